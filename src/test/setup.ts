@@ -2,3 +2,9 @@
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Every test gets a fresh in-memory secure store.
+jest.mock('@/platform/secureStore', () => {
+  const { memoryStore } = jest.requireActual('@/test/memoryStore');
+  return { secureStore: memoryStore() };
+});
