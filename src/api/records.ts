@@ -1,0 +1,438 @@
+// Wire records of the backend service, shared by the app and the server.
+// Optional fields may be missing or the JSON null; both mean "no value" unless noted.
+
+export type Id = string;
+/** ISO 8601 date-time in UTC. */
+export type UtcDateTime = string;
+
+export const CONDITION = {
+  MINT: 0,
+  NEAR_MINT: 1,
+  EXCELLENT: 2,
+  GOOD: 3,
+  LIGHT_PLAYED: 4,
+  PLAYED: 5,
+  POOR: 6,
+} as const;
+export type ConditionCode = (typeof CONDITION)[keyof typeof CONDITION];
+export const CONDITION_CODES: readonly ConditionCode[] = [0, 1, 2, 3, 4, 5, 6];
+
+export const CARD_LANGUAGE = {
+  ENGLISH: 0,
+  SPANISH: 1,
+  JAPANESE: 2,
+  GERMAN: 3,
+  FRENCH: 4,
+  ITALIAN: 5,
+  PORTUGUESE: 6,
+  KOREAN: 7,
+  CHINESE: 8,
+} as const;
+export type LanguageCode = (typeof CARD_LANGUAGE)[keyof typeof CARD_LANGUAGE];
+export const LANGUAGE_CODES: readonly LanguageCode[] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
+
+export const GRADING_COMPANY = { NONE: 0, PSA: 1, BECKETT: 2, CGC: 3 } as const;
+export type GradingCompanyCode = (typeof GRADING_COMPANY)[keyof typeof GRADING_COMPANY];
+export const GRADING_COMPANY_CODES: readonly GradingCompanyCode[] = [0, 1, 2, 3];
+
+/** The grades the card screen offers, best first. */
+export const GRADES = [
+  '10',
+  '9.5',
+  '9',
+  '8.5',
+  '8',
+  '7.5',
+  '7',
+  '6',
+  '5',
+  '4',
+  '3',
+  '2',
+  '1',
+] as const;
+
+export const ORDER_STATUS = {
+  COMMITTED: 0,
+  PAID: 1,
+  SHIPPED: 2,
+  RECEIVED: 3,
+  CANCELLED: 4,
+} as const;
+export type OrderStatusCode = (typeof ORDER_STATUS)[keyof typeof ORDER_STATUS];
+export const ORDER_STATUS_CODES: readonly OrderStatusCode[] = [0, 1, 2, 3, 4];
+
+/** Edition languages of card sets; missing or empty means "en". */
+export const SET_LOCALES = ['en', 'ja', 'zh-tw', 'zh-cn', 'ko'] as const;
+
+export const PRICE_KINDS = ['offer', 'lastSale', 'market', 'tcgplayer', 'pricecharting'] as const;
+
+export type PagedList<T> = {
+  items: T[];
+  page: number;
+  pageSize: number;
+  total: number;
+  hasNextPage?: boolean | null;
+};
+
+export type ErrorBody = {
+  error?: string | null;
+  message?: string | null;
+  detail?: string | null;
+  fieldErrors?: Record<string, string> | null;
+};
+
+export type AuthSession = {
+  token: string;
+  userId: Id;
+  email: string;
+  displayName: string;
+};
+
+export type ProfileRating = { average: number; count: number };
+
+export type ProfileStats = {
+  uniqueCards: number;
+  totalCopies: number;
+  setsStarted: number;
+  setsCompleted: number;
+  activeOffers: number;
+  sales: number;
+};
+
+export type ProfileBadge = { code: string; icon?: string | null; name?: string | null };
+
+export type UserProfile = {
+  userId: Id;
+  email: string;
+  displayName: string;
+  avatarUrl?: string | null;
+  bio?: string | null;
+  location?: string | null;
+  country?: string | null;
+  showCollection: boolean;
+  showExactValue: boolean;
+  preferredLanguage?: string | null;
+  rating: ProfileRating;
+  memberSinceUtc?: UtcDateTime | null;
+  stats?: ProfileStats | null;
+  badges: ProfileBadge[];
+  /** Badge slots in order: a badge code or empty. */
+  showcase: (string | null)[];
+};
+
+export type ProfileUpdate = {
+  displayName?: string;
+  bio?: string;
+  location?: string;
+  country?: string;
+  showCollection?: boolean;
+  showExactValue?: boolean;
+  preferredLanguage?: string;
+};
+
+export type CardSet = {
+  id: Id;
+  name: string;
+  nameEn?: string | null;
+  code: string;
+  locale?: string | null;
+  cardCount: number;
+  logoUrl?: string | null;
+};
+
+export type CardSummary = {
+  id: Id;
+  name: string;
+  nameEn?: string | null;
+  setCode: string;
+  number: string;
+  owned?: boolean | null;
+  lowestPrice?: number | null;
+  priceKind?: string | null;
+  imageUrl?: string | null;
+};
+
+export type PriceBreakdown = {
+  marketReference?: number | null;
+  marketLabel?: string | null;
+  listedPrice?: number | null;
+  offerCount?: number | null;
+  lastSalePrice?: number | null;
+  lastSaleAtUtc?: UtcDateTime | null;
+};
+
+export type PriceSnapshot = {
+  capturedAtUtc: UtcDateTime;
+  avgPrice?: number | null;
+  trendPrice?: number | null;
+  minPrice?: number | null;
+  lastSalePrice?: number | null;
+  currency?: string | null;
+};
+
+export type CardDetail = {
+  name: string;
+  nameEn?: string | null;
+  imageLargeUrl?: string | null;
+  imageSmallUrl?: string | null;
+  imageUrl?: string | null;
+  setName?: string | null;
+  setCode?: string | null;
+  number?: string | null;
+  rarity?: string | null;
+  ownedCopies?: number | null;
+  lowestPrice?: number | null;
+  priceKind?: string | null;
+  priceBreakdown?: PriceBreakdown | null;
+  priceHistory?: PriceSnapshot[] | null;
+};
+
+export type MarketPrice = {
+  marketReference?: number | null;
+  marketLabel?: string | null;
+  multiplier?: number | null;
+};
+
+export type MarketPriceOptions = {
+  condition?: number;
+  gradingCompany?: number;
+  grade?: string;
+  language?: number;
+};
+
+export type IdentifyHints = {
+  ocrText?: string;
+  name?: string;
+  number?: string;
+  setCode?: string;
+  locale?: string;
+};
+
+export type IdentifyQuality = {
+  score: number;
+  recaptureReason?: string | null;
+};
+
+export type IdentifyCandidate = {
+  cardId: Id;
+  name: string;
+  nameEn?: string | null;
+  imageUrl?: string | null;
+  setCode: string;
+  number: string;
+  score?: number | null;
+  combinedScore?: number | null;
+  visualScore?: number | null;
+};
+
+export type IdentifyResult = {
+  candidates: IdentifyCandidate[];
+  confidence: string;
+  requiresConfirmation: boolean;
+  quality: IdentifyQuality;
+  reasons: string[];
+};
+
+export type CollectionItem = {
+  id: Id;
+  cardId: Id;
+  cardName: string;
+  cardNameEn?: string | null;
+  quantity: number;
+  condition?: number | null;
+  language?: number | null;
+  gradingCompany?: number | null;
+  grade?: string | null;
+  notes?: string | null;
+  imageUrl?: string | null;
+  unitValue?: number | null;
+  /** Missing: no estimate was made; JSON null: no value could be estimated. */
+  totalValue?: number | null;
+};
+
+/** Body of adding a copy (card detail, batch add). */
+export type CollectionAddInput = {
+  cardId: Id;
+  quantity: number;
+  condition?: number;
+  language?: number;
+  gradingCompany?: number;
+  grade?: string;
+};
+
+/** Body of updating a copy (copy editor): a field left out stays; clear flags empty a field. */
+export type CollectionUpdateInput = {
+  quantity?: number;
+  condition?: number;
+  language?: number;
+  gradingCompany?: number;
+  grade?: string;
+  notes?: string;
+  clearCondition?: boolean;
+  clearLanguage?: boolean;
+  clearGrade?: boolean;
+  clearNotes?: boolean;
+};
+
+export type CollectionInput = CollectionAddInput | CollectionUpdateInput;
+
+export type CollectionFilters = {
+  setId?: string;
+  condition?: number;
+  graded?: boolean;
+  q?: string;
+};
+
+export type CollectionSummary = {
+  uniqueCards: number;
+  totalCopies: number;
+  estimatedValue: number;
+  currency: string;
+};
+
+export type CollectionProgress = {
+  setId: Id;
+  setName: string;
+  setCode: string;
+  ownedCards: number;
+  totalCards: number;
+  completionPercent: number;
+  estimatedValue?: number | null;
+};
+
+export type WishlistItem = {
+  id: Id;
+  cardId: Id;
+  cardName: string;
+  number: string;
+  setName: string;
+  quantity: number;
+  lowestPrice?: number | null;
+  offerCount: number;
+  imageSmallUrl?: string | null;
+};
+
+export type Wishlist = {
+  id: Id;
+  name: string;
+  itemCount?: number;
+  items?: WishlistItem[];
+};
+
+export type WishlistMembership = { wishlistIds?: Id[] | null };
+
+export type BuyPlanRequestCard = { cardId: Id; quantity: number };
+
+export type BuyPlanLine = { offerId: Id; quantity: number };
+
+export type BuyPlanSellerGroup = {
+  sellerUserId: Id;
+  sellerDisplayName?: string | null;
+  total: number;
+  lines: BuyPlanLine[];
+};
+
+export type BuyPlan = {
+  total: number;
+  complete: boolean;
+  sellerGroups: BuyPlanSellerGroup[];
+};
+
+export type Offer = {
+  id: Id;
+  cardId: Id;
+  sellerUserId: Id;
+  sellerDisplayName?: string | null;
+  sellerSalesCount?: number | null;
+  condition?: number | null;
+  language?: number | null;
+  gradingCompany?: number | null;
+  grade?: string | null;
+  quantity?: number | null;
+  comment?: string | null;
+  price: number;
+};
+
+export type CardListing = { offers?: Offer[] | null };
+
+export type CartItem = {
+  id: Id;
+  offerId: Id;
+  cardId: Id;
+  cardName: string;
+  imageSmallUrl?: string | null;
+  condition?: number | null;
+  language?: number | null;
+  gradingCompany?: number | null;
+  grade?: string | null;
+  quantity: number;
+  lineTotal: number;
+};
+
+export type CartSellerGroup = {
+  sellerUserId: Id;
+  sellerDisplayName?: string | null;
+  sellerSalesCount?: number | null;
+  items: CartItem[];
+  subtotal: number;
+};
+
+export type Cart = {
+  items: CartItem[];
+  sellerGroups?: CartSellerGroup[] | null;
+  subtotal: number;
+};
+
+export type OrderLine = {
+  id: Id;
+  cardId: Id;
+  cardName: string;
+  condition?: number | null;
+  language?: number | null;
+  gradingCompany?: number | null;
+  grade?: string | null;
+  quantity?: number | null;
+  unitPrice: number;
+};
+
+export type Order = {
+  id: Id;
+  createdAtUtc: UtcDateTime;
+  status: number;
+  total: number;
+  sellerUserId: Id;
+  buyerUserId: Id;
+  lines: OrderLine[];
+};
+
+export type ChatMessage = {
+  id: Id;
+  senderUserId: Id;
+  body: string;
+  createdAtUtc: UtcDateTime;
+  cardName?: string | null;
+  offerPrice?: number | null;
+  offerId?: Id | null;
+  cardId?: Id | null;
+};
+
+export type Conversation = {
+  id: Id;
+  otherDisplayName: string;
+  unreadCount?: number;
+  lastBody?: string | null;
+  lastAtUtc?: UtcDateTime | null;
+  messages?: ChatMessage[];
+};
+
+export type OpenConversationRequest = { otherUserId: Id; offerId?: Id; cardId?: Id };
+
+export type SendChatMessage = { body: string; offerId?: Id; cardId?: Id };
+
+/** A paged list has a next page when it says so, or, when silent, when it is not exhausted. */
+export function hasNextPage(list: PagedList<unknown>): boolean {
+  if (list.hasNextPage === true) return true;
+  if (list.hasNextPage === false) return false;
+  return list.page * list.pageSize < list.total;
+}
