@@ -6,6 +6,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/src/test/environment.js',
       rootDir: __dirname,
       roots: ['<rootDir>/src'],
       moduleNameMapper: alias,

@@ -1,0 +1,221 @@
+// Every operation of the backend, as the screens call it.
+import type {
+  AuthSession,
+  BuyPlan,
+  BuyPlanRequestCard,
+  Cart,
+  CardDetail,
+  CardListing,
+  CardSet,
+  CardSummary,
+  CollectionAddInput,
+  CollectionFilters,
+  CollectionItem,
+  CollectionProgress,
+  CollectionSummary,
+  CollectionUpdateInput,
+  Conversation,
+  IdentifyCandidate,
+  IdentifyHints,
+  IdentifyResult,
+  MarketPrice,
+  MarketPriceOptions,
+  Offer,
+  OpenConversationRequest,
+  Order,
+  PagedList,
+  ProfileUpdate,
+  SendChatMessage,
+  UserProfile,
+  Wishlist,
+  WishlistMembership,
+} from './records';
+import {
+  ApiError,
+  identifyImage,
+  request,
+  uploadAvatar,
+  type PhotoFile,
+  type QueryParams,
+} from './transport';
+
+export type SearchSort = 'price-asc' | 'price-desc' | 'number';
+export type SearchFilters = { hasOffers?: boolean; ownedOnly?: boolean; sort?: SearchSort };
+
+const enc = encodeURIComponent;
+
+/** JSON text of a body with its absent fields left out (never sent as null). */
+export function jsonBody(body: object): string {
+  const present = Object.entries(body).filter(([, value]) => value !== undefined && value !== null);
+  return JSON.stringify(Object.fromEntries(present));
+}
+
+function get<T>(path: string, query?: QueryParams): Promise<T> {
+  return request<T>(path, {}, query);
+}
+
+function send<T>(method: string, path: string, body?: object, key?: string): Promise<T> {
+  return request<T>(path, {
+    method,
+    body: body === undefined ? undefined : jsonBody(body),
+    headers: key ? { 'Idempotency-Key': key } : undefined,
+  });
+}
+
+export const api = {
+  login: (email: string, password: string) =>
+    send<AuthSession>('POST', '/api/auth/login', { email, password }),
+
+  register: (email: string, password: string, displayName?: string) =>
+    send<AuthSession>('POST', '/api/auth/register', { email, password, displayName }),
+
+  sets: (page = 1, pageSize = 40, q?: string, locale?: string) =>
+    get<PagedList<CardSet>>('/api/mobile/v1/sets', [
+      ['page', page],
+      ['pageSize', pageSize],
+      ['q', q],
+      ['locale', locale],
+    ]),
+
+  searchCards: (
+    q?: string,
+    page = 1,
+    pageSize = 20,
+    setId?: string,
+    filters: SearchFilters = {},
+  ) =>
+    get<PagedList<CardSummary>>('/api/mobile/v1/cards', [
+      ['q', q ? q : undefined],
+      ['page', page],
+      ['pageSize', pageSize],
+      ['setId', setId],
+      ['hasOffers', filters.hasOffers ? true : undefined],
+      ['ownedOnly', filters.ownedOnly ? true : undefined],
+      ['sort', filters.sort],
+    ]),
+
+  card: (id: string) => get<CardDetail>(`/api/mobile/v1/cards/${enc(id)}`),
+
+  marketPrice: (id: string, options: MarketPriceOptions = {}) =>
+    get<MarketPrice>(`/api/mobile/v1/cards/${enc(id)}/market-price`, [
+      ['condition', options.condition],
+      ['gradingCompany', options.gradingCompany],
+      ['grade', options.grade],
+      ['language', options.language],
+    ]),
+
+  identify: async (hints: IdentifyHints): Promise<IdentifyCandidate[]> => {
+    const result = await send<IdentifyResult | undefined>(
+      'POST',
+      '/api/mobile/v1/cards/identify',
+      hints,
+    );
+    return result?.candidates ?? [];
+  },
+
+  identifyImage: (photo: PhotoFile, hints: IdentifyHints) => identifyImage(photo, hints),
+
+  collection: (page = 1, pageSize = 30, filters: CollectionFilters = {}) =>
+    get<PagedList<CollectionItem>>('/api/mobile/v1/collection', [
+      ['page', page],
+      ['pageSize', pageSize],
+      ['setId', filters.setId],
+      ['condition', filters.condition],
+      ['graded', filters.graded],
+      ['q', filters.q],
+    ]),
+
+  addCollection: (input: CollectionAddInput, key?: string) =>
+    send<unknown>('POST', '/api/mobile/v1/collection', input, key),
+
+  updateCollection: (id: string, input: CollectionUpdateInput, key?: string) =>
+    send<unknown>('PATCH', `/api/mobile/v1/collection/${enc(id)}`, input, key),
+
+  deleteCollection: (id: string, key?: string) =>
+    send<unknown>('DELETE', `/api/mobile/v1/collection/${enc(id)}`, undefined, key),
+
+  collectionSummary: () => get<CollectionSummary>('/api/mobile/v1/collection/summary'),
+
+  collectionProgress: () => get<CollectionProgress[]>('/api/mobile/v1/collection/progress'),
+
+  listWishlists: () => get<Wishlist[]>('/api/wishlists'),
+
+  createWishlist: (name: string) => send<unknown>('POST', '/api/wishlists', { name }),
+
+  getWishlist: (id: string) => get<Wishlist>(`/api/wishlists/${enc(id)}`),
+
+  addWishlistItem: (cardId: string, wishlistId?: string, quantity = 1) =>
+    send<unknown>('POST', '/api/wishlists/items', { cardId, wishlistId, quantity }),
+
+  updateWishlistItem: (wishlistId: string, itemId: string, quantity: number) =>
+    send<unknown>('PUT', `/api/wishlists/${enc(wishlistId)}/items/${enc(itemId)}`, { quantity }),
+
+  removeWishlistItem: (wishlistId: string, itemId: string) =>
+    send<unknown>('DELETE', `/api/wishlists/${enc(wishlistId)}/items/${enc(itemId)}`),
+
+  deleteWishlist: (id: string) => send<unknown>('DELETE', `/api/wishlists/${enc(id)}`),
+
+  wishlistMembership: (cardId: string) =>
+    get<WishlistMembership>(`/api/wishlists/membership/${enc(cardId)}`),
+
+  optimizeBuyPlan: (cards: BuyPlanRequestCard[]) =>
+    send<BuyPlan>('POST', '/api/buy-plan/optimize', { cards }),
+
+  cardOffers: async (id: string): Promise<Offer[]> => {
+    const listing = await get<CardListing | undefined>(`/api/cards/${enc(id)}`);
+    return listing?.offers ?? [];
+  },
+
+  getCart: () => get<Cart>('/api/cart'),
+
+  addToCart: (offerId: string, quantity = 1) =>
+    send<Cart>('POST', '/api/cart/items', { offerId, quantity }),
+
+  removeFromCart: (id: string) => send<Cart>('DELETE', `/api/cart/items/${enc(id)}`),
+
+  checkout: () => send<unknown>('POST', '/api/cart/checkout'),
+
+  purchases: () => get<Order[]>('/api/orders/purchases'),
+
+  sales: () => get<Order[]>('/api/orders/sales'),
+
+  updateOrderStatus: (id: string, status: number) =>
+    send<unknown>('POST', `/api/orders/${enc(id)}/status`, { status }),
+
+  listConversations: () => get<Conversation[]>('/api/conversations'),
+
+  openConversation: (req: OpenConversationRequest) =>
+    send<Conversation>('POST', '/api/conversations', req),
+
+  getConversation: (id: string) => get<Conversation>(`/api/conversations/${enc(id)}`),
+
+  sendChatMessage: (id: string, message: SendChatMessage) =>
+    send<Conversation>('POST', `/api/conversations/${enc(id)}/messages`, message),
+
+  getMyProfile: () => get<UserProfile>('/api/profile/me'),
+
+  updateProfile: (fields: ProfileUpdate) => send<UserProfile>('PUT', '/api/profile/me', fields),
+
+  changePassword: (currentPassword: string, newPassword: string) =>
+    send<unknown>('POST', '/api/profile/password', { currentPassword, newPassword }),
+
+  uploadAvatar: (uri: string) => uploadAvatar(uri),
+
+  /** Sends a queued write; a deletion of something already gone counts as done. */
+  replay: async (method: string, path: string, body: unknown, key: string): Promise<unknown> => {
+    try {
+      return await request(path, {
+        method,
+        body: body === undefined || body === null ? undefined : JSON.stringify(body),
+        headers: { 'Idempotency-Key': key },
+      });
+    } catch (error) {
+      if (method.toUpperCase() === 'DELETE' && error instanceof ApiError && error.status === 404) {
+        return undefined;
+      }
+      throw error;
+    }
+  },
+};
+
+export type Api = typeof api;

@@ -1,0 +1,249 @@
+// The one road to the backend: JSON requests, the two multipart uploads, the error type, the
+// expired-session rule and the token's storage.
+import { secureStore } from '@/platform/secureStore';
+
+import { API_URL, WEB_URL } from './baseUrls';
+import { appendFile, filePart } from './filePart';
+import type { ErrorBody, IdentifyHints, IdentifyResult, UserProfile } from './records';
+
+export { API_URL, WEB_URL };
+
+/** Fixed texts of the transport; shown as they stand, in every language. */
+export const TRANSPORT_TEXTS = {
+  requestTimeout: 'Tiempo de espera agotado al contactar la API.',
+  noConnection: 'No se pudo conectar con la API.',
+  sessionExpired: 'Sesión caducada. Vuelve a entrar.',
+  identifyTimeout: 'Tiempo de espera agotado al identificar la carta.',
+  photoNotSent: 'No se pudo enviar la foto.',
+} as const;
+
+export const IDENTIFY_TIMEOUT_MS = 60_000;
+
+const TOKEN_KEY = 'korvane-token';
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly details: unknown;
+
+  constructor(status: number, message: string, details?: unknown) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.details = details ?? undefined;
+  }
+}
+
+export const authStorage = {
+  async getToken(): Promise<string | undefined> {
+    try {
+      return (await secureStore.getItem(TOKEN_KEY)) || undefined;
+    } catch {
+      // An unreadable store means no usable token; the request goes out signed out.
+      return undefined;
+    }
+  },
+  setToken(token: string): Promise<void> {
+    return secureStore.setItem(TOKEN_KEY, token);
+  },
+  clear(): Promise<void> {
+    return secureStore.deleteItem(TOKEN_KEY);
+  },
+};
+
+type Listener = () => void;
+const invalidationListeners = new Set<Listener>();
+
+/** Adds a listener for the end of the session; gives back its removal. */
+export function onAuthInvalidated(listener: Listener): () => void {
+  invalidationListeners.add(listener);
+  return () => {
+    invalidationListeners.delete(listener);
+  };
+}
+
+async function expireSession(): Promise<ApiError> {
+  try {
+    await authStorage.clear();
+  } catch {
+    // The session ends for the app all the same.
+  }
+  for (const listener of [...invalidationListeners]) listener();
+  return new ApiError(401, TRANSPORT_TEXTS.sessionExpired);
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type QueryParams = Record<string, QueryValue> | [string, QueryValue][];
+
+/** Form-encoded query string of the present entries, in their order ("" when none). */
+export function buildQueryString(query?: QueryParams): string {
+  if (!query) return '';
+  const entries = Array.isArray(query) ? query : Object.entries(query);
+  const params = new URLSearchParams();
+  for (const [name, value] of entries) {
+    if (value === undefined || value === null) continue;
+    params.append(name, String(value));
+  }
+  return params.toString();
+}
+
+export type RequestOptions = {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+};
+
+function mergeHeaders(base: Record<string, string>, extra?: Record<string, string>) {
+  const merged = new Map<string, [string, string]>();
+  for (const [name, value] of Object.entries(base)) merged.set(name.toLowerCase(), [name, value]);
+  for (const [name, value] of Object.entries(extra ?? {})) merged.set(name.toLowerCase(), [name, value]);
+  return Object.fromEntries(merged.values());
+}
+
+function authHeaders(token: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+function isAbort(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'AbortError' || name === 'TimeoutError';
+}
+
+function errorText(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+/** A body that is empty or not JSON decodes to undefined, which is no failure. */
+async function decodeBody(response: Response): Promise<unknown> {
+  if (response.status === 204) return undefined;
+  try {
+    const text = await response.text();
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function nonEmptyText(value: unknown): value is string {
+  return typeof value === 'string' && value.length > 0;
+}
+
+export function errorMessageFromPayload(body: unknown, status: number): string {
+  if (body && typeof body === 'object') {
+    const { error, message, detail } = body as ErrorBody;
+    for (const text of [error, message, detail]) if (nonEmptyText(text)) return text;
+  }
+  return `Error HTTP ${status}`;
+}
+
+async function settle<T>(response: Response, tokenSent: boolean): Promise<T> {
+  if (response.status === 401 && tokenSent) throw await expireSession();
+  const body = await decodeBody(response);
+  if (response.ok) return body as T;
+  throw new ApiError(response.status, errorMessageFromPayload(body, response.status), body);
+}
+
+export async function request<T = unknown>(
+  path: string,
+  options: RequestOptions = {},
+  query?: QueryParams,
+): Promise<T> {
+  const token = await authStorage.getToken();
+  const queryString = buildQueryString(query);
+  const address = `${API_URL}${path}${queryString ? `?${queryString}` : ''}`;
+  const headers = mergeHeaders(
+    { ...authHeaders(token), 'Content-Type': 'application/json' },
+    options.headers,
+  );
+  let response: Response;
+  try {
+    response = await fetch(address, {
+      method: options.method ?? 'GET',
+      body: options.body,
+      headers,
+      signal: options.signal,
+    });
+  } catch (error) {
+    if (isAbort(error) || options.signal?.aborted) {
+      throw new ApiError(408, TRANSPORT_TEXTS.requestTimeout);
+    }
+    throw new ApiError(0, errorText(error) || TRANSPORT_TEXTS.noConnection);
+  }
+  return settle<T>(response, token !== undefined);
+}
+
+export type PhotoFile = { uri: string; name?: string; type?: string };
+
+export async function identifyImage(
+  photo: PhotoFile,
+  hints: IdentifyHints = {},
+): Promise<IdentifyResult> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), IDENTIFY_TIMEOUT_MS);
+  try {
+    const form = new FormData();
+    appendFile(form, 'image', await filePart(photo.uri, photo.name, photo.type));
+    form.append('ocrText', hints.ocrText ?? '');
+    for (const field of ['name', 'number', 'setCode', 'locale'] as const) {
+      const value = hints[field];
+      if (value) form.append(field, value);
+    }
+    const token = await authStorage.getToken();
+    const response = await fetch(`${API_URL}/api/mobile/v1/cards/identify-image`, {
+      method: 'POST',
+      headers: authHeaders(token),
+      body: form,
+      signal: controller.signal,
+    });
+    return await settle<IdentifyResult>(response, token !== undefined);
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    if (controller.signal.aborted || isAbort(error)) {
+      throw new ApiError(408, TRANSPORT_TEXTS.identifyTimeout);
+    }
+    throw new ApiError(0, errorText(error) || TRANSPORT_TEXTS.photoNotSent);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function uploadAvatar(uri: string): Promise<UserProfile> {
+  let response: Response;
+  let token: string | undefined;
+  try {
+    const form = new FormData();
+    appendFile(form, 'avatar', await filePart(uri));
+    token = await authStorage.getToken();
+    response = await fetch(`${API_URL}/api/profile/avatar`, {
+      method: 'POST',
+      headers: authHeaders(token),
+      body: form,
+    });
+  } catch (error) {
+    throw new ApiError(0, errorText(error) || TRANSPORT_TEXTS.noConnection);
+  }
+  return settle<UserProfile>(response, token !== undefined);
+}
+
+/** The address of a media path of the backend; undefined for no path. */
+export function mediaUrl(path: string | null | undefined): string | undefined {
+  if (!path) return undefined;
+  if (/^https?:\/\//i.test(path)) return path;
+  return `${API_URL}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+/** The text to show for a failed call: field errors first, then the message, then the fallback. */
+export function authErrorMessage(error: unknown, fallback: string): string {
+  if (error instanceof ApiError) {
+    const fieldErrors = (error.details as ErrorBody | undefined)?.fieldErrors;
+    if (fieldErrors && typeof fieldErrors === 'object') {
+      const texts = Object.values(fieldErrors).filter(nonEmptyText);
+      if (texts.length > 0) return texts.join(' ');
+    }
+    return error.message || fallback;
+  }
+  return nonEmptyText(errorText(error)) ? errorText(error) : fallback;
+}
