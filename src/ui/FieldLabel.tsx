@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useTheme } from './ThemePreferenceProvider';
+
+/** The small upper-case label above an input or a chip row. */
+export function FieldLabel({ children }: { children?: ReactNode }) {
+  const { colors } = useTheme();
+  return <Text style={[styles.label, { color: colors.faint }]}>{children}</Text>;
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase' },
+});

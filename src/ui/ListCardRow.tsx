@@ -1,0 +1,99 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PANEL_RADIUS, ROW_LIFT, ROW_TILT, softShadow } from './metrics';
+import { fixedColors } from './palette';
+import { CardBox } from './panels';
+import { useTheme } from './ThemePreferenceProvider';
+
+type ListCardRowProps = {
+  title: string;
+  subtitle?: string;
+  meta?: string;
+  imageUrl?: string;
+  onPress?: () => void;
+  testID?: string;
+};
+
+const THUMB_WIDTH = 64;
+const THUMB_HEIGHT = 90;
+
+/** A list row with a card-shaped thumbnail, a bold title, a muted subtitle and a meta line. */
+export function ListCardRow({
+  title,
+  subtitle,
+  meta,
+  imageUrl,
+  onPress,
+  testID,
+}: ListCardRowProps) {
+  const { colors } = useTheme();
+  const content = (
+    <>
+      {imageUrl ? (
+        <Image
+          source={{ uri: imageUrl }}
+          resizeMode="contain"
+          accessibilityLabel={`Imagen de ${title}`}
+          style={[styles.thumb, styles.thumbImage]}
+        />
+      ) : (
+        // Keeps the thumbnail's space so rows with and without images line up.
+        <View style={[styles.thumb, { borderColor: colors.borderStrong }, styles.thumbEmpty]} />
+      )}
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+          {title}
+        </Text>
+        {subtitle ? (
+          <Text style={[styles.subtitle, { color: colors.muted }]} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        ) : null}
+        {meta ? (
+          <Text style={[styles.meta, { color: colors.spark }]} numberOfLines={2}>
+            {meta}
+          </Text>
+        ) : null}
+      </View>
+    </>
+  );
+
+  if (!onPress) {
+    return (
+      <CardBox testID={testID} style={styles.row}>
+        {content}
+      </CardBox>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={title}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.panel,
+        styles.row,
+        { backgroundColor: colors.surface, borderColor: pressed ? colors.spark : colors.border },
+        softShadow(colors.gold, pressed ? 0.28 : 0.18),
+        pressed && { transform: [{ translateY: -ROW_LIFT }, { rotate: ROW_TILT }] },
+      ]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { borderRadius: PANEL_RADIUS, borderWidth: 1, padding: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12 },
+  thumb: { width: THUMB_WIDTH, height: THUMB_HEIGHT, borderRadius: 6 },
+  thumbImage: {
+    backgroundColor: fixedColors.thumbnailBackdrop,
+    ...softShadow(fixedColors.thumbnailShadow, 0.35, 8, 3),
+  },
+  thumbEmpty: { borderWidth: 1, borderStyle: 'dashed' },
+  texts: { flex: 1, gap: 4 },
+  title: { fontSize: 16, fontWeight: '700' },
+  subtitle: { fontSize: 13, lineHeight: 18 },
+  meta: { fontSize: 13, fontWeight: '700' },
+});

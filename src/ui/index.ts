@@ -1,0 +1,22 @@
+// The presentation kit: palettes, theme preference and the shared screen components.
+export { palette, fixedColors, navigationColors } from './palette';
+export type { Palette, PaletteRole, ResolvedTheme } from './palette';
+export { THEME_STORAGE_KEY, THEME_PREFERENCES, parseThemePreference, resolveTheme } from './theme';
+export type { ThemePreference } from './theme';
+export { ThemePreferenceProvider, useTheme, useThemePreference } from './ThemePreferenceProvider';
+export type { Theme, ThemePreferenceValue } from './ThemePreferenceProvider';
+export { Screen } from './Screen';
+export { Title, Eyebrow, Body } from './typography';
+export { CardBox, Hero, StatTile, Alert } from './panels';
+export { ListCardRow } from './ListCardRow';
+export { Field, TextArea, SearchBar } from './inputs';
+export type { FieldProps } from './inputs';
+export { FieldLabel } from './FieldLabel';
+export { FilterChip, ChipRow, ChoiceField } from './chips';
+export type { ChoiceOption } from './chips';
+export { Button, IconButton } from './buttons';
+export { resolveButtonVariant, buttonLook } from './buttonLook';
+export type { ButtonVariant, ButtonLook } from './buttonLook';
+export { SwitchRow } from './SwitchRow';
+export { QueryState } from './QueryState';
+export { withAlpha, softShadow, PILL_RADIUS, PANEL_RADIUS } from './metrics';
