@@ -77,13 +77,7 @@ export const api = {
       ['locale', locale],
     ]),
 
-  searchCards: (
-    q?: string,
-    page = 1,
-    pageSize = 20,
-    setId?: string,
-    filters: SearchFilters = {},
-  ) =>
+  searchCards: (q?: string, page = 1, pageSize = 20, setId?: string, filters: SearchFilters = {}) =>
     get<PagedList<CardSummary>>('/api/mobile/v1/cards', [
       ['q', q ? q : undefined],
       ['page', page],

@@ -96,7 +96,8 @@ export type RequestOptions = {
 function mergeHeaders(base: Record<string, string>, extra?: Record<string, string>) {
   const merged = new Map<string, [string, string]>();
   for (const [name, value] of Object.entries(base)) merged.set(name.toLowerCase(), [name, value]);
-  for (const [name, value] of Object.entries(extra ?? {})) merged.set(name.toLowerCase(), [name, value]);
+  for (const [name, value] of Object.entries(extra ?? {}))
+    merged.set(name.toLowerCase(), [name, value]);
   return Object.fromEntries(merged.values());
 }
 
