@@ -1,11 +1,11 @@
 import { startHttpStub, type HttpStub } from '@/test/httpStub';
-import { useNodeNetworking } from '@/test/nodeNetworking';
+import { withNodeNetworking } from '@/test/nodeNetworking';
 
 import type { Api } from './endpoints';
 
 jest.mock('@/api/filePart', () => jest.requireActual('../api/filePart.ts'));
 
-useNodeNetworking();
+withNodeNetworking();
 
 let stub: HttpStub;
 let api: Api;

@@ -1,11 +1,11 @@
 import type { KeyValueStore } from '@/platform/secureStore';
 import { startHttpStub, type HttpStub } from '@/test/httpStub';
-import { useNodeNetworking } from '@/test/nodeNetworking';
+import { withNodeNetworking } from '@/test/nodeNetworking';
 
 // Uploads read the picture through the standard fetch path, as the web build does.
 jest.mock('@/api/filePart', () => jest.requireActual('../api/filePart.ts'));
 
-useNodeNetworking();
+withNodeNetworking();
 
 type Transport = typeof import('./transport');
 type Endpoints = typeof import('./endpoints');

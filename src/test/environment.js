@@ -1,5 +1,5 @@
 // The React Native test environment replaces fetch with a mocked XMLHttpRequest. Tests that
-// talk to a real HTTP server take Node's own networking back through `useNodeNetworking()`.
+// talk to a real HTTP server take Node's own networking back through `withNodeNetworking()`.
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
 module.exports = class KorvaneEnv extends ReactNativeEnv {

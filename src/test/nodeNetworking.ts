@@ -10,7 +10,7 @@ type Networking = {
   AbortController: typeof AbortController;
 };
 
-export function useNodeNetworking(): void {
+export function withNodeNetworking(): void {
   const g = globalThis as unknown as Record<string, unknown> & { __nodeNetworking?: Networking };
   const real = g.__nodeNetworking;
   if (!real) return; // already in a plain node environment
