@@ -1,0 +1,283 @@
+// The device's own database: a read cache of list pages, the queue of offline collection
+// writes, and the record of scan evaluations.
+//
+// Queued writes and cached pages belong to one account. The tables carry no account column,
+// so ownership lives beside them: cache keys are stored under the account's prefix, and each
+// queued write has an owner row in `cache` ("queue-owner:" + mutation id). A replay only sends
+// the signed-in account's writes; another account's writes wait, untouched, for their owner.
+import { PREPARE_SQL } from './schema';
+import type { SqlValue, StoreDatabase } from './sqlite';
+
+export type PendingMutation = {
+  id: string;
+  method: string;
+  path: string;
+  body: unknown;
+  createdAt: number;
+  attempts: number;
+};
+
+export type ReplayCounts = { synced: number; failed: number };
+
+export type ScannerMetrics = { total: number; correct: number; accuracy: number };
+
+export type Replayer = (
+  method: string,
+  path: string,
+  body: unknown,
+  key: string,
+) => Promise<unknown>;
+
+type QueueRow = {
+  id: string;
+  method: string;
+  path: string;
+  body: string | null;
+  created_at: number;
+  attempts: number;
+};
+
+const OWNER_PREFIX = 'queue-owner:';
+
+function randomText(): string {
+  return Math.random().toString(36).slice(2, 12);
+}
+
+export function createMutationId(): string {
+  return `${Date.now()}-${randomText()}-${randomText()}`;
+}
+
+function decodeJson(text: string | null): unknown {
+  if (text === null || text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function toPending(row: QueueRow): PendingMutation {
+  return {
+    id: row.id,
+    method: row.method,
+    path: row.path,
+    body: decodeJson(row.body),
+    createdAt: row.created_at,
+    attempts: row.attempts,
+  };
+}
+
+/** The replay loop: oldest first, stopping at the first failure. */
+export async function replayMutations(
+  mutations: PendingMutation[],
+  send: (mutation: PendingMutation) => Promise<unknown>,
+  afterSent: (id: string) => Promise<unknown> | unknown,
+  afterFailure: (id: string) => Promise<unknown> | unknown,
+): Promise<ReplayCounts> {
+  const counts: ReplayCounts = { synced: 0, failed: 0 };
+  for (const mutation of mutations) {
+    try {
+      await send(mutation);
+      await afterSent(mutation.id);
+      counts.synced += 1;
+    } catch {
+      counts.failed += 1;
+      try {
+        await afterFailure(mutation.id);
+      } catch {
+        // The write stays queued either way; the next replay tries it again.
+      }
+      break;
+    }
+  }
+  return counts;
+}
+
+export function createLocalStore(open: () => Promise<StoreDatabase>) {
+  let opening: Promise<StoreDatabase> | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  let account: string | undefined;
+
+  // Opened once; calls during the opening share it; a failed opening stays failed.
+  function database(): Promise<StoreDatabase> {
+    opening ??= open().then(async (db) => {
+      await db.execBatch(PREPARE_SQL);
+      return db;
+    });
+    return opening;
+  }
+
+  // One statement or transaction at a time, so transactions never overlap on the connection.
+  function exclusive<T>(work: (db: StoreDatabase) => Promise<T>): Promise<T> {
+    const next = queue.then(async () => work(await database()));
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
+  const cacheKey = (key: string) => `account:${account ?? ''}|${key}`;
+
+  async function cacheSet(key: string, value: unknown): Promise<void> {
+    const stored = cacheKey(key);
+    await exclusive((db) =>
+      db.run('INSERT OR REPLACE INTO cache (key, value, updated_at) VALUES (?, ?, ?)', [
+        stored,
+        JSON.stringify(value ?? null),
+        Date.now(),
+      ]),
+    );
+  }
+
+  async function cacheGet<T = unknown>(key: string): Promise<T | undefined> {
+    const stored = cacheKey(key);
+    const rows = await exclusive((db) =>
+      db.all<{ value: string }>('SELECT value FROM cache WHERE key = ?', [stored]),
+    );
+    return rows.length ? (decodeJson(rows[0].value) as T) : undefined;
+  }
+
+  async function withCache<T>(key: string, load: () => Promise<T>): Promise<T> {
+    let value: T;
+    try {
+      value = await load();
+    } catch (loadFailure) {
+      const cached = await cacheGet<T>(key).catch(() => undefined);
+      if (cached !== undefined) return cached;
+      throw loadFailure;
+    }
+    // A page that arrived is shown even when it could not be kept for later.
+    await cacheSet(key, value).catch(() => undefined);
+    return value;
+  }
+
+  async function enqueue(method: string, path: string, body?: unknown): Promise<string> {
+    const id = createMutationId();
+    const owner = account;
+    const now = Date.now();
+    const params: SqlValue[] = [
+      id,
+      method,
+      path,
+      body === undefined || body === null ? null : JSON.stringify(body),
+      now,
+    ];
+    await exclusive((db) =>
+      db.transaction(async () => {
+        await db.run(
+          'INSERT INTO mutation_queue (id, method, path, body, created_at, attempts) VALUES (?, ?, ?, ?, ?, 0)',
+          params,
+        );
+        if (owner !== undefined) {
+          await db.run('INSERT OR REPLACE INTO cache (key, value, updated_at) VALUES (?, ?, ?)', [
+            OWNER_PREFIX + id,
+            JSON.stringify(owner),
+            now,
+          ]);
+        }
+      }),
+    );
+    return id;
+  }
+
+  async function pendingMutations(): Promise<PendingMutation[]> {
+    if (account === undefined) return [];
+    const owner = JSON.stringify(account);
+    const rows = await exclusive((db) =>
+      db.all<QueueRow>(
+        `SELECT m.id, m.method, m.path, m.body, m.created_at, m.attempts
+           FROM mutation_queue m JOIN cache c ON c.key = ? || m.id
+          WHERE c.value = ?
+          ORDER BY m.created_at, m.rowid`,
+        [OWNER_PREFIX, owner],
+      ),
+    );
+    return rows.map(toPending);
+  }
+
+  function removeMutation(id: string): Promise<void> {
+    return exclusive((db) =>
+      db.transaction(async () => {
+        await db.run('DELETE FROM mutation_queue WHERE id = ?', [id]);
+        await db.run('DELETE FROM cache WHERE key = ?', [OWNER_PREFIX + id]);
+      }),
+    );
+  }
+
+  function countFailedAttempt(id: string): Promise<void> {
+    return exclusive((db) =>
+      db.run('UPDATE mutation_queue SET attempts = attempts + 1 WHERE id = ?', [id]),
+    );
+  }
+
+  async function syncQueue(replay: Replayer): Promise<ReplayCounts> {
+    const pending = await pendingMutations();
+    return replayMutations(
+      pending,
+      (m) => replay(m.method, m.path, m.body, m.id),
+      removeMutation,
+      countFailedAttempt,
+    );
+  }
+
+  /**
+   * Tells the store whose queue and cache are in use. Writes queued before any account was
+   * known are taken by the first account that arrives.
+   */
+  async function setAccount(accountId: string | undefined): Promise<void> {
+    account = accountId || undefined;
+    if (account === undefined) return;
+    const owner = JSON.stringify(account);
+    await exclusive((db) =>
+      db.run(
+        `INSERT INTO cache (key, value, updated_at)
+         SELECT ? || m.id, ?, ? FROM mutation_queue m
+          WHERE NOT EXISTS (SELECT 1 FROM cache c WHERE c.key = ? || m.id)`,
+        [OWNER_PREFIX, owner, Date.now(), OWNER_PREFIX],
+      ),
+    );
+  }
+
+  function clearLocalUserData(): Promise<void> {
+    return exclusive((db) =>
+      db.execBatch('DELETE FROM cache; DELETE FROM mutation_queue; DELETE FROM scan_evaluations;'),
+    );
+  }
+
+  async function recordScanEvaluation(
+    topCandidateId: string | null | undefined,
+    selectedCardId: string,
+  ): Promise<void> {
+    const correct = topCandidateId != null && topCandidateId === selectedCardId ? 1 : 0;
+    await exclusive((db) =>
+      db.run(
+        'INSERT INTO scan_evaluations (id, top_candidate_id, selected_card_id, top_one_correct, created_at) VALUES (?, ?, ?, ?, ?)',
+        [createMutationId(), topCandidateId ?? null, selectedCardId, correct, Date.now()],
+      ),
+    );
+  }
+
+  async function scannerMetrics(): Promise<ScannerMetrics> {
+    const [row] = await exclusive((db) =>
+      db.all<{ total: number; correct: number | null }>(
+        'SELECT COUNT(*) AS total, SUM(top_one_correct) AS correct FROM scan_evaluations',
+      ),
+    );
+    const total = Number(row?.total ?? 0);
+    const correct = Number(row?.correct ?? 0);
+    return { total, correct, accuracy: total === 0 ? 0 : (correct / total) * 100 };
+  }
+
+  return {
+    cacheSet,
+    cacheGet,
+    withCache,
+    enqueue,
+    pendingMutations,
+    syncQueue,
+    setAccount,
+    clearLocalUserData,
+    recordScanEvaluation,
+    scannerMetrics,
+  };
+}
+
+export type LocalStore = ReturnType<typeof createLocalStore>;
