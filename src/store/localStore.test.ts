@@ -233,7 +233,7 @@ describe('one account at a time', () => {
     const aWrite = await store.enqueue('POST', '/api/mobile/v1/collection', { cardId: 'a' });
     await store.setAccount('user-b');
     const bWrite = await store.enqueue('POST', '/api/mobile/v1/collection', { cardId: 'b' });
-    const replay = jest.fn(async () => undefined);
+    const replay = jest.fn(async (_m: string, _p: string, _b: unknown, _key: string) => undefined);
     await store.syncQueue(replay);
     expect(replay.mock.calls.map((c) => c[3])).toEqual([bWrite]);
 
