@@ -1,0 +1,225 @@
+import { screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { Button, IconButton } from './buttons';
+import { buttonLook, resolveButtonVariant } from './buttonLook';
+import type { ButtonVariant } from './buttonLook';
+import { ChoiceField, FilterChip } from './chips';
+import { Field, SearchBar } from './inputs';
+import { ListCardRow } from './ListCardRow';
+import { fixedColors, palette } from './palette';
+import { SwitchRow } from './SwitchRow';
+import { renderKit } from './testing/renderKit';
+
+const light = palette.light;
+const user = userEvent.setup();
+
+describe('Button', () => {
+  it.each([
+    [undefined, undefined, 'primary'],
+    [false, 'secondary', 'secondary'],
+    [undefined, 'ghost', 'ghost'],
+    [true, 'ghost', 'danger'],
+    [true, undefined, 'danger'],
+  ] as const)('danger %p with variant %p is drawn as %p', (danger, variant, resolved) => {
+    expect(resolveButtonVariant(danger, variant)).toBe(resolved);
+  });
+
+  it.each([
+    ['primary', light.primary, light.primary, light.accentText],
+    ['secondary', 'transparent', light.accentSoft, light.text],
+    ['ghost', 'transparent', 'transparent', light.muted],
+    ['danger', light.danger, light.danger, fixedColors.dangerButtonText],
+  ] as const)('%s: background %s, %s while pressed, label %s', (variant, rest, pressed, label) => {
+    expect(buttonLook(variant, light, false)).toMatchObject({
+      backgroundColor: rest,
+      labelColor: label,
+    });
+    expect(buttonLook(variant, light, true).backgroundColor).toBe(pressed);
+  });
+
+  it.each([
+    ['primary', undefined],
+    ['secondary', light.borderStrong],
+    ['ghost', light.border],
+    ['danger', undefined],
+  ] as const)('%s has outline %p', (variant: ButtonVariant, outline) => {
+    expect(buttonLook(variant, light, false).borderColor).toBe(outline);
+  });
+
+  it('draws a danger ghost button in the danger colours', async () => {
+    await renderKit(<Button title="Borrar" danger variant="ghost" />);
+    expect(screen.getByRole('button', { name: 'Borrar' })).toHaveStyle({
+      backgroundColor: light.danger,
+    });
+    expect(screen.getByText('Borrar')).toHaveStyle({ color: fixedColors.dangerButtonText });
+  });
+
+  it('reacts to taps when enabled', async () => {
+    const onPress = jest.fn();
+    await renderKit(<Button testID="save" title="Guardar" onPress={onPress} />);
+    await user.press(screen.getByTestId('save'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Guardar' })).not.toHaveStyle({ opacity: 0.5 });
+  });
+
+  it.each([
+    ['Button', (onPress: () => void) => <Button title="Pagar" disabled onPress={onPress} />],
+    [
+      'IconButton',
+      (onPress: () => void) => (
+        <IconButton label="Pagar" disabled onPress={onPress}>
+          <Text>+</Text>
+        </IconButton>
+      ),
+    ],
+  ])('a disabled %s ignores taps and stays half transparent', async (_name, make) => {
+    const onPress = jest.fn();
+    await renderKit(make(onPress));
+    const button = screen.getByRole('button', { name: 'Pagar' });
+    await user.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button).toHaveStyle({ opacity: 0.5 });
+    expect(button).toBeDisabled();
+  });
+
+  it('draws an accent icon button filled with primary', async () => {
+    await renderKit(
+      <IconButton label="Escanear" accent>
+        <Text>+</Text>
+      </IconButton>,
+    );
+    expect(screen.getByRole('button', { name: 'Escanear' })).toHaveStyle({
+      backgroundColor: light.primary,
+      width: 44,
+      height: 44,
+    });
+  });
+});
+
+describe('FilterChip', () => {
+  it.each([
+    [true, light.primary, light.accentSoft, light.primary],
+    [false, light.borderStrong, 'transparent', light.muted],
+  ])('selected %p: outline %s on %s, label %s', async (selected, outline, background, label) => {
+    await renderKit(<FilterChip label="Mint" selected={selected} />);
+    const chip = screen.getByRole('button', { name: 'Mint' });
+    expect(chip).toHaveStyle({ borderColor: outline, backgroundColor: background });
+    expect(screen.getByText('Mint')).toHaveStyle({ color: label });
+    if (selected) expect(chip).toBeSelected();
+    else expect(chip).not.toBeSelected();
+  });
+});
+
+describe('ChoiceField', () => {
+  const options = [
+    { value: 0, label: 'Mint' },
+    { value: 1, label: 'Near Mint' },
+  ];
+
+  it('selects the "unspecified" chip while there is no value and clears with it', async () => {
+    const onChange = jest.fn();
+    await renderKit(
+      <ChoiceField testID="cond" label="Estado" options={options} onChange={onChange} />,
+    );
+    expect(screen.getByRole('button', { name: 'Sin especificar' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Mint' })).not.toBeSelected();
+    await user.press(screen.getByTestId('cond-clear'));
+    expect(onChange).toHaveBeenLastCalledWith(undefined);
+  });
+
+  it('selects by exact value, so 0 is not "unspecified"', async () => {
+    await renderKit(<ChoiceField options={options} value={0} onChange={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Mint' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Sin especificar' })).not.toBeSelected();
+  });
+
+  it('calls onChange with the value again when the selected chip is tapped', async () => {
+    const onChange = jest.fn();
+    await renderKit(<ChoiceField options={options} value={1} onChange={onChange} />);
+    await user.press(screen.getByRole('button', { name: 'Near Mint' }));
+    expect(onChange).toHaveBeenCalledWith(1);
+  });
+
+  it('offers no clearing chip with allowClear off and speaks the current language', async () => {
+    await renderKit(<ChoiceField options={options} onChange={jest.fn()} allowClear={false} />, {
+      language: 'en',
+    });
+    expect(screen.queryByRole('button', { name: 'Unspecified' })).toBeNull();
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+  });
+
+  it('follows the value its owner keeps', async () => {
+    function Owner() {
+      const [value, setValue] = useState<number | undefined>(1);
+      return <ChoiceField options={options} value={value} onChange={setValue} />;
+    }
+    await renderKit(<Owner />, { language: 'en' });
+    await user.press(screen.getByRole('button', { name: 'Unspecified' }));
+    expect(screen.getByRole('button', { name: 'Unspecified' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Near Mint' })).not.toBeSelected();
+  });
+});
+
+describe('SwitchRow', () => {
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with value %p a tap asks for %p', async (value, next) => {
+    const onChange = jest.fn();
+    await renderKit(<SwitchRow label="Mostrar" hint="" value={value} onChange={onChange} />);
+    const row = screen.getByRole('switch', { name: 'Mostrar' });
+    if (value) expect(row).toBeChecked();
+    else expect(row).not.toBeChecked();
+    await user.press(row);
+    expect(onChange).toHaveBeenCalledWith(next);
+  });
+});
+
+describe('ListCardRow', () => {
+  it('keeps an outlined frame in place of a missing image', async () => {
+    await renderKit(<ListCardRow title="Pikachu" subtitle="" meta="3.00 €" />);
+    expect(screen.queryByLabelText('Imagen de Pikachu')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('3.00 €')).toHaveStyle({ color: light.spark });
+  });
+
+  it('is one button named by its title when it can be pressed', async () => {
+    const onPress = jest.fn();
+    await renderKit(
+      <ListCardRow title="Pikachu" imageUrl="https://example.test/p.png" onPress={onPress} />,
+    );
+    expect(screen.getByLabelText('Imagen de Pikachu')).toBeOnTheScreen();
+    await user.press(screen.getByRole('button', { name: 'Pikachu' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Field and SearchBar', () => {
+  it('passes input props through, labels the box and applies the caller style last', async () => {
+    const onChangeText = jest.fn();
+    await renderKit(
+      <Field
+        testID="email"
+        label="Correo"
+        value=""
+        onChangeText={onChangeText}
+        maxLength={40}
+        style={{ backgroundColor: 'red' }}
+      />,
+    );
+    const box = screen.getByLabelText('Correo');
+    expect(box).toHaveProp('maxLength', 40);
+    expect(box).toHaveStyle({ backgroundColor: 'red', borderColor: light.borderStrong });
+    await user.type(screen.getByTestId('email'), 'a');
+    expect(onChangeText).toHaveBeenCalledWith('a');
+  });
+
+  it('submits from the return key and from the button', async () => {
+    const onSubmit = jest.fn();
+    await renderKit(<SearchBar testID="q" label="Carta" value="pika" onSubmit={onSubmit} />);
+    await user.type(screen.getByTestId('q-input'), '{Enter}', { submitEditing: true });
+    await user.press(screen.getByRole('button', { name: 'Buscar' }));
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+  });
+});
