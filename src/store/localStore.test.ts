@@ -266,4 +266,15 @@ describe('one account at a time', () => {
     await store.setAccount('user-a');
     expect((await store.pendingMutations()).map((m) => m.id)).toEqual([early]);
   });
+
+  it('remembers the account across starts, for a session restored without a profile', async () => {
+    const db = openTestDatabase();
+    const first = createLocalStore(async () => db);
+    await first.setAccount('user-a');
+    const queued = await first.enqueue('POST', '/p', { cardId: 'x' });
+    await first.cacheSet('k', 'a-page');
+    const restarted = createLocalStore(async () => db);
+    expect((await restarted.pendingMutations()).map((m) => m.id)).toEqual([queued]);
+    expect(await restarted.cacheGet('k')).toBe('a-page');
+  });
 });

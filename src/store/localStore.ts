@@ -38,6 +38,9 @@ type QueueRow = {
 };
 
 const OWNER_PREFIX = 'queue-owner:';
+// The last account set, kept so that a session restored offline (no profile yet) still knows
+// whose queue it is working on.
+const ACCOUNT_KEY = 'store:account';
 
 function randomText(): string {
   return Math.random().toString(36).slice(2, 12);
@@ -97,11 +100,17 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
   let opening: Promise<StoreDatabase> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
   let account: string | undefined;
+  let accountChosen = false;
 
   // Opened once; calls during the opening share it; a failed opening stays failed.
   function database(): Promise<StoreDatabase> {
     opening ??= open().then(async (db) => {
       await db.execBatch(PREPARE_SQL);
+      const [row] = await db.all<{ value: string }>('SELECT value FROM cache WHERE key = ?', [
+        ACCOUNT_KEY,
+      ]);
+      const remembered = row ? decodeJson(row.value) : undefined;
+      if (!accountChosen && typeof remembered === 'string') account = remembered;
       return db;
     });
     return opening;
@@ -117,10 +126,9 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
   const cacheKey = (key: string) => `account:${account ?? ''}|${key}`;
 
   async function cacheSet(key: string, value: unknown): Promise<void> {
-    const stored = cacheKey(key);
     await exclusive((db) =>
       db.run('INSERT OR REPLACE INTO cache (key, value, updated_at) VALUES (?, ?, ?)', [
-        stored,
+        cacheKey(key),
         JSON.stringify(value ?? null),
         Date.now(),
       ]),
@@ -128,9 +136,8 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
   }
 
   async function cacheGet<T = unknown>(key: string): Promise<T | undefined> {
-    const stored = cacheKey(key);
     const rows = await exclusive((db) =>
-      db.all<{ value: string }>('SELECT value FROM cache WHERE key = ?', [stored]),
+      db.all<{ value: string }>('SELECT value FROM cache WHERE key = ?', [cacheKey(key)]),
     );
     return rows.length ? (decodeJson(rows[0].value) as T) : undefined;
   }
@@ -151,7 +158,6 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
 
   async function enqueue(method: string, path: string, body?: unknown): Promise<string> {
     const id = createMutationId();
-    const owner = account;
     const now = Date.now();
     const params: SqlValue[] = [
       id,
@@ -160,8 +166,9 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
       body === undefined || body === null ? null : JSON.stringify(body),
       now,
     ];
-    await exclusive((db) =>
-      db.transaction(async () => {
+    await exclusive((db) => {
+      const owner = account;
+      return db.transaction(async () => {
         await db.run(
           'INSERT INTO mutation_queue (id, method, path, body, created_at, attempts) VALUES (?, ?, ?, ?, ?, 0)',
           params,
@@ -173,23 +180,22 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
             now,
           ]);
         }
-      }),
-    );
+      });
+    });
     return id;
   }
 
   async function pendingMutations(): Promise<PendingMutation[]> {
-    if (account === undefined) return [];
-    const owner = JSON.stringify(account);
-    const rows = await exclusive((db) =>
-      db.all<QueueRow>(
+    const rows = await exclusive(async (db) => {
+      if (account === undefined) return [];
+      return db.all<QueueRow>(
         `SELECT m.id, m.method, m.path, m.body, m.created_at, m.attempts
            FROM mutation_queue m JOIN cache c ON c.key = ? || m.id
           WHERE c.value = ?
           ORDER BY m.created_at, m.rowid`,
-        [OWNER_PREFIX, owner],
-      ),
-    );
+        [OWNER_PREFIX, JSON.stringify(account)],
+      );
+    });
     return rows.map(toPending);
   }
 
@@ -219,20 +225,29 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
   }
 
   /**
-   * Tells the store whose queue and cache are in use. Writes queued before any account was
-   * known are taken by the first account that arrives.
+   * Tells the store whose queue and cache are in use; remembered across starts. Writes queued
+   * before any account was known are taken by the first account that arrives.
    */
   async function setAccount(accountId: string | undefined): Promise<void> {
+    accountChosen = true;
     account = accountId || undefined;
-    if (account === undefined) return;
-    const owner = JSON.stringify(account);
+    const chosen = account;
+    if (chosen === undefined) return;
+    const owner = JSON.stringify(chosen);
     await exclusive((db) =>
-      db.run(
-        `INSERT INTO cache (key, value, updated_at)
-         SELECT ? || m.id, ?, ? FROM mutation_queue m
-          WHERE NOT EXISTS (SELECT 1 FROM cache c WHERE c.key = ? || m.id)`,
-        [OWNER_PREFIX, owner, Date.now(), OWNER_PREFIX],
-      ),
+      db.transaction(async () => {
+        await db.run('INSERT OR REPLACE INTO cache (key, value, updated_at) VALUES (?, ?, ?)', [
+          ACCOUNT_KEY,
+          owner,
+          Date.now(),
+        ]);
+        await db.run(
+          `INSERT INTO cache (key, value, updated_at)
+           SELECT ? || m.id, ?, ? FROM mutation_queue m
+            WHERE NOT EXISTS (SELECT 1 FROM cache c WHERE c.key = ? || m.id)`,
+          [OWNER_PREFIX, owner, Date.now(), OWNER_PREFIX],
+        );
+      }),
     );
   }
 
