@@ -210,7 +210,8 @@ export function normalizeCardText(text: string): string {
     .toLowerCase();
 }
 
-// The collector-number reader lives with the other OCR text hints; it is re-exported here.
+// The collector-number reader lives with the other OCR text hints; offered here unchanged.
+export { extractCardNumber } from '../scan/hints';
 
 export const CONFIDENT_MIN_SCORE = 75;
 export const CONFIDENT_MIN_LEAD = 25;
