@@ -422,7 +422,8 @@ export function extractSetCode(text: string): string | undefined {
 
 const HIT_POINTS = new RegExp(`${WORD_START}hp${WS}*[0-9]+${WORD_END}`, 'gi');
 const NAME_FRACTION = new RegExp(`#?[0-9]{1,4}${WS}*/${WS}*[0-9]{1,4}`, 'g');
-const NOT_NAME_CHARACTER = new RegExp(`[^\\p{L}\\p{M}'\\-${WS_CHARS}]`, 'gu');
+// Literal, not built from WS_CHARS, so that the build can see and lower the \p escapes.
+const NOT_NAME_CHARACTER = /[^\p{L}\p{M}'\-\s\u0085]/gu;
 const LEGAL_LINE = /pok[eéÉ]mon company|nintendo co|creatures inc|game freak|illustrated by/i;
 const NAME_STOPWORD_SET = new Set(NAME_STOPWORDS);
 const MAX_NAME_WORDS = 8;
