@@ -12,7 +12,8 @@ module.exports = {
       moduleNameMapper: alias,
       setupFiles: ['<rootDir>/src/test/setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|@tanstack/.*))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|standard-navigation|@tanstack))',
+        '/node_modules/react-native-reanimated/plugin/',
       ],
     },
     {
@@ -21,8 +22,11 @@ module.exports = {
       rootDir: __dirname,
       roots: ['<rootDir>/server'],
       moduleNameMapper: alias,
-      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!(@electric-sql)/)'],
+      transform: {
+        'node_modules/@electric-sql/pglite/.+\\.c?js$': '<rootDir>/server/test/pgliteTransform.js',
+        '^.+\\.[jt]sx?$': 'babel-jest',
+      },
+      transformIgnorePatterns: ['node_modules/(?!(@electric-sql|content-disposition|cookie)/)'],
     },
   ],
 };

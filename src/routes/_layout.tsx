@@ -1,5 +1,13 @@
-import { Stack } from 'expo-router';
+import { AppProviders } from '@/session/AppProviders';
+import { RootNavigation } from '@/session/RootNavigation';
+
+// A screen that fails while drawing is replaced by the router's standard error view.
+export { ErrorBoundary } from 'expo-router';
 
 export default function RootLayout() {
-  return <Stack />;
+  return (
+    <AppProviders>
+      <RootNavigation />
+    </AppProviders>
+  );
 }

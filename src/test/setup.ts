@@ -8,3 +8,17 @@ jest.mock('@/platform/secureStore', () => {
   const { memoryStore } = jest.requireActual('@/test/memoryStore');
   return { secureStore: memoryStore() };
 });
+
+// The local database runs on a real in-memory SQLite under Node.
+jest.mock('@/store', () => {
+  const { createLocalStore } = jest.requireActual('@/store/localStore');
+  const { openTestDatabase } = jest.requireActual('@/test/sqliteDatabase');
+  const { api } = jest.requireActual('@/api/endpoints');
+  const store = createLocalStore(async () => openTestDatabase());
+  return {
+    ...store,
+    ...jest.requireActual('@/store/localStore'),
+    setStoreAccount: store.setAccount,
+    syncQueue: () => store.syncQueue(api.replay),
+  };
+});

@@ -1,0 +1,27 @@
+// The cart in the query cache.
+import { useQuery } from '@tanstack/react-query';
+
+import { api } from '@/api/endpoints';
+import type { Cart } from '@/api/records';
+
+/** The header's count may lag this long behind a cart changed elsewhere. */
+export const CART_BADGE_FRESH_MS = 15_000;
+
+export const cartKeys = {
+  all: ['cart'] as const,
+};
+
+/** Copies in the cart: the sum of its lines' quantities; 0 while no cart has arrived. */
+export function cartCount(cart: Cart | undefined): number {
+  return (cart?.items ?? []).reduce((sum, item) => sum + (item.quantity || 0), 0);
+}
+
+export function useCartBadge(enabled: boolean) {
+  return useQuery({
+    queryKey: cartKeys.all,
+    queryFn: api.getCart,
+    enabled,
+    staleTime: CART_BADGE_FRESH_MS,
+    select: cartCount,
+  });
+}

@@ -1,0 +1,3 @@
+import { TabLayout } from '@/session/TabLayout';
+
+export default TabLayout;

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/session/NotFoundScreen';
+
+export default NotFoundScreen;

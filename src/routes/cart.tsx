@@ -1,0 +1,5 @@
+import { TitledScreen } from '@/session/TitledScreen';
+
+export default function CartScreen() {
+  return <TitledScreen title="cart.title" testID="screen-cart" />;
+}

@@ -1,0 +1,3 @@
+import { RegisterScreen } from '@/account/RegisterScreen';
+
+export default RegisterScreen;

@@ -1,0 +1,36 @@
+// The app-wide services, from the outside in: query cache, theme, language, session, and
+// inside the session the language sync, the connectivity watcher and the screens.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+
+import { LanguageProvider } from '@/i18n';
+import { ThemePreferenceProvider } from '@/ui';
+
+import { AuthProvider } from './AuthProvider';
+import { Connectivity } from './Connectivity';
+import { LanguageSync } from './LanguageSync';
+import { createQueryClient } from './queryClient';
+
+export const appQueryClient = createQueryClient();
+
+export function AppProviders({
+  children,
+  queryClient = appQueryClient,
+}: {
+  children: ReactNode;
+  queryClient?: QueryClient;
+}) {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <ThemePreferenceProvider>
+        <LanguageProvider>
+          <AuthProvider>
+            <LanguageSync />
+            <Connectivity />
+            {children}
+          </AuthProvider>
+        </LanguageProvider>
+      </ThemePreferenceProvider>
+    </QueryClientProvider>
+  );
+}

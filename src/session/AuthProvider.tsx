@@ -1,0 +1,162 @@
+// The session: restores a stored token at start, signs in, registers, signs out, and ends
+// when the backend answers an authenticated request with 401.
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { api } from '@/api/endpoints';
+import type { AuthSession } from '@/api/records';
+import { ApiError, authStorage, onAuthInvalidated } from '@/api/transport';
+import { useLanguage } from '@/i18n';
+import { clearLocalUserData, setStoreAccount } from '@/store';
+import { useTheme } from '@/ui';
+
+export type SessionUser = {
+  id: string;
+  email: string;
+  displayName: string;
+  avatarUrl?: string;
+};
+
+export type Session = {
+  user: SessionUser | undefined;
+  authenticated: boolean;
+  loading: boolean;
+  signIn(email: string, password: string): Promise<void>;
+  register(email: string, password: string, displayName?: string): Promise<void>;
+  signOut(): Promise<void>;
+  updateUser(fields: Partial<Pick<SessionUser, 'displayName' | 'avatarUrl'>>): void;
+};
+
+export const OUTSIDE_PROVIDERS = 'useAuth debe usarse dentro de AppProviders';
+
+const SessionContext = createContext<Session | null>(null);
+
+export function userFromAuth(session: AuthSession): SessionUser {
+  return { id: session.userId, email: session.email, displayName: session.displayName };
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
+  const { language, t } = useLanguage();
+  const { colors } = useTheme();
+  const [user, setUser] = useState<SessionUser | undefined>();
+  const [authenticated, setAuthenticated] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const languageRef = useRef(language);
+  languageRef.current = language;
+
+  useEffect(() => {
+    let alive = true;
+    const stop = onAuthInvalidated(() => {
+      if (!alive) return;
+      setAuthenticated(false);
+      setUser(undefined);
+      queryClient.clear();
+    });
+    (async () => {
+      const token = await authStorage.getToken();
+      if (!token) {
+        if (alive) setLoading(false);
+        return;
+      }
+      try {
+        const profile = await api.getMyProfile();
+        await setStoreAccount(profile.userId).catch(() => undefined);
+        if (!alive) return;
+        setUser({
+          id: profile.userId,
+          email: profile.email,
+          displayName: profile.displayName,
+          avatarUrl: profile.avatarUrl ?? undefined,
+        });
+        setAuthenticated(true);
+      } catch (error) {
+        // Offline or a server fault: keep the token and work without profile data.
+        if (alive && !(error instanceof ApiError && error.status === 401)) setAuthenticated(true);
+      } finally {
+        if (alive) setLoading(false);
+      }
+    })();
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [queryClient]);
+
+  const start = useCallback(async (session: AuthSession) => {
+    await authStorage.setToken(session.token);
+    await setStoreAccount(session.userId).catch(() => undefined);
+    setUser(userFromAuth(session));
+    setAuthenticated(true);
+  }, []);
+
+  const signIn = useCallback(
+    async (email: string, password: string) => {
+      await start(await api.login(email, password));
+    },
+    [start],
+  );
+
+  const register = useCallback(
+    async (email: string, password: string, displayName?: string) => {
+      await start(await api.register(email, password, displayName));
+      api.updateProfile({ preferredLanguage: languageRef.current }).catch(() => undefined);
+    },
+    [start],
+  );
+
+  const signOut = useCallback(async () => {
+    await authStorage.clear();
+    await clearLocalUserData();
+    await setStoreAccount(undefined);
+    setAuthenticated(false);
+    setUser(undefined);
+    queryClient.clear();
+  }, [queryClient]);
+
+  const updateUser = useCallback(
+    (fields: Partial<Pick<SessionUser, 'displayName' | 'avatarUrl'>>) => {
+      setUser((current) => (current ? { ...current, ...fields } : current));
+    },
+    [],
+  );
+
+  const value = useMemo<Session>(
+    () => ({ user, authenticated, loading, signIn, register, signOut, updateUser }),
+    // The value is rebuilt on a language change too, so screens reading it re-render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [user, authenticated, loading, signIn, register, signOut, updateUser, language],
+  );
+
+  if (loading) {
+    return (
+      <View
+        style={{
+          flex: 1,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: colors.bg,
+        }}
+      >
+        <ActivityIndicator accessibilityLabel={t('common.loading')} color={colors.primary} />
+      </View>
+    );
+  }
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useAuth(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error(OUTSIDE_PROVIDERS);
+  return session;
+}

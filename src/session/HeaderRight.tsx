@@ -1,0 +1,111 @@
+// The two round buttons at the trailing end of every tab's header: cart and profile.
+import { useRouter } from 'expo-router';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { profileInitials } from '@/domain/cards';
+import { useLanguage } from '@/i18n';
+import { useCartBadge } from '@/market/cartQueries';
+import { useTheme } from '@/ui';
+
+import { useAuth } from './AuthProvider';
+import { badgeText, HEADER_TEXTS, pictureAddress, shownName } from './headerButtons';
+import { useMyProfile } from './profileQueries';
+
+const SIZE = 32;
+
+export function CartHeaderButton() {
+  const { authenticated } = useAuth();
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const count = useCartBadge(authenticated).data ?? 0;
+  const badge = badgeText(count);
+  return (
+    <Pressable
+      testID="header-cart"
+      role="button"
+      accessibilityLabel={badge ? t('nav.cartCount', { n: count }) : t('nav.cart')}
+      onPress={() => router.push('/cart')}
+      style={[styles.round, { backgroundColor: colors.surface, borderColor: colors.borderStrong }]}
+    >
+      <Text style={[styles.glyph, { color: colors.primary }]}>▣</Text>
+      {badge ? (
+        <View
+          testID="header-cart-badge"
+          style={[styles.badge, { backgroundColor: colors.primary }]}
+        >
+          <Text style={[styles.badgeText, { color: colors.accentText }]}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export function ProfileHeaderButton() {
+  const { authenticated, user } = useAuth();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const profile = useMyProfile(authenticated).data;
+  const name = shownName(profile, user);
+  const picture = pictureAddress(profile, user);
+  return (
+    <Pressable
+      testID="header-profile"
+      role="button"
+      accessibilityLabel={HEADER_TEXTS.openProfile}
+      onPress={() => router.push('/profile')}
+      style={[
+        styles.round,
+        {
+          borderColor: colors.borderStrong,
+          backgroundColor: picture ? colors.surface : colors.accentSoft,
+        },
+      ]}
+    >
+      {picture ? (
+        <Image source={{ uri: picture }} accessibilityLabel={name} style={styles.picture} />
+      ) : (
+        <Text testID="header-initials" style={[styles.initials, { color: colors.primary }]}>
+          {profileInitials(name)}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function HeaderRight() {
+  return (
+    <View style={styles.row}>
+      <CartHeaderButton />
+      <ProfileHeaderButton />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginRight: 12 },
+  round: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: SIZE / 2,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'visible',
+  },
+  glyph: { fontSize: 16, lineHeight: 18 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -8,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 10, fontWeight: '700' },
+  picture: { width: SIZE - 2, height: SIZE - 2, borderRadius: (SIZE - 2) / 2 },
+  initials: { fontSize: 12, fontWeight: '700' },
+});

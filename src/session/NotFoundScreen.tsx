@@ -1,0 +1,22 @@
+import { Link, Stack } from 'expo-router';
+import { StyleSheet } from 'react-native';
+
+import { useLanguage } from '@/i18n';
+import { Body, Screen, Title, useTheme } from '@/ui';
+
+export function NotFoundScreen() {
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  return (
+    <Screen testID="not-found">
+      <Stack.Screen options={{ title: t('notfound.header') }} />
+      <Title>{t('notfound.title')}</Title>
+      <Body muted>{t('notfound.hint')}</Body>
+      <Link href="/(tabs)" testID="not-found-home" style={[styles.link, { color: colors.spark }]}>
+        {t('notfound.home')}
+      </Link>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({ link: { fontSize: 15, fontWeight: '600', paddingVertical: 8 } });

@@ -1,0 +1,227 @@
+jest.setTimeout(30_000);
+
+import { renderRouter, screen, waitFor, fireEvent, act } from 'expo-router/testing-library';
+
+import { Pressable } from 'react-native';
+
+import { authStorage } from '@/api/transport';
+import { secureStore } from '@/platform/secureStore';
+import { api } from '@/api/endpoints';
+import {
+  cacheGet,
+  cacheSet,
+  clearLocalUserData,
+  enqueue,
+  pendingMutations,
+  scannerMetrics,
+  recordScanEvaluation,
+} from '@/store';
+import { appQueryClient } from '@/session/AppProviders';
+import { useAuth } from '@/session/AuthProvider';
+import { appRoutes } from '@/test/appRoutes';
+import { withApiStub } from '@/test/apiStub';
+import type { Recorded, Reply } from '@/test/httpStub';
+
+jest.mock('@/api/baseUrls', () => require('@/test/apiStub').stubbedBaseUrls());
+
+const server = withApiStub();
+
+const PROFILE = {
+  userId: 'u1',
+  email: 'ana@example.com',
+  displayName: 'Ana Torres',
+  showCollection: true,
+  showExactValue: false,
+  preferredLanguage: 'es',
+  rating: { average: 0, count: 0 },
+  badges: [],
+  showcase: [],
+};
+const SESSION = {
+  token: 'tok-new',
+  userId: 'u1',
+  email: 'ana@example.com',
+  displayName: 'Ana Torres',
+};
+
+type Routes = Record<string, (req: Recorded) => Reply | 'hang'>;
+
+function backend(routes: Routes) {
+  server.stub.respond((req) => {
+    const key = `${req.method} ${req.url.split('?')[0]}`;
+    const handler = routes[key];
+    return handler ? handler(req) : { status: 404, body: { error: `no route ${key}` } };
+  });
+}
+
+const signedInRoutes: Routes = {
+  'GET /api/profile/me': () => ({ status: 200, body: PROFILE }),
+  'GET /api/cart': () => ({
+    status: 200,
+    body: { items: [{ quantity: 4 }, { quantity: 7 }], subtotal: 1 },
+  }),
+};
+
+function openApp(url = '/', overrides: Record<string, unknown> = {}) {
+  return renderRouter(appRoutes(overrides) as never, { initialUrl: url });
+}
+
+beforeEach(async () => {
+  (secureStore as unknown as { data: Map<string, string> }).data.clear();
+  appQueryClient.clear();
+  await clearLocalUserData();
+});
+
+describe('start-up restore', () => {
+  it('without a token opens on login', async () => {
+    backend({});
+    openApp();
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    expect(server.stub.requests).toHaveLength(0);
+  });
+
+  it('a token the backend refuses opens on login with the token gone', async () => {
+    await authStorage.setToken('stale');
+    backend({ 'GET /api/profile/me': () => ({ status: 401, body: { error: 'expired' } }) });
+    openApp();
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    expect(await authStorage.getToken()).toBeUndefined();
+  });
+
+  it('a token and no answer (offline) opens on home without a user: the header shows "PE"', async () => {
+    await authStorage.setToken('tok');
+    backend({
+      'GET /api/profile/me': () => ({ status: 503, body: {} }),
+      'GET /api/cart': () => ({ status: 503 }),
+    });
+    openApp();
+    expect(await screen.findByTestId('screen-home')).toBeTruthy();
+    expect(screen.getByTestId('header-initials')).toHaveTextContent('PE');
+    expect(screen.queryByTestId('header-cart-badge')).toBeNull();
+  });
+
+  it('a restored session shows the home tab with the cart count and the initials', async () => {
+    await authStorage.setToken('tok');
+    backend(signedInRoutes);
+    openApp();
+    expect(await screen.findByTestId('screen-home')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('header-cart-badge')).toHaveTextContent('9+'));
+    expect(screen.getByTestId('header-initials')).toHaveTextContent('AT');
+    expect(screen.getByLabelText('Carrito, 11 artículos')).toBeTruthy();
+  });
+});
+
+describe('guards', () => {
+  it.each([
+    ['a protected path while signed out shows login', '/cart', false, 'login-submit'],
+    ['an unknown path signed out shows the not-found screen', '/nowhere', false, 'not-found'],
+    ['an unknown path signed in shows the not-found screen', '/nowhere', true, 'not-found'],
+    ['a public path while signed in shows the tabs', '/login', true, 'screen-home'],
+  ])('%s', async (_, url, signedIn, testID) => {
+    if (signedIn) await authStorage.setToken('tok');
+    backend(signedInRoutes);
+    openApp(url);
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+  });
+});
+
+describe('signing in and out', () => {
+  it('signs in with the trimmed e-mail and the password as typed, and shows the failure text', async () => {
+    let attempts = 0;
+    backend({
+      ...signedInRoutes,
+      'POST /api/auth/login': () =>
+        ++attempts === 1
+          ? { status: 401, body: { error: 'Correo o contraseña incorrectos.' } }
+          : { status: 200, body: SESSION },
+    });
+    openApp('/login');
+    fireEvent.changeText(await screen.findByTestId('login-email'), '  ana@example.com ');
+    fireEvent.changeText(screen.getByTestId('login-password'), ' secret 1 ');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('Correo o contraseña incorrectos.')).toBeTruthy();
+    const first = server.stub.requests.find((r) => r.url === '/api/auth/login')!;
+    expect(JSON.parse(first.body.toString())).toEqual({
+      email: 'ana@example.com',
+      password: ' secret 1 ',
+    });
+
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByTestId('screen-home')).toBeTruthy();
+    expect(await authStorage.getToken()).toBe('tok-new');
+  });
+
+  it("registration stores the interface language (here the device's English) in the new profile", async () => {
+    backend({
+      ...signedInRoutes,
+      'POST /api/auth/register': () => ({ status: 200, body: SESSION }),
+      'PUT /api/profile/me': () => ({ status: 200, body: PROFILE }),
+    });
+    openApp('/register');
+    fireEvent.changeText(await screen.findByTestId('register-name'), '   ');
+    fireEvent.changeText(screen.getByTestId('register-email'), 'ana@example.com');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'abcdefgh');
+    expect(screen.getByTestId('register-submit')).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('register-password'), 'abcdefg1');
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(await screen.findByTestId('screen-home')).toBeTruthy();
+    const sent = server.stub.requests.map((r) => [r.method, r.url, r.body.toString()]);
+    expect(sent).toContainEqual([
+      'POST',
+      '/api/auth/register',
+      JSON.stringify({ email: 'ana@example.com', password: 'abcdefg1' }),
+    ]);
+    await waitFor(() =>
+      expect(
+        sent.concat(server.stub.requests.map((r) => [r.method, r.url, r.body.toString()])),
+      ).toContainEqual(['PUT', '/api/profile/me', JSON.stringify({ preferredLanguage: 'en' })]),
+    );
+  });
+
+  it('a 401 to a later request ends the session and leaves the local data in place', async () => {
+    await authStorage.setToken('tok');
+    backend(signedInRoutes);
+    openApp();
+    expect(await screen.findByTestId('screen-home')).toBeTruthy();
+    await enqueue('POST', '/api/mobile/v1/collection', { cardId: 'c1', quantity: 1 });
+    backend({ ...signedInRoutes, 'GET /api/cart': () => ({ status: 401 }) });
+    await act(async () => {
+      await api.getCart().catch(() => undefined);
+    });
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    expect(await authStorage.getToken()).toBeUndefined();
+    expect(appQueryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(await pendingMutations()).toHaveLength(1);
+  });
+});
+
+describe('sign-out', () => {
+  it('wipes the token, the local store and the query cache, then shows login', async () => {
+    await authStorage.setToken('tok');
+    backend(signedInRoutes);
+    openApp('/profile', { profile: SignOutProbe });
+    fireEvent.press(await screen.findByTestId('probe-sign-out'));
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    expect(await authStorage.getToken()).toBeUndefined();
+    expect(await pendingMutations()).toEqual([]);
+    expect(await cacheGet('collection:all:all:all:1')).toBeUndefined();
+    expect(await scannerMetrics()).toMatchObject({ total: 0 });
+    expect(appQueryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(server.stub.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+});
+
+function SignOutProbe() {
+  const { signOut } = useAuth();
+  return (
+    <Pressable
+      testID="probe-sign-out"
+      onPress={async () => {
+        await enqueue('POST', '/api/mobile/v1/collection', { cardId: 'c1', quantity: 1 });
+        await cacheSet('collection:all:all:all:1', { items: [] });
+        await recordScanEvaluation('c1', 'c1');
+        await signOut();
+      }}
+    />
+  );
+}
