@@ -39,7 +39,7 @@ export type Session = {
 
 export const OUTSIDE_PROVIDERS = 'useAuth debe usarse dentro de AppProviders';
 
-const SessionContext = createContext<Session | null>(null);
+export const SessionContext = createContext<Session | null>(null);
 
 export function userFromAuth(session: AuthSession): SessionUser {
   return { id: session.userId, email: session.email, displayName: session.displayName };

@@ -1,0 +1,57 @@
+// Renders a screen or component inside the app's real providers, with a session of the test's
+// choosing (no restore runs) and a fresh query cache.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+
+import { LanguageProvider } from '@/i18n';
+import { SessionContext, type Session, type SessionUser } from '@/session/AuthProvider';
+import { ThemePreferenceProvider } from '@/ui';
+
+export const TEST_USER: SessionUser = {
+  id: 'user-1',
+  email: 'ana@example.com',
+  displayName: 'Ana Torres',
+};
+
+export function testSession(fields: Partial<Session> = {}): Session {
+  return {
+    user: TEST_USER,
+    authenticated: true,
+    loading: false,
+    signIn: jest.fn(async () => undefined),
+    register: jest.fn(async () => undefined),
+    signOut: jest.fn(async () => undefined),
+    updateUser: jest.fn(),
+    ...fields,
+  };
+}
+
+export function testQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
+  });
+}
+
+type Options = RenderOptions & {
+  session?: Partial<Session>;
+  queryClient?: QueryClient;
+  theme?: 'light' | 'dark';
+};
+
+export function renderWithProviders(ui: ReactElement, options: Options = {}) {
+  const { session, queryClient = testQueryClient(), theme = 'light', ...rest } = options;
+  const value = testSession(session);
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <QueryClientProvider client={queryClient}>
+        <ThemePreferenceProvider initialPreference={theme}>
+          <LanguageProvider>
+            <SessionContext.Provider value={value}>{children}</SessionContext.Provider>
+          </LanguageProvider>
+        </ThemePreferenceProvider>
+      </QueryClientProvider>
+    );
+  }
+  return { ...render(ui, { wrapper: Wrapper, ...rest }), queryClient, session: value };
+}
