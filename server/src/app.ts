@@ -1,0 +1,69 @@
+// Builds the service as a Fastify app: tests drive it with inject() or on a random port, and
+// main.ts listens with it. Resources are modules (src/modules/<name>), registered in MODULES.
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { AppConfig } from './config';
+import { openDatabase } from './db';
+import { registerErrorHandler } from './http/errorHandler';
+import { registerHeaders } from './http/headers';
+import { registerJsonParser } from './http/json';
+import { object, text } from './http/schemas';
+import { buildValidator } from './http/validation';
+import { registerWeb } from './http/web';
+import { authModule, registerAuthentication } from './modules/auth';
+import { profileModule } from './modules/profile';
+import type { ServerModule } from './types';
+
+/** The resources of the API, in registration order; a new module adds one line here. */
+export const MODULES: ServerModule[] = [
+  authModule,
+  profileModule,
+];
+
+/** JSON request bodies are small; uploads are multipart and have limits of their own. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+/** Largest file part any upload route accepts; each route may set a lower one. */
+export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    schemaController: { compilersFactory: { buildValidator } },
+    // Serialised answers drop fields their schema does not name.
+    ajv: { customOptions: { removeAdditional: true } },
+  });
+
+  const db = await openDatabase(config);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => {
+    await db.close();
+  });
+
+  registerHeaders(app);
+  registerJsonParser(app);
+  registerErrorHandler(app);
+  registerAuthentication(app);
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  });
+
+  // A bare route: the yardstick of the benchmarks and a health check for deployments.
+  app.get(
+    '/api/health',
+    { schema: { response: { 200: object({ status: text() }, ['status']) } } },
+    async () => ({ status: 'ok' }),
+  );
+
+  for (const module of MODULES) await app.register(module.routes);
+  await registerWeb(app, config.webDir);
+
+  for (const module of MODULES) {
+    if (module.seed) await module.seed({ db, config, log: app.log });
+  }
+  return app;
+}

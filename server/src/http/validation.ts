@@ -1,0 +1,79 @@
+// JSON schema validation. Query strings and path parameters are texts, so they are coerced to
+// the schema's types; JSON bodies are not: a number sent as a text is a wrong type. Every
+// failing field is reported, so the answer can name them all in `fieldErrors`.
+import AjvCompiler from '@fastify/ajv-compiler';
+import type { FastifyServerOptions } from 'fastify';
+
+import type { FieldErrors } from './errors';
+
+type AjvErrorLike = {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+};
+
+const shared = { useDefaults: true, removeAdditional: true, allErrors: true } as const;
+
+type AjvPlugins = NonNullable<Parameters<ReturnType<typeof AjvCompiler>>[1]>['plugins'];
+
+type SchemaController = NonNullable<FastifyServerOptions['schemaController']>;
+type BuildValidator = NonNullable<
+  NonNullable<SchemaController['compilersFactory']>['buildValidator']
+>;
+
+export const buildValidator: BuildValidator = (externalSchemas, ajvOptions) => {
+  const factory = AjvCompiler();
+  const plugins = (ajvOptions as { plugins?: AjvPlugins }).plugins ?? [];
+  const strict = factory(externalSchemas, {
+    plugins,
+    customOptions: { ...shared, coerceTypes: false },
+  });
+  const coercing = factory(externalSchemas, {
+    plugins,
+    customOptions: { ...shared, coerceTypes: 'array' },
+  });
+  return (route) => (route.httpPart === 'body' ? strict(route) : coercing(route));
+};
+
+function textFor(error: AjvErrorLike): string {
+  switch (error.keyword) {
+    case 'required':
+      return 'Falta este campo.';
+    case 'type':
+      return 'Tipo de dato no válido.';
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return 'Valor fuera de rango.';
+    case 'minLength':
+      return error.params.limit === 1 ? 'No puede quedar vacío.' : 'Demasiado corto.';
+    case 'maxLength':
+      return 'Demasiado largo.';
+    case 'maxItems':
+      return 'Demasiados elementos.';
+    case 'enum':
+    case 'const':
+      return 'Valor no permitido.';
+    case 'pattern':
+    case 'format':
+      return 'Formato no válido.';
+    default:
+      return 'Valor no válido.';
+  }
+}
+
+/** The fields named by schema errors, each with the text of its first error. */
+export function fieldErrorsOf(errors: readonly AjvErrorLike[]): FieldErrors {
+  const fieldErrors: FieldErrors = {};
+  for (const error of errors) {
+    const fromPath = error.instancePath.split('/').filter(Boolean).join('.');
+    const missing = error.params.missingProperty;
+    const field =
+      error.keyword === 'required' && typeof missing === 'string'
+        ? [fromPath, missing].filter(Boolean).join('.')
+        : fromPath || 'body';
+    fieldErrors[field] ??= textFor(error);
+  }
+  return fieldErrors;
+}

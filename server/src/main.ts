@@ -1,0 +1,31 @@
+// Starts the service from the environment: PORT, HOST, DATABASE_URL, KORVANE_DATA_DIR,
+// KORVANE_CATALOG (see server/README.md).
+import { buildApp } from './app';
+import { configFromEnv } from './config';
+
+export async function startServer(env: NodeJS.ProcessEnv = process.env) {
+  const config = configFromEnv(env);
+  const app = await buildApp(config);
+  const shutdown = async () => {
+    await app.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+  await app.listen({ port: config.port, host: config.host });
+  const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  return { app, url: `http://${shownHost}:${port}` };
+}
+
+if (require.main === module) {
+  startServer()
+    .then(({ url }) => {
+      console.log(`Korvane is running at ${url}`);
+    })
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,144 @@
+// Accounts: registration and sign-in, each answering an AuthSession with a fresh bearer token.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { AuthSession } from '../../../../src/api/records';
+import { isUniqueViolation, type Queryable } from '../../db';
+import { HttpError, badRequest, conflict, unauthorized } from '../../http/errors';
+import { object, text } from '../../http/schemas';
+import { newId } from '../../ids';
+import type { AuthUser, ServerModule } from '../../types';
+import { decoyHash, hashPassword, verifyPassword } from './passwords';
+import {
+  ACCOUNT_TEXTS,
+  DISPLAY_NAME_MAX_LENGTH,
+  EMAIL_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  initialDisplayName,
+  normaliseEmail,
+  registrationErrors,
+} from './rules';
+import { bearerToken, createSession, userForToken } from './sessions';
+import { LoginThrottle } from './throttle';
+
+type Credentials = { email: string; password: string };
+type RegisterBody = Credentials & { displayName?: string };
+
+// Generous upper bounds; the account rules give the texts for the user.
+const credentialFields = {
+  email: text({ maxLength: EMAIL_MAX_LENGTH * 2 }),
+  password: text({ maxLength: PASSWORD_MAX_LENGTH * 4 }),
+};
+
+const authSession = object(
+  { token: text(), userId: text(), email: text(), displayName: text() },
+  ['token', 'userId', 'email', 'displayName'],
+);
+
+async function openSession(db: Queryable, user: AuthUser): Promise<AuthSession> {
+  const token = await createSession(db, user.id);
+  return { token, userId: user.id, email: user.email, displayName: user.displayName };
+}
+
+function tooManyAttempts(retryAfter: number): HttpError {
+  return new HttpError(429, ACCOUNT_TEXTS.tooManyAttempts, {
+    headers: { 'retry-after': String(retryAfter) },
+  });
+}
+
+/** Registers the `authenticate` preHandler that every signed-in route runs. */
+export function registerAuthentication(app: FastifyInstance): void {
+  app.decorateRequest('user', null);
+  app.decorate('authenticate', async function authenticate(request: FastifyRequest) {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) throw unauthorized(ACCOUNT_TEXTS.missingToken);
+    const user = await userForToken(app.db, token);
+    if (!user) throw unauthorized(ACCOUNT_TEXTS.invalidToken);
+    request.user = user;
+  });
+}
+
+/** The signed-in user of a route that runs `authenticate`. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw unauthorized(ACCOUNT_TEXTS.missingToken);
+  return request.user;
+}
+
+async function routes(app: FastifyInstance) {
+  const throttle = new LoginThrottle(app.config.loginThrottle);
+
+  app.post<{ Body: RegisterBody }>(
+    '/api/auth/register',
+    {
+      schema: {
+        body: object(
+          { ...credentialFields, displayName: text({ maxLength: DISPLAY_NAME_MAX_LENGTH * 2 }) },
+          ['email', 'password'],
+        ),
+        response: { 201: authSession },
+      },
+    },
+    async (request, reply) => {
+      const email = normaliseEmail(request.body.email);
+      const { password } = request.body;
+      const fieldErrors = registrationErrors(email, password);
+      if (Object.keys(fieldErrors).length > 0) {
+        throw badRequest(ACCOUNT_TEXTS.registerRejected, fieldErrors);
+      }
+      const user: AuthUser = {
+        id: newId(),
+        email,
+        displayName: initialDisplayName(email, request.body.displayName),
+      };
+      const passwordHash = await hashPassword(password);
+      try {
+        const session = await app.db.transaction(async (tx) => {
+          await tx.query(
+            'INSERT INTO users (id, email, password_hash, display_name) VALUES ($1, $2, $3, $4)',
+            [user.id, user.email, passwordHash, user.displayName],
+          );
+          return openSession(tx, user);
+        });
+        return reply.status(201).send(session);
+      } catch (error) {
+        if (isUniqueViolation(error)) {
+          throw conflict(ACCOUNT_TEXTS.emailTaken, { email: ACCOUNT_TEXTS.emailTaken });
+        }
+        throw error;
+      }
+    },
+  );
+
+  app.post<{ Body: Credentials }>(
+    '/api/auth/login',
+    {
+      schema: {
+        body: object(credentialFields, ['email', 'password']),
+        response: { 200: authSession },
+      },
+    },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      const address = request.ip;
+      const wait = throttle.retryAfterSeconds(email, address);
+      if (wait > 0) throw tooManyAttempts(wait);
+
+      const found = await app.db.one<AuthUser & { passwordHash: string }>(
+        `SELECT id, email, display_name AS "displayName", password_hash AS "passwordHash"
+           FROM users WHERE lower(email) = lower($1)`,
+        [email],
+      );
+      const valid = await verifyPassword(
+        request.body.password,
+        found?.passwordHash ?? (await decoyHash()),
+      );
+      if (!found || !valid) {
+        throttle.recordFailure(email, address);
+        throw unauthorized(ACCOUNT_TEXTS.loginFailed);
+      }
+      throttle.recordSuccess(email);
+      return openSession(app.db, found);
+    },
+  );
+}
+
+export const authModule: ServerModule = { name: 'auth', routes };

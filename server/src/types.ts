@@ -1,0 +1,31 @@
+// What every module sees: the database and configuration on the app, the signed-in user on the
+// request (set by the `authenticate` preHandler), and the shape of a module.
+import type { FastifyBaseLogger, FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
+
+import type { AppConfig } from './config';
+import type { Database } from './db';
+
+export type AuthUser = { id: string; email: string; displayName: string };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    config: AppConfig;
+    /** preHandler: a valid bearer token or a 401 with an error body. */
+    authenticate: preHandlerAsyncHookHandler;
+  }
+  interface FastifyRequest {
+    /** The signed-in user; set on routes that run `authenticate`. */
+    user: AuthUser | null;
+  }
+}
+
+export type SeedContext = { db: Database; config: AppConfig; log: FastifyBaseLogger };
+
+/** A resource of the API: its routes, and optional demo data loaded at start. */
+export type ServerModule = {
+  name: string;
+  routes: FastifyPluginAsync;
+  /** Runs at every start after the catalogue is loaded; must leave existing data alone. */
+  seed?: (context: SeedContext) => Promise<void>;
+};

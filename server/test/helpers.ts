@@ -1,0 +1,98 @@
+// A fresh service per suite: its own PGlite folder, or, when DATABASE_URL is set, its own
+// database on that PostgreSQL server, created here and dropped on close.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+
+import { buildApp } from '../src/app';
+import { DEFAULT_LOGIN_THROTTLE, type AppConfig } from '../src/config';
+
+jest.setTimeout(60_000);
+
+export type TestApp = {
+  app: FastifyInstance;
+  config: AppConfig;
+  close(): Promise<void>;
+};
+
+async function createScratchDatabase(serverUrl: string) {
+  const name = `korvane_test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+export async function startTestApp(overrides: Partial<AppConfig> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-test-'));
+  const scratch = process.env.DATABASE_URL
+    ? await createScratchDatabase(process.env.DATABASE_URL)
+    : undefined;
+  const config: AppConfig = {
+    dataDir,
+    databaseUrl: scratch?.url,
+    webDir: undefined,
+    demoCatalog: true,
+    loginThrottle: DEFAULT_LOGIN_THROTTLE,
+    logger: false,
+    ...overrides,
+  };
+  const app = await buildApp(config);
+  return {
+    app,
+    config,
+    async close() {
+      await app.close();
+      await scratch?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let accountCounter = 0;
+
+export type Account = { token: string; userId: string; email: string; password: string };
+
+/** Registers a new account and gives back its session. */
+export async function registerAccount(
+  app: FastifyInstance,
+  fields: { email?: string; password?: string; displayName?: string } = {},
+): Promise<Account> {
+  accountCounter += 1;
+  const email = fields.email ?? `user${accountCounter}-${randomBytes(3).toString('hex')}@example.com`;
+  const password = fields.password ?? 'carta1234';
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: { email, password, displayName: fields.displayName },
+  });
+  if (response.statusCode !== 201) {
+    throw new Error(`registration failed: ${response.statusCode} ${response.body}`);
+  }
+  const session = response.json() as { token: string; userId: string };
+  return { token: session.token, userId: session.userId, email, password };
+}
+
+/** inject() with the account's bearer token. */
+export function as(app: FastifyInstance, account: Pick<Account, 'token'>) {
+  return (options: InjectOptions): Promise<LightMyRequestResponse> =>
+    app.inject({
+      ...options,
+      headers: { authorization: `Bearer ${account.token}`, ...(options.headers ?? {}) },
+    });
+}
