@@ -1,0 +1,123 @@
+// The identification job of a stacked photo: read the card's name band and bottom edge on the
+// device (bounded in time), turn the text into hints, send photo and hints to the backend and
+// store the answer in the stack item. Jobs run one at a time on the stack's serial chain.
+import { api } from '@/api/endpoints';
+import type { Translate } from '@/i18n/translate';
+
+import { buildIdentifyHints } from './hints';
+import { renderImage, type ImageStep, type PreparedImage } from './imageAdapter';
+import { isOcrSupported, recognizeImageText } from './ocr';
+import { applyIdentifyResult, enqueueScanWork, markScanStackFailed } from './scanStack';
+
+/** A strip of a photo as fractions of its width and height, with the widest crop in pixels. */
+export type MetadataRegion = {
+  readonly name: string;
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+  readonly maxWidth: number;
+};
+
+/** Read in this order; the name band's text comes first in the joined text. */
+export const METADATA_REGIONS: readonly MetadataRegion[] = [
+  { name: 'nameBand', left: 0.04, top: 0.02, width: 0.7, height: 0.16, maxWidth: 1200 },
+  { name: 'bottomLeft', left: 0, top: 0.84, width: 0.58, height: 0.155, maxWidth: 1100 },
+  { name: 'bottomRight', left: 0.4, top: 0.84, width: 0.48, height: 0.155, maxWidth: 900 },
+];
+
+export const OCR_TIMEOUT_MS = 6000;
+export const STRIP_JPEG_QUALITY = 0.95;
+export const UPLOAD_FILE_NAME = 'scan.jpg';
+export const UPLOAD_MIME_TYPE = 'image/jpeg';
+/** Spanish text of "scan.identifyFailed", for callers without a translation function. */
+const IDENTIFY_FAILED_FALLBACK = 'No se pudo reconocer la carta';
+
+export type RegionFractions = Pick<MetadataRegion, 'left' | 'top' | 'width' | 'height'>;
+
+export function cropRegion(
+  uri: string,
+  imageWidth: number,
+  imageHeight: number,
+  region: RegionFractions,
+  maxWidth: number,
+): Promise<PreparedImage> {
+  const width = Math.max(1, Math.round(imageWidth * region.width));
+  const height = Math.max(1, Math.round(imageHeight * region.height));
+  const originX = Math.max(0, Math.round(imageWidth * region.left));
+  const originY = Math.max(0, Math.round(imageHeight * region.top));
+  const steps: ImageStep[] = [{ crop: { originX, originY, width, height } }];
+  if (width > maxWidth) steps.push({ resize: { width: maxWidth } });
+  return renderImage(uri, steps, STRIP_JPEG_QUALITY);
+}
+
+/** The trimmed, non-empty texts of the three strips, joined by line feeds. */
+export async function recognizeMetadataRegion(prepared: PreparedImage): Promise<string> {
+  const strips = await Promise.all(
+    METADATA_REGIONS.map((region) =>
+      cropRegion(prepared.uri, prepared.width, prepared.height, region, region.maxWidth),
+    ),
+  );
+  const texts = await Promise.all(strips.map((strip) => recognizeImageText(strip.uri)));
+  return texts
+    .map((text) => text.trim())
+    .filter((text) => text.length > 0)
+    .join('\n');
+}
+
+/**
+ * The work's result when it comes within the limit; the fallback when the limit passes first
+ * or the work fails. Work still running at the limit goes on; its result is ignored.
+ */
+export function withTimeout<T>(
+  work: Promise<T> | (() => Promise<T>),
+  limitMs: number,
+  fallback: T,
+): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), limitMs);
+    const finish = (value: T) => {
+      clearTimeout(timer);
+      resolve(value);
+    };
+    let running: Promise<T>;
+    try {
+      running = Promise.resolve(typeof work === 'function' ? work() : work);
+    } catch {
+      running = Promise.resolve(fallback);
+    }
+    running.then(finish, () => finish(fallback));
+  });
+}
+
+function failureMessage(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+/**
+ * Queues the identification of a stacked photo and gives the job's outcome, which always
+ * settles successfully: every failure is written into the item instead.
+ */
+export function identifyStackedItem(
+  id: string,
+  prepared: PreparedImage,
+  t?: Translate,
+): Promise<void> {
+  return enqueueScanWork(async () => {
+    try {
+      const text = (await isOcrSupported())
+        ? await withTimeout(() => recognizeMetadataRegion(prepared), OCR_TIMEOUT_MS, '')
+        : '';
+      const hints = buildIdentifyHints(text);
+      const result = await api.identifyImage(
+        { uri: prepared.uri, name: UPLOAD_FILE_NAME, type: UPLOAD_MIME_TYPE },
+        hints,
+      );
+      applyIdentifyResult(id, result);
+    } catch (error) {
+      const fallback = t ? t('scan.identifyFailed') : IDENTIFY_FAILED_FALLBACK;
+      markScanStackFailed(id, failureMessage(error) || fallback);
+    }
+  });
+}

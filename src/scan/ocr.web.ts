@@ -1,0 +1,64 @@
+// On the web the recogniser is tesseract.js, served from our own origin under /ocr/ (copied
+// there by scripts/copy-ocr-assets.ts, never fetched from a CDN). The library, its worker, core
+// and English data load only when the first strip is read, or when a screen warms it up.
+import type { ImageLike } from 'tesseract.js';
+
+import { createOcrAdapter } from './ocrAdapter';
+import { createTesseractRecognizer, readingScale } from './tesseractRecognizer';
+
+/** Folder of the page's origin that holds worker.min.js, the cores and eng.traineddata.gz. */
+export const OCR_ASSET_PATH = '/ocr';
+
+function assetUrl(name = ''): string {
+  return new URL(`${OCR_ASSET_PATH}/${name}`, window.location.origin).href;
+}
+
+function browserCanRecognize(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    typeof document !== 'undefined' &&
+    typeof Worker === 'function' &&
+    typeof WebAssembly === 'object' &&
+    typeof createImageBitmap === 'function'
+  );
+}
+
+async function readableImage(imageUri: string): Promise<ImageLike> {
+  const blob = await (await fetch(imageUri)).blob();
+  const bitmap = await createImageBitmap(blob);
+  try {
+    const scale = readingScale(bitmap.width, bitmap.height);
+    if (scale === 1) return blob;
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(bitmap.width * scale);
+    canvas.height = Math.round(bitmap.height * scale);
+    const context = canvas.getContext('2d');
+    if (!context) return blob;
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return canvas;
+  } finally {
+    bitmap.close();
+  }
+}
+
+const recognizer = createTesseractRecognizer({
+  loadTesseract: () => import('tesseract.js'),
+  workerOptions: () => ({
+    workerPath: assetUrl('worker.min.js'),
+    // A folder: tesseract picks the relaxed-SIMD, SIMD or plain LSTM core the browser runs.
+    corePath: assetUrl(),
+    langPath: assetUrl().replace(/\/$/, ''),
+    gzip: true,
+  }),
+  readableImage,
+  isAvailable: browserCanRecognize,
+});
+
+export const { loadOcrModule, isOcrSupported, recognizeImageText, warmUpOcr } = createOcrAdapter(
+  () => recognizer,
+);
+
+// Choosing the recogniser is free; its several megabytes load on first use.
+loadOcrModule();

@@ -1,0 +1,171 @@
+import { asTextRecognizer, createOcrAdapter, type TextRecognizer } from './ocrAdapter';
+import {
+  createTesseractRecognizer,
+  readingScale,
+  type TesseractModule,
+} from './tesseractRecognizer';
+
+function aRecognizer(overrides: Partial<TextRecognizer> = {}): TextRecognizer {
+  return { isAvailable: () => true, recognizeText: async () => ' Voltmouse \n', ...overrides };
+}
+
+describe('asTextRecognizer', () => {
+  it.each([
+    ['nothing', null],
+    ['a text', 'module'],
+    ['a module without recognition', { isAvailable: () => true }],
+    ['a module without availability', { recognizeText: async () => '' }],
+    ['a module whose operations are not functions', { isAvailable: true, recognizeText: 'x' }],
+  ])('refuses %s', (_name, candidate) => {
+    expect(asTextRecognizer(candidate)).toBeUndefined();
+  });
+
+  it('calls a module that offers both operations on the module itself', async () => {
+    const module = {
+      ready: true,
+      isAvailable(this: { ready: boolean }) {
+        return this.ready;
+      },
+      async recognizeText(this: { ready: boolean }, uri: string) {
+        return this.ready ? `text of ${uri}` : '';
+      },
+    };
+    const recognizer = asTextRecognizer(module);
+    expect(recognizer?.isAvailable()).toBe(true);
+    await expect(recognizer?.recognizeText('file:///a.jpg')).resolves.toBe('text of file:///a.jpg');
+  });
+});
+
+describe('createOcrAdapter', () => {
+  it.each([
+    ['no module', () => undefined],
+    [
+      'a lookup that fails',
+      () => {
+        throw new Error('native module crashed');
+      },
+    ],
+  ])('with %s falls back to no recognition', async (_name, find) => {
+    const adapter = createOcrAdapter(find);
+    await expect(adapter.isOcrSupported()).resolves.toBe(false);
+    await expect(adapter.recognizeImageText('file:///a.jpg')).resolves.toBe('');
+  });
+
+  it('chooses the recogniser once for the life of the app', () => {
+    const find = jest.fn(() => aRecognizer());
+    const adapter = createOcrAdapter(find);
+    expect(adapter.loadOcrModule()).toBe(adapter.loadOcrModule());
+    expect(find).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an available recogniser', aRecognizer(), true],
+    ['an asynchronous answer', aRecognizer({ isAvailable: async () => true }), true],
+    ['a recogniser that says no', aRecognizer({ isAvailable: () => false }), false],
+    [
+      'an availability check that fails',
+      aRecognizer({
+        isAvailable: () => {
+          throw new Error('x');
+        },
+      }),
+      false,
+    ],
+    [
+      'an availability check that rejects',
+      aRecognizer({ isAvailable: () => Promise.reject(new Error('x')) }),
+      false,
+    ],
+  ])('reports support for %s', async (_name, recognizer, supported) => {
+    await expect(createOcrAdapter(() => recognizer).isOcrSupported()).resolves.toBe(supported);
+  });
+
+  it.each([
+    ['the trimmed text', 'Voltmouse', aRecognizer()],
+    ['no text', '', aRecognizer({ recognizeText: async () => null })],
+    ['a failure', '', aRecognizer({ recognizeText: () => Promise.reject(new Error('x')) })],
+    ['an unavailable recogniser', '', aRecognizer({ isAvailable: () => false })],
+  ])('recognition with %s gives %j', async (_name, text, recognizer) => {
+    await expect(
+      createOcrAdapter(() => recognizer).recognizeImageText('file:///a.jpg'),
+    ).resolves.toBe(text);
+  });
+
+  it('does not read with an unavailable recogniser', async () => {
+    const recognizeText = jest.fn(async () => 'text');
+    const adapter = createOcrAdapter(() =>
+      aRecognizer({ isAvailable: () => false, recognizeText }),
+    );
+    await adapter.recognizeImageText('file:///a.jpg');
+    expect(recognizeText).not.toHaveBeenCalled();
+  });
+});
+
+describe('tesseract recogniser', () => {
+  it.each([
+    ['a strip tall enough', 1, 928, 346],
+    ['a strip half as tall as needed', 2, 371, 150],
+    ['a very low strip, at most', 4, 300, 20],
+    ['an empty image', 1, 0, 0],
+  ])('enlarges %s by %p', (_name, scale, width, height) => {
+    expect(readingScale(width, height)).toBeCloseTo(scale as number, 5);
+  });
+
+  function fakeTesseract(options: { failStarts?: number } = {}) {
+    let failures = options.failStarts ?? 0;
+    const recognize = jest.fn(async (image: unknown) => ({ data: { text: `read ${image}` } }));
+    const terminate = jest.fn(async () => undefined);
+    const createWorker = jest.fn(async () => {
+      if (failures > 0) {
+        failures -= 1;
+        throw new Error('network error while fetching eng.traineddata.gz');
+      }
+      return { recognize, terminate };
+    });
+    const module = { createWorker } as unknown as TesseractModule;
+    return { module, createWorker, recognize, terminate };
+  }
+
+  it('starts one worker on first use with our options and keeps it', async () => {
+    const tesseract = fakeTesseract();
+    const loadTesseract = jest.fn(async () => tesseract.module);
+    const recognizer = createTesseractRecognizer({
+      loadTesseract,
+      workerOptions: () => ({ langPath: '/ocr', workerPath: '/ocr/worker.min.js' }),
+      readableImage: async (uri) => `image:${uri}`,
+    });
+    expect(loadTesseract).not.toHaveBeenCalled();
+
+    const texts = await Promise.all([
+      recognizer.recognizeText('a.jpg'),
+      recognizer.recognizeText('b.jpg'),
+    ]);
+    await recognizer.recognizeText('c.jpg');
+
+    expect(texts).toEqual(['read image:a.jpg', 'read image:b.jpg']);
+    expect(tesseract.createWorker).toHaveBeenCalledTimes(1);
+    expect(tesseract.createWorker).toHaveBeenCalledWith(
+      'eng',
+      1,
+      expect.objectContaining({
+        langPath: '/ocr',
+        workerPath: '/ocr/worker.min.js',
+        errorHandler: expect.any(Function),
+      }),
+    );
+  });
+
+  it('starts the worker again after a failed start', async () => {
+    const tesseract = fakeTesseract({ failStarts: 1 });
+    const recognizer = createTesseractRecognizer({
+      loadTesseract: async () => tesseract.module,
+      workerOptions: () => ({}),
+      readableImage: async (uri) => uri,
+    });
+    await expect(recognizer.warmUp()).rejects.toThrow('network error');
+    await expect(recognizer.recognizeText('a.jpg')).resolves.toBe('read a.jpg');
+    await recognizer.terminate();
+    expect(tesseract.createWorker).toHaveBeenCalledTimes(2);
+    expect(tesseract.terminate).toHaveBeenCalledTimes(1);
+  });
+});
