@@ -67,4 +67,4 @@ export function TabLayout() {
   );
 }
 
-const styles = StyleSheet.create({ glyph: { fontSize: 20, lineHeight: 24 } });
+const styles = StyleSheet.create({ glyph: { fontSize: 18, lineHeight: 20 } });
