@@ -1,5 +1,5 @@
 // The cart in the query cache.
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
 import type { Cart } from '@/api/records';
@@ -23,5 +23,21 @@ export function useCartBadge(enabled: boolean) {
     enabled,
     staleTime: CART_BADGE_FRESH_MS,
     select: cartCount,
+  });
+}
+
+/** The cart screen's read of the cart; the header badge shares the entry. */
+export function useCart() {
+  return useQuery({ queryKey: cartKeys.all, queryFn: api.getCart });
+}
+
+/** Removes one line; the cart the backend answers replaces the cached one. */
+export function useRemoveFromCart() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (itemId: string) => api.removeFromCart(itemId),
+    onSuccess: (cart: Cart) => {
+      queryClient.setQueryData(cartKeys.all, cart);
+    },
   });
 }

@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { WishlistDetailScreen } from '@/market/wishlists/WishlistDetailScreen';
 
-export default function WishlistDetailScreen() {
-  return <TitledScreen title="nav.wishlist" testID="screen-wishlist" />;
-}
+export default WishlistDetailScreen;

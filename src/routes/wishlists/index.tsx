@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { WishlistsScreen } from '@/market/wishlists/WishlistsScreen';
 
-export default function WishlistsScreen() {
-  return <TitledScreen title="wishlist.title" testID="screen-wishlists" />;
-}
+export default WishlistsScreen;

@@ -1,0 +1,187 @@
+// One wishlist: choose its cards, get the best combination of offers and put it in the cart.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BuyPlan, WishlistItem } from '@/api/records';
+import { mediaUrl } from '@/api/transport';
+import { formatPrice } from '@/domain/cards';
+import { useLanguage } from '@/i18n';
+import {
+  Alert,
+  Body,
+  Button,
+  Eyebrow,
+  ListCardRow,
+  QueryState,
+  Screen,
+  Title,
+  useTheme,
+} from '@/ui';
+
+import { failureMessage } from '../marketFlow';
+import { MarketTextLink } from '../MarketTextLink';
+import {
+  useAddPlanToCart,
+  useOptimizeBuyPlan,
+  useRemoveWishlistItem,
+  useWishlist,
+} from '../wishlistQueries';
+
+import {
+  buyPlanRequest,
+  flipSelection,
+  isSelected,
+  selectedItems,
+  wishlistItemMeta,
+  wishlistItemSubtitle,
+  wishlistItemTitle,
+  type Exclusions,
+} from './buyPlan';
+
+export type PlanBusy = 'idle' | 'combo' | 'cart';
+
+function routeId(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+export function WishlistDetailScreen() {
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
+  const wishlist = useWishlist(id);
+  const optimizer = useOptimizeBuyPlan();
+  const planToCart = useAddPlanToCart();
+  const removal = useRemoveWishlistItem(id);
+  const [exclusions, setExclusions] = useState<Exclusions>({});
+  const [plan, setPlan] = useState<BuyPlan>();
+  const [errorText, setErrorText] = useState<string>();
+  // A plan that arrives after the selection changed answers a question nobody asks any more.
+  const selectionVersion = useRef(0);
+
+  const items = wishlist.data?.items ?? [];
+  const selected = selectedItems(items, exclusions);
+  const busy: PlanBusy = optimizer.isPending ? 'combo' : planToCart.isPending ? 'cart' : 'idle';
+
+  const flip = (item: WishlistItem) => {
+    selectionVersion.current += 1;
+    setExclusions((current) => flipSelection(current, item));
+    setPlan(undefined);
+  };
+
+  const optimize = async () => {
+    if (selected.length === 0 || busy !== 'idle') return;
+    const version = selectionVersion.current;
+    setErrorText(undefined);
+    try {
+      const answer = await optimizer.mutateAsync(buyPlanRequest(selected));
+      if (version === selectionVersion.current) setPlan(answer);
+    } catch (error) {
+      // The plan on screen, if any, stays; the failure is shown only when it says something.
+      setErrorText(failureMessage(error, '') || undefined);
+    }
+  };
+
+  const addCart = async () => {
+    if (!plan || busy !== 'idle') return;
+    setErrorText(undefined);
+    try {
+      await planToCart.mutateAsync(plan);
+    } catch (error) {
+      setErrorText(failureMessage(error, t('wishlist.addFailed')));
+      return;
+    }
+    router.push('/cart');
+  };
+
+  const remove = (item: WishlistItem) => {
+    removal.mutate(item.id, {
+      onError: (error) => setErrorText(failureMessage(error, '') || undefined),
+    });
+  };
+
+  return (
+    <Screen testID="screen-wishlist">
+      <Eyebrow>{t('wishlist.eyebrow')}</Eyebrow>
+      <Title>{wishlist.data?.name ?? t('nav.wishlist')}</Title>
+      <QueryState
+        loading={wishlist.isLoading}
+        error={wishlist.error}
+        empty={!wishlist.isLoading && items.length === 0}
+        testID="wishlist-state"
+      />
+      {items.map((item) => (
+        <ListCardRow
+          key={item.id}
+          title={wishlistItemTitle(item, isSelected(item, exclusions))}
+          subtitle={wishlistItemSubtitle(item)}
+          meta={wishlistItemMeta(item, t)}
+          imageUrl={mediaUrl(item.imageSmallUrl)}
+          onPress={() => flip(item)}
+          testID={`wishlist-item-${item.id}`}
+        />
+      ))}
+
+      {items.length > 0 ? (
+        <View style={styles.actions}>
+          <Button
+            title={
+              busy === 'combo'
+                ? t('wishlist.calculating')
+                : t('wishlist.bestCombo', { n: selected.length })
+            }
+            disabled={selected.length === 0 || busy !== 'idle'}
+            onPress={() => void optimize()}
+            testID="wishlist-optimize"
+          />
+          {items.map((item) => (
+            <MarketTextLink
+              key={item.id}
+              label={t('wishlist.remove', { name: item.cardName })}
+              tone="muted"
+              onPress={() => remove(item)}
+              testID={`wishlist-remove-${item.id}`}
+            />
+          ))}
+        </View>
+      ) : null}
+
+      {errorText ? <Alert testID="wishlist-error">{errorText}</Alert> : null}
+
+      {plan ? (
+        <View testID="wishlist-plan" style={styles.plan}>
+          <Body testID="wishlist-plan-total">
+            {t('wishlist.total', { total: formatPrice(plan.total) })}
+          </Body>
+          {!plan.complete ? (
+            <Body muted testID="wishlist-plan-partial">
+              {t('wishlist.partial')}
+            </Body>
+          ) : null}
+          {plan.sellerGroups.map((group) => (
+            <Text
+              key={group.sellerUserId}
+              testID={`wishlist-plan-seller-${group.sellerUserId}`}
+              style={[styles.small, { color: colors.muted }]}
+            >
+              {group.sellerDisplayName || t('wishlist.seller')} · {formatPrice(group.total)}
+            </Text>
+          ))}
+          <Button
+            title={busy === 'cart' ? t('wishlist.adding') : t('wishlist.addPlan')}
+            disabled={plan.sellerGroups.length === 0 || busy !== 'idle'}
+            onPress={() => void addCart()}
+            testID="wishlist-add-plan"
+          />
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { gap: 10, alignItems: 'stretch' },
+  plan: { gap: 8 },
+  small: { fontSize: 14, lineHeight: 20 },
+});

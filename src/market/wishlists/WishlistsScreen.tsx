@@ -1,0 +1,102 @@
+// The user's wishlists, with a box to create one.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useLanguage } from '@/i18n';
+import {
+  Body,
+  Button,
+  Eyebrow,
+  Field,
+  ListCardRow,
+  QueryState,
+  Screen,
+  Title,
+  useTheme,
+} from '@/ui';
+
+import { MarketTextLink } from '../MarketTextLink';
+import { useCreateWishlist, useWishlists } from '../wishlistQueries';
+
+import { newWishlistName, wishlistCardCount } from './buyPlan';
+
+export function WishlistsScreen() {
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const lists = useWishlists();
+  const creation = useCreateWishlist();
+  const [name, setName] = useState('');
+
+  const create = () => {
+    if (creation.isPending) return;
+    creation.mutate(newWishlistName(name, t), { onSuccess: () => setName('') });
+  };
+
+  const goBack = () => {
+    // Opened straight from an address there is nothing to go back to; home stands in.
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  const shown = lists.data ?? [];
+  return (
+    <Screen testID="screen-wishlists">
+      <Eyebrow>{t('wishlist.eyebrow')}</Eyebrow>
+      <Title>{t('wishlist.title')}</Title>
+      <Body muted>{t('wishlist.hint')}</Body>
+      <View style={styles.create}>
+        <Field
+          label={t('wishlist.new')}
+          placeholder={t('wishlist.placeholder')}
+          value={name}
+          onChangeText={setName}
+          onSubmitEditing={create}
+          returnKeyType="done"
+          testID="wishlist-new-name"
+        />
+        <Button
+          title={creation.isPending ? t('wishlist.creating') : t('wishlist.create')}
+          disabled={creation.isPending}
+          onPress={create}
+          testID="wishlist-create"
+        />
+      </View>
+      <QueryState
+        loading={lists.isLoading}
+        error={lists.error}
+        empty={!lists.isLoading && shown.length === 0}
+        testID="wishlists-state"
+      />
+      {shown.map((list) => (
+        <ListCardRow
+          key={list.id}
+          title={list.name}
+          meta={wishlistCardCount(list.itemCount, t)}
+          onPress={() => router.push({ pathname: '/wishlists/[id]', params: { id: list.id } })}
+          testID={`wishlist-${list.id}`}
+        />
+      ))}
+      {creation.error ? (
+        <Text testID="wishlist-create-error" style={[styles.failure, { color: colors.danger }]}>
+          Error: {creation.error.message}
+        </Text>
+      ) : null}
+      <View style={styles.back}>
+        <MarketTextLink
+          label={t('common.back')}
+          tone="spark"
+          onPress={goBack}
+          testID="wishlists-back"
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  create: { gap: 10 },
+  failure: { fontSize: 14, fontWeight: '700' },
+  back: { alignItems: 'flex-start' },
+});

@@ -1,0 +1,161 @@
+import type { BuyPlan, WishlistItem } from '@/api/records';
+import { translate, type Language } from '@/i18n';
+
+import {
+  addPlanLines,
+  buyPlanRequest,
+  flipSelection,
+  isSelected,
+  newWishlistName,
+  planCartLines,
+  selectedItems,
+  wishlistCardCount,
+  wishlistItemMeta,
+  wishlistItemSubtitle,
+  wishlistItemTitle,
+  type Exclusions,
+} from './buyPlan';
+
+const es = (key: string, params?: Record<string, string | number>) => translate('es', key, params);
+const tFor = (language: Language) => (key: string, params?: Record<string, string | number>) =>
+  translate(language, key, params);
+
+function anItem(fields: Partial<WishlistItem> = {}): WishlistItem {
+  return {
+    id: 'item-1',
+    cardId: 'card-1',
+    cardName: 'Pikachu',
+    number: '025',
+    setName: 'Base',
+    quantity: 1,
+    lowestPrice: 2.5,
+    offerCount: 3,
+    ...fields,
+  };
+}
+
+const items = [
+  anItem({ id: 'a', cardId: 'card-a', quantity: 2 }),
+  anItem({ id: 'b', cardId: 'card-b' }),
+  anItem({ id: 'c', cardId: 'card-c', quantity: 4 }),
+];
+
+describe('selection', () => {
+  it('selects every item at start', () => {
+    expect(selectedItems(items, {}).map((item) => item.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('flips an item out and back in, keeping list order', () => {
+    let exclusions: Exclusions = {};
+    exclusions = flipSelection(exclusions, items[1]);
+    expect(isSelected(items[1], exclusions)).toBe(false);
+    expect(selectedItems(items, exclusions).map((item) => item.id)).toEqual(['a', 'c']);
+    exclusions = flipSelection(exclusions, items[1]);
+    expect(selectedItems(items, exclusions).map((item) => item.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('asks the optimiser for each selected card with its wanted quantity', () => {
+    const exclusions = flipSelection({}, items[1]);
+    expect(buyPlanRequest(selectedItems(items, exclusions))).toEqual([
+      { cardId: 'card-a', quantity: 2 },
+      { cardId: 'card-c', quantity: 4 },
+    ]);
+  });
+});
+
+const twoSellers: BuyPlan = {
+  total: 20,
+  complete: true,
+  sellerGroups: [
+    {
+      sellerUserId: 's1',
+      total: 8,
+      lines: [
+        { offerId: 'o1', quantity: 1 },
+        { offerId: 'o2', quantity: 2 },
+      ],
+    },
+    {
+      sellerUserId: 's2',
+      total: 12,
+      lines: [
+        { offerId: 'o3', quantity: 1 },
+        { offerId: 'o4', quantity: 3 },
+      ],
+    },
+  ],
+};
+
+describe('addPlanLines', () => {
+  it('sends every line of the plan, one after another, in plan order', async () => {
+    const events: string[] = [];
+    const add = jest.fn(async (offerId: string, quantity: number) => {
+      events.push(`start ${offerId}×${quantity}`);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      events.push(`end ${offerId}`);
+    });
+    await expect(addPlanLines(planCartLines(twoSellers), add)).resolves.toEqual({
+      added: 4,
+      failed: false,
+    });
+    expect(events).toEqual([
+      'start o1×1',
+      'end o1',
+      'start o2×2',
+      'end o2',
+      'start o3×1',
+      'end o3',
+      'start o4×3',
+      'end o4',
+    ]);
+  });
+
+  it('stops at the first failure and tells how many went in', async () => {
+    const failure = new Error('Oferta agotada');
+    const add = jest.fn(async (offerId: string) => {
+      if (offerId === 'o3') throw failure;
+    });
+    await expect(addPlanLines(planCartLines(twoSellers), add)).resolves.toEqual({
+      added: 2,
+      failed: true,
+      error: failure,
+    });
+    expect(add.mock.calls.map(([offerId]) => offerId)).toEqual(['o1', 'o2', 'o3']);
+  });
+});
+
+describe('wishlist texts', () => {
+  it('writes an item row', () => {
+    const item = anItem({ number: '4/102', cardName: 'Charizard', setName: 'Base', quantity: 2 });
+    expect(wishlistItemTitle(item, true)).toBe('☑ #4/102 Charizard');
+    expect(wishlistItemTitle(item, false)).toBe('☐ #4/102 Charizard');
+    expect(wishlistItemSubtitle(item)).toBe('Base · ×2');
+  });
+
+  it.each<[string, Partial<WishlistItem>, string]>([
+    ['a card with offers', { lowestPrice: 2.5, offerCount: 3 }, '2.50 € · 3 ofertas'],
+    ['a card at no cost is still offered', { lowestPrice: 0, offerCount: 1 }, '0.00 € · 1 ofertas'],
+    ['a card without offers', { lowestPrice: undefined, offerCount: 0 }, 'Sin ofertas'],
+    ['a card whose price came as null', { lowestPrice: null, offerCount: 0 }, 'Sin ofertas'],
+  ])('meta of %s', (_name, fields, expected) => {
+    expect(wishlistItemMeta(anItem(fields), es)).toBe(expected);
+  });
+
+  it.each<[number | undefined, string]>([
+    [0, '0 cartas'],
+    [1, '1 carta'],
+    [2, '2 cartas'],
+    [undefined, '0 cartas'],
+  ])('a list of %s cards reads "%s"', (count, expected) => {
+    expect(wishlistCardCount(count, es)).toBe(expected);
+  });
+
+  it.each<[string, Language, string]>([
+    ['', 'es', 'Deseados'],
+    ['   ', 'es', 'Deseados'],
+    [' \t', 'en', 'Wishlist'],
+    ['  Chases  ', 'en', 'Chases'],
+  ])('a new list typed %j in %s is named %j', (typed, language, expected) => {
+    expect(newWishlistName(typed, tFor(language))).toBe(expected);
+  });
+});

@@ -1,0 +1,87 @@
+// The selection of a wishlist's cards, the buy-plan request and how a plan goes into the cart.
+import type { BuyPlan, BuyPlanLine, BuyPlanRequestCard, WishlistItem } from '@/api/records';
+import { formatPrice } from '@/domain/cards';
+import type { Translate } from '@/i18n';
+
+/** Item id → false for an excluded item; an item without a flag is selected. */
+export type Exclusions = Readonly<Record<string, boolean>>;
+
+export function isSelected(item: Pick<WishlistItem, 'id'>, exclusions: Exclusions): boolean {
+  return exclusions[item.id] !== false;
+}
+
+export function selectedItems<I extends Pick<WishlistItem, 'id'>>(
+  items: readonly I[],
+  exclusions: Exclusions,
+): I[] {
+  return items.filter((item) => isSelected(item, exclusions));
+}
+
+export function flipSelection(exclusions: Exclusions, item: Pick<WishlistItem, 'id'>): Exclusions {
+  return { ...exclusions, [item.id]: !isSelected(item, exclusions) };
+}
+
+/** One entry per selected card, in list order, with the quantity wanted. */
+export function buyPlanRequest(
+  selected: readonly Pick<WishlistItem, 'cardId' | 'quantity'>[],
+): BuyPlanRequestCard[] {
+  return selected.map((item) => ({ cardId: item.cardId, quantity: item.quantity }));
+}
+
+/** Every line of the plan, seller by seller, in plan order. */
+export function planCartLines(plan: BuyPlan): BuyPlanLine[] {
+  return plan.sellerGroups.flatMap((group) => group.lines);
+}
+
+export type PlanAddOutcome = { added: number } & (
+  { failed: false } | { failed: true; error: unknown }
+);
+
+/**
+ * Puts the lines into the cart one after another, stopping at the first failure; lines added
+ * before it stay added, and the count says how many there are.
+ */
+export async function addPlanLines(
+  lines: readonly BuyPlanLine[],
+  addToCart: (offerId: string, quantity: number) => Promise<unknown>,
+): Promise<PlanAddOutcome> {
+  let added = 0;
+  for (const line of lines) {
+    try {
+      await addToCart(line.offerId, line.quantity);
+    } catch (error) {
+      return { added, failed: true, error };
+    }
+    added += 1;
+  }
+  return { added, failed: false };
+}
+
+export function wishlistItemTitle(
+  item: Pick<WishlistItem, 'number' | 'cardName'>,
+  selected: boolean,
+): string {
+  return `${selected ? '☑' : '☐'} #${item.number} ${item.cardName}`;
+}
+
+export function wishlistItemSubtitle(item: Pick<WishlistItem, 'setName' | 'quantity'>): string {
+  return `${item.setName} · ×${item.quantity}`;
+}
+
+export function wishlistItemMeta(
+  item: Pick<WishlistItem, 'lowestPrice' | 'offerCount'>,
+  t: Translate,
+): string {
+  if (item.lowestPrice === null || item.lowestPrice === undefined) return t('wishlist.noOffers');
+  return `${formatPrice(item.lowestPrice)} · ${t('wishlist.offers', { n: item.offerCount })}`;
+}
+
+export function wishlistCardCount(itemCount: number | undefined, t: Translate): string {
+  const n = itemCount ?? 0;
+  return t(n === 1 ? 'wishlist.cards' : 'wishlist.cards_plural', { n });
+}
+
+/** The name a new list gets: the text typed, trimmed, or the default name of the language. */
+export function newWishlistName(typed: string, t: Translate): string {
+  return typed.trim() || t('wishlist.defaultName');
+}
