@@ -1,5 +1,5 @@
 import type { BuyPlan, WishlistItem } from '@/api/records';
-import { translate, type Language } from '@/i18n';
+import { translate, type Language, type Translate } from '@/i18n';
 
 import {
   addPlanLines,
@@ -16,9 +16,11 @@ import {
   type Exclusions,
 } from './buyPlan';
 
-const es = (key: string, params?: Record<string, string | number>) => translate('es', key, params);
-const tFor = (language: Language) => (key: string, params?: Record<string, string | number>) =>
-  translate(language, key, params);
+const tFor =
+  (language: Language): Translate =>
+  (key, params) =>
+    translate(language, key, params);
+const es = tFor('es');
 
 function anItem(fields: Partial<WishlistItem> = {}): WishlistItem {
   return {
