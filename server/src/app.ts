@@ -11,14 +11,21 @@ import { registerJsonParser } from './http/json';
 import { object, text } from './http/schemas';
 import { buildValidator } from './http/validation';
 import { registerWeb } from './http/web';
+import { prepareCatalog } from './catalog/startup';
 import { authModule, registerAuthentication } from './modules/auth';
+import { catalogModule } from './modules/catalog';
+import { collectionModule } from './modules/collection';
+import { mediaModule } from './modules/media';
 import { profileModule } from './modules/profile';
 import type { ServerModule } from './types';
 
 /** The resources of the API, in registration order; a new module adds one line here. */
 export const MODULES: ServerModule[] = [
   authModule,
+  catalogModule,
+  collectionModule,
   profileModule,
+  mediaModule,
 ];
 
 /** JSON request bodies are small; uploads are multipart and have limits of their own. */
@@ -62,6 +69,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   for (const module of MODULES) await app.register(module.routes);
   await registerWeb(app, config.webDir);
 
+  await prepareCatalog(db, config, app.log);
   for (const module of MODULES) {
     if (module.seed) await module.seed({ db, config, log: app.log });
   }

@@ -1,5 +1,5 @@
 // The embedded database: real PostgreSQL compiled to wasm, its data in a folder.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 import { PGlite, types } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
@@ -13,9 +13,46 @@ const parsers = {
   [types.INT8]: (value: string) => Number(value),
 };
 
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * The embedded database belongs to one process at a time (a second one would corrupt it):
+ * a lock file beside the folder holds the owner's process id. Gives back its release.
+ */
+export function lockDataDir(dataDir: string): () => void {
+  const lockFile = `${dataDir}.lock`;
+  try {
+    writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const owner = Number(readFileSync(lockFile, 'utf8'));
+    if (Number.isInteger(owner) && owner > 0 && isRunning(owner)) {
+      throw new Error(
+        `The database in ${dataDir} is in use by process ${owner}; stop it first (or point KORVANE_DATA_DIR elsewhere).`,
+      );
+    }
+    writeFileSync(lockFile, String(process.pid));
+  }
+  return () => rmSync(lockFile, { force: true });
+}
+
 export async function openPglite(dataDir: string): Promise<Database> {
   mkdirSync(dataDir, { recursive: true });
-  const db = await PGlite.create(dataDir, { extensions: { pg_trgm, unaccent }, parsers });
+  const unlock = lockDataDir(dataDir);
+  let db: PGlite;
+  try {
+    db = await PGlite.create(dataDir, { extensions: { pg_trgm, unaccent }, parsers });
+  } catch (error) {
+    unlock();
+    throw error;
+  }
   const base = queryable(
     async (sql, params) => (await db.query(sql, params as unknown[])).rows as object[],
     async (sql) => {
@@ -36,6 +73,12 @@ export async function openPglite(dataDir: string): Promise<Database> {
           ),
         ),
       ),
-    close: () => db.close(),
+    async close() {
+      try {
+        await db.close();
+      } finally {
+        unlock();
+      }
+    },
   };
 }

@@ -1,14 +1,30 @@
-// The signed-in user's own profile.
+// The signed-in user's own profile: read, update, password change and avatar upload.
+import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 
-import type { UserProfile } from '../../../../src/api/records';
+import type { ProfileStats, ProfileUpdate, UserProfile } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
-import { notFound } from '../../http/errors';
+import { HttpError, badRequest, notFound } from '../../http/errors';
 import { boolean, integer, list, nullable, number, object, text } from '../../http/schemas';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { ACCOUNT_TEXTS, DISPLAY_NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH, isStrongPassword } from '../auth/rules';
+import { bearerToken, endOtherSessions } from '../auth/sessions';
+import { LoginThrottle } from '../auth/throttle';
+import { AVATAR_MAX_BYTES, AVATAR_TEXTS, reencodeAvatar, removeAvatar, storeAvatar, tooBig } from './avatar';
+import { earnedBadges } from './badges';
 
-export const PROFILE_TEXTS = { notFound: 'Perfil no encontrado.' } as const;
+export const PROFILE_TEXTS = {
+  notFound: 'Perfil no encontrado.',
+  emptyName: 'El nombre visible no puede quedar vacío.',
+  rejected: 'No se pudo guardar: revisa los datos.',
+} as const;
+
+export const BIO_MAX_LENGTH = 280;
+export const LOCATION_MAX_LENGTH = 80;
+export const PROFILE_LANGUAGES = ['es', 'en'] as const;
 
 export const SHOWCASE_SLOTS = 5;
 
@@ -43,7 +59,7 @@ const userProfileSchema = object(
   ['userId', 'email', 'displayName', 'showCollection', 'showExactValue', 'rating', 'badges', 'showcase'],
 );
 
-type ProfileRow = {
+type ProfileRow = ProfileStats & {
   id: string;
   email: string;
   displayName: string;
@@ -59,18 +75,42 @@ type ProfileRow = {
   ratingCount: number;
 };
 
+export function mediaDirOf(dataDir: string): string {
+  return path.join(dataDir, 'media');
+}
+
 export async function readProfile(db: Queryable, userId: string): Promise<UserProfile> {
   const row = await db.one<ProfileRow>(
-    `SELECT u.id, u.email, u.display_name AS "displayName", u.avatar_path AS "avatarPath", u.bio,
+    `WITH owned AS (
+       SELECT c.set_id, count(DISTINCT ci.card_id) AS n
+         FROM collection_items ci JOIN cards c ON c.id = ci.card_id
+        WHERE ci.user_id = $1 GROUP BY c.set_id)
+     SELECT u.id, u.email, u.display_name AS "displayName", u.avatar_path AS "avatarPath", u.bio,
             u.location, u.country, u.show_collection AS "showCollection",
             u.show_exact_value AS "showExactValue", u.preferred_language AS "preferredLanguage",
-            u.created_at AS "createdAt", m.rating_average AS "ratingAverage",
-            m.rating_count AS "ratingCount"
+            u.created_at AS "createdAt", m.rating_average::float8 AS "ratingAverage",
+            m.rating_count::int AS "ratingCount", m.active_offers::int AS "activeOffers",
+            m.sales::int AS sales,
+            (SELECT count(DISTINCT ci.card_id)::int FROM collection_items ci
+              WHERE ci.user_id = u.id) AS "uniqueCards",
+            (SELECT COALESCE(sum(ci.quantity), 0)::int FROM collection_items ci
+              WHERE ci.user_id = u.id) AS "totalCopies",
+            (SELECT count(*)::int FROM owned) AS "setsStarted",
+            (SELECT count(*)::int FROM owned o JOIN card_sets s ON s.id = o.set_id
+              WHERE s.card_count > 0 AND o.n >= s.card_count) AS "setsCompleted"
        FROM users u LEFT JOIN user_market_stats m ON m.user_id = u.id
       WHERE u.id = $1`,
     [userId],
   );
   if (!row) throw notFound(PROFILE_TEXTS.notFound);
+  const stats: ProfileStats = {
+    uniqueCards: row.uniqueCards,
+    totalCopies: row.totalCopies,
+    setsStarted: row.setsStarted,
+    setsCompleted: row.setsCompleted,
+    activeOffers: row.activeOffers ?? 0,
+    sales: row.sales ?? 0,
+  };
   return {
     userId: row.id,
     email: row.email,
@@ -84,17 +124,137 @@ export async function readProfile(db: Queryable, userId: string): Promise<UserPr
     preferredLanguage: row.preferredLanguage,
     rating: { average: row.ratingAverage ?? 0, count: row.ratingCount ?? 0 },
     memberSinceUtc: row.createdAt.toISOString(),
-    badges: [],
+    // The figures are left out when the user keeps the collection private.
+    ...(row.showCollection ? { stats } : {}),
+    badges: earnedBadges(stats),
     showcase: Array.from({ length: SHOWCASE_SLOTS }, () => null),
   };
 }
 
+/** The columns an update writes, with their values checked and tidied. */
+export function profileChanges(update: ProfileUpdate): Record<string, string | boolean | null> {
+  const changes: Record<string, string | boolean | null> = {};
+  if (update.displayName !== undefined) {
+    const name = update.displayName.trim();
+    if (!name) throw badRequest(PROFILE_TEXTS.emptyName, { displayName: PROFILE_TEXTS.emptyName });
+    changes.display_name = name;
+  }
+  // Texts are kept as typed; an empty one clears the field.
+  if (update.bio !== undefined) changes.bio = update.bio.trim() ? update.bio : null;
+  if (update.location !== undefined) changes.location = update.location.trim() ? update.location.trim() : null;
+  if (update.country !== undefined) changes.country = update.country ? update.country.toUpperCase() : null;
+  if (update.showCollection !== undefined) changes.show_collection = update.showCollection;
+  if (update.showExactValue !== undefined) changes.show_exact_value = update.showExactValue;
+  if (update.preferredLanguage !== undefined) changes.preferred_language = update.preferredLanguage;
+  return changes;
+}
+
+async function updateProfile(db: Queryable, userId: string, update: ProfileUpdate) {
+  const changes = Object.entries(profileChanges(update));
+  if (changes.length === 0) return;
+  // Column names come from the fixed list above, never from the request.
+  const assignments = changes.map(([column], index) => `${column} = $${index + 2}`).join(', ');
+  await db.query(`UPDATE users SET ${assignments} WHERE id = $1`, [userId, ...changes.map(([, value]) => value)]);
+}
+
+type PasswordChange = { currentPassword: string; newPassword: string };
+
 async function routes(app: FastifyInstance) {
-  app.get(
-    '/api/profile/me',
-    { preHandler: app.authenticate, schema: { response: { 200: userProfileSchema } } },
-    async (request) => readProfile(app.db, currentUser(request).id),
+  const signedIn = { preHandler: app.authenticate };
+  const mediaDir = mediaDirOf(app.config.dataDir);
+  const passwordThrottle = new LoginThrottle(app.config.loginThrottle);
+  const profileAnswer = { response: { 200: userProfileSchema } };
+
+  app.get('/api/profile/me', { ...signedIn, schema: profileAnswer }, async (request) =>
+    readProfile(app.db, currentUser(request).id),
   );
+
+  app.put<{ Body: ProfileUpdate }>(
+    '/api/profile/me',
+    {
+      ...signedIn,
+      schema: {
+        body: object({
+          displayName: text({ maxLength: DISPLAY_NAME_MAX_LENGTH }),
+          bio: text({ maxLength: BIO_MAX_LENGTH }),
+          location: text({ maxLength: LOCATION_MAX_LENGTH }),
+          country: text({ pattern: '^([A-Za-z]{2})?$' }),
+          showCollection: boolean(),
+          showExactValue: boolean(),
+          preferredLanguage: text({ enum: [...PROFILE_LANGUAGES] }),
+        }),
+        ...profileAnswer,
+      },
+    },
+    async (request) => {
+      const userId = currentUser(request).id;
+      await updateProfile(app.db, userId, request.body ?? {});
+      return readProfile(app.db, userId);
+    },
+  );
+
+  app.post<{ Body: PasswordChange }>(
+    '/api/profile/password',
+    {
+      ...signedIn,
+      schema: {
+        body: object(
+          {
+            currentPassword: text({ maxLength: PASSWORD_MAX_LENGTH * 4 }),
+            newPassword: text({ maxLength: PASSWORD_MAX_LENGTH * 4 }),
+          },
+          ['currentPassword', 'newPassword'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const wait = passwordThrottle.retryAfterSeconds(user.id, request.ip);
+      if (wait > 0) {
+        throw new HttpError(429, ACCOUNT_TEXTS.tooManyAttempts, { headers: { 'retry-after': String(wait) } });
+      }
+      const { currentPassword, newPassword } = request.body;
+      const stored = await app.db.one<{ hash: string }>('SELECT password_hash AS hash FROM users WHERE id = $1', [user.id]);
+      // Not a 401: the session is fine, only the typed password is wrong.
+      if (!stored || !(await verifyPassword(currentPassword, stored.hash))) {
+        passwordThrottle.recordFailure(user.id, request.ip);
+        throw badRequest(ACCOUNT_TEXTS.wrongCurrentPassword, { currentPassword: ACCOUNT_TEXTS.wrongCurrentPassword });
+      }
+      passwordThrottle.recordSuccess(user.id);
+      if (!isStrongPassword(newPassword)) {
+        throw badRequest(ACCOUNT_TEXTS.weakNewPassword, { newPassword: ACCOUNT_TEXTS.weakNewPassword });
+      }
+      const hash = await hashPassword(newPassword);
+      await app.db.transaction(async (tx) => {
+        await tx.query('UPDATE users SET password_hash = $2 WHERE id = $1', [user.id, hash]);
+        // Whoever knew the old password is signed out everywhere but here.
+        await endOtherSessions(tx, user.id, bearerToken(request.headers.authorization) ?? '');
+      });
+      return reply.status(204).send();
+    },
+  );
+
+  app.post('/api/profile/avatar', { ...signedIn, schema: profileAnswer }, async (request) => {
+    const userId = currentUser(request).id;
+    const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } });
+    if (!part || part.fieldname !== 'avatar') throw badRequest(AVATAR_TEXTS.missing);
+    let upload: Buffer;
+    try {
+      upload = await part.toBuffer();
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooBig();
+      throw error;
+    }
+    const picture = await reencodeAvatar(upload);
+    const mediaPath = await storeAvatar(mediaDir, userId, picture);
+    const previous = await app.db.one<{ avatarPath: string | null }>(
+      `UPDATE users u SET avatar_path = $2 FROM users old
+        WHERE u.id = $1 AND old.id = u.id RETURNING old.avatar_path AS "avatarPath"`,
+      [userId, mediaPath],
+    );
+    await removeAvatar(mediaDir, previous?.avatarPath ?? null);
+    return readProfile(app.db, userId);
+  });
 }
 
 export const profileModule: ServerModule = { name: 'profile', routes };

@@ -1,0 +1,170 @@
+// Prices of the catalogue. A real deployment would feed market prices and their history from a
+// price source; this one generates them deterministically per card, so that estimates,
+// breakdowns and charts have data and the same card always has the same figures.
+import { createHash } from 'node:crypto';
+
+import type { MarketPrice, PriceSnapshot } from '../../../src/api/records';
+
+export const CURRENCY = 'EUR';
+
+/** A number in [0, 1) drawn from the text, always the same for the same text. */
+export function unitHash(text: string): number {
+  const digest = createHash('sha256').update(text).digest();
+  return digest.readUInt32BE(0) / 0x1_0000_0000;
+}
+
+export const round2 = (value: number) => Math.round(value * 100) / 100;
+
+type Tier = { min: number; max: number };
+
+// Ranges in euros of a raw Near Mint copy, by how rare the card is, most specific first.
+const TIERS: [RegExp, Tier][] = [
+  [/hyper|secret|rainbow|specialillustration|megahyper|blackwhite/, { min: 25, max: 180 }],
+  [/illustration|ultra|double|vmax|vstar|radiant|amazing|acespec|megaattack|shinyultra/, { min: 4, max: 40 }],
+  [/holo|shiny|classic|gallery/, { min: 1.5, max: 12 }],
+  [/promo/, { min: 0.8, max: 8 }],
+  [/uncommon/, { min: 0.1, max: 0.8 }],
+  [/rare/, { min: 0.5, max: 4 }],
+];
+const COMMON: Tier = { min: 0.05, max: 0.4 };
+
+export function priceTier(rarity: string | null | undefined): Tier {
+  const key = (rarity ?? '').toLowerCase().replace(/[^a-z]/g, '');
+  return TIERS.find(([pattern]) => pattern.test(key))?.[1] ?? COMMON;
+}
+
+/** The reference price of a raw Near Mint copy of the card. */
+export function baseMarketPrice(cardId: string, rarity: string | null | undefined): number {
+  const tier = priceTier(rarity);
+  // Skewed towards the cheap end of the range, as real prices are.
+  const share = unitHash(`price:${cardId}`) ** 2;
+  return Math.max(0.02, round2(tier.min + (tier.max - tier.min) * share));
+}
+
+// Factors on the Near Mint price, by condition code 0 (Mint) to 6 (Poor).
+export const CONDITION_MULTIPLIERS = [1.2, 1, 0.85, 0.7, 0.6, 0.45, 0.3] as const;
+export const CONDITION_LABELS = [
+  'Mint',
+  'Near Mint',
+  'Excellent',
+  'Good',
+  'Light Played',
+  'Played',
+  'Poor',
+] as const;
+
+// Factors by grade, and by grading company code 1 (PSA), 2 (Beckett), 3 (CGC).
+export const GRADE_MULTIPLIERS: Record<string, number> = {
+  '10': 6,
+  '9.5': 3.6,
+  '9': 2.6,
+  '8.5': 2,
+  '8': 1.7,
+  '7.5': 1.5,
+  '7': 1.35,
+  '6': 1.2,
+  '5': 1.1,
+  '4': 1,
+  '3': 0.9,
+  '2': 0.8,
+  '1': 0.7,
+};
+export const COMPANY_MULTIPLIERS = [1, 1, 0.95, 0.9] as const;
+export const COMPANY_NAMES = ['', 'PSA', 'Beckett', 'CGC'] as const;
+
+// Factors by printed language code 0 (English) to 8 (Chinese).
+export const LANGUAGE_MULTIPLIERS = [1, 0.85, 1.1, 0.85, 0.85, 0.8, 0.8, 0.75, 0.75] as const;
+
+export type CopyTerms = {
+  condition?: number | null;
+  gradingCompany?: number | null;
+  grade?: string | null;
+  language?: number | null;
+};
+
+/** The grade as the multiplier table writes it ("9.0" and " 9 " are "9"), if it is one. */
+export function gradeKey(grade: string | null | undefined): string | undefined {
+  const value = Number((grade ?? '').trim().replace(',', '.'));
+  if (!grade?.trim() || !Number.isFinite(value)) return undefined;
+  const key = String(value);
+  return key in GRADE_MULTIPLIERS ? key : undefined;
+}
+
+/**
+ * The factor for a copy: the grade's for a graded copy, the condition's for a raw one (Near Mint
+ * when it is not stated), times the language's. None for a graded copy without a known grade.
+ */
+export function copyMultiplier(terms: CopyTerms): number | undefined {
+  const company = terms.gradingCompany ?? 0;
+  let factor: number;
+  if (company > 0) {
+    const grade = gradeKey(terms.grade);
+    if (grade === undefined) return undefined;
+    factor = GRADE_MULTIPLIERS[grade] * (COMPANY_MULTIPLIERS[company] ?? 1);
+  } else {
+    factor = CONDITION_MULTIPLIERS[terms.condition ?? 1] ?? 1;
+  }
+  const language = terms.language ?? 0;
+  return factor * (LANGUAGE_MULTIPLIERS[language] ?? 1);
+}
+
+/** Label of the price of a copy with these terms. */
+export function copyLabel(terms: CopyTerms): string {
+  const company = terms.gradingCompany ?? 0;
+  const what =
+    company > 0
+      ? `${COMPANY_NAMES[company]} ${gradeKey(terms.grade) ?? terms.grade ?? ''}`.trim()
+      : CONDITION_LABELS[terms.condition ?? 1];
+  return `Mercado estimado · ${what}`;
+}
+
+export const BASE_LABEL = copyLabel({});
+
+/** Estimated price of one copy, or none when the copy's grade has no estimate. */
+export function copyValue(basePrice: number, terms: CopyTerms): number | undefined {
+  const factor = copyMultiplier(terms);
+  return factor === undefined ? undefined : round2(basePrice * factor);
+}
+
+export function marketPrice(basePrice: number, terms: CopyTerms): MarketPrice {
+  const factor = copyMultiplier(terms);
+  if (factor === undefined) return { marketLabel: copyLabel(terms) };
+  return {
+    marketReference: round2(basePrice * factor),
+    marketLabel: copyLabel(terms),
+    multiplier: round2(factor),
+  };
+}
+
+export const HISTORY_DAYS = 90;
+export const HISTORY_STEP_DAYS = 7;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The generated price of a card on one day (days since the Unix epoch). */
+function priceOnDay(cardId: string, basePrice: number, day: number): number {
+  const phase = unitHash(`phase:${cardId}`) * 2 * Math.PI;
+  const wave = Math.sin((2 * Math.PI * day) / 60 + phase) * 0.12;
+  const noise = (unitHash(`history:${cardId}:${day}`) - 0.5) * 0.08;
+  return Math.max(0.01, round2(basePrice * (1 + wave + noise)));
+}
+
+/**
+ * Snapshots of the last 90 days, oldest first: one a week (on fixed weekdays, so a date keeps
+ * its figures from one day to the next) and one for today.
+ */
+export function priceHistory(cardId: string, basePrice: number, now: Date): PriceSnapshot[] {
+  const today = Math.floor(now.getTime() / DAY_MS);
+  const snapshots: PriceSnapshot[] = [];
+  for (let day = today - (HISTORY_DAYS - 1); day <= today; day++) {
+    if (day % HISTORY_STEP_DAYS !== 0 && day !== today) continue;
+    const avg = priceOnDay(cardId, basePrice, day);
+    snapshots.push({
+      capturedAtUtc: new Date(day * DAY_MS).toISOString(),
+      avgPrice: avg,
+      trendPrice: round2((avg + priceOnDay(cardId, basePrice, day - HISTORY_STEP_DAYS)) / 2),
+      minPrice: Math.max(0.01, round2(avg * 0.85)),
+      currency: CURRENCY,
+    });
+  }
+  return snapshots;
+}

@@ -1,0 +1,49 @@
+// What owned copies are worth: the market price of the card for the copy's condition or grade.
+import type { CollectionItem } from '../../../../src/api/records';
+import { copyValue, round2 } from '../../catalog/prices';
+
+export type CopyRow = {
+  id: string;
+  cardId: string;
+  cardName: string;
+  cardNameEn: string | null;
+  setId: string;
+  quantity: number;
+  condition: number | null;
+  language: number | null;
+  gradingCompany: number;
+  grade: string | null;
+  notes: string | null;
+  marketPrice: number;
+};
+
+export type CopyValue = { unitValue: number | null; totalValue: number | null };
+
+/** An estimate is always made; a graded copy whose grade has no price gets null values. */
+export function valueOf(copy: CopyRow): CopyValue {
+  const unit = copyValue(copy.marketPrice, copy);
+  if (unit === undefined) return { unitValue: null, totalValue: null };
+  return { unitValue: unit, totalValue: round2(unit * copy.quantity) };
+}
+
+export function toCollectionItem(copy: CopyRow, imageUrl: string): CollectionItem {
+  return {
+    id: copy.id,
+    cardId: copy.cardId,
+    cardName: copy.cardName,
+    cardNameEn: copy.cardNameEn,
+    quantity: copy.quantity,
+    condition: copy.condition,
+    language: copy.language,
+    gradingCompany: copy.gradingCompany,
+    grade: copy.grade,
+    notes: copy.notes,
+    imageUrl,
+    ...valueOf(copy),
+  };
+}
+
+/** Sum of the copies' values; copies without a value count as nothing. */
+export function totalValue(copies: CopyRow[]): number {
+  return round2(copies.reduce((sum, copy) => sum + (valueOf(copy).totalValue ?? 0), 0));
+}

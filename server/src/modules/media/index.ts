@@ -1,0 +1,61 @@
+// Media under /media: uploaded files from the data folder, and the card pictures, drawn on
+// first request. Public, like the pages that show them: image requests carry no token.
+import { mkdirSync } from 'node:fs';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { CARD_PICTURE_SIZES, cardPicture, type CardPictureSize, type PictureCard } from '../../catalog/pictures';
+import { notFound } from '../../http/errors';
+import { object, text } from '../../http/schemas';
+import type { ServerModule } from '../../types';
+import { mediaDirOf } from '../profile';
+
+export const MEDIA_TEXTS = { notFound: 'Imagen no encontrada.' } as const;
+
+async function routes(app: FastifyInstance) {
+  const mediaDir = mediaDirOf(app.config.dataDir);
+  mkdirSync(mediaDir, { recursive: true });
+
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '1d',
+  });
+
+  app.get<{ Params: { size: CardPictureSize; file: string } }>(
+    '/media/cards/:size/:file',
+    {
+      schema: {
+        params: object(
+          {
+            size: text({ enum: Object.keys(CARD_PICTURE_SIZES) }),
+            file: text({ pattern: '^.{1,220}\\.jpg$' }),
+          },
+          ['size', 'file'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const cardId = request.params.file.slice(0, -'.jpg'.length);
+      const card = await app.db.one<PictureCard>(
+        `SELECT c.id, c.name, c.name_en AS "nameEn", c.number, c.hp, c.supertype, c.rarity,
+                s.code AS "setCode", s.locale AS "setLocale", s.printed_total AS "printedTotal"
+           FROM cards c JOIN card_sets s ON s.id = c.set_id WHERE c.id = $1`,
+        [cardId],
+      );
+      if (!card) throw notFound(MEDIA_TEXTS.notFound);
+      const picture = await cardPicture(mediaDir, card, request.params.size);
+      return reply
+        .type('image/jpeg')
+        .header('cache-control', 'public, max-age=86400')
+        .send(picture);
+    },
+  );
+}
+
+export const mediaModule: ServerModule = { name: 'media', routes };
