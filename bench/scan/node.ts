@@ -8,6 +8,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { drawStill } from './cardPicture';
+import { removeRenderedFiles } from './nodeAdapters';
 import { nodeRecognizer } from './nodeOcr';
 import { frameCrop, measureScan, STILL, type ScanTimings } from './scenario';
 
@@ -28,6 +29,7 @@ export async function runNodeScanBench(): Promise<ScanTimings> {
     return await measureScan(() => performance.now(), stills.upright, stills.landscape);
   } finally {
     await nodeRecognizer.terminate();
+    removeRenderedFiles();
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,7 @@
 // Node stand-ins for the app's platform adapters, for the real-recognition test and the
 // benchmarks: sharp does the image manipulator's work, tesseract.js reads with the local English
 // data (no network). The pipeline code they serve is the app's own.
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -16,6 +16,11 @@ import {
 } from '../../src/scan/tesseractRecognizer';
 
 const outputDir = mkdtempSync(path.join(tmpdir(), 'korvane-scan-'));
+
+/** Deletes every file `renderImage` wrote in this process. */
+export function removeRenderedFiles(): void {
+  rmSync(outputDir, { recursive: true, force: true });
+}
 let written = 0;
 
 function filePath(uri: string): string {
@@ -42,6 +47,7 @@ export async function renderImage(
     image = await stage.raw().toBuffer({ resolveWithObject: true });
   }
   written += 1;
+  mkdirSync(outputDir, { recursive: true });
   const out = path.join(outputDir, `render-${written}.jpg`);
   const { width, height, channels } = image.info;
   const info = await sharp(image.data, { raw: { width, height, channels } })

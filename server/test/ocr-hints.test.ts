@@ -7,6 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { drawCardPicture } from '../../bench/scan/cardPicture';
+import { removeRenderedFiles } from '../../bench/scan/nodeAdapters';
 import { nodeRecognizer } from '../../bench/scan/nodeOcr';
 import { api } from '../../src/api/endpoints';
 import type { IdentifyResult } from '../../src/api/records';
@@ -31,6 +32,7 @@ const folder = mkdtempSync(path.join(tmpdir(), 'korvane-ocr-test-'));
 afterAll(async () => {
   await nodeRecognizer.terminate();
   clearScanStack();
+  removeRenderedFiles();
   rmSync(folder, { recursive: true, force: true });
 });
 

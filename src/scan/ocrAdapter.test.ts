@@ -169,3 +169,40 @@ describe('tesseract recogniser', () => {
     expect(tesseract.terminate).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('native recogniser lookup', () => {
+  function loadOcr(nativeModule: unknown) {
+    let ocr!: typeof import('./ocr');
+    jest.isolateModules(() => {
+      jest.doMock('expo', () => ({
+        requireOptionalNativeModule: jest.fn((name: string) =>
+          name === 'KorvaneTextRecognizer' ? nativeModule : null,
+        ),
+      }));
+      ocr = require('./ocr');
+    });
+    return ocr;
+  }
+
+  afterEach(() => jest.dontMock('expo'));
+
+  it('uses the module when it offers both operations', async () => {
+    const ocr = loadOcr({
+      isAvailable: () => true,
+      recognizeText: async (uri: string) => `Voltmouse\n${uri}\n`,
+    });
+    await expect(ocr.isOcrSupported()).resolves.toBe(true);
+    await expect(ocr.recognizeImageText('file:///strip.jpg')).resolves.toBe(
+      'Voltmouse\nfile:///strip.jpg',
+    );
+  });
+
+  it.each([
+    ['no module', null],
+    ['a module lacking recognition', { isAvailable: () => true }],
+  ])('falls back to empty text with %s', async (_name, nativeModule) => {
+    const ocr = loadOcr(nativeModule);
+    await expect(ocr.isOcrSupported()).resolves.toBe(false);
+    await expect(ocr.recognizeImageText('file:///strip.jpg')).resolves.toBe('');
+  });
+});
