@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { CollectionScreen } from '@/collection/CollectionScreen';
 
-export default function CollectionScreen() {
-  return <TitledScreen title="collection.title" testID="screen-collection" />;
-}
+export default CollectionScreen;

@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { HomeScreen } from '@/collection/HomeScreen';
 
-export default function HomeScreen() {
-  return <TitledScreen title="home.title" testID="screen-home" />;
-}
+export default HomeScreen;

@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { EditCollectionScreen } from '@/collection/EditCollectionScreen';
 
-export default function EditCollectionScreen() {
-  return <TitledScreen title="nav.editCopy" testID="screen-edit-copy" />;
-}
+export default EditCollectionScreen;

@@ -1,0 +1,155 @@
+// Edits or deletes one owned copy, handed over whole by the collection list.
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Image, StyleSheet, Text } from 'react-native';
+
+import {
+  displayName,
+  formatPrice,
+  translatedConditionOptions,
+  translatedGradingCompanyOptions,
+  translatedLanguageOptions,
+} from '@/domain/cards';
+import { useLanguage } from '@/i18n';
+import { Body, Button, CardBox, ChoiceField, Field, Screen, TextArea, Title, useTheme } from '@/ui';
+
+import { useCopyWrite, type CopyWrite } from './collectionQueries';
+import {
+  canSaveCopy,
+  copyUpdateBody,
+  decodeCopyParam,
+  initialCopyForm,
+  type CopyForm,
+} from './copyForm';
+
+const CARD_ASPECT = 0.72;
+
+type EditParams = { id?: string | string[]; data?: string | string[] };
+
+function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+export function EditCollectionScreen() {
+  const params = useLocalSearchParams<EditParams>();
+  const data = firstParam(params.data);
+  // Another copy handed over starts a fresh form (and forgets the last write's failure).
+  return <CopyEditor key={data} id={firstParam(params.id)} data={data} />;
+}
+
+function CopyEditor({ id, data }: { id: string; data: string }) {
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const [copy] = useState(() => decodeCopyParam(data));
+  const [form, setForm] = useState(() => initialCopyForm(copy));
+  const write = useCopyWrite();
+  const busy = write.isPending;
+  const name = copy ? displayName(copy) : '';
+  const change =
+    <K extends keyof CopyForm>(field: K) =>
+    (value: CopyForm[K]) =>
+      setForm((current) => ({ ...current, [field]: value }));
+
+  const run = (request: CopyWrite) => {
+    if (busy) return;
+    write.mutate(request, {
+      onSuccess: () => {
+        // Opened straight from an address there is no list to go back to.
+        if (router.canGoBack()) router.back();
+        else router.replace('/collection');
+      },
+    });
+  };
+  const errorText = write.error ? write.error.message || t('edit.saveFailed') : '';
+
+  return (
+    <Screen testID="screen-edit-copy">
+      <Title testID="edit-title">{copy ? name : t('edit.copy')}</Title>
+      {copy?.imageUrl ? (
+        <Image
+          testID="edit-image"
+          source={{ uri: copy.imageUrl }}
+          resizeMode="contain"
+          accessibilityLabel={t('card.imageOf', { name })}
+          style={styles.image}
+        />
+      ) : null}
+      {copy && 'unitValue' in copy ? (
+        <CardBox testID="edit-values">
+          <Body>{t('edit.unitValue', { price: formatPrice(copy.unitValue) })}</Body>
+          <Body muted>{t('edit.total', { price: formatPrice(copy.totalValue) })}</Body>
+        </CardBox>
+      ) : null}
+      <Field
+        testID="edit-quantity"
+        label={t('edit.qty')}
+        value={form.quantityText}
+        onChangeText={change('quantityText')}
+        keyboardType="number-pad"
+        inputMode="numeric"
+      />
+      <ChoiceField
+        testID="edit-condition"
+        label={t('scan.state')}
+        value={form.condition}
+        options={translatedConditionOptions(t)}
+        onChange={change('condition')}
+      />
+      <ChoiceField
+        testID="edit-language"
+        label={t('scan.language')}
+        value={form.language}
+        options={translatedLanguageOptions(t)}
+        onChange={change('language')}
+      />
+      <ChoiceField
+        testID="edit-grading-company"
+        label={t('edit.gradingCompany')}
+        value={form.gradingCompany}
+        options={translatedGradingCompanyOptions(t)}
+        allowClear={false}
+        onChange={(value) => change('gradingCompany')(value ?? 0)}
+      />
+      {form.gradingCompany !== 0 ? (
+        <Field
+          testID="edit-grade"
+          label={t('edit.grade')}
+          placeholder={t('edit.gradePlaceholder')}
+          value={form.gradeText}
+          onChangeText={change('gradeText')}
+          autoCorrect={false}
+        />
+      ) : null}
+      <TextArea
+        testID="edit-notes"
+        label={t('edit.notes')}
+        value={form.notes}
+        onChangeText={change('notes')}
+      />
+      {errorText ? (
+        <Text testID="edit-error" role="alert" style={[styles.error, { color: colors.danger }]}>
+          {errorText}
+        </Text>
+      ) : null}
+      <Button
+        testID="edit-save"
+        title={busy ? t('edit.saving') : t('common.save')}
+        disabled={busy || !canSaveCopy(form)}
+        onPress={() => run({ kind: 'update', id, body: copyUpdateBody(form) })}
+      />
+      <Button
+        testID="edit-delete"
+        danger
+        title={t('edit.delete')}
+        disabled={busy}
+        onPress={() => run({ kind: 'delete', id })}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { width: '100%', aspectRatio: CARD_ASPECT },
+  error: { fontSize: 14, fontWeight: '600', lineHeight: 20 },
+});

@@ -1,0 +1,85 @@
+// Pure rules of the copy editor: reading the copy handed over by the list, the form it starts
+// from, and the partial update the form sends.
+import type { CollectionItem, CollectionUpdateInput } from '@/api/records';
+
+export type CopyForm = {
+  quantityText: string;
+  condition?: number;
+  language?: number;
+  gradingCompany: number;
+  gradeText: string;
+  notes: string;
+};
+
+const COLLECTION_PATH = '/api/mobile/v1/collection/';
+
+/** The path of one copy, as queued writes and the backend name it. */
+export function copyPath(id: string): string {
+  return `${COLLECTION_PATH}${encodeURIComponent(id)}`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The copy carried by the route's `data` text, or undefined when there is none or the text is
+ * not a copy's JSON (then the form starts from its defaults rather than from garbage).
+ */
+export function decodeCopyParam(data: string | string[] | undefined): CollectionItem | undefined {
+  const text = Array.isArray(data) ? data[0] : data;
+  if (!text) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.cardName !== 'string') {
+    return undefined;
+  }
+  return value as CollectionItem;
+}
+
+function whole(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+export function initialCopyForm(copy: CollectionItem | undefined): CopyForm {
+  const quantity = whole(copy?.quantity);
+  return {
+    quantityText: quantity === undefined ? '1' : String(quantity),
+    condition: whole(copy?.condition),
+    language: whole(copy?.language),
+    gradingCompany: whole(copy?.gradingCompany) ?? 0,
+    gradeText: typeof copy?.grade === 'string' ? copy.grade : '',
+    notes: typeof copy?.notes === 'string' ? copy.notes : '',
+  };
+}
+
+/** The quantity text as a number; an empty field reads as 0, anything unreadable as NaN. */
+export function readQuantity(text: string): number {
+  const trimmed = text.trim();
+  return trimmed === '' ? 0 : Number(trimmed);
+}
+
+export function canSaveCopy(form: CopyForm): boolean {
+  return readQuantity(form.quantityText) >= 1;
+}
+
+/** The PATCH body: values that are set, and the four clear flags, always sent. */
+export function copyUpdateBody(form: CopyForm): CollectionUpdateInput {
+  const graded = form.gradingCompany !== 0;
+  return {
+    quantity: readQuantity(form.quantityText),
+    ...(form.condition !== undefined ? { condition: form.condition } : {}),
+    ...(form.language !== undefined ? { language: form.language } : {}),
+    gradingCompany: form.gradingCompany,
+    ...(graded && form.gradeText !== '' ? { grade: form.gradeText } : {}),
+    notes: form.notes,
+    clearCondition: form.condition === undefined,
+    clearLanguage: form.language === undefined,
+    clearGrade: !graded || form.gradeText.trim() === '',
+    clearNotes: form.notes.trim() === '',
+  };
+}
