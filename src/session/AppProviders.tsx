@@ -1,9 +1,11 @@
 // The app-wide services, from the outside in: query cache, theme, language, session, and
-// inside the session the language sync, the connectivity watcher and the screens.
+// inside the session the language sync, the connectivity watcher and the cart toast around
+// the screens.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { LanguageProvider } from '@/i18n';
+import { CartToastProvider } from '@/market/CartToastProvider';
 import { ThemePreferenceProvider } from '@/ui';
 
 import { AuthProvider } from './AuthProvider';
@@ -27,7 +29,7 @@ export function AppProviders({
           <AuthProvider>
             <LanguageSync />
             <Connectivity />
-            {children}
+            <CartToastProvider>{children}</CartToastProvider>
           </AuthProvider>
         </LanguageProvider>
       </ThemePreferenceProvider>

@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { SearchScreen } from '@/catalog/SearchScreen';
 
-export default function SearchScreen() {
-  return <TitledScreen title="search.title" testID="screen-search" />;
-}
+export default SearchScreen;

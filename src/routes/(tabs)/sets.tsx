@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { SetsScreen } from '@/catalog/SetsScreen';
 
-export default function SetsScreen() {
-  return <TitledScreen title="sets.title" testID="screen-sets" />;
-}
+export default SetsScreen;

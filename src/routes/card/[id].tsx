@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { CardDetailScreen } from '@/catalog/CardDetailScreen';
 
-export default function CardDetailScreen() {
-  return <TitledScreen title="nav.card" testID="screen-card" />;
-}
+export default CardDetailScreen;

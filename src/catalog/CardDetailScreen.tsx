@@ -1,0 +1,485 @@
+// One catalogue card and everything the user can do with it: wishlist, add copies, offers,
+// estimate, breakdown and price history.
+import { useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CardDetail, Offer } from '@/api/records';
+import { mediaUrl } from '@/api/transport';
+import {
+  displayName,
+  formatPrice,
+  gradedCompanyOptions,
+  gradeOptions,
+  marketplaceLineMeta,
+  summarizePriceHistory,
+  translatedConditionOptions,
+} from '@/domain/cards';
+import { dateLocale, useLanguage } from '@/i18n';
+import { useCartToast } from '@/market/CartToastProvider';
+import { failureMessage } from '@/market/marketFlow';
+import { openSellerChat } from '@/market/sellerChat';
+import { useAuth } from '@/session/AuthProvider';
+import {
+  Alert,
+  Body,
+  Button,
+  CardBox,
+  ChoiceField,
+  FieldLabel,
+  QueryState,
+  Screen,
+  Title,
+  useTheme,
+} from '@/ui';
+
+import {
+  breakdownLines,
+  cardImage,
+  collectionInput,
+  estimateLine,
+  identityLines,
+  inWishlist,
+  INITIAL_CHOICE,
+  isCopyComplete,
+  isOwnOffer,
+  MIN_QUANTITY,
+  referencePrice,
+  sellerSalesText,
+  steppedQuantity,
+  type CopyChoice,
+} from './cardDetail';
+import {
+  addOfferToCart,
+  toggleWishlist,
+  useAddCopies,
+  useCard,
+  useCardOffers,
+  useMarketPrice,
+  useWishlistMembership,
+} from './cardQueries';
+import { PriceSparkline } from './PriceSparkline';
+
+/** Width to height of a printed card. */
+const CARD_ASPECT = 0.72;
+
+export function CardDetailScreen() {
+  const params = useLocalSearchParams<{ id?: string }>();
+  const id = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const card = useCard(id);
+
+  return (
+    <Screen testID="screen-card">
+      <QueryState testID="card-state" loading={card.isLoading} error={card.error} />
+      {card.data ? <CardDetailBody id={id} card={card.data} /> : null}
+    </Screen>
+  );
+}
+
+function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
+  const { t, language } = useLanguage();
+  const locale = dateLocale(language);
+  const name = displayName(card);
+  const image = mediaUrl(cardImage(card));
+  const identity = identityLines(card, t);
+  const [choice, setChoice] = useState<CopyChoice>(INITIAL_CHOICE);
+  const market = useMarketPrice(id, choice);
+  const points = useMemo(() => summarizePriceHistory(card.priceHistory), [card.priceHistory]);
+  const breakdown = breakdownLines(card, t, locale);
+  const { colors } = useTheme();
+
+  return (
+    <>
+      <View style={styles.titleRow}>
+        <Title style={styles.title} testID="card-title">
+          {name}
+        </Title>
+        <WishlistStar id={id} />
+      </View>
+
+      {image ? (
+        <Image
+          testID="card-image"
+          source={{ uri: image }}
+          resizeMode="contain"
+          accessibilityLabel={t('card.imageOf', { name })}
+          style={styles.image}
+        />
+      ) : null}
+
+      <CardBox testID="card-identity">
+        <Text style={[styles.strong, { color: colors.text }]}>{identity.set}</Text>
+        <Body muted>{identity.numberLine}</Body>
+        {identity.owned ? (
+          <Body muted testID="card-owned">
+            {identity.owned}
+          </Body>
+        ) : null}
+      </CardBox>
+
+      <AddCopiesBox id={id} choice={choice} onChoice={setChoice} />
+
+      <OffersBox id={id} />
+
+      <CardBox testID="card-estimate">
+        <FieldLabel>{t('card.estimated')}</FieldLabel>
+        <Text testID="card-estimate-price" style={[styles.bigPrice, { color: colors.text }]}>
+          {formatPrice(referencePrice(market.data, card))}
+        </Text>
+        <Body muted testID="card-estimate-source">
+          {estimateLine(market.data, card, t)}
+        </Body>
+      </CardBox>
+
+      <CardBox testID="card-breakdown">
+        <Text style={[styles.strong, { color: colors.text }]}>{t('card.breakdown')}</Text>
+        <Body muted testID="card-breakdown-listed">
+          {breakdown.listed}
+        </Body>
+        <Body muted testID="card-breakdown-last-sale">
+          {breakdown.lastSale}
+        </Body>
+        <Body muted testID="card-breakdown-market">
+          {breakdown.marketBase}
+        </Body>
+      </CardBox>
+
+      <CardBox testID="card-history">
+        <Text style={[styles.caption, { color: colors.muted }]}>
+          {t('card.history').toUpperCase()}
+        </Text>
+        {points.length === 0 ? (
+          <Body muted testID="card-history-empty">
+            {t('card.historyEmpty')}
+          </Body>
+        ) : (
+          <PriceSparkline points={points} locale={locale} />
+        )}
+      </CardBox>
+    </>
+  );
+}
+
+function WishlistStar({ id }: { id: string }) {
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  const queryClient = useQueryClient();
+  const membership = useWishlistMembership(id);
+  const [busy, setBusy] = useState(false);
+  // The flag in state redraws; the ref refuses a second press before that redraw.
+  const running = useRef(false);
+  const listed = inWishlist(membership.data);
+
+  const press = async () => {
+    if (!id || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await toggleWishlist(queryClient, id, membership.data);
+    } catch {
+      // A failed change is dropped silently; the star keeps its last state.
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Pressable
+      testID="card-wishlist"
+      role="button"
+      aria-label={listed ? t('card.removeWishlist') : t('card.addWishlist')}
+      aria-disabled={busy}
+      aria-selected={listed}
+      disabled={busy}
+      onPress={() => void press()}
+      style={[
+        styles.star,
+        { borderColor: colors.borderStrong, backgroundColor: colors.surface },
+        busy && styles.dimmed,
+      ]}
+    >
+      <Text style={[styles.starGlyph, { color: listed ? colors.primary : colors.muted }]}>
+        {listed ? '★' : '☆'}
+      </Text>
+    </Pressable>
+  );
+}
+
+function AddCopiesBox({
+  id,
+  choice,
+  onChoice,
+}: {
+  id: string;
+  choice: CopyChoice;
+  onChoice: (choice: CopyChoice) => void;
+}) {
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  const [quantity, setQuantity] = useState(MIN_QUANTITY);
+  const [notice, setNotice] = useState<string | undefined>();
+  const add = useAddCopies(id);
+  const conditions = useMemo(() => translatedConditionOptions(t), [t]);
+  const canAdd = !add.isPending && isCopyComplete(choice);
+
+  const submit = () => {
+    if (!canAdd) return;
+    setNotice(undefined);
+    add.mutate(collectionInput(id, quantity, choice), {
+      onSuccess: () => {
+        setQuantity(MIN_QUANTITY);
+        setNotice(t('card.saved'));
+      },
+      onError: (error) => setNotice(failureMessage(error, t('card.addFailed'))),
+    });
+  };
+
+  return (
+    <CardBox testID="card-add">
+      <Text style={[styles.strong, { color: colors.text }]}>{t('card.add')}</Text>
+      <View style={styles.buttonRow}>
+        <Button
+          testID="card-mode-raw"
+          compact
+          style={styles.grow}
+          variant={choice.mode === 'raw' ? 'primary' : 'secondary'}
+          title={t('card.raw')}
+          onPress={() => onChoice({ ...choice, mode: 'raw' })}
+        />
+        <Button
+          testID="card-mode-graded"
+          compact
+          style={styles.grow}
+          variant={choice.mode === 'graded' ? 'primary' : 'secondary'}
+          title={t('card.graded')}
+          onPress={() => onChoice({ ...choice, mode: 'graded' })}
+        />
+      </View>
+
+      <FieldLabel>{t('card.qty')}</FieldLabel>
+      <View style={styles.stepper}>
+        <StepButton
+          testID="card-qty-minus"
+          label={t('card.minus')}
+          glyph="−"
+          onPress={() => setQuantity((current) => steppedQuantity(current, -1))}
+        />
+        <Text testID="card-qty" style={[styles.quantity, { color: colors.text }]}>
+          {quantity}
+        </Text>
+        <StepButton
+          testID="card-qty-plus"
+          label={t('card.plus')}
+          glyph="+"
+          onPress={() => setQuantity((current) => steppedQuantity(current, 1))}
+        />
+      </View>
+
+      {choice.mode === 'raw' ? (
+        <ChoiceField
+          testID="card-condition"
+          label={t('card.condition')}
+          allowClear={false}
+          options={conditions}
+          value={choice.condition}
+          onChange={(value) => value !== undefined && onChoice({ ...choice, condition: value })}
+        />
+      ) : (
+        <>
+          <ChoiceField
+            testID="card-company"
+            label={t('card.company')}
+            allowClear={false}
+            options={gradedCompanyOptions}
+            value={choice.company}
+            onChange={(value) => value !== undefined && onChoice({ ...choice, company: value })}
+          />
+          <FieldLabel>{t('card.grade')}</FieldLabel>
+          <View style={styles.grades}>
+            {gradeOptions.map((grade) => (
+              <Button
+                key={grade.value}
+                testID={`card-grade-${grade.value}`}
+                compact
+                variant={choice.grade === grade.value ? 'primary' : 'secondary'}
+                title={grade.label}
+                onPress={() => onChoice({ ...choice, grade: grade.value })}
+              />
+            ))}
+          </View>
+        </>
+      )}
+
+      <Button
+        testID="card-add-submit"
+        title={add.isPending ? t('card.adding') : t('card.add')}
+        disabled={!canAdd}
+        onPress={submit}
+      />
+      {notice ? (
+        <Body muted testID="card-add-notice">
+          {notice}
+        </Body>
+      ) : null}
+    </CardBox>
+  );
+}
+
+function StepButton({
+  testID,
+  label,
+  glyph,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  glyph: string;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={[styles.step, { borderColor: colors.borderStrong, backgroundColor: colors.surface }]}
+    >
+      <Text style={[styles.stepGlyph, { color: colors.text }]}>{glyph}</Text>
+    </Pressable>
+  );
+}
+
+function OffersBox({ id }: { id: string }) {
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  const { user } = useAuth();
+  const queryClient = useQueryClient();
+  const { showCartAdded } = useCartToast();
+  const offers = useCardOffers(id);
+  const [addingOfferId, setAddingOfferId] = useState<string | undefined>();
+  const [offerError, setOfferError] = useState<string | undefined>();
+  // Only one offer at a time may be on its way into the cart, even before the redraw.
+  const adding = useRef(false);
+
+  const addToCart = async (offer: Offer) => {
+    if (adding.current) return;
+    adding.current = true;
+    setAddingOfferId(offer.id);
+    setOfferError(undefined);
+    try {
+      await addOfferToCart(queryClient, id, offer.id);
+      showCartAdded(t('card.addedCart'));
+    } catch (error) {
+      setOfferError(failureMessage(error, t('card.addCartFailed')));
+    } finally {
+      adding.current = false;
+      setAddingOfferId(undefined);
+    }
+  };
+
+  const talk = async (offer: Offer) => {
+    setOfferError(undefined);
+    try {
+      await openSellerChat({ userId: offer.sellerUserId, offerId: offer.id, cardId: offer.cardId });
+    } catch (error) {
+      setOfferError(failureMessage(error, t('chat.openFailed')));
+    }
+  };
+
+  const list = offers.data ?? [];
+  return (
+    <CardBox testID="card-offers">
+      <Text style={[styles.strong, { color: colors.text }]}>{t('card.offersTitle')}</Text>
+      {offers.isLoading ? (
+        <Body muted testID="card-offers-loading">
+          {t('common.loading')}
+        </Body>
+      ) : list.length === 0 && !offers.isPending ? (
+        <Body muted testID="card-offers-empty">
+          {t('card.offersEmpty')}
+        </Body>
+      ) : null}
+      {offerError ? <Alert testID="card-offer-error">{offerError}</Alert> : null}
+      {list.map((offer) => (
+        <View
+          key={offer.id}
+          testID={`offer-${offer.id}`}
+          style={[styles.offer, { borderColor: colors.border }]}
+        >
+          <Text style={[styles.strong, { color: colors.text }]}>
+            {offer.sellerDisplayName || t('cart.seller')}
+          </Text>
+          <Body muted>
+            {[marketplaceLineMeta(offer, t), sellerSalesText(offer, t)].filter(Boolean).join(' · ')}
+          </Body>
+          {offer.comment ? <Body muted>{offer.comment}</Body> : null}
+          <Text style={[styles.offerPrice, { color: colors.text }]}>
+            {formatPrice(offer.price)}
+          </Text>
+          {isOwnOffer(offer, user?.id) ? (
+            <Body muted testID={`offer-own-${offer.id}`}>
+              {t('card.ownOffer')}
+            </Body>
+          ) : (
+            <View style={styles.buttonRow}>
+              <Button
+                testID={`offer-cart-${offer.id}`}
+                compact
+                title={addingOfferId === offer.id ? t('card.addingCart') : t('card.addCart')}
+                disabled={addingOfferId !== undefined}
+                onPress={() => void addToCart(offer)}
+              />
+              <Button
+                testID={`offer-talk-${offer.id}`}
+                compact
+                variant="secondary"
+                title={t('cart.talk')}
+                onPress={() => void talk(offer)}
+              />
+            </View>
+          )}
+        </View>
+      ))}
+    </CardBox>
+  );
+}
+
+const STAR_SIZE = 44;
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { flex: 1 },
+  star: {
+    width: STAR_SIZE,
+    height: STAR_SIZE,
+    borderRadius: STAR_SIZE / 2,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  starGlyph: { fontSize: 24, lineHeight: 28 },
+  dimmed: { opacity: 0.5 },
+  image: { width: '100%', aspectRatio: CARD_ASPECT },
+  strong: { fontSize: 16, fontWeight: '700' },
+  caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1.4 },
+  bigPrice: { fontSize: 30, fontWeight: '800' },
+  buttonRow: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
+  grow: { flex: 1 },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  step: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepGlyph: { fontSize: 20, fontWeight: '700' },
+  quantity: { fontSize: 20, fontWeight: '800', minWidth: 28, textAlign: 'center' },
+  grades: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  offer: { borderTopWidth: 1, paddingTop: 10, gap: 4 },
+  offerPrice: { fontSize: 22, fontWeight: '800' },
+});

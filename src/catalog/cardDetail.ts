@@ -1,0 +1,150 @@
+// Rules of the card detail: the add-copies draft, the market-price choice, the estimate and the
+// lines of the breakdown and offers. Pure; the screen only wires them to state.
+import type {
+  CardDetail,
+  CollectionAddInput,
+  MarketPrice,
+  MarketPriceOptions,
+  Offer,
+  WishlistMembership,
+} from '@/api/records';
+import { CONDITION, GRADES, GRADING_COMPANY } from '@/api/records';
+import { formatPrice, priceKindLabel } from '@/domain/cards';
+import type { Translate } from '@/i18n';
+
+export type EntryMode = 'raw' | 'graded';
+
+/** What the add box describes: one copy, raw with a condition or graded with company and grade. */
+export type CopyChoice = {
+  mode: EntryMode;
+  condition: number;
+  company: number;
+  grade: string;
+};
+
+export const INITIAL_CHOICE: CopyChoice = {
+  mode: 'raw',
+  condition: CONDITION.NEAR_MINT,
+  company: GRADING_COMPANY.PSA,
+  grade: GRADES[0],
+};
+
+export const MIN_QUANTITY = 1;
+export const MAX_QUANTITY = 99;
+
+/** The quantity after a press of "−" (-1) or "+" (+1), kept between 1 and 99. */
+export function steppedQuantity(quantity: number, step: number): number {
+  return Math.min(MAX_QUANTITY, Math.max(MIN_QUANTITY, quantity + step));
+}
+
+/** Raw copies are always complete; graded ones need a company and a grade. */
+export function isCopyComplete(choice: CopyChoice): boolean {
+  return choice.mode === 'raw' || (choice.company > 0 && choice.grade.trim() !== '');
+}
+
+/** The body of adding `quantity` copies of the card as the choice describes. */
+export function collectionInput(
+  cardId: string,
+  quantity: number,
+  choice: CopyChoice,
+): CollectionAddInput {
+  const copies = Math.max(MIN_QUANTITY, Math.floor(quantity));
+  if (choice.mode === 'raw') {
+    return { cardId, quantity: copies, condition: choice.condition, gradingCompany: 0 };
+  }
+  return { cardId, quantity: copies, gradingCompany: choice.company, grade: choice.grade.trim() };
+}
+
+/** What the market price is asked with; the printed language is never sent. */
+export function marketPriceOptions(choice: CopyChoice): MarketPriceOptions {
+  if (choice.mode === 'raw') return { condition: choice.condition, gradingCompany: 0 };
+  const grade = choice.grade.trim();
+  return grade ? { gradingCompany: choice.company, grade } : { gradingCompany: choice.company };
+}
+
+const present = (value: number | null | undefined): value is number =>
+  value !== null && value !== undefined;
+
+/** The estimate: the market price, else the breakdown's market, else the lowest price. */
+export function referencePrice(
+  market: MarketPrice | undefined,
+  card: Pick<CardDetail, 'priceBreakdown' | 'lowestPrice'>,
+): number | undefined {
+  const candidates = [
+    market?.marketReference,
+    card.priceBreakdown?.marketReference,
+    card.lowestPrice,
+  ];
+  return candidates.find(present);
+}
+
+/** The muted line under the estimate: where the price comes from, and the multiplier if any. */
+export function estimateLine(
+  market: MarketPrice | undefined,
+  card: Pick<CardDetail, 'priceBreakdown' | 'priceKind'>,
+  t: Translate,
+): string {
+  const source =
+    market?.marketLabel || card.priceBreakdown?.marketLabel || priceKindLabel(card.priceKind, t);
+  const multiplier = market?.multiplier;
+  if (!present(multiplier) || multiplier === 0) return source;
+  return source + t('card.multiplier', { n: multiplier.toFixed(2) });
+}
+
+/** A date-time text in the locale's short date form; an unreadable text is shown as it came. */
+export function shortDate(utc: string, locale: string): string {
+  const date = new Date(utc);
+  return Number.isNaN(date.getTime()) ? utc : date.toLocaleDateString(locale);
+}
+
+/** The three lines of the breakdown box; without a breakdown every price reads "—". */
+export function breakdownLines(
+  card: Pick<CardDetail, 'priceBreakdown'>,
+  t: Translate,
+  locale: string,
+): { listed: string; lastSale: string; marketBase: string } {
+  const breakdown = card.priceBreakdown ?? {};
+  const offerCount = breakdown.offerCount ?? 0;
+  const listed =
+    t('card.listed', { price: formatPrice(breakdown.listedPrice) }) +
+    (offerCount !== 0 ? t('card.offers', { n: offerCount }) : '');
+  const lastSale =
+    t('card.lastSale', { price: formatPrice(breakdown.lastSalePrice) }) +
+    (breakdown.lastSaleAtUtc ? ` · ${shortDate(breakdown.lastSaleAtUtc, locale)}` : '');
+  const marketBase = t('card.marketBase', { price: formatPrice(breakdown.marketReference) });
+  return { listed, lastSale, marketBase };
+}
+
+/** The identity lines: set, "#number · rarity", and the owned copies when there are any. */
+export function identityLines(
+  card: Pick<CardDetail, 'setName' | 'setCode' | 'number' | 'rarity' | 'ownedCopies'>,
+  t: Translate,
+): { set: string; numberLine: string; owned: string | undefined } {
+  const owned = card.ownedCopies ?? 0;
+  return {
+    set: card.setName || card.setCode || t('card.unknownSet'),
+    numberLine: `#${card.number || '—'} · ${card.rarity || t('card.unknownRarity')}`,
+    owned: owned !== 0 ? t('card.owned', { n: owned }) : undefined,
+  };
+}
+
+/** The picture shown: the largest one the card has. */
+export function cardImage(
+  card: Pick<CardDetail, 'imageLargeUrl' | 'imageSmallUrl' | 'imageUrl'>,
+): string | undefined {
+  return card.imageLargeUrl || card.imageSmallUrl || card.imageUrl || undefined;
+}
+
+/** "New seller" only when the sales count is unknown; a count of 0 is shown as such. */
+export function sellerSalesText(offer: Pick<Offer, 'sellerSalesCount'>, t: Translate): string {
+  const sales = offer.sellerSalesCount;
+  return present(sales) ? t('card.offerSellerSales', { n: sales }) : t('card.offerSellerNew');
+}
+
+export function isOwnOffer(offer: Pick<Offer, 'sellerUserId'>, userId: string | undefined) {
+  return userId !== undefined && offer.sellerUserId === userId;
+}
+
+export function inWishlist(membership: WishlistMembership | undefined): boolean {
+  return (membership?.wishlistIds ?? []).length > 0;
+}

@@ -1,0 +1,34 @@
+// The sets browser's pages in the query cache, read through the local read cache.
+import { useInfiniteQuery } from '@tanstack/react-query';
+
+import { api } from '@/api/endpoints';
+import { withCache } from '@/store';
+
+import {
+  FIRST_PAGE,
+  nextPageNumber,
+  SETS_PAGE_SIZE,
+  setsCacheKey,
+  type SetEdition,
+} from './paging';
+
+export const setsKeys = {
+  all: ['sets'] as const,
+  list: (query: string, edition: SetEdition | undefined) =>
+    ['sets', query, edition ?? 'all'] as const,
+};
+
+export function loadSetsPage(query: string, edition: SetEdition | undefined, page: number) {
+  return withCache(setsCacheKey(query, edition, page), () =>
+    api.sets(page, SETS_PAGE_SIZE, query || undefined, edition),
+  );
+}
+
+export function useSetsPages(query: string, edition: SetEdition | undefined) {
+  return useInfiniteQuery({
+    queryKey: setsKeys.list(query, edition),
+    queryFn: ({ pageParam }) => loadSetsPage(query, edition, pageParam),
+    initialPageParam: FIRST_PAGE,
+    getNextPageParam: nextPageNumber,
+  });
+}
