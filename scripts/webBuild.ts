@@ -3,6 +3,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { copyOcrAssets } from './copy-ocr-assets';
+
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
 
@@ -28,15 +30,9 @@ export function webBuildIsCurrent(): boolean {
   return SOURCES.every((source) => newestChange(path.join(ROOT, source)) <= built);
 }
 
-/** Steps that prepare `public/` before the export (assets copied from node_modules). */
-const prepareSteps: (() => void | Promise<void>)[] = [];
-
-export function beforeWebBuild(step: () => void | Promise<void>) {
-  prepareSteps.push(step);
-}
-
 export async function ensureWebBuild(): Promise<void> {
-  for (const step of prepareSteps) await step();
+  // The web recogniser's worker, cores and data are served from our own origin.
+  copyOcrAssets();
   if (webBuildIsCurrent()) return;
   console.log('Building the web app (expo export)…');
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {

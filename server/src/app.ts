@@ -1,7 +1,7 @@
 // Builds the service as a Fastify app: tests drive it with inject() or on a random port, and
 // main.ts listens with it. Resources are modules (src/modules/<name>), registered in MODULES.
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import type { AppConfig } from './config';
 import { openDatabase } from './db';
@@ -15,6 +15,7 @@ import { prepareCatalog } from './catalog/startup';
 import { authModule, registerAuthentication } from './modules/auth';
 import { catalogModule } from './modules/catalog';
 import { collectionModule } from './modules/collection';
+import { identifyModule } from './modules/identify';
 import { mediaModule } from './modules/media';
 import { profileModule } from './modules/profile';
 import type { ServerModule } from './types';
@@ -24,6 +25,7 @@ export const MODULES: ServerModule[] = [
   authModule,
   catalogModule,
   collectionModule,
+  identifyModule,
   profileModule,
   mediaModule,
 ];
@@ -35,9 +37,14 @@ export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logger
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
+    logger: config.logLevel
+      ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
+    // One line per request only when asked for ("debug").
+    logController: new LogController({
+      disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
+    }),
+    trustProxy: config.trustProxy ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     schemaController: { compilersFactory: { buildValidator } },
     // Serialised answers drop fields their schema does not name.

@@ -1,0 +1,195 @@
+// Identification of card photos: candidates from the catalogue, a photo quality, and a verdict
+// that lets a match pass without review only when it is certain.
+import path from 'node:path';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+
+import type { IdentifyHints, IdentifyResult } from '../../../../src/api/records';
+import { cardPicture, cardPicturePath } from '../../catalog/pictures';
+import type { Queryable } from '../../db';
+import { badRequest, HttpError } from '../../http/errors';
+import { list, object, text } from '../../http/schemas';
+import { absoluteUrl } from '../../http/urls';
+import type { ServerModule } from '../../types';
+import { currentUser } from '../auth';
+
+import { findCandidates, type ScoredCard } from './candidates';
+import { judgeQuality, measurePhoto, type PhotoQuality } from './quality';
+import { readCardOnServer } from './serverOcr';
+import { languageOf, type Language } from './texts';
+import { differenceHash, hashSimilarity } from './visual';
+import { judge, toCandidate, type RankedCandidate } from './verdict';
+
+export const IDENTIFY_IMAGE_LIMIT = 8 * 1024 * 1024;
+const HINT_FIELDS = ['ocrText', 'name', 'number', 'setCode', 'locale'] as const;
+const HINT_MAX_LENGTH = 2000;
+const VISUAL_CANDIDATES = 5;
+const VISUAL_WEIGHT = 0.2;
+
+const referenceHashes = new Map<string, bigint>();
+
+async function referenceHash(mediaDir: string, card: ScoredCard): Promise<bigint> {
+  const known = referenceHashes.get(card.id);
+  if (known !== undefined) return known;
+  const picture = await cardPicture(mediaDir, { ...card, setCode: card.setCode }, 'small');
+  const hash = await differenceHash(picture);
+  referenceHashes.set(card.id, hash);
+  return hash;
+}
+
+async function rank(
+  mediaDir: string,
+  cards: ScoredCard[],
+  photoHash: bigint | undefined,
+): Promise<RankedCandidate[]> {
+  const ranked = await Promise.all(
+    cards.map(async (card, index): Promise<RankedCandidate> => {
+      if (photoHash === undefined || index >= VISUAL_CANDIDATES) {
+        return { ...card, combinedScore: card.score };
+      }
+      const visualScore = hashSimilarity(photoHash, await referenceHash(mediaDir, card));
+      const combined = (1 - VISUAL_WEIGHT) * card.score + VISUAL_WEIGHT * visualScore;
+      return { ...card, visualScore, combinedScore: Math.round(combined * 10) / 10 };
+    }),
+  );
+  return ranked.sort((a, b) => b.combinedScore - a.combinedScore);
+}
+
+function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHints {
+  const hints: IdentifyHints = {};
+  for (const field of HINT_FIELDS) {
+    const value = source[field];
+    if (typeof value === 'string' && value.trim())
+      hints[field] = value.trim().slice(0, HINT_MAX_LENGTH);
+  }
+  return hints;
+}
+
+async function preferredLanguage(db: Queryable, userId: string): Promise<Language> {
+  const row = await db.one<{ language: string | null }>(
+    'SELECT preferred_language AS language FROM users WHERE id = $1',
+    [userId],
+  );
+  return languageOf(row?.language);
+}
+
+type Photo = { image: Buffer; quality: PhotoQuality; hash: bigint };
+
+async function identify(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  given: IdentifyHints,
+  photo: Photo | undefined,
+): Promise<IdentifyResult> {
+  const language = await preferredLanguage(app.db, currentUser(request).id);
+  let hints = given;
+  let readOnServer = false;
+  if (photo && !hints.name && !hints.number) {
+    // The device read nothing usable: read the photo here, the way the app would have.
+    const read = await readCardOnServer(photo.image).catch(() => undefined);
+    if (read && (read.name || read.number)) {
+      hints = { ...read, ...given };
+      readOnServer = true;
+    }
+  }
+  const quality = photo?.quality ?? { score: 100 };
+  const cards = await findCandidates(app.db, hints);
+  const mediaDir = path.join(app.config.dataDir, 'media');
+  const ranked = await rank(mediaDir, cards, photo?.hash);
+  const verdict = judge(ranked, quality, hints, language, readOnServer);
+  return {
+    candidates: ranked.map((card) =>
+      toCandidate(card, absoluteUrl(request, cardPicturePath(card.id, 'small'))),
+    ),
+    confidence: verdict.confidence,
+    requiresConfirmation: verdict.confidence !== 'high',
+    quality,
+    reasons: verdict.reasons,
+  };
+}
+
+const IMAGE_UNREADABLE = 'La imagen no se pudo leer: envía una foto JPG, PNG o WebP.';
+const IMAGE_MISSING = 'Falta la foto de la carta (campo "image").';
+const IMAGE_TOO_LARGE = 'La foto supera los 8 MB.';
+
+async function readPhoto(image: Buffer, language: Language): Promise<Photo> {
+  try {
+    const metadata = await sharp(image).metadata();
+    if (!metadata.width || !metadata.height) throw new Error('no size');
+    const [measures, hash] = await Promise.all([measurePhoto(image), differenceHash(image)]);
+    return { image, quality: judgeQuality(measures, language), hash };
+  } catch {
+    throw badRequest(IMAGE_UNREADABLE, { image: IMAGE_UNREADABLE });
+  }
+}
+
+const hintsBody = object(
+  Object.fromEntries(HINT_FIELDS.map((field) => [field, text({ maxLength: HINT_MAX_LENGTH })])),
+);
+
+const resultSchema = object(
+  {
+    candidates: list(
+      object({
+        cardId: text(),
+        name: text(),
+        nameEn: { type: ['string', 'null'] },
+        imageUrl: text(),
+        setCode: text(),
+        number: text(),
+        score: { type: 'number' },
+        combinedScore: { type: 'number' },
+        visualScore: { type: 'number' },
+      }),
+    ),
+    confidence: text(),
+    requiresConfirmation: { type: 'boolean' },
+    quality: object({ score: { type: 'number' }, recaptureReason: text() }, ['score']),
+    reasons: list(text()),
+  },
+  ['candidates', 'confidence', 'requiresConfirmation', 'quality', 'reasons'],
+);
+
+async function routes(app: FastifyInstance) {
+  app.post(
+    '/api/mobile/v1/cards/identify',
+    {
+      preHandler: app.authenticate,
+      schema: { body: hintsBody, response: { 200: resultSchema } },
+    },
+    async (request) =>
+      identify(app, request, cleanHints((request.body ?? {}) as object), undefined),
+  );
+
+  app.post(
+    '/api/mobile/v1/cards/identify-image',
+    { preHandler: app.authenticate, schema: { response: { 200: resultSchema } } },
+    async (request) => {
+      if (!request.isMultipart()) throw badRequest(IMAGE_MISSING, { image: IMAGE_MISSING });
+      const fields: Record<string, string> = {};
+      let image: Buffer | undefined;
+      try {
+        for await (const part of request.parts({ limits: { fileSize: IDENTIFY_IMAGE_LIMIT } })) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer();
+            if (part.fieldname === 'image' && !image) image = data;
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value;
+          }
+        }
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw new HttpError(413, IMAGE_TOO_LARGE);
+        }
+        throw error;
+      }
+      if (!image) throw badRequest(IMAGE_MISSING, { image: IMAGE_MISSING });
+      const language = await preferredLanguage(app.db, currentUser(request).id);
+      const photo = await readPhoto(image, language);
+      return identify(app, request, cleanHints(fields), photo);
+    },
+  );
+}
+
+export const identifyModule: ServerModule = { name: 'identify', routes };

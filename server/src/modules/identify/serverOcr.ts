@@ -1,0 +1,98 @@
+// Reading a card photo on the server, for devices that sent no usable hints: the three strips
+// the app reads (name band, bottom left, bottom right), enlarged, through a small pool of
+// tesseract workers started on first use and kept warm.
+import path from 'node:path';
+
+import sharp from 'sharp';
+import { createScheduler, createWorker, type Scheduler } from 'tesseract.js';
+
+import { buildIdentifyHints, type BuiltIdentifyHints } from '../../../../src/scan/hints';
+
+/** Strips of a card photo as fractions of its width and height, as the app cuts them. */
+export const CARD_TEXT_STRIPS = [
+  { left: 0.04, top: 0.02, width: 0.7, height: 0.16 },
+  { left: 0, top: 0.84, width: 0.58, height: 0.155 },
+  { left: 0.4, top: 0.84, width: 0.48, height: 0.155 },
+] as const;
+
+export const OCR_WORKERS = 2;
+/** Letters read best at 30 pixels or more: strips are enlarged to about this height. */
+const READING_HEIGHT = 300;
+const MAX_SCALE = 4;
+
+const LANGUAGE_DATA = path.join(
+  path.dirname(require.resolve('@tesseract.js-data/eng/package.json')),
+  '4.0.0_best_int',
+);
+
+let scheduler: Promise<Scheduler> | undefined;
+
+function pool(): Promise<Scheduler> {
+  if (!scheduler) {
+    const starting = (async () => {
+      const pooled = createScheduler();
+      const workers = await Promise.all(
+        Array.from({ length: OCR_WORKERS }, () =>
+          createWorker('eng', 1, {
+            langPath: LANGUAGE_DATA,
+            gzip: true,
+            cacheMethod: 'none',
+            errorHandler: () => undefined,
+          }),
+        ),
+      );
+      for (const worker of workers) pooled.addWorker(worker);
+      return pooled;
+    })();
+    scheduler = starting;
+    starting.catch(() => {
+      if (scheduler === starting) scheduler = undefined;
+    });
+  }
+  return scheduler;
+}
+
+export async function stopServerOcr(): Promise<void> {
+  const running = scheduler;
+  scheduler = undefined;
+  if (running) await (await running).terminate();
+}
+
+async function strips(image: Buffer): Promise<Buffer[]> {
+  const base = sharp(image).rotate();
+  const { width = 0, height = 0 } = await base
+    .clone()
+    .toBuffer({ resolveWithObject: true })
+    .then((r) => r.info);
+  return Promise.all(
+    CARD_TEXT_STRIPS.map(async (strip) => {
+      const left = Math.max(0, Math.round(width * strip.left));
+      const top = Math.max(0, Math.round(height * strip.top));
+      const w = Math.max(1, Math.min(width - left, Math.round(width * strip.width)));
+      const h = Math.max(1, Math.min(height - top, Math.round(height * strip.height)));
+      const scale = Math.min(MAX_SCALE, Math.max(1, READING_HEIGHT / h));
+      return base
+        .clone()
+        .extract({ left, top, width: w, height: h })
+        .resize({ width: Math.round(w * scale) })
+        .greyscale()
+        .normalise()
+        .png()
+        .toBuffer();
+    }),
+  );
+}
+
+/** The text of the three strips, name band first, one line feed between the non-empty ones. */
+export async function readCardText(image: Buffer): Promise<string> {
+  const [reader, parts] = await Promise.all([pool(), strips(image)]);
+  const texts = await Promise.all(
+    parts.map(async (part) => (await reader.addJob('recognize', part)).data.text.trim()),
+  );
+  return texts.filter(Boolean).join('\n');
+}
+
+/** The hints the app would have built from the photo's text. */
+export async function readCardOnServer(image: Buffer): Promise<BuiltIdentifyHints> {
+  return buildIdentifyHints(await readCardText(image));
+}

@@ -1,0 +1,49 @@
+// Fuzzy comparison of a name read from a photo with catalogue names: accents ignored and the
+// recogniser's usual confusions folded together before a trigram similarity.
+
+/** Lower case, no accents, OCR look-alikes made one (0/o, 1/l/i, 5/s, rn/m, vv/w). */
+export function foldForOcr(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/rn/g, 'm')
+    .replace(/vv/g, 'w')
+    .replace(/0/g, 'o')
+    .replace(/[1|!i]/g, 'l')
+    .replace(/5/g, 's')
+    .replace(/[^a-z0-9]+/g, ' ')
+    .trim();
+}
+
+function trigrams(text: string): Set<string> {
+  const grams = new Set<string>();
+  for (const word of text.split(' ')) {
+    if (!word) continue;
+    const padded = `  ${word} `;
+    for (let i = 0; i + 3 <= padded.length; i += 1) grams.add(padded.slice(i, i + 3));
+  }
+  return grams;
+}
+
+/** Trigram similarity in [0, 1] of the two texts after folding (as pg_trgm counts it). */
+export function nameSimilarity(a: string, b: string): number {
+  const left = trigrams(foldForOcr(a));
+  const right = trigrams(foldForOcr(b));
+  if (left.size === 0 || right.size === 0) return 0;
+  let shared = 0;
+  for (const gram of left) if (right.has(gram)) shared += 1;
+  return shared / (left.size + right.size - shared);
+}
+
+/** A collector number as hints carry it: "025/198", "SVP045", "45". */
+export type ReadNumber = { key: string; printedTotal?: number };
+
+export function readNumber(number: string | undefined): ReadNumber | undefined {
+  if (!number) return undefined;
+  const [main, total] = number.trim().toUpperCase().split('/');
+  const key = main.replace(/\s+/g, '').replace(/\d+/g, (digits) => String(Number(digits)));
+  if (!key) return undefined;
+  const printedTotal = total && /^\d+$/.test(total) ? Number(total) : undefined;
+  return { key, printedTotal };
+}

@@ -1,0 +1,89 @@
+// Whether the best candidate is certain enough to be added without review, and why.
+import type { IdentifyCandidate } from '../../../../src/api/records';
+
+import type { PhotoQuality } from './quality';
+import { IDENTIFY_TEXTS, type Language } from './texts';
+import type { ScoredCard } from './candidates';
+
+export type RankedCandidate = ScoredCard & { visualScore?: number; combinedScore: number };
+
+/** The name must agree this much for an answer without review. */
+export const CERTAIN_NAME = 0.75;
+/** ...and the next card must trail by this many points. */
+export const CERTAIN_MARGIN = 8;
+/** A reference picture this unlike the photo withholds certainty. */
+export const VISUAL_VETO = 45;
+export const LIKELY_SCORE = 55;
+
+export type Verdict = { confidence: 'high' | 'medium' | 'low'; reasons: string[] };
+
+export function isCertain(
+  ranked: RankedCandidate[],
+  quality: PhotoQuality,
+  hints: { setCode?: string },
+): boolean {
+  const [top, next] = ranked;
+  if (!top || quality.recaptureReason) return false;
+  // A set code that was read and names another set contradicts the match.
+  const setAgrees = hints.setCode ? top.setMatch : top.totalMatch;
+  return (
+    top.numberMatch &&
+    top.nameScore >= CERTAIN_NAME &&
+    setAgrees &&
+    (next === undefined || top.combinedScore - next.combinedScore >= CERTAIN_MARGIN) &&
+    (top.visualScore === undefined || top.visualScore >= VISUAL_VETO)
+  );
+}
+
+export function judge(
+  ranked: RankedCandidate[],
+  quality: PhotoQuality,
+  hints: { name?: string; number?: string; setCode?: string },
+  language: Language,
+  readOnServer: boolean,
+): Verdict {
+  const texts = IDENTIFY_TEXTS[language];
+  const reasons: string[] = [];
+  if (readOnServer) reasons.push(texts.readOnServer);
+  const [top, next] = ranked;
+  if (!top) {
+    reasons.push(texts.nothing);
+    if (quality.recaptureReason) reasons.push(quality.recaptureReason);
+    return { confidence: 'low', reasons };
+  }
+  if (!hints.number) reasons.push(texts.numberMissing);
+  else if (top.numberMatch) reasons.push(texts.numberMatch(hints.number));
+  else reasons.push(texts.numberNoMatch(hints.number));
+  if (top.setMatch) reasons.push(texts.setMatch(top.setCode));
+  else if (!hints.setCode) reasons.push(texts.setMissing);
+  if (!hints.name) reasons.push(texts.nameMissing);
+  else if (top.nameScore >= CERTAIN_NAME) {
+    reasons.push(texts.nameMatch(top.nameEn || top.name, Math.round(top.nameScore * 100)));
+  } else reasons.push(texts.nameWeak(Math.round(top.nameScore * 100)));
+  if (top.visualScore !== undefined) reasons.push(texts.visual(top.visualScore));
+  if (next && top.combinedScore - next.combinedScore < CERTAIN_MARGIN) {
+    reasons.push(texts.close(`${next.nameEn || next.name} ${next.setCode} ${next.number}`));
+  }
+  if (quality.recaptureReason) reasons.push(texts.poorPhoto);
+
+  if (isCertain(ranked, quality, hints)) {
+    reasons.push(texts.certain);
+    return { confidence: 'high', reasons };
+  }
+  reasons.push(texts.confirm);
+  return { confidence: top.combinedScore >= LIKELY_SCORE ? 'medium' : 'low', reasons };
+}
+
+export function toCandidate(card: RankedCandidate, imageUrl: string): IdentifyCandidate {
+  return {
+    cardId: card.id,
+    name: card.name,
+    nameEn: card.nameEn,
+    imageUrl,
+    setCode: card.setCode,
+    number: card.number,
+    score: card.score,
+    combinedScore: card.combinedScore,
+    ...(card.visualScore === undefined ? {} : { visualScore: card.visualScore }),
+  };
+}
