@@ -77,7 +77,7 @@ async function main() {
     demoCatalog: false,
     catalogFile: CATALOG,
     loginThrottle: DEFAULT_LOGIN_THROTTLE,
-    logger: false,
+    logLevel: false,
   });
   try {
     const all = await app.db.query<BenchCard>(
