@@ -1,0 +1,202 @@
+import fc from 'fast-check';
+
+import {
+  groupBySeller,
+  optimizePurchase,
+  type OptimizedPlan,
+  type PlanOffer,
+  type PlanWant,
+} from '../src/modules/buyPlan/optimizer';
+import { bruteForceBest } from '../src/modules/buyPlan/reference';
+
+let nextId = 0;
+function offer(cardId: string, sellerUserId: string, priceCents: number, quantity = 1): PlanOffer {
+  nextId += 1;
+  return { id: `o${String(nextId).padStart(3, '0')}`, cardId, sellerUserId, priceCents, quantity };
+}
+
+/** Fails when the plan breaks a rule of the marketplace or misreports its own figures. */
+function expectConsistent(plan: OptimizedPlan, wants: PlanWant[], offers: PlanOffer[]) {
+  const byId = new Map(offers.map((o) => [o.id, o]));
+  const usedPerOffer = new Map<string, number>();
+  const boughtPerCard = new Map<string, number>();
+  for (const line of plan.lines) {
+    const source = byId.get(line.offerId)!;
+    expect(source).toBeDefined();
+    expect(line.quantity).toBeGreaterThan(0);
+    expect(line.lineCents).toBe(source.priceCents * line.quantity);
+    usedPerOffer.set(line.offerId, (usedPerOffer.get(line.offerId) ?? 0) + line.quantity);
+    boughtPerCard.set(line.cardId, (boughtPerCard.get(line.cardId) ?? 0) + line.quantity);
+  }
+  for (const [id, used] of usedPerOffer) expect(used).toBeLessThanOrEqual(byId.get(id)!.quantity);
+  const wanted = new Map<string, number>();
+  for (const w of wants) wanted.set(w.cardId, (wanted.get(w.cardId) ?? 0) + w.quantity);
+  for (const [cardId, bought] of boughtPerCard) {
+    expect(bought).toBeLessThanOrEqual(wanted.get(cardId) ?? 0);
+  }
+  const covered = [...boughtPerCard.values()].reduce((a, b) => a + b, 0);
+  expect(plan.coveredCopies).toBe(covered);
+  expect(plan.totalCents).toBe(plan.lines.reduce((sum, line) => sum + line.lineCents, 0));
+  expect(plan.sellerCount).toBe(new Set(plan.lines.map((line) => line.sellerUserId)).size);
+  expect(plan.complete).toBe(covered === [...wanted.values()].reduce((a, b) => a + b, 0));
+}
+
+describe('optimizePurchase on worked examples', () => {
+  it.each([
+    {
+      name: 'takes the cheapest copies across sellers',
+      wants: [{ cardId: 'A', quantity: 2 }],
+      offers: [offer('A', 's1', 500, 1), offer('A', 's2', 300, 1), offer('A', 's3', 400, 3)],
+      expected: { totalCents: 700, sellerCount: 2, complete: true },
+    },
+    {
+      name: 'prefers one seller when two plans cost the same',
+      wants: [
+        { cardId: 'A', quantity: 1 },
+        { cardId: 'B', quantity: 1 },
+      ],
+      offers: [
+        offer('A', 's1', 100),
+        offer('B', 's2', 200),
+        offer('A', 's3', 100),
+        offer('B', 's3', 200),
+      ],
+      expected: { totalCents: 300, sellerCount: 1, complete: true },
+    },
+    {
+      name: 'never pays more to save a seller',
+      wants: [
+        { cardId: 'A', quantity: 1 },
+        { cardId: 'B', quantity: 1 },
+      ],
+      offers: [
+        offer('A', 's1', 100),
+        offer('B', 's2', 200),
+        offer('A', 's3', 101),
+        offer('B', 's3', 200),
+      ],
+      expected: { totalCents: 300, sellerCount: 2, complete: true },
+    },
+    {
+      // Choosing card by card would take s1 for A and then need a second seller for B.
+      name: 'finds the single seller a card-by-card choice misses',
+      wants: [
+        { cardId: 'A', quantity: 1 },
+        { cardId: 'B', quantity: 1 },
+      ],
+      offers: [
+        offer('A', 's1', 100, 5),
+        offer('A', 's2', 100, 1),
+        offer('B', 's3', 100, 3),
+        offer('B', 's2', 100, 1),
+      ],
+      expected: { totalCents: 200, sellerCount: 1, complete: true },
+    },
+    {
+      name: 'covers what it can when offers run short',
+      wants: [
+        { cardId: 'A', quantity: 3 },
+        { cardId: 'B', quantity: 1 },
+      ],
+      offers: [offer('A', 's1', 250, 2)],
+      expected: { totalCents: 500, sellerCount: 1, complete: false },
+    },
+    {
+      name: 'merges repeated wants of one card',
+      wants: [
+        { cardId: 'A', quantity: 1 },
+        { cardId: 'A', quantity: 1 },
+      ],
+      offers: [offer('A', 's1', 100, 1), offer('A', 's2', 150, 5)],
+      expected: { totalCents: 250, sellerCount: 2, complete: true },
+    },
+    {
+      name: 'answers an empty plan when nothing is offered',
+      wants: [{ cardId: 'A', quantity: 1 }],
+      offers: [offer('B', 's1', 100), offer('A', 's2', 100, 0)],
+      expected: { totalCents: 0, sellerCount: 0, complete: false },
+    },
+  ])('$name', async ({ wants, offers, expected }) => {
+    const plan = await optimizePurchase(wants, offers);
+    expect(plan).toMatchObject(expected);
+    expect(plan.provedOptimal).toBe(true);
+    expectConsistent(plan, wants, offers);
+  });
+
+  it('splits a seller share of tied copies over that seller offers without exceeding them', async () => {
+    const offers = [offer('A', 's1', 100, 1), offer('A', 's1', 100, 1), offer('A', 's2', 100, 1)];
+    const wants = [{ cardId: 'A', quantity: 2 }];
+    const plan = await optimizePurchase(wants, offers);
+    expect(plan.sellerCount).toBe(1);
+    expect(plan.lines.map((line) => [line.offerId, line.quantity])).toEqual([
+      [offers[0].id, 1],
+      [offers[1].id, 1],
+    ]);
+  });
+
+  it.each([
+    ['a fractional price', offer('A', 's1', 1.5)],
+    ['a negative quantity', offer('A', 's1', 100, -1)],
+  ])('refuses %s', async (_label, bad) => {
+    await expect(optimizePurchase([{ cardId: 'A', quantity: 1 }], [bad])).rejects.toThrow(
+      RangeError,
+    );
+  });
+});
+
+describe('optimizePurchase against exhaustive search', () => {
+  // Few sellers and few distinct prices, so ties, shortages and shared sellers are common.
+  const instance = fc
+    .record({
+      wants: fc.array(
+        fc.record({
+          cardId: fc.constantFrom('A', 'B', 'C'),
+          quantity: fc.integer({ min: 1, max: 3 }),
+        }),
+        { minLength: 2, maxLength: 4 },
+      ),
+      offers: fc.array(
+        fc.record({
+          cardId: fc.constantFrom('A', 'B', 'C'),
+          sellerUserId: fc.constantFrom('s1', 's2', 's3', 's4'),
+          priceCents: fc.constantFrom(100, 100, 150, 1999),
+          quantity: fc.integer({ min: 0, max: 2 }),
+        }),
+        { maxLength: 9 },
+      ),
+    })
+    .map(({ wants, offers }) => ({
+      wants,
+      offers: offers.map((o, index) => ({ ...o, id: `x${index}` })),
+    }));
+
+  it('reaches the best coverage, then price, then seller count, with a consistent plan', async () => {
+    await fc.assert(
+      fc.asyncProperty(instance, async ({ wants, offers }) => {
+        const plan = await optimizePurchase(wants, offers);
+        expectConsistent(plan, wants, offers);
+        expect({
+          coveredCopies: plan.coveredCopies,
+          totalCents: plan.totalCents,
+          sellerCount: plan.sellerCount,
+        }).toEqual(bruteForceBest(wants, offers));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('groupBySeller', () => {
+  it('sums each seller share and puts the largest share first', async () => {
+    const offers = [offer('A', 's2', 100), offer('B', 's1', 300), offer('C', 's2', 150)];
+    const plan = await optimizePurchase(
+      ['A', 'B', 'C'].map((cardId) => ({ cardId, quantity: 1 })),
+      offers,
+    );
+    const groups = groupBySeller(plan.lines);
+    expect(groups.map((g) => [g.sellerUserId, g.totalCents, g.lines.length])).toEqual([
+      ['s1', 300, 1],
+      ['s2', 250, 2],
+    ]);
+  });
+});
