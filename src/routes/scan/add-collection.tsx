@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { AddScanStackScreen } from '@/scan/AddScanStackScreen';
 
-export default function AddScanStackScreen() {
-  return <TitledScreen title="scan.addTitle" testID="screen-add-batch" />;
-}
+export default AddScanStackScreen;

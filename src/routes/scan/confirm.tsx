@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { ConfirmScanScreen } from '@/scan/ConfirmScanScreen';
 
-export default function ConfirmScanScreen() {
-  return <TitledScreen title="nav.confirmCard" testID="screen-confirm" />;
-}
+export default ConfirmScanScreen;

@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { ScanScreen } from '@/scan/ScanScreen';
 
-export default function ScanScreen() {
-  return <TitledScreen title="scan.cameraTitle" testID="screen-scan" />;
-}
+export default ScanScreen;

@@ -1,0 +1,97 @@
+// The camera and the photo library as the scan screen needs them. The screen reaches the
+// platform only through this module; tests replace it.
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { ExifTags } from './imagePrep';
+
+/** A still as the camera wrote it: upright pixels, no EXIF. */
+export type CapturedStill = { uri: string; width: number; height: number };
+
+export type LibraryPhoto = { uri: string; width: number; height: number; exif?: ExifTags | null };
+
+export type CameraAccess = 'unknown' | 'granted' | 'denied';
+
+/**
+ * Phones draw the preview upright whatever the sensor gives, so a still of the other
+ * orientation must be turned to match it. A browser draws the video stream as it comes (only
+ * scaled to cover), so its stills already match what the user aimed at and are never turned.
+ */
+export const STILLS_MAY_NEED_TURN = Platform.OS !== 'web';
+
+export function useCameraAccess(): { access: CameraAccess; request: () => Promise<void> } {
+  const [permission, requestPermission] = useCameraPermissions();
+  const access: CameraAccess = !permission ? 'unknown' : permission.granted ? 'granted' : 'denied';
+  return {
+    access,
+    request: async () => {
+      await requestPermission();
+    },
+  };
+}
+
+export type ScanCameraHandle = {
+  /** Undefined when the camera gave no picture. */
+  takePicture(quality: number): Promise<CapturedStill | undefined>;
+  availablePictureSizes(): Promise<string[]>;
+};
+
+type ScanCameraProps = {
+  ref?: Ref<ScanCameraHandle>;
+  pictureSize?: string;
+  onReady: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The back camera in still mode with autofocus, filling its box. */
+export function ScanCamera({ ref, pictureSize, onReady, style, testID }: ScanCameraProps) {
+  const camera = useRef<CameraView>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      async takePicture(quality) {
+        const picture = await camera.current?.takePictureAsync({
+          quality,
+          exif: false,
+          skipProcessing: false,
+          shutterSound: false,
+          imageType: 'jpg',
+        });
+        if (!picture?.uri) return undefined;
+        return { uri: picture.uri, width: picture.width, height: picture.height };
+      },
+      async availablePictureSizes() {
+        return (await camera.current?.getAvailablePictureSizesAsync()) ?? [];
+      },
+    }),
+    [],
+  );
+  return (
+    <CameraView
+      ref={camera}
+      testID={testID}
+      style={style}
+      facing="back"
+      mode="picture"
+      autofocus="on"
+      pictureSize={pictureSize}
+      onCameraReady={onReady}
+    />
+  );
+}
+
+/** A photo from the library, whole and with its EXIF tags; undefined when the user cancels. */
+export async function pickLibraryPhoto(): Promise<LibraryPhoto | undefined> {
+  const result = await launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsEditing: false,
+    quality: 1,
+    exif: true,
+  });
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return undefined;
+  return { uri: asset.uri, width: asset.width, height: asset.height, exif: asset.exif ?? null };
+}
