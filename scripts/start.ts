@@ -1,8 +1,16 @@
-// Until the server serves the web build, `npm start` runs the web dev server.
-import { spawn } from 'node:child_process';
+// npm start: builds the web export of the app when it is missing or older than its sources
+// (scripts/webBuild.ts), then starts the service: the API, the media and the web build on one
+// port (PORT, default 8080).
+import { startServer } from '../server/src/main';
+import { ensureWebBuild } from './webBuild';
 
-const child = spawn('npx', ['expo', 'start', '--web'], {
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+async function main() {
+  await ensureWebBuild();
+  const { url } = await startServer();
+  console.log(`Korvane is running at ${url} (API under ${url}/api). Stop it with Ctrl+C.`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 });
-child.on('exit', (code) => process.exit(code ?? 0));

@@ -19,7 +19,10 @@ export type AppConfig = {
   /** Load the demo catalogue when the catalogue is empty. */
   demoCatalog: boolean;
   loginThrottle: LoginThrottleConfig;
-  logger: boolean;
+  /** Level of the service's log (JSON lines on stdout; requests from "debug"), or false. */
+  logLevel: string | false;
+  /** Take the client's address and scheme from X-Forwarded-* (behind a reverse proxy). */
+  trustProxy?: boolean;
 };
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
@@ -46,6 +49,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
     catalogFile: env.KORVANE_CATALOG ? path.resolve(env.KORVANE_CATALOG) : undefined,
     demoCatalog: true,
     loginThrottle: DEFAULT_LOGIN_THROTTLE,
-    logger: env.KORVANE_LOG !== 'off',
+    logLevel: env.KORVANE_LOG === 'off' ? false : env.KORVANE_LOG || 'info',
+    trustProxy: env.KORVANE_TRUST_PROXY === '1' || env.KORVANE_TRUST_PROXY === 'true',
   };
 }

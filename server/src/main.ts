@@ -1,5 +1,5 @@
 // Starts the service from the environment: PORT, HOST, DATABASE_URL, KORVANE_DATA_DIR,
-// KORVANE_CATALOG (see server/README.md).
+// KORVANE_CATALOG, KORVANE_WEB_DIR, KORVANE_LOG, KORVANE_TRUST_PROXY (see server/README.md).
 import { buildApp } from './app';
 import { configFromEnv } from './config';
 

@@ -1,6 +1,6 @@
 // What every module sees: the database and configuration on the app, the signed-in user on the
-// request (set by the `authenticate` preHandler), and the shape of a module.
-import type { FastifyBaseLogger, FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
+// request (set by the `authenticate` hook), and the shape of a module.
+import type { FastifyBaseLogger, FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
 
 import type { AppConfig } from './config';
 import type { Database } from './db';
@@ -11,8 +11,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     config: AppConfig;
-    /** preHandler: a valid bearer token or a 401 with an error body. */
-    authenticate: preHandlerAsyncHookHandler;
+    /**
+     * Route hook: a valid bearer token or a 401 with an error body. Run it as `onRequest`, so a
+     * signed-out request is refused before its body is read or checked.
+     */
+    authenticate: onRequestAsyncHookHandler;
   }
   interface FastifyRequest {
     /** The signed-in user; set on routes that run `authenticate`. */

@@ -13,7 +13,11 @@ const login = (payload: object, ip = '10.0.0.1') =>
 
 describe('registration', () => {
   it('answers a session whose token opens the signed-in routes', async () => {
-    const response = await register({ email: 'Ana@Example.com', password: 'pikachu25', displayName: ' Ana ' });
+    const response = await register({
+      email: 'Ana@Example.com',
+      password: 'pikachu25',
+      displayName: ' Ana ',
+    });
     expect(response.statusCode).toBe(201);
     const session = response.json();
     expect(session).toEqual({
@@ -46,17 +50,22 @@ describe('registration', () => {
     ['too short', 'abc1234', ['password']],
     ['no digit', 'abcdefgh', ['password']],
     ['bad e-mail and password', 'short', ['email', 'password']],
-  ])('rejects a password %s with field errors and creates nothing', async (_case, password, fields) => {
-    const email = fields.includes('email') ? 'no-at-sign' : `weak-${password}@example.com`;
-    const response = await register({ email, password });
-    expect(response.statusCode).toBe(400);
-    expect(Object.keys(response.json().fieldErrors).sort()).toEqual(fields);
-    const retry = await login({ email, password }, '10.9.9.9');
-    expect(retry.statusCode).toBe(401);
-  });
+  ])(
+    'rejects a password %s with field errors and creates nothing',
+    async (_case, password, fields) => {
+      const email = fields.includes('email') ? 'no-at-sign' : `weak-${password}@example.com`;
+      const response = await register({ email, password });
+      expect(response.statusCode).toBe(400);
+      expect(Object.keys(response.json().fieldErrors).sort()).toEqual(fields);
+      const retry = await login({ email, password }, '10.9.9.9');
+      expect(retry.statusCode).toBe(401);
+    },
+  );
 
   it('accepts the shortest valid password: 8 characters with one digit', async () => {
-    expect((await register({ email: 'min@example.com', password: 'abcdefg1' })).statusCode).toBe(201);
+    expect((await register({ email: 'min@example.com', password: 'abcdefg1' })).statusCode).toBe(
+      201,
+    );
   });
 });
 
@@ -72,8 +81,14 @@ describe('sign-in', () => {
   });
 
   it('gives the same answer for a wrong password and an unknown e-mail', async () => {
-    const wrongPassword = await login({ email: 'luis@example.com', password: 'nope12345' }, '10.0.0.2');
-    const unknownEmail = await login({ email: 'nadie@example.com', password: 'nope12345' }, '10.0.0.2');
+    const wrongPassword = await login(
+      { email: 'luis@example.com', password: 'nope12345' },
+      '10.0.0.2',
+    );
+    const unknownEmail = await login(
+      { email: 'nadie@example.com', password: 'nope12345' },
+      '10.0.0.2',
+    );
     expect(wrongPassword.statusCode).toBe(401);
     expect(unknownEmail.statusCode).toBe(401);
     expect(wrongPassword.json()).toEqual(unknownEmail.json());
@@ -83,14 +98,22 @@ describe('sign-in', () => {
   it('refuses further attempts after repeated failures, even with the right password', async () => {
     await registerAccount(t.app, { email: 'target@example.com', password: 'squirtle77' });
     for (let i = 0; i < 3; i++) {
-      expect((await login({ email: 'target@example.com', password: `guess${i}xxxx` }, '10.1.1.1')).statusCode).toBe(401);
+      expect(
+        (await login({ email: 'target@example.com', password: `guess${i}xxxx` }, '10.1.1.1'))
+          .statusCode,
+      ).toBe(401);
     }
-    const refused = await login({ email: 'target@example.com', password: 'squirtle77' }, '10.1.1.2');
+    const refused = await login(
+      { email: 'target@example.com', password: 'squirtle77' },
+      '10.1.1.2',
+    );
     expect(refused.statusCode).toBe(429);
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
     expect(refused.json().error).toEqual(expect.any(String));
     // Other accounts are not affected.
-    expect((await login({ email: 'luis@example.com', password: 'charmander4' }, '10.1.1.3')).statusCode).toBe(200);
+    expect(
+      (await login({ email: 'luis@example.com', password: 'charmander4' }, '10.1.1.3')).statusCode,
+    ).toBe(200);
   });
 });
 
@@ -111,9 +134,10 @@ describe('bearer tokens', () => {
 
   it('an expired token is answered 401', async () => {
     const account = await registerAccount(t.app);
-    await t.app.db.query("UPDATE sessions SET expires_at = now() - interval '1 second' WHERE user_id = $1", [
-      account.userId,
-    ]);
+    await t.app.db.query(
+      "UPDATE sessions SET expires_at = now() - interval '1 second' WHERE user_id = $1",
+      [account.userId],
+    );
     const response = await t.app.inject({
       method: 'GET',
       url: '/api/profile/me',

@@ -49,7 +49,7 @@ export async function startTestApp(overrides: Partial<AppConfig> = {}): Promise<
     webDir: undefined,
     demoCatalog: true,
     loginThrottle: DEFAULT_LOGIN_THROTTLE,
-    logger: false,
+    logLevel: false,
     ...overrides,
   };
   const app = await buildApp(config);
@@ -74,7 +74,8 @@ export async function registerAccount(
   fields: { email?: string; password?: string; displayName?: string } = {},
 ): Promise<Account> {
   accountCounter += 1;
-  const email = fields.email ?? `user${accountCounter}-${randomBytes(3).toString('hex')}@example.com`;
+  const email =
+    fields.email ?? `user${accountCounter}-${randomBytes(3).toString('hex')}@example.com`;
   const password = fields.password ?? 'carta1234';
   const response = await app.inject({
     method: 'POST',
@@ -95,4 +96,25 @@ export function as(app: FastifyInstance, account: Pick<Account, 'token'>) {
       ...options,
       headers: { authorization: `Bearer ${account.token}`, ...(options.headers ?? {}) },
     });
+}
+
+/** A multipart body for inject(): its bytes and its content type with the boundary. */
+export async function multipartBody(
+  parts: Record<string, string | { data: Buffer; fileName: string; type: string }>,
+) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(parts)) {
+    if (typeof value === 'string') form.append(name, value);
+    else
+      form.append(
+        name,
+        new Blob([new Uint8Array(value.data)], { type: value.type }),
+        value.fileName,
+      );
+  }
+  const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await encoded.arrayBuffer()),
+    headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+  };
 }

@@ -6,9 +6,16 @@ const IMPORT_CALL = /\bimport\((["'][^"']+["'])\)/g;
 
 module.exports = {
   process(source) {
-    return { code: source.replace(IMPORT_CALL, 'Promise.resolve().then(() => module.require($1))') };
+    return {
+      code: source.replace(IMPORT_CALL, 'Promise.resolve().then(() => module.require($1))'),
+    };
   },
   getCacheKey(source, filename) {
-    return createHash('sha1').update(__filename).update(IMPORT_CALL.source).update(filename).update(source).digest('hex');
+    return createHash('sha1')
+      .update(__filename)
+      .update(IMPORT_CALL.source)
+      .update(filename)
+      .update(source)
+      .digest('hex');
   },
 };

@@ -40,7 +40,14 @@ const sets: CatalogSet[] = [
   },
 ];
 
-type Row = [number: string, name: string, nameEn: string | null, rarity: string, hp: number | null, kind?: string];
+type Row = [
+  number: string,
+  name: string,
+  nameEn: string | null,
+  rarity: string,
+  hp: number | null,
+  kind?: string,
+];
 
 function cardsOf(setId: string, rows: Row[]): CatalogCard[] {
   return rows.map(([number, name, nameEn, rarity, hp, kind]) => ({

@@ -5,7 +5,13 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import type { Database, Queryable } from '../db';
-import { parseCatalog, type CatalogCard, type CatalogFile, type CatalogSet } from './format';
+import {
+  parseCatalog,
+  releaseDateOf,
+  type CatalogCard,
+  type CatalogFile,
+  type CatalogSet,
+} from './format';
 import { numberKey, numberSort } from './numbers';
 import { baseMarketPrice } from './prices';
 
@@ -19,7 +25,8 @@ function chunks<T>(items: T[]): T[][] {
   return out;
 }
 
-const blankToNull = (value: string | null | undefined) => (value && value.trim() ? value.trim() : null);
+const blankToNull = (value: string | null | undefined) =>
+  value && value.trim() ? value.trim() : null;
 
 function setColumns(sets: CatalogSet[]) {
   return [
@@ -31,7 +38,7 @@ function setColumns(sets: CatalogSet[]) {
     sets.map((set) => blankToNull(set.series)),
     sets.map((set) => blankToNull(set.locale) ?? 'en'),
     sets.map((set) => set.printedTotal ?? null),
-    sets.map((set) => (set.releaseDate ? set.releaseDate.replace(/\//g, '-') : null)),
+    sets.map((set) => releaseDateOf(set.releaseDate)),
     sets.map((set) => blankToNull(set.logoUrl)),
   ];
 }
@@ -107,7 +114,9 @@ const RECOUNT_SETS = `
 async function writeCatalog(tx: Queryable, catalog: CatalogFile): Promise<void> {
   if (catalog.sets.length > 0) await tx.query(UPSERT_SETS, setColumns(catalog.sets));
   for (const part of chunks(catalog.cards)) await tx.query(UPSERT_CARDS, cardColumns(part));
-  const touched = [...new Set([...catalog.sets.map((set) => set.id), ...catalog.cards.map((card) => card.setId)])];
+  const touched = [
+    ...new Set([...catalog.sets.map((set) => set.id), ...catalog.cards.map((card) => card.setId)]),
+  ];
   await tx.query(RECOUNT_SETS, [touched]);
 }
 
@@ -117,7 +126,11 @@ async function knownSetIds(db: Queryable): Promise<Set<string>> {
 }
 
 /** Loads a catalogue given as JSON text; `source` names it in catalog_imports. */
-export async function loadCatalogText(db: Database, text: string, source: string): Promise<LoadResult> {
+export async function loadCatalogText(
+  db: Database,
+  text: string,
+  source: string,
+): Promise<LoadResult> {
   const contentHash = createHash('sha256').update(text).digest('hex');
   const seen = await db.one('SELECT 1 FROM catalog_imports WHERE content_hash = $1', [contentHash]);
   let json: unknown;

@@ -54,7 +54,9 @@ export function cardPictureSvg(card: PictureCard): string {
     return `<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${r.toFixed(0)}" fill="hsl(${h},70%,60%)" fill-opacity="0.55"/>`;
   }).join('');
   const nameSize = name.length > 16 ? Math.max(20, Math.floor((40 * 16) / name.length)) : 40;
-  const hp = card.hp ? `<text x="560" y="88" font-family="DejaVu Sans, sans-serif" font-size="30" font-weight="bold" text-anchor="end" fill="#1b1b1b">HP ${card.hp}</text>` : '';
+  const hp = card.hp
+    ? `<text x="560" y="88" font-family="DejaVu Sans, sans-serif" font-size="30" font-weight="bold" text-anchor="end" fill="#1b1b1b">HP ${card.hp}</text>`
+    : '';
   const kind = escapeXml([card.supertype, card.rarity].filter(Boolean).join(' · '));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <rect width="${width}" height="${height}" rx="28" fill="hsl(${frame},65%,52%)"/>

@@ -20,7 +20,10 @@ type Tier = { min: number; max: number };
 // Ranges in euros of a raw Near Mint copy, by how rare the card is, most specific first.
 const TIERS: [RegExp, Tier][] = [
   [/hyper|secret|rainbow|specialillustration|megahyper|blackwhite/, { min: 25, max: 180 }],
-  [/illustration|ultra|double|vmax|vstar|radiant|amazing|acespec|megaattack|shinyultra/, { min: 4, max: 40 }],
+  [
+    /illustration|ultra|double|vmax|vstar|radiant|amazing|acespec|megaattack|shinyultra/,
+    { min: 4, max: 40 },
+  ],
   [/holo|shiny|classic|gallery/, { min: 1.5, max: 12 }],
   [/promo/, { min: 0.8, max: 8 }],
   [/uncommon/, { min: 0.1, max: 0.8 }],

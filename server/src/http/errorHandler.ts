@@ -38,7 +38,10 @@ export function toErrorAnswer(error: FastifyError | HttpError | Error): {
   if (fastifyError.validation) {
     return {
       status: 400,
-      body: { error: ERROR_TEXTS.invalidInput, fieldErrors: fieldErrorsOf(fastifyError.validation) },
+      body: {
+        error: ERROR_TEXTS.invalidInput,
+        fieldErrors: fieldErrorsOf(fastifyError.validation),
+      },
     };
   }
   const known = fastifyError.code ? CLIENT_FAULTS[fastifyError.code] : undefined;

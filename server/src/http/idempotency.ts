@@ -66,7 +66,8 @@ export async function withIdempotency(
            FROM idempotency_keys WHERE user_id = $1 AND key = $2`,
         [userId, key],
       );
-      if (!stored || stored.requestHash !== hash) throw new HttpError(422, IDEMPOTENCY_TEXTS.reused);
+      if (!stored || stored.requestHash !== hash)
+        throw new HttpError(422, IDEMPOTENCY_TEXTS.reused);
       return { status: stored.status, body: stored.body ?? undefined };
     }
     const result = await write(tx);

@@ -42,7 +42,13 @@ export function pagingQuery(defaultPageSize: number): Record<string, Schema> {
 
 export function pagedList(item: Schema): Schema {
   return object(
-    { items: list(item), page: integer(), pageSize: integer(), total: integer(), hasNextPage: boolean() },
+    {
+      items: list(item),
+      page: integer(),
+      pageSize: integer(),
+      total: integer(),
+      hasNextPage: boolean(),
+    },
     ['items', 'page', 'pageSize', 'total', 'hasNextPage'],
   );
 }

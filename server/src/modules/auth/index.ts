@@ -29,10 +29,12 @@ const credentialFields = {
   password: text({ maxLength: PASSWORD_MAX_LENGTH * 4 }),
 };
 
-const authSession = object(
-  { token: text(), userId: text(), email: text(), displayName: text() },
-  ['token', 'userId', 'email', 'displayName'],
-);
+const authSession = object({ token: text(), userId: text(), email: text(), displayName: text() }, [
+  'token',
+  'userId',
+  'email',
+  'displayName',
+]);
 
 async function openSession(db: Queryable, user: AuthUser): Promise<AuthSession> {
   const token = await createSession(db, user.id);
@@ -45,7 +47,7 @@ function tooManyAttempts(retryAfter: number): HttpError {
   });
 }
 
-/** Registers the `authenticate` preHandler that every signed-in route runs. */
+/** Registers the `authenticate` hook that every signed-in route runs on request. */
 export function registerAuthentication(app: FastifyInstance): void {
   app.decorateRequest('user', null);
   app.decorate('authenticate', async function authenticate(request: FastifyRequest) {

@@ -12,10 +12,11 @@ export function hashToken(token: string): string {
 
 export async function createSession(db: Queryable, userId: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.query(
-    'INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ($1, $2, $3)',
-    [hashToken(token), userId, new Date(Date.now() + TOKEN_LIFETIME_MS)],
-  );
+  await db.query('INSERT INTO sessions (token_hash, user_id, expires_at) VALUES ($1, $2, $3)', [
+    hashToken(token),
+    userId,
+    new Date(Date.now() + TOKEN_LIFETIME_MS),
+  ]);
   // Expired sessions of this user are of no use to anyone.
   await db.query('DELETE FROM sessions WHERE user_id = $1 AND expires_at <= now()', [userId]);
   return token;

@@ -134,7 +134,12 @@ type SearchQuery = Paging & {
   ownedOnly?: boolean;
   sort?: SearchSort;
 };
-type MarketPriceQuery = CopyTerms & { condition?: number; gradingCompany?: number; grade?: string; language?: number };
+type MarketPriceQuery = CopyTerms & {
+  condition?: number;
+  gradingCompany?: number;
+  grade?: string;
+  language?: number;
+};
 
 async function listSets(app: FastifyInstance, query: SetsQuery): Promise<PagedList<CardSet>> {
   const params = new Params();
@@ -226,7 +231,10 @@ async function searchCards(
     countParams.values,
   );
   return pageOf(
-    rows.map((row) => ({ ...row, imageUrl: absoluteUrl(request, cardPicturePath(row.id, 'small')) })),
+    rows.map((row) => ({
+      ...row,
+      imageUrl: absoluteUrl(request, cardPicturePath(row.id, 'small')),
+    })),
     query,
     total?.n ?? 0,
   );
@@ -295,7 +303,11 @@ async function cardDetail(
   };
 }
 
-async function cardMarketPrice(app: FastifyInstance, cardId: string, terms: MarketPriceQuery): Promise<MarketPrice> {
+async function cardMarketPrice(
+  app: FastifyInstance,
+  cardId: string,
+  terms: MarketPriceQuery,
+): Promise<MarketPrice> {
   const card = await app.db.one<{ marketPrice: number }>(
     'SELECT market_price::float8 AS "marketPrice" FROM cards WHERE id = $1',
     [cardId],
@@ -308,7 +320,7 @@ async function cardMarketPrice(app: FastifyInstance, cardId: string, terms: Mark
 }
 
 async function routes(app: FastifyInstance) {
-  const signedIn = { preHandler: app.authenticate };
+  const signedIn = { onRequest: app.authenticate };
 
   app.get<{ Querystring: SetsQuery }>(
     '/api/mobile/v1/sets',

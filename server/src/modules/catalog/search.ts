@@ -32,7 +32,9 @@ export type CardMatch = {
 };
 
 async function setCodesAmong(db: Queryable, tokens: QueryToken[]): Promise<Set<string>> {
-  const words = tokens.filter((token) => token.kind === 'word').map((token) => token.text.toUpperCase());
+  const words = tokens
+    .filter((token) => token.kind === 'word')
+    .map((token) => token.text.toUpperCase());
   if (words.length === 0) return new Set();
   const rows = await db.query<{ code: string }>(
     `SELECT DISTINCT upper(code) AS code FROM card_sets WHERE upper(code) = ANY($1::text[])

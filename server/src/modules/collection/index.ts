@@ -87,7 +87,11 @@ function itemOf(request: FastifyRequest, copy: CopyRow): CollectionItem {
   return toCollectionItem(copy, absoluteUrl(request, cardPicturePath(copy.cardId, 'small')));
 }
 
-async function copyById(db: Queryable, userId: string, copyId: string): Promise<CopyRow | undefined> {
+async function copyById(
+  db: Queryable,
+  userId: string,
+  copyId: string,
+): Promise<CopyRow | undefined> {
   return db.one<CopyRow>(
     `SELECT ${COPY_COLUMNS} FROM collection_items ci JOIN cards c ON c.id = ci.card_id
       WHERE ci.id = $1 AND ci.user_id = $2`,
@@ -111,7 +115,8 @@ async function listCopies(
     if (prepared) where.push(...cardMatch(params, prepared).conditions);
     if (query.setId) where.push(`c.set_id = ${params.add(query.setId)}`);
     if (query.condition !== undefined) where.push(`ci.condition = ${params.add(query.condition)}`);
-    if (query.graded !== undefined) where.push(query.graded ? 'ci.grading_company > 0' : 'ci.grading_company = 0');
+    if (query.graded !== undefined)
+      where.push(query.graded ? 'ci.grading_company > 0' : 'ci.grading_company = 0');
     return `FROM collection_items ci
       JOIN cards c ON c.id = ci.card_id
       JOIN card_sets s ON s.id = c.set_id
@@ -130,13 +135,22 @@ async function listCopies(
     `SELECT count(*)::int AS n ${filter(countParams)}`,
     countParams.values,
   );
-  return pageOf(rows.map((row) => itemOf(request, row)), query, total?.n ?? 0);
+  return pageOf(
+    rows.map((row) => itemOf(request, row)),
+    query,
+    total?.n ?? 0,
+  );
 }
 
 /** Adds copies: to the row of like copies when there is one, else in a new row. */
-async function addCopies(tx: Queryable, userId: string, input: CollectionAddInput): Promise<string> {
+async function addCopies(
+  tx: Queryable,
+  userId: string,
+  input: CollectionAddInput,
+): Promise<string> {
   const card = await tx.one('SELECT 1 FROM cards WHERE id = $1', [input.cardId]);
-  if (!card) throw badRequest(COLLECTION_TEXTS.unknownCard, { cardId: COLLECTION_TEXTS.unknownCard });
+  if (!card)
+    throw badRequest(COLLECTION_TEXTS.unknownCard, { cardId: COLLECTION_TEXTS.unknownCard });
   const company = input.gradingCompany ?? 0;
   const terms = [
     input.condition ?? null,
@@ -192,7 +206,12 @@ export function updatedCopy(copy: CopyRow, input: CollectionUpdateInput): CopyRo
   return next;
 }
 
-async function updateCopy(tx: Queryable, userId: string, copyId: string, input: CollectionUpdateInput) {
+async function updateCopy(
+  tx: Queryable,
+  userId: string,
+  copyId: string,
+  input: CollectionUpdateInput,
+) {
   const copy = await copyById(tx, userId, copyId);
   if (!copy) throw notFound(COLLECTION_TEXTS.copyNotFound);
   const next = updatedCopy(copy, input);
@@ -201,7 +220,16 @@ async function updateCopy(tx: Queryable, userId: string, copyId: string, input: 
         SET quantity = $3, condition = $4, language = $5, grading_company = $6, grade = $7,
             notes = $8, updated_at = now()
       WHERE id = $1 AND user_id = $2`,
-    [copyId, userId, next.quantity, next.condition, next.language, next.gradingCompany, next.grade, next.notes],
+    [
+      copyId,
+      userId,
+      next.quantity,
+      next.condition,
+      next.language,
+      next.gradingCompany,
+      next.grade,
+      next.notes,
+    ],
   );
   return next;
 }
@@ -225,7 +253,13 @@ export function allCopies(db: Queryable, userId: string): Promise<CopyRow[]> {
 }
 
 async function progress(app: FastifyInstance, userId: string): Promise<CollectionProgress[]> {
-  const sets = await app.db.query<{ setId: string; setName: string; setCode: string; totalCards: number; ownedCards: number }>(
+  const sets = await app.db.query<{
+    setId: string;
+    setName: string;
+    setCode: string;
+    totalCards: number;
+    ownedCards: number;
+  }>(
     `SELECT s.id AS "setId", ${SET_NAME_SQL} AS "setName", s.code AS "setCode",
             s.card_count AS "totalCards",
             (SELECT count(DISTINCT ci.card_id)::int FROM collection_items ci
@@ -250,7 +284,7 @@ async function progress(app: FastifyInstance, userId: string): Promise<Collectio
 }
 
 async function routes(app: FastifyInstance) {
-  const signedIn = { preHandler: app.authenticate };
+  const signedIn = { onRequest: app.authenticate };
   const copyPath = '/api/mobile/v1/collection/:id';
 
   app.get<{ Querystring: ListQuery }>(
@@ -342,7 +376,12 @@ async function routes(app: FastifyInstance) {
       schema: {
         response: {
           200: object(
-            { uniqueCards: integer(), totalCopies: integer(), estimatedValue: number(), currency: text() },
+            {
+              uniqueCards: integer(),
+              totalCopies: integer(),
+              estimatedValue: number(),
+              currency: text(),
+            },
             ['uniqueCards', 'totalCopies', 'estimatedValue', 'currency'],
           ),
         },
@@ -383,4 +422,3 @@ export const collectionModule: ServerModule = {
   routes,
   seed: async ({ db }) => forgetOldKeys(db),
 };
-

@@ -5,7 +5,12 @@ import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
-import { CARD_PICTURE_SIZES, cardPicture, type CardPictureSize, type PictureCard } from '../../catalog/pictures';
+import {
+  CARD_PICTURE_SIZES,
+  cardPicture,
+  type CardPictureSize,
+  type PictureCard,
+} from '../../catalog/pictures';
 import { notFound } from '../../http/errors';
 import { object, text } from '../../http/schemas';
 import type { ServerModule } from '../../types';

@@ -41,7 +41,11 @@ export async function reencodeAvatar(input: Buffer): Promise<Buffer> {
 }
 
 /** Stores the picture under media/avatars and gives back its path under /media. */
-export async function storeAvatar(mediaDir: string, userId: string, picture: Buffer): Promise<string> {
+export async function storeAvatar(
+  mediaDir: string,
+  userId: string,
+  picture: Buffer,
+): Promise<string> {
   const dir = path.join(mediaDir, 'avatars');
   await mkdir(dir, { recursive: true });
   // A new name per upload, so caches never show the previous picture.

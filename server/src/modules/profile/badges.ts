@@ -12,5 +12,9 @@ export const BADGE_RULES: BadgeRule[] = [
 ];
 
 export function earnedBadges(stats: ProfileStats): ProfileBadge[] {
-  return BADGE_RULES.filter((rule) => rule.earned(stats)).map(({ code, icon, name }) => ({ code, icon, name }));
+  return BADGE_RULES.filter((rule) => rule.earned(stats)).map(({ code, icon, name }) => ({
+    code,
+    icon,
+    name,
+  }));
 }

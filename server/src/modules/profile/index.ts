@@ -10,10 +10,22 @@ import { boolean, integer, list, nullable, number, object, text } from '../../ht
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { ACCOUNT_TEXTS, DISPLAY_NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH, isStrongPassword } from '../auth/rules';
+import {
+  ACCOUNT_TEXTS,
+  DISPLAY_NAME_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  isStrongPassword,
+} from '../auth/rules';
 import { bearerToken, endOtherSessions } from '../auth/sessions';
 import { LoginThrottle } from '../auth/throttle';
-import { AVATAR_MAX_BYTES, AVATAR_TEXTS, reencodeAvatar, removeAvatar, storeAvatar, tooBig } from './avatar';
+import {
+  AVATAR_MAX_BYTES,
+  AVATAR_TEXTS,
+  reencodeAvatar,
+  removeAvatar,
+  storeAvatar,
+  tooBig,
+} from './avatar';
 import { earnedBadges } from './badges';
 
 export const PROFILE_TEXTS = {
@@ -56,7 +68,16 @@ const userProfileSchema = object(
     badges: list(object({ code: text(), icon: text(), name: text() }, ['code'])),
     showcase: list(nullable(text())),
   },
-  ['userId', 'email', 'displayName', 'showCollection', 'showExactValue', 'rating', 'badges', 'showcase'],
+  [
+    'userId',
+    'email',
+    'displayName',
+    'showCollection',
+    'showExactValue',
+    'rating',
+    'badges',
+    'showcase',
+  ],
 );
 
 type ProfileRow = ProfileStats & {
@@ -141,8 +162,10 @@ export function profileChanges(update: ProfileUpdate): Record<string, string | b
   }
   // Texts are kept as typed; an empty one clears the field.
   if (update.bio !== undefined) changes.bio = update.bio.trim() ? update.bio : null;
-  if (update.location !== undefined) changes.location = update.location.trim() ? update.location.trim() : null;
-  if (update.country !== undefined) changes.country = update.country ? update.country.toUpperCase() : null;
+  if (update.location !== undefined)
+    changes.location = update.location.trim() ? update.location.trim() : null;
+  if (update.country !== undefined)
+    changes.country = update.country ? update.country.toUpperCase() : null;
   if (update.showCollection !== undefined) changes.show_collection = update.showCollection;
   if (update.showExactValue !== undefined) changes.show_exact_value = update.showExactValue;
   if (update.preferredLanguage !== undefined) changes.preferred_language = update.preferredLanguage;
@@ -154,13 +177,16 @@ async function updateProfile(db: Queryable, userId: string, update: ProfileUpdat
   if (changes.length === 0) return;
   // Column names come from the fixed list above, never from the request.
   const assignments = changes.map(([column], index) => `${column} = $${index + 2}`).join(', ');
-  await db.query(`UPDATE users SET ${assignments} WHERE id = $1`, [userId, ...changes.map(([, value]) => value)]);
+  await db.query(`UPDATE users SET ${assignments} WHERE id = $1`, [
+    userId,
+    ...changes.map(([, value]) => value),
+  ]);
 }
 
 type PasswordChange = { currentPassword: string; newPassword: string };
 
 async function routes(app: FastifyInstance) {
-  const signedIn = { preHandler: app.authenticate };
+  const signedIn = { onRequest: app.authenticate };
   const mediaDir = mediaDirOf(app.config.dataDir);
   const passwordThrottle = new LoginThrottle(app.config.loginThrottle);
   const profileAnswer = { response: { 200: userProfileSchema } };
@@ -211,18 +237,27 @@ async function routes(app: FastifyInstance) {
       const user = currentUser(request);
       const wait = passwordThrottle.retryAfterSeconds(user.id, request.ip);
       if (wait > 0) {
-        throw new HttpError(429, ACCOUNT_TEXTS.tooManyAttempts, { headers: { 'retry-after': String(wait) } });
+        throw new HttpError(429, ACCOUNT_TEXTS.tooManyAttempts, {
+          headers: { 'retry-after': String(wait) },
+        });
       }
       const { currentPassword, newPassword } = request.body;
-      const stored = await app.db.one<{ hash: string }>('SELECT password_hash AS hash FROM users WHERE id = $1', [user.id]);
+      const stored = await app.db.one<{ hash: string }>(
+        'SELECT password_hash AS hash FROM users WHERE id = $1',
+        [user.id],
+      );
       // Not a 401: the session is fine, only the typed password is wrong.
       if (!stored || !(await verifyPassword(currentPassword, stored.hash))) {
         passwordThrottle.recordFailure(user.id, request.ip);
-        throw badRequest(ACCOUNT_TEXTS.wrongCurrentPassword, { currentPassword: ACCOUNT_TEXTS.wrongCurrentPassword });
+        throw badRequest(ACCOUNT_TEXTS.wrongCurrentPassword, {
+          currentPassword: ACCOUNT_TEXTS.wrongCurrentPassword,
+        });
       }
       passwordThrottle.recordSuccess(user.id);
       if (!isStrongPassword(newPassword)) {
-        throw badRequest(ACCOUNT_TEXTS.weakNewPassword, { newPassword: ACCOUNT_TEXTS.weakNewPassword });
+        throw badRequest(ACCOUNT_TEXTS.weakNewPassword, {
+          newPassword: ACCOUNT_TEXTS.weakNewPassword,
+        });
       }
       const hash = await hashPassword(newPassword);
       await app.db.transaction(async (tx) => {

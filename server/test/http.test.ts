@@ -1,0 +1,202 @@
+// What every answer has in common: error bodies for bad input, no internals in failures, the
+// security headers, and the web build with its fallback to index.html.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { as, registerAccount, startTestApp, type TestApp } from './helpers';
+
+let t: TestApp;
+let webDir: string;
+let request: ReturnType<typeof as>;
+
+beforeAll(async () => {
+  webDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-web-'));
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+  t = await startTestApp({ webDir });
+  // A route that fails the way a bug would, with internals in its error.
+  t.app.get('/api/test/explode', async () => {
+    throw new Error('relation "users" does not exist at /work/main/server/src/secret.ts:12');
+  });
+  request = as(t.app, await registerAccount(t.app));
+});
+afterAll(() => t.close());
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', '{"email": "a@b.c", ', 400],
+    ['a JSON text that is not an object', '"hello"', 400],
+    [
+      'a prototype-polluting body',
+      '{"email":"a@b.c","password":"x","__proto__":{"admin":true}}',
+      400,
+    ],
+  ])('answers %s with an error body', async (_case, payload, status) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload,
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual(expect.objectContaining({ error: expect.any(String) }));
+  });
+
+  it('answers wrong types with the fields that are wrong', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { email: 42, password: ['x'] },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      error: expect.any(String),
+      fieldErrors: { email: expect.any(String), password: expect.any(String) },
+    });
+  });
+
+  it('answers an oversized body 413 and writes nothing', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: {
+        email: 'big@example.com',
+        password: 'carta1234',
+        displayName: 'x'.repeat(200_000),
+      },
+    });
+    expect(response.statusCode).toBe(413);
+    expect(response.json().error).toEqual(expect.any(String));
+    const login = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'big@example.com', password: 'carta1234' },
+    });
+    expect(login.statusCode).toBe(401);
+  });
+
+  it('answers a body of an unknown content type 415', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: '<email/>',
+      headers: { 'content-type': 'application/xml' },
+    });
+    expect(response.statusCode).toBe(415);
+    expect(response.json().error).toEqual(expect.any(String));
+  });
+
+  it('takes the JSON content type on a request without a body', async () => {
+    const response = await request({
+      method: 'DELETE',
+      url: '/api/mobile/v1/collection/none',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBe(404);
+  });
+
+  it('drops unknown fields instead of storing them', async () => {
+    const response = await request({
+      method: 'PUT',
+      url: '/api/profile/me',
+      payload: { bio: 'hola', isAdmin: true, email: 'x@y.z' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ bio: 'hola' });
+    expect(response.json().email).not.toBe('x@y.z');
+  });
+});
+
+describe('failures', () => {
+  it('answers a fault of ours 500 without its internals', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/api/test/explode' });
+    expect(response.statusCode).toBe(500);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.body).not.toMatch(/relation|secret|\.ts|stack/);
+  });
+
+  it('answers an unknown API path 404 with an error body, never the web page', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/api/nothing/here' });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('headers', () => {
+  it.each([
+    ['the web page', 'GET', '/'],
+    ['an API answer', 'GET', '/api/health'],
+    ['an error', 'GET', '/api/nothing'],
+    ['a card picture', 'GET', '/media/cards/small/kv-aurora-049.jpg'],
+  ] as const)(
+    '%s carries the isolation and content-security headers',
+    async (_case, method, url) => {
+      const response = await t.app.inject({ method, url });
+      expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(response.headers['cross-origin-embedder-policy']).toBe('credentialless');
+      const csp = String(response.headers['content-security-policy']);
+      expect(csp).toMatch(/script-src 'self'( 'wasm-unsafe-eval')?;/);
+      expect(csp).not.toMatch(/script-src[^;]*('unsafe-inline'|'unsafe-eval'|https?:)/);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('lets other origins call the API with a token (no cookies involved)', async () => {
+    const preflight = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/mobile/v1/collection',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.statusCode).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Idempotency-Key/);
+    expect(preflight.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+});
+
+describe('the web build', () => {
+  it('answers HEAD / with 200', async () => {
+    expect((await t.app.inject({ method: 'HEAD', url: '/' })).statusCode).toBe(200);
+  });
+
+  it.each(['/', '/card/kv-aurora-049', '/collection/abc?data=x', '/scan/confirm'])(
+    'answers %s with index.html',
+    async (url) => {
+      const response = await t.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/text\/html/);
+      expect(response.body).toContain('<div id="root">');
+    },
+  );
+
+  it('serves the bundle with a long cache life', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/_expo/static/js/entry-abc.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toMatch(/immutable/);
+  });
+
+  it('answers unknown media 404, not the page', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/media/avatars/nobody.webp' });
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).not.toMatch(/text\/html/);
+  });
+
+  it('keeps the media folder closed to paths outside it', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/media/..%2f..%2fpglite.lock' });
+    expect([403, 404]).toContain(response.statusCode);
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('without a web build', () => {
+  it('still answers HEAD / with 200', async () => {
+    const bare = await startTestApp();
+    try {
+      expect((await bare.app.inject({ method: 'HEAD', url: '/' })).statusCode).toBe(200);
+    } finally {
+      await bare.close();
+    }
+  });
+});
