@@ -1,0 +1,343 @@
+// The app's own backend client (its real transport and real fetch) against the real service on
+// a random port: every operation the service answers here, each answer decoded as its record.
+import type { AddressInfo } from 'node:net';
+
+import sharp from 'sharp';
+
+import type { Api } from '../../src/api/endpoints';
+import type * as Transport from '../../src/api/transport';
+import { startTestApp, type TestApp } from './helpers';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
+}));
+
+let t: TestApp;
+let api: Api;
+let transport: typeof Transport;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as AddressInfo;
+  // The transport reads its base address when it is loaded.
+  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/`;
+  ({ api } = require('@/api/endpoints'));
+  transport = require('@/api/transport');
+});
+afterAll(() => t.close());
+
+type Kind = 'string' | 'number' | 'boolean' | 'object' | 'array';
+type Shape = Record<string, Kind | `${Kind}?`>;
+
+/** Checks a decoded record field by field: required fields present with their type, optional ones absent, null or typed. */
+function expectRecord(value: unknown, shape: Shape) {
+  expect(value).toEqual(expect.any(Object));
+  const record = value as Record<string, unknown>;
+  for (const [field, spec] of Object.entries(shape)) {
+    const optional = spec.endsWith('?');
+    const kind = spec.replace('?', '') as Kind;
+    const actual = record[field];
+    if (optional && (actual === undefined || actual === null)) continue;
+    const actualKind = Array.isArray(actual) ? 'array' : actual === null ? 'null' : typeof actual;
+    if (actualKind !== kind)
+      throw new Error(`${field}: expected ${kind}, got ${actualKind} (${JSON.stringify(actual)})`);
+  }
+}
+
+const RECORDS = {
+  authSession: { token: 'string', userId: 'string', email: 'string', displayName: 'string' },
+  pagedList: {
+    items: 'array',
+    page: 'number',
+    pageSize: 'number',
+    total: 'number',
+    hasNextPage: 'boolean?',
+  },
+  cardSet: {
+    id: 'string',
+    name: 'string',
+    nameEn: 'string?',
+    code: 'string',
+    locale: 'string?',
+    cardCount: 'number',
+    logoUrl: 'string?',
+  },
+  cardSummary: {
+    id: 'string',
+    name: 'string',
+    nameEn: 'string?',
+    setCode: 'string',
+    number: 'string',
+    owned: 'boolean?',
+    lowestPrice: 'number?',
+    priceKind: 'string?',
+    imageUrl: 'string?',
+  },
+  cardDetail: {
+    name: 'string',
+    nameEn: 'string?',
+    imageLargeUrl: 'string?',
+    imageSmallUrl: 'string?',
+    imageUrl: 'string?',
+    setName: 'string?',
+    setCode: 'string?',
+    number: 'string?',
+    rarity: 'string?',
+    ownedCopies: 'number?',
+    lowestPrice: 'number?',
+    priceKind: 'string?',
+    priceBreakdown: 'object?',
+    priceHistory: 'array?',
+  },
+  priceBreakdown: {
+    marketReference: 'number?',
+    marketLabel: 'string?',
+    listedPrice: 'number?',
+    offerCount: 'number?',
+    lastSalePrice: 'number?',
+    lastSaleAtUtc: 'string?',
+  },
+  priceSnapshot: {
+    capturedAtUtc: 'string',
+    avgPrice: 'number?',
+    trendPrice: 'number?',
+    minPrice: 'number?',
+    lastSalePrice: 'number?',
+    currency: 'string?',
+  },
+  marketPrice: { marketReference: 'number?', marketLabel: 'string?', multiplier: 'number?' },
+  collectionItem: {
+    id: 'string',
+    cardId: 'string',
+    cardName: 'string',
+    cardNameEn: 'string?',
+    quantity: 'number',
+    condition: 'number?',
+    language: 'number?',
+    gradingCompany: 'number?',
+    grade: 'string?',
+    notes: 'string?',
+    imageUrl: 'string?',
+    unitValue: 'number?',
+    totalValue: 'number?',
+  },
+  collectionSummary: {
+    uniqueCards: 'number',
+    totalCopies: 'number',
+    estimatedValue: 'number',
+    currency: 'string',
+  },
+  collectionProgress: {
+    setId: 'string',
+    setName: 'string',
+    setCode: 'string',
+    ownedCards: 'number',
+    totalCards: 'number',
+    completionPercent: 'number',
+    estimatedValue: 'number?',
+  },
+  userProfile: {
+    userId: 'string',
+    email: 'string',
+    displayName: 'string',
+    avatarUrl: 'string?',
+    bio: 'string?',
+    location: 'string?',
+    country: 'string?',
+    showCollection: 'boolean',
+    showExactValue: 'boolean',
+    preferredLanguage: 'string?',
+    rating: 'object',
+    memberSinceUtc: 'string?',
+    stats: 'object?',
+    badges: 'array',
+    showcase: 'array',
+  },
+} satisfies Record<string, Shape>;
+
+describe('accounts', () => {
+  it('registers, signs in, and refuses a weak password with texts for the fields', async () => {
+    const session = await api.register('contrato@example.com', 'contrato12', 'Contrato');
+    expectRecord(session, RECORDS.authSession);
+    expect(session.displayName).toBe('Contrato');
+    const again = await api.login('CONTRATO@example.com', 'contrato12');
+    expectRecord(again, RECORDS.authSession);
+    expect(again.userId).toBe(session.userId);
+    await transport.authStorage.setToken(again.token);
+
+    const weak = await api.register('debil@example.com', 'corta').catch((error: unknown) => error);
+    expect(weak).toBeInstanceOf(transport.ApiError);
+    expect((weak as Transport.ApiError).status).toBe(400);
+    expect(transport.authErrorMessage(weak, 'fallback')).toMatch(/mínimo 8/);
+  });
+
+  it('shows the failed login text of the service, not an expired session', async () => {
+    await transport.authStorage.clear();
+    const failure = (await api
+      .login('contrato@example.com', 'wrong-pass1')
+      .catch((e: unknown) => e)) as Transport.ApiError;
+    expect(failure.status).toBe(401);
+    expect(failure.message).toBe('Correo o contraseña incorrectos.');
+    await transport.authStorage.setToken(
+      (await api.login('contrato@example.com', 'contrato12')).token,
+    );
+  });
+});
+
+describe('catalogue', () => {
+  it('lists sets and searches cards', async () => {
+    const sets = await api.sets(1, 40, 'aurora');
+    expectRecord(sets, RECORDS.pagedList);
+    sets.items.forEach((set) => expectRecord(set, RECORDS.cardSet));
+    expect(sets.items.map((set) => set.code)).toEqual(['KVA']);
+    expect((await api.sets(1, 40, undefined, 'ja')).items.map((set) => set.code)).toEqual(['KVJ']);
+
+    const found = await api.searchCards('Snivy #049');
+    expectRecord(found, RECORDS.pagedList);
+    found.items.forEach((card) => expectRecord(card, RECORDS.cardSummary));
+    expect(found.items.map((card) => card.id)).toEqual(['kv-aurora-049']);
+    const inSet = await api.searchCards(undefined, 1, 20, 'kv-promos', { sort: 'number' });
+    expect(inSet.total).toBe(7);
+    const none = await api.searchCards('snivy', 1, 20, undefined, {
+      ownedOnly: true,
+      hasOffers: true,
+      sort: 'price-asc',
+    });
+    expect(none.items).toEqual([]);
+  });
+
+  it('answers a card with its breakdown and history, its picture and its market price', async () => {
+    const card = await api.card('kv-aurora-006');
+    expectRecord(card, RECORDS.cardDetail);
+    expectRecord(card.priceBreakdown, RECORDS.priceBreakdown);
+    card.priceHistory!.forEach((point) => expectRecord(point, RECORDS.priceSnapshot));
+    const picture = await fetch(transport.mediaUrl(card.imageLargeUrl)!);
+    expect(picture.status).toBe(200);
+    expect((await sharp(Buffer.from(await picture.arrayBuffer())).metadata()).format).toBe('jpeg');
+
+    const graded = await api.marketPrice('kv-aurora-006', { gradingCompany: 1, grade: '10' });
+    expectRecord(graded, RECORDS.marketPrice);
+    expect(graded.multiplier).toBe(6);
+    const raw = await api.marketPrice('kv-aurora-006', { condition: 1, gradingCompany: 0 });
+    expect(raw.marketReference).toBe(card.priceBreakdown!.marketReference);
+
+    const missing = (await api.card('no/such card').catch((e: unknown) => e)) as Transport.ApiError;
+    expect(missing.status).toBe(404);
+  });
+});
+
+describe('collection', () => {
+  it('adds, lists, updates with clear flags and deletes copies, each write with a key', async () => {
+    await api.addCollection(
+      { cardId: 'kv-aurora-049', quantity: 2, condition: 1, gradingCompany: 0 },
+      'contract-add-1',
+    );
+    await api.addCollection(
+      { cardId: 'kv-aurora-025', quantity: 1, gradingCompany: 1, grade: '9' },
+      'contract-add-2',
+    );
+    const page = await api.collection(1, 30);
+    expectRecord(page, RECORDS.pagedList);
+    page.items.forEach((item) => expectRecord(item, RECORDS.collectionItem));
+    expect(page.items.map((item) => item.cardId)).toEqual(['kv-aurora-025', 'kv-aurora-049']);
+    expect((await api.collection(1, 30, { graded: true })).items.map((i) => i.cardId)).toEqual([
+      'kv-aurora-025',
+    ]);
+    expect((await api.collection(1, 30, { condition: 1, graded: false, q: 'snivy' })).total).toBe(
+      1,
+    );
+
+    const snivy = page.items[1];
+    await api.updateCollection(
+      snivy.id,
+      { quantity: 3, notes: 'x', clearCondition: true },
+      'contract-edit-1',
+    );
+    const edited = (await api.collection()).items.find((item) => item.id === snivy.id)!;
+    expect(edited).toMatchObject({ quantity: 3, condition: null, notes: 'x' });
+
+    await api.deleteCollection(snivy.id, 'contract-del-1');
+    const gone = (await api
+      .deleteCollection(snivy.id, 'contract-del-2')
+      .catch((e: unknown) => e)) as Transport.ApiError;
+    expect(gone.status).toBe(404);
+    expect((await api.collection()).total).toBe(1);
+  });
+
+  it('replays queued writes once, and counts a replayed delete of a gone copy as done', async () => {
+    const body = { cardId: 'kv-mareas-044', quantity: 1, condition: 2 };
+    await api.replay('POST', '/api/mobile/v1/collection', body, 'queued-1');
+    await api.replay('POST', '/api/mobile/v1/collection', body, 'queued-1');
+    const copies = (await api.collection(1, 30, { q: 'gyarados' })).items;
+    expect(copies.map((copy) => copy.quantity)).toEqual([1]);
+    const path = `/api/mobile/v1/collection/${encodeURIComponent(copies[0].id)}`;
+    await api.replay('DELETE', path, undefined, 'queued-del-1');
+    await expect(api.replay('DELETE', path, undefined, 'queued-del-2')).resolves.toBeUndefined();
+    await expect(api.replay('PATCH', path, { quantity: 2 }, 'queued-edit-1')).rejects.toMatchObject(
+      { status: 404 },
+    );
+  });
+
+  it('sums the collection and its progress per set', async () => {
+    const summary = await api.collectionSummary();
+    expectRecord(summary, RECORDS.collectionSummary);
+    expect(summary).toMatchObject({ uniqueCards: 1, totalCopies: 1, currency: 'EUR' });
+    const progress = await api.collectionProgress();
+    expect(progress).toHaveLength(4);
+    progress.forEach((set) => expectRecord(set, RECORDS.collectionProgress));
+  });
+});
+
+describe('profile', () => {
+  it('reads and updates the profile, uploads an avatar and changes the password', async () => {
+    const profile = await api.getMyProfile();
+    expectRecord(profile, RECORDS.userProfile);
+    expect(profile.showcase).toHaveLength(5);
+
+    const updated = await api.updateProfile({
+      bio: 'Kanto',
+      country: 'ES',
+      preferredLanguage: 'en',
+    });
+    expectRecord(updated, RECORDS.userProfile);
+    expect(updated).toMatchObject({
+      bio: 'Kanto',
+      country: 'ES',
+      preferredLanguage: 'en',
+      displayName: 'Contrato',
+    });
+
+    const png = await sharp({
+      create: { width: 40, height: 40, channels: 3, background: '#0f8f9a' },
+    })
+      .png()
+      .toBuffer();
+    const withAvatar = await api.uploadAvatar(`data:image/png;base64,${png.toString('base64')}`);
+    expectRecord(withAvatar, RECORDS.userProfile);
+    const avatar = await fetch(transport.mediaUrl(withAvatar.avatarUrl)!);
+    expect(avatar.status).toBe(200);
+    expect(avatar.headers.get('content-type')).toBe('image/webp');
+
+    const text = `data:text/plain;base64,${Buffer.from('hola').toString('base64')}`;
+    await expect(api.uploadAvatar(text)).rejects.toMatchObject({ status: 400 });
+
+    await expect(api.changePassword('wrong-pass1', 'nueva1234')).rejects.toMatchObject({
+      status: 400,
+    });
+    expect(await transport.authStorage.getToken()).toBeDefined();
+    await api.changePassword('contrato12', 'nueva1234');
+    expectRecord(await api.login('contrato@example.com', 'nueva1234'), RECORDS.authSession);
+  });
+
+  it('ends the session on a token the service no longer knows', async () => {
+    const invalidated = jest.fn();
+    const stop = transport.onAuthInvalidated(invalidated);
+    await t.app.db.query('DELETE FROM sessions');
+    const expired = (await api.getMyProfile().catch((e: unknown) => e)) as Transport.ApiError;
+    stop();
+    expect(expired.status).toBe(401);
+    expect(invalidated).toHaveBeenCalledTimes(1);
+    expect(await transport.authStorage.getToken()).toBeUndefined();
+  });
+});
