@@ -5,9 +5,9 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { invalidateCollection } from '@/collection/collectionQueries';
 import { displayName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
-import { COLLECTION_PREFIX } from '@/session/Connectivity';
 import { Alert, Body, Button, CardBox, ChipRow, FilterChip, Screen, Title, useTheme } from '@/ui';
 
 import { batchFailureText, writeScanBatch } from './batchAdd';
@@ -53,7 +53,7 @@ export function AddScanStackScreen() {
         setErrorText(batchFailureText(outcome.added, outcome.error, t));
         return;
       }
-      void queryClient.invalidateQueries({ queryKey: COLLECTION_PREFIX });
+      invalidateCollection(queryClient);
       router.replace('/(tabs)/collection');
     } finally {
       running.current = false;

@@ -1,15 +1,13 @@
 // Writes one copy per settled photo of the scan stack, online or into the offline queue, and takes
 // each photo off the stack as soon as its copy is accepted, so a failure leaves exactly the rest.
 import { api } from '@/api/endpoints';
+import { COLLECTION_WRITE_PATH } from '@/catalog/cardQueries';
 import type { Translate } from '@/i18n/translate';
 import { isOnlineNow } from '@/platform/connectivity';
 import { createMutationId, enqueue } from '@/store';
 
 import { draftToInput, type AddablePhoto, type CopyDraft } from './copyDraft';
 import { clearScanStack, removeScanStackItem } from './scanStack';
-
-/** Where a copy is posted; queued writes name it too, for their replay. */
-export const COLLECTION_ADD_PATH = '/api/mobile/v1/collection';
 
 export type BatchOutcome =
   { kind: 'done'; added: number } | { kind: 'failed'; added: number; error: unknown };
@@ -25,7 +23,7 @@ export async function writeScanBatch(
     for (const photo of photos) {
       const input = draftToInput(photo.candidate.cardId, draftOf(photo.id));
       if (online) await api.addCollection(input, createMutationId());
-      else await enqueue('POST', COLLECTION_ADD_PATH, input);
+      else await enqueue('POST', COLLECTION_WRITE_PATH, input);
       added += 1;
       removeScanStackItem(photo.id);
     }
