@@ -22,6 +22,9 @@ const CLIENT_FAULTS: Record<string, { status: number; text: string }> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 400, text: 'Se esperaba un envío multipart.' },
 };
 
+// A broken multipart body (cut short, no boundary) fails inside busboy with a bare Error.
+const BROKEN_MULTIPART = /^(Unexpected end of multipart data|Multipart: Boundary not found|\w+ terminated early due to unexpected end of multipart data)$/;
+
 export function toErrorAnswer(error: FastifyError | HttpError | Error): {
   status: number;
   body: ErrorBody;
@@ -43,6 +46,9 @@ export function toErrorAnswer(error: FastifyError | HttpError | Error): {
         fieldErrors: fieldErrorsOf(fastifyError.validation),
       },
     };
+  }
+  if (!fastifyError.code && BROKEN_MULTIPART.test(error.message)) {
+    return { status: 400, body: { error: ERROR_TEXTS.generic } };
   }
   const known = fastifyError.code ? CLIENT_FAULTS[fastifyError.code] : undefined;
   if (known) return { status: known.status, body: { error: known.text } };
