@@ -1,0 +1,249 @@
+import NetInfo from '@react-native-community/netinfo';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { api } from '@/api/endpoints';
+import type { CollectionItem } from '@/api/records';
+import { ApiError } from '@/api/transport';
+import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
+import { renderWithProviders } from '@/test/render';
+
+import { EditCollectionScreen } from './EditCollectionScreen';
+import { aCopy } from './testFixtures';
+
+const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
+let mockParams: { id?: string; data?: string } = {};
+
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+}));
+
+const copy: CollectionItem = aCopy({
+  id: 'copy/7',
+  cardName: 'Pikachu',
+  quantity: 2,
+  condition: 1,
+  language: 0,
+  gradingCompany: 1,
+  grade: '9',
+  notes: 'binder',
+  unitValue: 4,
+  totalValue: 8,
+});
+
+let client: QueryClient | undefined;
+
+function openEditor(item: CollectionItem | null = copy) {
+  mockParams = item ? { id: item.id, data: JSON.stringify(item) } : { id: 'copy-x' };
+  const view = renderWithProviders(<EditCollectionScreen />);
+  client = view.queryClient;
+  return view;
+}
+
+function goOffline() {
+  jest
+    .mocked(NetInfo.fetch)
+    .mockResolvedValue({ isConnected: false, isInternetReachable: false } as never);
+  // The connectivity watcher turns the cache's online switch off too; writes must still queue.
+  onlineManager.setOnline(false);
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+  jest
+    .mocked(NetInfo.fetch)
+    .mockResolvedValue({ isConnected: true, isInternetReachable: true } as never);
+  onlineManager.setOnline(true);
+  setStoreAccount('user-1');
+  await clearLocalUserData();
+});
+
+// Finished mutations keep a removal timer that would hold the test run open.
+afterEach(() => client?.clear());
+afterAll(() => onlineManager.setOnline(true));
+
+describe('what a save sends', () => {
+  it.each<[string, () => void, Record<string, unknown>, string[]]>([
+    [
+      'nothing changed',
+      () => undefined,
+      {
+        quantity: 2,
+        condition: 1,
+        language: 0,
+        gradingCompany: 1,
+        grade: '9',
+        notes: 'binder',
+        clearCondition: false,
+        clearLanguage: false,
+        clearGrade: false,
+        clearNotes: false,
+      },
+      [],
+    ],
+    [
+      'condition cleared',
+      () => fireEvent.press(screen.getByTestId('edit-condition-clear')),
+      { clearCondition: true },
+      ['condition'],
+    ],
+    [
+      'language cleared',
+      () => fireEvent.press(screen.getByTestId('edit-language-clear')),
+      { clearLanguage: true },
+      ['language'],
+    ],
+    [
+      'switched to ungraded',
+      () => fireEvent.press(screen.getByTestId('edit-grading-company-0')),
+      { gradingCompany: 0, clearGrade: true },
+      ['grade'],
+    ],
+    [
+      'grade of blanks',
+      () => fireEvent.changeText(screen.getByTestId('edit-grade'), '   '),
+      { grade: '   ', clearGrade: true },
+      [],
+    ],
+    [
+      'notes emptied to blanks',
+      () => fireEvent.changeText(screen.getByTestId('edit-notes'), '  '),
+      { notes: '  ', clearNotes: true },
+      [],
+    ],
+  ])('%s', async (_name, edit, expected, absent) => {
+    const update = jest.spyOn(api, 'updateCollection').mockResolvedValue(undefined);
+    openEditor();
+    edit();
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    const [id, body, key] = update.mock.calls[0];
+    expect(id).toBe('copy/7');
+    expect(body).toMatchObject(expected);
+    for (const field of absent) expect(body).not.toHaveProperty(field);
+    expect(key).toMatch(/^\d+-[0-9a-z]+-[0-9a-z]+$/);
+  });
+
+  it('hides the grade field for an ungraded copy', () => {
+    openEditor();
+    expect(screen.getByTestId('edit-grade')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('edit-grading-company-0'));
+    expect(screen.queryByTestId('edit-grade')).toBeNull();
+  });
+
+  it.each([
+    ['0', true],
+    ['', true],
+    ['1', false],
+  ])('a quantity of %j disables save: %s', (quantity, disabled) => {
+    openEditor();
+    fireEvent.changeText(screen.getByTestId('edit-quantity'), quantity);
+    expect(screen.getByTestId('edit-save').props.accessibilityState?.disabled ?? false).toBe(
+      disabled,
+    );
+  });
+});
+
+describe('online writes', () => {
+  it('a saved copy refreshes every collection query and returns to the list', async () => {
+    jest.spyOn(api, 'updateCollection').mockResolvedValue(undefined);
+    const { queryClient } = openEditor();
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['collection'] });
+  });
+
+  it('a failure is shown, nothing is queued, and pressing again uses a new key', async () => {
+    const update = jest
+      .spyOn(api, 'updateCollection')
+      .mockRejectedValue(new ApiError(0, 'Sin conexión con el servidor'));
+    openEditor();
+    fireEvent.changeText(screen.getByTestId('edit-notes'), 'kept');
+    fireEvent.press(screen.getByTestId('edit-save'));
+    expect(await screen.findByText('Sin conexión con el servidor')).toBeTruthy();
+    expect(await pendingMutations()).toEqual([]);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(screen.getByTestId('edit-notes').props.value).toBe('kept');
+
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
+    expect(update.mock.calls[1][2]).not.toBe(update.mock.calls[0][2]);
+  });
+
+  it('a failure without a message shows the fallback text', async () => {
+    jest.spyOn(api, 'deleteCollection').mockRejectedValue(new ApiError(500, ''));
+    openEditor();
+    fireEvent.press(screen.getByTestId('edit-delete'));
+    expect(await screen.findByText('Could not save')).toBeTruthy();
+  });
+
+  it('deletes at once with its own key', async () => {
+    const remove = jest.spyOn(api, 'deleteCollection').mockResolvedValue(undefined);
+    openEditor();
+    fireEvent.press(screen.getByTestId('edit-delete'));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(remove).toHaveBeenCalledWith('copy/7', expect.stringMatching(/^\d+-/));
+  });
+});
+
+describe('offline writes', () => {
+  it('a save is queued with its clear flags and the screen returns to the list', async () => {
+    const update = jest.spyOn(api, 'updateCollection');
+    goOffline();
+    openEditor();
+    fireEvent.press(screen.getByTestId('edit-condition-clear'));
+    fireEvent.press(screen.getByTestId('edit-save'));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    const queued = await pendingMutations();
+    expect(queued).toHaveLength(1);
+    expect(queued[0]).toMatchObject({
+      method: 'PATCH',
+      path: '/api/mobile/v1/collection/copy%2F7',
+      body: { quantity: 2, clearCondition: true, clearGrade: false },
+    });
+    expect(queued[0].body).not.toHaveProperty('condition');
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('a delete is queued without a body', async () => {
+    const remove = jest.spyOn(api, 'deleteCollection');
+    goOffline();
+    openEditor();
+    fireEvent.press(screen.getByTestId('edit-delete'));
+    await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
+    expect(await pendingMutations()).toEqual([
+      expect.objectContaining({
+        method: 'DELETE',
+        path: '/api/mobile/v1/collection/copy%2F7',
+        body: undefined,
+      }),
+    ]);
+    expect(remove).not.toHaveBeenCalled();
+  });
+});
+
+describe('the form', () => {
+  it('shows the copy, its image and the values the list received', () => {
+    openEditor({ ...copy, imageUrl: 'https://img.example/p.png' });
+    expect(screen.getByTestId('edit-title').props.children).toBe('Pikachu');
+    expect(screen.getByLabelText('Image of Pikachu')).toBeTruthy();
+    expect(screen.getByText('Estimated unit value: 4.00 €')).toBeTruthy();
+    expect(screen.getByText('Total: 8.00 €')).toBeTruthy();
+  });
+
+  it('opened without data starts from the defaults', () => {
+    openEditor(null);
+    expect(screen.getByTestId('edit-title').props.children).toBe('Edit copy');
+    expect(screen.getByTestId('edit-quantity').props.value).toBe('1');
+    expect(screen.getByTestId('edit-grading-company-0').props.accessibilityState?.selected).toBe(
+      true,
+    );
+    expect(screen.queryByTestId('edit-grade')).toBeNull();
+    expect(screen.getByTestId('edit-notes').props.value).toBe('');
+    expect(screen.queryByTestId('edit-values')).toBeNull();
+  });
+});

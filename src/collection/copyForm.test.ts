@@ -1,0 +1,132 @@
+import {
+  canSaveCopy,
+  copyPath,
+  copyUpdateBody,
+  decodeCopyParam,
+  initialCopyForm,
+  type CopyForm,
+} from './copyForm';
+import { aCopy } from './testFixtures';
+
+const graded: CopyForm = {
+  quantityText: '2',
+  condition: 1,
+  language: 0,
+  gradingCompany: 1,
+  gradeText: '9.5',
+  notes: 'binder 2',
+};
+
+describe('the update body', () => {
+  it('sends every set value and four false clear flags', () => {
+    expect(copyUpdateBody(graded)).toEqual({
+      quantity: 2,
+      condition: 1,
+      language: 0,
+      gradingCompany: 1,
+      grade: '9.5',
+      notes: 'binder 2',
+      clearCondition: false,
+      clearLanguage: false,
+      clearGrade: false,
+      clearNotes: false,
+    });
+  });
+
+  it.each<[string, Partial<CopyForm>, Record<string, unknown>, string[]]>([
+    ['condition cleared', { condition: undefined }, { clearCondition: true }, ['condition']],
+    ['language cleared', { language: undefined }, { clearLanguage: true }, ['language']],
+    [
+      'company set to ungraded with a grade left in the form',
+      { gradingCompany: 0 },
+      { gradingCompany: 0, clearGrade: true },
+      ['grade'],
+    ],
+    ['grade of blanks', { gradeText: '  ' }, { grade: '  ', clearGrade: true }, []],
+    ['grade emptied', { gradeText: '' }, { clearGrade: true }, ['grade']],
+    ['notes of blanks', { notes: '   ' }, { notes: '   ', clearNotes: true }, []],
+    ['notes emptied', { notes: '' }, { notes: '', clearNotes: true }, []],
+  ])('%s', (_name, change, expected, absent) => {
+    const body = copyUpdateBody({ ...graded, ...change });
+    expect(body).toMatchObject(expected);
+    for (const field of absent) expect(body).not.toHaveProperty(field);
+  });
+
+  it('leaves absent fields out of the JSON rather than sending null', () => {
+    const text = JSON.stringify(
+      copyUpdateBody({ ...graded, condition: undefined, language: undefined, gradingCompany: 0 }),
+    );
+    expect(text).not.toContain('null');
+    expect(JSON.parse(text)).not.toHaveProperty('condition');
+  });
+});
+
+describe('save is allowed', () => {
+  it.each([
+    ['0', false],
+    ['', false],
+    ['  ', false],
+    ['abc', false],
+    ['1', true],
+    ['12', true],
+  ])('with quantity %j: %s', (quantityText, allowed) => {
+    expect(canSaveCopy({ ...graded, quantityText })).toBe(allowed);
+  });
+});
+
+describe('the copy handed over by the list', () => {
+  it('starts the form from the copy', () => {
+    const copy = aCopy({
+      quantity: 3,
+      condition: 2,
+      language: 1,
+      gradingCompany: 2,
+      grade: '8',
+      notes: 'x',
+    });
+    expect(initialCopyForm(decodeCopyParam(JSON.stringify(copy)))).toEqual({
+      quantityText: '3',
+      condition: 2,
+      language: 1,
+      gradingCompany: 2,
+      gradeText: '8',
+      notes: 'x',
+    });
+  });
+
+  it('without data the form starts from its defaults', () => {
+    expect(initialCopyForm(decodeCopyParam(undefined))).toEqual({
+      quantityText: '1',
+      condition: undefined,
+      language: undefined,
+      gradingCompany: 0,
+      gradeText: '',
+      notes: '',
+    });
+  });
+
+  it.each(['not json', '[1,2]', 'null', '"text"', '{"id":1}'])('%j is no copy', (data) => {
+    expect(decodeCopyParam(data)).toBeUndefined();
+  });
+
+  it('a copy with nulls from the backend keeps them as absent', () => {
+    const copy = aCopy({
+      condition: null,
+      language: null,
+      gradingCompany: null,
+      grade: null,
+      notes: null,
+    });
+    expect(initialCopyForm(decodeCopyParam(JSON.stringify(copy)))).toMatchObject({
+      condition: undefined,
+      language: undefined,
+      gradingCompany: 0,
+      gradeText: '',
+      notes: '',
+    });
+  });
+});
+
+it('the path of a copy encodes its id', () => {
+  expect(copyPath('a/b c')).toBe('/api/mobile/v1/collection/a%2Fb%20c');
+});
