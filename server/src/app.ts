@@ -13,11 +13,15 @@ import { buildValidator } from './http/validation';
 import { registerWeb } from './http/web';
 import { prepareCatalog } from './catalog/startup';
 import { authModule, registerAuthentication } from './modules/auth';
+import { buyPlanModule } from './modules/buyPlan';
 import { catalogModule } from './modules/catalog';
 import { collectionModule } from './modules/collection';
+import { conversationsModule } from './modules/conversations';
 import { identifyModule } from './modules/identify';
+import { marketModule } from './modules/market';
 import { mediaModule } from './modules/media';
 import { profileModule } from './modules/profile';
+import { wishlistsModule } from './modules/wishlists';
 import type { ServerModule } from './types';
 
 /** The resources of the API, in registration order; a new module adds one line here. */
@@ -28,6 +32,10 @@ export const MODULES: ServerModule[] = [
   identifyModule,
   profileModule,
   mediaModule,
+  marketModule,
+  wishlistsModule,
+  buyPlanModule,
+  conversationsModule,
 ];
 
 /** JSON request bodies are small; uploads are multipart and have limits of their own. */

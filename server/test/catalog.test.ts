@@ -6,6 +6,8 @@ let get: (url: string) => ReturnType<ReturnType<typeof as>>;
 
 beforeAll(async () => {
   t = await startTestApp();
+  // These cases describe a catalogue nobody sells from: the demo marketplace is cleared.
+  await t.app.db.exec('DELETE FROM offers');
   const account = await registerAccount(t.app);
   const request = as(t.app, account);
   get = (url) => request({ method: 'GET', url });

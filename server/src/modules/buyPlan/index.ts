@@ -1,0 +1,86 @@
+// POST /api/buy-plan/optimize: the best way to buy the requested cards from other users' offers.
+import type { FastifyInstance } from 'fastify';
+
+import type { BuyPlan, BuyPlanRequestCard } from '../../../../src/api/records';
+import type { Queryable } from '../../db';
+import { id, integer, list, nullable, number, object, text, boolean } from '../../http/schemas';
+import type { ServerModule } from '../../types';
+import { currentUser } from '../auth';
+import { euros } from '../market/money';
+import { buyableOffers } from '../market/offers';
+import { groupBySeller, mergeWants, optimizePurchase } from './optimizer';
+
+/** Cards one plan may ask for; a wishlist is far smaller. */
+export const MAX_PLAN_CARDS = 500;
+export const MAX_PLAN_QUANTITY = 99;
+
+const buyPlanSchema = object(
+  {
+    total: number(),
+    complete: boolean(),
+    sellerGroups: list(
+      object(
+        {
+          sellerUserId: text(),
+          sellerDisplayName: nullable(text()),
+          total: number(),
+          lines: list(object({ offerId: text(), quantity: integer() }, ['offerId', 'quantity'])),
+        },
+        ['sellerUserId', 'total', 'lines'],
+      ),
+    ),
+  },
+  ['total', 'complete', 'sellerGroups'],
+);
+
+export async function buyPlanFor(
+  db: Queryable,
+  buyerId: string,
+  cards: readonly BuyPlanRequestCard[],
+): Promise<BuyPlan> {
+  const wants = mergeWants(cards);
+  const offers = await buyableOffers(
+    db,
+    buyerId,
+    wants.map((want) => want.cardId),
+  );
+  const plan = await optimizePurchase(wants, offers);
+  const names = new Map(offers.map((offer) => [offer.sellerUserId, offer.sellerDisplayName]));
+  return {
+    total: euros(plan.totalCents),
+    complete: plan.complete,
+    sellerGroups: groupBySeller(plan.lines).map((group) => ({
+      sellerUserId: group.sellerUserId,
+      sellerDisplayName: names.get(group.sellerUserId) ?? null,
+      total: euros(group.totalCents),
+      lines: group.lines.map((line) => ({ offerId: line.offerId, quantity: line.quantity })),
+    })),
+  };
+}
+
+async function routes(app: FastifyInstance) {
+  app.post<{ Body: { cards: BuyPlanRequestCard[] } }>(
+    '/api/buy-plan/optimize',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        body: object(
+          {
+            cards: list(
+              object(
+                { cardId: id(), quantity: integer({ minimum: 1, maximum: MAX_PLAN_QUANTITY }) },
+                ['cardId', 'quantity'],
+              ),
+              { maxItems: MAX_PLAN_CARDS },
+            ),
+          },
+          ['cards'],
+        ),
+        response: { 200: buyPlanSchema },
+      },
+    },
+    async (request) => buyPlanFor(app.db, currentUser(request).id, request.body.cards),
+  );
+}
+
+export const buyPlanModule: ServerModule = { name: 'buyPlan', routes };

@@ -1,0 +1,211 @@
+// The cart: one line per offer, grouped by seller for the answer, and the checkout that turns it
+// into one order per seller.
+//
+// Locks, always in this order so that no two requests wait on each other: the buyer's user row
+// (serialises one buyer's cart operations), then offers in id order. A concurrent buyer of the
+// same last copy waits for the first checkout and then finds the copy gone.
+import type { Cart, CartItem, CartSellerGroup } from '../../../../src/api/records';
+import type { Queryable } from '../../db';
+import { conflict, forbidden, notFound } from '../../http/errors';
+import { newId } from '../../ids';
+import { euros } from './money';
+import { CARD_NAME_SQL, SELLER_SALES_SQL } from './offers';
+import { MARKET_TEXTS } from './texts';
+
+export type ImageUrl = (cardId: string) => string;
+
+type LineRow = Omit<CartItem, 'lineTotal' | 'imageSmallUrl'> & {
+  sellerUserId: string;
+  sellerDisplayName: string;
+  sellerSalesCount: number | null;
+  lineCents: number;
+};
+
+export async function readCart(db: Queryable, userId: string, imageUrl: ImageUrl): Promise<Cart> {
+  const rows = await db.query<LineRow>(
+    `SELECT ci.id, ci.offer_id AS "offerId", f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
+            f.condition, f.language, f.grading_company AS "gradingCompany", f.grade, ci.quantity,
+            (ci.quantity * f.price_cents)::int AS "lineCents",
+            f.seller_user_id AS "sellerUserId", u.display_name AS "sellerDisplayName",
+            ${SELLER_SALES_SQL} AS "sellerSalesCount"
+       FROM cart_items ci
+       JOIN offers f ON f.id = ci.offer_id
+       JOIN cards c ON c.id = f.card_id
+       JOIN users u ON u.id = f.seller_user_id
+      WHERE ci.user_id = $1
+      ORDER BY ci.added_at, ci.id`,
+    [userId],
+  );
+  const items: CartItem[] = [];
+  const groups = new Map<string, CartSellerGroup & { cents: number }>();
+  let totalCents = 0;
+  for (const row of rows) {
+    const { sellerUserId, sellerDisplayName, sellerSalesCount, lineCents, ...line } = row;
+    const item: CartItem = {
+      ...line,
+      imageSmallUrl: imageUrl(line.cardId),
+      lineTotal: euros(lineCents),
+    };
+    items.push(item);
+    totalCents += lineCents;
+    let group = groups.get(sellerUserId);
+    if (!group) {
+      group = {
+        sellerUserId,
+        sellerDisplayName,
+        sellerSalesCount,
+        items: [],
+        subtotal: 0,
+        cents: 0,
+      };
+      groups.set(sellerUserId, group);
+    }
+    group.items.push(item);
+    group.cents += lineCents;
+  }
+  const sellerGroups = [...groups.values()].map(({ cents, ...group }) => ({
+    ...group,
+    subtotal: euros(cents),
+  }));
+  return { items, sellerGroups, subtotal: euros(totalCents) };
+}
+
+/** Serialises one buyer's cart operations (see the lock order above). */
+async function lockBuyer(tx: Queryable, userId: string): Promise<void> {
+  await tx.query('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [userId]);
+}
+
+/** Adds copies of an offer to the cart: to its line when there is one. */
+export async function addToCart(
+  tx: Queryable,
+  userId: string,
+  offerId: string,
+  quantity: number,
+): Promise<void> {
+  await lockBuyer(tx, userId);
+  const offer = await tx.one<{ sellerUserId: string; quantity: number }>(
+    'SELECT seller_user_id AS "sellerUserId", quantity FROM offers WHERE id = $1',
+    [offerId],
+  );
+  if (!offer) throw notFound(MARKET_TEXTS.offerNotFound);
+  if (offer.sellerUserId === userId) throw forbidden(MARKET_TEXTS.ownOffer);
+  if (offer.quantity === 0) throw conflict(MARKET_TEXTS.soldOut);
+  const line = await tx.one<{ quantity: number }>(
+    'SELECT quantity FROM cart_items WHERE user_id = $1 AND offer_id = $2',
+    [userId, offerId],
+  );
+  const inCart = line?.quantity ?? 0;
+  if (inCart + quantity > offer.quantity) {
+    throw conflict(MARKET_TEXTS.notEnough(offer.quantity, inCart), {
+      quantity: MARKET_TEXTS.notEnough(offer.quantity, inCart),
+    });
+  }
+  await tx.query(
+    `INSERT INTO cart_items (id, user_id, offer_id, quantity) VALUES ($1, $2, $3, $4)
+     ON CONFLICT (user_id, offer_id) DO UPDATE SET quantity = cart_items.quantity + EXCLUDED.quantity`,
+    [newId(), userId, offerId, quantity],
+  );
+}
+
+export async function removeFromCart(tx: Queryable, userId: string, lineId: string): Promise<void> {
+  const removed = await tx.one(
+    'DELETE FROM cart_items WHERE id = $1 AND user_id = $2 RETURNING id',
+    [lineId, userId],
+  );
+  if (!removed) throw notFound(MARKET_TEXTS.lineNotFound);
+}
+
+type CheckoutLine = {
+  offerId: string;
+  quantity: number;
+  sellerUserId: string;
+  available: number;
+  cardId: string;
+  cardName: string;
+  condition: number | null;
+  language: number | null;
+  gradingCompany: number;
+  grade: string | null;
+  priceCents: number;
+};
+
+/**
+ * Turns the cart into orders, one per seller in the order the sellers first appear in the cart,
+ * each in status committed; takes the copies off the offers and empties the cart. Run inside a
+ * transaction: when any offer no longer has the copies, it throws and nothing is changed.
+ */
+export async function checkout(tx: Queryable, userId: string): Promise<string[]> {
+  await lockBuyer(tx, userId);
+  const offerIds = await tx.query<{ offerId: string }>(
+    'SELECT offer_id AS "offerId" FROM cart_items WHERE user_id = $1 ORDER BY offer_id',
+    [userId],
+  );
+  if (offerIds.length === 0) throw conflict(MARKET_TEXTS.cartEmpty);
+  await tx.query('SELECT 1 FROM offers WHERE id = ANY($1::text[]) ORDER BY id FOR UPDATE', [
+    offerIds.map((row) => row.offerId),
+  ]);
+  const lines = await tx.query<CheckoutLine>(
+    `SELECT ci.offer_id AS "offerId", ci.quantity, f.seller_user_id AS "sellerUserId",
+            f.quantity AS available, f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
+            f.condition, f.language, f.grading_company AS "gradingCompany", f.grade,
+            f.price_cents AS "priceCents"
+       FROM cart_items ci
+       JOIN offers f ON f.id = ci.offer_id
+       JOIN cards c ON c.id = f.card_id
+      WHERE ci.user_id = $1
+      ORDER BY ci.added_at, ci.id`,
+    [userId],
+  );
+  const short = lines.filter((line) => line.quantity > line.available);
+  if (short.length > 0) {
+    throw conflict(MARKET_TEXTS.soldOutMeanwhile([...new Set(short.map((line) => line.cardName))]));
+  }
+  if (lines.some((line) => line.sellerUserId === userId)) throw forbidden(MARKET_TEXTS.ownOffer);
+
+  for (const line of lines) {
+    // Conditional, so the count can never go below zero whatever the isolation level.
+    const taken = await tx.one(
+      `UPDATE offers SET quantity = quantity - $2 WHERE id = $1 AND quantity >= $2 RETURNING id`,
+      [line.offerId, line.quantity],
+    );
+    if (!taken) throw conflict(MARKET_TEXTS.soldOutMeanwhile([line.cardName]));
+  }
+
+  const bySeller = new Map<string, CheckoutLine[]>();
+  for (const line of lines) {
+    bySeller.set(line.sellerUserId, [...(bySeller.get(line.sellerUserId) ?? []), line]);
+  }
+  const orderIds: string[] = [];
+  for (const [sellerUserId, sellerLines] of bySeller) {
+    const orderId = newId();
+    const totalCents = sellerLines.reduce((sum, line) => sum + line.priceCents * line.quantity, 0);
+    await tx.query(
+      `INSERT INTO orders (id, buyer_user_id, seller_user_id, status, total_cents)
+       VALUES ($1, $2, $3, 0, $4)`,
+      [orderId, userId, sellerUserId, totalCents],
+    );
+    for (const [position, line] of sellerLines.entries()) {
+      await tx.query(
+        `INSERT INTO order_lines (id, order_id, position, offer_id, card_id, condition, language,
+                                  grading_company, grade, quantity, unit_price_cents)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
+        [
+          newId(),
+          orderId,
+          position,
+          line.offerId,
+          line.cardId,
+          line.condition,
+          line.language,
+          line.gradingCompany,
+          line.grade,
+          line.quantity,
+          line.priceCents,
+        ],
+      );
+    }
+    orderIds.push(orderId);
+  }
+  await tx.query('DELETE FROM cart_items WHERE user_id = $1', [userId]);
+  return orderIds;
+}

@@ -1,0 +1,122 @@
+// The marketplace: a card's offers, the signed-in user's cart and checkout, and orders.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Cart, CardListing, Order } from '../../../../src/api/records';
+import { cardPicturePath } from '../../catalog/pictures';
+import { notFound } from '../../http/errors';
+import { idParams, integer, list, object } from '../../http/schemas';
+import { absoluteUrl } from '../../http/urls';
+import type { ServerModule } from '../../types';
+import { currentUser } from '../auth';
+import { addToCart, checkout, readCart, removeFromCart, type ImageUrl } from './cart';
+import { cardOffers } from './offers';
+import { changeOrderStatus, listOrders } from './orders';
+import { addToCartBody, cardListingSchema, cartSchema, orderSchema } from './schemas';
+import { demoSellersExist, ensureDemoSellers, seedDemoOffers, seedDemoSales } from './seed';
+import { MARKET_TEXTS } from './texts';
+
+const smallPicture =
+  (request: FastifyRequest): ImageUrl =>
+  (cardId) =>
+    absoluteUrl(request, cardPicturePath(cardId, 'small'));
+
+async function routes(app: FastifyInstance) {
+  const signedIn = { onRequest: app.authenticate };
+  const cartOf = (request: FastifyRequest): Promise<Cart> =>
+    readCart(app.db, currentUser(request).id, smallPicture(request));
+
+  app.get<{ Params: { id: string } }>(
+    '/api/cards/:id',
+    { ...signedIn, schema: { params: idParams('id'), response: { 200: cardListingSchema } } },
+    async (request): Promise<CardListing> => {
+      const offers = await cardOffers(app.db, request.params.id);
+      if (!offers) throw notFound(MARKET_TEXTS.cardNotFound);
+      return { offers };
+    },
+  );
+
+  app.get('/api/cart', { ...signedIn, schema: { response: { 200: cartSchema } } }, cartOf);
+
+  app.post<{ Body: { offerId: string; quantity: number } }>(
+    '/api/cart/items',
+    { ...signedIn, schema: { body: addToCartBody, response: { 200: cartSchema } } },
+    async (request) => {
+      const userId = currentUser(request).id;
+      await app.db.transaction((tx) =>
+        addToCart(tx, userId, request.body.offerId, request.body.quantity),
+      );
+      return cartOf(request);
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/api/cart/items/:id',
+    { ...signedIn, schema: { params: idParams('id'), response: { 200: cartSchema } } },
+    async (request) => {
+      await removeFromCart(app.db, currentUser(request).id, request.params.id);
+      return cartOf(request);
+    },
+  );
+
+  app.post(
+    '/api/cart/checkout',
+    {
+      ...signedIn,
+      schema: { response: { 201: object({ orders: list(orderSchema) }, ['orders']) } },
+    },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const orderIds = await app.db.transaction((tx) => checkout(tx, userId));
+      const orders = (await listOrders(app.db, userId, 'buyer')).filter((order) =>
+        orderIds.includes(order.id),
+      );
+      return reply.status(201).send({ orders });
+    },
+  );
+
+  app.get(
+    '/api/orders/purchases',
+    { ...signedIn, schema: { response: { 200: list(orderSchema) } } },
+    async (request): Promise<Order[]> => listOrders(app.db, currentUser(request).id, 'buyer'),
+  );
+
+  app.get(
+    '/api/orders/sales',
+    { ...signedIn, schema: { response: { 200: list(orderSchema) } } },
+    async (request): Promise<Order[]> => listOrders(app.db, currentUser(request).id, 'seller'),
+  );
+
+  app.post<{ Params: { id: string }; Body: { status: number } }>(
+    '/api/orders/:id/status',
+    {
+      ...signedIn,
+      schema: {
+        params: idParams('id'),
+        body: object({ status: integer({ minimum: 0, maximum: 4 }) }, ['status']),
+        response: { 200: orderSchema },
+      },
+    },
+    async (request) => {
+      const userId = currentUser(request).id;
+      return app.db.transaction((tx) =>
+        changeOrderStatus(tx, userId, request.params.id, request.body.status),
+      );
+    },
+  );
+}
+
+export const marketModule: ServerModule = {
+  name: 'market',
+  routes,
+  // On first start only: later catalogue imports get offers through `npm run market:seed`.
+  seed: async ({ db, log }) => {
+    if (await demoSellersExist(db)) return;
+    const added = await db.transaction(async (tx) => {
+      const sellers = await ensureDemoSellers(tx);
+      const offers = await seedDemoOffers(tx, sellers);
+      await seedDemoSales(tx, sellers);
+      return offers;
+    });
+    log.info({ offers: added }, 'demo marketplace seeded');
+  },
+};

@@ -1,0 +1,152 @@
+// Orders: the buyer's purchases, the seller's sales, and the changes of status each party may
+// make. The table below is the only place that says which change is allowed to whom.
+import type { Order, OrderLine, OrderStatusCode } from '../../../../src/api/records';
+import { ORDER_STATUS } from '../../../../src/api/records';
+import type { Queryable } from '../../db';
+import { HttpError, conflict, forbidden, notFound } from '../../http/errors';
+import { euros } from './money';
+import { CARD_NAME_SQL } from './offers';
+import { MARKET_TEXTS } from './texts';
+
+export type OrderRole = 'buyer' | 'seller';
+
+const { COMMITTED, PAID, SHIPPED, RECEIVED, CANCELLED } = ORDER_STATUS;
+
+export const ORDER_TRANSITIONS: readonly { from: number; to: number; by: readonly OrderRole[] }[] =
+  [
+    { from: COMMITTED, to: PAID, by: ['buyer'] },
+    { from: COMMITTED, to: CANCELLED, by: ['buyer', 'seller'] },
+    { from: PAID, to: SHIPPED, by: ['seller'] },
+    { from: SHIPPED, to: RECEIVED, by: ['buyer'] },
+  ];
+
+const STATUS_WORDS: Record<OrderStatusCode, string> = {
+  0: 'comprometido',
+  1: 'pagado',
+  2: 'enviado',
+  3: 'recibido',
+  4: 'cancelado',
+};
+
+const ROLE_WORDS: Record<OrderRole, string> = { buyer: 'el comprador', seller: 'el vendedor' };
+
+const word = (status: number) => STATUS_WORDS[status as OrderStatusCode] ?? String(status);
+
+/** Why `role` may not move an order from `from` to `to`, as an HTTP error; none when it may. */
+export function transitionRefusal(
+  from: number,
+  to: number,
+  role: OrderRole,
+): HttpError | undefined {
+  const transition = ORDER_TRANSITIONS.find((entry) => entry.from === from && entry.to === to);
+  if (!transition) {
+    return conflict(
+      from === to
+        ? `El pedido ya está ${word(from)}.`
+        : `Un pedido ${word(from)} no puede pasar a ${word(to)}.`,
+    );
+  }
+  if (!transition.by.includes(role)) {
+    const allowed = transition.by.map((party) => ROLE_WORDS[party]).join(' o ');
+    return forbidden(`Solo ${allowed} puede marcar este pedido como ${word(to)}.`);
+  }
+  return undefined;
+}
+
+type OrderRow = {
+  id: string;
+  createdAt: Date;
+  status: number;
+  totalCents: number;
+  sellerUserId: string;
+  buyerUserId: string;
+};
+
+type LineRow = Omit<OrderLine, 'unitPrice'> & { orderId: string; unitPriceCents: number };
+
+async function withLines(db: Queryable, orders: OrderRow[]): Promise<Order[]> {
+  if (orders.length === 0) return [];
+  const lines = await db.query<LineRow>(
+    `SELECT l.order_id AS "orderId", l.id, l.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
+            l.condition, l.language, l.grading_company AS "gradingCompany", l.grade, l.quantity,
+            l.unit_price_cents AS "unitPriceCents"
+       FROM order_lines l JOIN cards c ON c.id = l.card_id
+      WHERE l.order_id = ANY($1::text[])
+      ORDER BY l.order_id, l.position`,
+    [orders.map((order) => order.id)],
+  );
+  const byOrder = new Map<string, OrderLine[]>();
+  for (const { orderId, unitPriceCents, ...line } of lines) {
+    byOrder.set(orderId, [
+      ...(byOrder.get(orderId) ?? []),
+      { ...line, unitPrice: euros(unitPriceCents) },
+    ]);
+  }
+  return orders.map((order) => ({
+    id: order.id,
+    createdAtUtc: order.createdAt.toISOString(),
+    status: order.status,
+    total: euros(order.totalCents),
+    sellerUserId: order.sellerUserId,
+    buyerUserId: order.buyerUserId,
+    lines: byOrder.get(order.id) ?? [],
+  }));
+}
+
+const ORDER_COLUMNS = `o.id, o.created_at AS "createdAt", o.status, o.total_cents AS "totalCents",
+  o.seller_user_id AS "sellerUserId", o.buyer_user_id AS "buyerUserId"`;
+
+/** The user's orders in one role, newest first. */
+export async function listOrders(db: Queryable, userId: string, role: OrderRole): Promise<Order[]> {
+  const column = role === 'buyer' ? 'buyer_user_id' : 'seller_user_id';
+  const rows = await db.query<OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.${column} = $1 ORDER BY o.created_at DESC, o.id`,
+    [userId],
+  );
+  return withLines(db, rows);
+}
+
+/**
+ * Moves an order to `status` for the user, when the table allows it to the user's side. A
+ * cancelled order gives its copies back to the offers they came from. Run inside a transaction.
+ */
+export async function changeOrderStatus(
+  tx: Queryable,
+  userId: string,
+  orderId: string,
+  status: number,
+): Promise<Order> {
+  const order = await tx.one<OrderRow>(
+    `SELECT ${ORDER_COLUMNS} FROM orders o
+      WHERE o.id = $1 AND (o.buyer_user_id = $2 OR o.seller_user_id = $2)`,
+    [orderId, userId],
+  );
+  if (!order) throw notFound(MARKET_TEXTS.orderNotFound);
+  const role: OrderRole = order.buyerUserId === userId ? 'buyer' : 'seller';
+  const refusal = transitionRefusal(order.status, status, role);
+  if (refusal) throw refusal;
+
+  // Only from the state just read: the other party may have changed it in the meantime.
+  const changed = await tx.one(
+    `UPDATE orders SET status = $3::smallint, updated_at = now(),
+            received_at = CASE WHEN $3::smallint = ${RECEIVED} THEN now() ELSE received_at END
+      WHERE id = $1 AND status = $2::smallint RETURNING id`,
+    [orderId, order.status, status],
+  );
+  if (!changed) throw conflict(MARKET_TEXTS.orderChanged);
+  if (status === CANCELLED) {
+    const lines = await tx.query<{ offerId: string; quantity: number }>(
+      `SELECT offer_id AS "offerId", sum(quantity)::int AS quantity FROM order_lines
+        WHERE order_id = $1 AND offer_id IS NOT NULL GROUP BY offer_id ORDER BY offer_id`,
+      [orderId],
+    );
+    for (const line of lines) {
+      await tx.query('UPDATE offers SET quantity = quantity + $2 WHERE id = $1', [
+        line.offerId,
+        line.quantity,
+      ]);
+    }
+  }
+  const [updated] = await withLines(tx, [{ ...order, status }]);
+  return updated;
+}

@@ -1,0 +1,122 @@
+// Fixtures of the marketplace suites: offers written straight into the database (the app has no
+// operation that creates one), and short calls of the cart and order operations.
+import type { FastifyInstance } from 'fastify';
+
+import type { Cart, Order } from '../../src/api/records';
+import { newId } from '../src/ids';
+import { DEMO_SELLER_DOMAIN } from '../src/modules/market/seed';
+import { as, registerAccount, type Account } from './helpers';
+
+export type Client = ReturnType<typeof as>;
+export type Member = Account & { call: Client };
+
+export async function aMember(app: FastifyInstance, displayName?: string): Promise<Member> {
+  const account = await registerAccount(app, { displayName });
+  return { ...account, call: as(app, account) };
+}
+
+let cardTurn = 0;
+
+/** Some demo card, a different one each call while they last (for offers whose listing no test reads). */
+export async function aCard(app: FastifyInstance): Promise<string> {
+  const rows = await app.db.query<{ id: string }>('SELECT id FROM cards ORDER BY id');
+  return rows[cardTurn++ % rows.length].id;
+}
+
+let quietCards = 0;
+
+/** A demo card cleared of its demo offers, so listings and plans hold only the test's own. */
+export async function aQuietCard(app: FastifyInstance): Promise<string> {
+  const row = await app.db.one<{ id: string }>(
+    'SELECT id FROM cards ORDER BY id DESC OFFSET $1 LIMIT 1',
+    [quietCards++],
+  );
+  if (!row) throw new Error('the demo catalogue has no more cards for the fixtures');
+  await app.db.query(
+    `DELETE FROM offers f USING users u
+      WHERE f.card_id = $1 AND u.id = f.seller_user_id AND u.email LIKE $2`,
+    [row.id, `%@${DEMO_SELLER_DOMAIN}`],
+  );
+  return row.id;
+}
+
+export type OfferFields = {
+  cardId: string;
+  priceCents?: number;
+  quantity?: number;
+  condition?: number | null;
+  language?: number | null;
+  gradingCompany?: number;
+  grade?: string | null;
+  comment?: string | null;
+};
+
+export async function anOffer(
+  app: FastifyInstance,
+  seller: Pick<Account, 'userId'>,
+  fields: OfferFields,
+) {
+  const offerId = newId();
+  await app.db.query(
+    `INSERT INTO offers (id, seller_user_id, card_id, condition, language, grading_company, grade,
+                         quantity, price_cents, comment)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+    [
+      offerId,
+      seller.userId,
+      fields.cardId,
+      fields.condition === undefined ? 1 : fields.condition,
+      fields.language === undefined ? 0 : fields.language,
+      fields.gradingCompany ?? 0,
+      fields.grade ?? null,
+      fields.quantity ?? 1,
+      fields.priceCents ?? 500,
+      fields.comment ?? null,
+    ],
+  );
+  return offerId;
+}
+
+export async function offerQuantity(app: FastifyInstance, offerId: string): Promise<number> {
+  const row = await app.db.one<{ quantity: number }>('SELECT quantity FROM offers WHERE id = $1', [
+    offerId,
+  ]);
+  return row!.quantity;
+}
+
+export async function cartOf(member: Member): Promise<Cart> {
+  const response = await member.call({ method: 'GET', url: '/api/cart' });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
+
+export function addToCart(member: Member, offerId: string, quantity?: number) {
+  return member.call({
+    method: 'POST',
+    url: '/api/cart/items',
+    payload: quantity === undefined ? { offerId } : { offerId, quantity },
+  });
+}
+
+export function checkout(member: Member) {
+  return member.call({ method: 'POST', url: '/api/cart/checkout' });
+}
+
+export function setStatus(member: Member, orderId: string, status: number) {
+  return member.call({ method: 'POST', url: `/api/orders/${orderId}/status`, payload: { status } });
+}
+
+/** Buys an offer straight away and gives back the order it made. */
+export async function anOrder(buyer: Member, offerId: string, quantity = 1): Promise<Order> {
+  expect((await addToCart(buyer, offerId, quantity)).statusCode).toBe(200);
+  const response = await checkout(buyer);
+  expect(response.statusCode).toBe(201);
+  const [order] = (response.json() as { orders: Order[] }).orders;
+  return order;
+}
+
+export async function ordersOf(member: Member, side: 'purchases' | 'sales'): Promise<Order[]> {
+  const response = await member.call({ method: 'GET', url: `/api/orders/${side}` });
+  expect(response.statusCode).toBe(200);
+  return response.json();
+}
