@@ -98,7 +98,7 @@ export function HomeScreen() {
       ) : null}
       <Title>{t('home.progress')}</Title>
       <Field
-        testID="home-set-search"
+        testID="home-search"
         label={t('home.searchSet')}
         placeholder={t('home.searchPlaceholder')}
         value={search}

@@ -1,0 +1,155 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { api } from '@/api/endpoints';
+import type { CollectionProgress, CollectionSummary } from '@/api/records';
+import { ApiError } from '@/api/transport';
+import { clearLocalUserData, recordScanEvaluation, setStoreAccount } from '@/store';
+import { renderWithProviders } from '@/test/render';
+
+import { HomeScreen } from './HomeScreen';
+import { aSet } from './testFixtures';
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
+
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => mockRouter,
+}));
+
+const summary: CollectionSummary = {
+  uniqueCards: 40,
+  totalCopies: 52,
+  estimatedValue: 400,
+  currency: 'EUR',
+};
+
+// Eight valued sets, the two smallest worth 15 and 5.
+const eightSets: CollectionProgress[] = [90, 80, 70, 60, 50, 30, 15, 5].map((value, index) =>
+  aSet({
+    setId: `s${index}`,
+    setName: `Set ${index}`,
+    setCode: `S${index}`,
+    ownedCards: 10,
+    totalCards: 100,
+    completionPercent: 10,
+    estimatedValue: value,
+  }),
+);
+
+function renderHome() {
+  const view = renderWithProviders(<HomeScreen />);
+  return { ...view, cleanup: () => view.queryClient.clear() };
+}
+
+function chartRowIds(): string[] {
+  return screen
+    .getAllByTestId(/^home-portfolio-row-/)
+    .map((row) => row.props.testID.slice('home-portfolio-row-'.length));
+}
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+  setStoreAccount('user-1');
+  await clearLocalUserData();
+});
+
+describe('the portfolio chart', () => {
+  it('shows six sets and an "Other" slice with the two smallest', async () => {
+    jest.spyOn(api, 'collectionSummary').mockResolvedValue(summary);
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue(eightSets);
+    const view = renderHome();
+    await screen.findByTestId('home-portfolio');
+    expect(chartRowIds()).toEqual(['s0', 's1', 's2', 's3', 's4', 's5', 'other']);
+    const other = within(screen.getByTestId('home-portfolio-row-other'));
+    expect(other.getByText('Other')).toBeTruthy();
+    // 20 € of the summary's 400 €.
+    expect(other.getByText('20 € · 5%')).toBeTruthy();
+    expect(screen.getByText('VALUE BY SET')).toBeTruthy();
+    view.cleanup();
+  });
+
+  it('is drawn from the sets when the summary fails, which shows its error and no figures', async () => {
+    jest.spyOn(api, 'collectionSummary').mockRejectedValue(new ApiError(500, 'Caído'));
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue(eightSets.slice(0, 2));
+    const view = renderHome();
+    expect(await screen.findByText('Could not load: Caído')).toBeTruthy();
+    expect(screen.queryByTestId('home-summary')).toBeNull();
+    // 90 of the sets' own 170.
+    expect(
+      within(screen.getByTestId('home-portfolio-row-s0')).getByText('90 € · 53%'),
+    ).toBeTruthy();
+    view.cleanup();
+  });
+
+  it('is not drawn for a user with no copies, whose sets are all empty', async () => {
+    jest
+      .spyOn(api, 'collectionSummary')
+      .mockResolvedValue({ ...summary, uniqueCards: 0, totalCopies: 0, estimatedValue: 0 });
+    jest
+      .spyOn(api, 'collectionProgress')
+      .mockResolvedValue(eightSets.map((set) => ({ ...set, ownedCards: 0, estimatedValue: null })));
+    const view = renderHome();
+    expect(await screen.findByText('No results.')).toBeTruthy();
+    expect(screen.queryByTestId('home-portfolio')).toBeNull();
+    fireEvent.press(screen.getByTestId('home-filter-empty'));
+    expect(screen.getAllByTestId(/^home-set-/)).toHaveLength(8);
+    view.cleanup();
+  });
+});
+
+describe('figures and sets', () => {
+  it('shows the three figures and opens a set in the search tab', async () => {
+    jest.spyOn(api, 'collectionSummary').mockResolvedValue(summary);
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue(eightSets);
+    const view = renderHome();
+    expect(await screen.findByText('400.00 EUR')).toBeTruthy();
+    expect(screen.getByText('52')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('home-search'), ' s7 ');
+    expect(screen.getAllByTestId(/^home-set-/).map((box) => box.props.testID)).toEqual([
+      'home-set-s7',
+    ]);
+    expect(screen.getByText('10/100 · 10.0% · 5.00 €')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Open set Set 7'));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/(tabs)/search',
+      params: { setId: 's7', setName: 'Set 7' },
+    });
+    view.cleanup();
+  });
+
+  it('a failing progress list shows its error under the progress title and no chart', async () => {
+    jest.spyOn(api, 'collectionSummary').mockResolvedValue(summary);
+    jest.spyOn(api, 'collectionProgress').mockRejectedValue(new ApiError(503, 'Sin servicio'));
+    const view = renderHome();
+    expect(await screen.findByText('Could not load: Sin servicio')).toBeTruthy();
+    expect(screen.getByText('400.00 EUR')).toBeTruthy();
+    expect(screen.queryByTestId('home-portfolio')).toBeNull();
+    view.cleanup();
+  });
+});
+
+describe('scanner accuracy', () => {
+  it('reads the device record: 2 right of 3 picks', async () => {
+    await recordScanEvaluation('a', 'a');
+    await recordScanEvaluation('b', 'b');
+    await recordScanEvaluation('c', 'd');
+    jest.spyOn(api, 'collectionSummary').mockResolvedValue(summary);
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue([]);
+    const view = renderHome();
+    expect(await screen.findByText('66.7% top-1 accuracy in 3 confirmations')).toBeTruthy();
+    view.cleanup();
+  });
+
+  it('says there are not enough picks yet when none was recorded', async () => {
+    jest.spyOn(api, 'collectionSummary').mockResolvedValue(summary);
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue([]);
+    const view = renderHome();
+    await waitFor(() =>
+      expect(view.queryClient.getQueryData(['scanner', 'metrics'])).toBeDefined(),
+    );
+    expect(screen.getByText('Not enough confirmed scans yet.')).toBeTruthy();
+    view.cleanup();
+  });
+});
