@@ -2,7 +2,7 @@
 import type { IdentifyHints } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 
-import { nameSimilarity, readNumber } from './textMatch';
+import { nameInText, nameSimilarity, readNumber } from './textMatch';
 
 export type CatalogCard = {
   id: string;
@@ -37,6 +37,8 @@ const SELECT = `
 const NUMBER_POOL = 120;
 const NAME_POOL = 40;
 export const MAX_CANDIDATES = 8;
+/** A pool card whose name is this alike the text needs no search by the text itself. */
+const NAME_FOUND = 0.75;
 
 const WEIGHTS = { name: 0.45, number: 0.35, set: 0.2, total: 0.12 };
 
@@ -48,9 +50,12 @@ function sameSet(card: CatalogCard, setCode: string | undefined): boolean {
 
 export function scoreCard(card: CatalogCard, hints: IdentifyHints): ScoredCard {
   const read = readNumber(hints.number);
-  const nameScore = hints.name
-    ? Math.max(nameSimilarity(hints.name, card.name), nameSimilarity(hints.name, card.nameEn ?? ''))
-    : 0;
+  const names = [card.name, card.nameEn ?? ''].filter(Boolean);
+  const nameScore = Math.max(
+    0,
+    ...names.map((name) => (hints.name ? nameSimilarity(hints.name, name) : 0)),
+    ...names.map((name) => (hints.ocrText ? nameInText(name, hints.ocrText) : 0)),
+  );
   const numberMatch = read !== undefined && read.key === card.numberKey.toUpperCase();
   const setMatch = sameSet(card, hints.setCode);
   const totalMatch = read?.printedTotal !== undefined && card.printedTotal === read.printedTotal;
@@ -92,6 +97,19 @@ export async function findCandidates(db: Queryable, hints: IdentifyHints): Promi
       `${SELECT} WHERE c.search_text % search_fold($1)
         ORDER BY similarity(c.search_text, search_fold($1)) DESC LIMIT ${NAME_POOL}`,
       [hints.name],
+    );
+    for (const row of rows) pool.set(row.id, row);
+  }
+  const nameFound = [...pool.values()].some(
+    (card) => scoreCard(card, hints).nameScore >= NAME_FOUND,
+  );
+  if (!nameFound && hints.ocrText && hints.ocrText.trim().length >= 3) {
+    // Names that stand anywhere in the text, when neither the number nor the name hint led to
+    // a card whose name the text holds (a scan of the whole catalogue: only then).
+    const rows = await db.query<CatalogCard>(
+      `${SELECT} WHERE word_similarity(c.search_text, search_fold($1)) >= 0.5
+        ORDER BY word_similarity(c.search_text, search_fold($1)) DESC LIMIT ${NAME_POOL}`,
+      [hints.ocrText.slice(0, 500)],
     );
     for (const row of rows) pool.set(row.id, row);
   }

@@ -36,6 +36,25 @@ export function nameSimilarity(a: string, b: string): number {
   return shared / (left.size + right.size - shared);
 }
 
+/**
+ * How well a card name appears anywhere in the recognised text: the best similarity of the name
+ * with a run of as many words (one more or one fewer) of the text. The name hint alone misses
+ * names whose line came after a line of noise.
+ */
+export function nameInText(name: string, text: string): number {
+  const words = foldForOcr(text).split(' ').filter(Boolean);
+  const size = foldForOcr(name).split(' ').filter(Boolean).length;
+  if (!words.length || !size) return 0;
+  let best = 0;
+  for (const length of [size - 1, size, size + 1]) {
+    if (length < 1) continue;
+    for (let start = 0; start + length <= words.length; start += 1) {
+      best = Math.max(best, nameSimilarity(name, words.slice(start, start + length).join(' ')));
+    }
+  }
+  return best;
+}
+
 /** A collector number as hints carry it: "025/198", "SVP045", "45". */
 export type ReadNumber = { key: string; printedTotal?: number };
 
