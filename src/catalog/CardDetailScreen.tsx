@@ -19,7 +19,7 @@ import {
 import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
 import { failureMessage } from '@/market/marketFlow';
-import { openSellerChat } from '@/market/sellerChat';
+import { useOpenSellerChat } from '@/market/sellerChat';
 import { useAuth } from '@/session/AuthProvider';
 import {
   Alert,
@@ -359,6 +359,7 @@ function OffersBox({ id }: { id: string }) {
   const queryClient = useQueryClient();
   const { showCartAdded } = useCartToast();
   const offers = useCardOffers(id);
+  const openSellerChat = useOpenSellerChat();
   const [addingOfferId, setAddingOfferId] = useState<string | undefined>();
   const [offerError, setOfferError] = useState<string | undefined>();
   // Only one offer at a time may be on its way into the cart, even before the redraw.

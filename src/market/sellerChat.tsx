@@ -1,5 +1,6 @@
 // Opening a conversation with another user about a card, and the inline chooser of that card.
-import { router } from 'expo-router';
+import { router, useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/api/endpoints';
@@ -46,6 +47,12 @@ export async function openSellerChat(
   const conversation = await api.openConversation(request);
   navigate(conversationHref(conversation.id, offerId, cardId));
   return conversation;
+}
+
+/** `openSellerChat` bound to the navigator of the calling screen. */
+export function useOpenSellerChat(): (target: SellerChatTarget) => Promise<Conversation> {
+  const { push } = useRouter();
+  return useCallback((target: SellerChatTarget) => openSellerChat(target, push), [push]);
 }
 
 export type TalkCardOption = { id: string; title: string; detail?: string; imageUrl?: string };

@@ -1,0 +1,307 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { api } from '@/api/endpoints';
+import type { Cart, CardDetail, Offer, Wishlist } from '@/api/records';
+import { ApiError } from '@/api/transport';
+import { cartKeys } from '@/market/cartQueries';
+import { CartToastProvider } from '@/market/CartToastProvider';
+import { pendingMutations, setStoreAccount } from '@/store';
+import { renderWithProviders, TEST_USER, testQueryClient } from '@/test/render';
+
+import { CardDetailScreen } from './CardDetailScreen';
+import { cardKeys } from './cardQueries';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => mockRouter,
+  usePathname: () => '/card/c1',
+  useLocalSearchParams: () => ({ id: 'c1' }),
+}));
+
+const CARD: CardDetail = {
+  name: 'Pikachu',
+  setName: 'Scarlet & Violet',
+  number: '063',
+  rarity: 'Common',
+  ownedCopies: 0,
+  lowestPrice: 1.2,
+  priceKind: 'offer',
+  priceBreakdown: { listedPrice: 1.2, offerCount: 2, marketReference: 1.5 },
+  priceHistory: [],
+};
+
+function anOffer(id: string, fields: Partial<Offer> = {}): Offer {
+  return {
+    id,
+    cardId: 'c1',
+    sellerUserId: `seller-${id}`,
+    sellerDisplayName: `Seller ${id}`,
+    condition: 1,
+    quantity: 1,
+    price: 2,
+    ...fields,
+  };
+}
+
+const CART: Cart = { items: [], sellerGroups: [], subtotal: 2 };
+
+function stubCard(offers: Offer[] = [], wishlistIds: string[] = []) {
+  jest.spyOn(api, 'card').mockResolvedValue(CARD);
+  jest.spyOn(api, 'cardOffers').mockResolvedValue(offers);
+  jest.spyOn(api, 'marketPrice').mockResolvedValue({ marketReference: 1.5, multiplier: 1 });
+  return jest.spyOn(api, 'wishlistMembership').mockResolvedValue({ wishlistIds });
+}
+
+function renderCard(queryClient = testQueryClient()) {
+  return renderWithProviders(
+    <CartToastProvider>
+      <CardDetailScreen />
+    </CartToastProvider>,
+    { queryClient },
+  );
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockRouter.push.mockClear();
+});
+
+describe('add box', () => {
+  it('keeps the quantity between 1 and 99', async () => {
+    stubCard();
+    renderCard();
+    const minus = await screen.findByTestId('card-qty-minus');
+    fireEvent.press(minus);
+    expect(screen.getByTestId('card-qty')).toHaveTextContent('1');
+    for (let press = 0; press < 100; press += 1)
+      fireEvent.press(screen.getByTestId('card-qty-plus'));
+    expect(screen.getByTestId('card-qty')).toHaveTextContent('99');
+    fireEvent.press(minus);
+    expect(screen.getByTestId('card-qty')).toHaveTextContent('98');
+  });
+
+  it('asks the market price of the chosen grading, and of the condition back in raw mode', async () => {
+    stubCard();
+    renderCard();
+    fireEvent.press(await screen.findByTestId('card-mode-graded'));
+    await waitFor(() =>
+      expect(api.marketPrice).toHaveBeenLastCalledWith('c1', { gradingCompany: 1, grade: '10' }),
+    );
+    fireEvent.press(screen.getByTestId('card-mode-raw'));
+    fireEvent.press(screen.getByTestId('card-condition-3'));
+    await waitFor(() =>
+      expect(api.marketPrice).toHaveBeenLastCalledWith('c1', { condition: 3, gradingCompany: 0 }),
+    );
+  });
+
+  it('sends online with an idempotency key and refreshes the card and the collection', async () => {
+    stubCard();
+    const add = jest.spyOn(api, 'addCollection').mockResolvedValue({});
+    const queryClient = testQueryClient();
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    renderCard(queryClient);
+    fireEvent.press(await screen.findByTestId('card-qty-plus'));
+    fireEvent.press(screen.getByTestId('card-mode-graded'));
+    fireEvent.press(screen.getByTestId('card-company-3'));
+    fireEvent.press(screen.getByTestId('card-grade-9.5'));
+    fireEvent.press(screen.getByTestId('card-add-submit'));
+
+    expect(await screen.findByTestId('card-add-notice')).toHaveTextContent(
+      "Saved. If you're offline, it stays queued.",
+    );
+    expect(add).toHaveBeenCalledWith(
+      { cardId: 'c1', quantity: 2, gradingCompany: 3, grade: '9.5' },
+      expect.stringMatching(/^\d+-[0-9a-z]+-[0-9a-z]+$/),
+    );
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['collection'] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: cardKeys.detail('c1') });
+    expect(screen.getByTestId('card-qty')).toHaveTextContent('1');
+    // The choice stays for the next copies.
+    expect(screen.getByTestId('card-grade-9.5')).toBeTruthy();
+  });
+
+  it('queues the copy offline and still confirms it', async () => {
+    await setStoreAccount(TEST_USER.id);
+    stubCard();
+    const add = jest.spyOn(api, 'addCollection');
+    jest
+      .mocked(NetInfo.fetch)
+      .mockResolvedValueOnce({ isConnected: false, isInternetReachable: false } as NetInfoState);
+    renderCard();
+    fireEvent.press(await screen.findByTestId('card-add-submit'));
+
+    expect(await screen.findByTestId('card-add-notice')).toHaveTextContent(/Saved\./);
+    expect(add).not.toHaveBeenCalled();
+    const queued = await pendingMutations();
+    expect(queued).toHaveLength(1);
+    expect(queued[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/mobile/v1/collection',
+      body: { cardId: 'c1', quantity: 1, condition: 1, gradingCompany: 0 },
+    });
+  });
+
+  it('shows the failure and keeps the quantity', async () => {
+    stubCard();
+    jest.spyOn(api, 'addCollection').mockRejectedValue(new ApiError(500, 'Servidor caído'));
+    renderCard();
+    fireEvent.press(await screen.findByTestId('card-qty-plus'));
+    fireEvent.press(screen.getByTestId('card-add-submit'));
+    expect(await screen.findByTestId('card-add-notice')).toHaveTextContent('Servidor caído');
+    expect(screen.getByTestId('card-qty')).toHaveTextContent('2');
+  });
+});
+
+describe('offers', () => {
+  it("shows the signed-in user's own offer without buttons", async () => {
+    stubCard([anOffer('mine', { sellerUserId: TEST_USER.id }), anOffer('theirs')]);
+    renderCard();
+    expect(await screen.findByTestId('offer-own-mine')).toHaveTextContent('Your offer');
+    expect(screen.queryByTestId('offer-cart-mine')).toBeNull();
+    expect(screen.queryByTestId('offer-talk-mine')).toBeNull();
+    expect(screen.getByTestId('offer-cart-theirs')).toBeTruthy();
+  });
+
+  it('counts 0 sales as sales and an unknown count as a new seller', async () => {
+    stubCard([anOffer('a', { sellerSalesCount: 0 }), anOffer('b', { sellerSalesCount: null })]);
+    renderCard();
+    expect(await screen.findByTestId('offer-a')).toHaveTextContent(/0 sales/);
+    expect(screen.getByTestId('offer-b')).toHaveTextContent(/New seller/);
+  });
+
+  it('puts the answered cart in the cache, refreshes the offers and shows the toast', async () => {
+    stubCard([anOffer('o1')]);
+    jest.spyOn(api, 'addToCart').mockResolvedValue(CART);
+    const queryClient = testQueryClient();
+    renderCard(queryClient);
+    fireEvent.press(await screen.findByTestId('offer-cart-o1'));
+
+    expect(await screen.findByTestId('cart-toast')).toHaveTextContent(/Added to cart\./);
+    expect(api.addToCart).toHaveBeenCalledWith('o1', 1);
+    expect(queryClient.getQueryData(cartKeys.all)).toEqual(CART);
+    expect(api.cardOffers).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a cart failure in the alert and a chat failure replaces it', async () => {
+    stubCard([anOffer('o1')]);
+    jest.spyOn(api, 'addToCart').mockRejectedValue(new ApiError(0, ''));
+    jest.spyOn(api, 'openConversation').mockRejectedValue(new ApiError(403, 'Prohibido'));
+    renderCard();
+    fireEvent.press(await screen.findByTestId('offer-cart-o1'));
+    expect(await screen.findByTestId('card-offer-error')).toHaveTextContent(
+      'Could not add to cart.',
+    );
+    fireEvent.press(screen.getByTestId('offer-talk-o1'));
+    await waitFor(() =>
+      expect(screen.getByTestId('card-offer-error')).toHaveTextContent('Prohibido'),
+    );
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('opens the chat about the offer', async () => {
+    stubCard([anOffer('o1')]);
+    jest.spyOn(api, 'openConversation').mockResolvedValue({ id: 'v9', otherDisplayName: 'S' });
+    renderCard();
+    fireEvent.press(await screen.findByTestId('offer-talk-o1'));
+    await waitFor(() =>
+      expect(mockRouter.push).toHaveBeenCalledWith('/messages/v9?offerId=o1&cardId=c1'),
+    );
+    expect(api.openConversation).toHaveBeenCalledWith({
+      otherUserId: 'seller-o1',
+      offerId: 'o1',
+      cardId: 'c1',
+    });
+  });
+});
+
+describe('wishlist star', () => {
+  const list = (id: string, cardIds: string[]): Wishlist => ({
+    id,
+    name: id,
+    items: cardIds.map((cardId, index) => ({
+      id: `${id}-item-${index}`,
+      cardId,
+      cardName: cardId,
+      number: '1',
+      setName: 'S',
+      quantity: 1,
+      offerCount: 0,
+    })),
+  });
+
+  it('takes the card out of both wishlists with one press', async () => {
+    const membership = stubCard([], ['w1', 'w2']);
+    jest
+      .spyOn(api, 'getWishlist')
+      .mockImplementation(async (id) =>
+        id === 'w1' ? list('w1', ['x', 'c1']) : list('w2', ['c1']),
+      );
+    const remove = jest.spyOn(api, 'removeWishlistItem').mockResolvedValue({});
+    renderCard();
+    const star = await screen.findByLabelText('Remove from wishlist');
+    membership.mockResolvedValue({ wishlistIds: [] });
+    fireEvent.press(star);
+
+    expect(await screen.findByLabelText('Add to wishlist')).toBeTruthy();
+    expect(remove.mock.calls).toEqual([
+      ['w1', 'w1-item-1'],
+      ['w2', 'w2-item-0'],
+    ]);
+  });
+
+  it('adds the card to the backend-chosen list and ignores a failure silently', async () => {
+    stubCard();
+    const add = jest.spyOn(api, 'addWishlistItem').mockRejectedValue(new ApiError(500, 'x'));
+    renderCard();
+    const star = await screen.findByLabelText('Add to wishlist');
+    await act(async () => fireEvent.press(star));
+    expect(add).toHaveBeenCalledWith('c1', undefined, 1);
+    expect(within(screen.getByTestId('card-wishlist')).getByText('☆')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('estimate and history', () => {
+  it('falls back to the breakdown when the market price fails, without an error', async () => {
+    stubCard();
+    jest.mocked(api.marketPrice).mockRejectedValue(new ApiError(500, 'x'));
+    jest.mocked(api.card).mockResolvedValue({
+      ...CARD,
+      priceBreakdown: { marketReference: 3, marketLabel: 'Cardmarket' },
+    });
+    renderCard();
+    await waitFor(() => expect(api.marketPrice).toHaveBeenCalled());
+    expect(await screen.findByTestId('card-estimate-price')).toHaveTextContent('3.00 €');
+    expect(screen.getByTestId('card-estimate-source')).toHaveTextContent('Cardmarket');
+  });
+
+  it.each([
+    [0, 'Offer'],
+    [1.25, 'Offer · x1.25 by condition/grading'],
+  ])('a multiplier of %d reads %s', async (multiplier, line) => {
+    stubCard();
+    jest.mocked(api.marketPrice).mockResolvedValue({ marketReference: 2, multiplier });
+    renderCard();
+    await waitFor(() => expect(screen.getByTestId('card-estimate-source')).toHaveTextContent(line));
+  });
+
+  it('draws one usable snapshot as one bar without a badge', async () => {
+    stubCard();
+    jest.mocked(api.card).mockResolvedValue({
+      ...CARD,
+      priceHistory: [
+        { capturedAtUtc: '2026-03-01T10:00:00Z', avgPrice: null },
+        { capturedAtUtc: '2026-03-02T10:00:00Z', avgPrice: 4.5 },
+      ],
+    });
+    renderCard();
+    expect(await screen.findAllByTestId('sparkline-bar')).toHaveLength(1);
+    expect(screen.getByTestId('sparkline-price')).toHaveTextContent('4.50 €');
+    expect(screen.queryByTestId('sparkline-badge')).toBeNull();
+    expect(screen.getByTestId('sparkline-first-date')).toHaveTextContent(
+      screen.getByTestId('sparkline-last-date').props.children,
+    );
+  });
+});

@@ -1,0 +1,103 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { api } from '@/api/endpoints';
+import type { CardSummary, PagedList } from '@/api/records';
+import { renderWithProviders } from '@/test/render';
+
+import { SearchScreen } from './SearchScreen';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn() };
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+}));
+
+const page = (items: CardSummary[]): PagedList<CardSummary> => ({
+  items,
+  page: 1,
+  pageSize: 20,
+  total: items.length,
+});
+const PIKACHU: CardSummary = { id: 'c1', name: 'Pikachu', setCode: 'SVI', number: '063' };
+
+function stubSearch() {
+  return jest.spyOn(api, 'searchCards').mockResolvedValue(page([PIKACHU]));
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByTestId('search-bar-input'), text);
+  fireEvent.press(screen.getByTestId('search-bar-submit'));
+}
+
+beforeEach(() => {
+  mockParams = {};
+  mockRouter.replace.mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('SearchScreen', () => {
+  it('asks nothing with one character and no set, and searches from two', async () => {
+    const search = stubSearch();
+    renderWithProviders(<SearchScreen />);
+    type(' p ');
+    expect(await screen.findByText('No results.')).toBeTruthy();
+    expect(search).not.toHaveBeenCalled();
+
+    type('pi');
+    expect(await screen.findByTestId('search-row-c1')).toBeTruthy();
+    expect(search).toHaveBeenCalledWith('pi', 1, 20, undefined, {
+      ownedOnly: undefined,
+      hasOffers: undefined,
+      sort: undefined,
+    });
+  });
+
+  it('sends the chosen order and toggles', async () => {
+    const search = stubSearch();
+    renderWithProviders(<SearchScreen />);
+    type('mew');
+    fireEvent.press(screen.getByTestId('search-sort-price-desc'));
+    fireEvent.press(screen.getByTestId('search-with-offers'));
+    await waitFor(() =>
+      expect(search).toHaveBeenLastCalledWith('mew', 1, 20, undefined, {
+        ownedOnly: undefined,
+        hasOffers: true,
+        sort: 'price-desc',
+      }),
+    );
+  });
+
+  it('lists a whole set handed in by the route, emptying a typed search', async () => {
+    const search = stubSearch();
+    const view = renderWithProviders(<SearchScreen />);
+    type('pika');
+    mockParams = { setId: 'sv1', setName: 'Scarlet' };
+    view.rerender(<SearchScreen />);
+
+    await waitFor(() =>
+      expect(search).toHaveBeenLastCalledWith(undefined, 1, 20, 'sv1', expect.anything()),
+    );
+    expect(screen.getByTestId('search-bar-input').props.value).toBe('');
+    expect(screen.getByTestId('search-title')).toHaveTextContent('Scarlet');
+  });
+
+  it('runs inside a set with no text, and clearing the set searches the typed text everywhere', async () => {
+    mockParams = { setId: 'sv1', setName: 'Scarlet' };
+    const search = stubSearch();
+    renderWithProviders(<SearchScreen />);
+    await waitFor(() =>
+      expect(search).toHaveBeenCalledWith(undefined, 1, 20, 'sv1', expect.anything()),
+    );
+
+    fireEvent.changeText(screen.getByTestId('search-bar-input'), 'snivy ');
+    fireEvent.press(screen.getByTestId('search-all-sets'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/search');
+    await waitFor(() =>
+      expect(search).toHaveBeenLastCalledWith('snivy', 1, 20, undefined, expect.anything()),
+    );
+    expect(screen.queryByTestId('search-set-chips')).toBeNull();
+    expect(screen.getByTestId('search-title')).toHaveTextContent('Search cards');
+  });
+});

@@ -1,0 +1,103 @@
+import { translate, type Translate } from '@/i18n/translate';
+
+import {
+  breakdownLines,
+  collectionInput,
+  identityLines,
+  INITIAL_CHOICE,
+  isCopyComplete,
+  referencePrice,
+  steppedQuantity,
+  type CopyChoice,
+} from './cardDetail';
+
+const t: Translate = (key, params) => translate('en', key, params);
+const graded: CopyChoice = { ...INITIAL_CHOICE, mode: 'graded' };
+
+describe('quantity and completeness', () => {
+  it.each([
+    [1, -1, 1],
+    [1, 1, 2],
+    [99, 1, 99],
+    [99, -1, 98],
+  ])('%d stepped by %d is %d', (quantity, step, next) => {
+    expect(steppedQuantity(quantity, step)).toBe(next);
+  });
+
+  it.each<[CopyChoice, boolean]>([
+    [INITIAL_CHOICE, true],
+    [graded, true],
+    [{ ...graded, grade: '  ' }, false],
+    [{ ...graded, company: 0 }, false],
+  ])('%j is complete: %s', (choice, complete) => {
+    expect(isCopyComplete(choice)).toBe(complete);
+  });
+});
+
+describe('collectionInput', () => {
+  it.each<[number, CopyChoice, object]>([
+    [2.7, INITIAL_CHOICE, { cardId: 'c', quantity: 2, condition: 1, gradingCompany: 0 }],
+    [
+      0,
+      { ...INITIAL_CHOICE, condition: 4 },
+      { cardId: 'c', quantity: 1, condition: 4, gradingCompany: 0 },
+    ],
+    [
+      3,
+      { ...graded, company: 2, grade: ' 9.5 ' },
+      { cardId: 'c', quantity: 3, gradingCompany: 2, grade: '9.5' },
+    ],
+  ])('%d copies of %j send %j', (quantity, choice, input) => {
+    expect(collectionInput('c', quantity, choice)).toStrictEqual(input);
+  });
+});
+
+describe('estimate', () => {
+  it.each([
+    [{ marketReference: 5 }, { priceBreakdown: { marketReference: 4 }, lowestPrice: 3 }, 5],
+    [undefined, { priceBreakdown: { marketReference: 0 }, lowestPrice: 3 }, 0],
+    [{ marketReference: null }, { priceBreakdown: null, lowestPrice: 3 }, 3],
+    [undefined, {}, undefined],
+  ])('market %j over card %j is %s', (market, card, price) => {
+    expect(referencePrice(market, card)).toBe(price);
+  });
+});
+
+describe('boxes', () => {
+  it('reads "—" everywhere without a breakdown', () => {
+    expect(breakdownLines({}, t, 'en-GB')).toEqual({
+      listed: 'Listed: —',
+      lastSale: 'Last sale: —',
+      marketBase: 'Base market: —',
+    });
+  });
+
+  it('adds the offer count and the last sale date', () => {
+    const lines = breakdownLines(
+      {
+        priceBreakdown: {
+          listedPrice: 2,
+          offerCount: 3,
+          lastSalePrice: 1,
+          lastSaleAtUtc: '2026-02-01T12:00:00Z',
+        },
+      },
+      t,
+      'en-GB',
+    );
+    expect(lines.listed).toBe('Listed: 2.00 € (3 offers)');
+    expect(lines.lastSale).toBe('Last sale: 1.00 € · 01/02/2026');
+  });
+
+  it.each([
+    [
+      { setName: '', setCode: 'SVI', number: '', rarity: '', ownedCopies: 2 },
+      'SVI',
+      '#— · Unknown rarity',
+      'You already have 2 in your collection.',
+    ],
+    [{ ownedCopies: 0 }, 'Unknown set', '#— · Unknown rarity', undefined],
+  ])('identity of %j', (card, set, numberLine, owned) => {
+    expect(identityLines(card, t)).toEqual({ set, numberLine, owned });
+  });
+});
