@@ -1,0 +1,126 @@
+// POST /api/buy-plan/optimize over the real database, and the plan put into the cart line by line.
+import type { BuyPlan } from '../../src/api/records';
+import { startTestApp, type TestApp } from './helpers';
+import { aMember, aQuietCard, addToCart, anOffer, cartOf, type Member } from './market.fixtures';
+
+let t: TestApp;
+let buyer: Member;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  buyer = await aMember(t.app);
+});
+afterAll(() => t.close());
+
+const optimize = (member: Member, cards: object[]) =>
+  member.call({ method: 'POST', url: '/api/buy-plan/optimize', payload: { cards } });
+
+it('answers the cheapest plan, from one seller when that costs the same, with exact totals', async () => {
+  const [a, b] = [await aQuietCard(t.app), await aQuietCard(t.app)];
+  const shop = await aMember(t.app, 'Tienda Única');
+  const rival = await aMember(t.app, 'Rival');
+  const pricey = await aMember(t.app);
+  const shopA = await anOffer(t.app, shop, { cardId: a, priceCents: 110, quantity: 2 });
+  await anOffer(t.app, rival, { cardId: a, priceCents: 110, quantity: 1 });
+  await anOffer(t.app, pricey, { cardId: a, priceCents: 999, quantity: 5 });
+  const rivalB = await anOffer(t.app, rival, { cardId: b, priceCents: 33 });
+  const shopB = await anOffer(t.app, shop, { cardId: b, priceCents: 33 });
+  const cheapB = await anOffer(t.app, pricey, { cardId: b, priceCents: 20 });
+
+  const response = await optimize(buyer, [
+    { cardId: a, quantity: 2 },
+    { cardId: b, quantity: 2 },
+  ]);
+  expect(response.statusCode).toBe(200);
+  const plan: BuyPlan = response.json();
+  // 2 × 1.10 + 0.20 + 0.33: the tied 0.33 copy comes from the seller already in the plan.
+  expect(plan.total).toBe(2.73);
+  expect(plan.complete).toBe(true);
+  expect(plan.sellerGroups).toEqual([
+    {
+      sellerUserId: shop.userId,
+      sellerDisplayName: 'Tienda Única',
+      total: 2.53,
+      lines: [
+        { offerId: shopA, quantity: 2 },
+        { offerId: shopB, quantity: 1 },
+      ],
+    },
+    {
+      sellerUserId: pricey.userId,
+      sellerDisplayName: expect.any(String),
+      total: 0.2,
+      lines: [{ offerId: cheapB, quantity: 1 }],
+    },
+  ]);
+  expect(plan.sellerGroups.flatMap((g) => g.lines).some((line) => line.offerId === rivalB)).toBe(
+    false,
+  );
+});
+
+it('never plans the buyer’s own offers, nor copies already in the buyer’s cart', async () => {
+  const cardId = await aQuietCard(t.app);
+  const seller = await aMember(t.app);
+  await anOffer(t.app, buyer, { cardId, priceCents: 1 });
+  const offerId = await anOffer(t.app, seller, { cardId, priceCents: 500, quantity: 3 });
+  await addToCart(buyer, offerId, 2);
+  const plan: BuyPlan = (await optimize(buyer, [{ cardId, quantity: 3 }])).json();
+  expect(plan).toEqual({
+    total: 5,
+    complete: false,
+    sellerGroups: [expect.objectContaining({ lines: [{ offerId, quantity: 1 }] })],
+  });
+});
+
+it('covers what it can, and puts the plan into the cart line by line', async () => {
+  const [offered, bare] = [await aQuietCard(t.app), await aQuietCard(t.app)];
+  const member = await aMember(t.app);
+  const sellers = [await aMember(t.app), await aMember(t.app)];
+  await anOffer(t.app, sellers[0], { cardId: offered, priceCents: 250 });
+  await anOffer(t.app, sellers[1], { cardId: offered, priceCents: 260, quantity: 4 });
+  const plan: BuyPlan = (
+    await optimize(member, [
+      { cardId: offered, quantity: 3 },
+      { cardId: bare, quantity: 1 },
+      { cardId: 'no-such-card', quantity: 1 },
+    ])
+  ).json();
+  expect(plan).toMatchObject({ total: 7.7, complete: false });
+  for (const group of plan.sellerGroups) {
+    for (const line of group.lines)
+      expect((await addToCart(member, line.offerId, line.quantity)).statusCode).toBe(200);
+  }
+  expect((await cartOf(member)).subtotal).toBe(plan.total);
+});
+
+it('answers an empty plan for an empty request', async () => {
+  expect((await optimize(buyer, [])).json()).toEqual({
+    total: 0,
+    complete: true,
+    sellerGroups: [],
+  });
+});
+
+it.each([
+  ['no cards field', undefined],
+  ['a quantity of 0', [{ cardId: 'kv-aurora-001', quantity: 0 }]],
+  ['a card without id', [{ quantity: 1 }]],
+  ['a quantity as text', [{ cardId: 'kv-aurora-001', quantity: '1' }]],
+])('refuses %s with 400', async (_case, cards) => {
+  const response = await buyer.call({
+    method: 'POST',
+    url: '/api/buy-plan/optimize',
+    payload: cards === undefined ? {} : { cards },
+  });
+  expect(response.statusCode).toBe(400);
+  expect(response.json().error).toEqual(expect.any(String));
+});
+
+it('needs a signed-in user', async () => {
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/api/buy-plan/optimize',
+    payload: { cards: [] },
+  });
+  expect(response.statusCode).toBe(401);
+});

@@ -1,0 +1,310 @@
+// The app's own backend client (real transport, real fetch) against the real service on a random
+// port, for the marketplace, wishlist, buy-plan and conversation operations: each answer decoded
+// as the record the screens read.
+import type { AddressInfo } from 'node:net';
+
+import type { Api } from '../../src/api/endpoints';
+import type * as Transport from '../../src/api/transport';
+import { startTestApp, type TestApp } from './helpers';
+import { aMember, aQuietCard, anOffer, type Member } from './market.fixtures';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
+}));
+
+let t: TestApp;
+let api: Api;
+let transport: typeof Transport;
+let buyerToken: string;
+let buyerId: string;
+let seller: Member;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as AddressInfo;
+  // The transport reads its base address when it is loaded.
+  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/`;
+  ({ api } = require('@/api/endpoints'));
+  transport = require('@/api/transport');
+  const session = await api.register('mercado@example.com', 'mercado123', 'Compradora');
+  buyerToken = session.token;
+  buyerId = session.userId;
+  seller = await aMember(t.app, 'Vendedor');
+});
+afterAll(() => t.close());
+
+beforeEach(() => transport.authStorage.setToken(buyerToken));
+
+/** Runs the calls as the seller, then goes back to the buyer. */
+async function asSeller<T>(work: () => Promise<T>): Promise<T> {
+  await transport.authStorage.setToken(seller.token);
+  try {
+    return await work();
+  } finally {
+    await transport.authStorage.setToken(buyerToken);
+  }
+}
+
+type Kind = 'string' | 'number' | 'boolean' | 'object' | 'array';
+type Shape = Record<string, Kind | `${Kind}?`>;
+
+/** Required fields present with their type; optional ones absent, null or typed. */
+function expectRecord(value: unknown, shape: Shape) {
+  expect(value).toEqual(expect.any(Object));
+  const record = value as Record<string, unknown>;
+  for (const [field, spec] of Object.entries(shape)) {
+    const optional = spec.endsWith('?');
+    const actual = record[field];
+    if (optional && (actual === undefined || actual === null)) continue;
+    const kind = Array.isArray(actual) ? 'array' : actual === null ? 'null' : typeof actual;
+    if (kind !== spec.replace('?', '')) {
+      throw new Error(`${field}: expected ${spec}, got ${kind} (${JSON.stringify(actual)})`);
+    }
+  }
+}
+
+const copy = {
+  condition: 'number?',
+  language: 'number?',
+  gradingCompany: 'number?',
+  grade: 'string?',
+} as const;
+
+const RECORDS = {
+  offer: {
+    id: 'string',
+    cardId: 'string',
+    sellerUserId: 'string',
+    sellerDisplayName: 'string?',
+    sellerSalesCount: 'number?',
+    ...copy,
+    quantity: 'number?',
+    comment: 'string?',
+    price: 'number',
+  },
+  cart: { items: 'array', sellerGroups: 'array?', subtotal: 'number' },
+  cartSellerGroup: {
+    sellerUserId: 'string',
+    sellerDisplayName: 'string?',
+    sellerSalesCount: 'number?',
+    items: 'array',
+    subtotal: 'number',
+  },
+  cartItem: {
+    id: 'string',
+    offerId: 'string',
+    cardId: 'string',
+    cardName: 'string',
+    imageSmallUrl: 'string?',
+    ...copy,
+    quantity: 'number',
+    lineTotal: 'number',
+  },
+  order: {
+    id: 'string',
+    createdAtUtc: 'string',
+    status: 'number',
+    total: 'number',
+    sellerUserId: 'string',
+    buyerUserId: 'string',
+    lines: 'array',
+  },
+  orderLine: {
+    id: 'string',
+    cardId: 'string',
+    cardName: 'string',
+    ...copy,
+    quantity: 'number?',
+    unitPrice: 'number',
+  },
+  wishlist: { id: 'string', name: 'string', itemCount: 'number?', items: 'array?' },
+  wishlistItem: {
+    id: 'string',
+    cardId: 'string',
+    cardName: 'string',
+    number: 'string',
+    setName: 'string',
+    quantity: 'number',
+    lowestPrice: 'number?',
+    offerCount: 'number',
+    imageSmallUrl: 'string?',
+  },
+  buyPlan: { total: 'number', complete: 'boolean', sellerGroups: 'array' },
+  buyPlanSellerGroup: {
+    sellerUserId: 'string',
+    sellerDisplayName: 'string?',
+    total: 'number',
+    lines: 'array',
+  },
+  buyPlanLine: { offerId: 'string', quantity: 'number' },
+  conversation: {
+    id: 'string',
+    otherDisplayName: 'string',
+    unreadCount: 'number?',
+    lastBody: 'string?',
+    lastAtUtc: 'string?',
+    messages: 'array?',
+  },
+  chatMessage: {
+    id: 'string',
+    senderUserId: 'string',
+    body: 'string',
+    createdAtUtc: 'string',
+    cardName: 'string?',
+    offerPrice: 'number?',
+    offerId: 'string?',
+    cardId: 'string?',
+  },
+} satisfies Record<string, Shape>;
+
+async function failure(promise: Promise<unknown>): Promise<Transport.ApiError> {
+  const error = await promise.catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(transport.ApiError);
+  return error as Transport.ApiError;
+}
+
+describe('offers, cart, checkout and orders', () => {
+  it('lists a card’s offers, and an empty list for a card without any', async () => {
+    const cardId = await aQuietCard(t.app);
+    await anOffer(t.app, seller, { cardId, priceCents: 420, comment: 'Con funda' });
+    const offers = await api.cardOffers(cardId);
+    expect(offers).toHaveLength(1);
+    expectRecord(offers[0], RECORDS.offer);
+    expect(offers[0]).toMatchObject({
+      price: 4.2,
+      sellerDisplayName: 'Vendedor',
+      comment: 'Con funda',
+    });
+    expect(await api.cardOffers(await aQuietCard(t.app))).toEqual([]);
+  });
+
+  it('adds, reads and removes cart lines, checks out, and moves the order to received', async () => {
+    const cardId = await aQuietCard(t.app);
+    const offerId = await anOffer(t.app, seller, { cardId, priceCents: 350, quantity: 3 });
+    const added = await api.addToCart(offerId, 2);
+    expectRecord(added, RECORDS.cart);
+    added.items.forEach((item) => expectRecord(item, RECORDS.cartItem));
+    added.sellerGroups!.forEach((group) => expectRecord(group, RECORDS.cartSellerGroup));
+    expect(added.subtotal).toBe(7);
+    expect(await api.getCart()).toEqual(added);
+    expect((await api.removeFromCart(added.items[0].id)).items).toEqual([]);
+    await api.addToCart(offerId);
+
+    await api.checkout();
+    expect((await api.getCart()).items).toEqual([]);
+    const [order] = await api.purchases();
+    expectRecord(order, RECORDS.order);
+    order.lines.forEach((line) => expectRecord(line, RECORDS.orderLine));
+    expect(order).toMatchObject({
+      status: 0,
+      total: 3.5,
+      buyerUserId: buyerId,
+      sellerUserId: seller.userId,
+    });
+
+    await api.updateOrderStatus(order.id, 1);
+    const [sale] = await asSeller(() => api.sales());
+    expectRecord(sale, RECORDS.order);
+    expect(sale).toMatchObject({ id: order.id, status: 1 });
+    await asSeller(() => api.updateOrderStatus(order.id, 2));
+    await api.updateOrderStatus(order.id, 3);
+    expect((await api.purchases())[0].status).toBe(3);
+    expect(await api.sales()).toEqual([]);
+  });
+
+  it('brings the service’s refusals to the screens as ApiError with its text', async () => {
+    const own = await anOffer(t.app, { userId: buyerId }, { cardId: await aQuietCard(t.app) });
+    const refused = await failure(api.addToCart(own));
+    expect(refused.status).toBe(403);
+    expect(refused.message).toBe('No puedes comprar tu propia oferta.');
+    expect((await failure(api.checkout())).message).toBe('El carrito está vacío.');
+    const [order] = await api.purchases();
+    const wrongParty = await failure(api.updateOrderStatus(order.id, 2));
+    expect(wrongParty.status).toBe(409);
+    expect(wrongParty.message).toEqual(expect.any(String));
+  });
+});
+
+describe('wishlists and the buy plan', () => {
+  it('creates, lists, reads, fills, changes and deletes lists, and answers membership', async () => {
+    await api.createWishlist('Chases');
+    const [list] = await api.listWishlists();
+    expectRecord(list, RECORDS.wishlist);
+    expect(list).toMatchObject({ name: 'Chases', itemCount: 0 });
+
+    const cardId = await aQuietCard(t.app);
+    await anOffer(t.app, seller, { cardId, priceCents: 199 });
+    await api.addWishlistItem(cardId);
+    const full = await api.getWishlist(list.id);
+    expectRecord(full, RECORDS.wishlist);
+    full.items!.forEach((item) => expectRecord(item, RECORDS.wishlistItem));
+    expect(full.items![0]).toMatchObject({ cardId, quantity: 1, lowestPrice: 1.99, offerCount: 1 });
+    expect(await api.wishlistMembership(cardId)).toEqual({ wishlistIds: [list.id] });
+
+    await api.updateWishlistItem(list.id, full.items![0].id, 3);
+    expect((await api.getWishlist(list.id)).items![0].quantity).toBe(3);
+    await api.removeWishlistItem(list.id, full.items![0].id);
+    expect((await api.listWishlists())[0].itemCount).toBe(0);
+    await api.deleteWishlist(list.id);
+    expect(await api.listWishlists()).toEqual([]);
+    expect((await failure(api.getWishlist(list.id))).status).toBe(404);
+  });
+
+  it('answers a buy plan whose lines the cart takes one by one', async () => {
+    const [a, b] = [await aQuietCard(t.app), await aQuietCard(t.app)];
+    await anOffer(t.app, seller, { cardId: a, priceCents: 150, quantity: 2 });
+    const plan = await api.optimizeBuyPlan([
+      { cardId: a, quantity: 2 },
+      { cardId: b, quantity: 1 },
+    ]);
+    expectRecord(plan, RECORDS.buyPlan);
+    plan.sellerGroups.forEach((group) => {
+      expectRecord(group, RECORDS.buyPlanSellerGroup);
+      group.lines.forEach((line) => expectRecord(line, RECORDS.buyPlanLine));
+    });
+    expect(plan).toMatchObject({ total: 3, complete: false });
+    for (const line of plan.sellerGroups.flatMap((group) => group.lines)) {
+      await api.addToCart(line.offerId, line.quantity);
+    }
+    expect((await api.getCart()).subtotal).toBe(3);
+  });
+});
+
+describe('conversations', () => {
+  it('opens a conversation about an offer, sends, reads and lists it', async () => {
+    const cardId = await aQuietCard(t.app);
+    const offerId = await anOffer(t.app, seller, { cardId, priceCents: 1200 });
+    const opened = await api.openConversation({ otherUserId: seller.userId, offerId, cardId });
+    expectRecord(opened, RECORDS.conversation);
+    const sent = await api.sendChatMessage(opened.id, {
+      body: '  ¿Envío a Sevilla?  ',
+      offerId,
+      cardId,
+    });
+    expectRecord(sent, RECORDS.conversation);
+    sent.messages!.forEach((message) => expectRecord(message, RECORDS.chatMessage));
+    expect(sent.messages![0]).toMatchObject({
+      body: '¿Envío a Sevilla?',
+      offerPrice: 12,
+      offerId,
+      cardId,
+    });
+
+    const listed = await asSeller(() => api.listConversations());
+    listed.forEach((conversation) => expectRecord(conversation, RECORDS.conversation));
+    expect(listed[0]).toMatchObject({
+      id: opened.id,
+      otherDisplayName: 'Compradora',
+      unreadCount: 1,
+    });
+    const read = await asSeller(() => api.getConversation(opened.id));
+    expect(read.messages).toEqual(sent.messages);
+    expect((await asSeller(() => api.listConversations()))[0].unreadCount).toBe(0);
+
+    const empty = await failure(api.sendChatMessage(opened.id, { body: '   ' }));
+    expect(empty.status).toBe(400);
+    const self = await failure(api.openConversation({ otherUserId: buyerId }));
+    expect(self.message).toBe('No puedes abrir una conversación contigo mismo.');
+  });
+});
