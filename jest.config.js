@@ -26,7 +26,9 @@ module.exports = {
         'node_modules/@electric-sql/pglite/.+\\.c?js$': '<rootDir>/server/test/pgliteTransform.js',
         '^.+\\.[jt]sx?$': 'babel-jest',
       },
-      transformIgnorePatterns: ['node_modules/(?!(@electric-sql|content-disposition|cookie|expo/virtual)/)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(@electric-sql|content-disposition|cookie|expo/virtual)/)',
+      ],
     },
   ],
 };

@@ -83,10 +83,11 @@ const UPSERT_SETS = `
 
 const UPSERT_CARDS = `
   INSERT INTO cards (id, set_id, number, number_key, number_sort, name, name_en, supertype,
-                     subtypes, hp, rarity, market_price, search_text)
+                     subtypes, hp, rarity, market_price, search_text, name_key, name_en_key)
   SELECT u.id, u.set_id, u.number, u.number_key, u.number_sort, u.name, u.name_en, u.supertype,
          ARRAY(SELECT jsonb_array_elements_text(u.subtypes::jsonb)), u.hp, u.rarity,
-         u.market_price, search_fold(concat_ws(' ', u.name, NULLIF(u.name_en, u.name)))
+         u.market_price, search_fold(concat_ws(' ', u.name, NULLIF(u.name_en, u.name))),
+         search_fold(u.name), search_fold(u.name_en)
     FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::int[], $6::text[],
                 $7::text[], $8::text[], $9::text[], $10::int[], $11::text[], $12::numeric[])
       AS u(id, set_id, number, number_key, number_sort, name, name_en, supertype, subtypes, hp,
@@ -96,7 +97,8 @@ const UPSERT_CARDS = `
     number_sort = EXCLUDED.number_sort, name = EXCLUDED.name, name_en = EXCLUDED.name_en,
     supertype = EXCLUDED.supertype, subtypes = EXCLUDED.subtypes, hp = EXCLUDED.hp,
     rarity = EXCLUDED.rarity, market_price = EXCLUDED.market_price,
-    search_text = EXCLUDED.search_text
+    search_text = EXCLUDED.search_text, name_key = EXCLUDED.name_key,
+    name_en_key = EXCLUDED.name_en_key
   WHERE (cards.set_id, cards.number, cards.name, cards.name_en, cards.supertype, cards.subtypes,
          cards.hp, cards.rarity, cards.market_price)
     IS DISTINCT FROM (EXCLUDED.set_id, EXCLUDED.number, EXCLUDED.name, EXCLUDED.name_en,
@@ -150,6 +152,8 @@ export async function loadCatalogText(
       [contentHash, source, counts.sets, counts.cards],
     );
   });
+  // Fresh statistics, or the planner takes the new thousands of cards for a handful.
+  await db.exec('ANALYZE card_sets; ANALYZE cards;');
   return { ...counts, skipped: false };
 }
 

@@ -23,7 +23,8 @@ const CLIENT_FAULTS: Record<string, { status: number; text: string }> = {
 };
 
 // A broken multipart body (cut short, no boundary) fails inside busboy with a bare Error.
-const BROKEN_MULTIPART = /^(Unexpected end of multipart data|Multipart: Boundary not found|\w+ terminated early due to unexpected end of multipart data)$/;
+const BROKEN_MULTIPART =
+  /^(Unexpected end of multipart data|Multipart: Boundary not found|\w+ terminated early due to unexpected end of multipart data)$/;
 
 export function toErrorAnswer(error: FastifyError | HttpError | Error): {
   status: number;

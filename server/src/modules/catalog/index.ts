@@ -34,6 +34,8 @@ import {
   pagingQuery,
   text,
   type Paging,
+  FULL_COUNT_SQL,
+  pageFromRows,
 } from '../../http/schemas';
 import { absoluteUrl } from '../../http/urls';
 import type { ServerModule } from '../../types';
@@ -202,8 +204,6 @@ async function searchCards(
     return { from, owned, nameText: match.nameText };
   };
 
-  const countParams = new Params();
-  const counted = filter(countParams);
   const params = new Params();
   const { from, owned, nameText } = filter(params);
   const order =
@@ -217,26 +217,28 @@ async function searchCards(
             ? `${nameRank(params, nameText)} DESC, ${BY_NUMBER}, c.id`
             : `${BY_NUMBER}, c.id`;
 
-  const rows = await app.db.query<SummaryRow>(
+  const rows = await app.db.query<SummaryRow & { fullCount: number }>(
     `SELECT c.id, c.name, c.name_en AS "nameEn", s.code AS "setCode", c.number,
             ${owned()} AS owned, ${LOWEST_PRICE_SQL}::float8 AS "lowestPrice",
-            ${PRICE_KIND_SQL} AS "priceKind"
+            ${PRICE_KIND_SQL} AS "priceKind", ${FULL_COUNT_SQL}
        ${from}
       ORDER BY ${order}
       LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}`,
     params.values,
   );
-  const total = await app.db.one<{ n: number }>(
-    `SELECT count(*)::int AS n ${counted.from}`,
-    countParams.values,
-  );
-  return pageOf(
-    rows.map((row) => ({
-      ...row,
-      imageUrl: absoluteUrl(request, cardPicturePath(row.id, 'small')),
-    })),
+  return pageFromRows(
+    rows,
     query,
-    total?.n ?? 0,
+    (row) => ({ ...row, imageUrl: absoluteUrl(request, cardPicturePath(row.id, 'small')) }),
+    async () => {
+      const countParams = new Params();
+      const counted = filter(countParams);
+      const total = await app.db.one<{ n: number }>(
+        `SELECT count(*)::int AS n ${counted.from}`,
+        countParams.values,
+      );
+      return total?.n ?? 0;
+    },
   );
 }
 

@@ -1,7 +1,7 @@
 // The SQL of catalogue searches, built from the search text's tokens. Only placeholders are
 // added to the SQL; every value travels as a parameter.
-import type { Queryable } from '../../db';
 import { parseCardQuery, type QueryToken } from '../../catalog/numbers';
+import type { Queryable } from '../../db';
 
 /** Parameters of a statement under construction: `add` gives the placeholder of a value. */
 export class Params {
@@ -17,11 +17,14 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (char) => `\\${char}`);
 }
 
-/** `column` contains the folded text, or resembles it as a word (trigram similarity). */
-export function fuzzyMatch(params: Params, column: string, text: string): string {
-  const like = params.add(escapeLike(text));
-  const plain = params.add(text);
-  return `(${column} LIKE '%' || search_fold(${like}) || '%' OR search_fold(${plain}) <% ${column})`;
+/** `column` contains the folded text. */
+export function containsMatch(params: Params, column: string, text: string): string {
+  return `${column} LIKE '%' || search_fold(${params.add(escapeLike(text))}) || '%'`;
+}
+
+/** `column` has a word resembling the folded text (trigram word similarity). */
+export function similarMatch(params: Params, column: string, text: string): string {
+  return `search_fold(${params.add(text)}) <% ${column}`;
 }
 
 export type CardMatch = {
@@ -31,33 +34,44 @@ export type CardMatch = {
   nameText?: string;
 };
 
-async function setCodesAmong(db: Queryable, tokens: QueryToken[]): Promise<Set<string>> {
-  const words = tokens
-    .filter((token) => token.kind === 'word')
-    .map((token) => token.text.toUpperCase());
-  if (words.length === 0) return new Set();
-  const rows = await db.query<{ code: string }>(
-    `SELECT DISTINCT upper(code) AS code FROM card_sets WHERE upper(code) = ANY($1::text[])
-     UNION SELECT upper(id) FROM card_sets WHERE upper(id) = ANY($1::text[])`,
-    [words],
-  );
-  return new Set(rows.map((row) => row.code));
-}
+type PreparedWord = { isSetCode: boolean; inSomeName: boolean };
+export type PreparedQuery = { tokens: QueryToken[]; words: Map<string, PreparedWord> };
 
-export type PreparedQuery = { tokens: QueryToken[]; codes: Set<string> };
-
-/** The search text's tokens, and which of its words are set codes or ids. */
+/**
+ * The search text's tokens and, for each word, whether it is a set code or id and whether some
+ * card name contains it. Only words that no name contains are matched by resemblance: that
+ * forgives typos, and the costly similarity runs only when the plain match finds nothing.
+ */
 export async function prepareCardQuery(db: Queryable, query: string): Promise<PreparedQuery> {
   const tokens = parseCardQuery(query);
-  return { tokens, codes: await setCodesAmong(db, tokens) };
+  const texts = [...new Set(tokens.filter((t) => t.kind === 'word').map((t) => t.text))];
+  const words = new Map<string, PreparedWord>();
+  if (texts.length === 0) return { tokens, words };
+  const codes = new Set(
+    (
+      await db.query<{ code: string }>(
+        `SELECT upper(code) AS code FROM card_sets WHERE upper(code) = ANY($1::text[])
+         UNION SELECT upper(id) FROM card_sets WHERE upper(id) = ANY($1::text[])`,
+        [texts.map((text) => text.toUpperCase())],
+      )
+    ).map((row) => row.code),
+  );
+  for (const text of texts) {
+    const hit = await db.one(
+      `SELECT 1 FROM cards WHERE search_text LIKE '%' || search_fold($1) || '%' LIMIT 1`,
+      [escapeLike(text)],
+    );
+    words.set(text, { isSetCode: codes.has(text.toUpperCase()), inSomeName: hit !== undefined });
+  }
+  return { tokens, words };
 }
 
 /**
  * Cards matching a search text: every token must match. A number ("#049", "049", "49") matches
- * the collector number; any other word matches the name or English name (accents and small
+ * the collector number; any other word matches the name or English name (accents ignored,
  * typos forgiven), a set code or id ("MEP"), or a number with letters ("GG03").
  */
-export function cardMatch(params: Params, { tokens, codes }: PreparedQuery): CardMatch {
+export function cardMatch(params: Params, { tokens, words }: PreparedQuery): CardMatch {
   const conditions: string[] = [];
   const nameWords: string[] = [];
   for (const token of tokens) {
@@ -70,13 +84,20 @@ export function cardMatch(params: Params, { tokens, codes }: PreparedQuery): Car
       );
       continue;
     }
-    const upper = token.text.toUpperCase();
-    if (!codes.has(upper)) nameWords.push(token.text);
-    const code = params.add(upper);
-    conditions.push(
-      `(${fuzzyMatch(params, 'c.search_text', token.text)} OR upper(s.code) = ${code}` +
-        ` OR upper(s.id) = ${code} OR c.number_key = ${params.add(token.key)})`,
-    );
+    const word = words.get(token.text) ?? { isSetCode: false, inSomeName: true };
+    const alternatives = [
+      word.inSomeName
+        ? containsMatch(params, 'c.search_text', token.text)
+        : similarMatch(params, 'c.search_text', token.text),
+    ];
+    if (word.isSetCode) {
+      const code = params.add(token.text.toUpperCase());
+      alternatives.push(`upper(s.code) = ${code}`, `upper(s.id) = ${code}`);
+    } else {
+      nameWords.push(token.text);
+    }
+    if (/\d/.test(token.text)) alternatives.push(`c.number_key = ${params.add(token.key)}`);
+    conditions.push(alternatives.length > 1 ? `(${alternatives.join(' OR ')})` : alternatives[0]);
   }
   return { conditions, nameText: nameWords.length > 0 ? nameWords.join(' ') : undefined };
 }
@@ -84,7 +105,6 @@ export function cardMatch(params: Params, { tokens, codes }: PreparedQuery): Car
 /** Relevance of a card to the name text: exact names first, then by word similarity. */
 export function nameRank(params: Params, nameText: string): string {
   const text = params.add(nameText);
-  return `(CASE WHEN search_fold(c.name) = search_fold(${text})
-                  OR search_fold(coalesce(c.name_en, '')) = search_fold(${text}) THEN 1 ELSE 0 END
+  return `(CASE WHEN search_fold(${text}) IN (c.name_key, c.name_en_key) THEN 1 ELSE 0 END
            + word_similarity(search_fold(${text}), c.search_text))`;
 }

@@ -25,11 +25,12 @@ import {
   number,
   object,
   offsetOf,
-  pageOf,
   pagedList,
   pagingQuery,
   text,
   type Paging,
+  FULL_COUNT_SQL,
+  pageFromRows,
 } from '../../http/schemas';
 import { absoluteUrl } from '../../http/urls';
 import { newId } from '../../ids';
@@ -123,22 +124,24 @@ async function listCopies(
       WHERE ${where.join(' AND ')}`;
   };
   const params = new Params();
-  const from = filter(params);
-  const rows = await app.db.query<CopyRow>(
-    `SELECT ${COPY_COLUMNS} ${from}
+  const rows = await app.db.query<CopyRow & { fullCount: number }>(
+    `SELECT ${COPY_COLUMNS}, ${FULL_COUNT_SQL} ${filter(params)}
       ORDER BY ci.added_at DESC, ci.id
       LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}`,
     params.values,
   );
-  const countParams = new Params();
-  const total = await app.db.one<{ n: number }>(
-    `SELECT count(*)::int AS n ${filter(countParams)}`,
-    countParams.values,
-  );
-  return pageOf(
-    rows.map((row) => itemOf(request, row)),
+  return pageFromRows(
+    rows,
     query,
-    total?.n ?? 0,
+    (row) => itemOf(request, row),
+    async () => {
+      const countParams = new Params();
+      const total = await app.db.one<{ n: number }>(
+        `SELECT count(*)::int AS n ${filter(countParams)}`,
+        countParams.values,
+      );
+      return total?.n ?? 0;
+    },
   );
 }
 
