@@ -261,7 +261,9 @@ export function ScanScreen() {
 
   if (access !== 'granted') {
     return (
-      <View testID="screen-scan" style={styles.fill}>
+      // The same root in both layouts, measured from the start: the web only watches the size
+      // of a view that had its layout handler when it first appeared.
+      <View testID="screen-scan" style={styles.fill} onLayout={onLayout}>
         <Screen testID="scan-permission">
           <Eyebrow>{t('scan.cameraEyebrow')}</Eyebrow>
           <Title>{t('scan.cameraTitle')}</Title>
