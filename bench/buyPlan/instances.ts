@@ -1,0 +1,73 @@
+// Seeded random buy-plan instances, so every run of the benchmark measures the same problems.
+import type { PlanOffer, PlanWant } from '../../server/src/modules/buyPlan/optimizer';
+
+export type Instance = { wants: PlanWant[]; offers: PlanOffer[] };
+
+/** mulberry32: small, fast and good enough for test data. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T>(random: () => number, values: readonly T[]): T =>
+  values[Math.floor(random() * values.length)];
+const between = (random: () => number, low: number, high: number) =>
+  low + Math.floor(random() * (high - low + 1));
+
+export type Shape = {
+  cards: number;
+  offers: number;
+  sellers: number;
+  /** Price of one offer in cents, given the card's base price. */
+  price: (random: () => number, baseCents: number) => number;
+};
+
+/** Market-like prices: each offer within ±30 % of its card's price, to the cent. */
+export const spreadPrices: Shape['price'] = (random, base) =>
+  Math.max(1, Math.round(base * (0.7 + 0.6 * random())));
+
+/** Prices on a coarse grid (whole euros in three steps), so many offers tie. */
+export const tiedPrices: Shape['price'] = (random, base) =>
+  Math.round(base / 100) * 100 + pick(random, [0, 0, 100, 200]);
+
+/** One price per card: only the number of sellers tells plans apart. */
+export const equalPrices: Shape['price'] = (_random, base) => base;
+
+export function makeInstance(shape: Shape, seed: number): Instance {
+  const random = seededRandom(seed);
+  const cardIds = Array.from({ length: shape.cards }, (_, i) => `card-${i}`);
+  const base = new Map(cardIds.map((id) => [id, between(random, 50, 5000)]));
+  const wants = cardIds.map((cardId) => ({ cardId, quantity: between(random, 1, 4) }));
+  const offers = Array.from({ length: shape.offers }, (_, i) => {
+    const cardId = pick(random, cardIds);
+    return {
+      id: `offer-${String(i).padStart(4, '0')}`,
+      cardId,
+      sellerUserId: `seller-${between(random, 1, shape.sellers)}`,
+      priceCents: shape.price(random, base.get(cardId)!),
+      quantity: between(random, 1, 3),
+    };
+  });
+  return { wants, offers };
+}
+
+/** Small instances for the exhaustive check: few sellers and prices, so ties are common. */
+export function makeSmallInstance(seed: number): Instance {
+  const random = seededRandom(seed);
+  const cardIds = ['A', 'B', 'C'].slice(0, between(random, 1, 3));
+  const wants = cardIds.map((cardId) => ({ cardId, quantity: between(random, 1, 3) }));
+  const offers = Array.from({ length: between(random, 2, 8) }, (_, i) => ({
+    id: `o${i}`,
+    cardId: pick(random, cardIds),
+    sellerUserId: pick(random, ['s1', 's2', 's3', 's4']),
+    priceCents: pick(random, [100, 100, 150, 1999]),
+    quantity: pick(random, [0, 1, 2, 2]),
+  }));
+  return { wants, offers };
+}
