@@ -1,7 +1,7 @@
 // The search tab: catalogue cards by name, number and set code, optionally inside one set.
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '@/api/transport';
 import { useLanguage } from '@/i18n';
@@ -19,6 +19,7 @@ import {
   useTheme,
 } from '@/ui';
 
+import { CameraGlyph } from './CameraGlyph';
 import { searchRow } from './catalogRows';
 import { pagedItems, searchRuns, SEARCH_ORDERS, type SearchOrder } from './paging';
 import { useSearchPages } from './searchQueries';
@@ -111,7 +112,7 @@ export function SearchScreen() {
             label={t('search.scan')}
             onPress={() => router.push('/scan')}
           >
-            <Text style={[styles.camera, { color: colors.accentText }]}>📷</Text>
+            <CameraGlyph color={colors.accentText} />
           </IconButton>
         }
       />
@@ -183,5 +184,4 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { gap: 10 },
   header: { gap: 14, paddingBottom: 4 },
-  camera: { fontSize: 18 },
 });
