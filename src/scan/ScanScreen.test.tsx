@@ -64,6 +64,7 @@ jest.mock('./imageAdapter', () => ({ renderImage: jest.fn() }));
 jest.mock('./ocr', () => ({
   isOcrSupported: jest.fn(async () => false),
   recognizeImageText: jest.fn(async () => ''),
+  warmUpOcr: jest.fn(),
 }));
 const mockOfferDownload = jest.fn(async () => undefined);
 jest.mock('./framesFolder', () => ({

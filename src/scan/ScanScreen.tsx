@@ -1,7 +1,7 @@
 // The camera screen: every capture is framed, put on the scan stack and identified in the
 // background, so the user can shoot the next card at once. Library photos and saved frames too.
 import { useRouter } from 'expo-router';
-import { useContext, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -35,6 +35,7 @@ import {
   type PrepareOptions,
   type PreparedImage,
 } from './imagePrep';
+import { warmUpOcr } from './ocr';
 import { RoundScanButton } from './RoundScanButton';
 import { CameraIcon, PhotoLibraryIcon, SaveIcon } from './scanIcons';
 import { scanColors } from './scanLook';
@@ -92,6 +93,9 @@ export function ScanScreen() {
   const [pictureSize, setPictureSize] = useState<string>();
   const [viewSize, setViewSize] = useState<Size>({ width: 0, height: 0 });
   const frame = layoutCardFrame(viewSize, edges.frame);
+
+  // The recogniser loads while the user aims, not inside the first photo's time budget.
+  useEffect(() => warmUpOcr(), []);
 
   const beginBusy = () => {
     busyGuard.current = true;
