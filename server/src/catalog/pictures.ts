@@ -80,6 +80,8 @@ export async function renderCardPicture(card: PictureCard, size: CardPictureSize
   const width = CARD_PICTURE_SIZES[size];
   return sharp(Buffer.from(cardPictureSvg(card)))
     .resize({ width })
+    // JPEG keeps no transparency: the rounded corners go on white, not black.
+    .flatten({ background: '#ffffff' })
     .jpeg({ quality: 86, mozjpeg: true })
     .toBuffer();
 }
