@@ -23,7 +23,7 @@ import {
   Title,
   useTheme,
 } from '@/ui';
-import { SCREEN_PADDING } from '@/ui/metrics';
+import { SCREEN_GAP, SCREEN_PADDING } from '@/ui/metrics';
 
 import {
   COLLECTION_SORTS,
@@ -83,8 +83,8 @@ export function CollectionScreen() {
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const reload = useCallback(() => void refetch(), [refetch]);
 
-  return (
-    <Screen scroll={false} edgeBottom={false} testID="screen-collection">
+  const header = (
+    <View style={styles.header}>
       <View>
         <Eyebrow>{t('collection.eyebrow')}</Eyebrow>
         <Title>{t('collection.title')}</Title>
@@ -144,29 +144,39 @@ export function CollectionScreen() {
         error={pages.error}
         empty={!pages.isLoading && rows.length === 0}
       />
-      <FlatList
-        testID="collection-list"
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={rows}
-        keyExtractor={copyKey}
-        renderItem={renderItem}
-        ItemSeparatorComponent={RowGap}
-        onEndReached={loadMore}
-        onEndReachedThreshold={0.5}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={9}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={pages.isRefetching}
-            onRefresh={reload}
-            tintColor={colors.spark}
-            colors={[colors.spark]}
-          />
-        }
-      />
+    </View>
+  );
+
+  // The headings and controls ride at the top of the list, so on a small phone the rows get
+  // the whole page once the user scrolls.
+  return (
+    <Screen scroll={false} edgeBottom={false} testID="screen-collection">
+      <View style={styles.listFrame}>
+        <FlatList
+          testID="collection-list"
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          ListHeaderComponent={header}
+          data={rows}
+          keyExtractor={copyKey}
+          renderItem={renderItem}
+          ItemSeparatorComponent={RowGap}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={9}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={
+            <RefreshControl
+              refreshing={pages.isRefetching}
+              onRefresh={reload}
+              tintColor={colors.spark}
+              colors={[colors.spark]}
+            />
+          }
+        />
+      </View>
     </Screen>
   );
 }
@@ -203,12 +213,11 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6 },
   link: { fontSize: 14, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-  // The list runs to the page's edges so row shadows are not cut; its content keeps the margins.
-  list: { flex: 1, marginHorizontal: -SCREEN_PADDING, marginBottom: -SCREEN_PADDING },
-  listContent: {
-    paddingHorizontal: SCREEN_PADDING,
-    paddingVertical: 4,
-    paddingBottom: SCREEN_PADDING,
-  },
+  // The list fills the page, so row shadows are not cut; its content keeps the page's margins.
+  // A frame carries the offset: the refresh control's wrapper would apply a list margin twice.
+  listFrame: { flex: 1, margin: -SCREEN_PADDING },
+  list: { flex: 1 },
+  listContent: { padding: SCREEN_PADDING },
+  header: { gap: SCREEN_GAP, marginBottom: SCREEN_GAP },
   rowGap: { height: 10 },
 });
