@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { ConversationScreen } from '@/messages/ConversationScreen';
 
-export default function ConversationScreen() {
-  return <TitledScreen title="nav.chat" testID="screen-chat" />;
-}
+export default ConversationScreen;

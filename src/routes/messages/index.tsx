@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { MessagesScreen } from '@/messages/MessagesScreen';
 
-export default function MessagesScreen() {
-  return <TitledScreen title="chat.title" testID="screen-messages" />;
-}
+export default MessagesScreen;
