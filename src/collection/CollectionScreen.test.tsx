@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
@@ -139,6 +140,23 @@ describe('without the backend', () => {
     expect(await screen.findByText('Could not load: Sin conexión')).toBeTruthy();
     expect(screen.queryByTestId('collection-row-kept')).toBeNull();
     again.cleanup();
+  });
+});
+
+describe('while the cache is offline', () => {
+  it('requests nothing and shows the empty text until the connection returns', async () => {
+    const load = jest.spyOn(api, 'collection').mockResolvedValue(aPage([aCopy({ id: 'back' })]));
+    onlineManager.setOnline(false);
+    try {
+      const view = renderList();
+      expect(await screen.findByText('No results.')).toBeTruthy();
+      expect(load).not.toHaveBeenCalled();
+      onlineManager.setOnline(true);
+      expect(await screen.findByTestId('collection-row-back')).toBeTruthy();
+      view.cleanup();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
@@ -151,5 +152,24 @@ describe('scanner accuracy', () => {
     );
     expect(screen.getByText('Not enough confirmed scans yet.')).toBeTruthy();
     view.cleanup();
+  });
+
+  it('is read from the device while the cache is offline, when the summaries wait', async () => {
+    await recordScanEvaluation('a', 'a');
+    const summaryCall = jest.spyOn(api, 'collectionSummary');
+    const progressCall = jest.spyOn(api, 'collectionProgress');
+    onlineManager.setOnline(false);
+    try {
+      const view = renderHome();
+      expect(await screen.findByText('100.0% top-1 accuracy in 1 confirmations')).toBeTruthy();
+      expect(screen.getByText('No results.')).toBeTruthy();
+      expect(screen.queryByTestId('home-summary')).toBeNull();
+      expect(screen.queryByTestId('home-portfolio')).toBeNull();
+      expect(summaryCall).not.toHaveBeenCalled();
+      expect(progressCall).not.toHaveBeenCalled();
+      view.cleanup();
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 });
