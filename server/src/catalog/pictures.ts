@@ -78,12 +78,14 @@ export function cardPictureSvg(card: PictureCard): string {
 
 export async function renderCardPicture(card: PictureCard, size: CardPictureSize): Promise<Buffer> {
   const width = CARD_PICTURE_SIZES[size];
-  return sharp(Buffer.from(cardPictureSvg(card)))
-    .resize({ width })
-    // JPEG keeps no transparency: the rounded corners go on white, not black.
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 86, mozjpeg: true })
-    .toBuffer();
+  return (
+    sharp(Buffer.from(cardPictureSvg(card)))
+      .resize({ width })
+      // JPEG keeps no transparency: the rounded corners go on white, not black.
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 86, mozjpeg: true })
+      .toBuffer()
+  );
 }
 
 /** Where a card's picture is kept: named by a hash of the id, so no id can reach another path. */
