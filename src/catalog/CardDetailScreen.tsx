@@ -224,8 +224,12 @@ function AddCopiesBox({
   const conditions = useMemo(() => translatedConditionOptions(t), [t]);
   const canAdd = !add.isPending && isCopyComplete(choice);
 
+  // A second press before the redraw must not send the copies twice.
+  const sending = useRef(false);
+
   const submit = () => {
-    if (!canAdd) return;
+    if (!canAdd || sending.current) return;
+    sending.current = true;
     setNotice(undefined);
     add.mutate(collectionInput(id, quantity, choice), {
       onSuccess: () => {
@@ -233,6 +237,9 @@ function AddCopiesBox({
         setNotice(t('card.saved'));
       },
       onError: (error) => setNotice(failureMessage(error, t('card.addFailed'))),
+      onSettled: () => {
+        sending.current = false;
+      },
     });
   };
 
