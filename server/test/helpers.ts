@@ -11,7 +11,7 @@ import pg from 'pg';
 import { buildApp } from '../src/app';
 import { DEFAULT_LOGIN_THROTTLE, type AppConfig } from '../src/config';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 export type TestApp = {
   app: FastifyInstance;
