@@ -7,7 +7,7 @@ import type { Cart, CollectionAddInput, WishlistMembership } from '@/api/records
 import { cartKeys } from '@/market/cartQueries';
 import { wishlistKeys } from '@/market/wishlistQueries';
 import { isOnlineNow } from '@/platform/connectivity';
-import { COLLECTION_PREFIX } from '@/session/Connectivity';
+import { collectionKeys } from '@/collection/collectionQueries';
 import { createMutationId, enqueue } from '@/store';
 
 import { marketPriceOptions, type CopyChoice } from './cardDetail';
@@ -70,7 +70,7 @@ export function useAddCopies(cardId: string) {
     // Decided against the connectivity monitor itself, not the query cache's online switch.
     networkMode: 'always',
     onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: COLLECTION_PREFIX });
+      void queryClient.invalidateQueries({ queryKey: collectionKeys.all });
       void queryClient.invalidateQueries({ queryKey: cardKeys.detail(cardId) });
     },
   });

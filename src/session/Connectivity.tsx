@@ -3,10 +3,9 @@
 import { onlineManager, useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { collectionKeys } from '@/collection/collectionQueries';
 import { watchConnectivity } from '@/platform/connectivity';
 import { syncQueue } from '@/store';
-
-export const COLLECTION_PREFIX = ['collection'] as const;
 
 export function Connectivity() {
   const queryClient = useQueryClient();
@@ -17,7 +16,7 @@ export function Connectivity() {
         onlineManager.setOnline(online);
         if (!online) return;
         syncQueue()
-          .then(() => queryClient.invalidateQueries({ queryKey: COLLECTION_PREFIX }))
+          .then(() => queryClient.invalidateQueries({ queryKey: collectionKeys.all }))
           .catch(() => undefined);
       }),
     [queryClient],
