@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { CartScreen } from '@/market/CartScreen';
 
-export default function CartScreen() {
-  return <TitledScreen title="cart.title" testID="screen-cart" />;
-}
+export default CartScreen;

@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { OrdersScreen } from '@/market/orders/OrdersScreen';
 
-export default function OrdersScreen() {
-  return <TitledScreen title="orders.title" testID="screen-orders" />;
-}
+export default OrdersScreen;

@@ -1,0 +1,213 @@
+// The cart kept by the backend, grouped by seller, with removal, seller chats and the checkout.
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { CartItem, CartSellerGroup } from '@/api/records';
+import { mediaUrl } from '@/api/transport';
+import { formatPrice, marketplaceLineMeta } from '@/domain/cards';
+import { useLanguage } from '@/i18n';
+import { Alert, Body, Button, CardBox, Eyebrow, QueryState, Screen, Title, useTheme } from '@/ui';
+
+import { useCart, useRemoveFromCart } from './cartQueries';
+import { chosenTalkLine, failureMessage, joinLineParts, toggledPicker } from './marketFlow';
+import { MarketTextLink } from './MarketTextLink';
+import { useCheckout } from './orderQueries';
+import { TalkCardPicker, useOpenSellerChat } from './sellerChat';
+
+export function CartScreen() {
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const cartQuery = useCart();
+  const removal = useRemoveFromCart();
+  const checkout = useCheckout();
+  const openSellerChat = useOpenSellerChat();
+  const [errorText, setErrorText] = useState<string>();
+  const [pickerSeller, setPickerSeller] = useState<string>();
+
+  const cart = cartQuery.data;
+  const empty = !cartQuery.isLoading && (cart?.items ?? []).length === 0;
+  const groups = cart?.sellerGroups ?? [];
+
+  const talk = async (group: CartSellerGroup, line?: CartItem) => {
+    const chosen = chosenTalkLine(group.items, line);
+    if (!chosen) {
+      setPickerSeller((current) => toggledPicker(current, group.sellerUserId));
+      return;
+    }
+    setPickerSeller(undefined);
+    setErrorText(undefined);
+    try {
+      await openSellerChat({
+        userId: group.sellerUserId,
+        offerId: chosen.offerId,
+        cardId: chosen.cardId,
+      });
+    } catch (error) {
+      setErrorText(failureMessage(error, t('chat.openFailed')));
+    }
+  };
+
+  const remove = (item: CartItem) => {
+    removal.mutate(item.id, {
+      onError: (error) => setErrorText(failureMessage(error, t('cart.removeFailed'))),
+    });
+  };
+
+  const commit = async () => {
+    try {
+      await checkout.mutateAsync();
+    } catch (error) {
+      setErrorText(failureMessage(error, t('cart.checkoutFailed')));
+      return;
+    }
+    router.push('/orders');
+  };
+
+  return (
+    <Screen testID="screen-cart">
+      <Eyebrow>{t('cart.eyebrow')}</Eyebrow>
+      <Title>{t('cart.title')}</Title>
+      <Body muted>{t('cart.shippingNote')}</Body>
+      <QueryState loading={cartQuery.isLoading} error={cartQuery.error} testID="cart-state" />
+      {empty ? (
+        <Body muted testID="cart-empty">
+          {t('cart.empty')}
+        </Body>
+      ) : null}
+      {errorText ? <Alert testID="cart-error">{errorText}</Alert> : null}
+
+      {groups.map((group) => (
+        <CardBox key={group.sellerUserId} testID={`cart-group-${group.sellerUserId}`}>
+          <View style={styles.groupHeader}>
+            <View style={styles.grow}>
+              <Text style={[styles.sellerName, { color: colors.text }]}>
+                {group.sellerDisplayName || t('cart.seller')}
+              </Text>
+              <Text style={[styles.small, { color: colors.muted }]}>
+                {group.sellerSalesCount === null || group.sellerSalesCount === undefined
+                  ? t('cart.sellerNew')
+                  : t('cart.sellerSales', { n: group.sellerSalesCount })}
+              </Text>
+            </View>
+            <Button
+              compact
+              variant="secondary"
+              title={t('cart.talk')}
+              onPress={() => void talk(group)}
+              testID={`cart-talk-${group.sellerUserId}`}
+            />
+          </View>
+
+          {pickerSeller === group.sellerUserId ? (
+            <TalkCardPicker
+              testID={`cart-picker-${group.sellerUserId}`}
+              heading={t('cart.talkPick')}
+              closeLabel={t('cart.toastClose')}
+              options={group.items.map((item) => ({
+                id: item.id,
+                title: item.cardName,
+                detail: joinLineParts([marketplaceLineMeta(item, t), formatPrice(item.lineTotal)]),
+                imageUrl: mediaUrl(item.imageSmallUrl),
+              }))}
+              onPick={(id) => {
+                const line = group.items.find((item) => item.id === id);
+                if (line) void talk(group, line);
+              }}
+              onClose={() => setPickerSeller(undefined)}
+            />
+          ) : null}
+
+          {group.items.map((item, index) => {
+            const image = mediaUrl(item.imageSmallUrl);
+            return (
+              <View
+                key={item.id}
+                testID={`cart-line-${item.id}`}
+                style={[
+                  styles.line,
+                  index > 0 && [styles.lineDivider, { borderTopColor: colors.border }],
+                ]}
+              >
+                {image ? (
+                  <Image
+                    source={{ uri: image }}
+                    resizeMode="contain"
+                    accessibilityLabel={item.cardName}
+                    style={[styles.image, { backgroundColor: colors.bgSubtle }]}
+                  />
+                ) : null}
+                <Pressable
+                  testID={`cart-line-open-${item.id}`}
+                  role="link"
+                  aria-label={item.cardName}
+                  style={styles.grow}
+                  onPress={() =>
+                    router.push({ pathname: '/card/[id]', params: { id: item.cardId } })
+                  }
+                >
+                  <Text style={[styles.cardName, { color: colors.text }]}>{item.cardName}</Text>
+                  <Text style={[styles.small, { color: colors.muted }]}>
+                    {marketplaceLineMeta(item, t)}
+                  </Text>
+                  <Text style={[styles.price, { color: colors.primary }]}>
+                    {formatPrice(item.lineTotal)}
+                  </Text>
+                </Pressable>
+                <View style={styles.lineLinks}>
+                  <MarketTextLink
+                    label={t('chat.talk')}
+                    tone="spark"
+                    onPress={() => void talk(group, item)}
+                    testID={`cart-line-talk-${item.id}`}
+                  />
+                  <MarketTextLink
+                    label={t('cart.remove')}
+                    tone="danger"
+                    disabled={removal.isPending}
+                    onPress={() => remove(item)}
+                    testID={`cart-line-remove-${item.id}`}
+                  />
+                </View>
+              </View>
+            );
+          })}
+
+          <Text style={[styles.groupTotal, { color: colors.text }]}>
+            {t('cart.sellerTotal', { total: formatPrice(group.subtotal) })}
+          </Text>
+        </CardBox>
+      ))}
+
+      {!empty && cart ? (
+        <CardBox>
+          <Text testID="cart-total" style={[styles.total, { color: colors.text }]}>
+            {t('cart.total', { total: formatPrice(cart.subtotal) })}
+          </Text>
+          <Button
+            title={checkout.isPending ? t('cart.checkingOut') : t('cart.checkout')}
+            disabled={checkout.isPending || removal.isPending}
+            onPress={() => void commit()}
+            testID="cart-checkout"
+          />
+        </CardBox>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1, gap: 2 },
+  sellerName: { fontSize: 16, fontWeight: '800' },
+  small: { fontSize: 13, lineHeight: 18 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+  lineDivider: { borderTopWidth: StyleSheet.hairlineWidth },
+  image: { width: 48, height: 68, borderRadius: 4 },
+  cardName: { fontSize: 15, fontWeight: '700' },
+  price: { fontSize: 15, fontWeight: '700' },
+  lineLinks: { alignItems: 'flex-end', gap: 10 },
+  groupTotal: { textAlign: 'right', fontWeight: '800', fontSize: 15 },
+  total: { fontSize: 24, fontWeight: '800' },
+});

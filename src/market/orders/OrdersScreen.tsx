@@ -1,0 +1,166 @@
+// The signed-in user's purchases and sales, each order with its chat and its status buttons.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Order, OrderLine } from '@/api/records';
+import { formatPrice, marketplaceLineMeta, orderStatusLabel } from '@/domain/cards';
+import { useLanguage } from '@/i18n';
+import { Alert, Body, Button, CardBox, Eyebrow, QueryState, Screen, Title, useTheme } from '@/ui';
+
+import { chosenTalkLine, failureMessage, joinLineParts, toggledPicker } from '../marketFlow';
+import { usePurchases, useSales, useUpdateOrderStatus } from '../orderQueries';
+import { TalkCardPicker, useOpenSellerChat } from '../sellerChat';
+
+import { formatOrderDate, otherParty, statusActions, type OrderRole } from './orderRules';
+
+export function OrdersScreen() {
+  const { t } = useLanguage();
+  const purchases = usePurchases();
+  const sales = useSales();
+  return (
+    <Screen testID="screen-orders">
+      <Eyebrow>{t('orders.eyebrow')}</Eyebrow>
+      <Title>{t('orders.title')}</Title>
+      <Body muted>{t('orders.hint')}</Body>
+      <QueryState
+        loading={purchases.isLoading || sales.isLoading}
+        error={purchases.error ?? sales.error}
+        testID="orders-state"
+      />
+      <OrderList
+        title={t('orders.purchases')}
+        role="buyer"
+        orders={purchases.data ?? []}
+        testID="orders-purchases"
+      />
+      <OrderList
+        title={t('orders.sales')}
+        role="seller"
+        orders={sales.data ?? []}
+        testID="orders-sales"
+      />
+    </Screen>
+  );
+}
+
+type OrderListProps = {
+  title: string;
+  role: OrderRole;
+  orders: readonly Order[];
+  testID?: string;
+};
+
+/** One section of orders; its error, picker and busy state are its own. */
+export function OrderList({ title, role, orders, testID }: OrderListProps) {
+  const { t, language } = useLanguage();
+  const { colors } = useTheme();
+  const statusChange = useUpdateOrderStatus();
+  const openSellerChat = useOpenSellerChat();
+  const [errorText, setErrorText] = useState<string>();
+  const [pickerOrder, setPickerOrder] = useState<string>();
+
+  const talk = async (order: Order, line?: OrderLine) => {
+    const chosen = chosenTalkLine(order.lines, line);
+    if (!chosen) {
+      setPickerOrder((current) => toggledPicker(current, order.id));
+      return;
+    }
+    setPickerOrder(undefined);
+    setErrorText(undefined);
+    try {
+      await openSellerChat({ userId: otherParty(order, role), cardId: chosen.cardId });
+    } catch (error) {
+      setErrorText(failureMessage(error, t('chat.openFailed')));
+    }
+  };
+
+  const changeStatus = (order: Order, status: number) => {
+    statusChange.mutate(
+      { orderId: order.id, status },
+      { onError: (error) => setErrorText(failureMessage(error, t('orders.updateFailed'))) },
+    );
+  };
+
+  return (
+    <View testID={testID} style={styles.section}>
+      <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
+        {title}
+      </Text>
+      {errorText ? <Alert testID={`${testID}-error`}>{errorText}</Alert> : null}
+      {orders.length === 0 ? (
+        <Text style={[styles.small, { color: colors.muted }]}>{t('orders.empty')}</Text>
+      ) : null}
+
+      {orders.map((order) => (
+        <CardBox key={order.id} testID={`order-${order.id}`}>
+          <View style={styles.topRow}>
+            <Text style={[styles.small, styles.grow, { color: colors.muted }]}>
+              {formatOrderDate(order.createdAtUtc, language)} · {orderStatusLabel(order.status, t)}
+            </Text>
+            <Text style={[styles.total, { color: colors.primary }]}>
+              {formatPrice(order.total)}
+            </Text>
+          </View>
+          {order.lines.map((line) => (
+            <Text key={line.id} style={[styles.small, { color: colors.muted }]}>
+              {joinLineParts([
+                line.cardName,
+                marketplaceLineMeta(line, t),
+                formatPrice(line.unitPrice),
+              ])}
+            </Text>
+          ))}
+
+          {pickerOrder === order.id ? (
+            <TalkCardPicker
+              testID={`order-picker-${order.id}`}
+              heading={t('cart.talkPick')}
+              closeLabel={t('cart.toastClose')}
+              options={order.lines.map((line) => ({
+                id: line.id,
+                title: line.cardName,
+                detail: joinLineParts([marketplaceLineMeta(line, t), formatPrice(line.unitPrice)]),
+              }))}
+              onPick={(id) => {
+                const line = order.lines.find((candidate) => candidate.id === id);
+                if (line) void talk(order, line);
+              }}
+              onClose={() => setPickerOrder(undefined)}
+            />
+          ) : null}
+
+          <View style={styles.buttons}>
+            <Button
+              compact
+              variant="secondary"
+              title={t('chat.talk')}
+              onPress={() => void talk(order)}
+              testID={`order-talk-${order.id}`}
+            />
+            {statusActions(order.status, role).map((action) => (
+              <Button
+                key={action.to}
+                compact
+                variant={action.variant}
+                title={t(action.label)}
+                disabled={statusChange.isPending}
+                onPress={() => changeStatus(order, action.to)}
+                testID={`order-status-${order.id}-${action.to}`}
+              />
+            ))}
+          </View>
+        </CardBox>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 12 },
+  sectionTitle: { fontSize: 22, fontWeight: '800' },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  small: { fontSize: 13, lineHeight: 18 },
+  total: { fontSize: 16, fontWeight: '800' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
