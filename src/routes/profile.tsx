@@ -1,5 +1,3 @@
-import { TitledScreen } from '@/session/TitledScreen';
+import { ProfileScreen } from '@/account/ProfileScreen';
 
-export default function ProfileScreen() {
-  return <TitledScreen title="profile.title" testID="screen-profile" />;
-}
+export default ProfileScreen;

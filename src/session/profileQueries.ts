@@ -1,7 +1,8 @@
-// The signed-in user's own profile in the query cache.
-import { useQuery } from '@tanstack/react-query';
+// The signed-in user's own profile in the query cache, and the writes whose answer replaces it.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
+import type { ProfileUpdate, UserProfile } from '@/api/records';
 
 export const profileKeys = {
   me: ['profile', 'me'] as const,
@@ -9,4 +10,29 @@ export const profileKeys = {
 
 export function useMyProfile(enabled: boolean) {
   return useQuery({ queryKey: profileKeys.me, queryFn: api.getMyProfile, enabled });
+}
+
+function useProfileWrite<Input>(write: (input: Input) => Promise<UserProfile>) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: write,
+    onSuccess: (profile: UserProfile) => queryClient.setQueryData(profileKeys.me, profile),
+  });
+}
+
+export function useUpdateProfile() {
+  return useProfileWrite((fields: ProfileUpdate) => api.updateProfile(fields));
+}
+
+export function useUploadAvatar() {
+  return useProfileWrite((uri: string) => api.uploadAvatar(uri));
+}
+
+export type PasswordChange = { currentPassword: string; newPassword: string };
+
+export function useChangePassword() {
+  return useMutation({
+    mutationFn: ({ currentPassword, newPassword }: PasswordChange) =>
+      api.changePassword(currentPassword, newPassword),
+  });
 }

@@ -1,0 +1,216 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { api } from '@/api/endpoints';
+import type { UserProfile } from '@/api/records';
+import { ApiError } from '@/api/transport';
+import { profileKeys } from '@/session/profileQueries';
+import { renderWithProviders, testQueryClient } from '@/test/render';
+
+import { ProfileScreen } from './ProfileScreen';
+import { pickAvatarPhoto } from './avatarPicker';
+import { shareProfileLink } from './profileShare';
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => mockRouter,
+}));
+jest.mock('./avatarPicker', () => ({ pickAvatarPhoto: jest.fn() }));
+jest.mock('./profileShare', () => ({ shareProfileLink: jest.fn(async () => undefined) }));
+
+const pickPhoto = jest.mocked(pickAvatarPhoto);
+const share = jest.mocked(shareProfileLink);
+
+function aProfile(fields: Partial<UserProfile> = {}): UserProfile {
+  return {
+    userId: 'user-1',
+    email: 'ana@example.com',
+    displayName: 'Ana Torres',
+    bio: 'Base set only',
+    location: 'Bilbao',
+    country: 'ES',
+    showCollection: true,
+    showExactValue: false,
+    preferredLanguage: 'en',
+    rating: { average: 3.5, count: 2 },
+    memberSinceUtc: '2024-02-10T12:00:00Z',
+    stats: {
+      uniqueCards: 10,
+      totalCopies: 12,
+      setsStarted: 2,
+      setsCompleted: 1,
+      activeOffers: 3,
+      sales: 4,
+    },
+    badges: [],
+    showcase: [null, null, null, null, null],
+    ...fields,
+  };
+}
+
+// Finished mutations would otherwise wait out their five-minute cache time after the test.
+function profileQueryClient() {
+  const queryClient = testQueryClient();
+  const defaults = queryClient.getDefaultOptions();
+  queryClient.setDefaultOptions({ ...defaults, mutations: { ...defaults.mutations, gcTime: 0 } });
+  return queryClient;
+}
+
+function openProfile(profile: UserProfile | Error = aProfile()) {
+  const load = jest.spyOn(api, 'getMyProfile');
+  if (profile instanceof Error) load.mockRejectedValue(profile);
+  else load.mockResolvedValue(profile);
+  return renderWithProviders(<ProfileScreen />, { queryClient: profileQueryClient() });
+}
+
+// The form is filled once the profile is there; typing before that would be overwritten.
+const profileShown = () => screen.findByTestId('profile-hero');
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  mockRouter.push.mockReset();
+  pickPhoto.mockReset();
+  share.mockClear();
+});
+
+describe('the public header', () => {
+  it('names a lower-case country in Spanish but preselects no chip', async () => {
+    openProfile(aProfile({ country: 'fr' }));
+    expect(await screen.findByTestId('profile-line')).toHaveTextContent(
+      'Francia · Bilbao · Member since February 2024',
+    );
+    expect(screen.getByTestId('profile-country-FR')).not.toBeSelected();
+    expect(screen.getByTestId('profile-country-ES')).not.toBeSelected();
+  });
+
+  it('shows a dash for a membership date that does not parse, and a dash for no country', async () => {
+    openProfile(aProfile({ memberSinceUtc: '31/02/2024', country: null, location: '' }));
+    expect(await screen.findByTestId('profile-line')).toHaveTextContent('— · Member since —');
+    expect(screen.getByTestId('profile-country-ES')).toBeSelected();
+  });
+
+  it('shows the private-binder note without stats, and five empty slots', async () => {
+    openProfile(aProfile({ stats: null }));
+    expect(await screen.findByTestId('profile-private')).toBeTruthy();
+    expect(screen.queryByTestId('profile-stats')).toBeNull();
+    for (const n of [1, 2, 3, 4, 5]) {
+      expect(screen.getByTestId(`profile-slot-${n}`)).toHaveTextContent(`◇Slot ${n}`);
+    }
+  });
+
+  it('keeps the settings usable when the profile does not load', async () => {
+    openProfile(new ApiError(500, 'Caído'));
+    expect(await screen.findByText(/Caído/)).toBeTruthy();
+    expect(screen.queryByTestId('profile-hero')).toBeNull();
+    expect(screen.queryByTestId('profile-badges')).toBeNull();
+    fireEvent.press(screen.getByTestId('profile-messages'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/messages');
+    expect(screen.getByTestId('profile-change-photo')).toBeEnabled();
+  });
+});
+
+describe('the photo change', () => {
+  it('refuses a photo one byte over the limit before any upload', async () => {
+    const upload = jest.spyOn(api, 'uploadAvatar');
+    pickPhoto.mockResolvedValue({ uri: 'file:///big.jpg', fileSize: 2_000_001 });
+    openProfile();
+    fireEvent.press(await screen.findByTestId('profile-change-photo'));
+    expect(await screen.findByTestId('profile-error')).toHaveTextContent(
+      'The photo cannot exceed 2 MB.',
+    );
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('says nothing when the picker is cancelled', async () => {
+    const upload = jest.spyOn(api, 'uploadAvatar');
+    pickPhoto.mockResolvedValue(undefined);
+    openProfile();
+    fireEvent.press(await screen.findByTestId('profile-change-photo'));
+    await waitFor(() => expect(pickPhoto).toHaveBeenCalled());
+    await waitFor(() => expect(screen.getByTestId('profile-change-photo')).toBeEnabled());
+    expect(screen.queryByTestId('profile-error')).toBeNull();
+    expect(screen.queryByTestId('profile-notice')).toBeNull();
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('uploads a photo at the limit and shares the new picture with the session', async () => {
+    const updated = aProfile({ avatarUrl: '/media/avatars/u1.jpg' });
+    jest.spyOn(api, 'uploadAvatar').mockResolvedValue(updated);
+    pickPhoto.mockResolvedValue({ uri: 'file:///ok.jpg', fileSize: 2_000_000 });
+    const { queryClient, session } = openProfile();
+    fireEvent.press(await screen.findByTestId('profile-change-photo'));
+    expect(await screen.findByTestId('profile-notice')).toHaveTextContent('Profile photo updated.');
+    expect(api.uploadAvatar).toHaveBeenCalledWith('file:///ok.jpg');
+    expect(queryClient.getQueryData(profileKeys.me)).toEqual(updated);
+    expect(session.updateUser).toHaveBeenCalledWith({
+      avatarUrl: '/media/avatars/u1.jpg',
+      displayName: 'Ana Torres',
+    });
+  });
+});
+
+describe('the public details', () => {
+  it('keeps the first 280 characters of a bio', async () => {
+    openProfile();
+    await profileShown();
+    fireEvent.changeText(screen.getByTestId('profile-bio-input'), 'x'.repeat(300));
+    expect(screen.getByTestId('profile-bio-input')).toHaveProp('value', 'x'.repeat(280));
+    expect(screen.getByText('Bio · 280/280')).toBeTruthy();
+  });
+
+  it('saves the trimmed name and tells the session', async () => {
+    const saved = aProfile({ displayName: 'Ana T', country: 'PT' });
+    const update = jest.spyOn(api, 'updateProfile').mockResolvedValue(saved);
+    const { session } = openProfile();
+    await profileShown();
+    fireEvent.changeText(screen.getByTestId('profile-display-name'), '  Ana T ');
+    fireEvent.press(screen.getByTestId('profile-country-PT'));
+    fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByTestId('profile-notice')).toHaveTextContent('Profile updated.');
+    expect(update).toHaveBeenCalledWith(
+      expect.objectContaining({ displayName: 'Ana T', country: 'PT', preferredLanguage: 'en' }),
+    );
+    expect(session.updateUser).toHaveBeenCalledWith({ displayName: 'Ana T', avatarUrl: undefined });
+    expect(screen.getByTestId('profile-display-name')).toHaveProp('value', 'Ana T');
+  });
+
+  it('keeps the typed text and shows the failure when a save is refused', async () => {
+    jest.spyOn(api, 'updateProfile').mockRejectedValue(new ApiError(0, ''));
+    openProfile();
+    await profileShown();
+    fireEvent.changeText(screen.getByTestId('profile-location'), 'Vigo');
+    fireEvent.press(screen.getByTestId('profile-save'));
+    expect(await screen.findByTestId('profile-error')).toHaveTextContent('Could not save.');
+    expect(screen.getByTestId('profile-location')).toHaveProp('value', 'Vigo');
+  });
+
+  it('cannot save an empty name, and shares as a collector then', async () => {
+    openProfile();
+    await profileShown();
+    fireEvent.changeText(screen.getByTestId('profile-display-name'), '');
+    expect(screen.getByTestId('profile-save')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('profile-share'));
+    expect(share).toHaveBeenCalledWith({
+      message: 'Collector on Korvane',
+      url: expect.stringMatching(/\/users\/user-1$/),
+    });
+  });
+});
+
+describe('the language', () => {
+  it('switches at once and refills the form from the profile the backend answers', async () => {
+    const stored = aProfile({ preferredLanguage: 'es' });
+    const update = jest.spyOn(api, 'updateProfile').mockResolvedValue(stored);
+    const { queryClient } = openProfile();
+    await profileShown();
+    fireEvent.changeText(screen.getByTestId('profile-location'), 'Unsaved town');
+    fireEvent.press(screen.getByTestId('profile-lang-es'));
+    expect(await screen.findByText('Tu perfil')).toBeTruthy();
+    expect(update).toHaveBeenCalledWith({ preferredLanguage: 'es' });
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-location')).toHaveProp('value', 'Bilbao'),
+    );
+    expect(queryClient.getQueryData(profileKeys.me)).toEqual(stored);
+    expect(within(screen.getByTestId('profile-language')).getByText('Idioma')).toBeTruthy();
+  });
+});
