@@ -20,7 +20,12 @@ export type ChildServer = {
   stop(): Promise<void>;
 };
 
-export type ServerData = { dataDir: string; databaseUrl?: string };
+export type ServerData = {
+  dataDir: string;
+  databaseUrl?: string;
+  /** A catalogue file to import at start (KORVANE_CATALOG). */
+  catalogFile?: string;
+};
 
 const READY = /running at (http:\/\/\S+)/;
 
@@ -34,7 +39,9 @@ export async function startChildServer(data: ServerData, timeoutMs = 90_000): Pr
     KORVANE_WEB_DIR: path.join(data.dataDir, 'no-web-build'),
   };
   delete env.DATABASE_URL;
+  delete env.KORVANE_CATALOG;
   if (data.databaseUrl) env.DATABASE_URL = data.databaseUrl;
+  if (data.catalogFile) env.KORVANE_CATALOG = data.catalogFile;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: PROJECT_ROOT,
     env,
