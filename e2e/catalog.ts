@@ -1,0 +1,107 @@
+// What the collection and catalogue journeys share: the user's collection through the API, the
+// search box, the order of list rows, the collection writes the page sends.
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+import type {
+  CollectionAddInput,
+  CollectionItem,
+  CollectionSummary,
+  PagedList,
+} from '../src/api/records';
+
+export const COLLECTION_PATH = '/api/mobile/v1/collection';
+
+/** Demo catalogue cards the journeys use: they are part of the shipped demo set. */
+export const DEMO = {
+  pikachu: 'kv-aurora-025',
+  bulbasaur: 'kv-aurora-001',
+  charmander: 'kv-aurora-004',
+  gyaradosEx: 'kv-mareas-044',
+  tidesSet: 'kv-mareas',
+} as const;
+
+/** The signed-in user's collection and dashboard figures, read straight from the server. */
+export function collectionApi(request: APIRequestContext, token: string) {
+  const headers = { Authorization: `Bearer ${token}` };
+  return {
+    async items(): Promise<CollectionItem[]> {
+      const answer = await request.get(COLLECTION_PATH, {
+        headers,
+        params: { page: 1, pageSize: 100 },
+      });
+      expect(answer.ok()).toBeTruthy();
+      return ((await answer.json()) as PagedList<CollectionItem>).items;
+    },
+    async summary(): Promise<CollectionSummary> {
+      const answer = await request.get(`${COLLECTION_PATH}/summary`, { headers });
+      expect(answer.ok()).toBeTruthy();
+      return (await answer.json()) as CollectionSummary;
+    },
+    async add(input: CollectionAddInput): Promise<CollectionItem> {
+      const answer = await request.post(COLLECTION_PATH, { headers, data: input });
+      expect(answer.ok()).toBeTruthy();
+      return (await answer.json()) as CollectionItem;
+    },
+  };
+}
+
+export type CollectionApi = ReturnType<typeof collectionApi>;
+
+/** The home tab's three figures agree with the server's summary. */
+export async function expectDashboard(page: Page, collection: CollectionApi): Promise<void> {
+  const summary = await collection.summary();
+  await page.getByTestId('tab-index').click();
+  await expect(page.getByTestId('home-unique')).toContainText(String(summary.uniqueCards));
+  await expect(page.getByTestId('home-copies')).toContainText(String(summary.totalCopies));
+  await expect(page.getByTestId('home-value')).toContainText(
+    `${summary.estimatedValue.toFixed(2)} ${summary.currency}`,
+  );
+}
+
+/** Types into a search bar (by its testID) and submits with the bar's button. */
+export async function submitSearch(page: Page, bar: string, text: string): Promise<void> {
+  await page.getByTestId(`${bar}-input`).fill(text);
+  await page.getByTestId(`${bar}-submit`).click();
+}
+
+/** The ids of the visible rows whose testID starts with `prefix`, top to bottom. */
+export async function visibleRowIds(page: Page, prefix: string): Promise<string[]> {
+  return page.locator(`[data-testid^="${prefix}"]`).evaluateAll(
+    (rows, start) =>
+      rows
+        .filter((row) => (row as HTMLElement).offsetParent !== null)
+        .map((row) => ({
+          id: (row.getAttribute('data-testid') ?? '').slice(start.length),
+          top: row.getBoundingClientRect().top,
+        }))
+        .sort((a, b) => a.top - b.top)
+        .map((row) => row.id),
+    prefix,
+  );
+}
+
+/** Waits until the rows show exactly these ids in this order. */
+export async function expectRows(page: Page, prefix: string, ids: string[]): Promise<void> {
+  await expect.poll(() => visibleRowIds(page, prefix)).toEqual(ids);
+}
+
+export function selected(locator: Locator) {
+  return expect(locator).toHaveAttribute('aria-selected', 'true');
+}
+
+export type SentWrite = { method: string; path: string; key: string | null };
+
+/** Records every collection write the page sends, in the order it sends them. */
+export function recordCollectionWrites(page: Page): SentWrite[] {
+  const writes: SentWrite[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (!url.pathname.startsWith(COLLECTION_PATH) || sent.method() === 'GET') return;
+    writes.push({
+      method: sent.method(),
+      path: url.pathname,
+      key: sent.headers()['idempotency-key'] ?? null,
+    });
+  });
+  return writes;
+}
