@@ -32,8 +32,37 @@ export const buildValidator: BuildValidator = (externalSchemas, ajvOptions) => {
     plugins,
     customOptions: { ...shared, coerceTypes: 'array' },
   });
-  return (route) => (route.httpPart === 'body' ? strict(route) : coercing(route));
+  return (route) => refusingNul(route.httpPart === 'body' ? strict(route) : coercing(route));
 };
+
+type Validate = ((data: unknown, ...rest: unknown[]) => unknown) & {
+  errors?: unknown;
+  schemaEnv?: unknown;
+};
+
+/** Where a value holds a text with a NUL character, as JSON pointers. */
+function nulPaths(value: unknown, at = ''): string[] {
+  if (typeof value === 'string') return value.includes('\u0000') ? [at] : [];
+  if (value === null || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, item]) => nulPaths(item, `${at}/${key}`));
+}
+
+// PostgreSQL cannot store a NUL character in a text: such input is a bad field, not a failed query.
+function refusingNul<F>(compiled: F): F {
+  const validate = compiled as unknown as Validate;
+  const wrapped: Validate = (data, ...rest) => {
+    const valid = validate(data, ...rest);
+    wrapped.errors = validate.errors;
+    // Checked after validation, so unknown fields are already dropped.
+    const paths = valid ? nulPaths(data) : [];
+    if (paths.length === 0) return valid;
+    wrapped.errors = paths.map((instancePath) => ({ keyword: 'nul', instancePath, params: {} }));
+    return false;
+  };
+  // Fastify hands Ajv functions their parent data, so top-level coercion keeps working.
+  wrapped.schemaEnv = validate.schemaEnv;
+  return wrapped as unknown as F;
+}
 
 function textFor(error: AjvErrorLike): string {
   switch (error.keyword) {

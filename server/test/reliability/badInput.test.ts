@@ -8,6 +8,7 @@
 import { deflateSync } from 'node:zlib';
 
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
 
 import { as, multipartBody, startTestApp, type TestApp } from '../helpers';
 import { fillPath, listRoutes, recordRouteFacts, routeShape, type RouteFacts } from './routes';
@@ -246,6 +247,24 @@ async function uploadCases(
     ['no file at all', { nota: 'hola' }],
   ];
   const cases: Case[] = [];
+  // A real photo with a text field holding a NUL character: read or refused, never a failure.
+  const photo = await sharp({ create: { width: 64, height: 88, channels: 3, background: '#3b6' } })
+    .png()
+    .toBuffer();
+  const withNul = await multipartBody({
+    [upload.field]: file(photo, 'image/png', 'carta.png'),
+    name: 'Pika\u0000chu',
+    number: '025\u0000',
+  });
+  cases.push({
+    name: 'a photo with a NUL character in a text field',
+    request: {
+      ...base,
+      payload: withNul.payload,
+      headers: { ...base.headers, ...withNul.headers },
+    },
+    expected: 'valid',
+  });
   for (const [name, parts] of forms) {
     const { payload, headers } = await multipartBody(parts);
     cases.push({
@@ -332,6 +351,8 @@ function jsonCases(base: InjectOptions, facts: RouteFacts, body: Body | undefine
       expected: 'refused',
     });
     cases.push(spoil('wrong type', wrongType(fieldSchema)));
+    // PostgreSQL keeps no NUL character in a text: it must be refused, not fail the insert.
+    if (typeOf(fieldSchema) === 'string') cases.push(spoil('a NUL character', 'a\u0000b'));
     for (const value of outOfRange(fieldSchema))
       cases.push(spoil(`out of range (${JSON.stringify(value).slice(0, 20)})`, value));
     // Ids are looked up, never pasted: such texts are unknown ids.
@@ -369,6 +390,8 @@ function queryCases(base: InjectOptions, facts: RouteFacts): Case[] {
       cases.push(
         ask('SQL-looking text', SQL_TEXT, 'valid'),
         ask('path-looking text', PATH_TEXT, 'valid'),
+        // Refused or searched for, but never a failure of the database.
+        ask('a NUL character', 'a\u0000b', 'valid'),
       );
     } else if (typeOf(schema) === 'string') {
       cases.push(ask('SQL-looking text', SQL_TEXT));
@@ -417,6 +440,7 @@ function paramCases(
       at('SQL-looking', SQL_TEXT, unknown),
       at('path-looking', PATH_TEXT, unknown),
       at('overlong', 'x'.repeat(1000)),
+      at('a NUL character', 'a\u0000b'),
     );
   }
   return cases;

@@ -59,9 +59,10 @@ async function rank(
 function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHints {
   const hints: IdentifyHints = {};
   for (const field of HINT_FIELDS) {
+    // A NUL character is noise to a reader, and no PostgreSQL text can hold one.
     const value = source[field];
-    if (typeof value === 'string' && value.trim())
-      hints[field] = value.trim().slice(0, HINT_MAX_LENGTH);
+    const text = typeof value === 'string' ? value.replaceAll('\u0000', '').trim() : '';
+    if (text) hints[field] = text.slice(0, HINT_MAX_LENGTH);
   }
   return hints;
 }
