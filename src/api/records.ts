@@ -436,3 +436,8 @@ export function hasNextPage(list: PagedList<unknown>): boolean {
   if (list.hasNextPage === false) return false;
   return list.page * list.pageSize < list.total;
 }
+
+/** The number of the page after `last`, or undefined when `last` is the final one. */
+export function nextPageNumber(list: PagedList<unknown>): number | undefined {
+  return hasNextPage(list) ? list.page + 1 : undefined;
+}

@@ -1,14 +1,11 @@
 // Paging of the catalogue lists and the read-cache keys their pages are stored under.
-import { hasNextPage, SET_LOCALES, type PagedList } from '@/api/records';
+import { SET_LOCALES, type PagedList } from '@/api/records';
+
+export { nextPageNumber } from '@/api/records';
 
 export const SETS_PAGE_SIZE = 40;
 export const SEARCH_PAGE_SIZE = 20;
 export const FIRST_PAGE = 1;
-
-/** The number of the page after `last`, or undefined when the list is exhausted. */
-export function nextPageNumber(last: PagedList<unknown>): number | undefined {
-  return hasNextPage(last) ? last.page + 1 : undefined;
-}
 
 /** Every loaded item of a paged query, in page order. */
 export function pagedItems<T>(pages: readonly PagedList<T>[] | undefined): T[] {

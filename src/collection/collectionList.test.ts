@@ -1,3 +1,4 @@
+import { nextPageNumber } from '@/api/records';
 import { translate } from '@/i18n';
 import type { Translate } from '@/i18n/translate';
 
@@ -6,7 +7,6 @@ import {
   collectionRequestFilters,
   copySubtitle,
   copyValueLine,
-  nextCollectionPage,
   sortCopies,
   submittedQuery,
   type CollectionListFilter,
@@ -67,7 +67,7 @@ describe('next page', () => {
     ],
     ['a true flag on a short list', { page: 1, pageSize: 30, total: 0, hasNextPage: true }, 2],
   ])('%s', (_name, page, next) => {
-    expect(nextCollectionPage({ items: [], ...page })).toBe(next);
+    expect(nextPageNumber({ items: [], ...page })).toBe(next);
   });
 });
 

@@ -1,7 +1,6 @@
 // Pure rules of the collection list: request filters, read-cache keys, paging, sorting and the
 // texts of a row.
-import { hasNextPage } from '@/api/records';
-import type { CollectionFilters, CollectionItem, PagedList } from '@/api/records';
+import type { CollectionFilters, CollectionItem } from '@/api/records';
 import {
   conditionOptions,
   displayName,
@@ -56,11 +55,6 @@ export function collectionCacheKey(filter: CollectionListFilter, page: number): 
     String(page),
   ];
   return `collection:${fields.join(':')}`;
-}
-
-/** The number of the page after `last`, or undefined when `last` is the final one. */
-export function nextCollectionPage(last: PagedList<unknown>): number | undefined {
-  return hasNextPage(last) ? last.page + 1 : undefined;
 }
 
 function valueOf(item: CollectionItem): number {

@@ -9,6 +9,7 @@ import {
 } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
+import { nextPageNumber } from '@/api/records';
 import type { CollectionItem, CollectionUpdateInput, PagedList } from '@/api/records';
 import { isOnlineNow } from '@/platform/connectivity';
 import { createMutationId, enqueue, scannerMetrics, withCache } from '@/store';
@@ -18,7 +19,6 @@ import {
   collectionCacheKey,
   collectionRequestFilters,
   gradedParam,
-  nextCollectionPage,
   type CollectionListFilter,
 } from './collectionList';
 import { copyPath } from './copyForm';
@@ -55,7 +55,7 @@ export function useCollectionPages(filter: CollectionListFilter) {
       withCache(collectionCacheKey(filter, pageParam), () =>
         api.collection(pageParam, COLLECTION_PAGE_SIZE, collectionRequestFilters(filter)),
       ),
-    getNextPageParam: nextCollectionPage,
+    getNextPageParam: nextPageNumber,
   });
 }
 
