@@ -46,7 +46,11 @@ export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel
-      ? { level: config.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      ? {
+          level: config.logLevel,
+          redact: ['req.headers.authorization', 'req.headers.cookie'],
+          ...(config.logStream ? { stream: config.logStream } : {}),
+        }
       : false,
     // One line per request only when asked for ("debug").
     logController: new LogController({

@@ -21,6 +21,8 @@ export type AppConfig = {
   loginThrottle: LoginThrottleConfig;
   /** Level of the service's log (JSON lines on stdout; requests from "debug"), or false. */
   logLevel: string | false;
+  /** Where the log goes (standard output when absent). */
+  logStream?: NodeJS.WritableStream;
   /** Take the client's address and scheme from X-Forwarded-* (behind a reverse proxy). */
   trustProxy?: boolean;
 };

@@ -19,6 +19,7 @@ import {
 import { appQueryClient } from '@/session/AppProviders';
 import { useAuth } from '@/session/AuthProvider';
 import { appRoutes } from '@/test/appRoutes';
+import { allStoredText } from '@/test/storeRows';
 import { withApiStub } from '@/test/apiStub';
 import type { Recorded, Reply } from '@/test/httpStub';
 
@@ -56,6 +57,10 @@ function backend(routes: Routes) {
 
 const signedInRoutes: Routes = {
   'GET /api/profile/me': () => ({ status: 200, body: PROFILE }),
+  'GET /api/mobile/v1/collection': () => ({
+    status: 200,
+    body: { items: [], page: 1, pageSize: 30, total: 0 },
+  }),
   'GET /api/cart': () => ({
     status: 200,
     body: { items: [{ quantity: 4 }, { quantity: 7 }], subtotal: 1 },
@@ -149,6 +154,16 @@ describe('signing in and out', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByTestId('screen-home')).toBeTruthy();
     expect(await authStorage.getToken()).toBe('tok-new');
+
+    // The token and the password travel in headers and bodies only, and are never kept.
+    fireEvent.press(screen.getByTestId('tab-collection'));
+    await waitFor(() => expect(allStoredText()).toContain('collection:'));
+    const addresses = server.stub.requests.map((r) => r.url).join('\n');
+    for (const secret of ['tok-new', 'secret 1']) {
+      expect(addresses).not.toContain(encodeURIComponent(secret));
+      expect(addresses).not.toContain(secret);
+      expect(allStoredText()).not.toContain(secret);
+    }
   });
 
   it("registration stores the interface language (here the device's English) in the new profile", async () => {

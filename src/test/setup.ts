@@ -14,7 +14,10 @@ jest.mock('@/store', () => {
   const { createLocalStore } = jest.requireActual('@/store/localStore');
   const { openTestDatabase } = jest.requireActual('@/test/sqliteDatabase');
   const { api } = jest.requireActual('@/api/endpoints');
-  const store = createLocalStore(async () => openTestDatabase());
+  const database = openTestDatabase();
+  // Tests that check what the device keeps read the rows through this.
+  (globalThis as { __testStoreDatabase?: unknown }).__testStoreDatabase = database;
+  const store = createLocalStore(async () => database);
   return {
     ...store,
     ...jest.requireActual('@/store/localStore'),
