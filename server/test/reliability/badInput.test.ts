@@ -12,7 +12,7 @@ import sharp from 'sharp';
 
 import { as, multipartBody, startTestApp, type TestApp } from '../helpers';
 import { fillPath, listRoutes, recordRouteFacts, routeShape, type RouteFacts } from './routes';
-import { buildWorld, rowCounts, tableFingerprint, type World } from './world';
+import { WORLD_WRITE_KEY, buildWorld, rowCounts, tableFingerprint, type World } from './world';
 
 type Body = Record<string, unknown>;
 
@@ -29,6 +29,8 @@ type Entry = {
   creates?: boolean;
   /** A question about any id: an unknown one is answered (empty), not refused. */
   anyId?: boolean;
+  /** Takes an Idempotency-Key. */
+  idempotent?: boolean;
 };
 
 const SQL_TEXT = "' OR '1'='1'; DROP TABLE users; --";
@@ -55,6 +57,7 @@ const CORPUS: Record<string, Entry> = {
   'POST /api/mobile/v1/cards/identify-image': { upload: { field: 'image', limit: 8 * MB } },
   'GET /api/mobile/v1/collection': {},
   'POST /api/mobile/v1/collection': {
+    idempotent: true,
     body: (w) => ({
       cardId: w.ids.cardId,
       quantity: 1,
@@ -64,11 +67,12 @@ const CORPUS: Record<string, Entry> = {
     }),
   },
   'PATCH /api/mobile/v1/collection/:id': {
+    idempotent: true,
     params: copy,
     owned: true,
     body: () => ({ quantity: 3, condition: 2, language: 1, notes: 'nota' }),
   },
-  'DELETE /api/mobile/v1/collection/:id': { params: copy, owned: true },
+  'DELETE /api/mobile/v1/collection/:id': { params: copy, owned: true, idempotent: true },
   'GET /api/mobile/v1/collection/summary': {},
   'GET /api/mobile/v1/collection/progress': {},
   'GET /api/profile/me': {},
@@ -328,6 +332,11 @@ function jsonCases(base: InjectOptions, facts: RouteFacts, body: Body | undefine
   const required = (schema.required ?? []) as string[];
   cases.push(
     { name: 'a JSON array', request: send([body]), expected: 'refused' },
+    {
+      name: 'deeply nested JSON',
+      request: send(`${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`),
+      expected: required.length ? 'refused' : 'valid',
+    },
     { name: 'a JSON text', request: send('"hola"'), expected: 'refused' },
     { name: 'JSON null', request: send('null'), expected: required.length ? 'refused' : 'valid' },
     {
@@ -378,6 +387,11 @@ function queryCases(base: InjectOptions, facts: RouteFacts): Case[] {
       name: `?${field}: ${name}`,
       request: { ...base, query: { [field]: value } },
       expected,
+    });
+    cases.push({
+      name: `?${field}: given twice`,
+      request: { ...base, query: { [field]: ['1', '2'] } },
+      expected: 'refused',
     });
     const wrong = wrongQueryText(schema);
     if (wrong !== undefined) cases.push(ask('wrong type', wrong));
@@ -446,6 +460,20 @@ function paramCases(
   return cases;
 }
 
+function keyCases(base: InjectOptions): Case[] {
+  const withKey = (name: string, key: string): Case => ({
+    name,
+    request: { ...base, headers: { ...base.headers, 'idempotency-key': key } },
+    expected: 'refused',
+  });
+  return [
+    withKey('an overlong Idempotency-Key', 'k'.repeat(500)),
+    withKey('an Idempotency-Key with spaces', 'una clave'),
+    // The key of the owner's first write, sent with another request: not applied, not replayed.
+    withKey('the Idempotency-Key of another write', WORLD_WRITE_KEY),
+  ];
+}
+
 function authCases(base: InjectOptions): Case[] {
   const withAuthorization = (name: string, authorization: string | undefined): Case => {
     const { authorization: _own, ...headers } = base.headers ?? {};
@@ -487,6 +515,7 @@ async function casesFor(facts: RouteFacts, entry: Entry, world: World): Promise<
     });
   }
   cases.push(...paramCases(facts, values, { ...base, payload: body }, entry.anyId));
+  if (entry.idempotent) cases.push(...keyCases({ ...base, payload: body }));
   if (facts.method === 'GET') cases.push(...queryCases(base, facts));
   else if (entry.upload) cases.push(...(await uploadCases(base, entry.upload)));
   else cases.push(...jsonCases(base, facts, body));

@@ -42,6 +42,9 @@ async function offeredCard(db: Queryable, buyerId: string) {
   );
 }
 
+/** The Idempotency-Key of the owner's first collection write. */
+export const WORLD_WRITE_KEY = 'primera-copia';
+
 export async function buildWorld(app: FastifyInstance): Promise<World> {
   const owner = await registerAccount(app);
   const intruder = await registerAccount(app);
@@ -54,6 +57,7 @@ export async function buildWorld(app: FastifyInstance): Promise<World> {
       method: 'POST',
       url: '/api/mobile/v1/collection',
       payload: { cardId: card.id, quantity: 2, condition: 1 },
+      headers: { 'idempotency-key': WORLD_WRITE_KEY },
     }),
     'add a copy',
   );
