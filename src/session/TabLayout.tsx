@@ -33,7 +33,9 @@ export function TabLayout() {
           backgroundColor: colors.surface,
           borderTopWidth: 1,
           borderTopColor: colors.border,
-          height: 52 + bottom,
+          // Room for the glyph (28), the label's line and the button's own padding; at 52 the
+          // web clipped the labels to a sliver.
+          height: 60 + bottom,
           paddingTop: 6,
           paddingBottom: bottom,
         },
