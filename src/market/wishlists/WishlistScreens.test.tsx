@@ -152,9 +152,12 @@ describe('WishlistDetailScreen', () => {
   it('puts the plan in the cart one line at a time, refreshes the cart and opens it', async () => {
     const { queryClient } = openDetail(FOUR_LINE_PLAN);
     let running = 0;
+    let openGate!: () => void;
+    const gate = new Promise<void>((resolve) => (openGate = resolve));
     const add = jest.spyOn(api, 'addToCart').mockImplementation(async () => {
       running += 1;
       expect(running).toBe(1);
+      await gate;
       await new Promise((resolve) => setTimeout(resolve, 1));
       running -= 1;
       return EMPTY_CART;
@@ -163,6 +166,8 @@ describe('WishlistDetailScreen', () => {
     fireEvent.press(screen.getByTestId('wishlist-add-plan'));
     expect(await screen.findByText('Adding…')).toBeTruthy();
     expect(screen.getByTestId('wishlist-optimize')).toBeDisabled();
+    expect(add).toHaveBeenCalledTimes(1);
+    openGate();
     await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/cart'));
     expect(add.mock.calls).toEqual([
       ['o1', 1],
