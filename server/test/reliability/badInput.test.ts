@@ -1,7 +1,7 @@
 // Bad input against every route of the service: malformed JSON, wrong types, out-of-range codes,
 // oversized bodies, unknown fields, SQL-looking and path-looking texts, bad tokens, another
 // user's token, non-image and oversized uploads. Every answer is a 4xx with an `error` text, or
-// a 2xx where the input is valid and harmless (see `expected`); none is a 5xx; no table changes.
+// a 2xx where the input is valid and harmless (see `Expected`); none is a 5xx; no table changes.
 //
 // The routes come from the router, their schemas from the routes themselves: a new route fails
 // here until it has an entry in CORPUS, and its fields are spoiled without anyone listing them.
@@ -132,6 +132,14 @@ const CORPUS: Record<string, Entry> = {
   },
 };
 
+/**
+ * refused: a 4xx with an error text, every row as it was. unauthorised: a 401. valid: input that
+ * is in fact valid and harmless, answered without a 5xx, adding or removing no row: unknown
+ * fields and query parameters (dropped), SQL- or path-looking text in a search field (searched
+ * for), unknown fields only or null on a route whose fields are all optional (nothing asked), an
+ * unknown card in a wishlist-membership question (answered empty), a NUL character in a search
+ * text (refused) or in a photo's hint field (dropped).
+ */
 type Expected = 'refused' | 'unauthorised' | 'valid';
 
 type Case = { name: string; request: InjectOptions; expected: Expected };
@@ -526,7 +534,7 @@ async function casesFor(facts: RouteFacts, entry: Entry, world: World): Promise<
 function fault(response: LightMyRequestResponse, expected: Expected): string | undefined {
   const status = response.statusCode;
   if (status >= 500) return `answered ${status}: ${response.body.slice(0, 200)}`;
-  if (expected === 'valid') return status < 500 ? undefined : `answered ${status}`;
+  if (expected === 'valid') return undefined;
   if (expected === 'unauthorised' && status !== 401) return `answered ${status}, not 401`;
   if (status < 400) return `accepted with ${status}`;
   let error: unknown;
