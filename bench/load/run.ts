@@ -7,7 +7,7 @@
 // On the embedded database by default; on PostgreSQL when DATABASE_URL is set (a scratch
 // database is created on that server and dropped afterwards).
 // The embedded database runs every query on the server's one thread: saturated (about 85
-// requests a second on the demo catalogue, 22 on the public one, on an 8-core machine) it
+// requests a second on the demo catalogue, 22 on the public one, on a 15-core machine) it
 // leaves some connections unserved for over 30 s, which a full run reports as time-outs.
 // PostgreSQL serves the same run with none (about 300-500 a second, worst answer 2.5 s).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
