@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+
+import {
+  OFFERED,
+  UNSOLD,
+  browserOf,
+  expect,
+  marketApi,
+  registerUser,
+  signIn,
+  test,
+  text,
+} from '../market';
+import { formatPrice } from '../../src/domain/cards';
+import { visibleRowIds } from '../catalog';
+
+const { PAID, SHIPPED, RECEIVED } = { PAID: 1, SHIPPED: 2, RECEIVED: 3 } as const;
+
+async function expectStatus(page: Page, orderId: string, status: number) {
+  await expect(page.getByTestId(`order-${orderId}`)).toContainText(
+    text('en', `orders.status.${status}`),
+  );
+}
+
+test.describe('in English', () => {
+  test.use({ locale: 'en-US' });
+
+  test('a buyer buys a seller’s copy: cart, checkout, pay; the seller ships; the buyer confirms', async ({
+    browser,
+    request,
+    market,
+    baseURL,
+  }) => {
+    const buyer = await registerUser(request, 'Bruno Compra');
+    const seller = await registerUser(request, 'Sofía Vende');
+    const offerId = await market.addOffer(seller.userId, UNSOLD.pikachu, 1250);
+    const options = { baseURL, locale: 'en-US' };
+    const buyerPage = await browserOf(browser, options, buyer);
+    const sellerPage = await browserOf(browser, options, seller);
+
+    // The seller sees the offer as their own; the buyer can buy it.
+    await sellerPage.goto(`/card/${UNSOLD.pikachu}`);
+    await expect(sellerPage.getByTestId(`offer-own-${offerId}`)).toBeVisible();
+    await buyerPage.goto(`/card/${UNSOLD.pikachu}`);
+    const offer = buyerPage.getByTestId(`offer-${offerId}`);
+    await expect(offer).toContainText('Sofía Vende');
+    await expect(offer).toContainText('12.50 €');
+    await buyerPage.getByTestId(`offer-cart-${offerId}`).click();
+    await expect(buyerPage.getByTestId('cart-toast')).toBeVisible();
+    await buyerPage.getByTestId('cart-toast-view').click();
+
+    const cart = await marketApi(request, buyer).cart();
+    expect(cart.items.map((item) => item.offerId)).toEqual([offerId]);
+    const line = cart.items[0];
+    await expect(buyerPage.getByTestId(`cart-group-${seller.userId}`)).toContainText('Sofía Vende');
+    await expect(buyerPage.getByTestId(`cart-line-${line.id}`)).toContainText('Pikachu');
+    await expect(buyerPage.getByTestId('cart-total')).toContainText('12.50 €');
+
+    // Checkout lands on the orders with the new purchase waiting for payment.
+    await buyerPage.getByTestId('cart-checkout').click();
+    await expect(buyerPage).toHaveURL(/\/orders$/);
+    const [order] = await marketApi(request, buyer).purchases();
+    expect(order).toMatchObject({ sellerUserId: seller.userId, total: 12.5, status: 0 });
+    const purchases = buyerPage.getByTestId('orders-purchases');
+    await expect(purchases.getByTestId(`order-${order.id}`)).toContainText('12.50 €');
+    await expectStatus(buyerPage, order.id, 0);
+    // The order is the buyer's to pay, not the seller's to ship yet.
+    await expect(buyerPage.getByTestId(`order-status-${order.id}-${SHIPPED}`)).toHaveCount(0);
+    await buyerPage.getByTestId(`order-status-${order.id}-${PAID}`).click();
+    await expectStatus(buyerPage, order.id, PAID);
+    await expect(buyerPage.getByTestId(`order-status-${order.id}-${PAID}`)).toHaveCount(0);
+
+    // The seller sees the sale, paid, and ships it; the copy is no longer on sale.
+    await sellerPage.goto('/orders');
+    const sale = sellerPage.getByTestId('orders-sales').getByTestId(`order-${order.id}`);
+    await expect(sale).toContainText('Pikachu');
+    await expectStatus(sellerPage, order.id, PAID);
+    await expect(sellerPage.getByTestId(`order-status-${order.id}-${RECEIVED}`)).toHaveCount(0);
+    await sellerPage.getByTestId(`order-status-${order.id}-${SHIPPED}`).click();
+    await expectStatus(sellerPage, order.id, SHIPPED);
+    await expect(sellerPage.getByTestId(`order-status-${order.id}-${SHIPPED}`)).toHaveCount(0);
+
+    // Only the buyer may confirm receipt: the service refuses the seller in its own words.
+    const early = await marketApi(request, seller).changeStatus(order.id, RECEIVED);
+    expect(early.status()).toBe(403);
+    expect((await early.json()).error).toBe(
+      'Solo el comprador puede marcar este pedido como recibido.',
+    );
+
+    await buyerPage.reload();
+    await expectStatus(buyerPage, order.id, SHIPPED);
+    await buyerPage.getByTestId(`order-status-${order.id}-${RECEIVED}`).click();
+    await expectStatus(buyerPage, order.id, RECEIVED);
+    await expect(buyerPage.getByTestId(`order-${order.id}`).getByRole('button')).toHaveCount(1);
+
+    await sellerPage.reload();
+    await expectStatus(sellerPage, order.id, RECEIVED);
+    await sellerPage.goto(`/card/${UNSOLD.pikachu}`);
+    await expect(sellerPage.getByTestId('card-offers-empty')).toBeVisible();
+  });
+
+  test('paying twice is refused with the service’s text, in the API and on the screen', async ({
+    browser,
+    request,
+    market,
+    baseURL,
+  }) => {
+    const buyer = await registerUser(request, 'Bea Dos Veces');
+    const seller = await registerUser(request, 'Tomás Vende');
+    const offerId = await market.addOffer(seller.userId, UNSOLD.bulbasaur, 300);
+    const buyerApi = marketApi(request, buyer);
+    await buyerApi.addToCart(offerId);
+    const [order] = await buyerApi.checkout();
+
+    const page = await browserOf(browser, { baseURL, locale: 'en-US' }, buyer);
+    await page.goto('/orders');
+    await expectStatus(page, order.id, 0);
+
+    // Paid meanwhile (another device): the screen still offers to pay.
+    expect((await buyerApi.changeStatus(order.id, PAID)).ok()).toBeTruthy();
+    const again = await buyerApi.changeStatus(order.id, PAID);
+    expect(again.status()).toBe(409);
+    expect((await again.json()).error).toBe('El pedido ya está pagado.');
+
+    await page.getByTestId(`order-status-${order.id}-${PAID}`).click();
+    await expect(page.getByTestId('orders-purchases-error')).toHaveText(
+      'El pedido ya está pagado.',
+    );
+    // The screen keeps what it showed until it is opened again; then it shows the order as it is.
+    await page.reload();
+    await expectStatus(page, order.id, PAID);
+    await expect(page.getByTestId(`order-status-${order.id}-${PAID}`)).toHaveCount(0);
+  });
+
+  test('a wishlist of three cards, one without offers: a partial plan put in the cart line by line', async ({
+    page,
+    request,
+  }) => {
+    const buyer = await registerUser(request, 'Wanda Desea');
+    const buyerApi = marketApi(request, buyer);
+    await signIn(page, buyer);
+    await page.goto('/wishlists');
+    await page.getByTestId('wishlist-new-name').fill('Agua y fuego');
+    await page.getByTestId('wishlist-create').click();
+    await expect.poll(async () => (await buyerApi.wishlists()).length).toBe(1);
+    const [list] = await buyerApi.wishlists();
+    await expect(page.getByTestId(`wishlist-${list.id}`)).toContainText('Agua y fuego');
+
+    const wanted = [OFFERED.wartortle, OFFERED.raichu, UNSOLD.superRod];
+    for (const cardId of wanted) await buyerApi.wish(list.id, cardId);
+    await page.reload();
+    await expect(page.getByTestId(`wishlist-${list.id}`)).toContainText(
+      text('en', 'wishlist.cards_plural', { n: 3 }),
+    );
+    await page.getByTestId(`wishlist-${list.id}`).click();
+    await expect.poll(() => visibleRowIds(page, 'wishlist-item-')).toHaveLength(3);
+
+    await page.getByTestId('wishlist-optimize').click();
+    const plan = await buyerApi.optimize(wanted.map((cardId) => ({ cardId, quantity: 1 })));
+    expect(plan.complete).toBe(false);
+    await expect(page.getByTestId('wishlist-plan-partial')).toHaveText(
+      text('en', 'wishlist.partial'),
+    );
+    await expect(page.getByTestId('wishlist-plan-total')).toHaveText(
+      text('en', 'wishlist.total', { total: formatPrice(plan.total) }),
+    );
+    expect(plan.sellerGroups.length).toBeGreaterThan(0);
+    for (const group of plan.sellerGroups) {
+      await expect(page.getByTestId(`wishlist-plan-seller-${group.sellerUserId}`)).toHaveText(
+        `${group.sellerDisplayName} · ${formatPrice(group.total)}`,
+      );
+    }
+    await expect(page.locator('[data-testid^="wishlist-plan-seller-"]')).toHaveCount(
+      plan.sellerGroups.length,
+    );
+
+    await page.getByTestId('wishlist-add-plan').click();
+    await expect(page).toHaveURL(/\/cart$/);
+    const planOffers = plan.sellerGroups.flatMap((group) => group.lines.map((l) => l.offerId));
+    const cart = await buyerApi.cart();
+    expect(cart.items.map((item) => item.offerId).sort()).toEqual([...planOffers].sort());
+    // The two cards on sale, one line each; the card nobody sells stays out.
+    expect(cart.items.map((item) => item.cardId).sort()).toEqual(
+      [OFFERED.raichu, OFFERED.wartortle].sort(),
+    );
+    for (const item of cart.items) {
+      await expect(page.getByTestId(`cart-line-${item.id}`)).toContainText(item.cardName);
+    }
+    await expect(page.getByTestId('cart-total')).toContainText(formatPrice(plan.total));
+  });
+});

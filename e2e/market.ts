@@ -1,0 +1,176 @@
+// What the marketplace and messaging journeys share: a server of their own where a signed-up user
+// can sell, two signed-in browsers, and the marketplace read straight from the server.
+//
+// The service has no route that puts a copy on sale, and the shared journey server runs in
+// another process on an embedded database that one process alone may open. So each worker
+// that runs these journeys builds the real app on a fresh data folder of its own, listens on a
+// free port, and writes the seller's offer into its database directly.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+
+import type { BuyPlan, BuyPlanRequestCard, Cart, Conversation, Order } from '../src/api/records';
+import { buildApp } from '../server/src/app';
+import { configFromEnv } from '../server/src/config';
+import { newId } from '../server/src/ids';
+
+import { PASSWORD, TOKEN_STORAGE_KEY, uniqueEmail } from './support';
+
+/** Demo cards without demo offers: whoever sells one here is its only seller. */
+export const UNSOLD = {
+  pikachu: 'kv-aurora-025',
+  bulbasaur: 'kv-aurora-001',
+  ivysaur: 'kv-aurora-002',
+  florges: 'kv-aurora-065',
+  blastoise: 'kv-mareas-003',
+  superRod: 'kv-mareas-061',
+  umbreon: 'kv-promos-GG01',
+  snorlax: 'kv-starter-jp-005',
+  jigglypuff: 'kv-starter-jp-006',
+} as const;
+
+/** Demo cards that demo sellers offer (three offers each). */
+export const OFFERED = { wartortle: 'kv-mareas-002', raichu: 'kv-aurora-026' } as const;
+
+export type MarketServer = {
+  url: string;
+  /** Puts copies of a card on sale for the user; gives back the offer's id. */
+  addOffer(
+    sellerUserId: string,
+    cardId: string,
+    priceCents: number,
+    quantity?: number,
+  ): Promise<string>;
+};
+
+async function startMarketServer(): Promise<{ server: MarketServer; app: FastifyInstance }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-e2e-market-'));
+  const app = await buildApp({ ...configFromEnv({ ...process.env, KORVANE_LOG: 'off' }), dataDir });
+  const url = await app.listen({ port: 0, host: '127.0.0.1' });
+  return {
+    app,
+    server: {
+      url,
+      async addOffer(sellerUserId, cardId, priceCents, quantity = 1) {
+        const offerId = newId();
+        await app.db.query(
+          `INSERT INTO offers (id, seller_user_id, card_id, condition, language, grading_company,
+                               quantity, price_cents, comment)
+           VALUES ($1, $2, $3, 1, 0, 0, $4, $5, 'Envío en funda y toploader.')`,
+          [offerId, sellerUserId, cardId, quantity, priceCents],
+        );
+        return offerId;
+      },
+    },
+  };
+}
+
+/** The journeys' test, pointed at this worker's own marketplace server. */
+export const test = base.extend<object, { market: MarketServer }>({
+  market: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const { server, app } = await startMarketServer();
+      await provide(server);
+      await app.close();
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ market }, provide) => provide(market.url),
+});
+
+export { expect };
+
+export type User = { email: string; token: string; userId: string; displayName: string };
+
+export async function registerUser(request: APIRequestContext, displayName: string): Promise<User> {
+  const email = uniqueEmail('market');
+  const answer = await request.post('/api/auth/register', {
+    data: { email, password: PASSWORD, displayName },
+  });
+  expect(answer.ok()).toBeTruthy();
+  const session = await answer.json();
+  return { email, token: session.token, userId: session.userId, displayName };
+}
+
+/** Puts the user's token where the web app keeps it and shows the home tab. */
+export async function signIn(page: Page, user: User): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(([key, token]) => localStorage.setItem(key, token), [
+    TOKEN_STORAGE_KEY,
+    user.token,
+  ] as const);
+  await page.goto('/');
+  await expect(page.getByTestId('tab-index')).toBeVisible();
+}
+
+/** A browser of its own for the user, signed in. */
+export async function browserOf(
+  browser: Browser,
+  options: BrowserContextOptions,
+  user: User,
+): Promise<Page> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await signIn(page, user);
+  return page;
+}
+
+/** The marketplace as the user sees it through the API. */
+export function marketApi(request: APIRequestContext, user: User) {
+  const headers = { Authorization: `Bearer ${user.token}` };
+  const json = async <T>(answer: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> => {
+    expect(answer.ok(), await answer.text()).toBeTruthy();
+    return (await answer.json()) as T;
+  };
+  return {
+    cart: async () => json<Cart>(await request.get('/api/cart', { headers })),
+    addToCart: async (offerId: string, quantity = 1) =>
+      json<Cart>(await request.post('/api/cart/items', { headers, data: { offerId, quantity } })),
+    checkout: async () =>
+      (await json<{ orders: Order[] }>(await request.post('/api/cart/checkout', { headers })))
+        .orders,
+    purchases: async () => json<Order[]>(await request.get('/api/orders/purchases', { headers })),
+    /** The raw answer: refusals are part of what the journeys check. */
+    changeStatus: (orderId: string, status: number) =>
+      request.post(`/api/orders/${orderId}/status`, { headers, data: { status } }),
+    optimize: async (cards: BuyPlanRequestCard[]) =>
+      json<BuyPlan>(await request.post('/api/buy-plan/optimize', { headers, data: { cards } })),
+    wishlists: async () =>
+      json<{ id: string; name: string; itemCount: number }[]>(
+        await request.get('/api/wishlists', { headers }),
+      ),
+    createWishlist: async (name: string) =>
+      json<{ id: string }>(await request.post('/api/wishlists', { headers, data: { name } })),
+    wish: async (wishlistId: string, cardId: string) =>
+      json<unknown>(
+        await request.post('/api/wishlists/items', { headers, data: { wishlistId, cardId } }),
+      ),
+    openConversation: async (otherUserId: string, offerId?: string, cardId?: string) =>
+      json<Conversation>(
+        await request.post('/api/conversations', {
+          headers,
+          data: { otherUserId, offerId, cardId },
+        }),
+      ),
+    send: async (conversationId: string, body: string) =>
+      json<Conversation>(
+        await request.post(`/api/conversations/${conversationId}/messages`, {
+          headers,
+          data: { body },
+        }),
+      ),
+  };
+}
+
+export { translate as text } from '../src/i18n/translate';
