@@ -1,0 +1,329 @@
+// The benchmark suite: every benchmark of bench/ in sequence, each in a process of its own, its
+// output shown as it runs, then one table of the figures with their ratios to the limit each is
+// measured against. The whole output is also written to bench/results/ (kept out of git).
+//   npm run bench -- [--size quick|suite|full]      (or BENCH_SIZE; "suite" by default)
+// "suite" takes about 15 minutes on a 15-core machine; "full" is what the single benchmarks
+// run by default (identification on 300 cards, the 30 s load run, the slow MILP reference).
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
+const CATALOG = path.resolve(ROOT, '..', 'shared', 'catalog', 'pokemon-tcg.json');
+
+type Size = 'quick' | 'suite' | 'full';
+type Settings = {
+  identifyCards: number;
+  serverSeconds: number;
+  loadSeconds: number;
+  buyPlanReference: boolean;
+  webRuns: number;
+  replayWrites: number;
+};
+
+const SIZES: Record<Size, Settings> = {
+  quick: {
+    identifyCards: 10,
+    serverSeconds: 2,
+    loadSeconds: 5,
+    buyPlanReference: false,
+    webRuns: 3,
+    replayWrites: 200,
+  },
+  suite: {
+    identifyCards: 50,
+    serverSeconds: 5,
+    loadSeconds: 15,
+    buyPlanReference: true,
+    webRuns: 7,
+    replayWrites: 1000,
+  },
+  full: {
+    identifyCards: 300,
+    serverSeconds: 10,
+    loadSeconds: 30,
+    buyPlanReference: true,
+    webRuns: 11,
+    replayWrites: 1000,
+  },
+};
+
+/** One line of the closing table: a figure, the limit it is measured against, their ratio. */
+type Figure = { name: string; value: string; limit: string; ratio: string };
+
+type Bench = {
+  name: string;
+  args: (settings: Settings) => string[];
+  /** Shown under the benchmark's heading. */
+  note?: (settings: Settings) => string | undefined;
+  /** Why it cannot run here, if it cannot. */
+  unavailable?: () => string | undefined;
+  figures: (output: string, settings: Settings) => Figure[];
+};
+
+const ratio = (value: number, limit: number) => (limit ? (value / limit).toFixed(2) : '—');
+
+/** Lines a benchmark of ours prints as "FIGURE name | value | limit | ratio". */
+function figureLines(output: string): Figure[] {
+  return [...output.matchAll(/^FIGURE (.*)$/gm)].map((match) => {
+    const [name, value, limit, given] = match[1].split('|').map((part) => part.trim());
+    return { name, value, limit, ratio: given };
+  });
+}
+
+const BENCHES: Bench[] = [
+  {
+    name: 'identify',
+    args: (s) => ['bench/identify/run.ts', String(s.identifyCards)],
+    note: (s) =>
+      s.identifyCards < 300
+        ? `${s.identifyCards} cards in this suite; npm run bench:identify measures 300`
+        : undefined,
+    unavailable: () => (existsSync(CATALOG) ? undefined : `no public catalogue at ${CATALOG}`),
+    // The suite's count is smaller than the benchmark's own 300 cards.
+    figures: (output) =>
+      [
+        ...output.matchAll(
+          /^(\w+), (app|server) path\s+n=(\d+).*?top-1 ([\d.]+) %.*?precision of "high" ([\d.—]+) %?\s+p50 (\d+) ms.*?bare OCR p50 ([\d.]+)/gm,
+        ),
+      ].flatMap(([, kind, road, n, top1, precision, p50, toOcr]) => [
+        {
+          name: `${kind} photos, ${road} path, ${n} cards: latency p50`,
+          value: `${p50} ms`,
+          limit: 'bare OCR p50 of the same photos',
+          ratio: toOcr,
+        },
+        {
+          name: `${kind} photos, ${road} path: top-1 / precision of "high"`,
+          value: `${top1} % / ${precision} %`,
+          limit: '100 %',
+          ratio: `${(Number(top1) / 100).toFixed(2)} / ${
+            precision === '—' ? '—' : (Number(precision) / 100).toFixed(2)
+          }`,
+        },
+      ]),
+  },
+  {
+    name: 'server',
+    args: (s) => ['bench/server/run.ts', String(s.serverSeconds)],
+    figures: (output) => {
+      const bare = /^bare route\s+(\d+) req\/s/m.exec(output);
+      return [
+        ...output.matchAll(
+          /^((?:search|collection) page.*?)\s{2,}(\d+) req\/s.*?% of the bare route(?:.*?(\d+) statements, (\d+) pages\/s)?/gm,
+        ),
+      ].flatMap(([, page, rate, statements, direct]) => [
+        {
+          name: `${page}`,
+          value: `${rate} req/s`,
+          limit: bare ? `bare route ${bare[1]} req/s` : 'bare route',
+          ratio: bare ? ratio(Number(rate), Number(bare[1])) : '—',
+        },
+        {
+          name: `${page}`,
+          value: `${rate} req/s`,
+          limit: direct ? `its ${statements} statements run directly ${direct} pages/s` : 'its SQL',
+          ratio: direct ? ratio(Number(rate), Number(direct)) : '—',
+        },
+      ]);
+    },
+  },
+  {
+    name: 'web',
+    args: (s) => ['bench/web/run.ts', String(s.webRuns)],
+    figures: figureLines,
+  },
+  {
+    name: 'scan',
+    args: () => ['bench/scan/run.ts'],
+    figures: (output) => {
+      const figures: Figure[] = [];
+      const strips = /Chromium ÷ Node, reading the strips: ([\d.]+)/.exec(output);
+      const medians = [...output.matchAll(/read the three strips, median of \d+:\s+(\d+) ms/g)];
+      if (strips && medians.length === 2) {
+        figures.push({
+          name: 'reading the three strips in Chromium, median',
+          value: `${medians[1][1]} ms`,
+          limit: `the same in Node ${medians[0][1]} ms`,
+          ratio: strips[1],
+        });
+      }
+      const framed = [...output.matchAll(/crop to the frame and prepare .*?:\s+(\d+) ms/g)];
+      if (framed.length === 2) {
+        figures.push({
+          name: 'framing and preparing a still in Chromium, median',
+          value: `${framed[1][1]} ms`,
+          limit: `the same in Node ${framed[0][1]} ms`,
+          ratio: ratio(Number(framed[1][1]), Number(framed[0][1])),
+        });
+      }
+      figures.push({
+        name: 'capture to pile, capture to settled in the browser',
+        value: 'measured by the scan journeys (e2e/), not here',
+        limit: '',
+        ratio: '',
+      });
+      return figures;
+    },
+  },
+  {
+    name: 'buyPlan',
+    args: (s) => ['bench/buyPlan/run.ts', ...(s.buyPlanReference ? [] : ['--no-reference'])],
+    figures: (output) => {
+      const figures: Figure[] = [];
+      const scenario =
+        /^- (.*)\n\s+optimiser: median ([\d.]+) ms, max ([\d.]+) ms.*\n(?:\s+whole-problem MILP on (\d+): median ([\d.]+) ms.*?optimiser no worse (\d+\/\d+))?/gm;
+      for (const [, name, median, max, seeds, reference, noWorse] of output.matchAll(scenario)) {
+        figures.push({
+          name: `50 cards × 1000 offers, ${name}: median (max ${max} ms)`,
+          value: `${median} ms`,
+          limit: reference
+            ? `whole-problem MILP ${reference} ms (on ${seeds}; optimiser no worse ${noWorse})`
+            : 'whole-problem MILP not run (--no-reference)',
+          ratio: reference ? ratio(Number(median), Number(reference)) : '—',
+        });
+      }
+      const small = /agreement (\d+)\/(\d+)/.exec(output);
+      if (small) {
+        figures.push({
+          name: 'small instances agreeing with exhaustive search',
+          value: `${small[1]}`,
+          limit: `${small[2]} instances`,
+          ratio: ratio(Number(small[1]), Number(small[2])),
+        });
+      }
+      return figures;
+    },
+  },
+  {
+    name: 'load',
+    args: (s) => ['bench/load/run.ts', '--duration', String(s.loadSeconds)],
+    figures: (output, s) => {
+      const problems = /PROBLEMS: (.*)/.exec(output);
+      const writes = /writes: (\d+) answered 2xx.*?, (\d+) copies stored/.exec(output);
+      return [
+        {
+          name: `${s.loadSeconds} s at 200 connections: copies stored`,
+          value: writes ? `${writes[2]}` : '?',
+          limit: writes ? `writes answered 2xx ${writes[1]}` : '',
+          ratio: writes ? ratio(Number(writes[2]), Number(writes[1])) : '—',
+        },
+        {
+          name: '5xx and errors the client did not cause',
+          value: problems ? problems[1] : 'none',
+          limit: '',
+          ratio: '',
+        },
+      ];
+    },
+  },
+  {
+    name: 'replay',
+    args: (s) => [
+      '--tsconfig',
+      'bench/replay/tsconfig.json',
+      'bench/replay/run.ts',
+      String(s.replayWrites),
+    ],
+    figures: figureLines,
+  },
+];
+
+function chosenSize(): Size {
+  const at = process.argv.indexOf('--size');
+  const value = at >= 0 ? process.argv[at + 1] : process.env.BENCH_SIZE || 'suite';
+  if (value === 'quick' || value === 'suite' || value === 'full') return value;
+  throw new Error(`--size must be quick, suite or full, not "${value}"`);
+}
+
+function runChild(
+  args: string[],
+  echo: (text: string) => void,
+): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(TSX, args, {
+      cwd: ROOT,
+      env: process.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const take = (chunk: Buffer) => {
+      const text = chunk.toString();
+      output += text;
+      echo(text);
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+}
+
+async function main() {
+  const size = chosenSize();
+  const settings = SIZES[size];
+  const log: string[] = [];
+  const say = (text: string) => {
+    process.stdout.write(text);
+    log.push(text);
+  };
+  const started = Date.now();
+  say(
+    `Korvane benchmarks, size "${size}" (${JSON.stringify(settings)}), ${new Date().toISOString()}\n`,
+  );
+  const table: (Figure & { bench: string })[] = [];
+  const failed: string[] = [];
+  for (const bench of BENCHES) {
+    const reason = bench.unavailable?.();
+    say(`\n=== ${bench.name}${reason ? '' : `: tsx ${bench.args(settings).join(' ')}`}\n`);
+    if (reason) {
+      say(`skipped: ${reason}\n`);
+      table.push({ bench: bench.name, name: 'skipped', value: reason, limit: '', ratio: '' });
+      continue;
+    }
+    const note = bench.note?.(settings);
+    if (note) say(`(${note})\n`);
+    const benchStarted = Date.now();
+    const { code, output } = await runChild(bench.args(settings), say);
+    say(
+      `--- ${bench.name}: ${((Date.now() - benchStarted) / 1000).toFixed(0)} s${code ? `, exit code ${code}` : ''}\n`,
+    );
+    const figures = bench.figures(output, settings);
+    if (code) failed.push(bench.name);
+    if (!figures.length) {
+      figures.push({
+        name: code ? 'failed' : 'no figure found',
+        value: 'see its output above',
+        limit: '',
+        ratio: '',
+      });
+    }
+    for (const figure of figures) table.push({ bench: bench.name, ...figure });
+  }
+
+  say(
+    `\n=== Figures (ratio = figure ÷ limit), ${((Date.now() - started) / 60000).toFixed(1)} min in all\n`,
+  );
+  const nameWidth = Math.max(...table.map((row) => row.name.length));
+  const valueWidth = Math.max(...table.map((row) => row.value.length));
+  for (const row of table) {
+    say(
+      `${row.bench.padEnd(8)} ${row.name.padEnd(nameWidth)}  ${row.value.padStart(valueWidth)}` +
+        (row.limit || row.ratio ? `  vs ${row.limit}  → ${row.ratio}` : '') +
+        '\n',
+    );
+  }
+  if (failed.length) say(`\nFailed: ${failed.join(', ')}\n`);
+
+  const resultsDir = path.join(ROOT, 'bench', 'results');
+  mkdirSync(resultsDir, { recursive: true });
+  const file = path.join(resultsDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.txt`);
+  writeFileSync(file, log.join(''));
+  console.log(`\nWritten to ${path.relative(ROOT, file)}`);
+  process.exitCode = failed.length ? 1 : 0;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
