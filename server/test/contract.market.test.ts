@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Api } from '../../src/api/endpoints';
 import type * as Transport from '../../src/api/transport';
 import { startTestApp, type TestApp } from './helpers';
+import { expectRecord, type Shape } from './recordShape';
 import { aMember, aQuietCard, anOffer, type Member } from './market.fixtures';
 
 jest.mock('@/platform/secureStore', () => ({
@@ -43,24 +44,6 @@ async function asSeller<T>(work: () => Promise<T>): Promise<T> {
     return await work();
   } finally {
     await transport.authStorage.setToken(buyerToken);
-  }
-}
-
-type Kind = 'string' | 'number' | 'boolean' | 'object' | 'array';
-type Shape = Record<string, Kind | `${Kind}?`>;
-
-/** Required fields present with their type; optional ones absent, null or typed. */
-function expectRecord(value: unknown, shape: Shape) {
-  expect(value).toEqual(expect.any(Object));
-  const record = value as Record<string, unknown>;
-  for (const [field, spec] of Object.entries(shape)) {
-    const optional = spec.endsWith('?');
-    const actual = record[field];
-    if (optional && (actual === undefined || actual === null)) continue;
-    const kind = Array.isArray(actual) ? 'array' : actual === null ? 'null' : typeof actual;
-    if (kind !== spec.replace('?', '')) {
-      throw new Error(`${field}: expected ${spec}, got ${kind} (${JSON.stringify(actual)})`);
-    }
   }
 }
 

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import type { Api } from '../../src/api/endpoints';
 import type * as Transport from '../../src/api/transport';
 import { startTestApp, type TestApp } from './helpers';
+import { expectRecord, type Shape } from './recordShape';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
@@ -26,24 +27,6 @@ beforeAll(async () => {
   transport = require('@/api/transport');
 });
 afterAll(() => t.close());
-
-type Kind = 'string' | 'number' | 'boolean' | 'object' | 'array';
-type Shape = Record<string, Kind | `${Kind}?`>;
-
-/** Checks a decoded record field by field: required fields present with their type, optional ones absent, null or typed. */
-function expectRecord(value: unknown, shape: Shape) {
-  expect(value).toEqual(expect.any(Object));
-  const record = value as Record<string, unknown>;
-  for (const [field, spec] of Object.entries(shape)) {
-    const optional = spec.endsWith('?');
-    const kind = spec.replace('?', '') as Kind;
-    const actual = record[field];
-    if (optional && (actual === undefined || actual === null)) continue;
-    const actualKind = Array.isArray(actual) ? 'array' : actual === null ? 'null' : typeof actual;
-    if (actualKind !== kind)
-      throw new Error(`${field}: expected ${kind}, got ${actualKind} (${JSON.stringify(actual)})`);
-  }
-}
 
 const RECORDS = {
   authSession: { token: 'string', userId: 'string', email: 'string', displayName: 'string' },
