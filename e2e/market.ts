@@ -91,6 +91,8 @@ export const test = base.extend<object, { market: MarketServer }>({
 
 export { expect };
 
+type SendSubject = { offerId?: string; cardId?: string };
+
 export type User = { email: string; token: string; userId: string; displayName: string };
 
 export async function registerUser(request: APIRequestContext, displayName: string): Promise<User> {
@@ -163,11 +165,11 @@ export function marketApi(request: APIRequestContext, user: User) {
           data: { otherUserId, offerId, cardId },
         }),
       ),
-    send: async (conversationId: string, body: string) =>
+    send: async (conversationId: string, body: string, about: SendSubject = {}) =>
       json<Conversation>(
         await request.post(`/api/conversations/${conversationId}/messages`, {
           headers,
-          data: { body },
+          data: { body, ...about },
         }),
       ),
   };
