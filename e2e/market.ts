@@ -53,12 +53,19 @@ export type MarketServer = {
   ): Promise<string>;
 };
 
-async function startMarketServer(): Promise<{ server: MarketServer; app: FastifyInstance }> {
+async function startMarketServer(): Promise<{
+  server: MarketServer;
+  app: FastifyInstance;
+  dataDir: string;
+}> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-e2e-market-'));
-  const app = await buildApp({ ...configFromEnv({ ...process.env, KORVANE_LOG: 'off' }), dataDir });
+  // Always an embedded database of its own, even where the environment names a PostgreSQL server.
+  const config = configFromEnv({ ...process.env, KORVANE_LOG: 'off' });
+  const app = await buildApp({ ...config, dataDir, databaseUrl: undefined });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
     app,
+    dataDir,
     server: {
       url,
       async addOffer(sellerUserId, cardId, priceCents, quantity = 1) {
@@ -80,9 +87,10 @@ export const test = base.extend<object, { market: MarketServer }>({
   market: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const { server, app } = await startMarketServer();
+      const { server, app, dataDir } = await startMarketServer();
       await provide(server);
       await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker', timeout: 120_000 },
   ],

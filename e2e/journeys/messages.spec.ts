@@ -14,6 +14,8 @@ test.describe('in English', () => {
     market,
     baseURL,
   }) => {
+    // Four polling waits in a row.
+    test.setTimeout(120_000);
     const buyer = await registerUser(request, 'Carla Pregunta');
     const seller = await registerUser(request, 'Diego Responde');
     const offerId = await market.addOffer(seller.userId, UNSOLD.snorlax, 2200);
