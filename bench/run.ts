@@ -11,6 +11,8 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 const CATALOG = path.resolve(ROOT, '..', 'shared', 'catalog', 'pokemon-tcg.json');
+// tesseract.js reports strips it cannot read on the console; the figures already count them.
+const RECOGNISER_NOISE = /^(Image too small to scale!!|Line cannot be recognized!!)/;
 
 type Size = 'quick' | 'suite' | 'full';
 type Settings = {
@@ -32,9 +34,9 @@ const SIZES: Record<Size, Settings> = {
     replayWrites: 200,
   },
   suite: {
-    identifyCards: 50,
+    identifyCards: 100,
     serverSeconds: 5,
-    loadSeconds: 15,
+    loadSeconds: 30,
     buyPlanReference: true,
     webRuns: 7,
     replayWrites: 1000,
@@ -248,14 +250,22 @@ function runChild(
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
+    // Whole lines, so that the recogniser's chatter can be left out.
+    let partial = '';
     const take = (chunk: Buffer) => {
-      const text = chunk.toString();
-      output += text;
-      echo(text);
+      const lines = (partial + chunk.toString()).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) {
+        output += `${line}\n`;
+        if (!RECOGNISER_NOISE.test(line)) echo(`${line}\n`);
+      }
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
-    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+    child.on('close', (code) => {
+      if (partial) take(Buffer.from('\n'));
+      resolve({ code: code ?? 1, output });
+    });
   });
 }
 
