@@ -19,7 +19,7 @@ import {
 } from '../scan';
 import { shot } from '../support';
 
-/** Pikachu is printed in four demo sets; a price sticker hides this one's set and number. */
+/** Four demo cards of three sets are Pikachu; a price sticker hides this one's set and number. */
 const DOUBTFUL = { cardId: 'kv-aurora-025', sticker: true } as const;
 /** Name, set and number all printed: the server is certain. */
 const CLEAR = { cardId: 'kv-aurora-006', sticker: false } as const;
