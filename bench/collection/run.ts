@@ -1,0 +1,147 @@
+// The collection tab with 3000 copies in headless Chromium against the real server: the time
+// from opening the tab to its first rows, and from reaching the end of the list to the next
+// page of 30 drawn (the list is virtualised: only the rows near the screen are in the page).
+//   npm run bench:collection -- [copies=3000] [pages=10]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { GRADES } from '../../src/api/records';
+import { startServer } from '../../server/src/main';
+import { ensureWebBuild, WEB_DIR } from '../../scripts/webBuild';
+import { launchChromium, median } from '../web/firstDraw';
+
+const COPIES = Number(process.argv[2] ?? 3000);
+const PAGES = Number(process.argv[3] ?? 10);
+const TOKEN_STORAGE_KEY = 'korvane.secure.korvane-token';
+const ROW = '[data-testid^="collection-row-"]';
+
+type Input = Record<string, string | number>;
+
+/** Distinct copies (the service merges like ones): every condition and language, then grades. */
+function copyInputs(cardIds: string[], count: number): Input[] {
+  const inputs: Input[] = [];
+  for (const cardId of cardIds) {
+    for (let condition = 0; condition <= 6; condition += 1) {
+      for (let language = 0; language <= 8; language += 1) {
+        inputs.push({ cardId, quantity: 1, condition, language, gradingCompany: 0 });
+      }
+    }
+    for (let company = 1; company <= 3; company += 1) {
+      for (const grade of GRADES)
+        inputs.push({ cardId, quantity: 1, gradingCompany: company, grade });
+    }
+  }
+  if (inputs.length < count) throw new Error(`the catalogue gives only ${inputs.length} copies`);
+  return inputs.slice(0, count);
+}
+
+async function main() {
+  const chromium = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
+  if (!chromium) throw new Error('No chromium on PATH');
+  await ensureWebBuild();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-collection-'));
+  const { app, url } = await startServer({
+    ...process.env,
+    DATABASE_URL: '',
+    KORVANE_CATALOG: '',
+    PORT: '0',
+    HOST: '127.0.0.1',
+    KORVANE_DATA_DIR: dataDir,
+    KORVANE_WEB_DIR: WEB_DIR,
+    KORVANE_LOG: 'off',
+  });
+  const browser = await launchChromium(chromium);
+  try {
+    const session = await (
+      await fetch(`${url}/api/auth/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'bench-collection@example.com', password: 'bench-col-1234' }),
+      })
+    ).json();
+    const headers = {
+      'content-type': 'application/json',
+      authorization: `Bearer ${session.token}`,
+    };
+    const cards = await app.db.query<{ id: string }>('SELECT id FROM cards ORDER BY id');
+    const inputs = copyInputs(
+      cards.map((c) => c.id),
+      COPIES,
+    );
+    const seeding = performance.now();
+    for (let i = 0; i < inputs.length; i += 25) {
+      await Promise.all(
+        inputs.slice(i, i + 25).map(async (input, j) => {
+          const answer = await fetch(`${url}/api/mobile/v1/collection`, {
+            method: 'POST',
+            headers: { ...headers, 'idempotency-key': `bench-${i + j}` },
+            body: JSON.stringify(input),
+          });
+          if (!answer.ok)
+            throw new Error(`seeding failed: ${answer.status} ${await answer.text()}`);
+        }),
+      );
+    }
+    console.log(
+      `${inputs.length} copies stored in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
+    );
+
+    const firstRows: number[] = [];
+    const nextPages: number[] = [];
+    for (let run = 0; run < 3; run += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.evaluate(
+        ([key, token]) => localStorage.setItem(key, token),
+        [TOKEN_STORAGE_KEY, session.token],
+      );
+      const opened = performance.now();
+      await page.goto(`${url}/collection`);
+      await page.locator(ROW).first().waitFor();
+      firstRows.push(performance.now() - opened);
+      for (let n = 2; n <= PAGES + 1; n += 1) {
+        const answered = page.waitForResponse(
+          (r) => r.url().includes('/api/mobile/v1/collection?') && r.url().includes(`page=${n}&`),
+        );
+        const scrolled = performance.now();
+        // As a user does: the wheel over the list, until the next page is asked for.
+        await page.getByTestId('collection-list').hover();
+        let asked = false;
+        void answered.then(() => {
+          asked = true;
+        });
+        const deadline = Date.now() + 30_000;
+        while (!asked) {
+          if (Date.now() > deadline) throw new Error(`page ${n} was never asked for`);
+          await page.mouse.wheel(0, 4000);
+          await page.waitForTimeout(16);
+        }
+        await answered;
+        // Drawn: the page's rows follow within the next frames.
+        await page.evaluate(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        nextPages.push(performance.now() - scrolled);
+      }
+      await context.close();
+    }
+    console.log(`collection tab, ${inputs.length} copies, pages of 30, median of 3 runs:`);
+    console.log(`  open to first rows: ${median(firstRows).toFixed(0)} ms`);
+    console.log(
+      `  end of list to next page drawn: ${median(nextPages).toFixed(0)} ms (${nextPages.length} pages)`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
