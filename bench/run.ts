@@ -1,7 +1,8 @@
 // The benchmark suite: every benchmark of bench/ in sequence, each in a process of its own, its
 // output shown as it runs, then one table of the figures with their ratios to the limit each is
 // measured against. The whole output is also written to bench/results/ (kept out of git).
-//   npm run bench -- [--size quick|suite|full]      (or BENCH_SIZE; "suite" by default)
+//   npm run bench -- [--size quick|suite|full] [--only web,replay]
+// (the size also from BENCH_SIZE; "suite" by default)
 // "suite" takes about 15 minutes on a 15-core machine; "full" is what the single benchmarks
 // run by default (identification on 300 cards, the 30 s load run, the slow MILP reference).
 import { spawn } from 'node:child_process';
@@ -22,6 +23,8 @@ type Settings = {
   buyPlanReference: boolean;
   webRuns: number;
   replayWrites: number;
+  collectionCopies: number;
+  collectionPages: number;
 };
 
 const SIZES: Record<Size, Settings> = {
@@ -32,6 +35,8 @@ const SIZES: Record<Size, Settings> = {
     buyPlanReference: false,
     webRuns: 3,
     replayWrites: 200,
+    collectionCopies: 300,
+    collectionPages: 3,
   },
   suite: {
     identifyCards: 100,
@@ -40,6 +45,8 @@ const SIZES: Record<Size, Settings> = {
     buyPlanReference: true,
     webRuns: 7,
     replayWrites: 1000,
+    collectionCopies: 3000,
+    collectionPages: 10,
   },
   full: {
     identifyCards: 300,
@@ -48,6 +55,8 @@ const SIZES: Record<Size, Settings> = {
     buyPlanReference: true,
     webRuns: 11,
     replayWrites: 1000,
+    collectionCopies: 3000,
+    collectionPages: 10,
   },
 };
 
@@ -221,6 +230,33 @@ const BENCHES: Bench[] = [
     },
   },
   {
+    name: 'collection',
+    args: (s) => ['bench/collection/run.ts', String(s.collectionCopies), String(s.collectionPages)],
+    figures: (output) => {
+      const copies = /collection tab, (\d+) copies/.exec(output)?.[1] ?? '?';
+      const first = /open to first rows: (\d+) ms/.exec(output);
+      const next = /end of list to next page drawn: (\d+) ms \((\d+) pages\)/.exec(output);
+      return [
+        ...(first
+          ? [
+              {
+                name: `collection tab, ${copies} copies: open to first rows`,
+                value: `${first[1]} ms`,
+              },
+            ]
+          : []),
+        ...(next
+          ? [
+              {
+                name: `collection tab: end of list to next page drawn (${next[2]} pages)`,
+                value: `${next[1]} ms`,
+              },
+            ]
+          : []),
+      ].map((figure) => ({ ...figure, limit: 'no limit of its own', ratio: '—' }));
+    },
+  },
+  {
     name: 'replay',
     args: (s) => [
       '--tsconfig',
@@ -231,6 +267,20 @@ const BENCHES: Bench[] = [
     figures: figureLines,
   },
 ];
+
+/** The benchmarks named by --only (all when it is absent). */
+function chosenBenches(): Bench[] {
+  const at = process.argv.indexOf('--only');
+  if (at < 0) return BENCHES;
+  const names = (process.argv[at + 1] ?? '').split(',');
+  const unknown = names.filter((name) => !BENCHES.some((bench) => bench.name === name));
+  if (unknown.length) {
+    throw new Error(
+      `--only: no benchmark named ${unknown.join(', ')} (${BENCHES.map((b) => b.name).join(', ')})`,
+    );
+  }
+  return BENCHES.filter((bench) => names.includes(bench.name));
+}
 
 function chosenSize(): Size {
   const at = process.argv.indexOf('--size');
@@ -283,7 +333,7 @@ async function main() {
   );
   const table: (Figure & { bench: string })[] = [];
   const failed: string[] = [];
-  for (const bench of BENCHES) {
+  for (const bench of chosenBenches()) {
     const reason = bench.unavailable?.();
     say(`\n=== ${bench.name}${reason ? '' : `: tsx ${bench.args(settings).join(' ')}`}\n`);
     if (reason) {
@@ -316,9 +366,10 @@ async function main() {
   );
   const nameWidth = Math.max(...table.map((row) => row.name.length));
   const valueWidth = Math.max(...table.map((row) => row.value.length));
+  const benchWidth = Math.max(...table.map((row) => row.bench.length));
   for (const row of table) {
     say(
-      `${row.bench.padEnd(8)} ${row.name.padEnd(nameWidth)}  ${row.value.padStart(valueWidth)}` +
+      `${row.bench.padEnd(benchWidth)} ${row.name.padEnd(nameWidth)}  ${row.value.padStart(valueWidth)}` +
         (row.limit || row.ratio ? `  vs ${row.limit}  → ${row.ratio}` : '') +
         '\n',
     );
