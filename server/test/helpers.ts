@@ -6,10 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import pg from 'pg';
 
 import { buildApp } from '../src/app';
 import { DEFAULT_LOGIN_THROTTLE, type AppConfig } from '../src/config';
+import { scratchDatabase } from './scratchDatabase';
 
 jest.setTimeout(120_000);
 
@@ -19,29 +19,10 @@ export type TestApp = {
   close(): Promise<void>;
 };
 
-async function createScratchDatabase(serverUrl: string) {
-  const name = `korvane_test_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: serverUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
-
 export async function startTestApp(overrides: Partial<AppConfig> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-test-'));
   const scratch = process.env.DATABASE_URL
-    ? await createScratchDatabase(process.env.DATABASE_URL)
+    ? await scratchDatabase(process.env.DATABASE_URL)
     : undefined;
   const config: AppConfig = {
     dataDir,

@@ -2,10 +2,7 @@
 // test can kill it outright and start it again on the same data. One node process (tsx as a
 // loader, not as a wrapper), so a signal reaches the server itself.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-
-import pg from 'pg';
 
 import { PROJECT_ROOT } from '../../src/config';
 
@@ -84,25 +81,7 @@ export async function startChildServer(data: ServerData, timeoutMs = 90_000): Pr
   };
 }
 
-/** A database of its own on the PostgreSQL server of DATABASE_URL; dropped by `drop`. */
-export async function scratchDatabase(serverUrl: string) {
-  const name = `korvane_reliability_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const client = new pg.Client({ connectionString: serverUrl });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
-    },
-  };
-}
+export { scratchDatabase } from '../scratchDatabase';
 
 /** A JSON request to a running server; the answer's status and parsed body. */
 export async function call(

@@ -1,0 +1,29 @@
+// A database of its own on the PostgreSQL server of a connection address, for one suite or run;
+// dropped by `drop`.
+import { randomBytes } from 'node:crypto';
+
+import pg from 'pg';
+
+export type ScratchDatabase = { url: string; drop(): Promise<void> };
+
+export async function scratchDatabase(
+  serverUrl: string,
+  prefix = 'korvane_test',
+): Promise<ScratchDatabase> {
+  const name = `${prefix}_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
