@@ -3,12 +3,9 @@
 // page of 30 drawn (the list is virtualised: only the rows near the screen are in the page).
 //   npm run bench:collection -- [copies=3000] [pages=10]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import { GRADES } from '../../src/api/records';
-import { startServer } from '../../server/src/main';
+import { startBenchServer } from '../server';
 import { ensureWebBuild, WEB_DIR } from '../../scripts/webBuild';
 import { launchChromium, median } from '../web/firstDraw';
 
@@ -41,17 +38,7 @@ async function main() {
   const chromium = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
   if (!chromium) throw new Error('No chromium on PATH');
   await ensureWebBuild();
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-collection-'));
-  const { app, url } = await startServer({
-    ...process.env,
-    DATABASE_URL: '',
-    KORVANE_CATALOG: '',
-    PORT: '0',
-    HOST: '127.0.0.1',
-    KORVANE_DATA_DIR: dataDir,
-    KORVANE_WEB_DIR: WEB_DIR,
-    KORVANE_LOG: 'off',
-  });
+  const { app, url, close } = await startBenchServer('collection', WEB_DIR);
   const browser = await launchChromium(chromium);
   try {
     const session = await (
@@ -136,8 +123,7 @@ async function main() {
     );
   } finally {
     await browser.close();
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

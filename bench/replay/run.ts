@@ -4,11 +4,9 @@
 //   npm run bench:replay -- [writes=1000]
 // Runs with bench/replay/tsconfig.json (the npm script passes it), which resolves `@/` as the
 // app does and gives the transport a Map for the secure store.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from '../../server/src/main';
+import { startBenchServer } from '../server';
 
 const WRITES = Number(process.argv[2] ?? process.env.BENCH_REPLAY_WRITES ?? 1000);
 const WARM_UP_WRITES = 20;
@@ -16,18 +14,7 @@ const WARM_UP_WRITES = 20;
 type Input = { cardId: string; quantity: number; condition: number; language: number };
 
 async function main() {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-replay-'));
-  const { app, url } = await startServer({
-    // The embedded database in a fresh folder, whatever the shell's settings say.
-    ...process.env,
-    DATABASE_URL: '',
-    KORVANE_CATALOG: '',
-    PORT: '0',
-    HOST: '127.0.0.1',
-    KORVANE_DATA_DIR: dataDir,
-    KORVANE_WEB_DIR: path.join(dataDir, 'no-web-build'),
-    KORVANE_LOG: 'off',
-  });
+  const { app, url, dataDir, close } = await startBenchServer('replay');
   // The transport reads its base address when it is loaded.
   process.env.EXPO_PUBLIC_API_URL = url;
   const { api } = await import('../../src/api/endpoints');
@@ -103,8 +90,7 @@ async function main() {
         `${WRITES} direct writes ${directMs.toFixed(0)} ms | ${(replayMs / directMs).toFixed(2)}`,
     );
   } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await close();
   }
 }
 

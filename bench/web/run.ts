@@ -4,12 +4,10 @@
 // the real server (startServer), each on its own port with a fresh data folder.
 //   npm run bench:web -- [runs=7]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 
-import { startServer } from '../../server/src/main';
 import { ensureWebBuild, WEB_DIR } from '../../scripts/webBuild';
+import { startBenchServer } from '../server';
 import { BLANK_TEXT_TEST_ID, exportBlankApp } from './blankApp';
 import { bundleSize } from './bundleSize';
 import { launchChromium, median, timeToDraw, type DrawTarget } from './firstDraw';
@@ -25,28 +23,6 @@ function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   const found = spawnSync('which', ['chromium'], { encoding: 'utf8' });
   return found.status === 0 && found.stdout.trim() ? found.stdout.trim() : undefined;
-}
-
-async function serve(webDir: string) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-web-'));
-  const { app, url } = await startServer({
-    // The embedded database in a fresh folder, whatever the shell's settings say.
-    ...process.env,
-    DATABASE_URL: '',
-    KORVANE_CATALOG: '',
-    PORT: '0',
-    HOST: '127.0.0.1',
-    KORVANE_DATA_DIR: dataDir,
-    KORVANE_WEB_DIR: webDir,
-    KORVANE_LOG: 'off',
-  });
-  return {
-    url,
-    close: async () => {
-      await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
 }
 
 async function signUp(base: string): Promise<string> {
@@ -92,8 +68,8 @@ async function main() {
       );
       return;
     }
-    const appServer = await serve(WEB_DIR);
-    const blankServer = await serve(blank.distDir);
+    const appServer = await startBenchServer('web', WEB_DIR);
+    const blankServer = await startBenchServer('blank', blank.distDir);
     const browser = await launchChromium(executable);
     try {
       const token = await signUp(appServer.url);
