@@ -3,10 +3,11 @@ import { useState } from 'react';
 import { authErrorMessage } from '@/api/transport';
 import { useLanguage } from '@/i18n';
 import { useAuth } from '@/session/AuthProvider';
-import { Alert, Body, Button, Eyebrow, Field, Title } from '@/ui';
+import { Alert, Body, Button, Eyebrow, Title } from '@/ui';
 
 import { AuthFrame } from './AuthFrame';
 import { AuthLink } from './AuthLink';
+import { CredentialFields } from './CredentialFields';
 import { canSignIn } from './credentials';
 
 export function LoginScreen() {
@@ -34,23 +35,13 @@ export function LoginScreen() {
       <Eyebrow>{t('auth.eyebrow')}</Eyebrow>
       <Title>{t('auth.title')}</Title>
       <Body muted>{t('auth.loginHint')}</Body>
-      <Field
-        testID="login-email"
-        label={t('auth.email')}
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-      />
-      <Field
-        testID="login-password"
-        label={t('auth.password')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoComplete="current-password"
-        onSubmitEditing={() => {
+      <CredentialFields
+        screen="login"
+        email={email}
+        password={password}
+        onEmail={setEmail}
+        onPassword={setPassword}
+        onSubmit={() => {
           if (!submitting && canSignIn(email, password)) void submit();
         }}
       />

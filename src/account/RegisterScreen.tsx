@@ -7,6 +7,7 @@ import { Alert, Body, Button, Eyebrow, Field, Title } from '@/ui';
 
 import { AuthFrame } from './AuthFrame';
 import { AuthLink } from './AuthLink';
+import { CredentialFields } from './CredentialFields';
 import { canRegister, optionalName } from './credentials';
 
 export function RegisterScreen() {
@@ -41,23 +42,13 @@ export function RegisterScreen() {
       <Title>{t('auth.registerTitle')}</Title>
       <Body muted>{t('auth.registerHint')}</Body>
       <Field testID="register-name" label={t('auth.name')} value={name} onChangeText={setName} />
-      <Field
-        testID="register-email"
-        label={t('auth.email')}
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        keyboardType="email-address"
-        autoComplete="email"
-      />
-      <Field
-        testID="register-password"
-        label={t('auth.password')}
-        value={password}
-        onChangeText={setPassword}
-        secureTextEntry
-        autoComplete="new-password"
-        onSubmitEditing={() => void submit()}
+      <CredentialFields
+        screen="register"
+        email={email}
+        password={password}
+        onEmail={setEmail}
+        onPassword={setPassword}
+        onSubmit={() => void submit()}
       />
       {error ? <Alert testID="register-error">{error}</Alert> : null}
       <Button
