@@ -7,6 +7,12 @@ export type LoginThrottleConfig = {
   windowMs: number;
 };
 
+export type RateLimitConfig = {
+  /** Attempts per client address within the window; 0 turns the limit off. */
+  max: number;
+  windowMs: number;
+};
+
 export type AppConfig = {
   /** Folder of the embedded database and of uploaded and generated media. */
   dataDir: string;
@@ -19,6 +25,8 @@ export type AppConfig = {
   /** Load the demo catalogue when the catalogue is empty. */
   demoCatalog: boolean;
   loginThrottle: LoginThrottleConfig;
+  /** Registrations per client address (DEFAULT_REGISTRATION_LIMIT when absent). */
+  registrationLimit?: RateLimitConfig;
   /** Level of the service's log (JSON lines on stdout; requests from "debug"), or false. */
   logLevel: string | false;
   /** Where the log goes (standard output when absent). */
@@ -33,6 +41,17 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleConfig = {
   maxFailures: 5,
   windowMs: 15 * 60 * 1000,
 };
+
+export const DEFAULT_REGISTRATION_LIMIT: RateLimitConfig = { max: 30, windowMs: 60 * 60 * 1000 };
+
+function registrationLimitFromEnv(value: string | undefined): RateLimitConfig {
+  if (value === undefined || value === '') return DEFAULT_REGISTRATION_LIMIT;
+  const max = Number(value);
+  if (!Number.isInteger(max) || max < 0) {
+    throw new Error(`KORVANE_REGISTRATION_LIMIT must be a whole number, not "${value}"`);
+  }
+  return { ...DEFAULT_REGISTRATION_LIMIT, max };
+}
 
 export type ListenConfig = { port: number; host: string };
 
@@ -51,6 +70,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
     catalogFile: env.KORVANE_CATALOG ? path.resolve(env.KORVANE_CATALOG) : undefined,
     demoCatalog: true,
     loginThrottle: DEFAULT_LOGIN_THROTTLE,
+    registrationLimit: registrationLimitFromEnv(env.KORVANE_REGISTRATION_LIMIT),
     logLevel: env.KORVANE_LOG === 'off' ? false : env.KORVANE_LOG || 'info',
     trustProxy: env.KORVANE_TRUST_PROXY === '1' || env.KORVANE_TRUST_PROXY === 'true',
   };

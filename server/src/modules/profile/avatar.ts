@@ -7,12 +7,12 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { HttpError, badRequest } from '../../http/errors';
+import type { TextLanguage } from '../../http/language';
+import { MAX_IMAGE_PIXELS } from '../../images/probe';
+import { inImageTurn, probeUpload } from '../../images/upload';
 
 export const AVATAR_MAX_BYTES = 2_000_000;
 export const AVATAR_SIZE = 512;
-const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
-// A small file can still claim a huge canvas; refuse before decoding it.
-const MAX_INPUT_PIXELS = 40_000_000;
 
 export const AVATAR_TEXTS = {
   tooBig: 'La foto no puede superar 2 MB.',
@@ -23,21 +23,24 @@ export const AVATAR_TEXTS = {
 export const tooBig = () => new HttpError(413, AVATAR_TEXTS.tooBig);
 
 /** The picture as a square WebP, or a 400 when it is not a picture of an accepted format. */
-export async function reencodeAvatar(input: Buffer): Promise<Buffer> {
+export async function reencodeAvatar(input: Buffer, language: TextLanguage): Promise<Buffer> {
   if (input.length > AVATAR_MAX_BYTES) throw tooBig();
-  try {
-    const image = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-    const { format } = await image.metadata();
-    if (!format || !ACCEPTED_FORMATS.has(format)) throw badRequest(AVATAR_TEXTS.notImage);
-    return await image
-      .rotate()
-      .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'cover' })
-      .webp({ quality: 82 })
-      .toBuffer();
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    throw badRequest(AVATAR_TEXTS.notImage);
-  }
+  const probe = probeUpload(input, language, badRequest, AVATAR_TEXTS.notImage);
+  return inImageTurn(language, async () => {
+    try {
+      const image = sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' });
+      const { format } = await image.metadata();
+      if (format !== probe.format) throw badRequest(AVATAR_TEXTS.notImage);
+      return await image
+        .rotate()
+        .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'cover' })
+        .webp({ quality: 82 })
+        .toBuffer();
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw badRequest(AVATAR_TEXTS.notImage);
+    }
+  });
 }
 
 /** Stores the picture under media/avatars and gives back its path under /media. */

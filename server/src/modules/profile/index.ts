@@ -5,10 +5,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ProfileStats, ProfileUpdate, UserProfile } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
-import { HttpError, badRequest, notFound } from '../../http/errors';
+import { badRequest, notFound } from '../../http/errors';
+import { storedLanguage, textLanguage } from '../../http/language';
 import { boolean, integer, list, nullable, number, object, text } from '../../http/schemas';
 import type { ServerModule } from '../../types';
-import { currentUser } from '../auth';
+import { currentUser, tooManyAttempts } from '../auth';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import {
   ACCOUNT_TEXTS,
@@ -17,7 +18,7 @@ import {
   isStrongPassword,
 } from '../auth/rules';
 import { bearerToken, endOtherSessions } from '../auth/sessions';
-import { LoginThrottle } from '../auth/throttle';
+import { PasswordThrottle } from '../auth/throttle';
 import {
   AVATAR_MAX_BYTES,
   AVATAR_TEXTS,
@@ -188,7 +189,7 @@ type PasswordChange = { currentPassword: string; newPassword: string };
 async function routes(app: FastifyInstance) {
   const signedIn = { onRequest: app.authenticate };
   const mediaDir = mediaDirOf(app.config.dataDir);
-  const passwordThrottle = new LoginThrottle(app.config.loginThrottle);
+  const passwordThrottle = new PasswordThrottle(app.db, 'password', app.config.loginThrottle);
   const profileAnswer = { response: { 200: userProfileSchema } };
 
   app.get('/api/profile/me', { ...signedIn, schema: profileAnswer }, async (request) =>
@@ -235,12 +236,9 @@ async function routes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const user = currentUser(request);
-      const wait = passwordThrottle.retryAfterSeconds(user.id, request.ip);
-      if (wait > 0) {
-        throw new HttpError(429, ACCOUNT_TEXTS.tooManyAttempts, {
-          headers: { 'retry-after': String(wait) },
-        });
-      }
+      // Taken before the password is hashed, so parallel guesses meet the limit too.
+      const wait = await passwordThrottle.reserve(user.id, request.ip);
+      if (wait > 0) throw tooManyAttempts(wait);
       const { currentPassword, newPassword } = request.body;
       const stored = await app.db.one<{ hash: string }>(
         'SELECT password_hash AS hash FROM users WHERE id = $1',
@@ -248,12 +246,11 @@ async function routes(app: FastifyInstance) {
       );
       // Not a 401: the session is fine, only the typed password is wrong.
       if (!stored || !(await verifyPassword(currentPassword, stored.hash))) {
-        passwordThrottle.recordFailure(user.id, request.ip);
         throw badRequest(ACCOUNT_TEXTS.wrongCurrentPassword, {
           currentPassword: ACCOUNT_TEXTS.wrongCurrentPassword,
         });
       }
-      passwordThrottle.recordSuccess(user.id);
+      await passwordThrottle.succeeded(user.id, request.ip);
       if (!isStrongPassword(newPassword)) {
         throw badRequest(ACCOUNT_TEXTS.weakNewPassword, {
           newPassword: ACCOUNT_TEXTS.weakNewPassword,
@@ -280,7 +277,8 @@ async function routes(app: FastifyInstance) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooBig();
       throw error;
     }
-    const picture = await reencodeAvatar(upload);
+    const language = textLanguage(request, await storedLanguage(app.db, userId));
+    const picture = await reencodeAvatar(upload, language);
     const mediaPath = await storeAvatar(mediaDir, userId, picture);
     const previous = await app.db.one<{ avatarPath: string | null }>(
       `UPDATE users u SET avatar_path = $2 FROM users old
