@@ -49,4 +49,4 @@ export class WorkQueue {
 }
 
 /** The one line of the process for decoding uploads (identification photos and avatars). */
-export const imageWork = new WorkQueue({ running: 2, waiting: 6, retryAfterSeconds: 5 });
+export const imageWork = new WorkQueue({ running: 2, waiting: 14, retryAfterSeconds: 5 });
