@@ -5,10 +5,16 @@ import { probeImage } from '../src/images/probe';
 import { WorkQueue, QueueFullError } from '../src/images/workQueue';
 import { hostile } from './hostileImages';
 
-const encode = (format: 'jpeg' | 'png' | 'webp', width: number, height: number, lossless = false) =>
-  sharp({ create: { width, height, channels: 3, background: '#8a4' } })
-    [format](format === 'webp' ? { lossless } : {})
-    .toBuffer();
+const encode = (
+  format: 'jpeg' | 'png' | 'webp',
+  width: number,
+  height: number,
+  lossless = false,
+) => {
+  const image = sharp({ create: { width, height, channels: 3, background: '#8a4' } });
+  if (format === 'webp') return image.webp({ lossless }).toBuffer();
+  return image[format]().toBuffer();
+};
 
 describe('image probe', () => {
   it.each([
