@@ -8,7 +8,7 @@ export type LoginThrottleConfig = {
 };
 
 export type RateLimitConfig = {
-  /** Attempts per client address within the window; 0 turns the limit off. */
+  /** Attempts per subject (a client address, a user) within the window; 0 turns it off. */
   max: number;
   windowMs: number;
 };
@@ -27,6 +27,10 @@ export type AppConfig = {
   loginThrottle: LoginThrottleConfig;
   /** Registrations per client address (DEFAULT_REGISTRATION_LIMIT when absent). */
   registrationLimit?: RateLimitConfig;
+  /** Chat messages sent per user (DEFAULT_MESSAGE_LIMIT when absent). */
+  messageLimit?: RateLimitConfig;
+  /** New conversations started per user (DEFAULT_CONVERSATION_LIMIT when absent). */
+  conversationLimit?: RateLimitConfig;
   /** Level of the service's log (JSON lines on stdout; requests from "debug"), or false. */
   logLevel: string | false;
   /** Where the log goes (standard output when absent). */
@@ -43,6 +47,9 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleConfig = {
 };
 
 export const DEFAULT_REGISTRATION_LIMIT: RateLimitConfig = { max: 30, windowMs: 60 * 60 * 1000 };
+
+export const DEFAULT_MESSAGE_LIMIT: RateLimitConfig = { max: 30, windowMs: 60 * 1000 };
+export const DEFAULT_CONVERSATION_LIMIT: RateLimitConfig = { max: 30, windowMs: 60 * 60 * 1000 };
 
 function registrationLimitFromEnv(value: string | undefined): RateLimitConfig {
   if (value === undefined || value === '') return DEFAULT_REGISTRATION_LIMIT;

@@ -226,6 +226,19 @@ describe('profile changes', () => {
     expect(profileChanges({})).toEqual({});
   });
 
+  it('takes out characters that reverse or hide text, keeping line breaks of the bio', () => {
+    expect(
+      profileChanges({
+        displayName: ' Ana\u202e\u2066 ',
+        bio: 'Hola\u200b\r\nmundo\u0007\u202c',
+        location: '\ufeffMadrid\u061c',
+      }),
+    ).toEqual({ display_name: 'Ana', bio: 'Hola\nmundo', location: 'Madrid' });
+    expect(() => profileChanges({ displayName: '\u202e\u200b' })).toThrow(
+      expect.objectContaining({ statusCode: 400 }),
+    );
+  });
+
   it('clears a field sent empty and refuses an empty name', () => {
     expect(profileChanges({ bio: '', country: '' })).toEqual({ bio: null, country: null });
     expect(() => profileChanges({ displayName: '   ' })).toThrow(

@@ -5,6 +5,8 @@ import { useIsFocused } from 'expo-router';
 import { api } from '@/api/endpoints';
 import type { Conversation, SendChatMessage } from '@/api/records';
 
+import { withSentMessages } from './chat';
+
 export const conversationKeys = {
   all: ['conversations'] as const,
   detail: (id: string) => ['conversation', id] as const,
@@ -39,13 +41,15 @@ export function useConversation(id: string) {
   });
 }
 
-/** Sends a message; the answer is the updated conversation, shown without waiting for the poll. */
+/** Sends a message; the answer's new message is shown without waiting for the poll. */
 export function useSendChatMessage(id: string) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (message: SendChatMessage) => api.sendChatMessage(id, message),
     onSuccess: (conversation: Conversation) => {
-      queryClient.setQueryData(conversationKeys.detail(id), conversation);
+      queryClient.setQueryData(conversationKeys.detail(id), (shown: Conversation | undefined) =>
+        withSentMessages(shown, conversation),
+      );
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
   });

@@ -21,7 +21,7 @@ import {
   registrationErrors,
 } from './rules';
 import { bearerToken, createSession, endSession, userForToken } from './sessions';
-import { AddressLimit, PasswordThrottle, forgetOldAttempts } from './throttle';
+import { RateLimit, PasswordThrottle, forgetOldAttempts } from './throttle';
 
 type Credentials = { email: string; password: string };
 type RegisterBody = Credentials & { displayName?: string };
@@ -68,7 +68,7 @@ export function currentUser(request: FastifyRequest): AuthUser {
 
 async function routes(app: FastifyInstance) {
   const throttle = new PasswordThrottle(app.db, 'login', app.config.loginThrottle);
-  const registrations = new AddressLimit(
+  const registrations = new RateLimit(
     app.db,
     'register',
     app.config.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT,

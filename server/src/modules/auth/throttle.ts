@@ -146,8 +146,8 @@ export class PasswordThrottle {
   }
 }
 
-/** Counts every attempt of a kind per client address, successful or not. */
-export class AddressLimit {
+/** Counts every attempt of a kind per subject (a client address, a user), successful or not. */
+export class RateLimit {
   constructor(
     private readonly db: Database,
     private readonly scope: string,
@@ -155,16 +155,26 @@ export class AddressLimit {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Seconds to wait when the address has used its attempts, 0 when this one may go ahead. */
-  reserve(address: string): Promise<number> {
-    if (this.config.max <= 0) return Promise.resolve(0);
+  /** Seconds to wait when the subject has used its attempts, 0 when this one may go ahead. */
+  reserve(subject: string): Promise<number> {
+    return this.db.transaction((tx) => this.reserveIn(tx, subject));
+  }
+
+  /** The same inside a transaction of the caller's. */
+  async reserveIn(tx: Queryable, subject: string): Promise<number> {
+    if (this.config.max <= 0) return 0;
     const key = {
-      key: `${this.scope}:${address}`,
+      key: `${this.scope}:${subject}`,
       limit: this.config.max,
       windowMs: this.config.windowMs,
     };
-    const now = this.now();
-    return attempt(this.db, (tx) => takeCounted(tx, key, now));
+    try {
+      await takeCounted(tx, key, this.now());
+      return 0;
+    } catch (error) {
+      if (error instanceof Refused) return error.retryAfterSeconds;
+      throw error;
+    }
   }
 }
 

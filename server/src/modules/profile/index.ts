@@ -7,6 +7,7 @@ import type { ProfileStats, ProfileUpdate, UserProfile } from '../../../../src/a
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
 import { storedLanguage, textLanguage } from '../../http/language';
+import { neutraliseText } from '../../http/shownText';
 import { boolean, integer, list, nullable, number, object, text } from '../../http/schemas';
 import type { ServerModule } from '../../types';
 import { currentUser, tooManyAttempts } from '../auth';
@@ -157,14 +158,19 @@ export async function readProfile(db: Queryable, userId: string): Promise<UserPr
 export function profileChanges(update: ProfileUpdate): Record<string, string | boolean | null> {
   const changes: Record<string, string | boolean | null> = {};
   if (update.displayName !== undefined) {
-    const name = update.displayName.trim();
+    const name = neutraliseText(update.displayName).trim();
     if (!name) throw badRequest(PROFILE_TEXTS.emptyName, { displayName: PROFILE_TEXTS.emptyName });
     changes.display_name = name;
   }
   // Texts are kept as typed; an empty one clears the field.
-  if (update.bio !== undefined) changes.bio = update.bio.trim() ? update.bio : null;
-  if (update.location !== undefined)
-    changes.location = update.location.trim() ? update.location.trim() : null;
+  if (update.bio !== undefined) {
+    const bio = neutraliseText(update.bio, { multiline: true });
+    changes.bio = bio.trim() ? bio : null;
+  }
+  if (update.location !== undefined) {
+    const location = neutraliseText(update.location).trim();
+    changes.location = location || null;
+  }
   if (update.country !== undefined)
     changes.country = update.country ? update.country.toUpperCase() : null;
   if (update.showCollection !== undefined) changes.show_collection = update.showCollection;
