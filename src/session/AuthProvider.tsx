@@ -116,12 +116,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
+    const token = await authStorage.getToken();
     await authStorage.clear();
     await clearLocalUserData();
     await setStoreAccount(undefined);
     setAuthenticated(false);
     setUser(undefined);
     queryClient.clear();
+    // The service forgets the token too; signed out here already, so nothing waits on it.
+    if (token) api.logout(token).catch(() => undefined);
   }, [queryClient]);
 
   const updateUser = useCallback(
