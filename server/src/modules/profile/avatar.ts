@@ -1,11 +1,12 @@
 // Avatar pictures: a JPG, PNG or WebP of at most 2 MB (decimal, as the app checks it), decoded
 // and re-encoded here so that nothing but pixels is kept (no metadata, no trailing bytes).
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { isDiskFull, writeFileAtomically } from '../../files';
 import { HttpError, badRequest } from '../../http/errors';
 import type { TextLanguage } from '../../http/language';
 import { MAX_IMAGE_PIXELS } from '../../images/probe';
@@ -18,6 +19,13 @@ export const AVATAR_TEXTS = {
   tooBig: 'La foto no puede superar 2 MB.',
   notImage: 'La foto debe ser una imagen JPG, PNG o WebP.',
   missing: 'Falta la foto (campo "avatar").',
+} as const;
+
+export const AVATAR_STORAGE_TEXTS = {
+  diskFull: {
+    es: 'El servidor no tiene espacio para guardar la foto. Vuelve a probar más tarde.',
+    en: 'The server has no room to keep the photo. Try again later.',
+  },
 } as const;
 
 export const tooBig = () => new HttpError(413, AVATAR_TEXTS.tooBig);
@@ -43,17 +51,26 @@ export async function reencodeAvatar(input: Buffer, language: TextLanguage): Pro
   });
 }
 
-/** Stores the picture under media/avatars and gives back its path under /media. */
+/**
+ * Stores the picture under media/avatars and gives back its path under /media; a full disk is
+ * a 507 that leaves no file behind.
+ */
 export async function storeAvatar(
   mediaDir: string,
   userId: string,
   picture: Buffer,
+  language: TextLanguage,
 ): Promise<string> {
   const dir = path.join(mediaDir, 'avatars');
   await mkdir(dir, { recursive: true });
   // A new name per upload, so caches never show the previous picture.
   const name = `${userId.replace(/[^\w-]/g, '')}-${randomBytes(6).toString('hex')}.webp`;
-  await writeFile(path.join(dir, name), picture);
+  try {
+    await writeFileAtomically(path.join(dir, name), picture);
+  } catch (error) {
+    if (isDiskFull(error)) throw new HttpError(507, AVATAR_STORAGE_TEXTS.diskFull[language]);
+    throw error;
+  }
   return `/media/avatars/${name}`;
 }
 

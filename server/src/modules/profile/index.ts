@@ -285,7 +285,7 @@ async function routes(app: FastifyInstance) {
     }
     const language = textLanguage(request, await storedLanguage(app.db, userId));
     const picture = await reencodeAvatar(upload, language);
-    const mediaPath = await storeAvatar(mediaDir, userId, picture);
+    const mediaPath = await storeAvatar(mediaDir, userId, picture, language);
     const previous = await app.db.one<{ avatarPath: string | null }>(
       `UPDATE users u SET avatar_path = $2 FROM users old
         WHERE u.id = $1 AND old.id = u.id RETURNING old.avatar_path AS "avatarPath"`,
