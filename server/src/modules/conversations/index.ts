@@ -369,11 +369,13 @@ async function routes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const userId = currentUser(request).id;
-      const wait = await sends.reserve(userId);
-      await within(app.db, wait, request, userId, LIMIT_TEXTS.tooManyMessages);
-      const conversation = await app.db.transaction((tx) =>
-        sendMessage(tx, userId, request.params.id, request.body),
-      );
+      // Reserved in the send's own transaction: a refused send (not a member, a bad subject)
+      // gives its place back.
+      const conversation = await app.db.transaction(async (tx) => {
+        const wait = await sends.reserveIn(tx, userId);
+        await within(tx, wait, request, userId, LIMIT_TEXTS.tooManyMessages);
+        return sendMessage(tx, userId, request.params.id, request.body);
+      });
       return reply.status(201).send(conversation);
     },
   );
