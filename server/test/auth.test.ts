@@ -24,6 +24,7 @@ describe('registration', () => {
       displayName: ' Ana ',
     });
     expect(response.statusCode).toBe(201);
+    expect(response.headers['cache-control']).toBe('no-store');
     const session = response.json();
     expect(session).toEqual({
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
@@ -160,6 +161,7 @@ describe('sign-in', () => {
   it('answers a new session for the right password, the e-mail in any case', async () => {
     const response = await login({ email: ' LUIS@example.com ', password: 'charmander4' });
     expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
     expect(response.json()).toMatchObject({ email: 'luis@example.com', token: expect.any(String) });
   });
 

@@ -1,5 +1,5 @@
 // Accounts: registration and sign-in, each answering an AuthSession with a fresh bearer token.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AuthSession } from '../../../../src/api/records';
 import { isUniqueViolation, type Queryable } from '../../db';
@@ -51,7 +51,12 @@ export function tooManyAttempts(retryAfter: number, text: string = ACCOUNT_TEXTS
 /** Registers the `authenticate` hook that every signed-in route runs on request. */
 export function registerAuthentication(app: FastifyInstance): void {
   app.decorateRequest('user', null);
-  app.decorate('authenticate', async function authenticate(request: FastifyRequest) {
+  app.decorate('authenticate', async function authenticate(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    // What a signed-in user is answered is theirs: no cache along the way may keep it.
+    reply.header('cache-control', 'no-store');
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthorized(ACCOUNT_TEXTS.missingToken);
     const user = await userForToken(app.db, token);
@@ -67,6 +72,10 @@ export function currentUser(request: FastifyRequest): AuthUser {
 }
 
 async function routes(app: FastifyInstance) {
+  // Answers that carry a token (this plugin's routes only).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
   const throttle = new PasswordThrottle(app.db, 'login', app.config.loginThrottle);
   const registrations = new RateLimit(
     app.db,
