@@ -37,6 +37,8 @@ export type AppConfig = {
   logStream?: NodeJS.WritableStream;
   /** Take the client's address and scheme from X-Forwarded-* (behind a reverse proxy). */
   trustProxy?: boolean;
+  /** Where clients reach the service ("https://cartas.example.com"): absolute addresses start so. */
+  publicUrl?: string;
 };
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
@@ -60,6 +62,25 @@ function registrationLimitFromEnv(value: string | undefined): RateLimitConfig {
   return { ...DEFAULT_REGISTRATION_LIMIT, max };
 }
 
+/** The public address as an origin with an optional path, no trailing slash. */
+export function publicUrlFromEnv(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    throw new Error(
+      `KORVANE_PUBLIC_URL must be an address like https://cartas.example.com, not "${value}"`,
+    );
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(
+      `KORVANE_PUBLIC_URL must be an http(s) address without query or credentials, not "${value}"`,
+    );
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 export type ListenConfig = { port: number; host: string };
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig & ListenConfig {
@@ -80,5 +101,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
     registrationLimit: registrationLimitFromEnv(env.KORVANE_REGISTRATION_LIMIT),
     logLevel: env.KORVANE_LOG === 'off' ? false : env.KORVANE_LOG || 'info',
     trustProxy: env.KORVANE_TRUST_PROXY === '1' || env.KORVANE_TRUST_PROXY === 'true',
+    publicUrl: publicUrlFromEnv(env.KORVANE_PUBLIC_URL),
   };
 }
