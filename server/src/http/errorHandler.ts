@@ -62,6 +62,12 @@ export function toErrorAnswer(error: FastifyError | HttpError | Error): {
 
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
+    // A client that hangs up mid-upload is no fault of ours: noted, answered as a bad request
+    // (to nobody), and kept out of the error log.
+    if (request.raw.readableAborted) {
+      request.log.info({ code: (error as FastifyError).code }, 'client aborted the request');
+      return reply.status(400).send({ error: ERROR_TEXTS.generic });
+    }
     const answer = toErrorAnswer(error as FastifyError);
     if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
     if (answer.headers) reply.headers(answer.headers);
