@@ -116,7 +116,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
-    const token = await authStorage.getToken();
+    // An unreadable token must not hold up the wipe: the service's copy then simply expires.
+    const token = await authStorage.getToken().catch(() => undefined);
     await authStorage.clear();
     await clearLocalUserData();
     await setStoreAccount(undefined);
