@@ -1,7 +1,7 @@
 // Absolute picture addresses: from the configured public address when there is one, else from
 // the request (its forwarded host only behind a trusted proxy), never from a Host header that is
 // no plain host, and never kept from one request in the stored answer another one replays.
-import { configFromEnv } from '../src/config';
+import { publicUrlFromEnv } from '../src/config';
 import { as, registerAccount, startTestApp, type Account, type TestApp } from './helpers';
 
 const PICTURE = '/media/cards/small/kv-aurora-049.jpg';
@@ -98,7 +98,7 @@ describe('KORVANE_PUBLIC_URL', () => {
     ['https://cartas.example.com/', 'https://cartas.example.com'],
     ['http://casa.local:8080/korvane/', 'http://casa.local:8080/korvane'],
   ])('reads %p as %p', (value, expected) => {
-    expect(configFromEnv({ KORVANE_PUBLIC_URL: value }).publicUrl).toBe(expected);
+    expect(publicUrlFromEnv(value)).toBe(expected);
   });
 
   it.each([
@@ -107,6 +107,6 @@ describe('KORVANE_PUBLIC_URL', () => {
     'https://a.example/?x=1',
     'https://u:p@a.example',
   ])('refuses %p at start', (value) => {
-    expect(() => configFromEnv({ KORVANE_PUBLIC_URL: value })).toThrow(/KORVANE_PUBLIC_URL/);
+    expect(() => publicUrlFromEnv(value)).toThrow(/KORVANE_PUBLIC_URL/);
   });
 });
