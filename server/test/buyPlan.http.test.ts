@@ -64,24 +64,21 @@ it.each([
   ['the cart covers all: nothing is planned and it is complete', 2, 2, 5, 0, true],
   ['the cart holds more than wanted: nothing more is bought', 1, 2, 5, 0, true],
   ['stock runs short after the cart: partial', 4, 1, 2, 1, false],
-])(
-  '%s (own offers never planned)',
-  async (_name, wanted, inCart, stock, planned, complete) => {
-    const cardId = await aQuietCard(t.app);
-    const seller = await aMember(t.app);
-    const member = await aMember(t.app);
-    await anOffer(t.app, member, { cardId, priceCents: 1 });
-    const offerId = await anOffer(t.app, seller, { cardId, priceCents: 500, quantity: stock });
-    expect((await addToCart(member, offerId, inCart)).statusCode).toBe(200);
-    const plan: BuyPlan = (await optimize(member, [{ cardId, quantity: wanted }])).json();
-    expect(plan).toEqual({
-      total: planned * 5,
-      complete,
-      sellerGroups:
-        planned === 0 ? [] : [expect.objectContaining({ lines: [{ offerId, quantity: planned }] })],
-    });
-  },
-);
+])('%s (own offers never planned)', async (_name, wanted, inCart, stock, planned, complete) => {
+  const cardId = await aQuietCard(t.app);
+  const seller = await aMember(t.app);
+  const member = await aMember(t.app);
+  await anOffer(t.app, member, { cardId, priceCents: 1 });
+  const offerId = await anOffer(t.app, seller, { cardId, priceCents: 500, quantity: stock });
+  expect((await addToCart(member, offerId, inCart)).statusCode).toBe(200);
+  const plan: BuyPlan = (await optimize(member, [{ cardId, quantity: wanted }])).json();
+  expect(plan).toEqual({
+    total: planned * 5,
+    complete,
+    sellerGroups:
+      planned === 0 ? [] : [expect.objectContaining({ lines: [{ offerId, quantity: planned }] })],
+  });
+});
 
 it('covers what it can, and puts the plan into the cart line by line', async () => {
   const [offered, bare] = [await aQuietCard(t.app), await aQuietCard(t.app)];
