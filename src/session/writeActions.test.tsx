@@ -350,6 +350,18 @@ const rows: Row[] = [
     notice: 'profile-error',
   },
   {
+    name: 'profile: save the shipping rates',
+    ui: <ProfileScreen />,
+    reads: () => spy('getMyProfile', PROFILE),
+    prepare: async () => {
+      fireEvent.changeText(await screen.findByTestId('profile-shipping-base'), '2.50');
+      fireEvent.changeText(screen.getByTestId('profile-shipping-extra'), '0.40');
+    },
+    write: () => spy('updateProfile', PROFILE),
+    button: 'profile-shipping-save',
+    notice: 'profile-shipping-notice',
+  },
+  {
     name: 'profile: change the password',
     ui: <ProfileScreen />,
     reads: () => spy('getMyProfile', PROFILE),
