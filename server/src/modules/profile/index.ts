@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ProfileStats, ProfileUpdate, UserProfile } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
-import { storedLanguage, textLanguage } from '../../http/language';
+import { storedLanguage, textLanguage, type TextLanguage } from '../../http/language';
 import { neutraliseText } from '../../http/shownText';
 import { boolean, integer, list, nullable, number, object, text } from '../../http/schemas';
 import type { ServerModule } from '../../types';
@@ -184,17 +184,6 @@ function shippingCentsOf(
   return value;
 }
 
-type TextLanguage = 'es' | 'en';
-
-/** The language of a text for this user: their preferred one, else the request's, else Spanish. */
-export function textLanguage(
-  preferred: string | null | undefined,
-  acceptLanguage?: string,
-): TextLanguage {
-  const first = (preferred || acceptLanguage || '').trim().toLowerCase();
-  return first.startsWith('en') ? 'en' : 'es';
-}
-
 /** The columns an update writes, with their values checked and tidied. */
 export function profileChanges(
   update: ProfileUpdate,
@@ -285,10 +274,7 @@ async function routes(app: FastifyInstance) {
         'SELECT preferred_language AS "preferredLanguage" FROM users WHERE id = $1',
         [userId],
       );
-      const language = textLanguage(
-        body.preferredLanguage ?? stored?.preferredLanguage,
-        request.headers['accept-language'],
-      );
+      const language = textLanguage(request, body.preferredLanguage ?? stored?.preferredLanguage);
       await updateProfile(app.db, userId, body, language);
       return readProfile(app.db, userId);
     },
