@@ -61,11 +61,15 @@ export function toErrorAnswer(error: FastifyError | HttpError | Error): {
 }
 
 export function registerErrorHandler(app: FastifyInstance): void {
+  // A client that hangs up (before or while its body is read) is no fault of ours: noted at
+  // info, whatever stage the request had reached.
+  app.addHook('onRequestAbort', async (request) => {
+    request.log.info('client aborted the request');
+  });
   app.setErrorHandler((error, request, reply) => {
-    // A client that hangs up mid-upload is no fault of ours: noted, answered as a bad request
-    // (to nobody), and kept out of the error log.
+    // The read that failed because of it is answered as a bad request (to nobody), and kept out
+    // of the error log.
     if (request.raw.readableAborted) {
-      request.log.info({ code: (error as FastifyError).code }, 'client aborted the request');
       return reply.status(400).send({ error: ERROR_TEXTS.generic });
     }
     const answer = toErrorAnswer(error as FastifyError);
