@@ -167,7 +167,7 @@ test.describe('in English', () => {
     expect(plan.sellerGroups.length).toBeGreaterThan(0);
     for (const group of plan.sellerGroups) {
       await expect(page.getByTestId(`wishlist-plan-seller-${group.sellerUserId}`)).toHaveText(
-        `${group.sellerDisplayName} · ${formatPrice(group.total)}`,
+        `${group.sellerDisplayName} · ${formatPrice(group.total)} · ${text('en', 'wishlist.sellerShipping', { shipping: formatPrice(group.shipping) })}`,
       );
     }
     await expect(page.locator('[data-testid^="wishlist-plan-seller-"]')).toHaveCount(
