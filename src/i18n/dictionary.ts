@@ -39,6 +39,8 @@ const es = {
   'common.yes': 'Sí',
   'common.no': 'No',
   'common.unspecified': 'Sin especificar',
+  'action.offline': 'Sin conexión. Vuelve a intentarlo cuando tengas red.',
+  'action.unreachable': 'No se pudo conectar con el servidor.',
 
   'auth.eyebrow': 'Zozodizo',
   'auth.title': 'Korvane',
@@ -207,6 +209,7 @@ const es = {
   'card.grade': 'Nota',
   'card.saved': 'Guardado. Si estás sin conexión, queda en cola.',
   'card.addFailed': 'No se pudo añadir.',
+  'card.wishlistFailed': 'No se pudo cambiar la lista de deseos.',
   'card.estimated': 'Precio estimado',
   'card.marketRef': 'Referencia de mercado',
   'card.multiplier': ' · x{n} según estado/grading',
@@ -374,6 +377,9 @@ const es = {
   'wishlist.adding': 'Añadiendo…',
   'wishlist.addedCart': 'Plan añadido al carrito.',
   'wishlist.addFailed': 'No se pudo añadir el plan al carrito.',
+  'wishlist.createFailed': 'No se pudo crear la lista.',
+  'wishlist.planFailed': 'No se pudo calcular la combinación.',
+  'wishlist.removeFailed': 'No se pudo quitar la carta de la lista.',
 
   'cart.toastClose': 'Cerrar',
   'cart.eyebrow': 'Mercado',
@@ -475,6 +481,8 @@ const en: DictionaryTable = {
   'common.yes': 'Yes',
   'common.no': 'No',
   'common.unspecified': 'Unspecified',
+  'action.offline': "You're offline. Try again when you're back online.",
+  'action.unreachable': 'Could not reach the server.',
 
   'auth.eyebrow': 'Zozodizo',
   'auth.title': 'Korvane',
@@ -643,6 +651,7 @@ const en: DictionaryTable = {
   'card.grade': 'Grade',
   'card.saved': "Saved. If you're offline, it stays queued.",
   'card.addFailed': 'Could not add.',
+  'card.wishlistFailed': 'Could not change the wishlist.',
   'card.estimated': 'Estimated price',
   'card.marketRef': 'Market reference',
   'card.multiplier': ' · x{n} by condition/grading',
@@ -810,6 +819,9 @@ const en: DictionaryTable = {
   'wishlist.adding': 'Adding…',
   'wishlist.addedCart': 'Plan added to cart.',
   'wishlist.addFailed': 'Could not add the plan to the cart.',
+  'wishlist.createFailed': 'Could not create the list.',
+  'wishlist.planFailed': 'Could not work out the combination.',
+  'wishlist.removeFailed': 'Could not remove the card from the list.',
 
   'cart.toastClose': 'Close',
   'cart.eyebrow': 'Market',

@@ -1,7 +1,9 @@
 // The orders in the query cache: the two lists, checkout and status changes.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
+import { ApiError } from '@/api/transport';
+import { useCacheWrite } from '@/session/userAction';
 
 import { cartKeys } from './cartQueries';
 
@@ -19,31 +21,42 @@ export function useSales() {
   return useQuery({ queryKey: orderKeys.sales, queryFn: api.sales });
 }
 
+async function refreshCartAndOrders(queryClient: QueryClient): Promise<void> {
+  await queryClient.invalidateQueries({ queryKey: cartKeys.all });
+  await queryClient.invalidateQueries({ queryKey: orderKeys.all });
+}
+
 /**
- * Turns the cart into orders. The mutation stays pending until the cart and then both order
- * lists have been refreshed, so the screen opened next shows the new orders.
+ * Runs a marketplace write, then refreshes the cart and both order lists, also when the backend
+ * refused it: a refusal means the screen was showing a state that no longer holds.
  */
-export function useCheckout() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: () => api.checkout(),
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: cartKeys.all });
-      await queryClient.invalidateQueries({ queryKey: orderKeys.all });
-    },
-  });
+async function thenRefresh<T>(queryClient: QueryClient, write: () => Promise<T>): Promise<T> {
+  let result: T;
+  try {
+    result = await write();
+  } catch (error) {
+    if (error instanceof ApiError && error.status >= 400) await refreshCartAndOrders(queryClient);
+    throw error;
+  }
+  await refreshCartAndOrders(queryClient);
+  return result;
+}
+
+/** Turns the cart into orders; done once the lists are fresh, so the next screen shows them. */
+export function checkout(queryClient: QueryClient) {
+  return thenRefresh(queryClient, () => api.checkout());
 }
 
 export type OrderStatusChange = { orderId: string; status: number };
 
-/** Moves an order to another state; on success both lists and then the cart are refreshed. */
-export function useUpdateOrderStatus() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: ({ orderId, status }: OrderStatusChange) => api.updateOrderStatus(orderId, status),
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: orderKeys.all });
-      await queryClient.invalidateQueries({ queryKey: cartKeys.all });
-    },
-  });
+export function changeOrderStatus(queryClient: QueryClient, { orderId, status }: OrderStatusChange) {
+  return thenRefresh(queryClient, () => api.updateOrderStatus(orderId, status));
+}
+
+export function useCheckout() {
+  return useCacheWrite(checkout);
+}
+
+export function useChangeOrderStatus() {
+  return useCacheWrite(changeOrderStatus);
 }
