@@ -116,7 +116,7 @@ describe('own offers', () => {
     ]);
   });
 
-  const VALIDATION: [string, Partial<OfferInput> & Record<string, unknown>, number, string][] = [
+  const VALIDATION: [string, Record<string, unknown>, number, string][] = [
     ['a price of zero', { price: 0 }, 400, 'price'],
     ['a negative price', { price: -3 }, 400, 'price'],
     ['a price with three decimals', { price: 1.234 }, 400, 'price'],
@@ -319,9 +319,9 @@ describe('the seller’s half of an order, and the received copies', () => {
       expect.objectContaining({ quantity: 2, condition: 1, language: 1, gradingCompany: 0 }),
     ]);
     expect((await buyer.api.purchases())[0].canAddToCollection).toBe(false);
-    expect((await failure(buyer, buyer.api.settleReceivedCopies(order.id, false))).status).toBe(
-      409,
-    );
+    // A later answer (another device, a queued repeat) changes nothing.
+    expect(await buyer.api.settleReceivedCopies(order.id, true)).toEqual({ added: 0 });
+    expect((await copiesOf(buyer, cardId)).map((copy) => copy.quantity)).toEqual([2]);
     const profile = await seller.api.getMyProfile();
     expect(profile.stats).toMatchObject({ activeOffers: 0, sales: 1 });
   });

@@ -125,4 +125,3 @@ describe('the copy handed over by the list', () => {
     });
   });
 });
-

@@ -49,7 +49,10 @@ export function checkout(queryClient: QueryClient) {
 
 export type OrderStatusChange = { orderId: string; status: number };
 
-export function changeOrderStatus(queryClient: QueryClient, { orderId, status }: OrderStatusChange) {
+export function changeOrderStatus(
+  queryClient: QueryClient,
+  { orderId, status }: OrderStatusChange,
+) {
   return thenRefresh(queryClient, () => api.updateOrderStatus(orderId, status));
 }
 

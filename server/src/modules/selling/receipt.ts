@@ -62,7 +62,8 @@ export async function removeSoldCopies(tx: Queryable, orderId: string): Promise<
 
 /**
  * The buyer's one answer for a received purchase: with `add`, its copies join the buyer's
- * collection as bought; either way the offer is not made again. Gives the copies added.
+ * collection as bought; either way the offer is not made again. Gives the copies added (none
+ * for an order answered before, so a repeat from the offline queue is harmless).
  */
 export async function settleReceivedCopies(
   tx: Queryable,
@@ -78,7 +79,8 @@ export async function settleReceivedCopies(
   );
   if (!order) throw notFound(SELLING_TEXTS.orderNotFound[lang]);
   if (order.status !== 3) throw conflict(SELLING_TEXTS.notReceived[lang]);
-  if (order.settled) throw conflict(SELLING_TEXTS.alreadySettled[lang]);
+  // Answered already (maybe from another device, or a queued repeat): nothing more to do.
+  if (order.settled) return 0;
   let added = 0;
   if (add) {
     const lines = await tx.query<SoldLine>(

@@ -48,10 +48,6 @@ export const SELLING_TEXTS = {
     es: 'Confirma antes que has recibido el pedido.',
     en: 'Confirm first that you received the order.',
   },
-  alreadySettled: {
-    es: 'Ya respondiste sobre las cartas de este pedido.',
-    en: 'You already answered about the cards of this order.',
-  },
 } as const;
 
 const asLanguage = (value: string | null | undefined): TextLanguage | undefined =>
