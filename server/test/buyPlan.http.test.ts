@@ -58,19 +58,30 @@ it('answers the cheapest plan, from one seller when that costs the same, with ex
   );
 });
 
-it('never plans the buyer’s own offers, nor copies already in the buyer’s cart', async () => {
-  const cardId = await aQuietCard(t.app);
-  const seller = await aMember(t.app);
-  await anOffer(t.app, buyer, { cardId, priceCents: 1 });
-  const offerId = await anOffer(t.app, seller, { cardId, priceCents: 500, quantity: 3 });
-  await addToCart(buyer, offerId, 2);
-  const plan: BuyPlan = (await optimize(buyer, [{ cardId, quantity: 3 }])).json();
-  expect(plan).toEqual({
-    total: 5,
-    complete: false,
-    sellerGroups: [expect.objectContaining({ lines: [{ offerId, quantity: 1 }] })],
-  });
-});
+it.each([
+  // wanted, in the cart, the seller's stock → copies planned, complete
+  ['the cart covers part: the plan buys the rest and is complete', 3, 2, 3, 1, true],
+  ['the cart covers all: nothing is planned and it is complete', 2, 2, 5, 0, true],
+  ['the cart holds more than wanted: nothing more is bought', 1, 2, 5, 0, true],
+  ['stock runs short after the cart: partial', 4, 1, 2, 1, false],
+])(
+  '%s (own offers never planned)',
+  async (_name, wanted, inCart, stock, planned, complete) => {
+    const cardId = await aQuietCard(t.app);
+    const seller = await aMember(t.app);
+    const member = await aMember(t.app);
+    await anOffer(t.app, member, { cardId, priceCents: 1 });
+    const offerId = await anOffer(t.app, seller, { cardId, priceCents: 500, quantity: stock });
+    expect((await addToCart(member, offerId, inCart)).statusCode).toBe(200);
+    const plan: BuyPlan = (await optimize(member, [{ cardId, quantity: wanted }])).json();
+    expect(plan).toEqual({
+      total: planned * 5,
+      complete,
+      sellerGroups:
+        planned === 0 ? [] : [expect.objectContaining({ lines: [{ offerId, quantity: planned }] })],
+    });
+  },
+);
 
 it('covers what it can, and puts the plan into the cart line by line', async () => {
   const [offered, bare] = [await aQuietCard(t.app), await aQuietCard(t.app)];

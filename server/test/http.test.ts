@@ -117,6 +117,15 @@ describe('failures', () => {
     expect(response.body).not.toMatch(/relation|secret|\.ts|stack/);
   });
 
+  it.each([
+    ['GET', '{"status":"ok"}'],
+    ['HEAD', ''],
+  ] as const)('the connectivity check: %s /api/health answers 200, signed out, with %j', async (method, body) => {
+    const response = await t.app.inject({ method, url: '/api/health' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe(body);
+  });
+
   it('answers an unknown API path 404 with an error body, never the web page', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/api/nothing/here' });
     expect(response.statusCode).toBe(404);

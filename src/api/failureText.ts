@@ -24,13 +24,13 @@ function fieldTexts(details: unknown): string[] {
 }
 
 /**
- * The backend's own field texts or message message when it gave one; the offline and unreachable texts in the user's
- * language; otherwise the operation's fallback (a local fault's message is not for people).
+ * The field texts or the message of the backend (or the transport) when there is one; the
+ * offline text of the action rule; otherwise the operation's fallback, since a local fault's
+ * message is not for people.
  */
 export function failureText(error: unknown, t: Translate, fallback: TranslationKey): string {
-  if (error instanceof OfflineError) return t('action.offline');
+  if (error instanceof OfflineError) return t('common.offline');
   if (error instanceof ApiError) {
-    if (error.status === 0) return t('action.unreachable');
     const fields = fieldTexts(error.details);
     if (fields.length > 0) return fields.join(' ');
     const message = error.message.trim();

@@ -31,6 +31,7 @@ import {
   FieldLabel,
   QueryState,
   Screen,
+  selectedState,
   Title,
   useTheme,
 } from '@/ui';
@@ -188,7 +189,7 @@ function WishlistStar({
       role="button"
       aria-label={listed ? t('card.removeWishlist') : t('card.addWishlist')}
       aria-disabled={busy}
-      aria-selected={listed}
+      {...selectedState(listed)}
       disabled={busy}
       onPress={() => void (id && toggle.run())}
       style={[

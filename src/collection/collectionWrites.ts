@@ -87,11 +87,15 @@ export async function applyCollectionWrite(
   return 'sent';
 }
 
-/** Refreshes the list, the dashboard and the card pages that show owned copies. Not awaited. */
-export function refreshCollection(queryClient: QueryClient): void {
+/**
+ * Refreshes the list, the dashboard and the card page that shows the owned copies (every card
+ * page when the card is not known). Not awaited.
+ */
+export function refreshCollection(queryClient: QueryClient, cardId?: string): void {
   void queryClient.invalidateQueries({ queryKey: collectionKeys.all });
-  void queryClient.invalidateQueries({ queryKey: cardKeys.all });
-  void queryClient.invalidateQueries({ queryKey: orderKeys.purchases });
+  void queryClient.invalidateQueries({
+    queryKey: cardId === undefined ? cardKeys.all : cardKeys.detail(cardId),
+  });
 }
 
 export async function writeCollection(
@@ -99,7 +103,12 @@ export async function writeCollection(
   write: CollectionWrite,
 ): Promise<CollectionWriteOutcome> {
   const outcome = await applyCollectionWrite(write, await collectionRoad());
-  if (outcome === 'sent') refreshCollection(queryClient);
+  if (outcome === 'sent') {
+    refreshCollection(queryClient, write.kind === 'add' ? write.input.cardId : undefined);
+    if (write.kind === 'receivedCopies') {
+      void queryClient.invalidateQueries({ queryKey: orderKeys.purchases });
+    }
+  }
   return outcome;
 }
 

@@ -40,8 +40,7 @@ const es = {
   'common.yes': 'Sí',
   'common.no': 'No',
   'common.unspecified': 'Sin especificar',
-  'action.offline': 'Sin conexión. Vuelve a intentarlo cuando tengas red.',
-  'action.unreachable': 'No se pudo conectar con el servidor.',
+  'common.offline': 'Sin conexión. Vuelve a intentarlo cuando tengas red.',
 
   'auth.eyebrow': 'Zozodizo',
   'auth.title': 'Korvane',
@@ -519,8 +518,7 @@ const en: DictionaryTable = {
   'common.yes': 'Yes',
   'common.no': 'No',
   'common.unspecified': 'Unspecified',
-  'action.offline': "You're offline. Try again when you're back online.",
-  'action.unreachable': 'Could not reach the server.',
+  'common.offline': "You're offline. Try again when you're back online.",
 
   'auth.eyebrow': 'Zozodizo',
   'auth.title': 'Korvane',

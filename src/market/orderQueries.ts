@@ -26,34 +26,35 @@ async function refreshCartAndOrders(queryClient: QueryClient): Promise<void> {
   await queryClient.invalidateQueries({ queryKey: orderKeys.all });
 }
 
-/**
- * Runs a marketplace write, then refreshes the cart and both order lists, also when the backend
- * refused it: a refusal means the screen was showing a state that no longer holds.
- */
-async function thenRefresh<T>(queryClient: QueryClient, write: () => Promise<T>): Promise<T> {
-  let result: T;
-  try {
-    result = await write();
-  } catch (error) {
-    if (error instanceof ApiError && error.status >= 400) await refreshCartAndOrders(queryClient);
-    throw error;
-  }
-  await refreshCartAndOrders(queryClient);
-  return result;
+async function refreshOrdersAndCart(queryClient: QueryClient): Promise<void> {
+  await queryClient.invalidateQueries({ queryKey: orderKeys.all });
+  await queryClient.invalidateQueries({ queryKey: cartKeys.all });
 }
 
 /** Turns the cart into orders; done once the lists are fresh, so the next screen shows them. */
-export function checkout(queryClient: QueryClient) {
-  return thenRefresh(queryClient, () => api.checkout());
+export async function checkout(queryClient: QueryClient) {
+  const orders = await api.checkout();
+  await refreshCartAndOrders(queryClient);
+  return orders;
 }
 
 export type OrderStatusChange = { orderId: string; status: number };
 
-export function changeOrderStatus(
+/**
+ * Moves an order to another state, then refreshes the lists and the cart; also when the backend
+ * refused the change, since the screen was showing a state that no longer holds.
+ */
+export async function changeOrderStatus(
   queryClient: QueryClient,
   { orderId, status }: OrderStatusChange,
-) {
-  return thenRefresh(queryClient, () => api.updateOrderStatus(orderId, status));
+): Promise<void> {
+  try {
+    await api.updateOrderStatus(orderId, status);
+  } catch (error) {
+    if (error instanceof ApiError && error.status >= 400) await refreshOrdersAndCart(queryClient);
+    throw error;
+  }
+  await refreshOrdersAndCart(queryClient);
 }
 
 export function useCheckout() {

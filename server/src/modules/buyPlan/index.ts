@@ -8,7 +8,7 @@ import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { euros } from '../market/money';
 import { buyableOffers } from '../market/offers';
-import { groupBySeller, mergeWants, optimizePurchase } from './optimizer';
+import { groupBySeller, mergeWants, optimizePurchase, type PlanWant } from './optimizer';
 
 /** Cards one plan may ask for; a wishlist is far smaller. */
 export const MAX_PLAN_CARDS = 500;
@@ -33,12 +33,45 @@ const buyPlanSchema = object(
   ['total', 'complete', 'sellerGroups'],
 );
 
+/** Copies of each of the cards already in the buyer's cart, from any offer. */
+async function cartCopies(
+  db: Queryable,
+  buyerId: string,
+  cardIds: readonly string[],
+): Promise<Map<string, number>> {
+  if (cardIds.length === 0) return new Map();
+  const rows = await db.query<{ cardId: string; quantity: number }>(
+    `SELECT f.card_id AS "cardId", SUM(ci.quantity)::int AS quantity
+       FROM cart_items ci JOIN offers f ON f.id = ci.offer_id
+      WHERE ci.user_id = $1 AND f.card_id = ANY($2::text[])
+      GROUP BY f.card_id`,
+    [buyerId, [...cardIds]],
+  );
+  return new Map(rows.map((row) => [row.cardId, row.quantity]));
+}
+
+/** What is still to buy: each wanted quantity less the copies the cart already holds. */
+export function stillWanted(
+  wants: readonly PlanWant[],
+  inCart: ReadonlyMap<string, number>,
+): PlanWant[] {
+  return mergeWants(
+    wants.map((want) => ({ ...want, quantity: want.quantity - (inCart.get(want.cardId) ?? 0) })),
+  );
+}
+
+/**
+ * The plan for what the cart does not cover yet: "complete" says whether every wanted copy is
+ * covered by the cart and the plan together, and the plan never buys more than wanted.
+ */
 export async function buyPlanFor(
   db: Queryable,
   buyerId: string,
   cards: readonly BuyPlanRequestCard[],
 ): Promise<BuyPlan> {
-  const wants = mergeWants(cards);
+  const asked = mergeWants(cards);
+  const cardIds = asked.map((want) => want.cardId);
+  const wants = stillWanted(asked, await cartCopies(db, buyerId, cardIds));
   const offers = await buyableOffers(
     db,
     buyerId,
