@@ -16,12 +16,12 @@ import { withoutCollectionOffer } from './orderRules';
 export function ReceivedCopiesPrompt({ order }: { order: Order }) {
   const { t } = useLanguage();
   const queryClient = useQueryClient();
-  const [added, setAdded] = useState(false);
+  const [answered, setAnswered] = useState<'added' | 'declined'>();
   const answer = useUserAction(useCollectionWrite(), {
     failure: 'orders.receivedFailed',
     offline: 'queued',
     onDone: (_outcome, write) => {
-      if (write.kind === 'receivedCopies' && write.add) setAdded(true);
+      setAnswered(write.kind === 'receivedCopies' && write.add ? 'added' : 'declined');
       // Not offered again, even before a queued answer reaches the backend.
       queryClient.setQueryData<Order[]>(orderKeys.purchases, (orders) =>
         orders ? withoutCollectionOffer(orders, order.id) : orders,
@@ -30,14 +30,14 @@ export function ReceivedCopiesPrompt({ order }: { order: Order }) {
   });
   const testID = `order-received-${order.id}`;
 
-  if (added) {
+  if (answered === 'added') {
     return (
       <Alert tone="ok" testID={`${testID}-added`}>
         {t('orders.receivedAdded')}
       </Alert>
     );
   }
-  if (!order.canAddToCollection) return null;
+  if (answered || !order.canAddToCollection) return null;
   return (
     <View testID={testID} style={styles.box}>
       <Body>{t('orders.receivedAsk')}</Body>
