@@ -254,7 +254,6 @@ describe('own offers', () => {
 
   it('keeps the stock exact when the seller edits an offer while a buyer checks it out', async () => {
     const [seller, buyer] = [await aPerson('Rita'), await aPerson('Raúl')];
-    const outcomes = new Set<string>();
     for (let round = 0; round < 6; round++) {
       const cardId = await aQuietCard(t.app);
       await holding(seller, cardId, 3);
@@ -273,17 +272,14 @@ describe('own offers', () => {
       expect(edit.status).toBe('fulfilled');
       if (bought.status === 'fulfilled') {
         expect([ordered, stock]).toEqual([2, 1]);
-        outcomes.add('checkout first');
       } else {
         expect((bought.reason as Transport.ApiError).status).toBe(409);
         expect([ordered, stock]).toEqual([0, 1]);
-        outcomes.add('edit first');
         const line = (await buyer.api.getCart()).items[0];
         await buyer.api.removeFromCart(line.id);
       }
       expect(ordered + (stock ?? 0)).toBeLessThanOrEqual(3);
     }
-    expect(outcomes.size).toBeGreaterThan(0);
   });
 });
 
