@@ -61,6 +61,8 @@ const OFFER_SHAPE = {
   quantity: 'number?',
   comment: 'string?',
   price: 'number',
+  sellerShippingBase: 'number?',
+  sellerShippingPerExtraCard: 'number?',
 } as const;
 
 /** Copies the person holds of a card, in Near Mint and ungraded unless told otherwise. */
@@ -92,6 +94,7 @@ describe('own offers', () => {
     const ana = await aPerson('Ana');
     const cardId = await aQuietCard(t.app);
     await holding(ana, cardId, 2);
+    await ana.api.updateProfile({ shippingBase: 2.5, shippingPerExtraCard: 0.25 });
     const input = { ...nmOffer(cardId, 2, 7.5), comment: '  En funda  ' };
     const created = await ana.api.createOffer(input, 'sell-1');
     expectRecord(created, OFFER_SHAPE);
@@ -104,6 +107,8 @@ describe('own offers', () => {
       comment: 'En funda',
       condition: 1,
       gradingCompany: 0,
+      sellerShippingBase: 2.5,
+      sellerShippingPerExtraCard: 0.25,
     });
     expect(created.cardName).toEqual(expect.any(String));
     expect(await ana.api.createOffer(input, 'sell-1')).toEqual(created);

@@ -36,6 +36,7 @@ import {
 
 import { BadgeShowcase } from './BadgeShowcase';
 import { ProfileHero } from './ProfileHero';
+import { ShippingRatesForm } from './ShippingRatesForm';
 import { pickAvatarPhoto } from './avatarPicker';
 import { shareProfileLink } from './profileShare';
 import {
@@ -310,7 +311,9 @@ export function ProfileScreen() {
         heading={t('profile.shipping')}
         hint={t('profile.shippingHint')}
         testID="profile-shipping"
-      />
+      >
+        <ShippingRatesForm profile={loaded} />
+      </Section>
 
       <Section heading={t('profile.password')} testID="profile-password">
         <Field

@@ -7,9 +7,9 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 442 keys in both languages', () => {
-    expect(esKeys).toHaveLength(442);
-    expect(new Set(esKeys).size).toBe(442);
+  it('holds the same 447 keys in both languages', () => {
+    expect(esKeys).toHaveLength(447);
+    expect(new Set(esKeys).size).toBe(447);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 

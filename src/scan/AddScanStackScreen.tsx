@@ -45,7 +45,8 @@ export function AddScanStackScreen() {
     offline: 'queued',
     onDone: (outcome) => {
       if (outcome.added > 0 && outcome.road === 'send') refreshCollection(queryClient);
-      if (outcome.kind === 'failed') setErrorText(batchFailureText(outcome.added, outcome.error, t));
+      if (outcome.kind === 'failed')
+        setErrorText(batchFailureText(outcome.added, outcome.error, t));
     },
     // Only a user still looking at the batch is taken to the collection.
     navigate: (outcome) => {

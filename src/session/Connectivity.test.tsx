@@ -26,7 +26,11 @@ it.each([
 
 describe('connectivityStep', () => {
   // Each row: the readings in order, then per reading [online switch, replay, reconnected].
-  type Row = [string, ('online' | 'offline' | 'unknown')[], [boolean | undefined, boolean, boolean][]];
+  type Row = [
+    string,
+    ('online' | 'offline' | 'unknown')[],
+    [boolean | undefined, boolean, boolean][],
+  ];
   it.each<Row>([
     [
       'a start that settles online replays once and refreshes nothing',
@@ -124,9 +128,11 @@ it.each([
 
 it('a return to online during a replay waits for it, then replays once more', async () => {
   let finish!: () => void;
-  jest.mocked(syncQueue).mockImplementationOnce(
-    () => new Promise((resolve) => (finish = () => resolve({ synced: 0, failed: 0 }))),
-  );
+  jest
+    .mocked(syncQueue)
+    .mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve({ synced: 0, failed: 0 }))),
+    );
   const { report } = mount();
   report(ONLINE);
   report(OFFLINE);

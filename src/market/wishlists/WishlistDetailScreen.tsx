@@ -32,6 +32,7 @@ import {
   buyPlanRequest,
   flipSelection,
   isSelected,
+  planSellerLine,
   selectedItems,
   wishlistItemMeta,
   wishlistItemSubtitle,
@@ -160,6 +161,9 @@ export function WishlistDetailScreen() {
           <Body testID="wishlist-plan-total">
             {t('wishlist.total', { total: formatPrice(plan.total) })}
           </Body>
+          <Body testID="wishlist-plan-grand-total">
+            {t('wishlist.grandTotal', { total: formatPrice(plan.grandTotal) })}
+          </Body>
           {!plan.complete ? (
             <Body muted testID="wishlist-plan-partial">
               {t('wishlist.partial')}
@@ -171,9 +175,12 @@ export function WishlistDetailScreen() {
               testID={`wishlist-plan-seller-${group.sellerUserId}`}
               style={[styles.small, { color: colors.muted }]}
             >
-              {group.sellerDisplayName || t('wishlist.seller')} · {formatPrice(group.total)}
+              {planSellerLine(group, t)}
             </Text>
           ))}
+          <Text style={[styles.small, { color: colors.muted }]} testID="wishlist-plan-estimate">
+            {t('wishlist.shippingEstimate')}
+          </Text>
           <Button
             title={busy === 'cart' ? t('wishlist.adding') : t('wishlist.addPlan')}
             disabled={plan.sellerGroups.length === 0 || busy !== 'idle'}

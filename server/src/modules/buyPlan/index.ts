@@ -8,7 +8,13 @@ import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { euros } from '../market/money';
 import { buyableOffers } from '../market/offers';
-import { groupBySeller, mergeWants, optimizePurchase, type PlanWant } from './optimizer';
+import {
+  groupBySeller,
+  mergeWants,
+  optimizePurchase,
+  type PlanWant,
+  type ShippingRates,
+} from './optimizer';
 
 /** Cards one plan may ask for; a wishlist is far smaller. */
 export const MAX_PLAN_CARDS = 500;
@@ -17,6 +23,8 @@ export const MAX_PLAN_QUANTITY = 99;
 const buyPlanSchema = object(
   {
     total: number(),
+    shipping: number(),
+    grandTotal: number(),
     complete: boolean(),
     sellerGroups: list(
       object(
@@ -24,13 +32,14 @@ const buyPlanSchema = object(
           sellerUserId: text(),
           sellerDisplayName: nullable(text()),
           total: number(),
+          shipping: number(),
           lines: list(object({ offerId: text(), quantity: integer() }, ['offerId', 'quantity'])),
         },
-        ['sellerUserId', 'total', 'lines'],
+        ['sellerUserId', 'total', 'shipping', 'lines'],
       ),
     ),
   },
-  ['total', 'complete', 'sellerGroups'],
+  ['total', 'shipping', 'grandTotal', 'complete', 'sellerGroups'],
 );
 
 /** Copies of each of the cards already in the buyer's cart, from any offer. */
@@ -77,15 +86,24 @@ export async function buyPlanFor(
     buyerId,
     wants.map((want) => want.cardId),
   );
-  const plan = await optimizePurchase(wants, offers);
+  const shipping: ShippingRates = new Map(
+    offers.map((offer) => [
+      offer.sellerUserId,
+      { baseCents: offer.shippingBaseCents ?? 0, perExtraCents: offer.shippingPerExtraCents ?? 0 },
+    ]),
+  );
+  const plan = await optimizePurchase(wants, offers, { shipping });
   const names = new Map(offers.map((offer) => [offer.sellerUserId, offer.sellerDisplayName]));
   return {
     total: euros(plan.totalCents),
+    shipping: euros(plan.shippingCents),
+    grandTotal: euros(plan.grandTotalCents),
     complete: plan.complete,
-    sellerGroups: groupBySeller(plan.lines).map((group) => ({
+    sellerGroups: groupBySeller(plan.lines, shipping).map((group) => ({
       sellerUserId: group.sellerUserId,
       sellerDisplayName: names.get(group.sellerUserId) ?? null,
       total: euros(group.totalCents),
+      shipping: euros(group.shippingCents),
       lines: group.lines.map((line) => ({ offerId: line.offerId, quantity: line.quantity })),
     })),
   };

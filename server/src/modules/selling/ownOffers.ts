@@ -10,7 +10,7 @@ import type { Queryable } from '../../db';
 import { HttpError, badRequest, conflict, notFound } from '../../http/errors';
 import { FULL_COUNT_SQL, offsetOf, pageFromRows, type Paging } from '../../http/schemas';
 import { newId } from '../../ids';
-import { cents, euros } from '../market/money';
+import { cents, euros, eurosOrNull } from '../market/money';
 import { CARD_NAME_SQL, SELLER_SALES_SQL } from '../market/offers';
 import { SELLING_TEXTS, type TextLanguage } from './texts';
 
@@ -195,13 +195,21 @@ export async function withdrawOffer(
   if (!withdrawn) throw notYours(lang);
 }
 
-type OwnOfferRow = Omit<Offer, 'price' | 'imageSmallUrl'> & { priceCents: number };
+type OwnOfferRow = Omit<
+  Offer,
+  'price' | 'imageSmallUrl' | 'sellerShippingBase' | 'sellerShippingPerExtraCard'
+> & {
+  priceCents: number;
+  shippingBaseCents: number | null;
+  shippingPerExtraCents: number | null;
+};
 
 const OWN_COLUMNS = `f.id, f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
   f.seller_user_id AS "sellerUserId", u.display_name AS "sellerDisplayName",
   ${SELLER_SALES_SQL} AS "sellerSalesCount", f.condition, f.language,
   f.grading_company AS "gradingCompany", f.grade, f.quantity, f.comment,
-  f.price_cents AS "priceCents"`;
+  f.price_cents AS "priceCents", u.shipping_base_cents AS "shippingBaseCents",
+  u.shipping_per_extra_card_cents AS "shippingPerExtraCents"`;
 
 const OWN_FROM = `FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id`;
 
@@ -209,10 +217,12 @@ export type ImageUrl = (cardId: string) => string;
 
 const toOffer =
   (imageUrl: ImageUrl) =>
-  ({ priceCents, ...row }: OwnOfferRow): Offer => ({
+  ({ priceCents, shippingBaseCents, shippingPerExtraCents, ...row }: OwnOfferRow): Offer => ({
     ...row,
     imageSmallUrl: imageUrl(row.cardId),
     price: euros(priceCents),
+    sellerShippingBase: eurosOrNull(shippingBaseCents),
+    sellerShippingPerExtraCard: eurosOrNull(shippingPerExtraCents),
   });
 
 export async function ownOffer(
