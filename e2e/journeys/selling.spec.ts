@@ -44,13 +44,15 @@ test.describe('en español', () => {
     const sellerPage = await browserOf(browser, options, seller);
     const buyerPage = await browserOf(browser, options, buyer);
 
-    // The seller puts two of the three copies on sale from the copy editor.
+    // The seller puts two of the three copies on sale from the copy editor, below what any other
+    // journey asks for this card, so that the buy plan picks them wherever the worker's market
+    // still holds another journey's offer.
     await sellerPage.getByTestId('tab-collection').click();
     await sellerPage.getByTestId(`collection-row-${held.id}`).click();
     await expect(sellerPage.getByTestId('edit-title')).toHaveText('Florges');
     await expect(sellerPage.getByTestId('sell-price')).toHaveValue(priceText(held.unitValue, 'es'));
     await expect(sellerPage.getByTestId('sell-quantity')).toHaveValue('3');
-    await sellerPage.getByTestId('sell-price').fill('12,50');
+    await sellerPage.getByTestId('sell-price').fill('0,50');
     await sellerPage.getByTestId('sell-quantity').fill('2');
     await sellerPage.getByTestId('sell-comment').fill('En funda y toploader');
     await sellerPage.getByRole('button', { name: text('es', 'sell.submit') }).click();
@@ -59,7 +61,7 @@ test.describe('en español', () => {
     expect(offer).toMatchObject({
       cardId,
       sellerUserId: seller.userId,
-      price: 12.5,
+      price: 0.5,
       quantity: 2,
       condition: 1,
       language: SPANISH,
@@ -69,9 +71,7 @@ test.describe('en español', () => {
 
     await sellerPage.getByTestId('sell-to-offers').click();
     await expect(sellerPage).toHaveURL(/\/offers$/);
-    await expect(sellerPage.getByTestId(`my-offer-${offer.id}-price`)).toHaveText(
-      formatPrice(12.5),
-    );
+    await expect(sellerPage.getByTestId(`my-offer-${offer.id}-price`)).toHaveText(formatPrice(0.5));
     await expect(sellerPage.getByTestId(`my-offer-${offer.id}`)).toContainText('×2');
     await sellerPage.goto('/profile');
     await expectFigure(sellerPage, 'profile-stat-selling', 1);
@@ -82,14 +82,19 @@ test.describe('en español', () => {
     // The buyer finds it on the card and in the buy plan of a wishlist, and buys one copy.
     await buyerPage.goto(`/card/${cardId}`);
     await expect(buyerPage.getByTestId(`offer-${offer.id}`)).toContainText('Alba Vende');
-    await expect(buyerPage.getByTestId(`offer-${offer.id}`)).toContainText(formatPrice(12.5));
+    await expect(buyerPage.getByTestId(`offer-${offer.id}`)).toContainText(formatPrice(0.5));
     const list = await buyerApi.createWishlist('Para completar');
     await buyerApi.wish(list.id, cardId);
     await buyerPage.goto('/wishlists');
     await buyerPage.getByTestId(`wishlist-${list.id}`).click();
     await buyerPage.getByTestId('wishlist-optimize').click();
+    const plan = await buyerApi.optimize([{ cardId, quantity: 1 }]);
+    expect(
+      plan.sellerGroups.map((group) => [group.sellerUserId, group.lines.map((l) => l.offerId)]),
+    ).toEqual([[seller.userId, [offer.id]]]);
+    const shipping = formatPrice(plan.sellerGroups[0].shipping);
     await expect(buyerPage.getByTestId(`wishlist-plan-seller-${seller.userId}`)).toHaveText(
-      `Alba Vende · ${formatPrice(12.5)}`,
+      `Alba Vende · ${formatPrice(0.5)} · ${text('es', 'wishlist.sellerShipping', { shipping })}`,
     );
     await buyerPage.getByTestId('wishlist-add-plan').click();
     await expect(buyerPage).toHaveURL(/\/cart$/);
@@ -98,7 +103,7 @@ test.describe('en español', () => {
     await buyerPage.getByTestId('cart-checkout').click();
     await expect(buyerPage).toHaveURL(/\/orders$/);
     const [order] = await buyerApi.purchases();
-    expect(order).toMatchObject({ sellerUserId: seller.userId, total: 12.5, status: 0 });
+    expect(order).toMatchObject({ sellerUserId: seller.userId, total: 0.5, status: 0 });
     await buyerPage.getByTestId(`order-status-${order.id}-${PAID}`).click();
     await expectStatus(buyerPage, order.id, PAID);
     expect((await sellerApi.myOffers()).map((own) => [own.id, own.quantity])).toEqual([
@@ -142,9 +147,10 @@ test.describe('en español', () => {
     expect((await sellerApi.myOffers()).map((own) => [own.id, own.quantity])).toEqual([
       [offer.id, 1],
     ]);
-    expect(
-      (await buyerApi.cardOffers(cardId)).map((listed) => [listed.id, listed.quantity]),
-    ).toEqual([[offer.id, 1]]);
+    const listed = (await buyerApi.cardOffers(cardId)).filter(
+      (other) => other.sellerUserId === seller.userId,
+    );
+    expect(listed.map((own) => [own.id, own.quantity])).toEqual([[offer.id, 1]]);
     expect((await sellerApi.profile()).stats).toMatchObject({ activeOffers: 1, sales: 1 });
     expect((await buyerApi.purchases())[0]).toMatchObject({
       status: RECEIVED,
@@ -197,7 +203,7 @@ test.describe('en español', () => {
     await sellerPage.getByTestId(`${row}-withdraw`).click();
     await expect(sellerPage.getByTestId('my-offers-empty')).toHaveText(text('es', 'offers.empty'));
     expect(await sellerApi.myOffers()).toEqual([]);
-    expect(await buyerApi.cardOffers(cardId)).toEqual([]);
+    expect((await buyerApi.cardOffers(cardId)).map((listed) => listed.id)).not.toContain(offer.id);
 
     await buyerPage.getByTestId('cart-checkout').click();
     await expect(buyerPage.getByTestId('cart-error')).toHaveText(
