@@ -21,6 +21,7 @@ import { identifyModule } from './modules/identify';
 import { marketModule } from './modules/market';
 import { mediaModule } from './modules/media';
 import { profileModule } from './modules/profile';
+import { sellingModule } from './modules/selling';
 import { wishlistsModule } from './modules/wishlists';
 import type { ServerModule } from './types';
 
@@ -33,6 +34,7 @@ export const MODULES: ServerModule[] = [
   profileModule,
   mediaModule,
   marketModule,
+  sellingModule,
   wishlistsModule,
   buyPlanModule,
   conversationsModule,
