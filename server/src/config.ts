@@ -39,6 +39,8 @@ export type AppConfig = {
   trustProxy?: boolean;
   /** Where clients reach the service ("https://cartas.example.com"): absolute addresses start so. */
   publicUrl?: string;
+  /** Aborted when the process is asked to stop while the app is still being built. */
+  stopSignal?: AbortSignal;
 };
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
