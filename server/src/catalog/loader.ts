@@ -153,7 +153,7 @@ export async function loadCatalogText(
     );
   });
   // Fresh statistics, or the planner takes the new thousands of cards for a handful.
-  await db.exec('ANALYZE card_sets; ANALYZE cards;');
+  await db.exec('ANALYZE card_sets; ANALYZE cards; ANALYZE card_market;');
   return { ...counts, skipped: false };
 }
 

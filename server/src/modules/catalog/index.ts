@@ -34,13 +34,11 @@ import {
   pagingQuery,
   text,
   type Paging,
-  FULL_COUNT_SQL,
-  pageFromRows,
 } from '../../http/schemas';
 import { absoluteUrl } from '../../http/urls';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
-import { Params, cardMatch, escapeLike, nameRank, prepareCardQuery } from './search';
+import { Params, cardMatch, escapeLike, prepareCardQuery, relevanceOrder } from './search';
 
 export const CATALOG_TEXTS = {
   cardNotFound: 'Carta no encontrada.',
@@ -176,6 +174,11 @@ type SummaryRow = Omit<CardSummary, 'imageUrl'>;
 
 const BY_NUMBER = 's.release_date DESC NULLS LAST, c.set_id, c.number_sort NULLS LAST, c.number';
 
+/**
+ * A page of cards: the page's ids are chosen first (filter and order only), and only those
+ * rows are then read with their marks and prices. The total is counted only when the page
+ * itself does not tell it, and without ordering anything.
+ */
 async function searchCards(
   app: FastifyInstance,
   request: FastifyRequest,
@@ -184,63 +187,63 @@ async function searchCards(
 ): Promise<PagedList<CardSummary>> {
   const q = query.q?.trim();
   const prepared = q ? await prepareCardQuery(app.db, q) : undefined;
+  const byPrice = query.sort === 'price-asc' || query.sort === 'price-desc';
+  const market = 'LEFT JOIN card_market_stats m ON m.card_id = c.id';
 
-  // The rows and their count share the filter; each statement gets its own parameters.
+  // The page and the count share the filter; each statement gets its own parameters.
   const filter = (params: Params) => {
-    let user: string | undefined;
-    const owned = () => {
-      user ??= params.add(userId);
-      return `EXISTS (SELECT 1 FROM collection_items ci WHERE ci.user_id = ${user} AND ci.card_id = c.id)`;
-    };
-    const match = prepared ? cardMatch(params, prepared) : { conditions: [] as string[] };
-    const where = [...match.conditions];
+    const where = prepared ? cardMatch(params, prepared).conditions : [];
     if (query.setId) where.push(`c.set_id = ${params.add(query.setId)}`);
-    if (query.ownedOnly) where.push(owned());
+    if (query.ownedOnly) where.push(ownedSql(params.add(userId)));
     if (query.hasOffers) where.push('COALESCE(m.offer_count, 0) > 0');
-    const from = `FROM cards c
-      JOIN card_sets s ON s.id = c.set_id
-      LEFT JOIN card_market_stats m ON m.card_id = c.id
-      ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-    return { from, owned, nameText: match.nameText };
+    return where.length ? `WHERE ${where.join(' AND ')}` : '';
   };
 
   const params = new Params();
-  const { from, owned, nameText } = filter(params);
+  const where = filter(params);
   const order =
     query.sort === 'price-asc'
-      ? `"lowestPrice" ASC, c.name, c.id`
+      ? [`${LOWEST_PRICE_SQL} ASC`, 'c.name', 'c.id']
       : query.sort === 'price-desc'
-        ? `"lowestPrice" DESC, c.name, c.id`
+        ? [`${LOWEST_PRICE_SQL} DESC`, 'c.name', 'c.id']
         : query.sort === 'number'
-          ? `c.number_sort NULLS LAST, c.number, s.release_date DESC NULLS LAST, c.id`
-          : nameText
-            ? `${nameRank(params, nameText)} DESC, ${BY_NUMBER}, c.id`
-            : `${BY_NUMBER}, c.id`;
-
-  const rows = await app.db.query<SummaryRow & { fullCount: number }>(
+          ? ['c.number_sort NULLS LAST', 'c.number', 's.release_date DESC NULLS LAST', 'c.id']
+          : [...(prepared ? relevanceOrder(params, prepared) : []), BY_NUMBER, 'c.id'];
+  const pageIds = `SELECT c.id FROM cards c JOIN card_sets s ON s.id = c.set_id
+      ${byPrice || query.hasOffers ? market : ''} ${where}
+      ORDER BY ${order.join(', ')}
+      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}`;
+  const rows = await app.db.query<SummaryRow>(
     `SELECT c.id, c.name, c.name_en AS "nameEn", s.code AS "setCode", c.number,
-            ${owned()} AS owned, ${LOWEST_PRICE_SQL}::float8 AS "lowestPrice",
-            ${PRICE_KIND_SQL} AS "priceKind", ${FULL_COUNT_SQL}
-       ${from}
-      ORDER BY ${order}
-      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}`,
+            ${ownedSql(params.add(userId))} AS owned,
+            ${LOWEST_PRICE_SQL}::float8 AS "lowestPrice", ${PRICE_KIND_SQL} AS "priceKind"
+       FROM unnest(ARRAY(${pageIds})) WITH ORDINALITY AS page (id, position)
+       JOIN cards c ON c.id = page.id
+       JOIN card_sets s ON s.id = c.set_id
+       ${market}
+      ORDER BY page.position`,
     params.values,
   );
-  return pageFromRows(
-    rows,
-    query,
-    (row) => ({ ...row, imageUrl: absoluteUrl(request, cardPicturePath(row.id, 'small')) }),
-    async () => {
-      const countParams = new Params();
-      const counted = filter(countParams);
-      const total = await app.db.one<{ n: number }>(
-        `SELECT count(*)::int AS n ${counted.from}`,
-        countParams.values,
-      );
-      return total?.n ?? 0;
-    },
+  const items = rows.map((row) => ({
+    ...row,
+    imageUrl: absoluteUrl(request, cardPicturePath(row.id, 'small')),
+  }));
+  const offset = offsetOf(query);
+  if (rows.length < query.pageSize && (rows.length > 0 || offset === 0)) {
+    return pageOf(items, query, offset + rows.length);
+  }
+  const countParams = new Params();
+  const countWhere = filter(countParams);
+  const total = await app.db.one<{ n: number }>(
+    `SELECT count(*)::int AS n FROM cards c ${query.hasOffers ? market : ''} ${countWhere}`,
+    countParams.values,
   );
+  return pageOf(items, query, total?.n ?? 0);
 }
+
+/** Whether the user owns a copy of the card `c`. */
+const ownedSql = (user: string) =>
+  `EXISTS (SELECT 1 FROM collection_items ci WHERE ci.user_id = ${user} AND ci.card_id = c.id)`;
 
 type DetailRow = {
   id: string;
