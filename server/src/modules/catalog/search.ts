@@ -151,8 +151,13 @@ export function relevanceOrder(params: Params, { tokens }: PreparedQuery): strin
   const numbers = tokens.filter(
     (token) => token.kind === 'number' || (/\d/.test(token.text) && !isCode(token)),
   );
-  const codeNumber = onlyASetCode(tokens)
-    ? [`c.set_id = ANY(${params.add(tokens[0].codeSets)}::text[])`]
+  // A query that is only a set's code lists the set by number first: the terms after the first
+  // order only the other cards.
+  const inSet = onlyASetCode(tokens)
+    ? `c.set_id = ANY(${params.add(tokens[0].codeSets)}::text[])`
+    : undefined;
+  const codeNumber = inSet
+    ? [inSet]
     : tokens
         .filter(isCode)
         .flatMap((code) =>
@@ -162,11 +167,15 @@ export function relevanceOrder(params: Params, { tokens }: PreparedQuery): strin
           ),
         );
   if (codeNumber.length > 0) terms.push(`CASE WHEN ${codeNumber.join(' OR ')} THEN 0 ELSE 1 END`);
+  const others = (term: string) => (inSet ? `CASE WHEN ${inSet} THEN 0 ELSE ${term} END` : term);
 
-  const words = tokens.filter((token) => token.kind === 'word' && !isCode(token));
+  // A set code stays part of the name when names have it too ("mew ex").
+  const words = tokens.filter(
+    (token) => token.kind === 'word' && (!isCode(token) || token.inSomeName),
+  );
   const named = words.map((token) => token.folded).join(' ');
   const withoutSets = words
-    .filter((token) => token.nameSets.length === 0)
+    .filter((token) => setsOf(token).length === 0)
     .map((token) => token.folded)
     .join(' ');
   if (named) {
@@ -174,19 +183,21 @@ export function relevanceOrder(params: Params, { tokens }: PreparedQuery): strin
     const tiers = (match: (text: string) => string) =>
       `CASE ${texts.map((text, i) => `WHEN ${match(text)} THEN ${i}`).join(' ')} ELSE ${texts.length} END`;
     terms.push(
-      tiers((text) => {
-        const key = params.add(text);
-        return `(c.name_key = ${key} OR c.name_en_key = ${key})`;
-      }),
-    );
-    terms.push(
-      tiers((text) => {
-        const start = params.add(`${escapeLike(text)}%`);
-        return `(c.name_key LIKE ${start} OR c.name_en_key LIKE ${start})`;
-      }),
+      others(
+        tiers((text) => {
+          const key = params.add(text);
+          return `(c.name_key = ${key} OR c.name_en_key = ${key})`;
+        }),
+      ),
+      others(
+        tiers((text) => {
+          const start = params.add(`${escapeLike(text)}%`);
+          return `(c.name_key LIKE ${start} OR c.name_en_key LIKE ${start})`;
+        }),
+      ),
     );
   }
-  const resembled = words.some((token) => !token.inSomeName && token.nameSets.length === 0);
+  const resembled = words.some((token) => !token.inSomeName && setsOf(token).length === 0);
   if (resembled) {
     terms.push(`word_similarity(${params.add(named)}, c.search_text) DESC`);
   }
