@@ -133,6 +133,30 @@ withCatalog('search over the public catalogue', () => {
     expect(ids.length).toBeGreaterThan(set.length);
   });
 
+  it.each<[string, string, number, string]>([
+    ['the first page', '', 1, ''],
+    ['a page deep in the catalogue', '', 250, ''],
+    ['a page of one set', '&setId=sv3pt5', 3, "WHERE c.set_id = 'sv3pt5'"],
+    [
+      'a page of cards with offers',
+      '&hasOffers=true',
+      4,
+      'JOIN card_market m ON m.card_id = c.id WHERE m.offer_count > 0',
+    ],
+  ])(
+    'lists the catalogue without a query newest set first, by number: %s',
+    async (_case, extra, page, where) => {
+      const expected = await t.app.db.query<{ id: string }>(
+        `SELECT c.id FROM cards c JOIN card_sets s ON s.id = c.set_id ${where}
+          ORDER BY s.release_date DESC NULLS LAST, c.set_id, c.number_sort NULLS LAST, c.number, c.id
+          LIMIT 20 OFFSET ${(page - 1) * 20}`,
+      );
+      expect(expected).toHaveLength(20);
+      const answer = await search('', `${extra}&page=${page}`);
+      expect(answer.items.map((card) => card.id)).toEqual(expected.map((card) => card.id));
+    },
+  );
+
   it.each([
     ['no query', ''],
     ['one letter', 'a'],

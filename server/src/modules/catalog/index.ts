@@ -173,11 +173,18 @@ async function listSets(app: FastifyInstance, query: SetsQuery): Promise<PagedLi
 type SummaryRow = Omit<CardSummary, 'imageUrl'>;
 
 const BY_NUMBER = 's.release_date DESC NULLS LAST, c.set_id, c.number_sort NULLS LAST, c.number';
+const WITHIN_SET = 'c.number_sort NULLS LAST, c.number, c.id';
+const MARKET_JOIN = 'LEFT JOIN card_market_stats m ON m.card_id = c.id';
+
+const whereOf = (conditions: string[]) =>
+  conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
 
 /**
- * A page of cards: the page's ids are chosen first (filter and order only), and only those
- * rows are then read with their marks and prices. The total is counted only when the page
- * itself does not tell it, and without ordering anything.
+ * A page of cards. The page's ids are chosen over narrow rows (filter and order only), and only
+ * those cards are then read with their marks and prices. The catalogue listed in its own order
+ * (newest set first, by number) takes the first cards of each set from the set's index instead
+ * of ordering every card. The total is counted only when the page itself does not tell it, and
+ * without ordering anything.
  */
 async function searchCards(
   app: FastifyInstance,
@@ -187,8 +194,7 @@ async function searchCards(
 ): Promise<PagedList<CardSummary>> {
   const q = query.q?.trim();
   const prepared = q ? await prepareCardQuery(app.db, q) : undefined;
-  const byPrice = query.sort === 'price-asc' || query.sort === 'price-desc';
-  const market = 'LEFT JOIN card_market_stats m ON m.card_id = c.id';
+  const needsMarket = query.hasOffers || query.sort === 'price-asc' || query.sort === 'price-desc';
 
   // The page and the count share the filter; each statement gets its own parameters.
   const filter = (params: Params) => {
@@ -196,11 +202,12 @@ async function searchCards(
     if (query.setId) where.push(`c.set_id = ${params.add(query.setId)}`);
     if (query.ownedOnly) where.push(ownedSql(params.add(userId)));
     if (query.hasOffers) where.push('COALESCE(m.offer_count, 0) > 0');
-    return where.length ? `WHERE ${where.join(' AND ')}` : '';
+    return where;
   };
 
   const params = new Params();
   const where = filter(params);
+  const offset = offsetOf(query);
   const order =
     query.sort === 'price-asc'
       ? [`${LOWEST_PRICE_SQL} ASC`, 'c.name', 'c.id']
@@ -209,10 +216,18 @@ async function searchCards(
         : query.sort === 'number'
           ? ['c.number_sort NULLS LAST', 'c.number', 's.release_date DESC NULLS LAST', 'c.id']
           : [...(prepared ? relevanceOrder(params, prepared) : []), BY_NUMBER, 'c.id'];
-  const pageIds = `SELECT c.id FROM cards c JOIN card_sets s ON s.id = c.set_id
-      ${byPrice || query.hasOffers ? market : ''} ${where}
-      ORDER BY ${order.join(', ')}
-      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}`;
+  const market = needsMarket ? MARKET_JOIN : '';
+  // Without a search text, the default order is set by set: no set gives more than the cards up
+  // to the page's end, read in the order of its index.
+  const from =
+    !prepared && !query.sort
+      ? `card_sets s CROSS JOIN LATERAL (
+           SELECT c.id, c.set_id, c.number_sort, c.number FROM cards c ${market}
+            ${whereOf(['c.set_id = s.id', ...where])}
+            ORDER BY ${WITHIN_SET} LIMIT ${params.add(offset + query.pageSize)}) c`
+      : `cards c JOIN card_sets s ON s.id = c.set_id ${market} ${whereOf(where)}`;
+  const pageIds = `SELECT c.id FROM ${from} ORDER BY ${order.join(', ')}
+      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offset)}`;
   const rows = await app.db.query<SummaryRow>(
     `SELECT c.id, c.name, c.name_en AS "nameEn", s.code AS "setCode", c.number,
             ${ownedSql(params.add(userId))} AS owned,
@@ -220,7 +235,7 @@ async function searchCards(
        FROM unnest(ARRAY(${pageIds})) WITH ORDINALITY AS page (id, position)
        JOIN cards c ON c.id = page.id
        JOIN card_sets s ON s.id = c.set_id
-       ${market}
+       ${MARKET_JOIN}
       ORDER BY page.position`,
     params.values,
   );
@@ -228,14 +243,13 @@ async function searchCards(
     ...row,
     imageUrl: absoluteUrl(request, cardPicturePath(row.id, 'small')),
   }));
-  const offset = offsetOf(query);
   if (rows.length < query.pageSize && (rows.length > 0 || offset === 0)) {
     return pageOf(items, query, offset + rows.length);
   }
   const countParams = new Params();
-  const countWhere = filter(countParams);
   const total = await app.db.one<{ n: number }>(
-    `SELECT count(*)::int AS n FROM cards c ${query.hasOffers ? market : ''} ${countWhere}`,
+    `SELECT count(*)::int AS n FROM cards c ${query.hasOffers ? MARKET_JOIN : ''}
+      ${whereOf(filter(countParams))}`,
     countParams.values,
   );
   return pageOf(items, query, total?.n ?? 0);
