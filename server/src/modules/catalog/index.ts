@@ -172,7 +172,12 @@ async function listSets(app: FastifyInstance, query: SetsQuery): Promise<PagedLi
 
 type SummaryRow = Omit<CardSummary, 'imageUrl'>;
 
-const BY_NUMBER = 's.release_date DESC NULLS LAST, c.set_id, c.number_sort NULLS LAST, c.number';
+const BY_NUMBER = [
+  's.release_date DESC NULLS LAST',
+  'c.set_id',
+  'c.number_sort NULLS LAST',
+  'c.number',
+];
 const WITHIN_SET = 'c.number_sort NULLS LAST, c.number, c.id';
 const MARKET_JOIN = 'LEFT JOIN card_market_stats m ON m.card_id = c.id';
 
@@ -215,23 +220,38 @@ async function searchCards(
         ? [`${LOWEST_PRICE_SQL} DESC`, 'c.name', 'c.id']
         : query.sort === 'number'
           ? ['c.number_sort NULLS LAST', 'c.number', 's.release_date DESC NULLS LAST', 'c.id']
-          : [...(prepared ? relevanceOrder(params, prepared) : []), BY_NUMBER, 'c.id'];
+          : [...(prepared ? relevanceOrder(params, prepared) : []), ...BY_NUMBER, 'c.id'];
   const market = needsMarket ? MARKET_JOIN : '';
-  // Without a search text, the default order is set by set: no set gives more than the cards up
-  // to the page's end, read in the order of its index.
-  const from =
-    !prepared && !query.sort
-      ? `card_sets s CROSS JOIN LATERAL (
-           SELECT c.id, c.set_id, c.number_sort, c.number FROM cards c ${market}
-            ${whereOf(['c.set_id = s.id', ...where])}
-            ORDER BY ${WITHIN_SET} LIMIT ${params.add(offset + query.pageSize)}) c`
-      : `cards c JOIN card_sets s ON s.id = c.set_id ${market} ${whereOf(where)}`;
-  const pageIds = `SELECT c.id FROM ${from} ORDER BY ${order.join(', ')}
+  const user = params.add(userId);
+  let hits = '';
+  let pageIds: string;
+  if (!prepared && !query.sort) {
+    // Without a search text, the default order is set by set: no set gives more than the cards
+    // up to the page's end, read in the order of its index.
+    pageIds = `SELECT c.id FROM card_sets s CROSS JOIN LATERAL (
+        SELECT c.id, c.set_id, c.number_sort, c.number FROM cards c ${market}
+         ${whereOf(['c.set_id = s.id', ...where])}
+         ORDER BY ${WITHIN_SET} LIMIT ${params.add(offset + query.pageSize)}) c
+      ORDER BY ${order.join(', ')}
       LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offset)}`;
-  const rows = await app.db.query<SummaryRow>(
-    `SELECT c.id, c.name, c.name_en AS "nameEn", s.code AS "setCode", c.number,
-            ${ownedSql(params.add(userId))} AS owned,
+  } else {
+    // The matches are found once, as narrow rows with their order keys, then both counted and
+    // ranked: a broad search neither matches twice nor carries whole rows through its sort.
+    const keys = order.map(splitOrderTerm);
+    const computed = keys.filter((key) => !key.expression.startsWith('s.'));
+    hits = `WITH hits AS MATERIALIZED (
+        SELECT c.id, c.set_id${computed.map((key) => `, ${key.expression} AS k${keys.indexOf(key)}`).join('')}
+          FROM cards c ${market} ${whereOf(where)})`;
+    pageIds = `SELECT h.id FROM hits h JOIN card_sets s ON s.id = h.set_id
+      ORDER BY ${keys.map((key, i) => `${computed.includes(key) ? `h.k${i}` : key.expression}${key.direction}`).join(', ')}
+      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offset)}`;
+  }
+  const rows = await app.db.query<SummaryRow & { total?: number }>(
+    `${hits}
+     SELECT c.id, c.name, c.name_en AS "nameEn", s.code AS "setCode", c.number,
+            ${ownedSql(user)} AS owned,
             ${LOWEST_PRICE_SQL}::float8 AS "lowestPrice", ${PRICE_KIND_SQL} AS "priceKind"
+            ${hits ? ', (SELECT count(*)::int FROM hits) AS total' : ''}
        FROM unnest(ARRAY(${pageIds})) WITH ORDINALITY AS page (id, position)
        JOIN cards c ON c.id = page.id
        JOIN card_sets s ON s.id = c.set_id
@@ -239,10 +259,12 @@ async function searchCards(
       ORDER BY page.position`,
     params.values,
   );
-  const items = rows.map((row) => ({
+  const items = rows.map(({ total: _total, ...row }) => ({
     ...row,
     imageUrl: absoluteUrl(request, cardPicturePath(row.id, 'small')),
   }));
+  const counted = rows[0]?.total;
+  if (counted !== undefined) return pageOf(items, query, counted);
   if (rows.length < query.pageSize && (rows.length > 0 || offset === 0)) {
     return pageOf(items, query, offset + rows.length);
   }
@@ -253,6 +275,13 @@ async function searchCards(
     countParams.values,
   );
   return pageOf(items, query, total?.n ?? 0);
+}
+
+/** An ORDER BY term split into its expression and its direction (" DESC NULLS LAST"). */
+function splitOrderTerm(term: string): { expression: string; direction: string } {
+  const [, expression, direction] =
+    /^(.*?)((?:\s+(?:ASC|DESC))?(?:\s+NULLS\s+(?:FIRST|LAST))?)$/s.exec(term)!;
+  return { expression, direction };
 }
 
 /** Whether the user owns a copy of the card `c`. */
