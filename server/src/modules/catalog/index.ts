@@ -188,8 +188,8 @@ const whereOf = (conditions: string[]) =>
  * A page of cards. The page's ids are chosen over narrow rows (filter and order only), and only
  * those cards are then read with their marks and prices. The catalogue listed in its own order
  * (newest set first, by number) takes the first cards of each set from the set's index instead
- * of ordering every card. The total is counted only when the page itself does not tell it, and
- * without ordering anything.
+ * of ordering every card. A search text's matches are found once and both ranked and counted;
+ * otherwise the total is counted, without ordering anything, only when the page does not tell it.
  */
 async function searchCards(
   app: FastifyInstance,
@@ -232,6 +232,10 @@ async function searchCards(
         SELECT c.id, c.set_id, c.number_sort, c.number FROM cards c ${market}
          ${whereOf(['c.set_id = s.id', ...where])}
          ORDER BY ${WITHIN_SET} LIMIT ${params.add(offset + query.pageSize)}) c
+      ORDER BY ${order.join(', ')}
+      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offset)}`;
+  } else if (!prepared) {
+    pageIds = `SELECT c.id FROM cards c JOIN card_sets s ON s.id = c.set_id ${market} ${whereOf(where)}
       ORDER BY ${order.join(', ')}
       LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offset)}`;
   } else {
