@@ -119,6 +119,9 @@ export type UserProfile = {
   badges: ProfileBadge[];
   /** Badge slots in order: a badge code or empty. */
   showcase: (string | null)[];
+  /** What the user asks for postage as a seller, in euros: per order, per further copy. */
+  shippingBase?: number | null;
+  shippingPerExtraCard?: number | null;
 };
 
 export type ProfileUpdate = {
@@ -129,6 +132,9 @@ export type ProfileUpdate = {
   showCollection?: boolean;
   showExactValue?: boolean;
   preferredLanguage?: string;
+  /** Euros, at most two decimals; null clears the figure. */
+  shippingBase?: number | null;
+  shippingPerExtraCard?: number | null;
 };
 
 export type CardSet = {
@@ -329,12 +335,19 @@ export type BuyPlanLine = { offerId: Id; quantity: number };
 export type BuyPlanSellerGroup = {
   sellerUserId: Id;
   sellerDisplayName?: string | null;
+  /** The cards' price from this seller. */
   total: number;
+  /** This seller's stated shipping for these copies (an estimate; agreed in chat). */
+  shipping: number;
   lines: BuyPlanLine[];
 };
 
 export type BuyPlan = {
+  /** The cards' price alone. */
   total: number;
+  shipping: number;
+  /** Cards plus shipping: what the plan minimises once coverage is settled. */
+  grandTotal: number;
   complete: boolean;
   sellerGroups: BuyPlanSellerGroup[];
 };
@@ -342,6 +355,9 @@ export type BuyPlan = {
 export type Offer = {
   id: Id;
   cardId: Id;
+  /** Filled in the seller's own list, which shows the card beside each offer. */
+  cardName?: string | null;
+  imageSmallUrl?: string | null;
   sellerUserId: Id;
   sellerDisplayName?: string | null;
   sellerSalesCount?: number | null;
@@ -352,7 +368,25 @@ export type Offer = {
   quantity?: number | null;
   comment?: string | null;
   price: number;
+  /** The seller's stated shipping in euros; absent when they have not said. */
+  sellerShippingBase?: number | null;
+  sellerShippingPerExtraCard?: number | null;
 };
+
+/** A copy of the seller's collection put on sale (body of creating an offer). */
+export type OfferInput = {
+  cardId: Id;
+  price: number;
+  quantity: number;
+  condition?: number;
+  language?: number;
+  gradingCompany?: number;
+  grade?: string;
+  comment?: string;
+};
+
+/** What the seller may change of an offer; an empty comment clears it. */
+export type OfferUpdate = { price?: number; quantity?: number; comment?: string };
 
 export type CardListing = { offers?: Offer[] | null };
 
@@ -404,6 +438,8 @@ export type Order = {
   sellerUserId: Id;
   buyerUserId: Id;
   lines: OrderLine[];
+  /** A received purchase whose copies the buyer has not yet added to the collection or declined. */
+  canAddToCollection?: boolean | null;
 };
 
 export type ChatMessage = {

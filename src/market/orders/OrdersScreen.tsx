@@ -5,13 +5,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Order, OrderLine } from '@/api/records';
 import { formatPrice, marketplaceLineMeta, orderStatusLabel } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
+import { useUserAction } from '@/session/userAction';
 import { Alert, Body, Button, CardBox, Eyebrow, QueryState, Screen, Title, useTheme } from '@/ui';
 
-import { chosenTalkLine, failureMessage, joinLineParts, toggledPicker } from '../marketFlow';
-import { usePurchases, useSales, useUpdateOrderStatus } from '../orderQueries';
+import { chosenTalkLine, joinLineParts, toggledPicker } from '../marketFlow';
+import { useChangeOrderStatus, usePurchases, useSales } from '../orderQueries';
 import { TalkCardPicker, useOpenSellerChat } from '../sellerChat';
 
 import { formatOrderDate, otherParty, statusActions, type OrderRole } from './orderRules';
+import { ReceivedCopiesPrompt } from './ReceivedCopiesPrompt';
 
 export function OrdersScreen() {
   const { t } = useLanguage();
@@ -54,12 +56,15 @@ type OrderListProps = {
 export function OrderList({ title, role, orders, testID }: OrderListProps) {
   const { t, language } = useLanguage();
   const { colors } = useTheme();
-  const statusChange = useUpdateOrderStatus();
-  const openSellerChat = useOpenSellerChat();
   const [errorText, setErrorText] = useState<string>();
   const [pickerOrder, setPickerOrder] = useState<string>();
+  const statusChange = useUserAction(useChangeOrderStatus(), {
+    failure: 'orders.updateFailed',
+    onFailed: setErrorText,
+  });
+  const openSellerChat = useOpenSellerChat(setErrorText);
 
-  const talk = async (order: Order, line?: OrderLine) => {
+  const talk = (order: Order, line?: OrderLine) => {
     const chosen = chosenTalkLine(order.lines, line);
     if (!chosen) {
       setPickerOrder((current) => toggledPicker(current, order.id));
@@ -67,18 +72,12 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
     }
     setPickerOrder(undefined);
     setErrorText(undefined);
-    try {
-      await openSellerChat({ userId: otherParty(order, role), cardId: chosen.cardId });
-    } catch (error) {
-      setErrorText(failureMessage(error, t('chat.openFailed')));
-    }
+    void openSellerChat.run({ userId: otherParty(order, role), cardId: chosen.cardId });
   };
 
   const changeStatus = (order: Order, status: number) => {
-    statusChange.mutate(
-      { orderId: order.id, status },
-      { onError: (error) => setErrorText(failureMessage(error, t('orders.updateFailed'))) },
-    );
+    setErrorText(undefined);
+    void statusChange.run({ orderId: order.id, status });
   };
 
   return (
@@ -123,18 +122,20 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
               }))}
               onPick={(id) => {
                 const line = order.lines.find((candidate) => candidate.id === id);
-                if (line) void talk(order, line);
+                if (line) talk(order, line);
               }}
               onClose={() => setPickerOrder(undefined)}
             />
           ) : null}
+
+          {role === 'buyer' ? <ReceivedCopiesPrompt order={order} /> : null}
 
           <View style={styles.buttons}>
             <Button
               compact
               variant="secondary"
               title={t('chat.talk')}
-              onPress={() => void talk(order)}
+              onPress={() => talk(order)}
               testID={`order-talk-${order.id}`}
             />
             {statusActions(order.status, role).map((action) => (
@@ -143,7 +144,7 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
                 compact
                 variant={action.variant}
                 title={t(action.label)}
-                disabled={statusChange.isPending}
+                disabled={statusChange.busy}
                 onPress={() => changeStatus(order, action.to)}
                 testID={`order-status-${order.id}-${action.to}`}
               />

@@ -19,6 +19,8 @@ export const offerSchema = object(
     quantity: nullable(integer()),
     comment: nullable(text()),
     price: number(),
+    sellerShippingBase: nullable(number()),
+    sellerShippingPerExtraCard: nullable(number()),
   },
   ['id', 'cardId', 'sellerUserId', 'price'],
 );
@@ -80,6 +82,7 @@ export const orderSchema = object(
         ['id', 'cardId', 'cardName', 'unitPrice'],
       ),
     ),
+    canAddToCollection: nullable({ type: 'boolean' }),
   },
   ['id', 'createdAtUtc', 'status', 'total', 'sellerUserId', 'buyerUserId', 'lines'],
 );
