@@ -11,7 +11,7 @@ const PUBLIC_CATALOG =
 // The public catalogue lives beside the project; without it there is nothing to rank.
 const withCatalog = existsSync(PUBLIC_CATALOG) ? describe : describe.skip;
 
-type Page = { items: { id: string }[]; total: number; hasNextPage: boolean };
+type Page = { items: { id: string; lowestPrice: number }[]; total: number; hasNextPage: boolean };
 
 withCatalog('search over the public catalogue', () => {
   let t: TestApp;
@@ -101,16 +101,18 @@ withCatalog('search over the public catalogue', () => {
   });
 
   /** Every page of a search, as the app reads them. */
-  async function allPages(query: string) {
+  async function allPages(query: string, extra = '') {
     const ids: string[] = [];
+    const prices: number[] = [];
     const totals = new Set<number>();
     for (let page = 1; ; page++) {
-      const answer = await search(query, `&page=${page}&pageSize=100`);
+      const answer = await search(query, `${extra}&page=${page}&pageSize=100`);
+      prices.push(...answer.items.map((card) => card.lowestPrice));
       ids.push(...answer.items.map((card) => card.id));
       totals.add(answer.total);
       if (!answer.hasNextPage) break;
     }
-    return { ids, totals: [...totals] };
+    return { ids, prices, totals: [...totals] };
   }
 
   it.each<[string, string, string[]]>([
@@ -122,6 +124,20 @@ withCatalog('search over the public catalogue', () => {
     expect(totals).toEqual([ids.length]);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toEqual(expect.arrayContaining(among));
+  });
+
+  it.each<[string, string, (a: number, b: number) => boolean]>([
+    ['price-asc', 'pikachu', (a, b) => a <= b],
+    ['price-desc', 'charizard', (a, b) => a >= b],
+    ['price-asc', 'ar', (a, b) => a <= b],
+  ])('orders a search by %s: "%s" keeps its matches', async (sort, query, inOrder) => {
+    const relevance = await allPages(query);
+    const sorted = await allPages(query, `&sort=${sort}`);
+    expect(sorted.totals).toEqual(relevance.totals);
+    expect([...sorted.ids].sort()).toEqual([...relevance.ids].sort());
+    sorted.prices
+      .slice(1)
+      .forEach((price, i) => expect(inOrder(sorted.prices[i], price)).toBe(true));
   });
 
   it('lists a set given by its code whole, by number, before anything else', async () => {
