@@ -20,6 +20,8 @@ import { useLanguage } from '@/i18n';
 import { clearLocalUserData, setStoreAccount } from '@/store';
 import { useTheme } from '@/ui';
 
+import { onSignedOutInOtherTab, tellOtherTabsSignedOut } from './otherTabs';
+
 export type SessionUser = {
   id: string;
   email: string;
@@ -57,12 +59,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let alive = true;
-    const stop = onAuthInvalidated(() => {
+    const end = () => {
       if (!alive) return;
       setAuthenticated(false);
       setUser(undefined);
       queryClient.clear();
-    });
+    };
+    const stop = onAuthInvalidated(end);
+    const stopTabs = onSignedOutInOtherTab(end);
     (async () => {
       const token = await authStorage.getToken();
       if (!token) {
@@ -71,7 +75,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       try {
         const profile = await api.getMyProfile();
-        await setStoreAccount(profile.userId).catch(() => undefined);
+        // Not awaited: the store's later calls wait behind it, the first draw does not.
+        setStoreAccount(profile.userId).catch(() => undefined);
         if (!alive) return;
         setUser({
           id: profile.userId,
@@ -90,12 +95,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
       stop();
+      stopTabs();
     };
   }, [queryClient]);
 
   const start = useCallback(async (session: AuthSession) => {
     await authStorage.setToken(session.token);
-    await setStoreAccount(session.userId).catch(() => undefined);
+    setStoreAccount(session.userId).catch(() => undefined);
     setUser(userFromAuth(session));
     setAuthenticated(true);
   }, []);
@@ -122,6 +128,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setAuthenticated(false);
     setUser(undefined);
     queryClient.clear();
+    tellOtherTabsSignedOut();
   }, [queryClient]);
 
   const updateUser = useCallback(

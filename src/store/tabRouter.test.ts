@@ -4,8 +4,6 @@ import { composeLocalStore, createStoreEngine, oneReplayAtATime } from './localS
 import { readTabMessage, type TabMessage } from './tabProtocol';
 import { createTabRouter, NO_ANSWER_TEXT, type TabChannel } from './tabRouter';
 
-type Tab = ReturnType<typeof openTab>;
-
 // Tabs of one browser: a message reaches every other open tab, later and as a copy.
 function browser() {
   const db = openTestDatabase();
@@ -44,6 +42,8 @@ function browser() {
 
   return { db, openTab, opened, sent, channelOf };
 }
+
+type Tab = ReturnType<ReturnType<typeof browser>['openTab']>;
 
 async function twoTabs() {
   const b = browser();
