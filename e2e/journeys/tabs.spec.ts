@@ -28,6 +28,18 @@ async function heldLocks(page: Page): Promise<string[]> {
   );
 }
 
+/**
+ * Whether a tab of this origin runs or waits for a replay. A tab closed in the middle of one
+ * leaves its last write queued (sent, not yet struck off), and the next replay sends it again
+ * under the same key; so the counts are read, and a tab closed, once every replay is over.
+ */
+async function replaying(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return [...held, ...pending].some((lock) => lock.name === 'korvane-replay');
+  });
+}
+
 /** The idempotency keys of the collection writes the server answered, from this page. */
 function answeredWriteKeys(page: Page): string[] {
   const keys: string[] = [];
@@ -90,22 +102,23 @@ test('two tabs share the store: writes queued in either are sent once, and sign-
         .sort(),
     )
     .toEqual([`${DEMO.charmander} 1 `, `${DEMO.pikachu} 3 Queued in the second tab`]);
+  await expect.poll(() => replaying(second)).toBe(false);
   expectEachOnce(sent(), 2);
 
-  // The first tab closes: the second takes the database over (a page read is kept in it) and
-  // goes on queuing.
+  // The first tab closes while offline: the second takes the database over (its engine comes
+  // from the browser's cache) and goes on queuing, then keeps a page it reads.
+  await context.setOffline(true);
   await first.close();
   await expect.poll(() => heldLocks(second)).toEqual(['korvane-store']);
-  await second.getByTestId('tab-collection').click();
-  await second.getByTestId('collection-condition-3').click();
-  await expectRows(second, ROW, [pikachu.id]);
-  await context.setOffline(true);
   await editNotes(second, pikachu.id, 'After the first tab closed');
   await context.setOffline(false);
   await expect
     .poll(async () => (await collection.items()).find((item) => item.id === pikachu.id)?.notes)
     .toBe('After the first tab closed');
+  await expect.poll(() => replaying(second)).toBe(false);
   expectEachOnce(sent(), 3);
+  await second.getByTestId('collection-condition-3').click();
+  await expectRows(second, ROW, [pikachu.id]);
 
   // A third tab reads through the second; signing out there ends the session in both.
   const third = await context.newPage();

@@ -15,6 +15,12 @@ beforeAll(async () => {
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
   mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+  mkdirSync(path.join(webDir, 'assets', 'wasm'), { recursive: true });
+  writeFileSync(
+    path.join(webDir, 'assets', 'wasm', 'engine.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm'),
+    '',
+  );
+  writeFileSync(path.join(webDir, 'assets', 'wasm', 'engine.wasm'), '');
   t = await startTestApp({ webDir });
   // A route that fails the way a bug would, with internals in its error.
   t.app.get('/api/test/explode', async () => {
@@ -175,6 +181,16 @@ describe('the web build', () => {
     const response = await t.app.inject({ method: 'GET', url: '/_expo/static/js/entry-abc.js' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toMatch(/immutable/);
+  });
+
+  it.each([
+    ['/assets/wasm/engine.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm', /immutable/],
+    ['/assets/wasm/engine.wasm', /^no-cache$/],
+    ['/', /^no-cache$/],
+  ])('serves %s with cache-control %s', async (url, expected) => {
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toMatch(expected);
   });
 
   it('answers unknown media 404, not the page', async () => {
