@@ -21,6 +21,7 @@ import { clearLocalUserData, setStoreAccount } from '@/store';
 import { useTheme } from '@/ui';
 
 import { onSignedOutInOtherTab, tellOtherTabsSignedOut } from './otherTabs';
+import { profileKeys } from './profileQueries';
 
 export type SessionUser = {
   id: string;
@@ -75,6 +76,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       try {
         const profile = await api.getMyProfile();
+        // Kept in the query cache, so the header and the language sync need no read of their own.
+        queryClient.setQueryData(profileKeys.me, profile);
         // Not awaited: the store's later calls wait behind it, the first draw does not.
         setStoreAccount(profile.userId).catch(() => undefined);
         if (!alive) return;

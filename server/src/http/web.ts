@@ -9,9 +9,9 @@ import type { FastifyInstance } from 'fastify';
 import { ERROR_TEXTS } from './errors';
 
 const HASHED_ASSETS = `${path.sep}_expo${path.sep}static${path.sep}`;
-// Assets named by their content ("wa-sqlite.<md5>.wasm"): a tab that takes the local database
-// over while offline must find the database engine in its cache.
-const CONTENT_NAMED = /\.[0-9a-f]{32}\.[a-z0-9]+$/;
+// Assets named by their content ("wa-sqlite.<md5>.wasm", or its .br/.gz copy as sent): a tab
+// that takes the local database over while offline must find the database engine in its cache.
+const CONTENT_NAMED = /\.[0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/;
 
 function longLived(filePath: string): boolean {
   return filePath.includes(HASHED_ASSETS) || CONTENT_NAMED.test(filePath);
@@ -28,6 +28,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
       root: path.resolve(webDir),
       prefix: '/',
       index: ['index.html'],
+      // The build carries brotli and gzip copies (scripts/precompress.ts); sent when accepted.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         reply.header(
           'cache-control',
