@@ -105,20 +105,25 @@ test('two tabs share the store: writes queued in either are sent once, and sign-
   await expect.poll(() => replaying(second)).toBe(false);
   expectEachOnce(sent(), 2);
 
-  // The first tab closes while offline: the second takes the database over (its engine comes
-  // from the browser's cache) and goes on queuing, then keeps a page it reads.
+  // The second tab shows the replayed edit; then the first closes while offline, and the second
+  // takes the database over (its engine comes from the browser's cache) and goes on queuing.
+  await second.getByTestId('tab-collection').click();
+  await second.getByTestId('collection-condition-3').click();
+  await expectRows(second, ROW, [pikachu.id]);
   await context.setOffline(true);
   await first.close();
   await expect.poll(() => heldLocks(second)).toEqual(['korvane-store']);
   await editNotes(second, pikachu.id, 'After the first tab closed');
   await context.setOffline(false);
   await expect
-    .poll(async () => (await collection.items()).find((item) => item.id === pikachu.id)?.notes)
-    .toBe('After the first tab closed');
+    .poll(async () =>
+      (await collection.items())
+        .filter((item) => item.id === pikachu.id)
+        .map((item) => `${item.condition} ${item.notes ?? ''}`),
+    )
+    .toEqual(['3 After the first tab closed']);
   await expect.poll(() => replaying(second)).toBe(false);
   expectEachOnce(sent(), 3);
-  await second.getByTestId('collection-condition-3').click();
-  await expectRows(second, ROW, [pikachu.id]);
 
   // A third tab reads through the second; signing out there ends the session in both.
   const third = await context.newPage();
