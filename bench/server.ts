@@ -21,7 +21,7 @@ export async function startBenchServer(name: string, webDir?: string): Promise<B
   const { app, url } = await startServer({
     ...process.env,
     DATABASE_URL: '',
-    KORVANE_CATALOG: '',
+    KORVANE_CATALOG: 'demo',
     PORT: '0',
     HOST: '127.0.0.1',
     KORVANE_DATA_DIR: dataDir,

@@ -14,9 +14,9 @@ export type AppConfig = {
   databaseUrl?: string;
   /** The exported web build served at "/"; none serves only the API. */
   webDir?: string;
-  /** A catalogue file to import at start (format of the public catalogue data). */
+  /** A catalogue file to import at start (format of the public catalogue data; .br or .gz too). */
   catalogFile?: string;
-  /** Load the demo catalogue when the catalogue is empty. */
+  /** Load the small demo catalogue (a test fixture) when the catalogue is empty. */
   demoCatalog: boolean;
   loginThrottle: LoginThrottleConfig;
   /** Level of the service's log (JSON lines on stdout; requests from "debug"), or false. */
@@ -28,6 +28,12 @@ export type AppConfig = {
 };
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+
+/** The public catalogue that a fresh server starts with. */
+export const BUILT_IN_CATALOG = path.join(__dirname, 'catalog', 'data', 'pokemon-tcg.json.br');
+
+/** The value of KORVANE_CATALOG that asks for the demo catalogue instead of a file. */
+export const DEMO_CATALOG_SETTING = 'demo';
 
 export const DEFAULT_LOGIN_THROTTLE: LoginThrottleConfig = {
   maxFailures: 5,
@@ -42,14 +48,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
+  const catalog = env.KORVANE_CATALOG?.trim();
+  const demo = catalog === DEMO_CATALOG_SETTING;
   return {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir: fromRoot(env.KORVANE_DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL || undefined,
     webDir: fromRoot(env.KORVANE_WEB_DIR || 'dist'),
-    catalogFile: env.KORVANE_CATALOG ? path.resolve(env.KORVANE_CATALOG) : undefined,
-    demoCatalog: true,
+    catalogFile: demo ? undefined : catalog ? path.resolve(catalog) : BUILT_IN_CATALOG,
+    demoCatalog: demo,
     loginThrottle: DEFAULT_LOGIN_THROTTLE,
     logLevel: env.KORVANE_LOG === 'off' ? false : env.KORVANE_LOG || 'info',
     trustProxy: env.KORVANE_TRUST_PROXY === '1' || env.KORVANE_TRUST_PROXY === 'true',

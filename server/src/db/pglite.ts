@@ -22,6 +22,19 @@ function isRunning(pid: number): boolean {
   }
 }
 
+/** The embedded database's folder is held by another running process. */
+export class DataDirInUseError extends Error {
+  constructor(
+    readonly dataDir: string,
+    readonly owner: number,
+  ) {
+    super(
+      `The database in ${dataDir} is in use by process ${owner}; stop it first (or point KORVANE_DATA_DIR elsewhere).`,
+    );
+    this.name = 'DataDirInUseError';
+  }
+}
+
 /**
  * The embedded database belongs to one process at a time (a second one would corrupt it):
  * a lock file beside the folder holds the owner's process id. Gives back its release.
@@ -34,9 +47,7 @@ export function lockDataDir(dataDir: string): () => void {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
     const owner = Number(readFileSync(lockFile, 'utf8'));
     if (Number.isInteger(owner) && owner > 0 && isRunning(owner)) {
-      throw new Error(
-        `The database in ${dataDir} is in use by process ${owner}; stop it first (or point KORVANE_DATA_DIR elsewhere).`,
-      );
+      throw new DataDirInUseError(dataDir, owner);
     }
     writeFileSync(lockFile, String(process.pid));
   }

@@ -1,18 +1,19 @@
 // The account rules the screens state: an e-mail with an at sign, and a password of at least
 // 8 characters with a digit ("mínimo 8 y un número").
 import type { FieldErrors } from '../../http/errors';
+import { localText } from '../../i18n';
 
 export const ACCOUNT_TEXTS = {
-  invalidEmail: 'Introduce un correo válido.',
-  weakPassword: 'La contraseña necesita mínimo 8 caracteres y un número.',
-  weakNewPassword: 'La nueva contraseña necesita mínimo 8 caracteres y un número.',
-  emailTaken: 'Ya existe una cuenta con ese correo.',
-  registerRejected: 'No se pudo crear la cuenta: revisa los datos.',
-  loginFailed: 'Correo o contraseña incorrectos.',
-  tooManyAttempts: 'Demasiados intentos fallidos. Espera unos minutos y vuelve a probar.',
-  missingToken: 'Falta el token de sesión.',
-  invalidToken: 'Sesión no válida o caducada.',
-  wrongCurrentPassword: 'La contraseña actual no es correcta.',
+  invalidEmail: localText('account.invalidEmail'),
+  weakPassword: localText('account.weakPassword'),
+  weakNewPassword: localText('account.weakNewPassword'),
+  emailTaken: localText('account.emailTaken'),
+  registerRejected: localText('account.registerRejected'),
+  loginFailed: localText('account.loginFailed'),
+  tooManyAttempts: localText('account.tooManyAttempts'),
+  missingToken: localText('account.missingToken'),
+  invalidToken: localText('account.invalidToken'),
+  wrongCurrentPassword: localText('account.wrongCurrentPassword'),
 } as const;
 
 export const PASSWORD_MIN_LENGTH = 8;

@@ -39,12 +39,13 @@ import {
 } from '../../http/schemas';
 import { absoluteUrl } from '../../http/urls';
 import type { ServerModule } from '../../types';
+import { localText } from '../../i18n';
 import { currentUser } from '../auth';
 import { Params, cardMatch, escapeLike, nameRank, prepareCardQuery } from './search';
 
 export const CATALOG_TEXTS = {
-  cardNotFound: 'Carta no encontrada.',
-  unknownGrade: 'Nota no válida para esa compañía.',
+  cardNotFound: localText('catalog.cardNotFound'),
+  unknownGrade: localText('catalog.unknownGrade'),
 } as const;
 
 export const SEARCH_SORTS = ['price-asc', 'price-desc', 'number'] as const;

@@ -13,18 +13,19 @@ import { badRequest, notFound } from '../../http/errors';
 import { id, idParams, integer, list, nullable, number, object, text } from '../../http/schemas';
 import { newId } from '../../ids';
 import type { ServerModule } from '../../types';
+import { localText } from '../../i18n';
 import { currentUser } from '../auth';
 import { euros } from '../market/money';
 import { CARD_NAME_SQL } from '../market/offers';
 
 export const CONVERSATION_TEXTS = {
-  notFound: 'Esa conversación no existe.',
-  userNotFound: 'Ese usuario no existe.',
-  withYourself: 'No puedes abrir una conversación contigo mismo.',
-  unknownOffer: 'Oferta desconocida.',
-  unknownCard: 'Carta desconocida.',
-  emptyBody: 'Escribe un mensaje.',
-  longBody: 'El mensaje no puede pasar de 2000 caracteres.',
+  notFound: localText('conversations.notFound'),
+  userNotFound: localText('conversations.userNotFound'),
+  withYourself: localText('conversations.withYourself'),
+  unknownOffer: localText('conversations.unknownOffer'),
+  unknownCard: localText('collection.unknownCard'),
+  emptyBody: localText('conversations.emptyBody'),
+  longBody: localText('conversations.longBody'),
 } as const;
 
 export const MAX_MESSAGE_LENGTH = 2000;

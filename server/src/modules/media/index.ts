@@ -14,9 +14,10 @@ import {
 import { notFound } from '../../http/errors';
 import { object, text } from '../../http/schemas';
 import type { ServerModule } from '../../types';
+import { localText } from '../../i18n';
 import { mediaDirOf } from '../profile';
 
-export const MEDIA_TEXTS = { notFound: 'Imagen no encontrada.' } as const;
+export const MEDIA_TEXTS = { notFound: localText('media.notFound') } as const;
 
 async function routes(app: FastifyInstance) {
   const mediaDir = mediaDirOf(app.config.dataDir);

@@ -7,6 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { HttpError, badRequest } from '../../http/errors';
+import { localText } from '../../i18n';
 
 export const AVATAR_MAX_BYTES = 2_000_000;
 export const AVATAR_SIZE = 512;
@@ -15,9 +16,9 @@ const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
 const MAX_INPUT_PIXELS = 40_000_000;
 
 export const AVATAR_TEXTS = {
-  tooBig: 'La foto no puede superar 2 MB.',
-  notImage: 'La foto debe ser una imagen JPG, PNG o WebP.',
-  missing: 'Falta la foto (campo "avatar").',
+  tooBig: localText('avatar.tooBig'),
+  notImage: localText('avatar.notImage'),
+  missing: localText('avatar.missing'),
 } as const;
 
 export const tooBig = () => new HttpError(413, AVATAR_TEXTS.tooBig);

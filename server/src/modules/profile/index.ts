@@ -8,6 +8,7 @@ import type { Queryable } from '../../db';
 import { HttpError, badRequest, notFound } from '../../http/errors';
 import { boolean, integer, list, nullable, number, object, text } from '../../http/schemas';
 import type { ServerModule } from '../../types';
+import { localText } from '../../i18n';
 import { currentUser } from '../auth';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import {
@@ -29,9 +30,9 @@ import {
 import { earnedBadges } from './badges';
 
 export const PROFILE_TEXTS = {
-  notFound: 'Perfil no encontrado.',
-  emptyName: 'El nombre visible no puede quedar vacío.',
-  rejected: 'No se pudo guardar: revisa los datos.',
+  notFound: localText('profile.notFound'),
+  emptyName: localText('profile.emptyName'),
+  rejected: localText('profile.rejected'),
 } as const;
 
 export const BIO_MAX_LENGTH = 280;
