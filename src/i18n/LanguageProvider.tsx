@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
+import { setRequestLanguage } from '@/api/transport';
 import { secureStore } from '@/platform/secureStore';
 
 import { detectDeviceLanguage } from './deviceLanguage';
@@ -31,7 +32,11 @@ function translatorFor(language: Language): Translate {
 }
 
 export function LanguageProvider({ children }: { children: ReactNode }) {
-  const [language, setCurrent] = useState<Language>(detectDeviceLanguage);
+  const [language, setCurrent] = useState<Language>(() => {
+    const detected = detectDeviceLanguage();
+    setRequestLanguage(detected);
+    return detected;
+  });
   const [ready, setReady] = useState(false);
   const languageRef = useRef(language);
   // A choice made before the stored one has been read must not be overwritten by it.
@@ -45,6 +50,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
         (stored) => {
           if (active && !chosenRef.current && isLanguage(stored)) {
             languageRef.current = stored;
+            setRequestLanguage(stored);
             setCurrent(stored);
           }
         },
@@ -62,6 +68,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     if (code === languageRef.current) return;
     chosenRef.current = true;
     languageRef.current = code;
+    setRequestLanguage(code);
     setCurrent(code);
     // The choice applies at once; a failed write only means it is not remembered.
     secureStore.setItem(LANGUAGE_STORAGE_KEY, code).catch(() => undefined);

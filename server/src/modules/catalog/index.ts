@@ -39,7 +39,7 @@ import {
 } from '../../http/schemas';
 import { absoluteUrl } from '../../http/urls';
 import type { ServerModule } from '../../types';
-import { localText } from '../../i18n';
+import { localText, requestLanguage } from '../../i18n';
 import { currentUser } from '../auth';
 import { Params, cardMatch, escapeLike, nameRank, prepareCardQuery } from './search';
 
@@ -296,7 +296,7 @@ async function cardDetail(
     priceKind: row.listedPrice !== null ? 'offer' : 'market',
     priceBreakdown: {
       marketReference: row.marketPrice,
-      marketLabel: BASE_LABEL,
+      marketLabel: BASE_LABEL[requestLanguage(request)],
       listedPrice: row.listedPrice,
       offerCount: row.offerCount ?? 0,
       lastSalePrice: row.lastSalePrice,
@@ -308,6 +308,7 @@ async function cardDetail(
 
 async function cardMarketPrice(
   app: FastifyInstance,
+  request: FastifyRequest,
   cardId: string,
   terms: MarketPriceQuery,
 ): Promise<MarketPrice> {
@@ -319,7 +320,7 @@ async function cardMarketPrice(
   if ((terms.gradingCompany ?? 0) > 0 && copyMultiplier(terms) === undefined) {
     throw badRequest(CATALOG_TEXTS.unknownGrade, { grade: CATALOG_TEXTS.unknownGrade });
   }
-  return marketPrice(card.marketPrice, terms);
+  return marketPrice(card.marketPrice, terms, requestLanguage(request));
 }
 
 async function routes(app: FastifyInstance) {
@@ -381,7 +382,7 @@ async function routes(app: FastifyInstance) {
         response: { 200: marketPriceSchema },
       },
     },
-    async (request) => cardMarketPrice(app, request.params.id, request.query),
+    async (request) => cardMarketPrice(app, request, request.params.id, request.query),
   );
 }
 

@@ -7,17 +7,16 @@ import sharp from 'sharp';
 
 import type { IdentifyHints, IdentifyResult } from '../../../../src/api/records';
 import { cardPicture, cardPicturePath } from '../../catalog/pictures';
-import type { Queryable } from '../../db';
 import { badRequest, HttpError } from '../../http/errors';
 import { list, object, text } from '../../http/schemas';
 import { absoluteUrl } from '../../http/urls';
+import { localText, requestLanguage } from '../../i18n';
 import type { ServerModule } from '../../types';
-import { currentUser } from '../auth';
 
 import { findCandidates, type ScoredCard } from './candidates';
 import { judgeQuality, measurePhoto, type PhotoQuality } from './quality';
 import { readCardOnServer } from './serverOcr';
-import { languageOf, type Language } from './texts';
+import type { Language } from './texts';
 import { differenceHash, hashSimilarity } from './visual';
 import { judge, toCandidate, type RankedCandidate } from './verdict';
 
@@ -67,14 +66,6 @@ function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHints {
   return hints;
 }
 
-async function preferredLanguage(db: Queryable, userId: string): Promise<Language> {
-  const row = await db.one<{ language: string | null }>(
-    'SELECT preferred_language AS language FROM users WHERE id = $1',
-    [userId],
-  );
-  return languageOf(row?.language);
-}
-
 type Photo = { image: Buffer; quality: PhotoQuality; hash: bigint };
 
 async function identify(
@@ -83,7 +74,7 @@ async function identify(
   given: IdentifyHints,
   photo: Photo | undefined,
 ): Promise<IdentifyResult> {
-  const language = await preferredLanguage(app.db, currentUser(request).id);
+  const language = requestLanguage(request);
   let hints = given;
   let readOnServer = false;
   if (photo && !hints.name && !hints.number) {
@@ -110,9 +101,9 @@ async function identify(
   };
 }
 
-const IMAGE_UNREADABLE = 'La imagen no se pudo leer: envía una foto JPG, PNG o WebP.';
-const IMAGE_MISSING = 'Falta la foto de la carta (campo "image").';
-const IMAGE_TOO_LARGE = 'La foto supera los 8 MB.';
+const IMAGE_UNREADABLE = localText('identify.imageUnreadable');
+const IMAGE_MISSING = localText('identify.imageMissing');
+const IMAGE_TOO_LARGE = localText('identify.imageTooLarge');
 
 async function readPhoto(image: Buffer, language: Language): Promise<Photo> {
   try {
@@ -186,8 +177,7 @@ async function routes(app: FastifyInstance) {
         throw error;
       }
       if (!image) throw badRequest(IMAGE_MISSING, { image: IMAGE_MISSING });
-      const language = await preferredLanguage(app.db, currentUser(request).id);
-      const photo = await readPhoto(image, language);
+      const photo = await readPhoto(image, requestLanguage(request));
       return identify(app, request, cleanHints(fields), photo);
     },
   );
