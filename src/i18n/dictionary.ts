@@ -283,6 +283,18 @@ const es = {
   'scan.photoFailed': 'No se pudo tomar la foto',
   'scan.frameFailed': 'No se pudo guardar el encuadre',
   'scan.openPhotoFailed': 'No se pudo abrir la foto',
+  'scan.noCamera':
+    'No hay ninguna cámara disponible en este dispositivo. Puedes escanear una foto de la galería.',
+  'scan.cameraDenied':
+    'No has permitido la cámara. Pulsa «Permitir cámara» para que te la vuelva a pedir, o elige una foto de la galería.',
+  'scan.cameraBlocked':
+    'La cámara está bloqueada para Korvane. Actívala en los ajustes del teléfono, o elige una foto de la galería.',
+  'scan.cameraBlockedWeb':
+    'El navegador bloquea la cámara en esta página. Permítela en los ajustes del sitio (el icono junto a la dirección) y recarga, o elige una foto de la galería.',
+  'scan.openSettings': 'Abrir ajustes',
+  'scan.reloadPage': 'Recargar la página',
+  'scan.noPicture':
+    'La cámara no da imagen. Ciérrala en otras apps o pestañas que la estén usando, o elige una foto de la galería.',
   'scan.noCapture': 'No hay ninguna captura activa. Vuelve a escanear la carta.',
   'scan.chooseCard': 'Elige la carta',
   'scan.chooseHint':
@@ -719,6 +731,17 @@ const en: DictionaryTable = {
   'scan.photoFailed': 'Could not take the photo',
   'scan.frameFailed': 'Could not save the frame',
   'scan.openPhotoFailed': 'Could not open the photo',
+  'scan.noCamera': 'No camera is available on this device. You can scan a photo from the library.',
+  'scan.cameraDenied':
+    'You did not allow the camera. Press “Allow camera” to be asked again, or choose a photo from the library.',
+  'scan.cameraBlocked':
+    'The camera is blocked for Korvane. Turn it on in the phone’s settings, or choose a photo from the library.',
+  'scan.cameraBlockedWeb':
+    'Your browser blocks the camera on this page. Allow it in the site settings (the icon next to the address) and reload, or choose a photo from the library.',
+  'scan.openSettings': 'Open settings',
+  'scan.reloadPage': 'Reload the page',
+  'scan.noPicture':
+    'The camera gives no picture. Close other apps or tabs that are using it, or choose a photo from the library.',
   'scan.noCapture': 'No active capture. Go back and scan the card.',
   'scan.chooseCard': 'Choose the card',
   'scan.chooseHint':
