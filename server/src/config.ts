@@ -1,6 +1,8 @@
 // The service's settings, read from the environment with sane defaults.
 import path from 'node:path';
 
+import { terminalLogStream } from './log';
+
 export type LoginThrottleConfig = {
   /** Failed attempts for one e-mail (or one address) within the window before refusing. */
   maxFailures: number;
@@ -19,7 +21,7 @@ export type AppConfig = {
   /** Load the small demo catalogue (a test fixture) when the catalogue is empty. */
   demoCatalog: boolean;
   loginThrottle: LoginThrottleConfig;
-  /** Level of the service's log (JSON lines on stdout; requests from "debug"), or false. */
+  /** Level of the service's log (JSON lines, pretty on a terminal; requests from "debug"), or false. */
   logLevel: string | false;
   /** Where the log goes (standard output when absent). */
   logStream?: NodeJS.WritableStream;
@@ -60,6 +62,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
     demoCatalog: demo,
     loginThrottle: DEFAULT_LOGIN_THROTTLE,
     logLevel: env.KORVANE_LOG === 'off' ? false : env.KORVANE_LOG || 'info',
+    logStream: terminalLogStream(),
     trustProxy: env.KORVANE_TRUST_PROXY === '1' || env.KORVANE_TRUST_PROXY === 'true',
   };
 }

@@ -1,5 +1,7 @@
 // Starts the service from the environment: PORT, HOST, DATABASE_URL, KORVANE_DATA_DIR,
 // KORVANE_CATALOG, KORVANE_WEB_DIR, KORVANE_LOG, KORVANE_TRUST_PROXY (see server/README.md).
+import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from './app';
 import { configFromEnv } from './config';
 
@@ -19,11 +21,16 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   return { app, url: `http://${shownHost}:${port}` };
 }
 
+/** The address line, in the log's format; a silent log still writes it (scripts wait for it). */
+export function announceReady(app: FastifyInstance, url: string): void {
+  const ready = `Korvane is running at ${url} (API under ${url}/api). Stop it with Ctrl+C.`;
+  if (app.config.logLevel) app.log.info(ready);
+  else console.log(ready);
+}
+
 if (require.main === module) {
   startServer()
-    .then(({ url }) => {
-      console.log(`Korvane is running at ${url}`);
-    })
+    .then(({ app, url }) => announceReady(app, url))
     .catch((error: unknown) => {
       console.error(error instanceof Error ? error.message : error);
       process.exit(1);
