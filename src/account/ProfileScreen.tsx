@@ -171,10 +171,14 @@ export function ProfileScreen() {
   const shareProfile = () => {
     const userId = loaded?.userId || user?.id;
     if (!userId) return;
-    shareProfileLink({
-      message: shareMessage(form.displayName, t),
-      url: publicProfileLink(WEB_URL, userId),
-    }).catch(() => undefined);
+    const url = publicProfileLink(WEB_URL, userId);
+    shareProfileLink({ message: shareMessage(form.displayName, t), url }).then(
+      (outcome) => {
+        if (outcome === 'copied') succeed(t('profile.linkCopied', { url }));
+      },
+      // Without a clipboard (a page not served securely) the link is shown to copy by hand.
+      () => setErrorText(t('profile.linkNotCopied', { url })),
+    );
   };
 
   const email = loaded?.email || user?.email || '';

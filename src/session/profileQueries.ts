@@ -6,10 +6,20 @@ import type { ProfileUpdate, UserProfile } from '@/api/records';
 
 export const profileKeys = {
   me: ['profile', 'me'] as const,
+  user: (userId: string) => ['profile', 'user', userId] as const,
 };
 
 export function useMyProfile(enabled: boolean) {
   return useQuery({ queryKey: profileKeys.me, queryFn: api.getMyProfile, enabled });
+}
+
+/** Another collector's public card; read-only. */
+export function usePublicProfile(userId: string) {
+  return useQuery({
+    queryKey: profileKeys.user(userId),
+    queryFn: () => api.getPublicProfile(userId),
+    enabled: userId !== '',
+  });
 }
 
 function useProfileWrite<Input>(write: (input: Input) => Promise<UserProfile>) {

@@ -6,9 +6,18 @@ import type { FastifyInstance } from 'fastify';
 import type { ProfileStats, ProfileUpdate, UserProfile } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { HttpError, badRequest, notFound } from '../../http/errors';
-import { boolean, integer, list, nullable, number, object, text } from '../../http/schemas';
+import {
+  boolean,
+  idParams,
+  integer,
+  list,
+  nullable,
+  number,
+  object,
+  text,
+} from '../../http/schemas';
 import type { ServerModule } from '../../types';
-import { localText } from '../../i18n';
+import { DEFAULT_LANGUAGE, localText, requestLanguage, type Language } from '../../i18n';
 import { currentUser } from '../auth';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import {
@@ -28,6 +37,7 @@ import {
   tooBig,
 } from './avatar';
 import { earnedBadges } from './badges';
+import { publicProfile } from './publicProfile';
 
 export const PROFILE_TEXTS = {
   notFound: localText('profile.notFound'),
@@ -41,44 +51,49 @@ export const PROFILE_LANGUAGES = ['es', 'en'] as const;
 
 export const SHOWCASE_SLOTS = 5;
 
+const statsFields = {
+  uniqueCards: integer(),
+  totalCopies: integer(),
+  setsStarted: integer(),
+  setsCompleted: integer(),
+  activeOffers: integer(),
+  sales: integer(),
+};
+const publicFields = {
+  userId: text(),
+  displayName: text(),
+  avatarUrl: nullable(text()),
+  bio: nullable(text()),
+  location: nullable(text()),
+  country: nullable(text()),
+  rating: object({ average: number(), count: integer() }, ['average', 'count']),
+  memberSinceUtc: text(),
+  badges: list(object({ code: text(), icon: text(), name: text() }, ['code'])),
+  showcase: list(nullable(text())),
+};
+const publicRequired = ['userId', 'displayName', 'rating', 'badges', 'showcase'];
+
 const userProfileSchema = object(
   {
-    userId: text(),
+    ...publicFields,
     email: text(),
-    displayName: text(),
-    avatarUrl: nullable(text()),
-    bio: nullable(text()),
-    location: nullable(text()),
-    country: nullable(text()),
     showCollection: boolean(),
     showExactValue: boolean(),
     preferredLanguage: nullable(text()),
-    rating: object({ average: number(), count: integer() }, ['average', 'count']),
-    memberSinceUtc: text(),
-    stats: object(
-      {
-        uniqueCards: integer(),
-        totalCopies: integer(),
-        setsStarted: integer(),
-        setsCompleted: integer(),
-        activeOffers: integer(),
-        sales: integer(),
-      },
-      ['uniqueCards', 'totalCopies', 'setsStarted', 'setsCompleted', 'activeOffers', 'sales'],
-    ),
-    badges: list(object({ code: text(), icon: text(), name: text() }, ['code'])),
-    showcase: list(nullable(text())),
+    stats: object(statsFields, Object.keys(statsFields)),
   },
-  [
-    'userId',
-    'email',
-    'displayName',
-    'showCollection',
-    'showExactValue',
-    'rating',
-    'badges',
-    'showcase',
-  ],
+  [...publicRequired, 'email', 'showCollection', 'showExactValue'],
+);
+
+const publicProfileSchema = object(
+  {
+    ...publicFields,
+    stats: object(
+      statsFields,
+      Object.keys(statsFields).filter((field) => field !== 'totalCopies'),
+    ),
+  },
+  publicRequired,
 );
 
 type ProfileRow = ProfileStats & {
@@ -101,7 +116,11 @@ export function mediaDirOf(dataDir: string): string {
   return path.join(dataDir, 'media');
 }
 
-export async function readProfile(db: Queryable, userId: string): Promise<UserProfile> {
+export async function readProfile(
+  db: Queryable,
+  userId: string,
+  language: Language = DEFAULT_LANGUAGE,
+): Promise<UserProfile> {
   const row = await db.one<ProfileRow>(
     `WITH owned AS (
        SELECT c.set_id, count(DISTINCT ci.card_id) AS n
@@ -148,7 +167,7 @@ export async function readProfile(db: Queryable, userId: string): Promise<UserPr
     memberSinceUtc: row.createdAt.toISOString(),
     // The figures are left out when the user keeps the collection private.
     ...(row.showCollection ? { stats } : {}),
-    badges: earnedBadges(stats),
+    badges: earnedBadges(stats, language),
     showcase: Array.from({ length: SHOWCASE_SLOTS }, () => null),
   };
 }
@@ -193,7 +212,16 @@ async function routes(app: FastifyInstance) {
   const profileAnswer = { response: { 200: userProfileSchema } };
 
   app.get('/api/profile/me', { ...signedIn, schema: profileAnswer }, async (request) =>
-    readProfile(app.db, currentUser(request).id),
+    readProfile(app.db, currentUser(request).id, requestLanguage(request)),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/profile/users/:id',
+    { ...signedIn, schema: { params: idParams('id'), response: { 200: publicProfileSchema } } },
+    async (request) => {
+      const language = requestLanguage(request);
+      return publicProfile(await readProfile(app.db, request.params.id, language), language);
+    },
   );
 
   app.put<{ Body: ProfileUpdate }>(
@@ -216,7 +244,7 @@ async function routes(app: FastifyInstance) {
     async (request) => {
       const userId = currentUser(request).id;
       await updateProfile(app.db, userId, request.body ?? {});
-      return readProfile(app.db, userId);
+      return readProfile(app.db, userId, requestLanguage(request));
     },
   );
 
@@ -289,7 +317,7 @@ async function routes(app: FastifyInstance) {
       [userId, mediaPath],
     );
     await removeAvatar(mediaDir, previous?.avatarPath ?? null);
-    return readProfile(app.db, userId);
+    return readProfile(app.db, userId, requestLanguage(request));
   });
 }
 
