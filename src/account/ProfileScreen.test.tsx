@@ -203,13 +203,13 @@ describe('sharing', () => {
     [
       'the link went to the clipboard',
       async () => 'copied' as const,
-      'profile-notice',
+      'profile-share-result',
       /^Link copied: .*\/users\/user-1$/,
     ],
     [
       'no clipboard was at hand',
       async () => Promise.reject(new Error('denied')),
-      'profile-error',
+      'profile-share-result',
       /^Could not copy the link; copy it by hand: .*\/users\/user-1$/,
     ],
   ])('tells what became of the link when %s', async (_case, outcome, testID, text) => {
@@ -222,8 +222,7 @@ describe('sharing', () => {
       expect(await screen.findByTestId(testID)).toHaveTextContent(text);
     } else {
       await act(async () => undefined);
-      expect(screen.queryByTestId('profile-notice')).toBeNull();
-      expect(screen.queryByTestId('profile-error')).toBeNull();
+      expect(screen.queryByTestId('profile-share-result')).toBeNull();
     }
   });
 });

@@ -88,6 +88,8 @@ export function ProfileScreen() {
   const [picking, setPicking] = useState(false);
   const [notice, setNotice] = useState<string>();
   const [errorText, setErrorText] = useState<string>();
+  // Told beside the share button, which sits far below the screen's notices.
+  const [shareResult, setShareResult] = useState<{ ok: boolean; text: string }>();
 
   const loaded = profile.data;
   // Every profile the cache receives refills the form, unsaved edits included.
@@ -172,12 +174,14 @@ export function ProfileScreen() {
     const userId = loaded?.userId || user?.id;
     if (!userId) return;
     const url = publicProfileLink(WEB_URL, userId);
+    setShareResult(undefined);
     shareProfileLink({ message: shareMessage(form.displayName, t), url }).then(
       (outcome) => {
-        if (outcome === 'copied') succeed(t('profile.linkCopied', { url }));
+        if (outcome === 'copied')
+          setShareResult({ ok: true, text: t('profile.linkCopied', { url }) });
       },
       // Without a clipboard (a page not served securely) the link is shown to copy by hand.
-      () => setErrorText(t('profile.linkNotCopied', { url })),
+      () => setShareResult({ ok: false, text: t('profile.linkNotCopied', { url }) }),
     );
   };
 
@@ -296,6 +300,11 @@ export function ProfileScreen() {
           onPress={shareProfile}
           testID="profile-share"
         />
+        {shareResult ? (
+          <Alert tone={shareResult.ok ? 'ok' : 'error'} testID="profile-share-result">
+            {shareResult.text}
+          </Alert>
+        ) : null}
       </Section>
 
       <Section
