@@ -1,6 +1,7 @@
 // The service's settings, read from the environment with sane defaults.
 import path from 'node:path';
 
+import { checkCardImageTemplate } from './catalog/cardImages';
 import { terminalLogStream } from './log';
 
 export type LoginThrottleConfig = {
@@ -27,6 +28,11 @@ export type AppConfig = {
   logStream?: NodeJS.WritableStream;
   /** Take the client's address and scheme from X-Forwarded-* (behind a reverse proxy). */
   trustProxy?: boolean;
+  /**
+   * Address template of real card pictures ({setId}, {number}, {setCode}, {cardId}); each is
+   * fetched once into the media folder. Without it, or for a card it lacks, pictures are drawn.
+   */
+  cardImageTemplate?: string;
 };
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
@@ -64,5 +70,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
     logLevel: env.KORVANE_LOG === 'off' ? false : env.KORVANE_LOG || 'info',
     logStream: terminalLogStream(),
     trustProxy: env.KORVANE_TRUST_PROXY === '1' || env.KORVANE_TRUST_PROXY === 'true',
+    cardImageTemplate: env.KORVANE_CARD_IMAGES?.trim()
+      ? checkCardImageTemplate(env.KORVANE_CARD_IMAGES.trim())
+      : undefined,
   };
 }
