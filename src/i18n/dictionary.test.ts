@@ -7,9 +7,9 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 413 keys in both languages', () => {
-    expect(esKeys).toHaveLength(413);
-    expect(new Set(esKeys).size).toBe(413);
+  it('holds the same 423 keys in both languages', () => {
+    expect(esKeys).toHaveLength(423);
+    expect(new Set(esKeys).size).toBe(423);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 

@@ -36,6 +36,7 @@ import {
   storeAvatar,
   tooBig,
 } from './avatar';
+import { eurosOrNull, exactCents } from '../market/money';
 import { earnedBadges } from './badges';
 import { publicProfile } from './publicProfile';
 
@@ -43,7 +44,11 @@ export const PROFILE_TEXTS = {
   notFound: localText('profile.notFound'),
   emptyName: localText('profile.emptyName'),
   rejected: localText('profile.rejected'),
+  shippingAmount: localText('profile.shippingAmount'),
 } as const;
+
+/** A postage above this is a typing slip, not a rate. */
+export const SHIPPING_MAX_EUROS = 100;
 
 export const BIO_MAX_LENGTH = 280;
 export const LOCATION_MAX_LENGTH = 80;
@@ -81,6 +86,8 @@ const userProfileSchema = object(
     showExactValue: boolean(),
     preferredLanguage: nullable(text()),
     stats: object(statsFields, Object.keys(statsFields)),
+    shippingBase: nullable(number()),
+    shippingPerExtraCard: nullable(number()),
   },
   [...publicRequired, 'email', 'showCollection', 'showExactValue'],
 );
@@ -110,6 +117,8 @@ type ProfileRow = ProfileStats & {
   createdAt: Date;
   ratingAverage: number;
   ratingCount: number;
+  shippingBaseCents: number | null;
+  shippingPerExtraCents: number | null;
 };
 
 export function mediaDirOf(dataDir: string): string {
@@ -129,7 +138,8 @@ export async function readProfile(
      SELECT u.id, u.email, u.display_name AS "displayName", u.avatar_path AS "avatarPath", u.bio,
             u.location, u.country, u.show_collection AS "showCollection",
             u.show_exact_value AS "showExactValue", u.preferred_language AS "preferredLanguage",
-            u.created_at AS "createdAt", m.rating_average::float8 AS "ratingAverage",
+            u.created_at AS "createdAt", u.shipping_base_cents AS "shippingBaseCents",
+            u.shipping_per_extra_card_cents AS "shippingPerExtraCents", m.rating_average::float8 AS "ratingAverage",
             m.rating_count::int AS "ratingCount", m.active_offers::int AS "activeOffers",
             m.sales::int AS sales,
             (SELECT count(DISTINCT ci.card_id)::int FROM collection_items ci
@@ -169,12 +179,29 @@ export async function readProfile(
     ...(row.showCollection ? { stats } : {}),
     badges: earnedBadges(stats, language),
     showcase: Array.from({ length: SHOWCASE_SLOTS }, () => null),
+    shippingBase: eurosOrNull(row.shippingBaseCents),
+    shippingPerExtraCard: eurosOrNull(row.shippingPerExtraCents),
   };
 }
 
+/** Cents of a postage figure, or a 400 naming the field; null clears it. */
+function shippingCentsOf(
+  amount: number | null,
+  field: 'shippingBase' | 'shippingPerExtraCard',
+): number | null {
+  if (amount === null) return null;
+  const value = exactCents(amount);
+  if (value === undefined || value < 0 || value > SHIPPING_MAX_EUROS * 100) {
+    throw badRequest(PROFILE_TEXTS.shippingAmount, { [field]: PROFILE_TEXTS.shippingAmount });
+  }
+  return value;
+}
+
 /** The columns an update writes, with their values checked and tidied. */
-export function profileChanges(update: ProfileUpdate): Record<string, string | boolean | null> {
-  const changes: Record<string, string | boolean | null> = {};
+export function profileChanges(
+  update: ProfileUpdate,
+): Record<string, string | number | boolean | null> {
+  const changes: Record<string, string | number | boolean | null> = {};
   if (update.displayName !== undefined) {
     const name = update.displayName.trim();
     if (!name) throw badRequest(PROFILE_TEXTS.emptyName, { displayName: PROFILE_TEXTS.emptyName });
@@ -189,6 +216,13 @@ export function profileChanges(update: ProfileUpdate): Record<string, string | b
   if (update.showCollection !== undefined) changes.show_collection = update.showCollection;
   if (update.showExactValue !== undefined) changes.show_exact_value = update.showExactValue;
   if (update.preferredLanguage !== undefined) changes.preferred_language = update.preferredLanguage;
+  if (update.shippingBase !== undefined)
+    changes.shipping_base_cents = shippingCentsOf(update.shippingBase, 'shippingBase');
+  if (update.shippingPerExtraCard !== undefined)
+    changes.shipping_per_extra_card_cents = shippingCentsOf(
+      update.shippingPerExtraCard,
+      'shippingPerExtraCard',
+    );
   return changes;
 }
 
@@ -237,6 +271,8 @@ async function routes(app: FastifyInstance) {
           showCollection: boolean(),
           showExactValue: boolean(),
           preferredLanguage: text({ enum: [...PROFILE_LANGUAGES] }),
+          shippingBase: nullable(number()),
+          shippingPerExtraCard: nullable(number()),
         }),
         ...profileAnswer,
       },
