@@ -31,18 +31,28 @@ function translatorFor(language: Language): Translate {
   return (key, params) => translate(language, key, params);
 }
 
-export function LanguageProvider({ children }: { children: ReactNode }) {
+type ProviderProps = {
+  children: ReactNode;
+  /**
+   * Starts from this language instead of the stored one (tests and previews). The stored value
+   * is then not read; changes are still written.
+   */
+  initialLanguage?: Language;
+};
+
+export function LanguageProvider({ children, initialLanguage }: ProviderProps) {
   const [language, setCurrent] = useState<Language>(() => {
-    const detected = detectDeviceLanguage();
-    setRequestLanguage(detected);
-    return detected;
+    const first = initialLanguage ?? detectDeviceLanguage();
+    setRequestLanguage(first);
+    return first;
   });
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(initialLanguage !== undefined);
   const languageRef = useRef(language);
   // A choice made before the stored one has been read must not be overwritten by it.
-  const chosenRef = useRef(false);
+  const chosenRef = useRef(initialLanguage !== undefined);
 
   useEffect(() => {
+    if (chosenRef.current) return;
     let active = true;
     secureStore
       .getItem(LANGUAGE_STORAGE_KEY)
