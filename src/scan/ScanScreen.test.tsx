@@ -117,6 +117,12 @@ function fakeManipulator() {
 
 const VIEW = { width: 390, height: 844 };
 
+/** The screen once its camera has answered with its picture sizes, which comes after the first draw. */
+async function openWithCameraReady() {
+  renderWithProviders(<ScanScreen />);
+  await waitFor(() => expect(mockCameraProps).toHaveBeenLastCalledWith('1920x1440'));
+}
+
 function layOut() {
   fireEvent(screen.getByTestId('screen-scan'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, ...VIEW } },
@@ -255,11 +261,11 @@ describe('capturing', () => {
     );
   });
 
-  it('a preview that stays without a picture says so, and the library stays at hand', () => {
+  it('a preview that stays without a picture says so, and the library stays at hand', async () => {
     jest.useFakeTimers();
     try {
       mockCamera.showsPicture.mockReturnValue(false);
-      renderWithProviders(<ScanScreen />);
+      await openWithCameraReady();
       act(() => jest.advanceTimersByTime(FIRST_PICTURE_WAIT_MS - 1000));
       expect(screen.queryByTestId('scan-no-picture')).toBeNull();
       act(() => jest.advanceTimersByTime(1000));
@@ -275,8 +281,8 @@ describe('capturing', () => {
     }
   });
 
-  it('a camera that cannot be opened turns into the no-camera notice', () => {
-    renderWithProviders(<ScanScreen />);
+  it('a camera that cannot be opened turns into the no-camera notice', async () => {
+    await openWithCameraReady();
     act(() => mockCameraUnavailable());
     expect(screen.queryByTestId('scan-capture')).toBeNull();
     expect(screen.getByTestId('scan-camera-unavailable')).toHaveTextContent(/No camera/);
@@ -420,10 +426,10 @@ describe('the pile and the review', () => {
     expect(await scannerMetrics()).toMatchObject({ total: 1, correct: 1 });
   });
 
-  it('the review closes back to the pile and goes on to the batch screen', () => {
+  it('the review closes back to the pile and goes on to the batch screen', async () => {
     const item = pushScanStackItem(createScanStackItem('file:///a.jpg', 'a'));
     applyIdentifyResult(item.id, result([candidate('sv1')]));
-    renderWithProviders(<ScanScreen />);
+    await openWithCameraReady();
     openReview();
     expect(screen.queryByTestId('scan-pile')).toBeNull();
     fireEvent.press(screen.getByTestId('scan-review-add'));
