@@ -28,11 +28,9 @@ jest.mock('@/store', () => {
 
 // The query cache tells its screens of new data on a timer of its own; inside act, so the
 // screens' updates are the ones React expects from a test.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { notifyManager } =
   require('@tanstack/react-query') as typeof import('@tanstack/react-query');
 // The pure entry: the main one would register its clean-up before the test framework exists.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { act } =
   require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
 notifyManager.setNotifyFunction((notify) => {
