@@ -44,7 +44,7 @@ test('photos captured while a batch is being added stay on the pile, and the sca
   });
   await page.getByTestId('add-batch-submit').click();
   await page.goBack();
-  await page.goBack();
+  await page.getByTestId('scan-review-close').click();
   await expect(page.getByTestId('scan-capture')).toBeVisible();
   await page.getByTestId('scan-capture').click();
 

@@ -33,6 +33,8 @@ export type AppConfig = {
    * fetched once into the media folder. Without it, or for a card it lacks, pictures are drawn.
    */
   cardImageTemplate?: string;
+  /** Aborted when the process is asked to stop while the app is still being built. */
+  stopSignal?: AbortSignal;
 };
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
