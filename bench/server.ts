@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Answer, Command, LoopDelay, Statement } from './server/child';
+import { DEMO_CATALOG_SETTING } from '../server/src/config';
 
 export type { LoopDelay, Statement } from './server/child';
 
@@ -37,7 +38,7 @@ export type ServerOptions = {
   /** The web build to serve at "/"; none serves only the API. */
   webDir?: string;
   databaseUrl?: string;
-  /** A catalogue file the server imports at start. */
+  /** A catalogue file the server imports at start; without one, the small demo catalogue. */
   catalogFile?: string;
 };
 
@@ -48,7 +49,7 @@ export async function startServerProcess(options: ServerOptions): Promise<Server
     env: {
       ...process.env,
       DATABASE_URL: options.databaseUrl ?? '',
-      KORVANE_CATALOG: options.catalogFile ?? '',
+      KORVANE_CATALOG: options.catalogFile ?? DEMO_CATALOG_SETTING,
       // A free port, or the one BENCH_PORT names.
       PORT: process.env.BENCH_PORT || '0',
       HOST: '127.0.0.1',

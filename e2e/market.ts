@@ -72,7 +72,7 @@ async function startMarketServer(): Promise<{
 }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-e2e-market-'));
   // Always an embedded database of its own, even where the environment names a PostgreSQL server.
-  const config = configFromEnv({ ...process.env, KORVANE_LOG: 'off' });
+  const config = configFromEnv({ ...process.env, KORVANE_CATALOG: 'demo', KORVANE_LOG: 'off' });
   const app = await buildApp({ ...config, dataDir, databaseUrl: undefined });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {

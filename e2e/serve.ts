@@ -12,6 +12,8 @@ async function main() {
   const { url } = await startServer({
     ...process.env,
     KORVANE_DATA_DIR: dataDir,
+    // The journeys are written against the small demo catalogue.
+    KORVANE_CATALOG: 'demo',
     KORVANE_LOG: 'off',
   });
   console.log(`e2e server at ${url} with data in ${dataDir}`);

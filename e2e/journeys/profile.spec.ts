@@ -107,6 +107,9 @@ test.describe('in English', () => {
     await expect
       .poll(() => page.evaluate(() => navigator.clipboard.readText()))
       .toBe(`${baseURL}/users/${userId}`);
+    await expect(page.getByTestId('profile-share-result')).toHaveText(
+      text('en', 'profile.linkCopied', { url: `${baseURL}/users/${userId}` }),
+    );
 
     // Language and theme follow at once, everywhere on the screen.
     const light = await colours(page);

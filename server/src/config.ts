@@ -1,6 +1,9 @@
 // The service's settings, read from the environment with sane defaults.
 import path from 'node:path';
 
+import { checkCardImageTemplate } from './catalog/cardImages';
+import { terminalLogStream } from './log';
+
 export type LoginThrottleConfig = {
   /** Failed attempts for one e-mail (or one address) within the window before refusing. */
   maxFailures: number;
@@ -20,9 +23,9 @@ export type AppConfig = {
   databaseUrl?: string;
   /** The exported web build served at "/"; none serves only the API. */
   webDir?: string;
-  /** A catalogue file to import at start (format of the public catalogue data). */
+  /** A catalogue file to import at start (format of the public catalogue data; .br or .gz too). */
   catalogFile?: string;
-  /** Load the demo catalogue when the catalogue is empty. */
+  /** Load the small demo catalogue (a test fixture) when the catalogue is empty. */
   demoCatalog: boolean;
   loginThrottle: LoginThrottleConfig;
   /** Registrations per client address (DEFAULT_REGISTRATION_LIMIT when absent). */
@@ -31,7 +34,7 @@ export type AppConfig = {
   messageLimit?: RateLimitConfig;
   /** New conversations started per user (DEFAULT_CONVERSATION_LIMIT when absent). */
   conversationLimit?: RateLimitConfig;
-  /** Level of the service's log (JSON lines on stdout; requests from "debug"), or false. */
+  /** Level of the service's log (JSON lines, pretty on a terminal; requests from "debug"), or false. */
   logLevel: string | false;
   /** Where the log goes (standard output when absent). */
   logStream?: NodeJS.WritableStream;
@@ -39,11 +42,22 @@ export type AppConfig = {
   trustProxy?: boolean;
   /** Where clients reach the service ("https://cartas.example.com"): absolute addresses start so. */
   publicUrl?: string;
+  /**
+   * Address template of real card pictures ({setId}, {number}, {setCode}, {cardId}); each is
+   * fetched once into the media folder. Without it, or for a card it lacks, pictures are drawn.
+   */
+  cardImageTemplate?: string;
   /** Aborted when the process is asked to stop while the app is still being built. */
   stopSignal?: AbortSignal;
 };
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+
+/** The public catalogue that a fresh server starts with. */
+export const BUILT_IN_CATALOG = path.join(__dirname, 'catalog', 'data', 'pokemon-tcg.json.br');
+
+/** The value of KORVANE_CATALOG that asks for the demo catalogue instead of a file. */
+export const DEMO_CATALOG_SETTING = 'demo';
 
 export const DEFAULT_LOGIN_THROTTLE: LoginThrottleConfig = {
   maxFailures: 5,
@@ -91,18 +105,24 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
+  const catalog = env.KORVANE_CATALOG?.trim();
+  const demo = catalog === DEMO_CATALOG_SETTING;
   return {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir: fromRoot(env.KORVANE_DATA_DIR || '.data'),
     databaseUrl: env.DATABASE_URL || undefined,
     webDir: fromRoot(env.KORVANE_WEB_DIR || 'dist'),
-    catalogFile: env.KORVANE_CATALOG ? path.resolve(env.KORVANE_CATALOG) : undefined,
-    demoCatalog: true,
+    catalogFile: demo ? undefined : catalog ? path.resolve(catalog) : BUILT_IN_CATALOG,
+    demoCatalog: demo,
     loginThrottle: DEFAULT_LOGIN_THROTTLE,
     registrationLimit: registrationLimitFromEnv(env.KORVANE_REGISTRATION_LIMIT),
     logLevel: env.KORVANE_LOG === 'off' ? false : env.KORVANE_LOG || 'info',
+    logStream: terminalLogStream(),
     trustProxy: env.KORVANE_TRUST_PROXY === '1' || env.KORVANE_TRUST_PROXY === 'true',
     publicUrl: publicUrlFromEnv(env.KORVANE_PUBLIC_URL),
+    cardImageTemplate: env.KORVANE_CARD_IMAGES?.trim()
+      ? checkCardImageTemplate(env.KORVANE_CARD_IMAGES.trim())
+      : undefined,
   };
 }

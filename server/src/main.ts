@@ -44,6 +44,13 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   return { app, url: `http://${shownHost}:${port}` };
 }
 
+/** The address line, in the log's format; a silent log still writes it (scripts wait for it). */
+export function announceReady(app: FastifyInstance, url: string): void {
+  const ready = `Korvane is running at ${url} (API under ${url}/api). Stop it with Ctrl+C.`;
+  if (app.config.logLevel) app.log.info(ready);
+  else console.log(ready);
+}
+
 /** The exit of a start that failed: 0 when it was stopped on purpose. */
 export function exitAfterFailedStart(error: unknown): never {
   if (error instanceof StoppedWhileStarting) process.exit(0);
@@ -53,8 +60,6 @@ export function exitAfterFailedStart(error: unknown): never {
 
 if (require.main === module) {
   startServer()
-    .then(({ url }) => {
-      console.log(`Korvane is running at ${url}`);
-    })
+    .then(({ app, url }) => announceReady(app, url))
     .catch(exitAfterFailedStart);
 }

@@ -5,7 +5,13 @@ import type { FastifyBaseLogger, FastifyPluginAsync, onRequestAsyncHookHandler }
 import type { AppConfig } from './config';
 import type { Database } from './db';
 
-export type AuthUser = { id: string; email: string; displayName: string };
+export type AuthUser = {
+  id: string;
+  email: string;
+  displayName: string;
+  /** The language the user chose for the app; answers use it. */
+  preferredLanguage?: string | null;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {

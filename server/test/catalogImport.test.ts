@@ -69,14 +69,16 @@ const tinyCatalog = {
 };
 
 describe('a catalogue file', () => {
-  it('is loaded next to the demo catalogue, a set without a code known by its id', async () => {
+  it('is loaded in place of the demo catalogue, a set without a code known by its id', async () => {
     const result = await loadCatalogText(t.app.db, JSON.stringify(tinyCatalog), 'tiny');
-    expect(result).toEqual({ sets: 1, cards: 2, skipped: false });
+    expect(result).toEqual({ sets: 1, cards: 2, skipped: false, demoSetsRemoved: 4 });
     const request = as(t.app, await registerAccount(t.app));
     const sets = (await request({ method: 'GET', url: '/api/mobile/v1/sets?q=tiny' })).json();
     expect(sets.items).toEqual([
       expect.objectContaining({ id: 'tiny', code: 'TINY', cardCount: 2, locale: 'en' }),
     ]);
+    const all = (await request({ method: 'GET', url: '/api/mobile/v1/sets?pageSize=50' })).json();
+    expect(all.items.map((set: { id: string }) => set.id)).toEqual(['tiny']);
     const found = (
       await request({ method: 'GET', url: '/api/mobile/v1/cards?q=raton%20electrico' })
     ).json();
@@ -189,13 +191,16 @@ describe('the command-line importer', () => {
     }
   });
 
-  it('refuses a data folder that a running service holds', async () => {
+  it('refuses a data folder that a running service holds, naming the commands to run', async () => {
     if (t.config.databaseUrl) return; // the lock guards the embedded database only
-    await expect(
-      cli(['whatever.json'], { KORVANE_DATA_DIR: t.config.dataDir }),
-    ).rejects.toMatchObject({
+    const file = path.join(PROJECT_ROOT, 'cards.json');
+    await expect(cli([file], { KORVANE_DATA_DIR: t.config.dataDir })).rejects.toMatchObject({
       code: 1,
-      stderr: expect.stringMatching(/in use by process/),
+      stderr: expect.stringMatching(
+        new RegExp(
+          `process ${process.pid}[^]*KORVANE_CATALOG=cards\\.json npm start[^]*npm run catalog:import -- cards\\.json`,
+        ),
+      ),
     });
   });
 });

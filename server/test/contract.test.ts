@@ -139,6 +139,19 @@ const RECORDS = {
     shippingBase: 'number?',
     shippingPerExtraCard: 'number?',
   },
+  publicProfile: {
+    userId: 'string',
+    displayName: 'string',
+    avatarUrl: 'string?',
+    bio: 'string?',
+    location: 'string?',
+    country: 'string?',
+    rating: 'object',
+    memberSinceUtc: 'string?',
+    stats: 'object?',
+    badges: 'array',
+    showcase: 'array',
+  },
 } satisfies Record<string, Shape>;
 
 describe('accounts', () => {
@@ -292,6 +305,11 @@ describe('profile', () => {
     const profile = await api.getMyProfile();
     expectRecord(profile, RECORDS.userProfile);
     expect(profile.showcase).toHaveLength(5);
+
+    const card = await api.getPublicProfile(profile.userId);
+    expectRecord(card, RECORDS.publicProfile);
+    expect(card).not.toHaveProperty('email');
+    await expect(api.getPublicProfile('u-nadie')).rejects.toMatchObject({ status: 404 });
 
     const updated = await api.updateProfile({
       bio: 'Kanto',

@@ -162,6 +162,99 @@ describe('updating', () => {
   });
 });
 
+describe("another collector's card", () => {
+  async function collectorWithCards() {
+    const owner = await newUser('Lucía');
+    for (const number of ['001', '002', '003', '004', '005', '006']) {
+      await owner.request({
+        method: 'POST',
+        url: '/api/mobile/v1/collection',
+        payload: { cardId: `kv-starter-jp-${number}`, quantity: 2 },
+      });
+    }
+    await owner.put({ bio: 'Sólo Kanto', country: 'ES', location: 'Vigo' });
+    const viewer = await newUser('Iker');
+    const card = async (headers: Record<string, string> = {}) =>
+      viewer.request({ method: 'GET', url: `/api/profile/users/${owner.account.userId}`, headers });
+    return { owner, card };
+  }
+
+  it.each([
+    [
+      'shows the figures without copies by default',
+      {},
+      { uniqueCards: 6, setsStarted: 1, setsCompleted: 1, activeOffers: 0, sales: 0 },
+      ['first-card', 'set-complete'],
+    ],
+    [
+      'adds the copies when the exact counts are shown',
+      { showExactValue: true },
+      {
+        uniqueCards: 6,
+        totalCopies: 12,
+        setsStarted: 1,
+        setsCompleted: 1,
+        activeOffers: 0,
+        sales: 0,
+      },
+      ['first-card', 'set-complete'],
+    ],
+    [
+      'hides figures and badges while the collection is private',
+      { showCollection: false, showExactValue: true },
+      undefined,
+      [],
+    ],
+  ])('%s', async (_case, switches, stats, badgeCodes) => {
+    const { owner, card } = await collectorWithCards();
+    await owner.put(switches);
+    const response = await card();
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body).toMatchObject({
+      userId: owner.account.userId,
+      displayName: 'Lucía',
+      bio: 'Sólo Kanto',
+      country: 'ES',
+      location: 'Vigo',
+      rating: { average: 0, count: 0 },
+      showcase: [null, null, null, null, null],
+    });
+    for (const hidden of ['email', 'showCollection', 'showExactValue', 'preferredLanguage']) {
+      expect(body).not.toHaveProperty(hidden);
+    }
+    if (stats) {
+      expect(body.stats).toEqual(stats);
+    } else {
+      expect(body).not.toHaveProperty('stats');
+    }
+    expect(body.badges.map((badge: { code: string }) => badge.code)).toEqual(badgeCodes);
+  });
+
+  it("names the badges in the viewer's language", async () => {
+    const { card } = await collectorWithCards();
+    const names = async (language: string) =>
+      (await card({ 'accept-language': language }))
+        .json()
+        .badges.map((badge: { name: string }) => badge.name);
+    expect(await names('en-GB')).toEqual(['First card', 'Set complete']);
+    expect(await names('es-ES')).toEqual(['Primera carta', 'Set completo']);
+  });
+
+  it('answers 404 for an unknown collector and 401 without a token', async () => {
+    const { request } = await newUser();
+    const unknown = await request({ method: 'GET', url: '/api/profile/users/u-nadie' });
+    expect(unknown.statusCode).toBe(404);
+    expect(unknown.json().error).toEqual(expect.any(String));
+    const { owner } = await collectorWithCards();
+    const anonymous = await t.app.inject({
+      method: 'GET',
+      url: `/api/profile/users/${owner.account.userId}`,
+    });
+    expect(anonymous.statusCode).toBe(401);
+  });
+});
+
 describe('password change', () => {
   const change = (request: ReturnType<typeof as>, currentPassword: string, newPassword: string) =>
     request({

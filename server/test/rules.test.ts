@@ -244,7 +244,7 @@ describe('profile changes', () => {
     expect(() => profileChanges({ displayName: '   ' })).toThrow(
       expect.objectContaining({
         statusCode: 400,
-        fieldErrors: { displayName: expect.any(String) },
+        fieldErrors: { displayName: { es: expect.any(String), en: expect.any(String) } },
       }),
     );
   });

@@ -107,7 +107,7 @@ describe('hostile uploads', () => {
       400,
       UNREADABLE,
     ],
-    ['an SVG as an avatar', 'avatar', hostile.svg, 400, AVATAR_TEXTS.notImage],
+    ['an SVG as an avatar', 'avatar', hostile.svg, 400, AVATAR_TEXTS.notImage.es],
     [
       'a 7000 × 7000 avatar',
       'avatar',
@@ -115,7 +115,7 @@ describe('hostile uploads', () => {
       400,
       IMAGE_TEXTS.tooManyPixels.es,
     ],
-    ['a GIF as an avatar', 'avatar', hostile.gif, 400, AVATAR_TEXTS.notImage],
+    ['a GIF as an avatar', 'avatar', hostile.gif, 400, AVATAR_TEXTS.notImage.es],
   ];
 
   it.each(cases)('%s (%s) is refused with its text', async (_name, route, make, status, text) => {

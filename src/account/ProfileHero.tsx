@@ -2,7 +2,7 @@
 // collection figures or the private-binder note.
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { UserProfile } from '@/api/records';
+import type { PublicProfile, UserProfile } from '@/api/records';
 import { dateLocale, useLanguage } from '@/i18n';
 import { Body, CardBox, Hero, StatTile, useTheme } from '@/ui';
 
@@ -10,7 +10,8 @@ import { Avatar } from './Avatar';
 import { RatingStars } from './RatingStars';
 import { profileHeaderLine } from './profileRules';
 
-export function ProfileHero({ profile }: { profile: UserProfile }) {
+/** The own profile, or another collector's card, whose copy count may be withheld. */
+export function ProfileHero({ profile }: { profile: UserProfile | PublicProfile }) {
   const { t, language } = useLanguage();
   const { colors } = useTheme();
   return (
@@ -29,7 +30,9 @@ export function ProfileHero({ profile }: { profile: UserProfile }) {
       {profile.stats ? (
         <View testID="profile-stats" style={styles.stats}>
           <StatTile label={t('profile.stats.unique')} value={profile.stats.uniqueCards} />
-          <StatTile label={t('profile.stats.copies')} value={profile.stats.totalCopies} />
+          {typeof profile.stats.totalCopies === 'number' ? (
+            <StatTile label={t('profile.stats.copies')} value={profile.stats.totalCopies} />
+          ) : null}
           <StatTile label={t('profile.stats.started')} value={profile.stats.setsStarted} />
           <StatTile label={t('profile.stats.complete')} value={profile.stats.setsCompleted} />
           <StatTile

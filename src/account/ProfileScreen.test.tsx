@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
 import type { UserProfile } from '@/api/records';
@@ -17,7 +17,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
 }));
 jest.mock('./avatarPicker', () => ({ pickAvatarPhoto: jest.fn() }));
-jest.mock('./profileShare', () => ({ shareProfileLink: jest.fn(async () => undefined) }));
+jest.mock('./profileShare', () => ({ shareProfileLink: jest.fn(async () => 'shared') }));
 
 const pickPhoto = jest.mocked(pickAvatarPhoto);
 const share = jest.mocked(shareProfileLink);
@@ -195,6 +195,36 @@ describe('the public details', () => {
       message: 'Collector on Korvane',
       url: expect.stringMatching(/\/users\/user-1$/),
     });
+  });
+});
+
+describe('sharing', () => {
+  it.each([
+    ['a share sheet took the link', async () => 'shared' as const, undefined, undefined],
+    [
+      'the link went to the clipboard',
+      async () => 'copied' as const,
+      'profile-share-result',
+      /^Link copied: .*\/users\/user-1$/,
+    ],
+    [
+      'no clipboard was at hand',
+      async () => Promise.reject(new Error('denied')),
+      'profile-share-result',
+      /^Could not copy the link; copy it by hand: .*\/users\/user-1$/,
+    ],
+  ])('tells what became of the link when %s', async (_case, outcome, testID, text) => {
+    share.mockImplementationOnce(outcome);
+    openProfile();
+    await profileShown();
+    fireEvent.press(screen.getByTestId('profile-share'));
+    await waitFor(() => expect(share).toHaveBeenCalled());
+    if (testID && text) {
+      expect(await screen.findByTestId(testID)).toHaveTextContent(text);
+    } else {
+      await act(async () => undefined);
+      expect(screen.queryByTestId('profile-share-result')).toBeNull();
+    }
   });
 });
 

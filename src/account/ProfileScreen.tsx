@@ -88,6 +88,8 @@ export function ProfileScreen() {
   const [picking, setPicking] = useState(false);
   const [notice, setNotice] = useState<string>();
   const [errorText, setErrorText] = useState<string>();
+  // Told beside the share button, which sits far below the screen's notices.
+  const [shareResult, setShareResult] = useState<{ ok: boolean; text: string }>();
 
   const loaded = profile.data;
   // Every profile the cache receives refills the form, unsaved edits included.
@@ -178,10 +180,16 @@ export function ProfileScreen() {
   const shareProfile = () => {
     const userId = loaded?.userId || user?.id;
     if (!userId) return;
-    shareProfileLink({
-      message: shareMessage(form.displayName, t),
-      url: publicProfileLink(WEB_URL, userId),
-    }).catch(() => undefined);
+    const url = publicProfileLink(WEB_URL, userId);
+    setShareResult(undefined);
+    shareProfileLink({ message: shareMessage(form.displayName, t), url }).then(
+      (outcome) => {
+        if (outcome === 'copied')
+          setShareResult({ ok: true, text: t('profile.linkCopied', { url }) });
+      },
+      // Without a clipboard (a page not served securely) the link is shown to copy by hand.
+      () => setShareResult({ ok: false, text: t('profile.linkNotCopied', { url }) }),
+    );
   };
 
   const email = loaded?.email || user?.email || '';
@@ -305,6 +313,11 @@ export function ProfileScreen() {
           onPress={shareProfile}
           testID="profile-share"
         />
+        {shareResult ? (
+          <Alert tone={shareResult.ok ? 'ok' : 'error'} testID="profile-share-result">
+            {shareResult.text}
+          </Alert>
+        ) : null}
       </Section>
 
       <Section

@@ -47,7 +47,11 @@ export function memberSinceDate(utc: string | null | undefined, locale: string):
 }
 
 /** The muted line under the name: country, town when given, and the membership date. */
-export function profileHeaderLine(profile: UserProfile, locale: string, t: Translate): string {
+export function profileHeaderLine(
+  profile: Pick<UserProfile, 'country' | 'location' | 'memberSinceUtc'>,
+  locale: string,
+  t: Translate,
+): string {
   const parts = [countryLabel(profile.country)];
   if (profile.location) parts.push(profile.location);
   parts.push(t('profile.memberSince', { date: memberSinceDate(profile.memberSinceUtc, locale) }));

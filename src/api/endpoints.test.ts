@@ -246,6 +246,13 @@ const rows: Row[] = [
   ],
   ['getMyProfile', (a) => a.getMyProfile(), 'GET', '/api/profile/me', undefined],
   [
+    'getPublicProfile',
+    (a) => a.getPublicProfile('u 7/x'),
+    'GET',
+    '/api/profile/users/u%207%2Fx',
+    undefined,
+  ],
+  [
     'updateProfile',
     (a) => a.updateProfile({ bio: 'x', showCollection: false }),
     'PUT',

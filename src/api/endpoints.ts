@@ -27,6 +27,7 @@ import type {
   Order,
   PagedList,
   ProfileUpdate,
+  PublicProfile,
   SendChatMessage,
   UserProfile,
   Wishlist,
@@ -218,6 +219,8 @@ export const api = {
     send<Conversation>('POST', `/api/conversations/${enc(id)}/messages`, message),
 
   getMyProfile: () => get<UserProfile>('/api/profile/me'),
+
+  getPublicProfile: (userId: string) => get<PublicProfile>(`/api/profile/users/${enc(userId)}`),
 
   updateProfile: (fields: ProfileUpdate) => send<UserProfile>('PUT', '/api/profile/me', fields),
 

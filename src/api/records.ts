@@ -124,6 +124,26 @@ export type UserProfile = {
   shippingPerExtraCard?: number | null;
 };
 
+/** Another collector's card: no e-mail or settings, and only the figures the owner shows. */
+export type PublicProfile = {
+  userId: Id;
+  displayName: string;
+  avatarUrl?: string | null;
+  bio?: string | null;
+  location?: string | null;
+  country?: string | null;
+  rating: ProfileRating;
+  memberSinceUtc?: UtcDateTime | null;
+  /** Absent when the collection is private; copies only when the exact counts are shown. */
+  stats?: PublicProfileStats | null;
+  badges: ProfileBadge[];
+  showcase: (string | null)[];
+};
+
+export type PublicProfileStats = Omit<ProfileStats, 'totalCopies'> & {
+  totalCopies?: number | null;
+};
+
 export type ProfileUpdate = {
   displayName?: string;
   bio?: string;

@@ -235,6 +235,25 @@ describe('uploads', () => {
   });
 });
 
+describe('the language of the answers', () => {
+  const sends: [string, () => Promise<unknown>][] = [
+    ['request', () => t.request('/api/x')],
+    ['identifyImage', () => t.identifyImage(PHOTO, {})],
+    ['uploadAvatar', () => t.uploadAvatar(PHOTO.uri)],
+  ];
+
+  afterEach(() => t.setRequestLanguage(undefined));
+
+  it.each(sends)('%s sends the current language as Accept-Language', async (_name, send) => {
+    t.setRequestLanguage('en');
+    await send();
+    expect(last().headers['accept-language']).toBe('en');
+    t.setRequestLanguage('es');
+    await send();
+    expect(last().headers['accept-language']).toBe('es');
+  });
+});
+
 describe('mediaUrl', () => {
   it.each([
     ['/media/a.png', `/media/a.png`],

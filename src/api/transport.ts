@@ -101,8 +101,16 @@ function mergeHeaders(base: Record<string, string>, extra?: Record<string, strin
   return Object.fromEntries(merged.values());
 }
 
+let answerLanguage: string | undefined;
+
+/** The app's current language: sent as Accept-Language, so the service answers in it. */
+export function setRequestLanguage(language: string | undefined): void {
+  answerLanguage = language;
+}
+
 function authHeaders(token: string | undefined): Record<string, string> {
   const headers: Record<string, string> = { Accept: 'application/json' };
+  if (answerLanguage) headers['Accept-Language'] = answerLanguage;
   if (token) headers.Authorization = `Bearer ${token}`;
   return headers;
 }

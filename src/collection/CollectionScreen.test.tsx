@@ -121,6 +121,8 @@ describe('sorting', () => {
     expect(shownRowIds()).toEqual(['cheap', 'none', 'tie1', 'tie2']);
     expect(load).toHaveBeenCalledTimes(1);
     view.cleanup();
+    // The list's pending redraw of its cells goes with it, not after the test.
+    view.unmount();
   });
 });
 

@@ -91,6 +91,28 @@ describe('LanguageProvider at start', () => {
   });
 });
 
+describe('LanguageProvider with a starting language', () => {
+  it('starts ready in it without reading the store, and still stores a choice', async () => {
+    await store.setItem(LANGUAGE_STORAGE_KEY, 'es');
+    const read = jest.spyOn(store, 'getItem');
+    render(
+      <LanguageProvider initialLanguage="en">
+        <Probe />
+      </LanguageProvider>,
+    );
+    expect([text('language'), text('ready'), text('cart')]).toEqual([
+      'en',
+      'true',
+      'Cart, 3 items',
+    ]);
+    expect(read).not.toHaveBeenCalled();
+    store.data.clear();
+    fireEvent.press(screen.getByTestId('choose-es'));
+    expect(text('language')).toBe('es');
+    await waitFor(() => expect(store.data.get(LANGUAGE_STORAGE_KEY)).toBe('es'));
+  });
+});
+
 describe('setLanguage', () => {
   it('switches every text at once and remembers the choice', async () => {
     renderProvider();

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
+import { setRequestLanguage } from '@/api/transport';
 import { secureStore } from '@/platform/secureStore';
 
 import { detectDeviceLanguage } from './deviceLanguage';
@@ -30,14 +31,28 @@ function translatorFor(language: Language): Translate {
   return (key, params) => translate(language, key, params);
 }
 
-export function LanguageProvider({ children }: { children: ReactNode }) {
-  const [language, setCurrent] = useState<Language>(detectDeviceLanguage);
-  const [ready, setReady] = useState(false);
+type ProviderProps = {
+  children: ReactNode;
+  /**
+   * Starts from this language instead of the stored one (tests and previews). The stored value
+   * is then not read; changes are still written.
+   */
+  initialLanguage?: Language;
+};
+
+export function LanguageProvider({ children, initialLanguage }: ProviderProps) {
+  const [language, setCurrent] = useState<Language>(() => {
+    const first = initialLanguage ?? detectDeviceLanguage();
+    setRequestLanguage(first);
+    return first;
+  });
+  const [ready, setReady] = useState(initialLanguage !== undefined);
   const languageRef = useRef(language);
   // A choice made before the stored one has been read must not be overwritten by it.
-  const chosenRef = useRef(false);
+  const chosenRef = useRef(initialLanguage !== undefined);
 
   useEffect(() => {
+    if (chosenRef.current) return;
     let active = true;
     secureStore
       .getItem(LANGUAGE_STORAGE_KEY)
@@ -45,6 +60,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
         (stored) => {
           if (active && !chosenRef.current && isLanguage(stored)) {
             languageRef.current = stored;
+            setRequestLanguage(stored);
             setCurrent(stored);
           }
         },
@@ -62,6 +78,7 @@ export function LanguageProvider({ children }: { children: ReactNode }) {
     if (code === languageRef.current) return;
     chosenRef.current = true;
     languageRef.current = code;
+    setRequestLanguage(code);
     setCurrent(code);
     // The choice applies at once; a failed write only means it is not remembered.
     secureStore.setItem(LANGUAGE_STORAGE_KEY, code).catch(() => undefined);

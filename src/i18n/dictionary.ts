@@ -23,6 +23,7 @@ const es = {
   'nav.messages': 'Mensajes',
   'nav.chat': 'Chat',
   'nav.profile': 'Perfil',
+  'nav.collector': 'Coleccionista',
   'nav.scan': 'Escanear',
   'nav.confirmCard': 'Confirmar carta',
   'nav.addBatch': 'Añadir lote',
@@ -165,6 +166,9 @@ const es = {
   'profile.share': 'Compartir perfil público',
   'profile.shareMessage': '{name} en Korvane',
   'profile.collector': 'Coleccionista',
+  'profile.linkCopied': 'Enlace copiado: {url}',
+  'profile.linkNotCopied': 'No se pudo copiar el enlace; cópialo a mano: {url}',
+  'profile.publicEyebrow': 'Perfil público',
   'profile.shipping': 'Envíos como vendedor',
   'profile.shippingHint': 'El envío se acuerda por chat con el comprador. La app no lo cobra.',
   'profile.baseShip': 'Envío base (€)',
@@ -290,6 +294,18 @@ const es = {
   'scan.photoFailed': 'No se pudo tomar la foto',
   'scan.frameFailed': 'No se pudo guardar el encuadre',
   'scan.openPhotoFailed': 'No se pudo abrir la foto',
+  'scan.noCamera':
+    'No hay ninguna cámara disponible en este dispositivo. Puedes escanear una foto de la galería.',
+  'scan.cameraDenied':
+    'No has permitido la cámara. Pulsa «Permitir cámara» para que te la vuelva a pedir, o elige una foto de la galería.',
+  'scan.cameraBlocked':
+    'La cámara está bloqueada para Korvane. Actívala en los ajustes del teléfono, o elige una foto de la galería.',
+  'scan.cameraBlockedWeb':
+    'El navegador bloquea la cámara en esta página. Permítela en los ajustes del sitio (el icono junto a la dirección) y recarga, o elige una foto de la galería.',
+  'scan.openSettings': 'Abrir ajustes',
+  'scan.reloadPage': 'Recargar la página',
+  'scan.noPicture':
+    'La cámara no da imagen. Ciérrala en otras apps o pestañas que la estén usando, o elige una foto de la galería.',
   'scan.noCapture': 'No hay ninguna captura activa. Vuelve a escanear la carta.',
   'scan.chooseCard': 'Elige la carta',
   'scan.chooseHint':
@@ -506,6 +522,7 @@ const en: DictionaryTable = {
   'nav.messages': 'Messages',
   'nav.chat': 'Chat',
   'nav.profile': 'Profile',
+  'nav.collector': 'Collector',
   'nav.scan': 'Scan',
   'nav.confirmCard': 'Confirm card',
   'nav.addBatch': 'Add batch',
@@ -648,6 +665,9 @@ const en: DictionaryTable = {
   'profile.share': 'Share public profile',
   'profile.shareMessage': '{name} on Korvane',
   'profile.collector': 'Collector',
+  'profile.linkCopied': 'Link copied: {url}',
+  'profile.linkNotCopied': 'Could not copy the link; copy it by hand: {url}',
+  'profile.publicEyebrow': 'Public profile',
   'profile.shipping': 'Seller shipping',
   'profile.shippingHint': 'Shipping is agreed in chat with the buyer. The app does not charge it.',
   'profile.baseShip': 'Base shipping (€)',
@@ -773,6 +793,17 @@ const en: DictionaryTable = {
   'scan.photoFailed': 'Could not take the photo',
   'scan.frameFailed': 'Could not save the frame',
   'scan.openPhotoFailed': 'Could not open the photo',
+  'scan.noCamera': 'No camera is available on this device. You can scan a photo from the library.',
+  'scan.cameraDenied':
+    'You did not allow the camera. Press “Allow camera” to be asked again, or choose a photo from the library.',
+  'scan.cameraBlocked':
+    'The camera is blocked for Korvane. Turn it on in the phone’s settings, or choose a photo from the library.',
+  'scan.cameraBlockedWeb':
+    'Your browser blocks the camera on this page. Allow it in the site settings (the icon next to the address) and reload, or choose a photo from the library.',
+  'scan.openSettings': 'Open settings',
+  'scan.reloadPage': 'Reload the page',
+  'scan.noPicture':
+    'The camera gives no picture. Close other apps or tabs that are using it, or choose a photo from the library.',
   'scan.noCapture': 'No active capture. Go back and scan the card.',
   'scan.chooseCard': 'Choose the card',
   'scan.chooseHint':

@@ -9,7 +9,7 @@ import { renderWithProviders } from '@/test/render';
 import type { CameraAccess, CapturedStill, LibraryPhoto, ScanCameraHandle } from './camera';
 import { layoutCardFrame, mapCoverRectToImage } from './geometry';
 import { renderImage, type ImageStep, type PreparedImage } from './imageAdapter';
-import { ScanScreen } from './ScanScreen';
+import { FIRST_PICTURE_WAIT_MS, ScanScreen } from './ScanScreen';
 import {
   applyIdentifyResult,
   clearScanStack,
@@ -36,9 +36,16 @@ const mockRequestCamera = jest.fn(async () => undefined);
 const mockCamera: jest.Mocked<ScanCameraHandle> = {
   takePicture: jest.fn(),
   availablePictureSizes: jest.fn(async () => ['640x480', '1920x1440', '4032x3024']),
+  showsPicture: jest.fn(() => true),
 };
 const mockPickLibraryPhoto = jest.fn<Promise<LibraryPhoto | undefined>, []>();
 const mockCameraProps = jest.fn();
+let mockCameraUnavailable: () => void = () => undefined;
+const mockOpenSettings = jest.fn();
+jest.mock('./cameraPlatform', () => ({
+  SETTINGS_ACTION: 'settings',
+  openCameraSettings: () => mockOpenSettings(),
+}));
 
 jest.mock('./camera', () => {
   const { useEffect, useImperativeHandle, useRef } = jest.requireActual('react');
@@ -49,9 +56,11 @@ jest.mock('./camera', () => {
     ScanCamera: (props: {
       ref: React.Ref<ScanCameraHandle>;
       onReady: () => void;
+      onUnavailable: () => void;
       pictureSize?: string;
     }) => {
       mockCameraProps(props.pictureSize);
+      mockCameraUnavailable = props.onUnavailable;
       useImperativeHandle(props.ref, () => mockCamera, []);
       // Ready once, as the real camera reports it.
       const onReady = useRef(props.onReady);
@@ -107,6 +116,12 @@ function fakeManipulator() {
 }
 
 const VIEW = { width: 390, height: 844 };
+
+/** The screen once its camera has answered with its picture sizes, which comes after the first draw. */
+async function openWithCameraReady() {
+  renderWithProviders(<ScanScreen />);
+  await waitFor(() => expect(mockCameraProps).toHaveBeenLastCalledWith('1920x1440'));
+}
 
 function layOut() {
   fireEvent(screen.getByTestId('screen-scan'), 'layout', {
@@ -230,6 +245,48 @@ describe('capturing', () => {
     expect(await screen.findByTestId('scan-error')).toHaveTextContent('Could not take the photo');
     expect(getScanStack()).toEqual([]);
     expect(screen.getByTestId('scan-capture')).toBeEnabled();
+  });
+
+  it('a camera that fails shows the photo failure, never its own text', async () => {
+    mockCamera.takePicture.mockRejectedValue(
+      new Error('HTMLVideoElement does not have enough camera data to construct an image yet.'),
+    );
+    renderWithProviders(<ScanScreen />);
+    layOut();
+    fireEvent.press(screen.getByTestId('scan-capture'));
+    expect(await screen.findByTestId('scan-error')).toHaveTextContent('Could not take the photo');
+    fireEvent.press(screen.getByTestId('scan-save-frame'));
+    await waitFor(() =>
+      expect(screen.getByTestId('scan-error')).toHaveTextContent('Could not take the photo'),
+    );
+  });
+
+  it('a preview that stays without a picture says so, and the library stays at hand', async () => {
+    jest.useFakeTimers();
+    try {
+      mockCamera.showsPicture.mockReturnValue(false);
+      await openWithCameraReady();
+      act(() => jest.advanceTimersByTime(FIRST_PICTURE_WAIT_MS - 1000));
+      expect(screen.queryByTestId('scan-no-picture')).toBeNull();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('scan-no-picture')).toHaveTextContent(/gives no picture/);
+      expect(screen.getByTestId('scan-pick-photo')).toBeEnabled();
+      // Frames that arrive late take the notice away.
+      mockCamera.showsPicture.mockReturnValue(true);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('scan-no-picture')).toBeNull();
+    } finally {
+      mockCamera.showsPicture.mockReturnValue(true);
+      jest.useRealTimers();
+    }
+  });
+
+  it('a camera that cannot be opened turns into the no-camera notice', async () => {
+    await openWithCameraReady();
+    act(() => mockCameraUnavailable());
+    expect(screen.queryByTestId('scan-capture')).toBeNull();
+    expect(screen.getByTestId('scan-camera-unavailable')).toHaveTextContent(/No camera/);
+    expect(screen.getByTestId('scan-pick-photo')).toBeEnabled();
   });
 
   it('a library photo is prepared whole, turned by its EXIF orientation, not cropped', async () => {
@@ -369,10 +426,10 @@ describe('the pile and the review', () => {
     expect(await scannerMetrics()).toMatchObject({ total: 1, correct: 1 });
   });
 
-  it('the review closes back to the pile and goes on to the batch screen', () => {
+  it('the review closes back to the pile and goes on to the batch screen', async () => {
     const item = pushScanStackItem(createScanStackItem('file:///a.jpg', 'a'));
     applyIdentifyResult(item.id, result([candidate('sv1')]));
-    renderWithProviders(<ScanScreen />);
+    await openWithCameraReady();
     openReview();
     expect(screen.queryByTestId('scan-pile')).toBeNull();
     fireEvent.press(screen.getByTestId('scan-review-add'));
@@ -396,6 +453,26 @@ describe('without the camera permission', () => {
     fireEvent.press(screen.getByText(label));
     expect(within(screen.getByTestId('scan-review')).getByText('Scanned cards')).toBeTruthy();
   });
+
+  it.each([
+    ['unavailable', /No camera is available/, false, false],
+    ['denied', /You did not allow the camera/, true, false],
+    ['blocked', /blocked for Korvane/, false, true],
+  ] as const)(
+    'explains a camera that is %s and offers the way out',
+    (access, text, ask, settings) => {
+      mockAccess = access;
+      renderWithProviders(<ScanScreen />);
+      expect(screen.getByTestId(`scan-camera-${access}`)).toHaveTextContent(text);
+      expect(screen.queryByTestId('scan-allow-camera') !== null).toBe(ask);
+      expect(screen.queryByTestId('scan-camera-settings') !== null).toBe(settings);
+      if (settings) {
+        fireEvent.press(screen.getByTestId('scan-camera-settings'));
+        expect(mockOpenSettings).toHaveBeenCalled();
+      }
+      expect(screen.getByTestId('scan-pick-photo')).toBeEnabled();
+    },
+  );
 
   it('asks for the permission and offers library photos', () => {
     mockAccess = 'unknown';

@@ -6,9 +6,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useLanguage } from '@/i18n';
+import { useLanguage, type DictionaryKey } from '@/i18n';
 import { recordScanEvaluation } from '@/store';
-import { Body, Button, Eyebrow, Screen, Title, useTheme } from '@/ui';
+import { Alert, Body, Button, Eyebrow, Screen, Title, useTheme } from '@/ui';
 
 import { errorMessage } from './batchAdd';
 import {
@@ -16,8 +16,10 @@ import {
   ScanCamera,
   STILLS_MAY_NEED_TURN,
   useCameraAccess,
+  type CameraAccess,
   type ScanCameraHandle,
 } from './camera';
+import { openCameraSettings, SETTINGS_ACTION } from './cameraPlatform';
 import { CardFrameOverlay } from './CardFrameOverlay';
 import {
   layoutCardFrame,
@@ -62,6 +64,31 @@ const FRAME_TOP_GAP = 72;
 const FRAME_BOTTOM_GAP = 188;
 const HINT_TOP_GAP = 44;
 const PILE_BOTTOM_GAP = 96;
+/** A preview still black this long after opening is taken for a camera without picture. */
+export const FIRST_PICTURE_WAIT_MS = 5000;
+const PICTURE_CHECK_MS = 1000;
+
+/** Why the camera cannot be used, as the permission layout explains it. */
+const ACCESS_NOTICE: Partial<Record<CameraAccess, DictionaryKey>> = {
+  unavailable: 'scan.noCamera',
+  denied: 'scan.cameraDenied',
+  blocked: SETTINGS_ACTION === 'settings' ? 'scan.cameraBlocked' : 'scan.cameraBlockedWeb',
+};
+
+/** Watches the preview while it is shown: true once it stays without a picture too long. */
+function useNoPicture(camera: React.RefObject<ScanCameraHandle | null>, watching: boolean) {
+  const [noPicture, setNoPicture] = useState(false);
+  useEffect(() => {
+    if (!watching) return;
+    const opened = Date.now();
+    const timer = setInterval(() => {
+      const shows = camera.current?.showsPicture() ?? false;
+      setNoPicture(!shows && Date.now() - opened >= FIRST_PICTURE_WAIT_MS);
+    }, PICTURE_CHECK_MS);
+    return () => clearInterval(timer);
+  }, [camera, watching]);
+  return watching && noPicture;
+}
 
 /** Top of the frame and of the bottom controls, from the safe area. */
 export function scanInsets(safeTop: number, safeBottom: number) {
@@ -74,7 +101,9 @@ export function ScanScreen() {
   const { t } = useLanguage();
   const { colors } = useTheme();
   const router = useRouter();
-  const { access, request } = useCameraAccess();
+  const { access: permission, request } = useCameraAccess();
+  const [cameraFailed, setCameraFailed] = useState(false);
+  const access: CameraAccess = cameraFailed ? 'unavailable' : permission;
   const items = useScanStack();
   const safeArea = useContext(SafeAreaInsetsContext);
   const edges = scanInsets(safeArea?.top ?? 0, safeArea?.bottom ?? 0);
@@ -93,6 +122,7 @@ export function ScanScreen() {
   const [pictureSize, setPictureSize] = useState<string>();
   const [viewSize, setViewSize] = useState<Size>({ width: 0, height: 0 });
   const frame = layoutCardFrame(viewSize, edges.frame);
+  const noPicture = useNoPicture(camera, access === 'granted');
 
   // The recogniser loads while the user aims, not inside the first photo's time budget.
   useEffect(() => warmUpOcr(), []);
@@ -132,7 +162,9 @@ export function ScanScreen() {
   };
 
   const takeFramedStill = async (quality: number): Promise<PreparedImage> => {
-    const still = await camera.current?.takePicture(quality);
+    // The platform's own failure texts are not for people: every failure of the camera reads
+    // as the photo failure.
+    const still = await camera.current?.takePicture(quality).catch(() => undefined);
     if (!still) throw new Error(t('scan.photoFailed'));
     // The view and frame of this moment, as the user aimed.
     const view = viewSize;
@@ -264,6 +296,8 @@ export function ScanScreen() {
   );
 
   if (access !== 'granted') {
+    const notice = ACCESS_NOTICE[access];
+    const canAsk = access === 'unknown' || access === 'denied';
     return (
       // The same root in both layouts, measured from the start: the web only watches the size
       // of a view that had its layout handler when it first appeared.
@@ -272,11 +306,25 @@ export function ScanScreen() {
           <Eyebrow>{t('scan.cameraEyebrow')}</Eyebrow>
           <Title>{t('scan.cameraTitle')}</Title>
           <Body>{t('scan.needCamera')}</Body>
-          <Button
-            testID="scan-allow-camera"
-            title={t('scan.allowCamera')}
-            onPress={() => void request()}
-          />
+          {notice ? (
+            <Alert testID={`scan-camera-${access}`} tone="info">
+              {t(notice)}
+            </Alert>
+          ) : null}
+          {canAsk ? (
+            <Button
+              testID="scan-allow-camera"
+              title={t('scan.allowCamera')}
+              onPress={() => void request()}
+            />
+          ) : null}
+          {access === 'blocked' ? (
+            <Button
+              testID="scan-camera-settings"
+              title={t(SETTINGS_ACTION === 'settings' ? 'scan.openSettings' : 'scan.reloadPage')}
+              onPress={openCameraSettings}
+            />
+          ) : null}
           <Button
             testID="scan-back-search"
             variant="ghost"
@@ -317,6 +365,7 @@ export function ScanScreen() {
         style={StyleSheet.absoluteFill}
         pictureSize={pictureSize}
         onReady={onCameraReady}
+        onUnavailable={() => setCameraFailed(true)}
       />
       <CardFrameOverlay frame={frame} />
 
@@ -335,6 +384,11 @@ export function ScanScreen() {
           {t('scan.frameHint')}
         </Text>
         <Text style={styles.hintBody}>{t('scan.frameBody')}</Text>
+        {noPicture ? (
+          <Text testID="scan-no-picture" role="alert" style={styles.noPicture}>
+            {t('scan.noPicture')}
+          </Text>
+        ) : null}
       </View>
 
       <View style={[styles.bottom, { bottom: edges.bottom }]}>
@@ -424,6 +478,18 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     textShadowColor: scanColors.inkShadow,
     textShadowRadius: 6,
+  },
+  noPicture: {
+    marginTop: 12,
+    padding: 12,
+    borderRadius: 12,
+    overflow: 'hidden',
+    color: scanColors.ink,
+    backgroundColor: scanColors.roundFill,
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '600',
+    textAlign: 'center',
   },
   bottom: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 8 },
   errorText: {

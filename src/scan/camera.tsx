@@ -2,9 +2,10 @@
 // platform only through this module; tests replace it.
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { launchImageLibraryAsync } from 'expo-image-picker';
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 
+import { previewHasFrames, REFUSAL_IS_FINAL } from './cameraPlatform';
 import type { ExifTags } from './imagePrep';
 
 /** A still as the camera wrote it: upright pixels, no EXIF. */
@@ -12,7 +13,25 @@ export type CapturedStill = { uri: string; width: number; height: number };
 
 export type LibraryPhoto = { uri: string; width: number; height: number; exif?: ExifTags | null };
 
-export type CameraAccess = 'unknown' | 'granted' | 'denied';
+/**
+ * `denied`: refused, and asking again may show the prompt; `blocked`: refused for good (only the
+ * settings undo it); `unavailable`: the device has no camera.
+ */
+export type CameraAccess = 'unknown' | 'granted' | 'denied' | 'blocked' | 'unavailable';
+
+type PermissionState = { granted: boolean; status: string; canAskAgain: boolean };
+
+export function cameraAccessOf(
+  permission: PermissionState | null,
+  available: boolean | undefined,
+  refusalIsFinal = REFUSAL_IS_FINAL,
+): CameraAccess {
+  if (available === false) return 'unavailable';
+  if (!permission) return 'unknown';
+  if (permission.granted) return 'granted';
+  if (permission.status !== 'denied') return 'unknown';
+  return permission.canAskAgain && !refusalIsFinal ? 'denied' : 'blocked';
+}
 
 /**
  * Phones draw the preview upright whatever the sensor gives, so a still of the other
@@ -23,9 +42,20 @@ export const STILLS_MAY_NEED_TURN = Platform.OS !== 'web';
 
 export function useCameraAccess(): { access: CameraAccess; request: () => Promise<void> } {
   const [permission, requestPermission] = useCameraPermissions();
-  const access: CameraAccess = !permission ? 'unknown' : permission.granted ? 'granted' : 'denied';
+  const [available, setAvailable] = useState<boolean>();
+  useEffect(() => {
+    let current = true;
+    CameraView.isAvailableAsync().then(
+      (answer) => current && setAvailable(answer),
+      // Unknown: the permission and the preview tell the rest.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, []);
   return {
-    access,
+    access: cameraAccessOf(permission, available),
     request: async () => {
       await requestPermission();
     },
@@ -36,19 +66,31 @@ export type ScanCameraHandle = {
   /** Undefined when the camera gave no picture. */
   takePicture(quality: number): Promise<CapturedStill | undefined>;
   availablePictureSizes(): Promise<string[]>;
+  /** Whether the preview has shown a picture since the camera reported ready. */
+  showsPicture(): boolean;
 };
 
 type ScanCameraProps = {
   ref?: Ref<ScanCameraHandle>;
   pictureSize?: string;
   onReady: () => void;
+  /** The camera could not be opened (no device, or another app holds it). */
+  onUnavailable: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** The back camera in still mode with autofocus, filling its box. */
-export function ScanCamera({ ref, pictureSize, onReady, style, testID }: ScanCameraProps) {
+export function ScanCamera({
+  ref,
+  pictureSize,
+  onReady,
+  onUnavailable,
+  style,
+  testID,
+}: ScanCameraProps) {
   const camera = useRef<CameraView>(null);
+  const ready = useRef(false);
   useImperativeHandle(
     ref,
     () => ({
@@ -66,6 +108,7 @@ export function ScanCamera({ ref, pictureSize, onReady, style, testID }: ScanCam
       async availablePictureSizes() {
         return (await camera.current?.getAvailablePictureSizesAsync()) ?? [];
       },
+      showsPicture: () => ready.current && previewHasFrames(),
     }),
     [],
   );
@@ -78,7 +121,11 @@ export function ScanCamera({ ref, pictureSize, onReady, style, testID }: ScanCam
       mode="picture"
       autofocus="on"
       pictureSize={pictureSize}
-      onCameraReady={onReady}
+      onCameraReady={() => {
+        ready.current = true;
+        onReady();
+      }}
+      onMountError={onUnavailable}
     />
   );
 }

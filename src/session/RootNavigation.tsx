@@ -44,6 +44,7 @@ export function RootNavigation() {
           <Stack.Screen name="messages/index" options={{ title: t('nav.messages') }} />
           <Stack.Screen name="messages/[id]" options={{ title: t('nav.chat') }} />
           <Stack.Screen name="profile" options={{ title: t('nav.profile') }} />
+          <Stack.Screen name="users/[id]" options={{ title: t('nav.collector') }} />
           <Stack.Screen name="scan/index" options={{ headerShown: false, title: t('nav.scan') }} />
           <Stack.Screen
             name="scan/confirm"

@@ -8,10 +8,20 @@ import { useCacheWrite } from './userAction';
 
 export const profileKeys = {
   me: ['profile', 'me'] as const,
+  user: (userId: string) => ['profile', 'user', userId] as const,
 };
 
 export function useMyProfile(enabled: boolean) {
   return useQuery({ queryKey: profileKeys.me, queryFn: api.getMyProfile, enabled });
+}
+
+/** Another collector's public card; read-only. */
+export function usePublicProfile(userId: string) {
+  return useQuery({
+    queryKey: profileKeys.user(userId),
+    queryFn: () => api.getPublicProfile(userId),
+    enabled: userId !== '',
+  });
 }
 
 async function replaceProfile(

@@ -4,7 +4,14 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { LanguageProvider } from '@/i18n';
+import {
+  LANGUAGE_STORAGE_KEY,
+  LanguageProvider,
+  detectDeviceLanguage,
+  isLanguage,
+  type Language,
+} from '@/i18n';
+import { secureStore } from '@/platform/secureStore';
 import { SessionContext, type Session, type SessionUser } from '@/session/AuthProvider';
 import { ThemePreferenceProvider } from '@/ui';
 
@@ -40,16 +47,33 @@ type Options = RenderOptions & {
   session?: Partial<Session>;
   queryClient?: QueryClient;
   theme?: 'light' | 'dark';
+  /** The interface language; by default the one the test store holds, else the device's. */
+  language?: Language;
 };
 
+/**
+ * The language stored in the test store, read at once: the provider then starts with it instead
+ * of reading it after the first draw, an update no test waits for.
+ */
+function storedLanguage(): Language {
+  const stored = (secureStore as { data?: Map<string, string> }).data?.get(LANGUAGE_STORAGE_KEY);
+  return isLanguage(stored) ? stored : detectDeviceLanguage();
+}
+
 export function renderWithProviders(ui: ReactElement, options: Options = {}) {
-  const { session, queryClient = testQueryClient(), theme = 'light', ...rest } = options;
+  const {
+    session,
+    queryClient = testQueryClient(),
+    theme = 'light',
+    language = storedLanguage(),
+    ...rest
+  } = options;
   const value = testSession(session);
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <QueryClientProvider client={queryClient}>
         <ThemePreferenceProvider initialPreference={theme}>
-          <LanguageProvider>
+          <LanguageProvider initialLanguage={language}>
             <SessionContext.Provider value={value}>{children}</SessionContext.Provider>
           </LanguageProvider>
         </ThemePreferenceProvider>

@@ -25,3 +25,14 @@ jest.mock('@/store', () => {
     syncQueue: () => store.syncQueue(api.replay),
   };
 });
+
+// The query cache tells its screens of new data on a timer of its own; inside act, so the
+// screens' updates are the ones React expects from a test.
+const { notifyManager } =
+  require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+// The pure entry: the main one would register its clean-up before the test framework exists.
+const { act } =
+  require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
+notifyManager.setNotifyFunction((notify) => {
+  act(notify);
+});

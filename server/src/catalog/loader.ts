@@ -1,8 +1,10 @@
 // Loads a catalogue into the database in one transaction: sets and cards are inserted or
 // brought up to date (rows already equal are left untouched), so loading the same file twice
-// changes nothing. A file already imported (same content) is skipped altogether.
+// changes nothing. A file already imported (same content) is skipped altogether. Any catalogue
+// but the demo one takes the demo sets out: the made-up cards never sit among real ones.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { Database, Queryable } from '../db';
 import {
@@ -12,10 +14,19 @@ import {
   type CatalogFile,
   type CatalogSet,
 } from './format';
+import { DEMO_CATALOG } from './demo';
 import { numberKey, numberSort } from './numbers';
 import { baseMarketPrice } from './prices';
 
-export type LoadResult = { sets: number; cards: number; skipped: boolean };
+export type LoadResult = {
+  sets: number;
+  cards: number;
+  skipped: boolean;
+  /** Demo sets taken out by this load. */
+  demoSetsRemoved: number;
+};
+
+export const DEMO_SOURCE = 'demo catalogue';
 
 const CHUNK = 1000;
 
@@ -127,6 +138,47 @@ async function knownSetIds(db: Queryable): Promise<Set<string>> {
   return new Set(rows.map((row) => row.id));
 }
 
+// Every column that refers to a card, whatever module added it: rows that need the card go with
+// it, optional references are cleared (the foreign keys' own cascades do the rest).
+const CARD_REFERENCES = `
+  SELECT con.conrelid::regclass::text AS "table", att.attname AS "column",
+         att.attnotnull AS required
+    FROM pg_constraint con
+    JOIN pg_attribute att ON att.attrelid = con.conrelid AND att.attnum = con.conkey[1]
+   WHERE con.contype = 'f' AND con.confrelid = 'cards'::regclass`;
+
+const quoteIdentifier = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** Takes the demo sets not named by `keep` out, with everything that refers to their cards. */
+async function removeDemoSets(tx: Queryable, keep: Set<string>): Promise<number> {
+  const demoIds = DEMO_CATALOG.sets.map((set) => set.id).filter((id) => !keep.has(id));
+  const present = await tx.query<{ id: string }>(
+    'SELECT id FROM card_sets WHERE id = ANY($1::text[])',
+    [demoIds],
+  );
+  if (present.length === 0) return 0;
+  const setIds = present.map((row) => row.id);
+  const cardIds = (
+    await tx.query<{ id: string }>('SELECT id FROM cards WHERE set_id = ANY($1::text[])', [setIds])
+  ).map((row) => row.id);
+  const references = await tx.query<{ table: string; column: string; required: boolean }>(
+    CARD_REFERENCES,
+  );
+  for (const { table, column, required } of references) {
+    const col = quoteIdentifier(column);
+    await tx.query(
+      required
+        ? `DELETE FROM ${table} WHERE ${col} = ANY($1::text[])`
+        : `UPDATE ${table} SET ${col} = NULL WHERE ${col} = ANY($1::text[])`,
+      [cardIds],
+    );
+  }
+  await tx.query('DELETE FROM cards WHERE set_id = ANY($1::text[])', [setIds]);
+  await tx.query('DELETE FROM card_sets WHERE id = ANY($1::text[])', [setIds]);
+  await tx.query('DELETE FROM catalog_imports WHERE source = $1', [DEMO_SOURCE]);
+  return setIds.length;
+}
+
 /** Loads a catalogue given as JSON text; `source` names it in catalog_imports. */
 export async function loadCatalogText(
   db: Database,
@@ -143,23 +195,39 @@ export async function loadCatalogText(
   }
   const catalog = parseCatalog(json, await knownSetIds(db));
   const counts = { sets: catalog.sets.length, cards: catalog.cards.length };
-  if (seen) return { ...counts, skipped: true };
-  await db.transaction(async (tx) => {
+  const keep = new Set(catalog.sets.map((set) => set.id));
+  const dropDemo = (tx: Queryable) =>
+    source === DEMO_SOURCE ? Promise.resolve(0) : removeDemoSets(tx, keep);
+  if (seen) {
+    const demoSetsRemoved = await db.transaction(dropDemo);
+    return { ...counts, skipped: true, demoSetsRemoved };
+  }
+  const demoSetsRemoved = await db.transaction(async (tx) => {
+    const removed = await dropDemo(tx);
     await writeCatalog(tx, catalog);
     await tx.query(
       `INSERT INTO catalog_imports (content_hash, source, sets, cards) VALUES ($1, $2, $3, $4)
        ON CONFLICT (content_hash) DO NOTHING`,
       [contentHash, source, counts.sets, counts.cards],
     );
+    return removed;
   });
-  // Fresh statistics, or the planner takes the new thousands of cards for a handful. The whole
-  // database: tables that follow the cards (their market rows) have grown too.
+  // Fresh statistics, or the planner takes the new thousands of cards for a handful.
+  // The whole database: tables that follow the cards (their market rows) have grown too.
   await db.exec('ANALYZE');
-  return { ...counts, skipped: false };
+  return { ...counts, skipped: false, demoSetsRemoved };
+}
+
+/** The text of a catalogue file, plain or compressed (.br, .gz). */
+export function readCatalogFile(file: string): string {
+  const bytes = readFileSync(file);
+  if (file.endsWith('.br')) return brotliDecompressSync(bytes).toString('utf8');
+  if (file.endsWith('.gz')) return gunzipSync(bytes).toString('utf8');
+  return bytes.toString('utf8');
 }
 
 export function importCatalogFile(db: Database, file: string): Promise<LoadResult> {
-  return loadCatalogText(db, readFileSync(file, 'utf8'), file);
+  return loadCatalogText(db, readCatalogFile(file), file);
 }
 
 export async function catalogIsEmpty(db: Queryable): Promise<boolean> {

@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import type { MarketPrice, PriceSnapshot } from '../../../src/api/records';
+import { DEFAULT_LANGUAGE, localText, type Language, type LocalText } from '../i18n';
 
 export const CURRENCY = 'EUR';
 
@@ -111,14 +112,14 @@ export function copyMultiplier(terms: CopyTerms): number | undefined {
   return factor * (LANGUAGE_MULTIPLIERS[language] ?? 1);
 }
 
-/** Label of the price of a copy with these terms. */
-export function copyLabel(terms: CopyTerms): string {
+/** Label of the price of a copy with these terms, in both languages. */
+export function copyLabel(terms: CopyTerms): LocalText {
   const company = terms.gradingCompany ?? 0;
   const what =
     company > 0
       ? `${COMPANY_NAMES[company]} ${gradeKey(terms.grade) ?? terms.grade ?? ''}`.trim()
       : CONDITION_LABELS[terms.condition ?? 1];
-  return `Mercado estimado · ${what}`;
+  return localText('catalog.marketLabel', { terms: what });
 }
 
 export const BASE_LABEL = copyLabel({});
@@ -129,12 +130,17 @@ export function copyValue(basePrice: number, terms: CopyTerms): number | undefin
   return factor === undefined ? undefined : round2(basePrice * factor);
 }
 
-export function marketPrice(basePrice: number, terms: CopyTerms): MarketPrice {
+export function marketPrice(
+  basePrice: number,
+  terms: CopyTerms,
+  language: Language = DEFAULT_LANGUAGE,
+): MarketPrice {
   const factor = copyMultiplier(terms);
-  if (factor === undefined) return { marketLabel: copyLabel(terms) };
+  const marketLabel = copyLabel(terms)[language];
+  if (factor === undefined) return { marketLabel };
   return {
     marketReference: round2(basePrice * factor),
-    marketLabel: copyLabel(terms),
+    marketLabel,
     multiplier: round2(factor),
   };
 }

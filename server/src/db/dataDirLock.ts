@@ -6,6 +6,19 @@ import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 
 export type LockOwner = { pid: number; started?: string };
 
+/** The embedded database's folder is held by another running process. */
+export class DataDirInUseError extends Error {
+  constructor(
+    readonly dataDir: string,
+    readonly owner: number,
+  ) {
+    super(
+      `The database in ${dataDir} is in use by process ${owner}; stop it first (or point KORVANE_DATA_DIR elsewhere).`,
+    );
+    this.name = 'DataDirInUseError';
+  }
+}
+
 /** Locks this process holds, so that opening the same folder twice is refused too. */
 const heldHere = new Set<string>();
 
@@ -74,9 +87,7 @@ export function lockDataDir(dataDir: string): () => void {
     }
     const owner = readLockOwner(text);
     if (owner && ownerIsAlive(owner, lockFile)) {
-      throw new Error(
-        `The database in ${dataDir} is in use by process ${owner.pid}; stop it first (or point KORVANE_DATA_DIR elsewhere).`,
-      );
+      throw new DataDirInUseError(dataDir, owner.pid);
     }
     // Moved aside, not overwritten: of two processes taking over the same stale lock, only one
     // moves it; the other finds the new owner's lock on its next turn.

@@ -10,7 +10,7 @@ import { lockDataDir } from './dataDirLock';
 import { queryable, type Database, type Queryable } from './database';
 import type { Operation, Reply, Request, WireError } from './pgliteProtocol';
 
-export { lockDataDir } from './dataDirLock';
+export { DataDirInUseError, lockDataDir } from './dataDirLock';
 
 /** The worker's entry; the TypeScript source is loaded through tsx (under tsx and under Jest). */
 function workerSource(): { code: string; eval: boolean } {

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Database, Queryable } from '../db';
+import { localText } from '../i18n';
 import { HttpError, badRequest } from './errors';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -17,8 +18,8 @@ export const IDEMPOTENCY_RETENTION_DAYS = 30;
 export type WriteAnswer = { status: number; body?: unknown };
 
 export const IDEMPOTENCY_TEXTS = {
-  badKey: 'La cabecera Idempotency-Key no es válida.',
-  reused: 'Esta Idempotency-Key ya se usó para otra petición.',
+  badKey: localText('http.idempotencyBadKey'),
+  reused: localText('http.idempotencyReused'),
 } as const;
 
 function requestHash(request: FastifyRequest): string {

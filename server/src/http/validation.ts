@@ -4,6 +4,7 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyServerOptions } from 'fastify';
 
+import { localText, type LocalText } from '../i18n';
 import type { FieldErrors } from './errors';
 
 type AjvErrorLike = {
@@ -64,31 +65,31 @@ function refusingNul<F>(compiled: F): F {
   return wrapped as unknown as F;
 }
 
-function textFor(error: AjvErrorLike): string {
+function textFor(error: AjvErrorLike): LocalText {
   switch (error.keyword) {
     case 'required':
-      return 'Falta este campo.';
+      return localText('field.required');
     case 'type':
-      return 'Tipo de dato no válido.';
+      return localText('field.type');
     case 'minimum':
     case 'maximum':
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
-      return 'Valor fuera de rango.';
+      return localText('field.range');
     case 'minLength':
-      return error.params.limit === 1 ? 'No puede quedar vacío.' : 'Demasiado corto.';
+      return localText(error.params.limit === 1 ? 'field.empty' : 'field.short');
     case 'maxLength':
-      return 'Demasiado largo.';
+      return localText('field.long');
     case 'maxItems':
-      return 'Demasiados elementos.';
+      return localText('field.tooManyItems');
     case 'enum':
     case 'const':
-      return 'Valor no permitido.';
+      return localText('field.notAllowed');
     case 'pattern':
     case 'format':
-      return 'Formato no válido.';
+      return localText('field.format');
     default:
-      return 'Valor no válido.';
+      return localText('field.invalid');
   }
 }
 

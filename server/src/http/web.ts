@@ -6,6 +6,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import { inLanguage, requestLanguage } from '../i18n';
 import { ERROR_TEXTS } from './errors';
 
 const HASHED_ASSETS = `${path.sep}_expo${path.sep}static${path.sep}`;
@@ -50,6 +51,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
       reply.header('cache-control', 'no-cache');
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.status(404).send({ error: ERROR_TEXTS.routeNotFound });
+    return reply
+      .status(404)
+      .send({ error: inLanguage(ERROR_TEXTS.routeNotFound, requestLanguage(request)) });
   });
 }

@@ -1,5 +1,5 @@
 // Refusals of an uploaded picture before or while it is decoded.
-import type { Bilingual } from '../http/language';
+import type { LocalText } from '../i18n';
 
 export const IMAGE_TEXTS = {
   tooManyPixels: {
@@ -10,4 +10,4 @@ export const IMAGE_TEXTS = {
     es: 'El servidor está procesando muchas fotos. Vuelve a intentarlo en unos segundos.',
     en: 'The server is processing many photos. Try again in a few seconds.',
   },
-} satisfies Record<string, Bilingual>;
+} satisfies Record<string, LocalText>;

@@ -9,7 +9,7 @@ import { buildWorld, tableFingerprint, type World } from './world';
 
 type Attempt = { params: Record<string, string>; body?: Record<string, unknown>; label?: string };
 
-/** Routes whose placeholders name catalogue records, which every signed-in user may read. */
+/** Routes whose placeholders name records every signed-in user may read: the catalogue's, public cards. */
 const CATALOGUE = 'catalogue';
 
 const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Attempt[])> = {
@@ -17,6 +17,7 @@ const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Atte
   'GET /api/mobile/v1/cards/:id/market-price': CATALOGUE,
   'GET /api/cards/:id': CATALOGUE,
   'GET /api/wishlists/membership/:cardId': CATALOGUE,
+  'GET /api/profile/users/:id': CATALOGUE,
   'PATCH /api/mobile/v1/collection/:id': (w) => [
     { params: { id: w.ids.copyId }, body: { quantity: 9, notes: 'mía' } },
     { params: { id: w.ids.copyId }, body: {}, label: 'an empty change' },

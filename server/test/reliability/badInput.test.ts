@@ -78,6 +78,7 @@ const CORPUS: Record<string, Entry> = {
   'GET /api/mobile/v1/collection/summary': {},
   'GET /api/mobile/v1/collection/progress': {},
   'GET /api/profile/me': {},
+  'GET /api/profile/users/:id': { params: (w) => ({ id: w.owner.userId }) },
   'PUT /api/profile/me': { body: () => ({ displayName: 'Otra', bio: 'bio', country: 'ES' }) },
   'POST /api/profile/password': {
     body: (w) => ({ currentPassword: w.owner.password, newPassword: 'nueva-clave-1234' }),

@@ -36,9 +36,9 @@ export async function startChildServer(data: ServerData, timeoutMs = 90_000): Pr
     KORVANE_WEB_DIR: path.join(data.dataDir, 'no-web-build'),
   };
   delete env.DATABASE_URL;
-  delete env.KORVANE_CATALOG;
   if (data.databaseUrl) env.DATABASE_URL = data.databaseUrl;
-  if (data.catalogFile) env.KORVANE_CATALOG = data.catalogFile;
+  // The small demo catalogue unless a file is named: starts stay quick.
+  env.KORVANE_CATALOG = data.catalogFile ?? 'demo';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: PROJECT_ROOT,
     env,

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthSession } from '../../../../src/api/records';
 import { isUniqueViolation, type Queryable } from '../../db';
 import { HttpError, badRequest, conflict, unauthorized } from '../../http/errors';
-import { textFor } from '../../http/language';
+import { textFor, type PersonText } from '../../i18n';
 import { object, text } from '../../http/schemas';
 import { newId } from '../../ids';
 import { DEFAULT_REGISTRATION_LIMIT } from '../../config';
@@ -44,7 +44,10 @@ async function openSession(db: Queryable, user: AuthUser): Promise<AuthSession> 
   return { token, userId: user.id, email: user.email, displayName: user.displayName };
 }
 
-export function tooManyAttempts(retryAfter: number, text: string = ACCOUNT_TEXTS.tooManyAttempts) {
+export function tooManyAttempts(
+  retryAfter: number,
+  text: PersonText = ACCOUNT_TEXTS.tooManyAttempts,
+) {
   return new HttpError(429, text, { headers: { 'retry-after': String(retryAfter) } });
 }
 

@@ -1,20 +1,20 @@
 // The account rules the screens state: an e-mail with an at sign, and a password of at least
 // 8 characters with a digit ("mínimo 8 y un número").
 import type { FieldErrors } from '../../http/errors';
-import type { Bilingual } from '../../http/language';
+import { localText, type LocalText } from '../../i18n';
 import { HIDDEN_CHARACTER, neutraliseText } from '../../http/shownText';
 
 export const ACCOUNT_TEXTS = {
-  invalidEmail: 'Introduce un correo válido.',
-  weakPassword: 'La contraseña necesita mínimo 8 caracteres y un número.',
-  weakNewPassword: 'La nueva contraseña necesita mínimo 8 caracteres y un número.',
-  emailTaken: 'Ya existe una cuenta con ese correo.',
-  registerRejected: 'No se pudo crear la cuenta: revisa los datos.',
-  loginFailed: 'Correo o contraseña incorrectos.',
-  tooManyAttempts: 'Demasiados intentos fallidos. Espera unos minutos y vuelve a probar.',
-  missingToken: 'Falta el token de sesión.',
-  invalidToken: 'Sesión no válida o caducada.',
-  wrongCurrentPassword: 'La contraseña actual no es correcta.',
+  invalidEmail: localText('account.invalidEmail'),
+  weakPassword: localText('account.weakPassword'),
+  weakNewPassword: localText('account.weakNewPassword'),
+  emailTaken: localText('account.emailTaken'),
+  registerRejected: localText('account.registerRejected'),
+  loginFailed: localText('account.loginFailed'),
+  tooManyAttempts: localText('account.tooManyAttempts'),
+  missingToken: localText('account.missingToken'),
+  invalidToken: localText('account.invalidToken'),
+  wrongCurrentPassword: localText('account.wrongCurrentPassword'),
 } as const;
 
 export const LIMIT_TEXTS = {
@@ -22,7 +22,7 @@ export const LIMIT_TEXTS = {
     es: 'Se han creado demasiadas cuentas desde esta conexión. Vuelve a probar más tarde.',
     en: 'Too many accounts have been created from this connection. Try again later.',
   },
-} satisfies Record<string, Bilingual>;
+} satisfies Record<string, LocalText>;
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 200;

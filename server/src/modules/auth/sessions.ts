@@ -24,7 +24,8 @@ export async function createSession(db: Queryable, userId: string): Promise<stri
 
 export async function userForToken(db: Queryable, token: string): Promise<AuthUser | undefined> {
   return db.one<AuthUser>(
-    `SELECT u.id, u.email, u.display_name AS "displayName"
+    `SELECT u.id, u.email, u.display_name AS "displayName",
+            u.preferred_language AS "preferredLanguage"
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = $1 AND s.expires_at > now()`,
     [hashToken(token)],

@@ -37,12 +37,13 @@ import {
 } from '../../http/schemas';
 import { absoluteUrl } from '../../http/urls';
 import type { ServerModule } from '../../types';
+import { localText, requestLanguage } from '../../i18n';
 import { currentUser } from '../auth';
 import { Params, cardMatch, escapeLike, prepareCardQuery, relevanceOrder } from './search';
 
 export const CATALOG_TEXTS = {
-  cardNotFound: 'Carta no encontrada.',
-  unknownGrade: 'Nota no válida para esa compañía.',
+  cardNotFound: localText('catalog.cardNotFound'),
+  unknownGrade: localText('catalog.unknownGrade'),
 } as const;
 
 export const SEARCH_SORTS = ['price-asc', 'price-desc', 'number'] as const;
@@ -345,7 +346,7 @@ async function cardDetail(
     priceKind: row.listedPrice !== null ? 'offer' : 'market',
     priceBreakdown: {
       marketReference: row.marketPrice,
-      marketLabel: BASE_LABEL,
+      marketLabel: BASE_LABEL[requestLanguage(request)],
       listedPrice: row.listedPrice,
       offerCount: row.offerCount ?? 0,
       lastSalePrice: row.lastSalePrice,
@@ -357,6 +358,7 @@ async function cardDetail(
 
 async function cardMarketPrice(
   app: FastifyInstance,
+  request: FastifyRequest,
   cardId: string,
   terms: MarketPriceQuery,
 ): Promise<MarketPrice> {
@@ -368,7 +370,7 @@ async function cardMarketPrice(
   if ((terms.gradingCompany ?? 0) > 0 && copyMultiplier(terms) === undefined) {
     throw badRequest(CATALOG_TEXTS.unknownGrade, { grade: CATALOG_TEXTS.unknownGrade });
   }
-  return marketPrice(card.marketPrice, terms);
+  return marketPrice(card.marketPrice, terms, requestLanguage(request));
 }
 
 async function routes(app: FastifyInstance) {
@@ -430,7 +432,7 @@ async function routes(app: FastifyInstance) {
         response: { 200: marketPriceSchema },
       },
     },
-    async (request) => cardMarketPrice(app, request.params.id, request.query),
+    async (request) => cardMarketPrice(app, request, request.params.id, request.query),
   );
 }
 

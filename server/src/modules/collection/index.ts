@@ -35,16 +35,17 @@ import {
 import { absoluteUrl } from '../../http/urls';
 import { newId } from '../../ids';
 import type { ServerModule } from '../../types';
+import { localText } from '../../i18n';
 import { currentUser } from '../auth';
 import { Params, cardMatch, prepareCardQuery } from '../catalog/search';
 import { SET_NAME_SQL } from '../catalog';
 import { toCollectionItem, totalValue, type CopyRow } from './valuation';
 
 export const COLLECTION_TEXTS = {
-  copyNotFound: 'Ese ejemplar no está en tu colección.',
-  unknownCard: 'Carta desconocida.',
-  tooMany: 'No se pueden guardar más de 9999 ejemplares en una fila.',
-  rejected: 'Datos no válidos.',
+  copyNotFound: localText('collection.copyNotFound'),
+  unknownCard: localText('collection.unknownCard'),
+  tooMany: localText('collection.tooMany'),
+  rejected: localText('http.invalidInput'),
 } as const;
 
 export const MAX_ADD_QUANTITY = 99;

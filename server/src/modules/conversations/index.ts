@@ -11,25 +11,26 @@ import type {
 import { DEFAULT_CONVERSATION_LIMIT, DEFAULT_MESSAGE_LIMIT } from '../../config';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
-import type { Bilingual } from '../../http/language';
-import { storedLanguage, textFor } from '../../http/language';
+import type { LocalText } from '../../i18n';
+import { storedLanguage, textFor } from '../../i18n';
 import { neutraliseText } from '../../http/shownText';
 import { id, idParams, integer, list, nullable, number, object, text } from '../../http/schemas';
 import { newId } from '../../ids';
 import type { ServerModule } from '../../types';
+import { localText } from '../../i18n';
 import { currentUser, tooManyAttempts } from '../auth';
 import { RateLimit } from '../auth/throttle';
 import { euros } from '../market/money';
 import { CARD_NAME_SQL } from '../market/offers';
 
 export const CONVERSATION_TEXTS = {
-  notFound: 'Esa conversación no existe.',
-  userNotFound: 'Ese usuario no existe.',
-  withYourself: 'No puedes abrir una conversación contigo mismo.',
-  unknownOffer: 'Oferta desconocida.',
-  unknownCard: 'Carta desconocida.',
-  emptyBody: 'Escribe un mensaje.',
-  longBody: 'El mensaje no puede pasar de 2000 caracteres.',
+  notFound: localText('conversations.notFound'),
+  userNotFound: localText('conversations.userNotFound'),
+  withYourself: localText('conversations.withYourself'),
+  unknownOffer: localText('conversations.unknownOffer'),
+  unknownCard: localText('collection.unknownCard'),
+  emptyBody: localText('conversations.emptyBody'),
+  longBody: localText('conversations.longBody'),
 } as const;
 
 export const LIMIT_TEXTS = {
@@ -41,7 +42,7 @@ export const LIMIT_TEXTS = {
     es: 'Has abierto demasiadas conversaciones nuevas. Vuelve a probar más tarde.',
     en: 'You have started too many new conversations. Try again later.',
   },
-} satisfies Record<string, Bilingual>;
+} satisfies Record<string, LocalText>;
 
 export const MAX_MESSAGE_LENGTH = 2000;
 /** A conversation answers its newest messages only, this many at most, oldest first. */
@@ -299,7 +300,7 @@ async function within(
   wait: number,
   request: FastifyRequest,
   userId: string,
-  text: Bilingual,
+  text: LocalText,
 ) {
   if (wait > 0)
     throw tooManyAttempts(wait, textFor(text, request, await storedLanguage(db, userId)));

@@ -6,20 +6,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { IdentifyHints, IdentifyResult } from '../../../../src/api/records';
 import { cardPicture, cardPicturePath } from '../../catalog/pictures';
-import type { Queryable } from '../../db';
 import { decodePhoto, type RawImage } from '../../images/decode';
 import { inImageTurn, probeUpload } from '../../images/upload';
 import { badRequest, HttpError } from '../../http/errors';
-import { storedLanguage, textLanguage } from '../../http/language';
 import { list, object, text } from '../../http/schemas';
 import { absoluteUrl } from '../../http/urls';
+import { inLanguage, localText, requestLanguage, type PersonText } from '../../i18n';
 import type { ServerModule } from '../../types';
-import { currentUser } from '../auth';
 
 import { findCandidates, type ScoredCard } from './candidates';
 import { judgeQuality, measurePhoto, type PhotoQuality } from './quality';
 import { readCardOnServer } from './serverOcr';
-import { languageOf, type Language } from './texts';
+import type { Language } from './texts';
 import { differenceHash, hashSimilarity } from './visual';
 import { judge, toCandidate, type RankedCandidate } from './verdict';
 
@@ -69,10 +67,6 @@ function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHints {
   return hints;
 }
 
-async function preferredLanguage(db: Queryable, userId: string): Promise<Language> {
-  return languageOf(await storedLanguage(db, userId));
-}
-
 /** An uploaded photo, decoded once; its pixels serve the quality, the hash and the reading. */
 type Photo = { pixels: RawImage; quality: PhotoQuality; hash: bigint };
 
@@ -82,7 +76,7 @@ async function identify(
   given: IdentifyHints,
   photo: Photo | undefined,
 ): Promise<IdentifyResult> {
-  const language = await preferredLanguage(app.db, currentUser(request).id);
+  const language = requestLanguage(request);
   let hints = given;
   let readOnServer = false;
   if (photo && !hints.name && !hints.number) {
@@ -109,26 +103,21 @@ async function identify(
   };
 }
 
-const IMAGE_UNREADABLE = 'La imagen no se pudo leer: envía una foto JPG, PNG o WebP.';
-const IMAGE_MISSING = 'Falta la foto de la carta (campo "image").';
-const IMAGE_TOO_LARGE = 'La foto supera los 8 MB.';
+const IMAGE_UNREADABLE = localText('identify.imageUnreadable');
+const IMAGE_MISSING = localText('identify.imageMissing');
+const IMAGE_TOO_LARGE = localText('identify.imageTooLarge');
 
-const refusePhoto = (text: string) => badRequest(text, { image: text });
+const refusePhoto = (text: PersonText) => badRequest(text, { image: text });
 
-async function readPhoto(
-  request: FastifyRequest,
-  image: Buffer,
-  language: Language,
-  stored: string | null,
-): Promise<Photo> {
-  const textsIn = textLanguage(request, stored);
-  const probe = probeUpload(image, textsIn, refusePhoto, IMAGE_UNREADABLE);
-  return inImageTurn(textsIn, async () => {
+async function readPhoto(image: Buffer, language: Language): Promise<Photo> {
+  const unreadable = inLanguage(IMAGE_UNREADABLE, language);
+  const probe = probeUpload(image, language, refusePhoto, unreadable);
+  return inImageTurn(language, async () => {
     let decoded;
     try {
       decoded = await decodePhoto(image, probe);
     } catch {
-      throw refusePhoto(IMAGE_UNREADABLE);
+      throw refusePhoto(unreadable);
     }
     const [measures, hash] = await Promise.all([
       measurePhoto(decoded),
@@ -199,8 +188,7 @@ async function routes(app: FastifyInstance) {
         throw error;
       }
       if (!image) throw badRequest(IMAGE_MISSING, { image: IMAGE_MISSING });
-      const stored = await storedLanguage(app.db, currentUser(request).id);
-      const photo = await readPhoto(request, image, languageOf(stored), stored);
+      const photo = await readPhoto(image, requestLanguage(request));
       return identify(app, request, cleanHints(fields), photo);
     },
   );

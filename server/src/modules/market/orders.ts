@@ -4,6 +4,7 @@ import type { Order, OrderLine, OrderStatusCode } from '../../../../src/api/reco
 import { ORDER_STATUS } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { HttpError, conflict, forbidden, notFound } from '../../http/errors';
+import { localText, type TextKey } from '../../i18n';
 import { removeSoldCopies } from '../selling/receipt';
 import { euros } from './money';
 import { CARD_NAME_SQL } from './offers';
@@ -21,17 +22,18 @@ export const ORDER_TRANSITIONS: readonly { from: number; to: number; by: readonl
     { from: SHIPPED, to: RECEIVED, by: ['buyer'] },
   ];
 
-const STATUS_WORDS: Record<OrderStatusCode, string> = {
-  0: 'comprometido',
-  1: 'pagado',
-  2: 'enviado',
-  3: 'recibido',
-  4: 'cancelado',
+const ORDER_STATUS_KEYS: Record<OrderStatusCode, TextKey> = {
+  0: 'order.status.0',
+  1: 'order.status.1',
+  2: 'order.status.2',
+  3: 'order.status.3',
+  4: 'order.status.4',
 };
 
-const ROLE_WORDS: Record<OrderRole, string> = { buyer: 'el comprador', seller: 'el vendedor' };
-
-const word = (status: number) => STATUS_WORDS[status as OrderStatusCode] ?? String(status);
+const word = (status: number) =>
+  status in ORDER_STATUS_KEYS
+    ? localText(ORDER_STATUS_KEYS[status as OrderStatusCode])
+    : String(status);
 
 /** Why `role` may not move an order from `from` to `to`, as an HTTP error; none when it may. */
 export function transitionRefusal(
@@ -43,13 +45,14 @@ export function transitionRefusal(
   if (!transition) {
     return conflict(
       from === to
-        ? `El pedido ya está ${word(from)}.`
-        : `Un pedido ${word(from)} no puede pasar a ${word(to)}.`,
+        ? localText('order.already', { status: word(from) })
+        : localText('order.cannotMove', { from: word(from), to: word(to) }),
     );
   }
   if (!transition.by.includes(role)) {
-    const allowed = transition.by.map((party) => ROLE_WORDS[party]).join(' o ');
-    return forbidden(`Solo ${allowed} puede marcar este pedido como ${word(to)}.`);
+    const [first, second] = transition.by.map((party) => localText(`order.role.${party}`));
+    const who = second ? localText('order.or', { a: first, b: second }) : first;
+    return forbidden(localText('order.onlyBy', { who, to: word(to) }));
   }
   return undefined;
 }

@@ -1,21 +1,24 @@
-// The marketplace's texts for the user (Spanish, shown as they come).
+// The marketplace's texts for the user, in both languages (the answer picks one).
+import { localText, type LocalText } from '../../i18n';
 
-const copies = (n: number) => (n === 1 ? '1 ejemplar' : `${n} ejemplares`);
+const copies = (n: number) => localText(n === 1 ? 'market.copies' : 'market.copies_plural', { n });
 
 export const MARKET_TEXTS = {
-  cardNotFound: 'Carta no encontrada.',
-  offerNotFound: 'Esa oferta no existe.',
-  ownOffer: 'No puedes comprar tu propia oferta.',
-  soldOut: 'Esa oferta ya no tiene ejemplares disponibles.',
-  notEnough: (available: number, inCart: number) =>
+  cardNotFound: localText('catalog.cardNotFound'),
+  offerNotFound: localText('market.offerNotFound'),
+  ownOffer: localText('market.ownOffer'),
+  soldOut: localText('market.soldOut'),
+  notEnough: (available: number, inCart: number): LocalText =>
     inCart > 0
-      ? `La oferta solo tiene ${copies(available)} y ya tienes ${copies(inCart)} en el carrito.`
-      : `La oferta solo tiene ${copies(available)}.`,
-  lineNotFound: 'Esa línea no está en tu carrito.',
-  cartEmpty: 'El carrito está vacío.',
+      ? localText('market.notEnoughInCart', {
+          available: copies(available),
+          inCart: copies(inCart),
+        })
+      : localText('market.notEnough', { available: copies(available) }),
+  lineNotFound: localText('market.lineNotFound'),
+  cartEmpty: localText('market.cartEmpty'),
   soldOutMeanwhile: (cards: string[]) =>
-    `Mientras tanto se han vendido ejemplares de: ${cards.join(', ')}. ` +
-    'Ajusta el carrito; no se ha creado ningún pedido.',
-  orderNotFound: 'Ese pedido no existe.',
-  orderChanged: 'El pedido ha cambiado mientras tanto; vuelve a cargarlo.',
+    localText('market.soldOutMeanwhile', { cards: cards.join(', ') }),
+  orderNotFound: localText('market.orderNotFound'),
+  orderChanged: localText('market.orderChanged'),
 } as const;

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import { cardImageSource, type ImageCard } from '../../catalog/cardImages';
 import {
   CARD_PICTURE_SIZES,
   cardPicture,
@@ -14,13 +15,20 @@ import {
 import { notFound } from '../../http/errors';
 import { object, text } from '../../http/schemas';
 import type { ServerModule } from '../../types';
+import { localText } from '../../i18n';
 import { mediaDirOf } from '../profile';
 
-export const MEDIA_TEXTS = { notFound: 'Imagen no encontrada.' } as const;
+export const MEDIA_TEXTS = { notFound: localText('media.notFound') } as const;
+
+const DAY_S = 86_400;
+/** A stand-in shown while a real picture could not be fetched is cached briefly, not for a day. */
+const STAND_IN_S = 300;
 
 async function routes(app: FastifyInstance) {
   const mediaDir = mediaDirOf(app.config.dataDir);
   mkdirSync(mediaDir, { recursive: true });
+  const template = app.config.cardImageTemplate;
+  const photos = template ? cardImageSource(mediaDir, template, app.log) : undefined;
 
   await app.register(fastifyStatic, {
     root: mediaDir,
@@ -47,17 +55,21 @@ async function routes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const cardId = request.params.file.slice(0, -'.jpg'.length);
-      const card = await app.db.one<PictureCard>(
-        `SELECT c.id, c.name, c.name_en AS "nameEn", c.number, c.hp, c.supertype, c.rarity,
-                s.code AS "setCode", s.locale AS "setLocale", s.printed_total AS "printedTotal"
+      const card = await app.db.one<PictureCard & ImageCard>(
+        `SELECT c.id, c.set_id AS "setId", c.name, c.name_en AS "nameEn", c.number, c.hp,
+                c.supertype, c.rarity, s.code AS "setCode", s.locale AS "setLocale",
+                s.printed_total AS "printedTotal"
            FROM cards c JOIN card_sets s ON s.id = c.set_id WHERE c.id = $1`,
         [cardId],
       );
       if (!card) throw notFound(MEDIA_TEXTS.notFound);
-      const picture = await cardPicture(mediaDir, card, request.params.size);
+      const size = request.params.size;
+      const photo = photos ? await photos.picture(card, size) : undefined;
+      const picture = photo ?? (await cardPicture(mediaDir, card, size));
+      const maxAge = photos && !photo ? STAND_IN_S : DAY_S;
       return reply
         .type('image/jpeg')
-        .header('cache-control', 'public, max-age=86400')
+        .header('cache-control', `public, max-age=${maxAge}`)
         .send(picture);
     },
   );

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 
 import { isDiskFull, writeFileAtomically } from '../../files';
 import { HttpError, badRequest } from '../../http/errors';
-import type { TextLanguage } from '../../http/language';
+import { localText, type Language } from '../../i18n';
 import { MAX_IMAGE_PIXELS } from '../../images/probe';
 import { inImageTurn, probeUpload } from '../../images/upload';
 
@@ -16,9 +16,9 @@ export const AVATAR_MAX_BYTES = 2_000_000;
 export const AVATAR_SIZE = 512;
 
 export const AVATAR_TEXTS = {
-  tooBig: 'La foto no puede superar 2 MB.',
-  notImage: 'La foto debe ser una imagen JPG, PNG o WebP.',
-  missing: 'Falta la foto (campo "avatar").',
+  tooBig: localText('avatar.tooBig'),
+  notImage: localText('avatar.notImage'),
+  missing: localText('avatar.missing'),
 } as const;
 
 export const AVATAR_STORAGE_TEXTS = {
@@ -31,7 +31,7 @@ export const AVATAR_STORAGE_TEXTS = {
 export const tooBig = () => new HttpError(413, AVATAR_TEXTS.tooBig);
 
 /** The picture as a square WebP, or a 400 when it is not a picture of an accepted format. */
-export async function reencodeAvatar(input: Buffer, language: TextLanguage): Promise<Buffer> {
+export async function reencodeAvatar(input: Buffer, language: Language): Promise<Buffer> {
   if (input.length > AVATAR_MAX_BYTES) throw tooBig();
   const probe = probeUpload(input, language, badRequest, AVATAR_TEXTS.notImage);
   return inImageTurn(language, async () => {
@@ -59,7 +59,7 @@ export async function storeAvatar(
   mediaDir: string,
   userId: string,
   picture: Buffer,
-  language: TextLanguage,
+  language: Language,
 ): Promise<string> {
   const dir = path.join(mediaDir, 'avatars');
   await mkdir(dir, { recursive: true });

@@ -6,9 +6,25 @@ import type { FastifyInstance } from 'fastify';
 import type { ProfileStats, ProfileUpdate, UserProfile } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
-import { storedLanguage, textLanguage, type TextLanguage } from '../../http/language';
 import { neutraliseText } from '../../http/shownText';
-import { boolean, integer, list, nullable, number, object, text } from '../../http/schemas';
+import {
+  boolean,
+  idParams,
+  integer,
+  list,
+  nullable,
+  number,
+  object,
+  text,
+} from '../../http/schemas';
+import {
+  DEFAULT_LANGUAGE,
+  localText,
+  requestLanguage,
+  storedLanguage,
+  textLanguage,
+  type Language,
+} from '../../i18n';
 import type { ServerModule } from '../../types';
 import { currentUser, tooManyAttempts } from '../auth';
 import { hashPassword, verifyPassword } from '../auth/passwords';
@@ -30,15 +46,13 @@ import {
 } from './avatar';
 import { eurosOrNull, exactCents } from '../market/money';
 import { earnedBadges } from './badges';
+import { publicProfile } from './publicProfile';
 
 export const PROFILE_TEXTS = {
-  notFound: 'Perfil no encontrado.',
-  emptyName: 'El nombre visible no puede quedar vacío.',
-  rejected: 'No se pudo guardar: revisa los datos.',
-  shippingAmount: {
-    es: 'Indica el envío en euros, de 0 a 100, con dos decimales como mucho.',
-    en: 'Give shipping in euros, from 0 to 100, with at most two decimals.',
-  },
+  notFound: localText('profile.notFound'),
+  emptyName: localText('profile.emptyName'),
+  rejected: localText('profile.rejected'),
+  shippingAmount: localText('profile.shippingAmount'),
 } as const;
 
 /** A postage above this is a typing slip, not a rate. */
@@ -50,46 +64,51 @@ export const PROFILE_LANGUAGES = ['es', 'en'] as const;
 
 export const SHOWCASE_SLOTS = 5;
 
+const statsFields = {
+  uniqueCards: integer(),
+  totalCopies: integer(),
+  setsStarted: integer(),
+  setsCompleted: integer(),
+  activeOffers: integer(),
+  sales: integer(),
+};
+const publicFields = {
+  userId: text(),
+  displayName: text(),
+  avatarUrl: nullable(text()),
+  bio: nullable(text()),
+  location: nullable(text()),
+  country: nullable(text()),
+  rating: object({ average: number(), count: integer() }, ['average', 'count']),
+  memberSinceUtc: text(),
+  badges: list(object({ code: text(), icon: text(), name: text() }, ['code'])),
+  showcase: list(nullable(text())),
+};
+const publicRequired = ['userId', 'displayName', 'rating', 'badges', 'showcase'];
+
 const userProfileSchema = object(
   {
-    userId: text(),
+    ...publicFields,
     email: text(),
-    displayName: text(),
-    avatarUrl: nullable(text()),
-    bio: nullable(text()),
-    location: nullable(text()),
-    country: nullable(text()),
     showCollection: boolean(),
     showExactValue: boolean(),
     preferredLanguage: nullable(text()),
-    rating: object({ average: number(), count: integer() }, ['average', 'count']),
-    memberSinceUtc: text(),
-    stats: object(
-      {
-        uniqueCards: integer(),
-        totalCopies: integer(),
-        setsStarted: integer(),
-        setsCompleted: integer(),
-        activeOffers: integer(),
-        sales: integer(),
-      },
-      ['uniqueCards', 'totalCopies', 'setsStarted', 'setsCompleted', 'activeOffers', 'sales'],
-    ),
-    badges: list(object({ code: text(), icon: text(), name: text() }, ['code'])),
-    showcase: list(nullable(text())),
+    stats: object(statsFields, Object.keys(statsFields)),
     shippingBase: nullable(number()),
     shippingPerExtraCard: nullable(number()),
   },
-  [
-    'userId',
-    'email',
-    'displayName',
-    'showCollection',
-    'showExactValue',
-    'rating',
-    'badges',
-    'showcase',
-  ],
+  [...publicRequired, 'email', 'showCollection', 'showExactValue'],
+);
+
+const publicProfileSchema = object(
+  {
+    ...publicFields,
+    stats: object(
+      statsFields,
+      Object.keys(statsFields).filter((field) => field !== 'totalCopies'),
+    ),
+  },
+  publicRequired,
 );
 
 type ProfileRow = ProfileStats & {
@@ -114,7 +133,11 @@ export function mediaDirOf(dataDir: string): string {
   return path.join(dataDir, 'media');
 }
 
-export async function readProfile(db: Queryable, userId: string): Promise<UserProfile> {
+export async function readProfile(
+  db: Queryable,
+  userId: string,
+  language: Language = DEFAULT_LANGUAGE,
+): Promise<UserProfile> {
   const row = await db.one<ProfileRow>(
     `WITH owned AS (
        SELECT c.set_id, count(DISTINCT ci.card_id) AS n
@@ -162,7 +185,7 @@ export async function readProfile(db: Queryable, userId: string): Promise<UserPr
     memberSinceUtc: row.createdAt.toISOString(),
     // The figures are left out when the user keeps the collection private.
     ...(row.showCollection ? { stats } : {}),
-    badges: earnedBadges(stats),
+    badges: earnedBadges(stats, language),
     showcase: Array.from({ length: SHOWCASE_SLOTS }, () => null),
     shippingBase: eurosOrNull(row.shippingBaseCents),
     shippingPerExtraCard: eurosOrNull(row.shippingPerExtraCents),
@@ -173,13 +196,11 @@ export async function readProfile(db: Queryable, userId: string): Promise<UserPr
 function shippingCentsOf(
   amount: number | null,
   field: 'shippingBase' | 'shippingPerExtraCard',
-  language: TextLanguage,
 ): number | null {
   if (amount === null) return null;
   const value = exactCents(amount);
   if (value === undefined || value < 0 || value > SHIPPING_MAX_EUROS * 100) {
-    const message = PROFILE_TEXTS.shippingAmount[language];
-    throw badRequest(message, { [field]: message });
+    throw badRequest(PROFILE_TEXTS.shippingAmount, { [field]: PROFILE_TEXTS.shippingAmount });
   }
   return value;
 }
@@ -187,7 +208,6 @@ function shippingCentsOf(
 /** The columns an update writes, with their values checked and tidied. */
 export function profileChanges(
   update: ProfileUpdate,
-  language: TextLanguage = 'es',
 ): Record<string, string | number | boolean | null> {
   const changes: Record<string, string | number | boolean | null> = {};
   if (update.displayName !== undefined) {
@@ -210,23 +230,17 @@ export function profileChanges(
   if (update.showExactValue !== undefined) changes.show_exact_value = update.showExactValue;
   if (update.preferredLanguage !== undefined) changes.preferred_language = update.preferredLanguage;
   if (update.shippingBase !== undefined)
-    changes.shipping_base_cents = shippingCentsOf(update.shippingBase, 'shippingBase', language);
+    changes.shipping_base_cents = shippingCentsOf(update.shippingBase, 'shippingBase');
   if (update.shippingPerExtraCard !== undefined)
     changes.shipping_per_extra_card_cents = shippingCentsOf(
       update.shippingPerExtraCard,
       'shippingPerExtraCard',
-      language,
     );
   return changes;
 }
 
-async function updateProfile(
-  db: Queryable,
-  userId: string,
-  update: ProfileUpdate,
-  language: TextLanguage,
-) {
-  const changes = Object.entries(profileChanges(update, language));
+async function updateProfile(db: Queryable, userId: string, update: ProfileUpdate) {
+  const changes = Object.entries(profileChanges(update));
   if (changes.length === 0) return;
   // Column names come from the fixed list above, never from the request.
   const assignments = changes.map(([column], index) => `${column} = $${index + 2}`).join(', ');
@@ -245,7 +259,16 @@ async function routes(app: FastifyInstance) {
   const profileAnswer = { response: { 200: userProfileSchema } };
 
   app.get('/api/profile/me', { ...signedIn, schema: profileAnswer }, async (request) =>
-    readProfile(app.db, currentUser(request).id),
+    readProfile(app.db, currentUser(request).id, requestLanguage(request)),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/profile/users/:id',
+    { ...signedIn, schema: { params: idParams('id'), response: { 200: publicProfileSchema } } },
+    async (request) => {
+      const language = requestLanguage(request);
+      return publicProfile(await readProfile(app.db, request.params.id, language), language);
+    },
   );
 
   app.put<{ Body: ProfileUpdate }>(
@@ -270,13 +293,12 @@ async function routes(app: FastifyInstance) {
     async (request) => {
       const userId = currentUser(request).id;
       const body = request.body ?? {};
-      const stored = await app.db.one<{ preferredLanguage: string | null }>(
-        'SELECT preferred_language AS "preferredLanguage" FROM users WHERE id = $1',
-        [userId],
-      );
-      const language = textLanguage(request, body.preferredLanguage ?? stored?.preferredLanguage);
-      await updateProfile(app.db, userId, body, language);
-      return readProfile(app.db, userId);
+      await updateProfile(app.db, userId, body);
+      // The answer's texts follow the language being chosen, when the update chooses one.
+      const language = body.preferredLanguage
+        ? textLanguage(request, body.preferredLanguage)
+        : requestLanguage(request);
+      return readProfile(app.db, userId, language);
     },
   );
 
@@ -346,7 +368,7 @@ async function routes(app: FastifyInstance) {
       [userId, mediaPath],
     );
     await removeAvatar(mediaDir, previous?.avatarPath ?? null);
-    return readProfile(app.db, userId);
+    return readProfile(app.db, userId, requestLanguage(request));
   });
 }
 

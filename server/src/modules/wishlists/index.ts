@@ -11,15 +11,16 @@ import { id, idParams, integer, list, nullable, number, object, text } from '../
 import { absoluteUrl } from '../../http/urls';
 import { newId } from '../../ids';
 import type { ServerModule } from '../../types';
+import { localText } from '../../i18n';
 import { currentUser } from '../auth';
 import { SET_NAME_SQL } from '../catalog';
 import { euros } from '../market/money';
 import { CARD_NAME_SQL } from '../market/offers';
 
 export const WISHLIST_TEXTS = {
-  listNotFound: 'Esa lista no existe.',
-  itemNotFound: 'Esa carta no está en la lista.',
-  unknownCard: 'Carta desconocida.',
+  listNotFound: localText('wishlists.listNotFound'),
+  itemNotFound: localText('wishlists.itemNotFound'),
+  unknownCard: localText('collection.unknownCard'),
 } as const;
 
 export const MAX_WISHLIST_NAME = 80;

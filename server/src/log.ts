@@ -1,0 +1,61 @@
+// The service's log is pino's JSON lines; on a terminal each entry is written as one readable
+// line instead (time, level, message, then the other fields), so there is one format per place.
+import { Writable } from 'node:stream';
+
+const LEVELS: Record<number, string> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
+// Fields every entry has, shown in their own place or not at all.
+const OWN_FIELDS = new Set(['level', 'time', 'msg', 'pid', 'hostname', 'v']);
+
+function fieldText(value: unknown): string {
+  if (typeof value === 'string') return /\s/.test(value) ? JSON.stringify(value) : value;
+  if (value && typeof value === 'object' && 'message' in value && 'stack' in value) {
+    return String((value as { stack: unknown }).stack);
+  }
+  return JSON.stringify(value);
+}
+
+/** One JSON log line as a line for people; a line that is not JSON stays as it is. */
+export function prettyLine(line: string): string {
+  let entry: Record<string, unknown>;
+  try {
+    entry = JSON.parse(line);
+  } catch {
+    return line;
+  }
+  if (!entry || typeof entry !== 'object') return line;
+  const time =
+    typeof entry.time === 'number' ? new Date(entry.time).toISOString().slice(11, 19) : '';
+  const level = LEVELS[entry.level as number] ?? String(entry.level ?? '');
+  const fields = Object.entries(entry)
+    .filter(([key]) => !OWN_FIELDS.has(key))
+    .map(([key, value]) => `${key}=${fieldText(value)}`);
+  return [time, level.padEnd(5), entry.msg ?? '', ...fields].filter(Boolean).join(' ');
+}
+
+/** A destination for pino that writes pretty lines to `out`. */
+export function prettyStream(out: NodeJS.WritableStream): Writable {
+  let pending = '';
+  return new Writable({
+    write(chunk: Buffer | string, _encoding, done) {
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) if (line) out.write(`${prettyLine(line)}\n`);
+      done();
+    },
+  });
+}
+
+/** Pretty lines on a terminal; elsewhere none, so pino writes its JSON to standard output. */
+export function terminalLogStream(
+  out: NodeJS.WriteStream = process.stdout,
+): NodeJS.WritableStream | undefined {
+  return out.isTTY ? prettyStream(out) : undefined;
+}

@@ -1,0 +1,3 @@
+import { PublicProfileScreen } from '@/account/PublicProfileScreen';
+
+export default PublicProfileScreen;
