@@ -20,6 +20,7 @@ type Texts = {
   visual: (percent: number) => string;
   nothing: string;
   certain: string;
+  certainOnlyCard: string;
   confirm: string;
   poorPhoto: string;
   readOnServer: string;
@@ -46,6 +47,8 @@ export const IDENTIFY_TEXTS: Record<Language, Texts> = {
     visual: (p) => `La imagen se parece en un ${p} % a la de referencia.`,
     nothing: 'No se reconoció ninguna carta en la foto.',
     certain: 'Número, expansión y nombre coinciden: no hace falta confirmar.',
+    certainOnlyCard:
+      'Ninguna otra carta del catálogo tiene ese número con ese nombre: no hace falta confirmar.',
     confirm: 'Confirma la carta antes de añadirla.',
     poorPhoto: 'La calidad de la foto no basta para dar la carta por segura.',
     readOnServer: 'El texto de la foto se leyó en el servidor.',
@@ -70,6 +73,8 @@ export const IDENTIFY_TEXTS: Record<Language, Texts> = {
     visual: (p) => `The picture is ${p} % alike the reference.`,
     nothing: 'No card was recognised in the photo.',
     certain: 'Number, set and name match: no confirmation needed.',
+    certainOnlyCard:
+      'No other card of the catalogue has that number and name: no confirmation needed.',
     confirm: 'Confirm the card before adding it.',
     poorPhoto: 'The photo is not good enough to take the card as certain.',
     readOnServer: 'The text of the photo was read on the server.',
