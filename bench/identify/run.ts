@@ -2,7 +2,8 @@
 // the hints the device reads (the app's own strip code, with tesseract.js in Node) and without
 // hints (the photo alone: the server reads it). Then the device's reading of the three strips in
 // Chromium, one strip after another and together.
-//   npm run bench:identify -- [cards=300] [--set report|tune] [--dump file.json] [--no-browser]
+//   npm run bench:identify -- [cards=300] [--set report|tune] [--dump file.json]
+//                              [--no-browser | --device-only]
 // The report set and the tune set are disjoint samples of the catalogue, drawn with different
 // photo seeds: rules are tuned on the tune set, figures are reported on the report set.
 import '../scan/nodeStandIns';
@@ -226,7 +227,7 @@ async function measureStripReading(folder: string, executable: string) {
 async function main() {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-photos-'));
   try {
-    await measureIdentification(folder);
+    if (!args.includes('--device-only')) await measureIdentification(folder);
     if (args.includes('--no-browser')) return;
     const executable = findChromium();
     if (!executable) {
