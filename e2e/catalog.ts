@@ -86,7 +86,7 @@ export async function expectRows(page: Page, prefix: string, ids: string[]): Pro
 }
 
 export function selected(locator: Locator) {
-  return expect(locator).toHaveAttribute('aria-selected', 'true');
+  return expect(locator).toHaveAttribute('aria-pressed', 'true');
 }
 
 export type SentWrite = { method: string; path: string; key: string | null };

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { copyOcrAssets } from './copy-ocr-assets';
+import { precompressWebBuild } from './precompress';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
@@ -33,12 +34,15 @@ export function webBuildIsCurrent(): boolean {
 export async function ensureWebBuild(): Promise<void> {
   // The web recogniser's worker, cores and data are served from our own origin.
   copyOcrAssets();
-  if (webBuildIsCurrent()) return;
-  console.log('Building the web app (expo export)…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
-  if (result.status !== 0) throw new Error('The web build failed.');
+  if (!webBuildIsCurrent()) {
+    console.log('Building the web app (expo export)…');
+    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    if (result.status !== 0) throw new Error('The web build failed.');
+  }
+  // Also for a build made before compressed copies existed; current copies are kept.
+  precompressWebBuild(WEB_DIR);
 }

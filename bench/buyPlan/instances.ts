@@ -1,7 +1,16 @@
 // Seeded random buy-plan instances, so every run of the benchmark measures the same problems.
-import type { PlanOffer, PlanWant } from '../../server/src/modules/buyPlan/optimizer';
+import type {
+  PlanOffer,
+  PlanWant,
+  SellerShipping,
+} from '../../server/src/modules/buyPlan/optimizer';
 
-export type Instance = { wants: PlanWant[]; offers: PlanOffer[] };
+export type Instance = {
+  wants: PlanWant[];
+  offers: PlanOffer[];
+  /** Each seller's shipping; empty when the shape charges none. */
+  shipping: Map<string, SellerShipping>;
+};
 
 /** mulberry32: small, fast and good enough for test data. */
 export function seededRandom(seed: number): () => number {
@@ -26,7 +35,24 @@ export type Shape = {
   sellers: number;
   /** Price of one offer in cents, given the card's base price. */
   price: (random: () => number, baseCents: number) => number;
+  /** Sellers state shipping: a base of 0 to 4 € and 0 to 50 cents per further copy. */
+  shipping?: boolean;
 };
+
+/** Postage as sellers state it: a few free, most a base in 10-cent steps, some an extra. */
+function sellerRates(random: () => number, sellers: string[]): Map<string, SellerShipping> {
+  return new Map(
+    sellers.map((seller) => [
+      seller,
+      random() < 0.1
+        ? { baseCents: 0, perExtraCents: 0 }
+        : {
+            baseCents: 10 * between(random, 5, 40),
+            perExtraCents: pick(random, [0, 0, 10, 25, 50]),
+          },
+    ]),
+  );
+}
 
 /** Market-like prices: each offer within ±30 % of its card's price, to the cent. */
 export const spreadPrices: Shape['price'] = (random, base) =>
@@ -54,11 +80,12 @@ export function makeInstance(shape: Shape, seed: number): Instance {
       quantity: between(random, 1, 3),
     };
   });
-  return { wants, offers };
+  const sellers = [...new Set(offers.map((offer) => offer.sellerUserId))];
+  return { wants, offers, shipping: shape.shipping ? sellerRates(random, sellers) : new Map() };
 }
 
 /** Small instances for the exhaustive check: few sellers and prices, so ties are common. */
-export function makeSmallInstance(seed: number): Instance {
+export function makeSmallInstance(seed: number, shipping = false): Instance {
   const random = seededRandom(seed);
   const cardIds = ['A', 'B', 'C'].slice(0, between(random, 1, 3));
   const wants = cardIds.map((cardId) => ({ cardId, quantity: between(random, 1, 3) }));
@@ -69,5 +96,11 @@ export function makeSmallInstance(seed: number): Instance {
     priceCents: pick(random, [100, 100, 150, 1999]),
     quantity: pick(random, [0, 1, 2, 2]),
   }));
-  return { wants, offers };
+  const rates = new Map(
+    ['s1', 's2', 's3', 's4'].map((seller) => [
+      seller,
+      { baseCents: pick(random, [0, 100, 250]), perExtraCents: pick(random, [0, 50, 300]) },
+    ]),
+  );
+  return { wants, offers, shipping: shipping ? rates : new Map() };
 }

@@ -1,5 +1,6 @@
-// Buy-plan optimiser: time for 50 cards over 1000 offers, agreement with one whole-problem MILP
-// on those instances, and agreement with exhaustive search on small random instances.
+// Buy-plan optimiser: time for 50 cards over 1000 offers (without and with sellers' shipping),
+// agreement with one whole-problem MILP on those without shipping, and agreement with
+// exhaustive search on small random instances, without and with shipping.
 // Run: npm run bench:buyPlan (add `-- --no-reference` to skip the slow whole-problem MILP)
 import { performance } from 'node:perf_hooks';
 
@@ -35,6 +36,23 @@ const scenarios: { name: string; shape: Shape; referenceSeeds: number }[] = [
     name: 'one price per card, 60 sellers',
     shape: { cards: 50, offers: 1000, sellers: 60, price: equalPrices },
     referenceSeeds: 2,
+  },
+  // With shipping the optimiser solves the whole problem as a MILP itself and proves it optimal;
+  // exhaustive search checks it on the small instances below.
+  {
+    name: 'prices to the cent, 200 sellers, with shipping',
+    shape: { cards: 50, offers: 1000, sellers: 200, price: spreadPrices, shipping: true },
+    referenceSeeds: 0,
+  },
+  {
+    name: 'prices on a euro grid, 40 sellers, with shipping',
+    shape: { cards: 50, offers: 1000, sellers: 40, price: tiedPrices, shipping: true },
+    referenceSeeds: 0,
+  },
+  {
+    name: 'one price per card, 60 sellers, with shipping',
+    shape: { cards: 50, offers: 1000, sellers: 60, price: equalPrices, shipping: true },
+    referenceSeeds: 0,
   },
 ];
 const REFERENCE_TIME_LIMIT_SECONDS = 60;
@@ -73,9 +91,9 @@ async function largeInstances() {
     let same = 0;
     let noWorse = 0;
     for (let seed = 1; seed <= SEEDS; seed += 1) {
-      const { wants, offers } = makeInstance(shape, seed * 7919);
+      const { wants, offers, shipping } = makeInstance(shape, seed * 7919);
       const start = performance.now();
-      const plan = await optimizePurchase(wants, offers);
+      const plan = await optimizePurchase(wants, offers, { shipping });
       times.push(performance.now() - start);
       if (plan.usedSolver) solverRuns += 1;
       if (plan.provedOptimal) proved += 1;
@@ -113,20 +131,20 @@ async function largeInstances() {
   }
 }
 
-async function smallInstances() {
+async function smallInstances(withShipping: boolean) {
   let agree = 0;
   let solverRuns = 0;
   let incomplete = 0;
   const start = performance.now();
   for (let seed = 1; seed <= SMALL_INSTANCES; seed += 1) {
-    const { wants, offers } = makeSmallInstance(seed);
-    const plan = await optimizePurchase(wants, offers);
-    const best = bruteForceBest(wants, offers);
+    const { wants, offers, shipping } = makeSmallInstance(seed, withShipping);
+    const plan = await optimizePurchase(wants, offers, { shipping });
+    const best = bruteForceBest(wants, offers, shipping);
     if (plan.usedSolver) solverRuns += 1;
     if (!plan.complete) incomplete += 1;
     if (
       plan.coveredCopies === best.coveredCopies &&
-      plan.totalCents === best.totalCents &&
+      plan.grandTotalCents === best.grandTotalCents &&
       plan.sellerCount === best.sellerCount
     ) {
       agree += 1;
@@ -135,7 +153,8 @@ async function smallInstances() {
     }
   }
   console.log(
-    `Exhaustive search, ${SMALL_INSTANCES} small instances (≤ 3 cards, 2 to 8 offers, 4 sellers): ` +
+    `Exhaustive search, ${SMALL_INSTANCES} small instances (≤ 3 cards, 2 to 8 offers, 4 sellers` +
+      `${withShipping ? ', with shipping' : ''}): ` +
       `agreement ${agree}/${SMALL_INSTANCES} (${((100 * agree) / SMALL_INSTANCES).toFixed(1)} %); ` +
       `${solverRuns} ran the seller MILP, ${incomplete} were partial plans; ` +
       `${ms(performance.now() - start)} in all`,
@@ -144,7 +163,8 @@ async function smallInstances() {
 
 async function main() {
   await largeInstances();
-  await smallInstances();
+  await smallInstances(false);
+  await smallInstances(true);
 }
 
 void main();

@@ -1,5 +1,5 @@
 // The web build against a blank Expo Router app of the same versions: the gzipped JavaScript
-// each ships, and the time from opening the page to the first screen drawn in headless Chromium
+// each ships, the entry scripts' bytes on the wire against their size, and the time from opening the page to the first screen drawn in headless Chromium
 // (the app signed in, up to its home tab; the blank app up to its one text). Both are served by
 // the real server (startServer), each on its own port with a fresh data folder.
 //   npm run bench:web -- [runs=7]
@@ -11,6 +11,7 @@ import { startBenchServer } from '../server';
 import { BLANK_TEXT_TEST_ID, exportBlankApp } from './blankApp';
 import { bundleSize } from './bundleSize';
 import { launchChromium, median, timeToDraw, type DrawTarget } from './firstDraw';
+import { entryOnTheWire } from './onTheWire';
 
 const RUNS = Number(process.argv[2] ?? process.env.BENCH_WEB_RUNS ?? 7);
 // Where the web app keeps its token (src/platform/secureStore.web.ts).
@@ -60,6 +61,20 @@ async function main() {
       `FIGURE gzipped JavaScript of the build | ${kb(appSize.gzipBytes)} | blank app ${kb(blankSize.gzipBytes)} | ` +
         `${(appSize.gzipBytes / blankSize.gzipBytes).toFixed(2)}`,
     );
+
+    const wireServer = await startBenchServer('wire', WEB_DIR);
+    try {
+      const wire = await entryOnTheWire(wireServer.url, WEB_DIR);
+      console.log(
+        `entry scripts: ${wire.scripts}, ${kb(wire.rawBytes)} raw, ${kb(wire.wireBytes)} sent as ${wire.encodings.join(', ')}`,
+      );
+      console.log(
+        `FIGURE entry bundle on the wire | ${kb(wire.wireBytes)} | its size ${kb(wire.rawBytes)} | ` +
+          `${(wire.wireBytes / wire.rawBytes).toFixed(2)}`,
+      );
+    } finally {
+      await wireServer.close();
+    }
 
     const executable = findChromium();
     if (!executable) {

@@ -108,13 +108,13 @@ test.describe('in English', () => {
     await expect(page.getByTestId('card-title')).toHaveText('Gyarados ex');
 
     const star = page.getByTestId('card-wishlist');
-    await expect(star).toHaveAttribute('aria-selected', 'false');
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
     await star.click();
-    await expect(star).toHaveAttribute('aria-selected', 'true');
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
     await expect(star).toHaveAttribute('aria-label', 'Remove from wishlist');
     expect(await membership(request, token, DEMO.gyaradosEx)).toHaveLength(1);
     await star.click();
-    await expect(star).toHaveAttribute('aria-selected', 'false');
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
     expect(await membership(request, token, DEMO.gyaradosEx)).toEqual([]);
 
     const addOffer = page.locator('[data-testid^="offer-cart-"]').first();

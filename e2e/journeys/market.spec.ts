@@ -127,8 +127,7 @@ test.describe('in English', () => {
     await expect(page.getByTestId('orders-purchases-error')).toHaveText(
       'El pedido ya está pagado.',
     );
-    // The screen keeps what it showed until it is opened again; then it shows the order as it is.
-    await page.reload();
+    // The refusal brings the order as it is now, without opening the screen again.
     await expectStatus(page, order.id, PAID);
     await expect(page.getByTestId(`order-status-${order.id}-${PAID}`)).toHaveCount(0);
   });
@@ -168,7 +167,7 @@ test.describe('in English', () => {
     expect(plan.sellerGroups.length).toBeGreaterThan(0);
     for (const group of plan.sellerGroups) {
       await expect(page.getByTestId(`wishlist-plan-seller-${group.sellerUserId}`)).toHaveText(
-        `${group.sellerDisplayName} · ${formatPrice(group.total)}`,
+        `${group.sellerDisplayName} · ${formatPrice(group.total)} · ${text('en', 'wishlist.sellerShipping', { shipping: formatPrice(group.shipping) })}`,
       );
     }
     await expect(page.locator('[data-testid^="wishlist-plan-seller-"]')).toHaveCount(

@@ -116,7 +116,7 @@ test.describe('in English', () => {
       page: rgb(palette.dark.bg),
       name: rgb(palette.dark.text),
     });
-    await expect(page.getByTestId('profile-theme-dark')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('profile-theme-dark')).toHaveAttribute('aria-pressed', 'true');
 
     await page.getByTestId('profile-lang-es').click();
     const screen = page.getByTestId('screen-profile');

@@ -36,11 +36,13 @@ it('answers the cheapest plan, from one seller when that costs the same, with ex
   // 2 × 1.10 + 0.20 + 0.33: the tied 0.33 copy comes from the seller already in the plan.
   expect(plan.total).toBe(2.73);
   expect(plan.complete).toBe(true);
+  expect(plan).toMatchObject({ shipping: 0, grandTotal: 2.73 });
   expect(plan.sellerGroups).toEqual([
     {
       sellerUserId: shop.userId,
       sellerDisplayName: 'Tienda Única',
       total: 2.53,
+      shipping: 0,
       lines: [
         { offerId: shopA, quantity: 2 },
         { offerId: shopB, quantity: 1 },
@@ -50,6 +52,7 @@ it('answers the cheapest plan, from one seller when that costs the same, with ex
       sellerUserId: pricey.userId,
       sellerDisplayName: expect.any(String),
       total: 0.2,
+      shipping: 0,
       lines: [{ offerId: cheapB, quantity: 1 }],
     },
   ]);
@@ -58,17 +61,27 @@ it('answers the cheapest plan, from one seller when that costs the same, with ex
   );
 });
 
-it('never plans the buyer’s own offers, nor copies already in the buyer’s cart', async () => {
+it.each([
+  // wanted, in the cart, the seller's stock → copies planned, complete
+  ['the cart covers part: the plan buys the rest and is complete', 3, 2, 3, 1, true],
+  ['the cart covers all: nothing is planned and it is complete', 2, 2, 5, 0, true],
+  ['the cart holds more than wanted: nothing more is bought', 1, 2, 5, 0, true],
+  ['stock runs short after the cart: partial', 4, 1, 2, 1, false],
+])('%s (own offers never planned)', async (_name, wanted, inCart, stock, planned, complete) => {
   const cardId = await aQuietCard(t.app);
   const seller = await aMember(t.app);
-  await anOffer(t.app, buyer, { cardId, priceCents: 1 });
-  const offerId = await anOffer(t.app, seller, { cardId, priceCents: 500, quantity: 3 });
-  await addToCart(buyer, offerId, 2);
-  const plan: BuyPlan = (await optimize(buyer, [{ cardId, quantity: 3 }])).json();
+  const member = await aMember(t.app);
+  await anOffer(t.app, member, { cardId, priceCents: 1 });
+  const offerId = await anOffer(t.app, seller, { cardId, priceCents: 500, quantity: stock });
+  expect((await addToCart(member, offerId, inCart)).statusCode).toBe(200);
+  const plan: BuyPlan = (await optimize(member, [{ cardId, quantity: wanted }])).json();
   expect(plan).toEqual({
-    total: 5,
-    complete: false,
-    sellerGroups: [expect.objectContaining({ lines: [{ offerId, quantity: 1 }] })],
+    total: planned * 5,
+    shipping: 0,
+    grandTotal: planned * 5,
+    complete,
+    sellerGroups:
+      planned === 0 ? [] : [expect.objectContaining({ lines: [{ offerId, quantity: planned }] })],
   });
 });
 
@@ -93,9 +106,66 @@ it('covers what it can, and puts the plan into the cart line by line', async () 
   expect((await cartOf(member)).subtotal).toBe(plan.total);
 });
 
+it('counts each seller’s stated shipping: one seller for both cards beats two cheaper ones', async () => {
+  const [a, b] = [await aQuietCard(t.app), await aQuietCard(t.app)];
+  const [cheapA, cheapB] = [await aMember(t.app), await aMember(t.app)];
+  const both = await aMember(t.app, 'Envíos Juntos');
+  const rates = (member: Member, shippingBase: number, shippingPerExtraCard: number) =>
+    member.call({
+      method: 'PUT',
+      url: '/api/profile/me',
+      payload: { shippingBase, shippingPerExtraCard },
+    });
+  for (const member of [cheapA, cheapB]) expect((await rates(member, 1.5, 0)).statusCode).toBe(200);
+  expect((await rates(both, 1.5, 0.1)).statusCode).toBe(200);
+  await anOffer(t.app, cheapA, { cardId: a, priceCents: 15 });
+  await anOffer(t.app, cheapB, { cardId: b, priceCents: 15 });
+  const bothA = await anOffer(t.app, both, { cardId: a, priceCents: 40 });
+  const bothB = await anOffer(t.app, both, { cardId: b, priceCents: 40 });
+
+  const plan: BuyPlan = (
+    await optimize(buyer, [
+      { cardId: a, quantity: 1 },
+      { cardId: b, quantity: 1 },
+    ])
+  ).json();
+  // Two cheap sellers: 0.30 + 3.00 shipping; one seller: 0.80 + 1.50 + 0.10.
+  expect(plan).toEqual({
+    total: 0.8,
+    shipping: 1.6,
+    grandTotal: 2.4,
+    complete: true,
+    sellerGroups: [
+      {
+        sellerUserId: both.userId,
+        sellerDisplayName: 'Envíos Juntos',
+        total: 0.8,
+        shipping: 1.6,
+        lines: [
+          { offerId: bothA, quantity: 1 },
+          { offerId: bothB, quantity: 1 },
+        ],
+      },
+    ],
+  });
+
+  const listing = (await buyer.call({ method: 'GET', url: `/api/cards/${a}` })).json();
+  expect(listing.offers).toEqual(
+    expect.arrayContaining([
+      expect.objectContaining({
+        sellerUserId: both.userId,
+        sellerShippingBase: 1.5,
+        sellerShippingPerExtraCard: 0.1,
+      }),
+    ]),
+  );
+});
+
 it('answers an empty plan for an empty request', async () => {
   expect((await optimize(buyer, [])).json()).toEqual({
     total: 0,
+    shipping: 0,
+    grandTotal: 0,
     complete: true,
     sellerGroups: [],
   });

@@ -6,6 +6,7 @@ import {
   type OptimizedPlan,
   type PlanOffer,
   type PlanWant,
+  type SellerShipping,
 } from '../src/modules/buyPlan/optimizer';
 import { bruteForceBest } from '../src/modules/buyPlan/reference';
 
@@ -177,12 +178,130 @@ describe('optimizePurchase against exhaustive search', () => {
         expectConsistent(plan, wants, offers);
         expect({
           coveredCopies: plan.coveredCopies,
-          totalCents: plan.totalCents,
+          grandTotalCents: plan.totalCents,
           sellerCount: plan.sellerCount,
         }).toEqual(bruteForceBest(wants, offers));
+        expect(plan.shippingCents).toBe(0);
       }),
       { numRuns: 1000 },
     );
+  });
+
+  it('with shipping, reaches the best coverage, then grand total, then seller count', async () => {
+    const rate = fc.record({
+      baseCents: fc.constantFrom(0, 0, 100, 250, 400),
+      perExtraCents: fc.constantFrom(0, 0, 50, 120),
+    });
+    const withRates = fc.tuple(instance, fc.array(rate, { minLength: 4, maxLength: 4 }));
+    await fc.assert(
+      fc.asyncProperty(withRates, async ([{ wants, offers }, sellerRates]) => {
+        const shipping = new Map(sellerRates.map((r, i) => [`s${i + 1}`, r]));
+        const plan = await optimizePurchase(wants, offers, { shipping });
+        expectConsistent(plan, wants, offers);
+        expectShippingConsistent(plan, shipping);
+        expect(plan.provedOptimal).toBe(true);
+        expect({
+          coveredCopies: plan.coveredCopies,
+          grandTotalCents: plan.grandTotalCents,
+          sellerCount: plan.sellerCount,
+        }).toEqual(bruteForceBest(wants, offers, shipping));
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
+/** Fails when the plan's shipping is not each used seller's base plus extras, summed. */
+function expectShippingConsistent(plan: OptimizedPlan, rates: Map<string, SellerShipping>) {
+  const copies = new Map<string, number>();
+  for (const line of plan.lines) {
+    copies.set(line.sellerUserId, (copies.get(line.sellerUserId) ?? 0) + line.quantity);
+  }
+  let expected = 0;
+  for (const [seller, n] of copies) {
+    const rate = rates.get(seller) ?? { baseCents: 0, perExtraCents: 0 };
+    expected += rate.baseCents + rate.perExtraCents * (n - 1);
+  }
+  expect(plan.shippingCents).toBe(expected);
+  expect(plan.grandTotalCents).toBe(plan.totalCents + expected);
+}
+
+describe('optimizePurchase with shipping', () => {
+  const rates = (entries: [string, number, number][]) =>
+    new Map(
+      entries.map(([seller, baseCents, perExtraCents]) => [seller, { baseCents, perExtraCents }]),
+    );
+
+  it.each([
+    {
+      name: 'one seller for both cards beats two cheaper sellers once postage counts',
+      offers: [
+        offer('A', 's1', 15),
+        offer('B', 's2', 15),
+        offer('A', 's3', 40),
+        offer('B', 's3', 40),
+      ],
+      wants: ['A', 'B'],
+      shipping: rates([
+        ['s1', 150, 0],
+        ['s2', 150, 0],
+        ['s3', 150, 10],
+      ]),
+      // s1 + s2: 30 + 300 = 330; s3 alone: 80 + 150 + 10 = 240.
+      expected: { totalCents: 80, shippingCents: 160, grandTotalCents: 240, sellerCount: 1 },
+    },
+    {
+      name: 'still splits when the saving outweighs a second postage',
+      offers: [
+        offer('A', 's1', 100),
+        offer('B', 's2', 100),
+        offer('A', 's3', 900),
+        offer('B', 's3', 900),
+      ],
+      wants: ['A', 'B'],
+      shipping: rates([
+        ['s1', 150, 0],
+        ['s2', 150, 0],
+        ['s3', 150, 0],
+      ]),
+      expected: { totalCents: 200, shippingCents: 300, grandTotalCents: 500, sellerCount: 2 },
+    },
+    {
+      name: 'a seller who charges nothing is free to add',
+      offers: [offer('A', 's1', 100), offer('B', 's1', 300), offer('B', 's2', 200)],
+      wants: ['A', 'B'],
+      shipping: rates([['s1', 200, 50]]),
+      // s1 alone: 400 + 250 = 650; s1 for A and free s2 for B: 300 + 200 = 500.
+      expected: { totalCents: 300, shippingCents: 200, grandTotalCents: 500, sellerCount: 2 },
+    },
+    {
+      name: 'an extra per card that exceeds the base never opens an empty order',
+      offers: [offer('A', 's1', 100, 2), offer('A', 's2', 120, 2)],
+      wants: ['A', 'A'],
+      shipping: rates([
+        ['s1', 10, 500],
+        ['s2', 10, 500],
+      ]),
+      // Two copies from one seller cost 510 to send; one from each costs 20.
+      expected: { totalCents: 220, shippingCents: 20, grandTotalCents: 240, sellerCount: 2 },
+    },
+  ])('$name', async ({ offers, wants, shipping, expected }) => {
+    const planWants = wants.map((cardId) => ({ cardId, quantity: 1 }));
+    const plan = await optimizePurchase(planWants, offers, { shipping });
+    expect(plan).toMatchObject({ ...expected, complete: true, provedOptimal: true });
+    expectShippingConsistent(plan, shipping);
+    const groups = groupBySeller(plan.lines, shipping);
+    expect(groups.reduce((sum, group) => sum + group.shippingCents, 0)).toBe(
+      expected.shippingCents,
+    );
+  });
+
+  it('refuses shipping that is not whole cents', async () => {
+    await expect(
+      optimizePurchase([{ cardId: 'A', quantity: 1 }], [offer('A', 's1', 100)], {
+        shipping: rates([['s1', 1.5, 0]]),
+      }),
+    ).rejects.toThrow(RangeError);
   });
 });
 

@@ -65,6 +65,8 @@ const RECORDS = {
     quantity: 'number?',
     comment: 'string?',
     price: 'number',
+    sellerShippingBase: 'number?',
+    sellerShippingPerExtraCard: 'number?',
   },
   cart: { items: 'array', sellerGroups: 'array?', subtotal: 'number' },
   cartSellerGroup: {
@@ -113,11 +115,18 @@ const RECORDS = {
     offerCount: 'number',
     imageSmallUrl: 'string?',
   },
-  buyPlan: { total: 'number', complete: 'boolean', sellerGroups: 'array' },
+  buyPlan: {
+    total: 'number',
+    shipping: 'number',
+    grandTotal: 'number',
+    complete: 'boolean',
+    sellerGroups: 'array',
+  },
   buyPlanSellerGroup: {
     sellerUserId: 'string',
     sellerDisplayName: 'string?',
     total: 'number',
+    shipping: 'number',
     lines: 'array',
   },
   buyPlanLine: { offerId: 'string', quantity: 'number' },

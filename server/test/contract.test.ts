@@ -136,6 +136,8 @@ const RECORDS = {
     stats: 'object?',
     badges: 'array',
     showcase: 'array',
+    shippingBase: 'number?',
+    shippingPerExtraCard: 'number?',
   },
 } satisfies Record<string, Shape>;
 
@@ -282,6 +284,8 @@ describe('profile', () => {
       bio: 'Kanto',
       country: 'ES',
       preferredLanguage: 'en',
+      shippingBase: 2.5,
+      shippingPerExtraCard: 0.25,
     });
     expectRecord(updated, RECORDS.userProfile);
     expect(updated).toMatchObject({
@@ -289,6 +293,8 @@ describe('profile', () => {
       country: 'ES',
       preferredLanguage: 'en',
       displayName: 'Contrato',
+      shippingBase: 2.5,
+      shippingPerExtraCard: 0.25,
     });
 
     const png = await sharp({

@@ -1,20 +1,29 @@
 // What every answer has in common: error bodies for bad input, no internals in failures, the
 // security headers, and the web build with its fallback to index.html.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { precompressWebBuild } from '../../scripts/precompress';
 
 import { as, registerAccount, startTestApp, type TestApp } from './helpers';
 
 let t: TestApp;
 let webDir: string;
 let request: ReturnType<typeof as>;
+// Large enough to be worth compressing, as the real bundle is.
+const BUNDLE = `${'globalThis.cards = [];\n'.repeat(400)}console.log(globalThis.cards);`;
+const PAGE = `<!doctype html><div id="root"></div>${'<!-- korvane -->'.repeat(100)}`;
 
 beforeAll(async () => {
   webDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-web-'));
-  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(path.join(webDir, 'index.html'), PAGE);
   mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
-  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), BUNDLE);
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'tiny.js'), 'console.log(1)');
+  writeFileSync(path.join(webDir, 'card.png'), Buffer.alloc(4096, 7));
+  precompressWebBuild(webDir);
   t = await startTestApp({ webDir });
   // A route that fails the way a bug would, with internals in its error.
   t.app.get('/api/test/explode', async () => {
@@ -117,6 +126,18 @@ describe('failures', () => {
     expect(response.body).not.toMatch(/relation|secret|\.ts|stack/);
   });
 
+  it.each([
+    ['GET', '{"status":"ok"}'],
+    ['HEAD', ''],
+  ] as const)(
+    'the connectivity check: %s /api/health answers 200, signed out, with %j',
+    async (method, body) => {
+      const response = await t.app.inject({ method, url: '/api/health' });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toBe(body);
+    },
+  );
+
   it('answers an unknown API path 404 with an error body, never the web page', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/api/nothing/here' });
     expect(response.statusCode).toBe(404);
@@ -175,6 +196,42 @@ describe('the web build', () => {
     const response = await t.app.inject({ method: 'GET', url: '/_expo/static/js/entry-abc.js' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toMatch(/immutable/);
+  });
+
+  describe('compressed copies written at build time', () => {
+    const decoders: Record<string, (body: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+    };
+
+    it.each([
+      ['br', 'gzip, deflate, br', '/_expo/static/js/entry-abc.js', BUNDLE],
+      ['gzip', 'gzip, deflate', '/_expo/static/js/entry-abc.js', BUNDLE],
+      [undefined, undefined, '/_expo/static/js/entry-abc.js', BUNDLE],
+      ['br', 'br', '/card/kv-aurora-049', PAGE],
+      ['gzip', 'gzip', '/', PAGE],
+      [undefined, 'br', '/_expo/static/js/tiny.js', 'console.log(1)'],
+    ])('sends %s for Accept-Encoding %s on %s', async (encoding, accept, url, original) => {
+      const response = await t.app.inject({
+        method: 'GET',
+        url,
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['content-type']).toMatch(
+        url.endsWith('.js') ? /javascript/ : /text\/html/,
+      );
+      const body = encoding ? decoders[encoding](response.rawPayload) : response.rawPayload;
+      expect(body.toString('utf8')).toBe(original);
+      if (encoding) expect(response.rawPayload.length).toBeLessThan(original.length / 3);
+    });
+
+    it('skips small and already compressed files, and keeps current copies', () => {
+      expect(existsSync(path.join(webDir, '_expo', 'static', 'js', 'tiny.js.br'))).toBe(false);
+      expect(existsSync(path.join(webDir, 'card.png.gz'))).toBe(false);
+      expect(precompressWebBuild(webDir)).toEqual({ files: 2, written: 0 });
+    });
   });
 
   it('answers unknown media 404, not the page', async () => {

@@ -123,6 +123,8 @@ describe('card listing', () => {
         quantity: 1,
         comment: null,
         price: 9.99,
+        sellerShippingBase: null,
+        sellerShippingPerExtraCard: null,
       },
       expect.objectContaining({
         id: dear,

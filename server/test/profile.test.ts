@@ -51,6 +51,8 @@ describe('reading', () => {
       },
       badges: [],
       showcase: [null, null, null, null, null],
+      shippingBase: null,
+      shippingPerExtraCard: null,
     });
   });
 
@@ -118,6 +120,10 @@ describe('updating', () => {
     ['a country that is not two letters', { country: 'ESP' }, 'country'],
     ['a language other than es or en', { preferredLanguage: 'fr' }, 'preferredLanguage'],
     ['a flag sent as text', { showCollection: 'false' }, 'showCollection'],
+    ['a negative shipping base', { shippingBase: -1 }, 'shippingBase'],
+    ['a shipping base of three decimals', { shippingBase: 2.505 }, 'shippingBase'],
+    ['a shipping base over 100 €', { shippingBase: 100.01 }, 'shippingBase'],
+    ['an extra per card as text', { shippingPerExtraCard: '0.5' }, 'shippingPerExtraCard'],
   ])('refuses %s with a field error and changes nothing', async (_case, payload, field) => {
     const { put, me } = await newUser();
     const before = await me();
@@ -125,6 +131,29 @@ describe('updating', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json().fieldErrors).toEqual({ [field]: expect.any(String) });
     expect(await me()).toEqual(before);
+  });
+
+  it('keeps the seller shipping to the cent, and clears it with null', async () => {
+    const { put, me } = await newUser();
+    const saved = (await put({ shippingBase: 2.95, shippingPerExtraCard: 0.1 })).json();
+    expect(saved).toMatchObject({ shippingBase: 2.95, shippingPerExtraCard: 0.1 });
+    expect(await me()).toMatchObject({ shippingBase: 2.95, shippingPerExtraCard: 0.1 });
+    expect((await put({ shippingBase: 100, shippingPerExtraCard: 0 })).json()).toMatchObject({
+      shippingBase: 100,
+      shippingPerExtraCard: 0,
+    });
+    expect((await put({ shippingBase: null })).json()).toMatchObject({
+      shippingBase: null,
+      shippingPerExtraCard: 0,
+    });
+  });
+
+  it('explains a refused shipping amount in the user’s language', async () => {
+    const { put } = await newUser();
+    await put({ preferredLanguage: 'en' });
+    expect((await put({ shippingBase: -1 })).json().fieldErrors.shippingBase).toBe(
+      'Give shipping in euros, from 0 to 100, with at most two decimals.',
+    );
   });
 
   it('takes a bio of exactly 280 characters', async () => {

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { authErrorMessage } from '@/api/transport';
 import { useLanguage } from '@/i18n';
 import { useAuth } from '@/session/AuthProvider';
+import { useUserAction } from '@/session/userAction';
 import { Alert, Body, Button, Eyebrow, Title } from '@/ui';
 
 import { AuthFrame } from './AuthFrame';
@@ -15,20 +15,13 @@ export function LoginScreen() {
   const { t } = useLanguage();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const signing = useUserAction(signIn, { failure: 'auth.loginFailed' });
+  const submitting = signing.busy;
+  const error = signing.error;
 
-  async function submit() {
-    setSubmitting(true);
-    setError('');
-    try {
-      await signIn(email.trim(), password);
-    } catch (failure) {
-      setError(authErrorMessage(failure, t('auth.loginFailed')));
-    } finally {
-      setSubmitting(false);
-    }
-  }
+  const submit = () => {
+    if (canSignIn(email, password)) void signing.run(email.trim(), password);
+  };
 
   return (
     <AuthFrame edges={['top', 'bottom']}>
@@ -41,9 +34,7 @@ export function LoginScreen() {
         password={password}
         onEmail={setEmail}
         onPassword={setPassword}
-        onSubmit={() => {
-          if (!submitting && canSignIn(email, password)) void submit();
-        }}
+        onSubmit={submit}
       />
       {error ? <Alert testID="login-error">{error}</Alert> : null}
       <Button

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { api } from '@/api/endpoints';
 import type { UserProfile } from '@/api/records';
 import { ApiError } from '@/api/transport';
+import { secureStore } from '@/platform/secureStore';
 import { profileKeys } from '@/session/profileQueries';
 import { renderWithProviders, testQueryClient } from '@/test/render';
 
@@ -212,5 +213,49 @@ describe('the language', () => {
     );
     expect(queryClient.getQueryData(profileKeys.me)).toEqual(stored);
     expect(within(screen.getByTestId('profile-language')).getByText('Idioma')).toBeTruthy();
+  });
+});
+
+describe('the seller shipping form', () => {
+  // The language test above leaves Spanish chosen in the device's store.
+  beforeEach(() => secureStore.setItem('korvane-language', 'en'));
+
+  it('shows the stored rates and saves both with one write, however often it is pressed', async () => {
+    openProfile(aProfile({ shippingBase: 2.5, shippingPerExtraCard: null }));
+    await profileShown();
+    expect(screen.getByTestId('profile-shipping-base').props.value).toBe('2.50');
+    expect(screen.getByTestId('profile-shipping-extra').props.value).toBe('');
+    const update = jest
+      .spyOn(api, 'updateProfile')
+      .mockResolvedValue(aProfile({ shippingBase: 3.2, shippingPerExtraCard: 0.5 }));
+    fireEvent.changeText(screen.getByTestId('profile-shipping-base'), '3,20');
+    fireEvent.changeText(screen.getByTestId('profile-shipping-extra'), '0,5');
+    fireEvent.press(screen.getByTestId('profile-shipping-save'));
+    fireEvent.press(screen.getByTestId('profile-shipping-save'));
+    expect(await screen.findByText('Shipping saved.')).toBeTruthy();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update).toHaveBeenCalledWith({ shippingBase: 3.2, shippingPerExtraCard: 0.5 });
+    expect(screen.getByTestId('profile-shipping-extra').props.value).toBe('0.50');
+  });
+
+  it('refuses an amount it cannot read without sending it, and shows what the service refused', async () => {
+    openProfile();
+    await profileShown();
+    const update = jest
+      .spyOn(api, 'updateProfile')
+      .mockRejectedValue(
+        new ApiError(400, 'x', { error: 'x', fieldErrors: { shippingBase: 'Too much.' } }),
+      );
+    fireEvent.changeText(screen.getByTestId('profile-shipping-base'), '2,505');
+    fireEvent.press(screen.getByTestId('profile-shipping-save'));
+    expect(screen.getByTestId('profile-shipping-notice')).toHaveTextContent(
+      'Enter amounts in euros from 0 to 100, with at most two decimals.',
+    );
+    expect(update).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('profile-shipping-base'), '99');
+    fireEvent.press(screen.getByTestId('profile-shipping-save'));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-shipping-notice')).toHaveTextContent('Too much.'),
+    );
   });
 });

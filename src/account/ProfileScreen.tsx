@@ -3,15 +3,17 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { WEB_URL, authErrorMessage } from '@/api/transport';
+import type { UserProfile } from '@/api/records';
+import { WEB_URL } from '@/api/transport';
 import { useLanguage, type Language } from '@/i18n';
 import { useAuth } from '@/session/AuthProvider';
 import {
-  useChangePassword,
+  changePassword,
   useMyProfile,
   useUpdateProfile,
   useUploadAvatar,
 } from '@/session/profileQueries';
+import { useUserAction } from '@/session/userAction';
 import {
   Alert,
   Body,
@@ -34,6 +36,7 @@ import {
 
 import { BadgeShowcase } from './BadgeShowcase';
 import { ProfileHero } from './ProfileHero';
+import { ShippingRatesForm } from './ShippingRatesForm';
 import { pickAvatarPhoto } from './avatarPicker';
 import { shareProfileLink } from './profileShare';
 import {
@@ -77,10 +80,7 @@ export function ProfileScreen() {
   const router = useRouter();
 
   const profile = useMyProfile(true);
-  const save = useUpdateProfile();
-  const languageUpdate = useUpdateProfile();
-  const upload = useUploadAvatar();
-  const password = useChangePassword();
+  const updateProfile = useUpdateProfile();
 
   const [form, setForm] = useState<ProfileForm>(START_FORM);
   const [currentPassword, setCurrentPassword] = useState('');
@@ -95,26 +95,54 @@ export function ProfileScreen() {
     if (loaded) setForm(formFromProfile(loaded));
   }, [loaded]);
 
-  const writing = save.isPending || password.isPending || upload.isPending || picking;
   const edit = (fields: Partial<ProfileForm>) => setForm((current) => ({ ...current, ...fields }));
   const succeed = (message: string) => {
     setNotice(message);
     setErrorText(undefined);
   };
-  const fail = (error: unknown, fallback: string) =>
-    setErrorText(authErrorMessage(error, fallback));
+  const fail = (text: string) => setErrorText(text);
+  const refill = (saved: UserProfile) => {
+    // The cache may keep its old object when the answer is equal; the form follows anyway.
+    setForm(formFromProfile(saved));
+    updateUser({ displayName: saved.displayName, avatarUrl: saved.avatarUrl ?? undefined });
+  };
+
+  const save = useUserAction(updateProfile, {
+    failure: 'profile.saveFailed',
+    onDone: (saved) => {
+      refill(saved);
+      succeed(t('profile.updated'));
+    },
+    onFailed: fail,
+  });
+  const upload = useUserAction(useUploadAvatar(), {
+    failure: 'profile.photoFailed',
+    onDone: (updated) => {
+      refill(updated);
+      succeed(t('profile.photoUpdated'));
+    },
+    onFailed: fail,
+  });
+  const password = useUserAction(changePassword, {
+    failure: 'profile.passwordFailed',
+    onDone: () => {
+      setCurrentPassword('');
+      setNewPassword('');
+      succeed(t('profile.passwordChanged'));
+    },
+    onFailed: fail,
+  });
+  // The interface has switched already; a refused profile update changes nothing more.
+  const languageUpdate = useUserAction(updateProfile, {
+    failure: 'profile.saveFailed',
+    onDone: (updated) => setForm(formFromProfile(updated)),
+  });
+
+  const writing = save.busy || password.busy || upload.busy || picking;
 
   const saveProfile = () => {
     if (writing || !canSaveProfile(form)) return;
-    save.mutate(profileUpdate(form, language), {
-      onSuccess: (saved) => {
-        // The cache may keep its old object when the answer is equal; the form follows anyway.
-        setForm(formFromProfile(saved));
-        updateUser({ displayName: saved.displayName, avatarUrl: saved.avatarUrl ?? undefined });
-        succeed(t('profile.updated'));
-      },
-      onError: (error) => fail(error, t('profile.saveFailed')),
-    });
+    void save.run(profileUpdate(form, language));
   };
 
   const changePhoto = async () => {
@@ -123,8 +151,8 @@ export function ProfileScreen() {
     let photo;
     try {
       photo = await pickAvatarPhoto();
-    } catch (error) {
-      fail(error, t('profile.photoFailed'));
+    } catch {
+      fail(t('profile.photoFailed'));
       return;
     } finally {
       setPicking(false);
@@ -134,38 +162,17 @@ export function ProfileScreen() {
       setErrorText(t('profile.photoTooBig'));
       return;
     }
-    upload.mutate(photo.uri, {
-      onSuccess: (updated) => {
-        setForm(formFromProfile(updated));
-        updateUser({ avatarUrl: updated.avatarUrl ?? undefined, displayName: updated.displayName });
-        succeed(t('profile.photoUpdated'));
-      },
-      onError: (error) => fail(error, t('profile.photoFailed')),
-    });
+    void upload.run(photo.uri);
   };
 
-  const changePassword = () => {
+  const submitPassword = () => {
     if (writing || !canChangePassword(currentPassword, newPassword)) return;
-    password.mutate(
-      { currentPassword, newPassword },
-      {
-        onSuccess: () => {
-          setCurrentPassword('');
-          setNewPassword('');
-          succeed(t('profile.passwordChanged'));
-        },
-        onError: (error) => fail(error, t('profile.passwordFailed')),
-      },
-    );
+    void password.run({ currentPassword, newPassword });
   };
 
   const chooseLanguage = (next: Language) => {
     setLanguage(next);
-    // The interface has switched already; a refused profile update changes nothing more.
-    languageUpdate.mutate(
-      { preferredLanguage: next },
-      { onSuccess: (updated) => setForm(formFromProfile(updated)) },
-    );
+    void languageUpdate.run({ preferredLanguage: next });
   };
 
   const shareProfile = () => {
@@ -219,7 +226,7 @@ export function ProfileScreen() {
       <Section heading={t('profile.photo')} hint={t('profile.photoHint')} testID="profile-photo">
         <Button
           variant="secondary"
-          title={upload.isPending ? t('profile.uploading') : t('profile.changePhoto')}
+          title={upload.busy ? t('profile.uploading') : t('profile.changePhoto')}
           disabled={writing}
           onPress={() => void changePhoto()}
           testID="profile-change-photo"
@@ -281,7 +288,7 @@ export function ProfileScreen() {
           testID="profile-show-exact"
         />
         <Button
-          title={save.isPending ? t('profile.saving') : t('profile.save')}
+          title={save.busy ? t('profile.saving') : t('profile.save')}
           disabled={writing || !canSaveProfile(form)}
           onPress={saveProfile}
           testID="profile-save"
@@ -298,7 +305,9 @@ export function ProfileScreen() {
         heading={t('profile.shipping')}
         hint={t('profile.shippingHint')}
         testID="profile-shipping"
-      />
+      >
+        <ShippingRatesForm profile={loaded} />
+      </Section>
 
       <Section heading={t('profile.password')} testID="profile-password">
         <Field
@@ -321,9 +330,9 @@ export function ProfileScreen() {
         />
         <Button
           variant="secondary"
-          title={password.isPending ? t('profile.changingPassword') : t('profile.changePassword')}
+          title={password.busy ? t('profile.changingPassword') : t('profile.changePassword')}
           disabled={writing || !canChangePassword(currentPassword, newPassword)}
-          onPress={changePassword}
+          onPress={submitPassword}
           testID="profile-password-submit"
         />
       </Section>

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
-import { authErrorMessage } from '@/api/transport';
 import { useLanguage } from '@/i18n';
 import { useAuth } from '@/session/AuthProvider';
+import { useUserAction } from '@/session/userAction';
 import { Alert, Body, Button, Eyebrow, Field, Title } from '@/ui';
 
 import { AuthFrame } from './AuthFrame';
@@ -16,25 +16,14 @@ export function RegisterScreen() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const running = useRef(false);
+  const registering = useUserAction(register, { failure: 'auth.registerFailed' });
+  const submitting = registering.busy;
+  const error = registering.error;
   const valid = canRegister(email, password);
 
-  async function submit() {
-    if (!valid || running.current) return;
-    running.current = true;
-    setSubmitting(true);
-    setError('');
-    try {
-      await register(email.trim(), password, optionalName(name));
-    } catch (failure) {
-      setError(authErrorMessage(failure, t('auth.registerFailed')));
-    } finally {
-      running.current = false;
-      setSubmitting(false);
-    }
-  }
+  const submit = () => {
+    if (valid) void registering.run(email.trim(), password, optionalName(name));
+  };
 
   return (
     <AuthFrame edges={['bottom']}>
@@ -48,7 +37,7 @@ export function RegisterScreen() {
         password={password}
         onEmail={setEmail}
         onPassword={setPassword}
-        onSubmit={() => void submit()}
+        onSubmit={submit}
       />
       {error ? <Alert testID="register-error">{error}</Alert> : null}
       <Button

@@ -119,6 +119,9 @@ export type UserProfile = {
   badges: ProfileBadge[];
   /** Badge slots in order: a badge code or empty. */
   showcase: (string | null)[];
+  /** What the user asks for postage as a seller, in euros: per order, per further copy. */
+  shippingBase?: number | null;
+  shippingPerExtraCard?: number | null;
 };
 
 export type ProfileUpdate = {
@@ -129,6 +132,9 @@ export type ProfileUpdate = {
   showCollection?: boolean;
   showExactValue?: boolean;
   preferredLanguage?: string;
+  /** Euros, at most two decimals; null clears the figure. */
+  shippingBase?: number | null;
+  shippingPerExtraCard?: number | null;
 };
 
 export type CardSet = {
@@ -329,12 +335,19 @@ export type BuyPlanLine = { offerId: Id; quantity: number };
 export type BuyPlanSellerGroup = {
   sellerUserId: Id;
   sellerDisplayName?: string | null;
+  /** The cards' price from this seller. */
   total: number;
+  /** This seller's stated shipping for these copies (an estimate; agreed in chat). */
+  shipping: number;
   lines: BuyPlanLine[];
 };
 
 export type BuyPlan = {
+  /** The cards' price alone. */
   total: number;
+  shipping: number;
+  /** Cards plus shipping: what the plan minimises once coverage is settled. */
+  grandTotal: number;
   complete: boolean;
   sellerGroups: BuyPlanSellerGroup[];
 };
@@ -352,6 +365,9 @@ export type Offer = {
   quantity?: number | null;
   comment?: string | null;
   price: number;
+  /** The seller's stated shipping in euros; absent when they have not said. */
+  sellerShippingBase?: number | null;
+  sellerShippingPerExtraCard?: number | null;
 };
 
 export type CardListing = { offers?: Offer[] | null };

@@ -2,7 +2,7 @@
 // estimate, breakdown and price history.
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CardDetail, Offer } from '@/api/records';
@@ -18,9 +18,10 @@ import {
 } from '@/domain/cards';
 import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
-import { failureMessage } from '@/market/marketFlow';
 import { useOpenSellerChat } from '@/market/sellerChat';
+import { useCollectionWrite } from '@/collection/collectionWrites';
 import { useAuth } from '@/session/AuthProvider';
+import { useUserAction } from '@/session/userAction';
 import {
   Alert,
   Body,
@@ -30,6 +31,7 @@ import {
   FieldLabel,
   QueryState,
   Screen,
+  selectedState,
   Title,
   useTheme,
 } from '@/ui';
@@ -53,7 +55,6 @@ import {
 import {
   addOfferToCart,
   toggleWishlist,
-  useAddCopies,
   useCard,
   useCardOffers,
   useMarketPrice,
@@ -84,6 +85,7 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
   const image = mediaUrl(cardImage(card));
   const identity = identityLines(card, t);
   const [choice, setChoice] = useState<CopyChoice>(INITIAL_CHOICE);
+  const [starError, setStarError] = useState<string | undefined>();
   const market = useMarketPrice(id, choice);
   const points = useMemo(() => summarizePriceHistory(card.priceHistory), [card.priceHistory]);
   const breakdown = breakdownLines(card, t, locale);
@@ -95,8 +97,9 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
         <Title style={styles.title} testID="card-title">
           {name}
         </Title>
-        <WishlistStar id={id} />
+        <WishlistStar id={id} onFailed={setStarError} />
       </View>
+      {starError ? <Alert testID="card-wishlist-error">{starError}</Alert> : null}
 
       {image ? (
         <Image
@@ -161,29 +164,24 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
   );
 }
 
-function WishlistStar({ id }: { id: string }) {
+function WishlistStar({
+  id,
+  onFailed,
+}: {
+  id: string;
+  onFailed: (text: string | undefined) => void;
+}) {
   const { t } = useLanguage();
   const { colors } = useTheme();
   const queryClient = useQueryClient();
   const membership = useWishlistMembership(id);
-  const [busy, setBusy] = useState(false);
-  // The flag in state redraws; the ref refuses a second press before that redraw.
-  const running = useRef(false);
+  const toggle = useUserAction(() => toggleWishlist(queryClient, id, membership.data), {
+    failure: 'card.wishlistFailed',
+    onFailed,
+    onDone: () => onFailed(undefined),
+  });
+  const busy = toggle.busy;
   const listed = inWishlist(membership.data);
-
-  const press = async () => {
-    if (!id || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await toggleWishlist(queryClient, id, membership.data);
-    } catch {
-      // A failed change is dropped silently; the star keeps its last state.
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  };
 
   return (
     <Pressable
@@ -191,9 +189,9 @@ function WishlistStar({ id }: { id: string }) {
       role="button"
       aria-label={listed ? t('card.removeWishlist') : t('card.addWishlist')}
       aria-disabled={busy}
-      aria-selected={listed}
+      {...selectedState(listed)}
       disabled={busy}
-      onPress={() => void press()}
+      onPress={() => void (id && toggle.run())}
       style={[
         styles.star,
         { borderColor: colors.borderStrong, backgroundColor: colors.surface },
@@ -220,27 +218,22 @@ function AddCopiesBox({
   const { colors } = useTheme();
   const [quantity, setQuantity] = useState(MIN_QUANTITY);
   const [notice, setNotice] = useState<string | undefined>();
-  const add = useAddCopies(id);
+  const add = useUserAction(useCollectionWrite(), {
+    failure: 'card.addFailed',
+    offline: 'queued',
+    onDone: () => {
+      setQuantity(MIN_QUANTITY);
+      setNotice(t('card.saved'));
+    },
+    onFailed: setNotice,
+  });
   const conditions = useMemo(() => translatedConditionOptions(t), [t]);
-  const canAdd = !add.isPending && isCopyComplete(choice);
-
-  // A second press before the redraw must not send the copies twice.
-  const sending = useRef(false);
+  const canAdd = !add.busy && isCopyComplete(choice);
 
   const submit = () => {
-    if (!canAdd || sending.current) return;
-    sending.current = true;
+    if (!canAdd) return;
     setNotice(undefined);
-    add.mutate(collectionInput(id, quantity, choice), {
-      onSuccess: () => {
-        setQuantity(MIN_QUANTITY);
-        setNotice(t('card.saved'));
-      },
-      onError: (error) => setNotice(failureMessage(error, t('card.addFailed'))),
-      onSettled: () => {
-        sending.current = false;
-      },
-    });
+    void add.run({ kind: 'add', input: collectionInput(id, quantity, choice) });
   };
 
   return (
@@ -321,7 +314,7 @@ function AddCopiesBox({
 
       <Button
         testID="card-add-submit"
-        title={add.isPending ? t('card.adding') : t('card.add')}
+        title={add.busy ? t('card.adding') : t('card.add')}
         disabled={!canAdd}
         onPress={submit}
       />
@@ -366,35 +359,28 @@ function OffersBox({ id }: { id: string }) {
   const queryClient = useQueryClient();
   const { showCartAdded } = useCartToast();
   const offers = useCardOffers(id);
-  const openSellerChat = useOpenSellerChat();
-  const [addingOfferId, setAddingOfferId] = useState<string | undefined>();
   const [offerError, setOfferError] = useState<string | undefined>();
-  // Only one offer at a time may be on its way into the cart, even before the redraw.
-  const adding = useRef(false);
+  const openSellerChat = useOpenSellerChat(setOfferError);
+  // One action for every offer: only one may be on its way into the cart at a time.
+  const addToCart = useUserAction((offer: Offer) => addOfferToCart(queryClient, id, offer.id), {
+    failure: 'card.addCartFailed',
+    onDone: () => showCartAdded(t('card.addedCart')),
+    onFailed: setOfferError,
+  });
+  const addingOfferId = addToCart.running?.[0].id;
 
-  const addToCart = async (offer: Offer) => {
-    if (adding.current) return;
-    adding.current = true;
-    setAddingOfferId(offer.id);
+  const startAdd = (offer: Offer) => {
     setOfferError(undefined);
-    try {
-      await addOfferToCart(queryClient, id, offer.id);
-      showCartAdded(t('card.addedCart'));
-    } catch (error) {
-      setOfferError(failureMessage(error, t('card.addCartFailed')));
-    } finally {
-      adding.current = false;
-      setAddingOfferId(undefined);
-    }
+    void addToCart.run(offer);
   };
 
-  const talk = async (offer: Offer) => {
+  const talk = (offer: Offer) => {
     setOfferError(undefined);
-    try {
-      await openSellerChat({ userId: offer.sellerUserId, offerId: offer.id, cardId: offer.cardId });
-    } catch (error) {
-      setOfferError(failureMessage(error, t('chat.openFailed')));
-    }
+    void openSellerChat.run({
+      userId: offer.sellerUserId,
+      offerId: offer.id,
+      cardId: offer.cardId,
+    });
   };
 
   const list = offers.data ?? [];
@@ -437,15 +423,16 @@ function OffersBox({ id }: { id: string }) {
                 testID={`offer-cart-${offer.id}`}
                 compact
                 title={addingOfferId === offer.id ? t('card.addingCart') : t('card.addCart')}
-                disabled={addingOfferId !== undefined}
-                onPress={() => void addToCart(offer)}
+                disabled={addToCart.busy}
+                onPress={() => startAdd(offer)}
               />
               <Button
                 testID={`offer-talk-${offer.id}`}
                 compact
                 variant="secondary"
                 title={t('cart.talk')}
-                onPress={() => void talk(offer)}
+                disabled={openSellerChat.busy}
+                onPress={() => talk(offer)}
               />
             </View>
           )}

@@ -1,27 +1,23 @@
 // One catalogue card in the query cache: the card, its market price per choice, its offers and
 // its wishlist membership, with the writes the card detail makes and what they refresh.
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
-import type { Cart, CollectionAddInput, WishlistMembership } from '@/api/records';
+import type { Cart, WishlistMembership } from '@/api/records';
 import { cartKeys } from '@/market/cartQueries';
 import { wishlistKeys } from '@/market/wishlistQueries';
-import { isOnlineNow } from '@/platform/connectivity';
-import { collectionKeys } from '@/collection/collectionQueries';
-import { createMutationId, enqueue } from '@/store';
 
 import { marketPriceOptions, type CopyChoice } from './cardDetail';
 
 export const cardKeys = {
+  /** Every card page's entry; a collection write refreshes the owned copies they show. */
+  all: ['card'] as const,
   detail: (id: string) => ['card', id] as const,
   offers: (id: string) => ['card-offers', id] as const,
   marketPrice: (id: string, choice: CopyChoice) =>
     ['market-price', id, choice.mode, choice.condition, choice.company, choice.grade] as const,
   wishlistMembership: (id: string) => ['wishlist-membership', id] as const,
 };
-
-/** Where a queued copy is posted when the connection returns. */
-export const COLLECTION_WRITE_PATH = '/api/mobile/v1/collection';
 
 export function useCard(id: string) {
   return useQuery({ queryKey: cardKeys.detail(id), queryFn: () => api.card(id), enabled: !!id });
@@ -48,31 +44,6 @@ export function useWishlistMembership(id: string) {
     queryKey: cardKeys.wishlistMembership(id),
     queryFn: () => api.wishlistMembership(id),
     enabled: !!id,
-  });
-}
-
-export type AddOutcome = 'sent' | 'queued';
-
-/** Offline the copy goes into the local queue; online it is sent at once, a failure shown. */
-export async function addCopies(input: CollectionAddInput): Promise<AddOutcome> {
-  if (!(await isOnlineNow())) {
-    await enqueue('POST', COLLECTION_WRITE_PATH, input);
-    return 'queued';
-  }
-  await api.addCollection(input, createMutationId());
-  return 'sent';
-}
-
-export function useAddCopies(cardId: string) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: addCopies,
-    // Decided against the connectivity monitor itself, not the query cache's online switch.
-    networkMode: 'always',
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: collectionKeys.all });
-      void queryClient.invalidateQueries({ queryKey: cardKeys.detail(cardId) });
-    },
   });
 }
 

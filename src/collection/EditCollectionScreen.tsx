@@ -13,7 +13,9 @@ import {
 import { useLanguage } from '@/i18n';
 import { Body, Button, CardBox, ChoiceField, Field, Screen, TextArea, Title, useTheme } from '@/ui';
 
-import { useCopyWrite, type CopyWrite } from './collectionQueries';
+import { useUserAction } from '@/session/userAction';
+
+import { useCollectionWrite } from './collectionWrites';
 import {
   canSaveCopy,
   copyUpdateBody,
@@ -43,25 +45,23 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
   const router = useRouter();
   const [copy] = useState(() => decodeCopyParam(data));
   const [form, setForm] = useState(() => initialCopyForm(copy));
-  const write = useCopyWrite();
-  const busy = write.isPending;
+  const write = useUserAction(useCollectionWrite(), {
+    failure: 'edit.saveFailed',
+    offline: 'queued',
+    navigate: () => {
+      // Opened straight from an address there is no list to go back to.
+      if (router.canGoBack()) router.back();
+      else router.replace('/collection');
+    },
+  });
+  const busy = write.busy;
   const name = copy ? displayName(copy) : '';
   const change =
     <K extends keyof CopyForm>(field: K) =>
     (value: CopyForm[K]) =>
       setForm((current) => ({ ...current, [field]: value }));
 
-  const run = (request: CopyWrite) => {
-    if (busy) return;
-    write.mutate(request, {
-      onSuccess: () => {
-        // Opened straight from an address there is no list to go back to.
-        if (router.canGoBack()) router.back();
-        else router.replace('/collection');
-      },
-    });
-  };
-  const errorText = write.error ? write.error.message || t('edit.saveFailed') : '';
+  const errorText = write.error;
 
   return (
     <Screen testID="screen-edit-copy">
@@ -136,14 +136,14 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
         testID="edit-save"
         title={busy ? t('edit.saving') : t('common.save')}
         disabled={busy || !canSaveCopy(form)}
-        onPress={() => run({ kind: 'update', id, body: copyUpdateBody(form) })}
+        onPress={() => void write.run({ kind: 'update', id, body: copyUpdateBody(form) })}
       />
       <Button
         testID="edit-delete"
         danger
         title={t('edit.delete')}
         disabled={busy}
-        onPress={() => run({ kind: 'delete', id })}
+        onPress={() => void write.run({ kind: 'delete', id })}
       />
     </Screen>
   );

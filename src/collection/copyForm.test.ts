@@ -1,6 +1,5 @@
 import {
   canSaveCopy,
-  copyPath,
   copyUpdateBody,
   decodeCopyParam,
   initialCopyForm,
@@ -125,8 +124,4 @@ describe('the copy handed over by the list', () => {
       notes: '',
     });
   });
-});
-
-it('the path of a copy encodes its id', () => {
-  expect(copyPath('a/b c')).toBe('/api/mobile/v1/collection/a%2Fb%20c');
 });

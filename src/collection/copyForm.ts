@@ -11,13 +11,6 @@ export type CopyForm = {
   notes: string;
 };
 
-const COLLECTION_PATH = '/api/mobile/v1/collection/';
-
-/** The path of one copy, as queued writes and the backend name it. */
-export function copyPath(id: string): string {
-  return `${COLLECTION_PATH}${encodeURIComponent(id)}`;
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

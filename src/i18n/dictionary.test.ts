@@ -7,9 +7,9 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 402 keys in both languages', () => {
-    expect(esKeys).toHaveLength(402);
-    expect(new Set(esKeys).size).toBe(402);
+  it('holds the same 412 keys in both languages', () => {
+    expect(esKeys).toHaveLength(412);
+    expect(new Set(esKeys).size).toBe(412);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 

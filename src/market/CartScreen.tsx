@@ -7,10 +7,11 @@ import type { CartItem, CartSellerGroup } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import { formatPrice, marketplaceLineMeta } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
+import { useUserAction } from '@/session/userAction';
 import { Alert, Body, Button, CardBox, Eyebrow, QueryState, Screen, Title, useTheme } from '@/ui';
 
 import { useCart, useRemoveFromCart } from './cartQueries';
-import { chosenTalkLine, failureMessage, joinLineParts, toggledPicker } from './marketFlow';
+import { chosenTalkLine, joinLineParts, toggledPicker } from './marketFlow';
 import { MarketTextLink } from './MarketTextLink';
 import { useCheckout } from './orderQueries';
 import { TalkCardPicker, useOpenSellerChat } from './sellerChat';
@@ -20,17 +21,25 @@ export function CartScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const cartQuery = useCart();
-  const removal = useRemoveFromCart();
-  const checkout = useCheckout();
-  const openSellerChat = useOpenSellerChat();
   const [errorText, setErrorText] = useState<string>();
   const [pickerSeller, setPickerSeller] = useState<string>();
+  const removal = useUserAction(useRemoveFromCart(), {
+    failure: 'cart.removeFailed',
+    onFailed: setErrorText,
+  });
+  const checkout = useUserAction(useCheckout(), {
+    failure: 'cart.checkoutFailed',
+    onFailed: setErrorText,
+    navigate: () => router.push('/orders'),
+  });
+  const openSellerChat = useOpenSellerChat(setErrorText);
+  const writing = removal.busy || checkout.busy;
 
   const cart = cartQuery.data;
   const empty = !cartQuery.isLoading && (cart?.items ?? []).length === 0;
   const groups = cart?.sellerGroups ?? [];
 
-  const talk = async (group: CartSellerGroup, line?: CartItem) => {
+  const talk = (group: CartSellerGroup, line?: CartItem) => {
     const chosen = chosenTalkLine(group.items, line);
     if (!chosen) {
       setPickerSeller((current) => toggledPicker(current, group.sellerUserId));
@@ -38,31 +47,21 @@ export function CartScreen() {
     }
     setPickerSeller(undefined);
     setErrorText(undefined);
-    try {
-      await openSellerChat({
-        userId: group.sellerUserId,
-        offerId: chosen.offerId,
-        cardId: chosen.cardId,
-      });
-    } catch (error) {
-      setErrorText(failureMessage(error, t('chat.openFailed')));
-    }
-  };
-
-  const remove = (item: CartItem) => {
-    removal.mutate(item.id, {
-      onError: (error) => setErrorText(failureMessage(error, t('cart.removeFailed'))),
+    void openSellerChat.run({
+      userId: group.sellerUserId,
+      offerId: chosen.offerId,
+      cardId: chosen.cardId,
     });
   };
 
-  const commit = async () => {
-    try {
-      await checkout.mutateAsync();
-    } catch (error) {
-      setErrorText(failureMessage(error, t('cart.checkoutFailed')));
-      return;
-    }
-    router.push('/orders');
+  const remove = (item: CartItem) => {
+    setErrorText(undefined);
+    void removal.run(item.id);
+  };
+
+  const commit = () => {
+    setErrorText(undefined);
+    void checkout.run();
   };
 
   return (
@@ -95,7 +94,7 @@ export function CartScreen() {
               compact
               variant="secondary"
               title={t('cart.talk')}
-              onPress={() => void talk(group)}
+              onPress={() => talk(group)}
               testID={`cart-talk-${group.sellerUserId}`}
             />
           </View>
@@ -113,7 +112,7 @@ export function CartScreen() {
               }))}
               onPick={(id) => {
                 const line = group.items.find((item) => item.id === id);
-                if (line) void talk(group, line);
+                if (line) talk(group, line);
               }}
               onClose={() => setPickerSeller(undefined)}
             />
@@ -159,13 +158,13 @@ export function CartScreen() {
                   <MarketTextLink
                     label={t('chat.talk')}
                     tone="spark"
-                    onPress={() => void talk(group, item)}
+                    onPress={() => talk(group, item)}
                     testID={`cart-line-talk-${item.id}`}
                   />
                   <MarketTextLink
                     label={t('cart.remove')}
                     tone="danger"
-                    disabled={removal.isPending}
+                    disabled={writing}
                     onPress={() => remove(item)}
                     testID={`cart-line-remove-${item.id}`}
                   />
@@ -186,9 +185,9 @@ export function CartScreen() {
             {t('cart.total', { total: formatPrice(cart.subtotal) })}
           </Text>
           <Button
-            title={checkout.isPending ? t('cart.checkingOut') : t('cart.checkout')}
-            disabled={checkout.isPending || removal.isPending}
-            onPress={() => void commit()}
+            title={checkout.busy ? t('cart.checkingOut') : t('cart.checkout')}
+            disabled={writing}
+            onPress={commit}
             testID="cart-checkout"
           />
         </CardBox>

@@ -1,8 +1,9 @@
 // The cart in the query cache.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
 import type { Cart } from '@/api/records';
+import { useCacheWrite } from '@/session/userAction';
 
 /** The header's count may lag this long behind a cart changed elsewhere. */
 export const CART_BADGE_FRESH_MS = 15_000;
@@ -32,12 +33,12 @@ export function useCart() {
 }
 
 /** Removes one line; the cart the backend answers replaces the cached one. */
+export async function removeFromCart(queryClient: QueryClient, itemId: string): Promise<Cart> {
+  const cart = await api.removeFromCart(itemId);
+  queryClient.setQueryData(cartKeys.all, cart);
+  return cart;
+}
+
 export function useRemoveFromCart() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (itemId: string) => api.removeFromCart(itemId),
-    onSuccess: (cart: Cart) => {
-      queryClient.setQueryData(cartKeys.all, cart);
-    },
-  });
+  return useCacheWrite(removeFromCart);
 }

@@ -1,7 +1,9 @@
 // The orders in the query cache: the two lists, checkout and status changes.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
+import { ApiError } from '@/api/transport';
+import { useCacheWrite } from '@/session/userAction';
 
 import { cartKeys } from './cartQueries';
 
@@ -19,31 +21,46 @@ export function useSales() {
   return useQuery({ queryKey: orderKeys.sales, queryFn: api.sales });
 }
 
-/**
- * Turns the cart into orders. The mutation stays pending until the cart and then both order
- * lists have been refreshed, so the screen opened next shows the new orders.
- */
-export function useCheckout() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: () => api.checkout(),
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: cartKeys.all });
-      await queryClient.invalidateQueries({ queryKey: orderKeys.all });
-    },
-  });
+async function refreshCartAndOrders(queryClient: QueryClient): Promise<void> {
+  await queryClient.invalidateQueries({ queryKey: cartKeys.all });
+  await queryClient.invalidateQueries({ queryKey: orderKeys.all });
+}
+
+async function refreshOrdersAndCart(queryClient: QueryClient): Promise<void> {
+  await queryClient.invalidateQueries({ queryKey: orderKeys.all });
+  await queryClient.invalidateQueries({ queryKey: cartKeys.all });
+}
+
+/** Turns the cart into orders; done once the lists are fresh, so the next screen shows them. */
+export async function checkout(queryClient: QueryClient) {
+  const orders = await api.checkout();
+  await refreshCartAndOrders(queryClient);
+  return orders;
 }
 
 export type OrderStatusChange = { orderId: string; status: number };
 
-/** Moves an order to another state; on success both lists and then the cart are refreshed. */
-export function useUpdateOrderStatus() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: ({ orderId, status }: OrderStatusChange) => api.updateOrderStatus(orderId, status),
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: orderKeys.all });
-      await queryClient.invalidateQueries({ queryKey: cartKeys.all });
-    },
-  });
+/**
+ * Moves an order to another state, then refreshes the lists and the cart; also when the backend
+ * refused the change, since the screen was showing a state that no longer holds.
+ */
+export async function changeOrderStatus(
+  queryClient: QueryClient,
+  { orderId, status }: OrderStatusChange,
+): Promise<void> {
+  try {
+    await api.updateOrderStatus(orderId, status);
+  } catch (error) {
+    if (error instanceof ApiError && error.status >= 400) await refreshOrdersAndCart(queryClient);
+    throw error;
+  }
+  await refreshOrdersAndCart(queryClient);
+}
+
+export function useCheckout() {
+  return useCacheWrite(checkout);
+}
+
+export function useChangeOrderStatus() {
+  return useCacheWrite(changeOrderStatus);
 }

@@ -1,10 +1,10 @@
 // Opening a conversation with another user about a card, and the inline chooser of that card.
 import { router, useRouter } from 'expo-router';
-import { useCallback } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/api/endpoints';
 import type { Conversation, OpenConversationRequest } from '@/api/records';
+import { useUserAction } from '@/session/userAction';
 import { PANEL_RADIUS, useTheme } from '@/ui';
 
 export type SellerChatTarget = { userId: string; offerId?: string; cardId?: string };
@@ -33,26 +33,43 @@ export type Navigate = (href: string) => void;
 
 const pushRoute: Navigate = (href) => router.push(href);
 
-/**
- * Opens (or creates) the conversation with the user on the backend, then shows it. A failure of
- * the backend reaches the caller and nothing is navigated.
- */
-export async function openSellerChat(
-  { userId, offerId, cardId }: SellerChatTarget,
-  navigate: Navigate = pushRoute,
-): Promise<Conversation> {
+/** Opens (or creates) the conversation with the user on the backend. */
+export function openConversation({
+  userId,
+  offerId,
+  cardId,
+}: SellerChatTarget): Promise<Conversation> {
   const request: OpenConversationRequest = { otherUserId: userId };
   if (offerId) request.offerId = offerId;
   if (cardId) request.cardId = cardId;
-  const conversation = await api.openConversation(request);
-  navigate(conversationHref(conversation.id, offerId, cardId));
+  return api.openConversation(request);
+}
+
+/**
+ * Opens the conversation, then shows it. A failure of the backend reaches the caller and
+ * nothing is navigated.
+ */
+export async function openSellerChat(
+  target: SellerChatTarget,
+  navigate: Navigate = pushRoute,
+): Promise<Conversation> {
+  const conversation = await openConversation(target);
+  navigate(conversationHref(conversation.id, target.offerId, target.cardId));
   return conversation;
 }
 
-/** `openSellerChat` bound to the navigator of the calling screen. */
-export function useOpenSellerChat(): (target: SellerChatTarget) => Promise<Conversation> {
+/**
+ * Opening a chat as a user action of the calling screen: once at a time, online only, and shown
+ * only if the user is still on that screen when the backend answers.
+ */
+export function useOpenSellerChat(onFailed: (text: string) => void) {
   const { push } = useRouter();
-  return useCallback((target: SellerChatTarget) => openSellerChat(target, push), [push]);
+  return useUserAction(openConversation, {
+    failure: 'chat.openFailed',
+    onFailed,
+    navigate: (conversation, target) =>
+      push(conversationHref(conversation.id, target.offerId, target.cardId)),
+  });
 }
 
 export type TalkCardOption = { id: string; title: string; detail?: string; imageUrl?: string };

@@ -1,8 +1,9 @@
 // Wishlists in the query cache: the lists, one list, its items and the buy plan.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
 import type { BuyPlan, BuyPlanRequestCard } from '@/api/records';
+import { useCacheWrite } from '@/session/userAction';
 
 import { cartKeys } from './cartQueries';
 import { addPlanLines, planCartLines } from './wishlists/buyPlan';
@@ -24,29 +25,32 @@ export function useWishlist(id: string) {
   });
 }
 
+export async function createWishlist(queryClient: QueryClient, name: string) {
+  const wishlist = await api.createWishlist(name);
+  await queryClient.invalidateQueries({ queryKey: wishlistKeys.all });
+  return wishlist;
+}
+
 export function useCreateWishlist() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (name: string) => api.createWishlist(name),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: wishlistKeys.all }),
-  });
+  return useCacheWrite(createWishlist);
 }
 
-export function useRemoveWishlistItem(wishlistId: string) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (itemId: string) => api.removeWishlistItem(wishlistId, itemId),
-    onSuccess: async () => {
-      await queryClient.invalidateQueries({ queryKey: wishlistKeys.detail(wishlistId) });
-      await queryClient.invalidateQueries({ queryKey: wishlistKeys.all });
-    },
-  });
+export async function removeWishlistItem(
+  queryClient: QueryClient,
+  wishlistId: string,
+  itemId: string,
+): Promise<void> {
+  await api.removeWishlistItem(wishlistId, itemId);
+  await queryClient.invalidateQueries({ queryKey: wishlistKeys.detail(wishlistId) });
+  await queryClient.invalidateQueries({ queryKey: wishlistKeys.all });
 }
 
-export function useOptimizeBuyPlan() {
-  return useMutation({
-    mutationFn: (cards: BuyPlanRequestCard[]) => api.optimizeBuyPlan(cards),
-  });
+export function useRemoveWishlistItem() {
+  return useCacheWrite(removeWishlistItem);
+}
+
+export function optimizeBuyPlan(cards: BuyPlanRequestCard[]): Promise<BuyPlan> {
+  return api.optimizeBuyPlan(cards);
 }
 
 /**
@@ -54,16 +58,15 @@ export function useOptimizeBuyPlan() {
  * not sent and the failure is raised; the cart is still refreshed if some lines went in, so the
  * cart screen and the badge never hide copies the checkout would buy.
  */
+export async function addPlanToCart(queryClient: QueryClient, plan: BuyPlan): Promise<void> {
+  const outcome = await addPlanLines(planCartLines(plan), api.addToCart);
+  if (outcome.failed) {
+    if (outcome.added > 0) void queryClient.invalidateQueries({ queryKey: cartKeys.all });
+    throw outcome.error;
+  }
+  await queryClient.invalidateQueries({ queryKey: cartKeys.all });
+}
+
 export function useAddPlanToCart() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: async (plan: BuyPlan) => {
-      const outcome = await addPlanLines(planCartLines(plan), api.addToCart);
-      if (outcome.failed) {
-        if (outcome.added > 0) void queryClient.invalidateQueries({ queryKey: cartKeys.all });
-        throw outcome.error;
-      }
-      await queryClient.invalidateQueries({ queryKey: cartKeys.all });
-    },
-  });
+  return useCacheWrite(addPlanToCart);
 }

@@ -12,10 +12,10 @@ import {
   View,
 } from 'react-native';
 
-import type { ChatMessage } from '@/api/records';
-import { authErrorMessage } from '@/api/transport';
+import type { ChatMessage, SendChatMessage } from '@/api/records';
 import { dateLocale, useLanguage } from '@/i18n';
 import { useAuth } from '@/session/AuthProvider';
+import { useUserAction } from '@/session/userAction';
 import { Alert, Button, PANEL_RADIUS, QueryState, Screen, useTheme } from '@/ui';
 
 import {
@@ -44,7 +44,16 @@ export function ConversationScreen() {
   const [offerId] = useState(() => routeParam(params.offerId));
   const [cardId] = useState(() => routeParam(params.cardId));
   const conversation = useConversation(id);
-  const send = useSendChatMessage(id);
+  const sendChatMessage = useSendChatMessage();
+  const send = useUserAction(
+    // The typed text rides along, so what was typed meanwhile can be kept.
+    (_typed: string, message: SendChatMessage) => sendChatMessage(id, message),
+    {
+      failure: 'chat.sendFailed',
+      onDone: (_conversation, typed) =>
+        setText((current) => (current.startsWith(typed) ? current.slice(typed.length) : current)),
+    },
+  );
   const [text, setText] = useState('');
   const [inputHeight, setInputHeight] = useState(COMPOSER_MIN_HEIGHT);
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
@@ -56,12 +65,8 @@ export function ConversationScreen() {
 
   const outgoing = outgoingMessage(text, offerId, cardId);
   const submit = () => {
-    if (!outgoing || send.isPending) return;
-    send.mutate(outgoing, {
-      // Keep anything typed while the message was on its way.
-      onSuccess: () =>
-        setText((current) => (current.startsWith(text) ? current.slice(text.length) : current)),
-    });
+    if (!outgoing) return;
+    void send.run(text, outgoing);
   };
 
   return (
@@ -97,11 +102,7 @@ export function ConversationScreen() {
               }
               keyboardShouldPersistTaps="handled"
             />
-            {send.isError ? (
-              <Alert testID="chat-send-error">
-                {authErrorMessage(send.error, t('chat.sendFailed'))}
-              </Alert>
-            ) : null}
+            {send.error ? <Alert testID="chat-send-error">{send.error}</Alert> : null}
             <View style={styles.composer}>
               <TextInput
                 testID="chat-input"
@@ -128,8 +129,8 @@ export function ConversationScreen() {
               <Button
                 testID="chat-send"
                 compact
-                title={send.isPending ? t('chat.sending') : t('chat.send')}
-                disabled={send.isPending || !outgoing}
+                title={send.busy ? t('chat.sending') : t('chat.send')}
+                disabled={send.busy || !outgoing}
                 onPress={submit}
               />
             </View>

@@ -1,9 +1,10 @@
 // Conversations in the query cache: the list, one conversation and sending a message.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 
 import { api } from '@/api/endpoints';
 import type { Conversation, SendChatMessage } from '@/api/records';
+import { useCacheWrite } from '@/session/userAction';
 
 export const conversationKeys = {
   all: ['conversations'] as const,
@@ -40,13 +41,17 @@ export function useConversation(id: string) {
 }
 
 /** Sends a message; the answer is the updated conversation, shown without waiting for the poll. */
-export function useSendChatMessage(id: string) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: (message: SendChatMessage) => api.sendChatMessage(id, message),
-    onSuccess: (conversation: Conversation) => {
-      queryClient.setQueryData(conversationKeys.detail(id), conversation);
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    },
-  });
+export async function sendChatMessage(
+  queryClient: QueryClient,
+  id: string,
+  message: SendChatMessage,
+): Promise<Conversation> {
+  const conversation = await api.sendChatMessage(id, message);
+  queryClient.setQueryData(conversationKeys.detail(id), conversation);
+  void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+  return conversation;
+}
+
+export function useSendChatMessage() {
+  return useCacheWrite(sendChatMessage);
 }

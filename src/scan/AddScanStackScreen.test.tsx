@@ -192,7 +192,8 @@ describe('adding the batch', () => {
     expect(stackIds()).toEqual(['p-sv1-003', 'p-sv1-004', 'p-sv1-005']);
     expect(submitButton()).toHaveTextContent('Add 3 to collection');
     expect(mockRouter.replace).not.toHaveBeenCalled();
-    expect(invalidate).not.toHaveBeenCalled();
+    // The two copies that went in show in the collection.
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['collection'] });
     expect(await pendingMutations()).toEqual([]);
 
     // A second press retries only the rest, with fresh keys.

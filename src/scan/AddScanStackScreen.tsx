@@ -2,12 +2,13 @@
 // the whole batch or card by card. Follows the stack live: photos leave it as their copies land.
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { invalidateCollection } from '@/collection/collectionQueries';
+import { refreshCollection } from '@/collection/collectionWrites';
 import { displayName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
+import { useUserAction } from '@/session/userAction';
 import { Alert, Body, Button, CardBox, ChipRow, FilterChip, Screen, Title, useTheme } from '@/ui';
 
 import { batchFailureText, writeScanBatch } from './batchAdd';
@@ -32,9 +33,6 @@ export function AddScanStackScreen() {
   const queryClient = useQueryClient();
   const items = useScanStack();
   const [drafts, setDrafts] = useState<BatchDrafts>(INITIAL_BATCH_DRAFTS);
-  const [busy, setBusy] = useState(false);
-  // The flag itself, not the drawn state: a second press can come before the redraw.
-  const running = useRef(false);
   const [errorText, setErrorText] = useState('');
 
   const view = batchView(items, drafts);
@@ -42,23 +40,26 @@ export function AddScanStackScreen() {
   const explanation =
     count <= 1 ? t('scan.addOne') : view.perCard ? t('scan.addEach') : t('scan.addGroup');
 
-  const addAll = async () => {
-    if (!view.valid || running.current) return;
-    running.current = true;
-    setBusy(true);
-    setErrorText('');
-    try {
-      const outcome = await writeScanBatch(view.addable, view.draftOf);
-      if (outcome.kind === 'failed') {
+  const batch = useUserAction(writeScanBatch, {
+    failure: 'scan.batchFailed',
+    offline: 'queued',
+    onDone: (outcome) => {
+      if (outcome.added > 0 && outcome.road === 'send') refreshCollection(queryClient);
+      if (outcome.kind === 'failed')
         setErrorText(batchFailureText(outcome.added, outcome.error, t));
-        return;
-      }
-      invalidateCollection(queryClient);
-      router.replace('/(tabs)/collection');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    },
+    // Only a user still looking at the batch is taken to the collection.
+    navigate: (outcome) => {
+      if (outcome.kind === 'done') router.replace('/(tabs)/collection');
+    },
+    onFailed: setErrorText,
+  });
+  const busy = batch.busy;
+
+  const addAll = () => {
+    if (!view.valid) return;
+    setErrorText('');
+    void batch.run(view.addable, view.draftOf);
   };
 
   return (
@@ -140,7 +141,7 @@ export function AddScanStackScreen() {
         testID="add-batch-submit"
         title={busy ? t('card.adding') : t('scan.addN', { n: count })}
         disabled={busy || !view.valid}
-        onPress={() => void addAll()}
+        onPress={addAll}
       />
       <Button
         testID="add-batch-back"

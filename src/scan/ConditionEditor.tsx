@@ -10,7 +10,7 @@ import {
   translatedLanguageOptions,
 } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
-import { ChoiceField, FieldLabel, PILL_RADIUS, useTheme } from '@/ui';
+import { ChoiceField, FieldLabel, PILL_RADIUS, selectedState, useTheme } from '@/ui';
 
 import type { CopyDraft, EntryMode } from './copyDraft';
 
@@ -153,7 +153,7 @@ function ToggleButton({
       testID={testID}
       role="button"
       aria-label={accessibilityLabel ?? label}
-      aria-selected={selected}
+      {...selectedState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.toggleBase,

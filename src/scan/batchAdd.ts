@@ -1,37 +1,40 @@
 // Writes one copy per settled photo of the scan stack, online or into the offline queue, and takes
-// each photo off the stack as soon as its copy is accepted, so a failure leaves exactly the rest.
-import { api } from '@/api/endpoints';
-import { COLLECTION_WRITE_PATH } from '@/catalog/cardQueries';
+// each photo off the stack as soon as its copy is accepted, so a failure leaves exactly the rest
+// and photos captured meanwhile stay where they are.
+import { failureText } from '@/api/failureText';
+import {
+  applyCollectionWrite,
+  collectionRoad,
+  type CollectionRoad,
+} from '@/collection/collectionWrites';
 import type { Translate } from '@/i18n/translate';
-import { isOnlineNow } from '@/platform/connectivity';
-import { createMutationId, enqueue } from '@/store';
 
 import { draftToInput, type AddablePhoto, type CopyDraft } from './copyDraft';
-import { clearScanStack, removeScanStackItem } from './scanStack';
+import { removeScanStackItem } from './scanStack';
 
-export type BatchOutcome =
-  { kind: 'done'; added: number } | { kind: 'failed'; added: number; error: unknown };
+export type BatchOutcome = { added: number; road?: CollectionRoad } & (
+  { kind: 'done' } | { kind: 'failed'; error: unknown }
+);
 
 export async function writeScanBatch(
   photos: readonly AddablePhoto[],
   draftOf: (photoId: string) => CopyDraft,
 ): Promise<BatchOutcome> {
   let added = 0;
+  let road: CollectionRoad | undefined;
   try {
-    // One answer decides the path of every copy in the batch.
-    const online = await isOnlineNow();
+    // One answer decides the road of every copy in the batch.
+    road = await collectionRoad();
     for (const photo of photos) {
       const input = draftToInput(photo.candidate.cardId, draftOf(photo.id));
-      if (online) await api.addCollection(input, createMutationId());
-      else await enqueue('POST', COLLECTION_WRITE_PATH, input);
+      await applyCollectionWrite({ kind: 'add', input }, road);
       added += 1;
       removeScanStackItem(photo.id);
     }
   } catch (error) {
-    return { kind: 'failed', added, error };
+    return { kind: 'failed', added, road, error };
   }
-  clearScanStack();
-  return { kind: 'done', added };
+  return { kind: 'done', added, road };
 }
 
 export function errorMessage(error: unknown): string {
@@ -41,9 +44,8 @@ export function errorMessage(error: unknown): string {
 
 /** The text of a batch stopped by `error` after `added` copies were written. */
 export function batchFailureText(added: number, error: unknown, t: Translate): string {
-  const message = errorMessage(error);
   if (added > 0) {
-    return t('scan.batchPartial', { n: added, detail: message || t('scan.unknownError') });
+    return t('scan.batchPartial', { n: added, detail: failureText(error, t, 'scan.unknownError') });
   }
-  return message || t('scan.batchFailed');
+  return failureText(error, t, 'scan.batchFailed');
 }

@@ -20,6 +20,8 @@ import { useLanguage } from '@/i18n';
 import { clearLocalUserData, setStoreAccount } from '@/store';
 import { useTheme } from '@/ui';
 
+import { profileKeys } from './profileQueries';
+
 export type SessionUser = {
   id: string;
   email: string;
@@ -71,6 +73,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       try {
         const profile = await api.getMyProfile();
+        // Kept in the query cache, so the header and the language sync need no read of their own.
+        queryClient.setQueryData(profileKeys.me, profile);
         await setStoreAccount(profile.userId).catch(() => undefined);
         if (!alive) return;
         setUser({

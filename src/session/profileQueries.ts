@@ -1,8 +1,10 @@
 // The signed-in user's own profile in the query cache, and the writes whose answer replaces it.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
 import type { ProfileUpdate, UserProfile } from '@/api/records';
+
+import { useCacheWrite } from './userAction';
 
 export const profileKeys = {
   me: ['profile', 'me'] as const,
@@ -12,27 +14,36 @@ export function useMyProfile(enabled: boolean) {
   return useQuery({ queryKey: profileKeys.me, queryFn: api.getMyProfile, enabled });
 }
 
-function useProfileWrite<Input>(write: (input: Input) => Promise<UserProfile>) {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: write,
-    onSuccess: (profile: UserProfile) => queryClient.setQueryData(profileKeys.me, profile),
-  });
+async function replaceProfile(
+  queryClient: QueryClient,
+  write: Promise<UserProfile>,
+): Promise<UserProfile> {
+  const profile = await write;
+  queryClient.setQueryData(profileKeys.me, profile);
+  return profile;
+}
+
+export function updateProfile(queryClient: QueryClient, fields: ProfileUpdate) {
+  return replaceProfile(queryClient, api.updateProfile(fields));
+}
+
+export function uploadAvatar(queryClient: QueryClient, uri: string) {
+  return replaceProfile(queryClient, api.uploadAvatar(uri));
 }
 
 export function useUpdateProfile() {
-  return useProfileWrite((fields: ProfileUpdate) => api.updateProfile(fields));
+  return useCacheWrite(updateProfile);
 }
 
 export function useUploadAvatar() {
-  return useProfileWrite((uri: string) => api.uploadAvatar(uri));
+  return useCacheWrite(uploadAvatar);
 }
 
 export type PasswordChange = { currentPassword: string; newPassword: string };
 
-export function useChangePassword() {
-  return useMutation({
-    mutationFn: ({ currentPassword, newPassword }: PasswordChange) =>
-      api.changePassword(currentPassword, newPassword),
-  });
+export async function changePassword({
+  currentPassword,
+  newPassword,
+}: PasswordChange): Promise<void> {
+  await api.changePassword(currentPassword, newPassword);
 }

@@ -130,6 +130,17 @@ describe('guards', () => {
   });
 });
 
+it.each([
+  ['signed out leads to login', false, 'login-submit'],
+  ['signed in leads home', true, 'screen-home'],
+])('the not-found link %s', async (_, signedIn, testID) => {
+  if (signedIn) await authStorage.setToken('tok');
+  backend(signedInRoutes);
+  openApp('/nowhere');
+  fireEvent.press(await screen.findByTestId('not-found-home'));
+  expect(await screen.findByTestId(testID)).toBeTruthy();
+});
+
 describe('signing in and out', () => {
   it('signs in with the trimmed e-mail and the password as typed, and shows the failure text', async () => {
     let attempts = 0;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useLanguage } from '@/i18n';
 import { FieldLabel } from './FieldLabel';
+import { selectedState } from './selectedState';
 import { LIFT, PILL_RADIUS, lifted } from './metrics';
 import { useTheme } from './ThemePreferenceProvider';
 
@@ -22,7 +23,7 @@ export function FilterChip({ label, selected = false, onPress, style, testID }: 
       testID={testID}
       role="button"
       aria-label={label}
-      aria-selected={selected}
+      {...selectedState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,

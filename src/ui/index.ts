@@ -6,6 +6,7 @@ export type { ThemePreference } from './theme';
 export { ThemePreferenceProvider, useTheme, useThemePreference } from './ThemePreferenceProvider';
 export type { Theme, ThemePreferenceValue } from './ThemePreferenceProvider';
 export { Screen } from './Screen';
+export { selectedState } from './selectedState';
 export { Title, Eyebrow, Body } from './typography';
 export { CardBox, Hero, StatTile, Alert } from './panels';
 export { ListCardRow } from './ListCardRow';

@@ -21,6 +21,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
       root: path.resolve(webDir),
       prefix: '/',
       index: ['index.html'],
+      // The build carries brotli and gzip copies (scripts/precompress.ts); sent when accepted.
+      preCompressed: true,
       setHeaders(reply, filePath) {
         reply.header(
           'cache-control',

@@ -141,16 +141,18 @@ describe('OrdersScreen', () => {
 
   it.each([
     [
-      'the service text',
+      'the service text, and the lists are read again',
       new ApiError(409, 'El pedido ya no se puede cancelar'),
       'El pedido ya no se puede cancelar',
+      2,
     ],
     [
-      'its own text when the failure says nothing',
+      'its own text when the failure says nothing, with nothing to read again',
       new ApiError(0, ''),
       'Could not update the order.',
+      1,
     ],
-  ])('a refused change shows %s in its section and keeps the state', async (_n, failure, text) => {
+  ])('a refused change shows %s', async (_n, failure, text, reads) => {
     const { readPurchases } = openOrders([], [anOrder('o2')]);
     jest.spyOn(api, 'updateOrderStatus').mockRejectedValue(failure);
     fireEvent.press(await screen.findByTestId('order-status-o2-4'));
@@ -158,7 +160,20 @@ describe('OrdersScreen', () => {
     expect(await within(sales).findByText(text)).toBeTruthy();
     expect(within(screen.getByTestId('orders-purchases')).queryByText(text)).toBeNull();
     expect(within(sales).getByText(/· Committed$/)).toBeTruthy();
-    expect(readPurchases).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(readPurchases).toHaveBeenCalledTimes(reads));
+  });
+
+  it('a refused change shows the state the backend holds now, with its buttons', async () => {
+    const { readSales } = openOrders([], [anOrder('o2')]);
+    jest
+      .spyOn(api, 'updateOrderStatus')
+      .mockRejectedValue(new ApiError(409, 'El pedido ha cambiado mientras tanto'));
+    readSales.mockResolvedValue([anOrder('o2', { status: 1 })]);
+    fireEvent.press(await screen.findByTestId('order-status-o2-4'));
+    const sales = screen.getByTestId('orders-sales');
+    expect(await within(sales).findByText('El pedido ha cambiado mientras tanto')).toBeTruthy();
+    await waitFor(() => expect(within(sales).getByText(/· Paid$/)).toBeTruthy());
+    expect(screen.queryByTestId('order-status-o2-4')).toBeNull();
   });
 
   it('a change running in one section leaves the other usable', async () => {

@@ -5,10 +5,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Order, OrderLine } from '@/api/records';
 import { formatPrice, marketplaceLineMeta, orderStatusLabel } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
+import { useUserAction } from '@/session/userAction';
 import { Alert, Body, Button, CardBox, Eyebrow, QueryState, Screen, Title, useTheme } from '@/ui';
 
-import { chosenTalkLine, failureMessage, joinLineParts, toggledPicker } from '../marketFlow';
-import { usePurchases, useSales, useUpdateOrderStatus } from '../orderQueries';
+import { chosenTalkLine, joinLineParts, toggledPicker } from '../marketFlow';
+import { useChangeOrderStatus, usePurchases, useSales } from '../orderQueries';
 import { TalkCardPicker, useOpenSellerChat } from '../sellerChat';
 
 import { formatOrderDate, otherParty, statusActions, type OrderRole } from './orderRules';
@@ -54,12 +55,15 @@ type OrderListProps = {
 export function OrderList({ title, role, orders, testID }: OrderListProps) {
   const { t, language } = useLanguage();
   const { colors } = useTheme();
-  const statusChange = useUpdateOrderStatus();
-  const openSellerChat = useOpenSellerChat();
   const [errorText, setErrorText] = useState<string>();
   const [pickerOrder, setPickerOrder] = useState<string>();
+  const statusChange = useUserAction(useChangeOrderStatus(), {
+    failure: 'orders.updateFailed',
+    onFailed: setErrorText,
+  });
+  const openSellerChat = useOpenSellerChat(setErrorText);
 
-  const talk = async (order: Order, line?: OrderLine) => {
+  const talk = (order: Order, line?: OrderLine) => {
     const chosen = chosenTalkLine(order.lines, line);
     if (!chosen) {
       setPickerOrder((current) => toggledPicker(current, order.id));
@@ -67,18 +71,12 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
     }
     setPickerOrder(undefined);
     setErrorText(undefined);
-    try {
-      await openSellerChat({ userId: otherParty(order, role), cardId: chosen.cardId });
-    } catch (error) {
-      setErrorText(failureMessage(error, t('chat.openFailed')));
-    }
+    void openSellerChat.run({ userId: otherParty(order, role), cardId: chosen.cardId });
   };
 
   const changeStatus = (order: Order, status: number) => {
-    statusChange.mutate(
-      { orderId: order.id, status },
-      { onError: (error) => setErrorText(failureMessage(error, t('orders.updateFailed'))) },
-    );
+    setErrorText(undefined);
+    void statusChange.run({ orderId: order.id, status });
   };
 
   return (
@@ -123,7 +121,7 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
               }))}
               onPick={(id) => {
                 const line = order.lines.find((candidate) => candidate.id === id);
-                if (line) void talk(order, line);
+                if (line) talk(order, line);
               }}
               onClose={() => setPickerOrder(undefined)}
             />
@@ -134,7 +132,7 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
               compact
               variant="secondary"
               title={t('chat.talk')}
-              onPress={() => void talk(order)}
+              onPress={() => talk(order)}
               testID={`order-talk-${order.id}`}
             />
             {statusActions(order.status, role).map((action) => (
@@ -143,7 +141,7 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
                 compact
                 variant={action.variant}
                 title={t(action.label)}
-                disabled={statusChange.isPending}
+                disabled={statusChange.busy}
                 onPress={() => changeStatus(order, action.to)}
                 testID={`order-status-${order.id}-${action.to}`}
               />

@@ -3,10 +3,11 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BuyPlan, WishlistItem } from '@/api/records';
+import type { BuyPlan, BuyPlanRequestCard, WishlistItem } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import { formatPrice } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
+import { useUserAction } from '@/session/userAction';
 import {
   Alert,
   Body,
@@ -19,11 +20,10 @@ import {
   useTheme,
 } from '@/ui';
 
-import { failureMessage } from '../marketFlow';
 import { MarketTextLink } from '../MarketTextLink';
 import {
+  optimizeBuyPlan,
   useAddPlanToCart,
-  useOptimizeBuyPlan,
   useRemoveWishlistItem,
   useWishlist,
 } from '../wishlistQueries';
@@ -32,6 +32,7 @@ import {
   buyPlanRequest,
   flipSelection,
   isSelected,
+  planSellerLine,
   selectedItems,
   wishlistItemMeta,
   wishlistItemSubtitle,
@@ -51,18 +52,38 @@ export function WishlistDetailScreen() {
   const router = useRouter();
   const id = routeId(useLocalSearchParams<{ id?: string | string[] }>().id);
   const wishlist = useWishlist(id);
-  const optimizer = useOptimizeBuyPlan();
-  const planToCart = useAddPlanToCart();
-  const removal = useRemoveWishlistItem(id);
   const [exclusions, setExclusions] = useState<Exclusions>({});
   const [plan, setPlan] = useState<BuyPlan>();
   const [errorText, setErrorText] = useState<string>();
   // A plan that arrives after the selection changed answers a question nobody asks any more.
   const selectionVersion = useRef(0);
+  const optimizer = useUserAction(
+    async (version: number, cards: BuyPlanRequestCard[]) => ({
+      version,
+      answer: await optimizeBuyPlan(cards),
+    }),
+    {
+      failure: 'wishlist.planFailed',
+      // The plan on screen, if any, stays.
+      onFailed: setErrorText,
+      onDone: ({ version, answer }) => {
+        if (version === selectionVersion.current) setPlan(answer);
+      },
+    },
+  );
+  const planToCart = useUserAction(useAddPlanToCart(), {
+    failure: 'wishlist.addFailed',
+    onFailed: setErrorText,
+    navigate: () => router.push('/cart'),
+  });
+  const removal = useUserAction(useRemoveWishlistItem(), {
+    failure: 'wishlist.removeFailed',
+    onFailed: setErrorText,
+  });
 
   const items = wishlist.data?.items ?? [];
   const selected = selectedItems(items, exclusions);
-  const busy: PlanBusy = optimizer.isPending ? 'combo' : planToCart.isPending ? 'cart' : 'idle';
+  const busy: PlanBusy = optimizer.busy ? 'combo' : planToCart.busy ? 'cart' : 'idle';
 
   const flip = (item: WishlistItem) => {
     selectionVersion.current += 1;
@@ -70,35 +91,21 @@ export function WishlistDetailScreen() {
     setPlan(undefined);
   };
 
-  const optimize = async () => {
+  const optimize = () => {
     if (selected.length === 0 || busy !== 'idle') return;
-    const version = selectionVersion.current;
     setErrorText(undefined);
-    try {
-      const answer = await optimizer.mutateAsync(buyPlanRequest(selected));
-      if (version === selectionVersion.current) setPlan(answer);
-    } catch (error) {
-      // The plan on screen, if any, stays; the failure is shown only when it says something.
-      setErrorText(failureMessage(error, '') || undefined);
-    }
+    void optimizer.run(selectionVersion.current, buyPlanRequest(selected));
   };
 
-  const addCart = async () => {
+  const addCart = () => {
     if (!plan || busy !== 'idle') return;
     setErrorText(undefined);
-    try {
-      await planToCart.mutateAsync(plan);
-    } catch (error) {
-      setErrorText(failureMessage(error, t('wishlist.addFailed')));
-      return;
-    }
-    router.push('/cart');
+    void planToCart.run(plan);
   };
 
   const remove = (item: WishlistItem) => {
-    removal.mutate(item.id, {
-      onError: (error) => setErrorText(failureMessage(error, '') || undefined),
-    });
+    setErrorText(undefined);
+    void removal.run(id, item.id);
   };
 
   return (
@@ -132,7 +139,7 @@ export function WishlistDetailScreen() {
                 : t('wishlist.bestCombo', { n: selected.length })
             }
             disabled={selected.length === 0 || busy !== 'idle'}
-            onPress={() => void optimize()}
+            onPress={optimize}
             testID="wishlist-optimize"
           />
           {items.map((item) => (
@@ -154,6 +161,9 @@ export function WishlistDetailScreen() {
           <Body testID="wishlist-plan-total">
             {t('wishlist.total', { total: formatPrice(plan.total) })}
           </Body>
+          <Body testID="wishlist-plan-grand-total">
+            {t('wishlist.grandTotal', { total: formatPrice(plan.grandTotal) })}
+          </Body>
           {!plan.complete ? (
             <Body muted testID="wishlist-plan-partial">
               {t('wishlist.partial')}
@@ -165,13 +175,16 @@ export function WishlistDetailScreen() {
               testID={`wishlist-plan-seller-${group.sellerUserId}`}
               style={[styles.small, { color: colors.muted }]}
             >
-              {group.sellerDisplayName || t('wishlist.seller')} · {formatPrice(group.total)}
+              {planSellerLine(group, t)}
             </Text>
           ))}
+          <Text style={[styles.small, { color: colors.muted }]} testID="wishlist-plan-estimate">
+            {t('wishlist.shippingEstimate')}
+          </Text>
           <Button
             title={busy === 'cart' ? t('wishlist.adding') : t('wishlist.addPlan')}
             disabled={plan.sellerGroups.length === 0 || busy !== 'idle'}
-            onPress={() => void addCart()}
+            onPress={addCart}
             testID="wishlist-add-plan"
           />
         </View>

@@ -44,12 +44,15 @@ const EMPTY_CART: Cart = { items: [], sellerGroups: [], subtotal: 0 };
 
 const FOUR_LINE_PLAN: BuyPlan = {
   total: 21,
+  shipping: 2.5,
+  grandTotal: 23.5,
   complete: true,
   sellerGroups: [
     {
       sellerUserId: 's1',
       sellerDisplayName: 'Lola',
       total: 9,
+      shipping: 2.5,
       lines: [
         { offerId: 'o1', quantity: 1 },
         { offerId: 'o2', quantity: 2 },
@@ -58,6 +61,7 @@ const FOUR_LINE_PLAN: BuyPlan = {
     {
       sellerUserId: 's2',
       total: 12,
+      shipping: 0,
       lines: [
         { offerId: 'o3', quantity: 1 },
         { offerId: 'o4', quantity: 1 },
@@ -89,6 +93,20 @@ async function computePlan() {
   return screen.findByTestId('wishlist-plan');
 }
 
+describe('WishlistDetailScreen in Spanish', () => {
+  afterEach(() => secureStore.deleteItem('korvane-language'));
+
+  it("shows the sellers' shipping and the grand total in Spanish", async () => {
+    await secureStore.setItem('korvane-language', 'es');
+    openDetail(FOUR_LINE_PLAN);
+    await computePlan();
+    expect(screen.getByText('Total 21.00 €')).toBeTruthy();
+    expect(screen.getByText('Total con envío 23.50 €')).toBeTruthy();
+    expect(screen.getByText('Lola · 9.00 € · envío 2.50 €')).toBeTruthy();
+    expect(screen.getByTestId('wishlist-plan-estimate')).toHaveTextContent(/estimación/);
+  });
+});
+
 describe('WishlistDetailScreen', () => {
   it('asks for every selected card with its quantity and shows the plan', async () => {
     const { optimize } = openDetail(FOUR_LINE_PLAN);
@@ -99,8 +117,10 @@ describe('WishlistDetailScreen', () => {
       { cardId: 'card-b', quantity: 1 },
     ]);
     expect(screen.getByText('Total 21.00 €')).toBeTruthy();
-    expect(screen.getByText('Lola · 9.00 €')).toBeTruthy();
-    expect(screen.getByText('Seller · 12.00 €')).toBeTruthy();
+    expect(screen.getByText('Total with shipping 23.50 €')).toBeTruthy();
+    expect(screen.getByText('Lola · 9.00 € · shipping 2.50 €')).toBeTruthy();
+    expect(screen.getByText('Seller · 12.00 € · shipping 0.00 €')).toBeTruthy();
+    expect(screen.getByTestId('wishlist-plan-estimate')).toHaveTextContent(/estimate/);
     expect(screen.queryByTestId('wishlist-plan-partial')).toBeNull();
     expect(screen.getByTestId('wishlist-add-plan')).toBeEnabled();
   });
@@ -112,7 +132,7 @@ describe('WishlistDetailScreen', () => {
   });
 
   it('shows a plan without sellers with its total and nothing to add', async () => {
-    openDetail({ total: 0, complete: false, sellerGroups: [] });
+    openDetail({ total: 0, shipping: 0, grandTotal: 0, complete: false, sellerGroups: [] });
     await computePlan();
     expect(screen.getByText('Total 0.00 €')).toBeTruthy();
     expect(screen.getByTestId('wishlist-add-plan')).toBeDisabled();

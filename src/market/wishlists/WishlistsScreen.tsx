@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
+import { useUserAction } from '@/session/userAction';
 import {
   Body,
   Button,
@@ -26,13 +27,13 @@ export function WishlistsScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const lists = useWishlists();
-  const creation = useCreateWishlist();
   const [name, setName] = useState('');
+  const creation = useUserAction(useCreateWishlist(), {
+    failure: 'wishlist.createFailed',
+    onDone: () => setName(''),
+  });
 
-  const create = () => {
-    if (creation.isPending) return;
-    creation.mutate(newWishlistName(name, t), { onSuccess: () => setName('') });
-  };
+  const create = () => void creation.run(newWishlistName(name, t));
 
   const goBack = () => {
     // Opened straight from an address there is nothing to go back to; home stands in.
@@ -57,8 +58,8 @@ export function WishlistsScreen() {
           testID="wishlist-new-name"
         />
         <Button
-          title={creation.isPending ? t('wishlist.creating') : t('wishlist.create')}
-          disabled={creation.isPending}
+          title={creation.busy ? t('wishlist.creating') : t('wishlist.create')}
+          disabled={creation.busy}
           onPress={create}
           testID="wishlist-create"
         />
@@ -79,8 +80,12 @@ export function WishlistsScreen() {
         />
       ))}
       {creation.error ? (
-        <Text testID="wishlist-create-error" style={[styles.failure, { color: colors.danger }]}>
-          Error: {creation.error.message}
+        <Text
+          testID="wishlist-create-error"
+          role="alert"
+          style={[styles.failure, { color: colors.danger }]}
+        >
+          {t('common.error')}: {creation.error}
         </Text>
       ) : null}
       <View style={styles.back}>

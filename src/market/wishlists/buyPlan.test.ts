@@ -67,11 +67,14 @@ describe('selection', () => {
 
 const twoSellers: BuyPlan = {
   total: 20,
+  shipping: 0,
+  grandTotal: 20,
   complete: true,
   sellerGroups: [
     {
       sellerUserId: 's1',
       total: 8,
+      shipping: 0,
       lines: [
         { offerId: 'o1', quantity: 1 },
         { offerId: 'o2', quantity: 2 },
@@ -80,6 +83,7 @@ const twoSellers: BuyPlan = {
     {
       sellerUserId: 's2',
       total: 12,
+      shipping: 0,
       lines: [
         { offerId: 'o3', quantity: 1 },
         { offerId: 'o4', quantity: 3 },

@@ -1,5 +1,11 @@
 // The selection of a wishlist's cards, the buy-plan request and how a plan goes into the cart.
-import type { BuyPlan, BuyPlanLine, BuyPlanRequestCard, WishlistItem } from '@/api/records';
+import type {
+  BuyPlan,
+  BuyPlanLine,
+  BuyPlanRequestCard,
+  BuyPlanSellerGroup,
+  WishlistItem,
+} from '@/api/records';
 import { formatPrice } from '@/domain/cards';
 import type { Translate } from '@/i18n';
 
@@ -31,6 +37,16 @@ export function buyPlanRequest(
 /** Every line of the plan, seller by seller, in plan order. */
 export function planCartLines(plan: BuyPlan): BuyPlanLine[] {
   return plan.sellerGroups.flatMap((group) => group.lines);
+}
+
+/** A seller's line of the plan: name, the cards' price, and the seller's stated shipping. */
+export function planSellerLine(
+  group: Pick<BuyPlanSellerGroup, 'sellerDisplayName' | 'total' | 'shipping'>,
+  t: Translate,
+): string {
+  const name = group.sellerDisplayName || t('wishlist.seller');
+  const shipping = t('wishlist.sellerShipping', { shipping: formatPrice(group.shipping) });
+  return `${name} · ${formatPrice(group.total)} · ${shipping}`;
 }
 
 export type PlanAddOutcome = { added: number } & (

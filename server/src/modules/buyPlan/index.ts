@@ -8,7 +8,13 @@ import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { euros } from '../market/money';
 import { buyableOffers } from '../market/offers';
-import { groupBySeller, mergeWants, optimizePurchase } from './optimizer';
+import {
+  groupBySeller,
+  mergeWants,
+  optimizePurchase,
+  type PlanWant,
+  type ShippingRates,
+} from './optimizer';
 
 /** Cards one plan may ask for; a wishlist is far smaller. */
 export const MAX_PLAN_CARDS = 500;
@@ -17,6 +23,8 @@ export const MAX_PLAN_QUANTITY = 99;
 const buyPlanSchema = object(
   {
     total: number(),
+    shipping: number(),
+    grandTotal: number(),
     complete: boolean(),
     sellerGroups: list(
       object(
@@ -24,35 +32,78 @@ const buyPlanSchema = object(
           sellerUserId: text(),
           sellerDisplayName: nullable(text()),
           total: number(),
+          shipping: number(),
           lines: list(object({ offerId: text(), quantity: integer() }, ['offerId', 'quantity'])),
         },
-        ['sellerUserId', 'total', 'lines'],
+        ['sellerUserId', 'total', 'shipping', 'lines'],
       ),
     ),
   },
-  ['total', 'complete', 'sellerGroups'],
+  ['total', 'shipping', 'grandTotal', 'complete', 'sellerGroups'],
 );
 
+/** Copies of each of the cards already in the buyer's cart, from any offer. */
+async function cartCopies(
+  db: Queryable,
+  buyerId: string,
+  cardIds: readonly string[],
+): Promise<Map<string, number>> {
+  if (cardIds.length === 0) return new Map();
+  const rows = await db.query<{ cardId: string; quantity: number }>(
+    `SELECT f.card_id AS "cardId", SUM(ci.quantity)::int AS quantity
+       FROM cart_items ci JOIN offers f ON f.id = ci.offer_id
+      WHERE ci.user_id = $1 AND f.card_id = ANY($2::text[])
+      GROUP BY f.card_id`,
+    [buyerId, [...cardIds]],
+  );
+  return new Map(rows.map((row) => [row.cardId, row.quantity]));
+}
+
+/** What is still to buy: each wanted quantity less the copies the cart already holds. */
+export function stillWanted(
+  wants: readonly PlanWant[],
+  inCart: ReadonlyMap<string, number>,
+): PlanWant[] {
+  return mergeWants(
+    wants.map((want) => ({ ...want, quantity: want.quantity - (inCart.get(want.cardId) ?? 0) })),
+  );
+}
+
+/**
+ * The plan for what the cart does not cover yet: "complete" says whether every wanted copy is
+ * covered by the cart and the plan together, and the plan never buys more than wanted.
+ */
 export async function buyPlanFor(
   db: Queryable,
   buyerId: string,
   cards: readonly BuyPlanRequestCard[],
 ): Promise<BuyPlan> {
-  const wants = mergeWants(cards);
+  const asked = mergeWants(cards);
+  const cardIds = asked.map((want) => want.cardId);
+  const wants = stillWanted(asked, await cartCopies(db, buyerId, cardIds));
   const offers = await buyableOffers(
     db,
     buyerId,
     wants.map((want) => want.cardId),
   );
-  const plan = await optimizePurchase(wants, offers);
+  const shipping: ShippingRates = new Map(
+    offers.map((offer) => [
+      offer.sellerUserId,
+      { baseCents: offer.shippingBaseCents ?? 0, perExtraCents: offer.shippingPerExtraCents ?? 0 },
+    ]),
+  );
+  const plan = await optimizePurchase(wants, offers, { shipping });
   const names = new Map(offers.map((offer) => [offer.sellerUserId, offer.sellerDisplayName]));
   return {
     total: euros(plan.totalCents),
+    shipping: euros(plan.shippingCents),
+    grandTotal: euros(plan.grandTotalCents),
     complete: plan.complete,
-    sellerGroups: groupBySeller(plan.lines).map((group) => ({
+    sellerGroups: groupBySeller(plan.lines, shipping).map((group) => ({
       sellerUserId: group.sellerUserId,
       sellerDisplayName: names.get(group.sellerUserId) ?? null,
       total: euros(group.totalCents),
+      shipping: euros(group.shippingCents),
       lines: group.lines.map((line) => ({ offerId: line.offerId, quantity: line.quantity })),
     })),
   };

@@ -1,5 +1,10 @@
 // The buy plan: which open offers to buy so that the wanted cards are covered as far as the
-// offers allow, at the lowest price, and, among the cheapest plans, from the fewest sellers.
+// offers allow, at the lowest price including each seller's shipping, and, among the cheapest
+// plans, from the fewest sellers.
+//
+// Shipping: a seller used at all adds their base amount, and each copy beyond the first from
+// that seller adds their extra amount. When no seller involved charges shipping, the reductions
+// below settle the plan; otherwise the whole problem is one MILP (see `shippingModel`).
 //
 // The three goals are taken in that order (lexicographically) and the first two are settled
 // exactly before the solver runs:
@@ -28,6 +33,20 @@ export type PlanOffer = {
 
 export type PlanWant = { cardId: string; quantity: number };
 
+/** A seller's stated shipping, in cents: per order, and per copy beyond the first. */
+export type SellerShipping = { baseCents: number; perExtraCents: number };
+
+export type ShippingRates = ReadonlyMap<string, SellerShipping>;
+
+const NO_SHIPPING: SellerShipping = { baseCents: 0, perExtraCents: 0 };
+
+/** What `copies` copies from one seller cost to send; nothing when none are bought. */
+export function shippingCents(rates: SellerShipping | undefined, copies: number): number {
+  if (copies <= 0) return 0;
+  const { baseCents, perExtraCents } = rates ?? NO_SHIPPING;
+  return baseCents + perExtraCents * (copies - 1);
+}
+
 export type PlannedLine = {
   offerId: string;
   cardId: string;
@@ -40,12 +59,17 @@ export type PlannedLine = {
 export type PlannedSellerGroup = {
   sellerUserId: string;
   totalCents: number;
+  shippingCents: number;
   lines: PlannedLine[];
 };
 
 export type OptimizedPlan = {
   lines: PlannedLine[];
+  /** The cards' price alone. */
   totalCents: number;
+  shippingCents: number;
+  /** What the plan minimises after coverage: cards plus shipping. */
+  grandTotalCents: number;
   /** Every wanted copy is covered. */
   complete: boolean;
   coveredCopies: number;
@@ -58,11 +82,15 @@ export type OptimizedPlan = {
 };
 
 export type OptimizeOptions = {
-  /** Upper bound for the seller MILP; the best plan found by then is used. */
+  /** Each seller's shipping; a seller left out charges none. */
+  shipping?: ShippingRates;
+  /** Upper bound for each MILP; the best plan found by then is used. */
   timeLimitSeconds?: number;
 };
 
 const DEFAULT_TIME_LIMIT_SECONDS = 5;
+/** The least the shipping model is given, however long the cards-only plan took. */
+const MIN_SHIPPING_SECONDS = 0.5;
 
 /** Wants with the same card merged, in order of first appearance; non-positive ones dropped. */
 export function mergeWants(wants: readonly PlanWant[]): PlanWant[] {
@@ -260,6 +288,16 @@ function wrapTerms(terms: string[]): string {
   return lines.join('\n   + ');
 }
 
+// Signed terms ("+ 3 x0", "- 2 y1") on short lines, the leading plus dropped.
+function wrapObjective(terms: string[]): string {
+  if (terms.length === 0) return '0';
+  const lines: string[] = [];
+  for (let i = 0; i < terms.length; i += TERMS_PER_LINE) {
+    lines.push(terms.slice(i, i + TERMS_PER_LINE).join(' '));
+  }
+  return lines.join('\n   ').replace(/^\+ /, '');
+}
+
 function chosenSellers(
   solution: LpSolution,
   binaries: ReadonlyMap<string, string>,
@@ -289,9 +327,89 @@ export async function optimizePurchase(
     assertWhole(offer.quantity, 'An offer quantity');
     if (offer.quantity > 0) offersByCard.get(offer.cardId)?.push(offer);
   }
+  const rates = options.shipping ?? new Map<string, SellerShipping>();
+  const timeLimitSeconds = options.timeLimitSeconds ?? DEFAULT_TIME_LIMIT_SECONDS;
+  for (const { baseCents, perExtraCents } of rates.values()) {
+    assertWhole(baseCents, 'A shipping base in cents');
+    assertWhole(perExtraCents, 'A shipping extra in cents');
+  }
 
+  const started = performance.now();
+  const cheapest = await cardsOnlyPlan(merged, offersByCard, timeLimitSeconds);
+  const charging = [...offersByCard.values()].some((cardOffers) =>
+    cardOffers.some((offer) => {
+      const rate = rates.get(offer.sellerUserId);
+      return rate !== undefined && (rate.baseCents > 0 || rate.perExtraCents > 0);
+    }),
+  );
+  if (!charging) return priced(cheapest, merged, rates);
+  // One budget for the whole plan: the shipping model gets what the cards-only plan left.
+  const spentSeconds = (performance.now() - started) / 1000;
+  const leftSeconds = Math.max(MIN_SHIPPING_SECONDS, timeLimitSeconds - spentSeconds);
+  const withShipping = await shippingPlan(merged, offersByCard, rates, leftSeconds);
+  const fallback = priced(cheapest, merged, rates, { provedOptimal: false });
+  if (!withShipping) return fallback;
+  const planned = priced(withShipping, merged, rates);
+  return betterPlan(fallback, planned) ? fallback : planned;
+}
+
+type PlanDraft = {
+  lines: PlannedLine[];
+  coveredCopies: number;
+  provedOptimal: boolean;
+  usedSolver: boolean;
+};
+
+/** The plan's figures from its lines, with each seller's shipping. */
+function priced(
+  draft: PlanDraft,
+  wants: readonly PlanWant[],
+  rates: ShippingRates,
+  overrides: Partial<PlanDraft> = {},
+): OptimizedPlan {
+  const { lines } = draft;
+  const totalCents = lines.reduce((sum, line) => sum + line.lineCents, 0);
+  const copiesBySeller = new Map<string, number>();
+  for (const line of lines) {
+    copiesBySeller.set(
+      line.sellerUserId,
+      (copiesBySeller.get(line.sellerUserId) ?? 0) + line.quantity,
+    );
+  }
+  let shipping = 0;
+  for (const [sellerUserId, copies] of copiesBySeller) {
+    shipping += shippingCents(rates.get(sellerUserId), copies);
+  }
+  const wantedCopies = wants.reduce((sum, want) => sum + want.quantity, 0);
+  return {
+    lines,
+    totalCents,
+    shippingCents: shipping,
+    grandTotalCents: totalCents + shipping,
+    complete: draft.coveredCopies === wantedCopies,
+    coveredCopies: draft.coveredCopies,
+    wantedCopies,
+    sellerCount: copiesBySeller.size,
+    provedOptimal: overrides.provedOptimal ?? draft.provedOptimal,
+    usedSolver: draft.usedSolver,
+  };
+}
+
+/** More coverage, then a lower grand total, then fewer sellers. */
+function betterPlan(a: OptimizedPlan, b: OptimizedPlan): boolean {
+  if (a.coveredCopies !== b.coveredCopies) return a.coveredCopies > b.coveredCopies;
+  if (a.grandTotalCents !== b.grandTotalCents) return a.grandTotalCents < b.grandTotalCents;
+  return a.sellerCount < b.sellerCount;
+}
+
+/** The plan when shipping is free: settled by the reductions described at the top. */
+async function cardsOnlyPlan(
+  merged: readonly PlanWant[],
+  offersByCard: ReadonlyMap<string, PlanOffer[]>,
+  timeLimitSeconds: number,
+): Promise<PlanDraft> {
   const splits = merged.map((want) =>
-    splitCard(want.cardId, want.quantity, offersByCard.get(want.cardId)!),
+    splitCard(want.cardId, want.quantity, offersByCard.get(want.cardId) ?? []),
   );
   const inPlan = new Set<string>();
   for (const split of splits) {
@@ -306,9 +424,7 @@ export async function optimizePurchase(
   // The quick set is already the fewest when it adds no seller, or one while some card needs one.
   if (model.rowCount > 0 && sellers.size > inPlan.size + 1) {
     usedSolver = true;
-    const solution = await solveLp(model.text, {
-      timeLimitSeconds: options.timeLimitSeconds ?? DEFAULT_TIME_LIMIT_SECONDS,
-    });
+    const solution = await solveLp(model.text, { timeLimitSeconds });
     const solved = solution && chosenSellers(solution, model.binaries, inPlan);
     const valid = solved !== undefined && assignCopies(open, solved, inPlan) !== undefined;
     if (valid && solved.size < sellers.size) sellers = solved;
@@ -316,34 +432,29 @@ export async function optimizePurchase(
   }
 
   const assignment = assignCopies(open, sellers, inPlan)!;
-  const lines = buildLines(splits, assignment);
-  const totalCents = lines.reduce((sum, line) => sum + line.lineCents, 0);
-  const coveredCopies = splits.reduce((sum, split) => sum + split.covered, 0);
-  const wantedCopies = merged.reduce((sum, want) => sum + want.quantity, 0);
   return {
-    lines,
-    totalCents,
-    complete: coveredCopies === wantedCopies,
-    coveredCopies,
-    wantedCopies,
-    sellerCount: new Set(lines.map((line) => line.sellerUserId)).size,
+    lines: buildLines(splits, assignment),
+    coveredCopies: splits.reduce((sum, split) => sum + split.covered, 0),
     provedOptimal,
     usedSolver,
+  };
+}
+
+function lineOf(offer: PlanOffer, quantity: number): PlannedLine {
+  return {
+    offerId: offer.id,
+    cardId: offer.cardId,
+    sellerUserId: offer.sellerUserId,
+    quantity,
+    unitPriceCents: offer.priceCents,
+    lineCents: offer.priceCents * quantity,
   };
 }
 
 function buildLines(splits: CardSplit[], assignment: OpenAssignment): PlannedLine[] {
   const lines: PlannedLine[] = [];
   const push = (offer: PlanOffer, quantity: number) => {
-    if (quantity <= 0) return;
-    lines.push({
-      offerId: offer.id,
-      cardId: offer.cardId,
-      sellerUserId: offer.sellerUserId,
-      quantity,
-      unitPriceCents: offer.priceCents,
-      lineCents: offer.priceCents * quantity,
-    });
+    if (quantity > 0) lines.push(lineOf(offer, quantity));
   };
   for (const split of splits) {
     for (const { offer, quantity } of split.fixed) push(offer, quantity);
@@ -361,21 +472,144 @@ function buildLines(splits: CardSplit[], assignment: OpenAssignment): PlannedLin
   return lines;
 }
 
+/**
+ * The whole problem as one MILP, for when some seller charges shipping:
+ * - x_i: copies bought from offer i (integer, at most its quantity and the card's want);
+ * - y_s: seller s is used (binary); x_i ≤ bound_i · y_s, and a used seller sends at least one copy;
+ * - each card bought exactly up to its best coverage (coverage comes first and each card's bound
+ *   is independent of the others);
+ * - shipping of seller s = base_s · y_s + extra_s · (copies_s − y_s), so the extra folds into
+ *   each copy's price and the base less one extra is the fixed charge of opening the seller;
+ * - objective: grand total × (sellers + 1) + sellers used, which ranks the grand total first and
+ *   the seller count second exactly, since the count never reaches sellers + 1.
+ * Solved to a proved optimum (no relative gap, an absolute gap below one unit) within the limit.
+ */
+function shippingModel(
+  merged: readonly PlanWant[],
+  offersByCard: ReadonlyMap<string, PlanOffer[]>,
+  rates: ShippingRates,
+) {
+  const columns: { offer: PlanOffer; bound: number; name: string }[] = [];
+  const cardRows: string[] = [];
+  let coveredCopies = 0;
+  for (const { cardId, quantity } of merged) {
+    const cardOffers = [...(offersByCard.get(cardId) ?? [])].sort(byPriceThenId);
+    const available = cardOffers.reduce((sum, offer) => sum + offer.quantity, 0);
+    const covered = Math.min(quantity, available);
+    coveredCopies += covered;
+    if (covered === 0) continue;
+    // Within one seller the cheapest copies go first, so a seller's copies past the card's
+    // coverage can never be needed.
+    const takenBySeller = new Map<string, number>();
+    const terms: string[] = [];
+    for (const offer of cardOffers) {
+      const taken = takenBySeller.get(offer.sellerUserId) ?? 0;
+      if (taken >= covered) continue;
+      const bound = Math.min(offer.quantity, covered - taken);
+      takenBySeller.set(offer.sellerUserId, taken + bound);
+      const name = `x${columns.length}`;
+      columns.push({ offer, bound, name });
+      terms.push(name);
+    }
+    cardRows.push(`${wrapTerms(terms)} = ${covered}`);
+  }
+
+  const sellers = [...new Set(columns.map((column) => column.offer.sellerUserId))];
+  const sellerName = new Map(sellers.map((seller, index) => [seller, `y${index}`]));
+  const weight = sellers.length + 1;
+  const objective: string[] = [];
+  const term = (coefficient: number, name: string) =>
+    objective.push(`${coefficient < 0 ? '-' : '+'} ${Math.abs(coefficient)} ${name}`);
+  for (const { offer, name } of columns) {
+    const extra = (rates.get(offer.sellerUserId) ?? NO_SHIPPING).perExtraCents;
+    term(weight * (offer.priceCents + extra), name);
+  }
+  for (const seller of sellers) {
+    const { baseCents, perExtraCents } = rates.get(seller) ?? NO_SHIPPING;
+    term(weight * (baseCents - perExtraCents) + 1, sellerName.get(seller)!);
+  }
+  const rows = [...cardRows];
+  for (const { offer, bound, name } of columns) {
+    rows.push(`${name} - ${bound} ${sellerName.get(offer.sellerUserId)} <= 0`);
+  }
+  for (const seller of sellers) {
+    const own = columns.filter((column) => column.offer.sellerUserId === seller);
+    rows.push(`${wrapTerms(own.map((column) => column.name))} - ${sellerName.get(seller)} >= 0`);
+  }
+  const text = [
+    'Minimize',
+    ` obj: ${wrapObjective(objective)}`,
+    'Subject To',
+    ...rows.map((row, index) => ` r${index}: ${row}`),
+    'Bounds',
+    ...columns.map(({ name, bound }) => ` 0 <= ${name} <= ${bound}`),
+    'Generals',
+    ...chunk(columns.map((column) => column.name)),
+    'Binaries',
+    ...chunk([...sellerName.values()]),
+    'End',
+  ].join('\n');
+  return { text, columns, coveredCopies };
+}
+
+async function shippingPlan(
+  merged: readonly PlanWant[],
+  offersByCard: ReadonlyMap<string, PlanOffer[]>,
+  rates: ShippingRates,
+  timeLimitSeconds: number,
+): Promise<PlanDraft | undefined> {
+  const model = shippingModel(merged, offersByCard, rates);
+  if (model.columns.length === 0) {
+    return { lines: [], coveredCopies: 0, provedOptimal: true, usedSolver: false };
+  }
+  const solution = await solveLp(model.text, { timeLimitSeconds, exact: true });
+  if (!solution) return undefined;
+  const lines: PlannedLine[] = [];
+  for (const { offer, name } of model.columns) {
+    const copies = Math.round(solution.values[name] ?? 0);
+    if (copies > 0) lines.push(lineOf(offer, copies));
+  }
+  const bought = lines.reduce((sum, line) => sum + line.quantity, 0);
+  // A solution that misses the coverage rows is no plan at all.
+  if (bought !== model.coveredCopies) return undefined;
+  return {
+    lines,
+    coveredCopies: bought,
+    provedOptimal: solution.optimal,
+    usedSolver: true,
+  };
+}
+
 /** The plan's lines grouped by seller: largest share first, then by seller id. */
-export function groupBySeller(lines: readonly PlannedLine[]): PlannedSellerGroup[] {
-  const groups = new Map<string, PlannedSellerGroup>();
+export function groupBySeller(
+  lines: readonly PlannedLine[],
+  rates: ShippingRates = new Map(),
+): PlannedSellerGroup[] {
+  const groups = new Map<string, PlannedSellerGroup & { copies: number }>();
   for (const line of lines) {
     let group = groups.get(line.sellerUserId);
     if (!group) {
-      group = { sellerUserId: line.sellerUserId, totalCents: 0, lines: [] };
+      group = {
+        sellerUserId: line.sellerUserId,
+        totalCents: 0,
+        shippingCents: 0,
+        lines: [],
+        copies: 0,
+      };
       groups.set(line.sellerUserId, group);
     }
     group.lines.push(line);
     group.totalCents += line.lineCents;
+    group.copies += line.quantity;
   }
-  return [...groups.values()].sort(
-    (a, b) =>
-      b.totalCents - a.totalCents ||
-      (a.sellerUserId < b.sellerUserId ? -1 : a.sellerUserId > b.sellerUserId ? 1 : 0),
-  );
+  for (const group of groups.values()) {
+    group.shippingCents = shippingCents(rates.get(group.sellerUserId), group.copies);
+  }
+  return [...groups.values()]
+    .map(({ copies: _copies, ...group }) => group)
+    .sort(
+      (a, b) =>
+        b.totalCents - a.totalCents ||
+        (a.sellerUserId < b.sellerUserId ? -1 : a.sellerUserId > b.sellerUserId ? 1 : 0),
+    );
 }

@@ -1,13 +1,20 @@
 // Exhaustive search over every way to buy from the offers: the yardstick the optimiser is checked
 // against in tests and in the benchmark. Exponential; meant for a handful of offers only.
-import { mergeWants, type PlanOffer, type PlanWant } from './optimizer';
+import {
+  mergeWants,
+  shippingCents,
+  type PlanOffer,
+  type PlanWant,
+  type ShippingRates,
+} from './optimizer';
 
-export type PlanScore = { coveredCopies: number; totalCents: number; sellerCount: number };
+/** `grandTotalCents`: the cards' price plus every used seller's shipping. */
+export type PlanScore = { coveredCopies: number; grandTotalCents: number; sellerCount: number };
 
 /** True when `a` is a better plan than `b`: more coverage, then lower price, then fewer sellers. */
 export function betterScore(a: PlanScore, b: PlanScore): boolean {
   if (a.coveredCopies !== b.coveredCopies) return a.coveredCopies > b.coveredCopies;
-  if (a.totalCents !== b.totalCents) return a.totalCents < b.totalCents;
+  if (a.grandTotalCents !== b.grandTotalCents) return a.grandTotalCents < b.grandTotalCents;
   return a.sellerCount < b.sellerCount;
 }
 
@@ -15,18 +22,23 @@ export function betterScore(a: PlanScore, b: PlanScore): boolean {
 export function bruteForceBest(
   wants: readonly PlanWant[],
   offers: readonly PlanOffer[],
+  rates: ShippingRates = new Map(),
 ): PlanScore {
   const wanted = new Map(mergeWants(wants).map((want) => [want.cardId, want.quantity]));
   const relevant = offers.filter((offer) => offer.quantity > 0 && wanted.has(offer.cardId));
   const bought = new Map<string, number>();
   const sellerCopies = new Map<string, number>();
-  let best: PlanScore = { coveredCopies: 0, totalCents: 0, sellerCount: 0 };
+  let best: PlanScore = { coveredCopies: 0, grandTotalCents: 0, sellerCount: 0 };
 
   const visit = (index: number, covered: number, cents: number) => {
     if (index === relevant.length) {
       let sellerCount = 0;
-      for (const copies of sellerCopies.values()) if (copies > 0) sellerCount += 1;
-      const score = { coveredCopies: covered, totalCents: cents, sellerCount };
+      let shipping = 0;
+      for (const [seller, copies] of sellerCopies) {
+        if (copies > 0) sellerCount += 1;
+        shipping += shippingCents(rates.get(seller), copies);
+      }
+      const score = { coveredCopies: covered, grandTotalCents: cents + shipping, sellerCount };
       if (betterScore(score, best)) best = score;
       return;
     }

@@ -27,12 +27,20 @@ function loadRuntime(): Promise<Highs> {
  */
 export async function solveLp(
   lpText: string,
-  options: { timeLimitSeconds: number },
+  options: {
+    timeLimitSeconds: number;
+    /** Prove the optimum to below one unit of the objective (objectives of whole numbers). */
+    exact?: boolean;
+  },
 ): Promise<LpSolution | undefined> {
   const highs = await loadRuntime();
   let result: ReturnType<Highs['solve']>;
   try {
-    result = highs.solve(lpText, { output_flag: false, time_limit: options.timeLimitSeconds });
+    result = highs.solve(lpText, {
+      output_flag: false,
+      time_limit: options.timeLimitSeconds,
+      ...(options.exact ? { mip_rel_gap: 0, mip_abs_gap: 0.5 } : {}),
+    });
   } catch {
     // A wasm abort can leave the runtime unusable: load a fresh one next time.
     runtime = undefined;

@@ -5,3 +5,13 @@ export const euros = (cents: number): number => cents / 100;
 
 /** Whole cents from euros (for prices computed in euros, such as the demo offers). */
 export const cents = (amount: number): number => Math.round(amount * 100);
+
+/** Whole cents from euros that have at most two decimals; undefined for any other amount. */
+export function exactCents(amount: number): number | undefined {
+  const value = Math.round(amount * 100);
+  return Number.isFinite(amount) && Math.abs(value - amount * 100) < 1e-6 ? value : undefined;
+}
+
+/** Euros for the wire from cents that may be absent. */
+export const eurosOrNull = (cents: number | null): number | null =>
+  cents === null ? null : euros(cents);

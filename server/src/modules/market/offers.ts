@@ -3,7 +3,7 @@
 import type { Offer } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import type { PlanOffer } from '../buyPlan/optimizer';
-import { euros } from './money';
+import { euros, eurosOrNull } from './money';
 
 /** The name a line shows for a card: English when the catalogue has it (as the app shows it). */
 export const CARD_NAME_SQL = "COALESCE(NULLIF(c.name_en, ''), c.name)";
@@ -25,16 +25,27 @@ type OfferRow = {
   quantity: number;
   comment: string | null;
   priceCents: number;
+  shippingBaseCents: number | null;
+  shippingPerExtraCents: number | null;
 };
+
+/** The seller's shipping columns, read beside every offer (`u` is the seller). */
+const SELLER_SHIPPING_COLUMNS = `u.shipping_base_cents AS "shippingBaseCents",
+  u.shipping_per_extra_card_cents AS "shippingPerExtraCents"`;
 
 const OFFER_COLUMNS = `f.id, f.card_id AS "cardId", f.seller_user_id AS "sellerUserId",
   u.display_name AS "sellerDisplayName", ${SELLER_SALES_SQL} AS "sellerSalesCount",
   f.condition, f.language, f.grading_company AS "gradingCompany", f.grade, f.quantity,
-  f.comment, f.price_cents AS "priceCents"`;
+  f.comment, f.price_cents AS "priceCents", ${SELLER_SHIPPING_COLUMNS}`;
 
 function toOffer(row: OfferRow): Offer {
-  const { priceCents, ...rest } = row;
-  return { ...rest, price: euros(priceCents) };
+  const { priceCents, shippingBaseCents, shippingPerExtraCents, ...rest } = row;
+  return {
+    ...rest,
+    price: euros(priceCents),
+    sellerShippingBase: eurosOrNull(shippingBaseCents),
+    sellerShippingPerExtraCard: eurosOrNull(shippingPerExtraCents),
+  };
 }
 
 /** The open offers of a card, cheapest first; undefined when the card does not exist. */
@@ -51,8 +62,12 @@ export async function cardOffers(db: Queryable, cardId: string): Promise<Offer[]
   return rows.map(toOffer);
 }
 
-/** An offer as the buy plan sees it, with its seller's name for the plan's groups. */
-export type BuyableOffer = PlanOffer & { sellerDisplayName: string };
+/** An offer as the buy plan sees it, with its seller's name and shipping for the plan. */
+export type BuyableOffer = PlanOffer & {
+  sellerDisplayName: string;
+  shippingBaseCents: number | null;
+  shippingPerExtraCents: number | null;
+};
 
 /**
  * The offers `buyerId` can still buy for the given cards: other users' open offers, each with
@@ -67,6 +82,7 @@ export async function buyableOffers(
   return db.query<BuyableOffer>(
     `SELECT f.id, f.card_id AS "cardId", f.seller_user_id AS "sellerUserId",
             u.display_name AS "sellerDisplayName", f.price_cents AS "priceCents",
+            ${SELLER_SHIPPING_COLUMNS},
             (f.quantity - COALESCE(ci.quantity, 0))::int AS quantity
        FROM offers f
        JOIN users u ON u.id = f.seller_user_id

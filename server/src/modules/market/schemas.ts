@@ -19,6 +19,8 @@ export const offerSchema = object(
     quantity: nullable(integer()),
     comment: nullable(text()),
     price: number(),
+    sellerShippingBase: nullable(number()),
+    sellerShippingPerExtraCard: nullable(number()),
   },
   ['id', 'cardId', 'sellerUserId', 'price'],
 );

@@ -26,13 +26,21 @@ import {
   storeAvatar,
   tooBig,
 } from './avatar';
+import { eurosOrNull, exactCents } from '../market/money';
 import { earnedBadges } from './badges';
 
 export const PROFILE_TEXTS = {
   notFound: 'Perfil no encontrado.',
   emptyName: 'El nombre visible no puede quedar vacío.',
   rejected: 'No se pudo guardar: revisa los datos.',
+  shippingAmount: {
+    es: 'Indica el envío en euros, de 0 a 100, con dos decimales como mucho.',
+    en: 'Give shipping in euros, from 0 to 100, with at most two decimals.',
+  },
 } as const;
+
+/** A postage above this is a typing slip, not a rate. */
+export const SHIPPING_MAX_EUROS = 100;
 
 export const BIO_MAX_LENGTH = 280;
 export const LOCATION_MAX_LENGTH = 80;
@@ -67,6 +75,8 @@ const userProfileSchema = object(
     ),
     badges: list(object({ code: text(), icon: text(), name: text() }, ['code'])),
     showcase: list(nullable(text())),
+    shippingBase: nullable(number()),
+    shippingPerExtraCard: nullable(number()),
   },
   [
     'userId',
@@ -94,6 +104,8 @@ type ProfileRow = ProfileStats & {
   createdAt: Date;
   ratingAverage: number;
   ratingCount: number;
+  shippingBaseCents: number | null;
+  shippingPerExtraCents: number | null;
 };
 
 export function mediaDirOf(dataDir: string): string {
@@ -109,7 +121,8 @@ export async function readProfile(db: Queryable, userId: string): Promise<UserPr
      SELECT u.id, u.email, u.display_name AS "displayName", u.avatar_path AS "avatarPath", u.bio,
             u.location, u.country, u.show_collection AS "showCollection",
             u.show_exact_value AS "showExactValue", u.preferred_language AS "preferredLanguage",
-            u.created_at AS "createdAt", m.rating_average::float8 AS "ratingAverage",
+            u.created_at AS "createdAt", u.shipping_base_cents AS "shippingBaseCents",
+            u.shipping_per_extra_card_cents AS "shippingPerExtraCents", m.rating_average::float8 AS "ratingAverage",
             m.rating_count::int AS "ratingCount", m.active_offers::int AS "activeOffers",
             m.sales::int AS sales,
             (SELECT count(DISTINCT ci.card_id)::int FROM collection_items ci
@@ -149,12 +162,43 @@ export async function readProfile(db: Queryable, userId: string): Promise<UserPr
     ...(row.showCollection ? { stats } : {}),
     badges: earnedBadges(stats),
     showcase: Array.from({ length: SHOWCASE_SLOTS }, () => null),
+    shippingBase: eurosOrNull(row.shippingBaseCents),
+    shippingPerExtraCard: eurosOrNull(row.shippingPerExtraCents),
   };
 }
 
+/** Cents of a postage figure, or a 400 naming the field; null clears it. */
+function shippingCentsOf(
+  amount: number | null,
+  field: 'shippingBase' | 'shippingPerExtraCard',
+  language: TextLanguage,
+): number | null {
+  if (amount === null) return null;
+  const value = exactCents(amount);
+  if (value === undefined || value < 0 || value > SHIPPING_MAX_EUROS * 100) {
+    const message = PROFILE_TEXTS.shippingAmount[language];
+    throw badRequest(message, { [field]: message });
+  }
+  return value;
+}
+
+type TextLanguage = 'es' | 'en';
+
+/** The language of a text for this user: their preferred one, else the request's, else Spanish. */
+export function textLanguage(
+  preferred: string | null | undefined,
+  acceptLanguage?: string,
+): TextLanguage {
+  const first = (preferred || acceptLanguage || '').trim().toLowerCase();
+  return first.startsWith('en') ? 'en' : 'es';
+}
+
 /** The columns an update writes, with their values checked and tidied. */
-export function profileChanges(update: ProfileUpdate): Record<string, string | boolean | null> {
-  const changes: Record<string, string | boolean | null> = {};
+export function profileChanges(
+  update: ProfileUpdate,
+  language: TextLanguage = 'es',
+): Record<string, string | number | boolean | null> {
+  const changes: Record<string, string | number | boolean | null> = {};
   if (update.displayName !== undefined) {
     const name = update.displayName.trim();
     if (!name) throw badRequest(PROFILE_TEXTS.emptyName, { displayName: PROFILE_TEXTS.emptyName });
@@ -169,11 +213,24 @@ export function profileChanges(update: ProfileUpdate): Record<string, string | b
   if (update.showCollection !== undefined) changes.show_collection = update.showCollection;
   if (update.showExactValue !== undefined) changes.show_exact_value = update.showExactValue;
   if (update.preferredLanguage !== undefined) changes.preferred_language = update.preferredLanguage;
+  if (update.shippingBase !== undefined)
+    changes.shipping_base_cents = shippingCentsOf(update.shippingBase, 'shippingBase', language);
+  if (update.shippingPerExtraCard !== undefined)
+    changes.shipping_per_extra_card_cents = shippingCentsOf(
+      update.shippingPerExtraCard,
+      'shippingPerExtraCard',
+      language,
+    );
   return changes;
 }
 
-async function updateProfile(db: Queryable, userId: string, update: ProfileUpdate) {
-  const changes = Object.entries(profileChanges(update));
+async function updateProfile(
+  db: Queryable,
+  userId: string,
+  update: ProfileUpdate,
+  language: TextLanguage,
+) {
+  const changes = Object.entries(profileChanges(update, language));
   if (changes.length === 0) return;
   // Column names come from the fixed list above, never from the request.
   const assignments = changes.map(([column], index) => `${column} = $${index + 2}`).join(', ');
@@ -208,13 +265,24 @@ async function routes(app: FastifyInstance) {
           showCollection: boolean(),
           showExactValue: boolean(),
           preferredLanguage: text({ enum: [...PROFILE_LANGUAGES] }),
+          shippingBase: nullable(number()),
+          shippingPerExtraCard: nullable(number()),
         }),
         ...profileAnswer,
       },
     },
     async (request) => {
       const userId = currentUser(request).id;
-      await updateProfile(app.db, userId, request.body ?? {});
+      const body = request.body ?? {};
+      const stored = await app.db.one<{ preferredLanguage: string | null }>(
+        'SELECT preferred_language AS "preferredLanguage" FROM users WHERE id = $1',
+        [userId],
+      );
+      const language = textLanguage(
+        body.preferredLanguage ?? stored?.preferredLanguage,
+        request.headers['accept-language'],
+      );
+      await updateProfile(app.db, userId, body, language);
       return readProfile(app.db, userId);
     },
   );

@@ -1,0 +1,107 @@
+// Every write to the collection: its path, its idempotency key, the choice between the offline
+// queue and the network, and what it refreshes. The card detail, the copy editor, the confirm
+// screen and the batch add all write through here.
+import type { QueryClient } from '@tanstack/react-query';
+
+import { api } from '@/api/endpoints';
+import { cardKeys } from '@/catalog/cardQueries';
+import type { CollectionAddInput, CollectionUpdateInput } from '@/api/records';
+import { ApiError } from '@/api/transport';
+import { reachabilityNow } from '@/platform/connectivity';
+import { useCacheWrite } from '@/session/userAction';
+import { createMutationId, enqueue } from '@/store';
+
+import { collectionKeys } from './collectionQueries';
+
+/** Where copies are posted, now or when the queue is replayed. */
+export const COLLECTION_WRITE_PATH = '/api/mobile/v1/collection';
+
+export function copyPath(id: string): string {
+  return `${COLLECTION_WRITE_PATH}/${encodeURIComponent(id)}`;
+}
+
+export type CollectionWrite =
+  | { kind: 'add'; input: CollectionAddInput }
+  | { kind: 'update'; id: string; body: CollectionUpdateInput }
+  | { kind: 'delete'; id: string };
+
+export type CollectionWriteOutcome = 'sent' | 'queued';
+
+/** How a write goes out: now over the network, or into the queue for the next reconnection. */
+export type CollectionRoad = 'send' | 'queue';
+
+/** Only a device known to be online sends; offline or unsure, the write waits in the queue. */
+export async function collectionRoad(): Promise<CollectionRoad> {
+  return (await reachabilityNow()) === 'online' ? 'send' : 'queue';
+}
+
+function queuedForm(write: CollectionWrite): { method: string; path: string; body?: unknown } {
+  switch (write.kind) {
+    case 'add':
+      return { method: 'POST', path: COLLECTION_WRITE_PATH, body: write.input };
+    case 'update':
+      return { method: 'PATCH', path: copyPath(write.id), body: write.body };
+    case 'delete':
+      return { method: 'DELETE', path: copyPath(write.id) };
+  }
+}
+
+async function sendNow(write: CollectionWrite): Promise<void> {
+  const key = createMutationId();
+  switch (write.kind) {
+    case 'add':
+      await api.addCollection(write.input, key);
+      return;
+    case 'update':
+      await api.updateCollection(write.id, write.body, key);
+      return;
+    case 'delete':
+      try {
+        await api.deleteCollection(write.id, key);
+      } catch (error) {
+        // The copy is gone, which is what was asked.
+        if (!(error instanceof ApiError && error.status === 404)) throw error;
+      }
+  }
+}
+
+/** One write along the road already chosen; a failure to send reaches the caller, not the queue. */
+export async function applyCollectionWrite(
+  write: CollectionWrite,
+  road: CollectionRoad,
+): Promise<CollectionWriteOutcome> {
+  if (road === 'queue') {
+    const { method, path, body } = queuedForm(write);
+    await enqueue(method, path, body);
+    return 'queued';
+  }
+  await sendNow(write);
+  return 'sent';
+}
+
+/**
+ * Refreshes the list, the dashboard and the card page that shows the owned copies (every card
+ * page when the card is not known). Not awaited.
+ */
+export function refreshCollection(queryClient: QueryClient, cardId?: string): void {
+  void queryClient.invalidateQueries({ queryKey: collectionKeys.all });
+  void queryClient.invalidateQueries({
+    queryKey: cardId === undefined ? cardKeys.all : cardKeys.detail(cardId),
+  });
+}
+
+export async function writeCollection(
+  queryClient: QueryClient,
+  write: CollectionWrite,
+): Promise<CollectionWriteOutcome> {
+  const outcome = await applyCollectionWrite(write, await collectionRoad());
+  if (outcome === 'sent') {
+    refreshCollection(queryClient, write.kind === 'add' ? write.input.cardId : undefined);
+  }
+  return outcome;
+}
+
+/** The write as a screen runs it (through `useUserAction` with the "queued" rule). */
+export function useCollectionWrite(): (write: CollectionWrite) => Promise<CollectionWriteOutcome> {
+  return useCacheWrite(writeCollection);
+}

@@ -1,0 +1,118 @@
+// The one way a button that writes runs its action: once at a time, with its busy state, its
+// failure text and the offline rule.
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+
+import { failureText, OfflineError } from '@/api/failureText';
+import { useLanguage } from '@/i18n';
+import type { TranslationKey } from '@/i18n/translate';
+import { reachabilityNow } from '@/platform/connectivity';
+
+/**
+ * How an action meets a missing connection. "online" actions are refused at once unless the
+ * device is known to be online, and are never sent later on their own; "queued" actions (the
+ * collection writes) choose between the offline queue and the network themselves.
+ */
+export type OfflineRule = 'online' | 'queued';
+
+export type UserActionOptions<Args extends unknown[], Result> = {
+  /** Dictionary text shown when the failure carries no message for people. */
+  failure: TranslationKey;
+  offline?: OfflineRule;
+  /** After a success, while the screen that started the action is still mounted. */
+  onDone?: (result: Result, ...args: Args) => void;
+  /** After a success, only while that screen is still the one shown: the place to navigate. */
+  navigate?: (result: Result, ...args: Args) => void;
+  /** After a failure, while the screen is still mounted, with the text to show. */
+  onFailed?: (text: string, error: unknown, ...args: Args) => void;
+};
+
+export type ActionOutcome<Result> =
+  | { status: 'done'; value: Result }
+  | { status: 'failed'; error: unknown; text: string }
+  | { status: 'ignored' };
+
+export type UserAction<Args extends unknown[], Result> = {
+  /** Starts the action; a start while one runs is ignored and sends nothing. Never rejects. */
+  run: (...args: Args) => Promise<ActionOutcome<Result>>;
+  busy: boolean;
+  /** The arguments of the run in progress, so a list can mark the one row that is busy. */
+  running: Args | undefined;
+  /** The last failure's text, cleared when the next run starts. */
+  error: string | undefined;
+  clearError: () => void;
+};
+
+/** Refuses the write unless the device is known to be online. */
+export async function requireOnline(): Promise<void> {
+  if ((await reachabilityNow()) !== 'online') throw new OfflineError();
+}
+
+export function useUserAction<Args extends unknown[], Result>(
+  action: (...args: Args) => Promise<Result>,
+  options: UserActionOptions<Args, Result>,
+): UserAction<Args, Result> {
+  const { t } = useLanguage();
+  const navigation = useContext(NavigationContext);
+  // The ref refuses a second start before the redraw that the state brings.
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  const [running, setRunning] = useState<Args | undefined>();
+  const [error, setError] = useState<string | undefined>();
+
+  // The latest action and callbacks, so a run started by an old render finishes with fresh ones.
+  const latest = useRef({ action, options, t });
+  latest.current = { action, options, t };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = useCallback(
+    async (...args: Args): Promise<ActionOutcome<Result>> => {
+      if (inFlight.current) return { status: 'ignored' };
+      inFlight.current = true;
+      setRunning(args);
+      setError(undefined);
+      try {
+        if ((latest.current.options.offline ?? 'online') === 'online') await requireOnline();
+        const value = await latest.current.action(...args);
+        const { onDone, navigate } = latest.current.options;
+        if (mounted.current) {
+          onDone?.(value, ...args);
+          const shown = navigation === undefined || navigation.isFocused();
+          if (shown) navigate?.(value, ...args);
+        }
+        return { status: 'done', value };
+      } catch (failure) {
+        const { options: current, t: translate } = latest.current;
+        const text = failureText(failure, translate, current.failure);
+        if (mounted.current) {
+          setError(text);
+          current.onFailed?.(text, failure, ...args);
+        }
+        return { status: 'failed', error: failure, text };
+      } finally {
+        inFlight.current = false;
+        if (mounted.current) setRunning(undefined);
+      }
+    },
+    [navigation],
+  );
+
+  const clearError = useCallback(() => setError(undefined), []);
+
+  return { run, busy: running !== undefined, running, error, clearError };
+}
+
+/** A write that refreshes the query cache afterwards, bound to the app's cache. */
+export function useCacheWrite<Args extends unknown[], Result>(
+  write: (queryClient: QueryClient, ...args: Args) => Promise<Result>,
+): (...args: Args) => Promise<Result> {
+  const queryClient = useQueryClient();
+  return useCallback((...args: Args) => write(queryClient, ...args), [queryClient, write]);
+}

@@ -1,0 +1,486 @@
+// Every button of the app that writes, held to the same two rules: two presses in one tick send
+// one request, and offline the action either fails at once and is never sent after reconnecting,
+// or (the collection writes) waits in the queue and is replayed exactly once, with its key.
+import NetInfo from '@react-native-community/netinfo';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { LoginScreen } from '@/account/LoginScreen';
+import { ProfileScreen } from '@/account/ProfileScreen';
+import { RegisterScreen } from '@/account/RegisterScreen';
+import { api } from '@/api/endpoints';
+import type { Cart, CardDetail, Conversation, Order, UserProfile, Wishlist } from '@/api/records';
+import { CardDetailScreen } from '@/catalog/CardDetailScreen';
+import { EditCollectionScreen } from '@/collection/EditCollectionScreen';
+import { aCopy } from '@/collection/testFixtures';
+import { CartScreen } from '@/market/CartScreen';
+import { CartToastProvider } from '@/market/CartToastProvider';
+import { OrdersScreen } from '@/market/orders/OrdersScreen';
+import { WishlistDetailScreen } from '@/market/wishlists/WishlistDetailScreen';
+import { WishlistsScreen } from '@/market/wishlists/WishlistsScreen';
+import { ConversationScreen } from '@/messages/ConversationScreen';
+import { AddScanStackScreen } from '@/scan/AddScanStackScreen';
+import {
+  applyIdentifyResult,
+  clearScanStack,
+  createScanStackItem,
+  pushScanStackItem,
+} from '@/scan/scanStack';
+import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
+import { renderWithProviders, testQueryClient } from '@/test/render';
+
+import type { Session } from './AuthProvider';
+import { Connectivity } from './Connectivity';
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+let mockParams: Record<string, string> = {};
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+  useIsFocused: () => true,
+  Stack: { Screen: () => null },
+}));
+jest.mock('@/account/avatarPicker', () => ({ pickAvatarPhoto: jest.fn() }));
+
+type Report = { isConnected: boolean; isInternetReachable: boolean };
+const ONLINE: Report = { isConnected: true, isInternetReachable: true };
+const OFFLINE: Report = { isConnected: false, isInternetReachable: false };
+
+let report: (state: Report) => void = () => undefined;
+function connect(state: Report) {
+  jest.mocked(NetInfo.fetch).mockResolvedValue(state as never);
+  act(() => report(state));
+}
+
+const CARD: CardDetail = {
+  name: 'Pikachu',
+  setName: 'Scarlet & Violet',
+  number: '063',
+  ownedCopies: 0,
+  priceHistory: [],
+};
+const OFFER = {
+  id: 'o1',
+  cardId: 'c1',
+  sellerUserId: 'seller-1',
+  sellerDisplayName: 'Lola',
+  condition: 1,
+  quantity: 1,
+  price: 2,
+};
+const CART: Cart = {
+  items: [{ id: 'a', offerId: 'o1', cardId: 'c1', cardName: 'Pikachu', quantity: 1, lineTotal: 2 }],
+  sellerGroups: [
+    {
+      sellerUserId: 'lola',
+      sellerDisplayName: 'Lola',
+      items: [
+        { id: 'a', offerId: 'o1', cardId: 'c1', cardName: 'Pikachu', quantity: 1, lineTotal: 2 },
+      ],
+      subtotal: 2,
+    },
+  ],
+  subtotal: 2,
+};
+const ORDER = {
+  id: 'r1',
+  buyerUserId: 'user-1',
+  sellerUserId: 'lola',
+  status: 0,
+  total: 2,
+  createdAtUtc: '2026-02-03T12:00:00Z',
+  lines: [
+    { id: 'l1', offerId: 'o1', cardId: 'c1', cardName: 'Pikachu', quantity: 1, unitPrice: 2 },
+  ],
+} as unknown as Order;
+const LIST: Wishlist = {
+  id: 'w1',
+  name: 'Chases',
+  itemCount: 1,
+  items: [
+    {
+      id: 'i1',
+      cardId: 'c1',
+      cardName: 'Pikachu',
+      number: '063',
+      setName: 'Base',
+      quantity: 1,
+      offerCount: 1,
+    },
+  ],
+};
+const PLAN = {
+  total: 2,
+  complete: true,
+  sellerGroups: [{ sellerUserId: 'lola', total: 2, lines: [{ offerId: 'o1', quantity: 1 }] }],
+};
+const CONVERSATION: Conversation = { id: 'c1', otherDisplayName: 'Lola', messages: [] };
+const PROFILE = {
+  userId: 'user-1',
+  email: 'ana@example.com',
+  displayName: 'Ana Torres',
+  preferredLanguage: 'en',
+  bio: '',
+  location: '',
+  showCollection: true,
+  showExactValue: false,
+  rating: { average: 0, count: 0 },
+  memberSinceUtc: '2024-02-10T12:00:00Z',
+  stats: {
+    uniqueCards: 0,
+    totalCopies: 0,
+    setsStarted: 0,
+    setsCompleted: 0,
+    activeOffers: 0,
+    sales: 0,
+  },
+  badges: [],
+  showcase: [null, null, null, null, null],
+} as unknown as UserProfile;
+const COPY = aCopy({ id: 'copy-7', cardName: 'Pikachu', quantity: 2, condition: 1 });
+
+type Row = {
+  name: string;
+  ui: ReactElement;
+  params?: Record<string, string>;
+  /** Reads the screen needs, answered before the press. */
+  reads?: () => void;
+  /** The api operation the press sends (or, for sign-in and registration, the session's). */
+  write: (session: Session) => jest.Mock | jest.SpyInstance;
+  /** Brings the screen to the press: fills the form, computes the plan. */
+  prepare?: () => Promise<void>;
+  button: string;
+  /** Where the screen shows the failure. */
+  notice?: string;
+  /** Collection writes: queued offline, with their replay's method and path. */
+  queued?: { method: string; path: string };
+};
+
+const spy = <K extends keyof typeof api>(name: K, value: unknown) =>
+  jest.spyOn(api, name).mockResolvedValue(value as never);
+
+const cardReads = () => {
+  spy('card', CARD);
+  spy('cardOffers', [OFFER]);
+  spy('marketPrice', { marketReference: 1.5, multiplier: 1 });
+  spy('wishlistMembership', { wishlistIds: [] });
+};
+
+const rows: Row[] = [
+  {
+    name: 'card detail: add copies',
+    ui: <CardDetailScreen />,
+    params: { id: 'c1' },
+    reads: cardReads,
+    write: () => spy('addCollection', {}),
+    button: 'card-add-submit',
+    queued: { method: 'POST', path: '/api/mobile/v1/collection' },
+  },
+  {
+    name: 'card detail: wishlist star',
+    ui: <CardDetailScreen />,
+    params: { id: 'c1' },
+    reads: cardReads,
+    write: () => spy('addWishlistItem', {}),
+    button: 'card-wishlist',
+    notice: 'card-wishlist-error',
+  },
+  {
+    name: 'card detail: add an offer to the cart',
+    ui: <CardDetailScreen />,
+    params: { id: 'c1' },
+    reads: cardReads,
+    write: () => spy('addToCart', CART),
+    button: 'offer-cart-o1',
+    notice: 'card-offer-error',
+  },
+  {
+    name: 'card detail: talk to the seller',
+    ui: <CardDetailScreen />,
+    params: { id: 'c1' },
+    reads: cardReads,
+    write: () => spy('openConversation', CONVERSATION),
+    button: 'offer-talk-o1',
+    notice: 'card-offer-error',
+  },
+  {
+    name: 'copy editor: save',
+    ui: <EditCollectionScreen />,
+    params: { id: COPY.id, data: JSON.stringify(COPY) },
+    write: () => spy('updateCollection', undefined),
+    button: 'edit-save',
+    queued: { method: 'PATCH', path: '/api/mobile/v1/collection/copy-7' },
+  },
+  {
+    name: 'copy editor: delete',
+    ui: <EditCollectionScreen />,
+    params: { id: COPY.id, data: JSON.stringify(COPY) },
+    write: () => spy('deleteCollection', undefined),
+    button: 'edit-delete',
+    queued: { method: 'DELETE', path: '/api/mobile/v1/collection/copy-7' },
+  },
+  {
+    name: 'batch add',
+    ui: <AddScanStackScreen />,
+    reads: () => {
+      const item = pushScanStackItem(createScanStackItem('file:///a.jpg', 'p-a'));
+      applyIdentifyResult(item.id, {
+        candidates: [{ cardId: 'c1', name: 'Pikachu', setCode: 'SVI', number: '063' }],
+        confidence: 'high',
+        requiresConfirmation: false,
+        quality: { score: 80 },
+        reasons: [],
+      });
+    },
+    write: () => spy('addCollection', {}),
+    button: 'add-batch-submit',
+    queued: { method: 'POST', path: '/api/mobile/v1/collection' },
+  },
+  {
+    name: 'cart: remove a line',
+    ui: <CartScreen />,
+    reads: () => spy('getCart', CART),
+    write: () => spy('removeFromCart', CART),
+    button: 'cart-line-remove-a',
+    notice: 'cart-error',
+  },
+  {
+    name: 'cart: checkout',
+    ui: <CartScreen />,
+    reads: () => spy('getCart', CART),
+    write: () => spy('checkout', []),
+    button: 'cart-checkout',
+    notice: 'cart-error',
+  },
+  {
+    name: 'cart: talk to the seller',
+    ui: <CartScreen />,
+    reads: () => spy('getCart', CART),
+    write: () => spy('openConversation', CONVERSATION),
+    button: 'cart-talk-lola',
+    notice: 'cart-error',
+  },
+  {
+    name: 'orders: change the status',
+    ui: <OrdersScreen />,
+    reads: () => {
+      spy('purchases', [ORDER]);
+      spy('sales', []);
+    },
+    write: () => spy('updateOrderStatus', undefined),
+    button: 'order-status-r1-1',
+    notice: 'orders-purchases-error',
+  },
+  {
+    name: 'orders: talk to the other party',
+    ui: <OrdersScreen />,
+    reads: () => {
+      spy('purchases', [ORDER]);
+      spy('sales', []);
+    },
+    write: () => spy('openConversation', CONVERSATION),
+    button: 'order-talk-r1',
+    notice: 'orders-purchases-error',
+  },
+  {
+    name: 'wishlists: create a list',
+    ui: <WishlistsScreen />,
+    reads: () => spy('listWishlists', []),
+    write: () => spy('createWishlist', LIST),
+    button: 'wishlist-create',
+    notice: 'wishlist-create-error',
+  },
+  {
+    name: 'wishlist: best combination',
+    ui: <WishlistDetailScreen />,
+    params: { id: 'w1' },
+    reads: () => spy('getWishlist', LIST),
+    write: () => spy('optimizeBuyPlan', PLAN),
+    button: 'wishlist-optimize',
+    notice: 'wishlist-error',
+  },
+  {
+    name: 'wishlist: add the plan to the cart',
+    ui: <WishlistDetailScreen />,
+    params: { id: 'w1' },
+    reads: () => {
+      spy('getWishlist', LIST);
+      spy('optimizeBuyPlan', PLAN);
+    },
+    prepare: async () => {
+      fireEvent.press(await screen.findByTestId('wishlist-optimize'));
+      await screen.findByTestId('wishlist-add-plan');
+    },
+    write: () => spy('addToCart', CART),
+    button: 'wishlist-add-plan',
+    notice: 'wishlist-error',
+  },
+  {
+    name: 'wishlist: remove a card',
+    ui: <WishlistDetailScreen />,
+    params: { id: 'w1' },
+    reads: () => spy('getWishlist', LIST),
+    write: () => spy('removeWishlistItem', undefined),
+    button: 'wishlist-remove-i1',
+    notice: 'wishlist-error',
+  },
+  {
+    name: 'chat: send a message',
+    ui: <ConversationScreen />,
+    params: { id: 'c1' },
+    reads: () => spy('getConversation', CONVERSATION),
+    prepare: async () => {
+      fireEvent.changeText(await screen.findByTestId('chat-input'), 'hola');
+    },
+    write: () => spy('sendChatMessage', CONVERSATION),
+    button: 'chat-send',
+    notice: 'chat-send-error',
+  },
+  {
+    name: 'profile: save',
+    ui: <ProfileScreen />,
+    reads: () => spy('getMyProfile', PROFILE),
+    prepare: async () => {
+      await screen.findByTestId('profile-hero');
+    },
+    write: () => spy('updateProfile', PROFILE),
+    button: 'profile-save',
+    notice: 'profile-error',
+  },
+  {
+    name: 'profile: save the shipping rates',
+    ui: <ProfileScreen />,
+    reads: () => spy('getMyProfile', PROFILE),
+    prepare: async () => {
+      fireEvent.changeText(await screen.findByTestId('profile-shipping-base'), '2.50');
+      fireEvent.changeText(screen.getByTestId('profile-shipping-extra'), '0.40');
+    },
+    write: () => spy('updateProfile', PROFILE),
+    button: 'profile-shipping-save',
+    notice: 'profile-shipping-notice',
+  },
+  {
+    name: 'profile: change the password',
+    ui: <ProfileScreen />,
+    reads: () => spy('getMyProfile', PROFILE),
+    prepare: async () => {
+      await screen.findByTestId('profile-hero');
+      fireEvent.changeText(screen.getByTestId('profile-password-current'), 'old secret');
+      fireEvent.changeText(screen.getByTestId('profile-password-new'), 'a new secret 1');
+    },
+    write: () => spy('changePassword', undefined),
+    button: 'profile-password-submit',
+    notice: 'profile-error',
+  },
+  {
+    name: 'sign in',
+    ui: <LoginScreen />,
+    prepare: async () => {
+      fireEvent.changeText(screen.getByTestId('login-email'), 'ana@example.com');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'secret 1');
+    },
+    write: (session) => session.signIn as jest.Mock,
+    button: 'login-submit',
+    notice: 'login-error',
+  },
+  {
+    name: 'register',
+    ui: <RegisterScreen />,
+    prepare: async () => {
+      fireEvent.changeText(screen.getByTestId('register-email'), 'ana@example.com');
+      fireEvent.changeText(screen.getByTestId('register-password'), 'secret 12');
+    },
+    write: (session) => session.register as jest.Mock,
+    button: 'register-submit',
+    notice: 'register-error',
+  },
+];
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  mockRouter.push.mockReset();
+  mockRouter.back.mockReset();
+  mockRouter.replace.mockReset();
+  clearScanStack();
+  await clearLocalUserData();
+  await setStoreAccount('user-1');
+  jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
+    report = listener as unknown as (state: Report) => void;
+    return jest.fn();
+  });
+});
+
+afterEach(() => {
+  onlineManager.setOnline(true);
+});
+
+async function open(row: Row) {
+  mockParams = row.params ?? {};
+  row.reads?.();
+  const view = renderWithProviders(
+    <CartToastProvider>
+      <Connectivity />
+      {row.ui}
+    </CartToastProvider>,
+    { queryClient: testQueryClient() },
+  );
+  connect(ONLINE);
+  await row.prepare?.();
+  const button = await screen.findByTestId(row.button);
+  await waitFor(() => expect(button).not.toBeDisabled());
+  return { write: row.write(view.session), button };
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+describe.each(rows)('$name', (row) => {
+  it('two presses in one tick send one request', async () => {
+    const { write, button } = await open(row);
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  if (row.queued) {
+    const { method, path } = row.queued;
+    it('offline it is queued, then replayed exactly once with its key', async () => {
+      const { write, button } = await open(row);
+      const replay = jest.spyOn(api, 'replay').mockResolvedValue(undefined);
+      connect(OFFLINE);
+      fireEvent.press(button);
+      await waitFor(async () => expect(await pendingMutations()).toHaveLength(1));
+      const [queued] = await pendingMutations();
+      expect(write).not.toHaveBeenCalled();
+
+      connect(ONLINE);
+      connect(ONLINE);
+      await waitFor(() => expect(replay).toHaveBeenCalledTimes(1));
+      await settle();
+      expect(replay).toHaveBeenCalledTimes(1);
+      const [sentMethod, sentPath, , sentKey] = replay.mock.calls[0];
+      expect([sentMethod, sentPath, sentKey]).toEqual([method, path, queued.id]);
+      expect(await pendingMutations()).toEqual([]);
+      expect(write).not.toHaveBeenCalled();
+    });
+  } else {
+    it('offline it shows its error at once and nothing is sent after reconnecting', async () => {
+      const { write, button } = await open(row);
+      connect(OFFLINE);
+      fireEvent.press(button);
+      expect(await screen.findByTestId(row.notice!)).toHaveTextContent(
+        /You're offline\. Try again when you're back online\.$/,
+      );
+      expect(button).not.toBeDisabled();
+
+      connect(ONLINE);
+      connect(ONLINE);
+      await settle();
+      expect(write).not.toHaveBeenCalled();
+      expect(await pendingMutations()).toEqual([]);
+    });
+  }
+});
