@@ -2,7 +2,7 @@
 // the hints the device reads (the app's own strip code, with tesseract.js in Node) and without
 // hints (the photo alone: the server reads it). Then the device's reading of the three strips in
 // Chromium, one strip after another and together.
-//   npm run bench:identify -- [cards=300] [--set report|tune] [--dump file.json]
+//   npm run bench:identify -- [cards=300] [--set report|tune] [--kind clean|damaged] [--dump file.json]
 //                              [--no-browser | --device-only]
 // The report set and the tune set are disjoint samples of the catalogue, drawn with different
 // photo seeds: rules are tuned on the tune set, figures are reported on the report set.
@@ -38,6 +38,7 @@ const option = (name: string) => {
 const COUNT = Number(args.find((arg) => /^\d+$/.test(arg)) ?? process.env.BENCH_CARDS ?? 300);
 const SET = option('--set') === 'tune' ? 'tune' : 'report';
 const DUMP = option('--dump');
+const KIND = option('--kind');
 const STRIP_RUNS = 10;
 
 type Outcome = { rank: number; high: boolean; ms: number };
@@ -149,6 +150,7 @@ async function measureIdentification(folder: string) {
       ['clean', cleanPhoto],
       ['damaged', damagedPhoto],
     ] as const) {
+      if (KIND && kind !== KIND) continue;
       const bare: number[] = [];
       const appPath: Outcome[] = [];
       const serverPath: Outcome[] = [];
