@@ -161,6 +161,18 @@ describe('the picture term', () => {
     expect(isCertain(ranked, { score: 90 }, hints)).toBe(true);
   });
 
+  it('puts the closer picture first between equal text scores, and only then', () => {
+    const twins = [
+      scoreCard(card('sv1-26', 'Pikachu', '026'), { name: 'Pikachu' }),
+      scoreCard(base, { name: 'Pikachu' }),
+      scoreCard(card('sv1-27', 'Pikachu', '027'), { name: 'Pikachu' }),
+      scoreCard(card('sv1-28', 'Pichu', '028'), { name: 'Pikachu' }),
+    ];
+    const order = (visual?: number[]) => rankCandidates(twins, visual).map((c) => c.id);
+    expect(order([70, 66, 67, 90])).toEqual(['sv1-26', 'sv1-27', 'sv1-25', 'sv1-28']);
+    expect(order()).toEqual(['sv1-25', 'sv1-26', 'sv1-27', 'sv1-28']);
+  });
+
   it('scores every candidate on the text scale, with or without a photo', () => {
     const withPhoto = rankCandidates(cards, [97, 60, 61, 59]);
     expect(withPhoto[0]).toMatchObject({ id: 'sv1-25', visualScore: 97 });

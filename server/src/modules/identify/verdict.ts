@@ -27,8 +27,12 @@ export function rankCandidates(
     };
   });
   const textOrder = new Map(rankCards(cards).map((card, index) => [card.id, index]));
+  // Between equal scores the closer picture goes first: it orders, it adds nothing.
   return ranked.sort(
-    (a, b) => b.combinedScore - a.combinedScore || textOrder.get(a.id)! - textOrder.get(b.id)!,
+    (a, b) =>
+      b.combinedScore - a.combinedScore ||
+      (b.visualScore ?? 0) - (a.visualScore ?? 0) ||
+      textOrder.get(a.id)! - textOrder.get(b.id)!,
   );
 }
 
