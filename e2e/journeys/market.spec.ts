@@ -92,7 +92,11 @@ test.describe('in English', () => {
     await expectStatus(buyerPage, order.id, SHIPPED);
     await buyerPage.getByTestId(`order-status-${order.id}-${RECEIVED}`).click();
     await expectStatus(buyerPage, order.id, RECEIVED);
-    await expect(buyerPage.getByTestId(`order-${order.id}`).getByRole('button')).toHaveCount(1);
+    // No status change is left; the buyer is only asked about adding the card to the collection.
+    await expect(buyerPage.locator(`[data-testid^="order-status-${order.id}-"]`)).toHaveCount(0);
+    await expect(buyerPage.getByTestId(`order-received-${order.id}`)).toContainText(
+      text('en', 'orders.receivedAsk'),
+    );
 
     await sellerPage.reload();
     await expectStatus(sellerPage, order.id, RECEIVED);

@@ -21,6 +21,8 @@ import type {
   MarketPrice,
   MarketPriceOptions,
   Offer,
+  OfferInput,
+  OfferUpdate,
   OpenConversationRequest,
   Order,
   PagedList,
@@ -62,12 +64,23 @@ function send<T>(method: string, path: string, body?: object, key?: string): Pro
   });
 }
 
+/** Path of the buyer's answer about a received order's copies (also queued offline). */
+export const receivedCopiesPath = (orderId: string) =>
+  `/api/orders/${enc(orderId)}/received-copies`;
+
 export const api = {
   login: (email: string, password: string) =>
     send<AuthSession>('POST', '/api/auth/login', { email, password }),
 
   register: (email: string, password: string, displayName?: string) =>
     send<AuthSession>('POST', '/api/auth/register', { email, password, displayName }),
+
+  /** Ends the session of `token` on the service; sent with it, since the app has forgotten it. */
+  logout: (token: string) =>
+    request<void>('/api/auth/logout', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    }),
 
   sets: (page = 1, pageSize = 40, q?: string, locale?: string) =>
     get<PagedList<CardSet>>('/api/mobile/v1/sets', [
@@ -160,6 +173,20 @@ export const api = {
     return listing?.offers ?? [];
   },
 
+  createOffer: (input: OfferInput, key?: string) => send<Offer>('POST', '/api/offers', input, key),
+
+  myOffers: (page = 1, pageSize = 30) =>
+    get<PagedList<Offer>>('/api/offers/mine', [
+      ['page', page],
+      ['pageSize', pageSize],
+    ]),
+
+  updateOffer: (id: string, change: OfferUpdate, key?: string) =>
+    send<Offer>('PATCH', `/api/offers/${enc(id)}`, change, key),
+
+  withdrawOffer: (id: string, key?: string) =>
+    send<unknown>('DELETE', `/api/offers/${enc(id)}`, undefined, key),
+
   getCart: () => get<Cart>('/api/cart'),
 
   addToCart: (offerId: string, quantity = 1) =>
@@ -175,6 +202,10 @@ export const api = {
 
   updateOrderStatus: (id: string, status: number) =>
     send<unknown>('POST', `/api/orders/${enc(id)}/status`, { status }),
+
+  /** The buyer's one answer for a received purchase: add its copies to the collection or not. */
+  settleReceivedCopies: (orderId: string, add: boolean, key?: string) =>
+    send<unknown>('POST', receivedCopiesPath(orderId), { add }, key),
 
   listConversations: () => get<Conversation[]>('/api/conversations'),
 

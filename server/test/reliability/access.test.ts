@@ -26,6 +26,12 @@ const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Atte
   // Every status, so no change is open to someone who is neither buyer nor seller.
   'POST /api/orders/:id/status': (w) =>
     [0, 1, 2, 3, 4].map((status) => ({ params: { id: w.ids.orderId! }, body: { status } })),
+  'PATCH /api/offers/:id': (w) => [
+    { params: { id: w.ids.ownOfferId! }, body: { price: 0.5, quantity: 1, comment: 'mía' } },
+  ],
+  'DELETE /api/offers/:id': (w) => [{ params: { id: w.ids.ownOfferId! } }],
+  'POST /api/orders/:id/received-copies': (w) =>
+    [true, false].map((add) => ({ params: { id: w.ids.orderId! }, body: { add } })),
   'GET /api/wishlists/:id': (w) => [{ params: { id: w.ids.wishlistId! } }],
   'DELETE /api/wishlists/:id': (w) => [{ params: { id: w.ids.wishlistId! } }],
   'PUT /api/wishlists/:wishlistId/items/:itemId': (w, own) => [
@@ -110,7 +116,7 @@ it.each(rows.map(([key]) => key))("%s refuses another user's resource", async (k
   expect(await tableFingerprint(t.app.db)).toEqual(before);
 });
 
-it("shows the owner's resources in none of the intruder's own lists", async () => {
+it("shows the owner's resources in none of the intruder's own lists, and lets no cache keep them", async () => {
   const intruder = as(t.app, world.intruder);
   const lists = [...facts.values()].filter(
     (route) => route.signedIn && route.method === 'GET' && !route.url.includes(':'),
@@ -126,6 +132,7 @@ it("shows the owner's resources in none of the intruder's own lists", async () =
   for (const route of lists) {
     const response = await intruder({ method: 'GET', url: route.url });
     expect([route.url, response.statusCode]).toEqual([route.url, 200]);
+    expect([route.url, response.headers['cache-control']]).toEqual([route.url, 'no-store']);
     const leaked = ownerIds.filter((value) => response.body.includes(value));
     expect([route.url, leaked]).toEqual([route.url, []]);
   }
