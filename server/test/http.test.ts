@@ -14,6 +14,8 @@ let webDir: string;
 let request: ReturnType<typeof as>;
 // Large enough to be worth compressing, as the real bundle is.
 const BUNDLE = `${'globalThis.cards = [];\n'.repeat(400)}console.log(globalThis.cards);`;
+// Named by its content, as the build names the local database's engine.
+const ENGINE = 'engine.7ca566fbbc2ec2a172c5aefa63a20f4b.wasm';
 const PAGE = `<!doctype html><div id="root"></div>${'<!-- korvane -->'.repeat(100)}`;
 
 beforeAll(async () => {
@@ -23,6 +25,9 @@ beforeAll(async () => {
   writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), BUNDLE);
   writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'tiny.js'), 'console.log(1)');
   writeFileSync(path.join(webDir, 'card.png'), Buffer.alloc(4096, 7));
+  mkdirSync(path.join(webDir, 'assets', 'wasm'), { recursive: true });
+  writeFileSync(path.join(webDir, 'assets', 'wasm', ENGINE), BUNDLE);
+  writeFileSync(path.join(webDir, 'assets', 'wasm', 'engine.wasm'), '');
   precompressWebBuild(webDir);
   t = await startTestApp({ webDir });
   // A route that fails the way a bug would, with internals in its error.
@@ -198,6 +203,22 @@ describe('the web build', () => {
     expect(response.headers['cache-control']).toMatch(/immutable/);
   });
 
+  it.each([
+    [`/assets/wasm/${ENGINE}`, undefined, /immutable/],
+    [`/assets/wasm/${ENGINE}`, 'br', /immutable/],
+    ['/assets/wasm/engine.wasm', undefined, /^no-cache$/],
+    ['/', 'gzip', /^no-cache$/],
+  ])('serves %s (accepting %s) with cache-control %s', async (url, accept, expected) => {
+    const response = await t.app.inject({
+      method: 'GET',
+      url,
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(accept);
+    expect(response.headers['cache-control']).toMatch(expected);
+  });
+
   describe('compressed copies written at build time', () => {
     const decoders: Record<string, (body: Buffer) => Buffer> = {
       br: brotliDecompressSync,
@@ -230,7 +251,7 @@ describe('the web build', () => {
     it('skips small and already compressed files, and keeps current copies', () => {
       expect(existsSync(path.join(webDir, '_expo', 'static', 'js', 'tiny.js.br'))).toBe(false);
       expect(existsSync(path.join(webDir, 'card.png.gz'))).toBe(false);
-      expect(precompressWebBuild(webDir)).toEqual({ files: 2, written: 0 });
+      expect(precompressWebBuild(webDir)).toEqual({ files: 3, written: 0 });
     });
   });
 

@@ -20,6 +20,7 @@ import { useLanguage } from '@/i18n';
 import { clearLocalUserData, setStoreAccount } from '@/store';
 import { useTheme } from '@/ui';
 
+import { onSignedOutInOtherTab, tellOtherTabsSignedOut } from './otherTabs';
 import { profileKeys } from './profileQueries';
 
 export type SessionUser = {
@@ -59,12 +60,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let alive = true;
-    const stop = onAuthInvalidated(() => {
+    const end = () => {
       if (!alive) return;
       setAuthenticated(false);
       setUser(undefined);
       queryClient.clear();
-    });
+    };
+    const stop = onAuthInvalidated(end);
+    const stopTabs = onSignedOutInOtherTab(end);
     (async () => {
       const token = await authStorage.getToken();
       if (!token) {
@@ -75,7 +78,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const profile = await api.getMyProfile();
         // Kept in the query cache, so the header and the language sync need no read of their own.
         queryClient.setQueryData(profileKeys.me, profile);
-        await setStoreAccount(profile.userId).catch(() => undefined);
+        // Not awaited: the store's later calls wait behind it, the first draw does not.
+        setStoreAccount(profile.userId).catch(() => undefined);
         if (!alive) return;
         setUser({
           id: profile.userId,
@@ -94,12 +98,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
       stop();
+      stopTabs();
     };
   }, [queryClient]);
 
   const start = useCallback(async (session: AuthSession) => {
     await authStorage.setToken(session.token);
-    await setStoreAccount(session.userId).catch(() => undefined);
+    setStoreAccount(session.userId).catch(() => undefined);
     setUser(userFromAuth(session));
     setAuthenticated(true);
   }, []);
@@ -130,6 +135,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     queryClient.clear();
     // The service forgets the token too; signed out here already, so nothing waits on it.
     if (token) api.logout(token).catch(() => undefined);
+    tellOtherTabsSignedOut();
   }, [queryClient]);
 
   const updateUser = useCallback(

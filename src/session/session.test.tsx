@@ -25,6 +25,16 @@ import type { Recorded, Reply } from '@/test/httpStub';
 
 jest.mock('@/api/baseUrls', () => require('@/test/apiStub').stubbedBaseUrls());
 
+// Other tabs of the browser: what this tab tells them, and a sign-out arriving from them.
+const mockOtherTabs = { listeners: new Set<() => void>(), told: jest.fn() };
+jest.mock('@/session/otherTabs', () => ({
+  tellOtherTabsSignedOut: () => mockOtherTabs.told(),
+  onSignedOutInOtherTab: (listener: () => void) => {
+    mockOtherTabs.listeners.add(listener);
+    return () => mockOtherTabs.listeners.delete(listener);
+  },
+}));
+
 const server = withApiStub();
 
 const PROFILE = {
@@ -241,6 +251,7 @@ describe('sign-out', () => {
           .map((r) => [r.method, r.url, r.headers.authorization]),
       ).toEqual([['POST', '/api/auth/logout', 'Bearer tok']]),
     );
+    expect(mockOtherTabs.told).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -257,6 +268,18 @@ describe('sign-out', () => {
     await waitFor(() =>
       expect(server.stub.requests.some((r) => r.url === '/api/auth/logout')).toBe(true),
     );
+  });
+
+  it('in another tab ends this session too, without telling the tabs again', async () => {
+    await authStorage.setToken('tok');
+    backend(signedInRoutes);
+    openApp('/profile', { profile: SignOutProbe });
+    await screen.findByTestId('probe-sign-out');
+    mockOtherTabs.told.mockClear();
+    act(() => mockOtherTabs.listeners.forEach((listener) => listener()));
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    expect(appQueryClient.getQueryCache().getAll()).toHaveLength(0);
+    expect(mockOtherTabs.told).not.toHaveBeenCalled();
   });
 });
 

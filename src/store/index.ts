@@ -1,13 +1,11 @@
-// The app's one local database, "korvane.db", opened on first use.
+// The app's one local database, "korvane.db", opened on first use (in a browser, by one tab
+// for all of them: deviceStore.web.ts).
 import { api } from '@/api/endpoints';
 
-import { createLocalStore } from './localStore';
-import { openExpoDatabase } from './sqlite';
+import { deviceStore as store } from './deviceStore';
 
 export { createMutationId, replayMutations } from './localStore';
 export type { PendingMutation, ReplayCounts, ScannerMetrics } from './localStore';
-
-const store = createLocalStore(() => openExpoDatabase('korvane.db'));
 
 export const {
   cacheSet,

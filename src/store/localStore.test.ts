@@ -145,20 +145,19 @@ describe('queue', () => {
     expect(await store.pendingMutations()).toEqual([]);
   });
 
-  it('two replays at once may both send a write, with the same key, and both remove it', async () => {
+  it('sends each write once when replays overlap, and a later replay sends what came after', async () => {
     const { store } = await signedIn();
-    const id = await store.enqueue('POST', '/api/mobile/v1/collection', {
-      cardId: 'c1',
-      quantity: 1,
-    });
+    const first = await store.enqueue('POST', '/api/mobile/v1/collection', { cardId: 'c1' });
     const keys: string[] = [];
+    let queueDuringSend: Promise<string> | undefined;
     const replay = jest.fn(async (_m: string, _p: string, _b: unknown, key: string) => {
       keys.push(key);
+      queueDuringSend ??= store.enqueue('POST', '/api/mobile/v1/collection', { cardId: 'c2' });
       await new Promise((r) => setTimeout(r, 5));
     });
-    const [a, b] = await Promise.all([store.syncQueue(replay), store.syncQueue(replay)]);
-    expect(keys).toEqual([id, id]);
-    expect([a, b]).toEqual([
+    const counts = await Promise.all([store.syncQueue(replay), store.syncQueue(replay)]);
+    expect(keys).toEqual([first, await queueDuringSend]);
+    expect(counts).toEqual([
       { synced: 1, failed: 0 },
       { synced: 1, failed: 0 },
     ]);

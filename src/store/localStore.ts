@@ -6,7 +6,7 @@
 // queued write has an owner row in `cache` ("queue-owner:" + mutation id). A replay only sends
 // the signed-in account's writes; another account's writes wait, untouched, for their owner.
 import { PREPARE_SQL } from './schema';
-import type { SqlValue, StoreDatabase } from './sqlite';
+import type { StoreDatabase } from './sqlite';
 
 export type PendingMutation = {
   id: string;
@@ -96,7 +96,28 @@ export async function replayMutations(
   return counts;
 }
 
-export function createLocalStore(open: () => Promise<StoreDatabase>) {
+/** A queued write as the engine stores it: id, time and body encoded by the caller. */
+export type QueuedWrite = {
+  id: string;
+  method: string;
+  path: string;
+  body: string | null;
+  createdAt: number;
+};
+
+export type ScanEvaluation = {
+  id: string;
+  topCandidateId: string | null;
+  selectedCardId: string;
+  createdAt: number;
+};
+
+/**
+ * The statements on the one database. Every operation takes and gives plain data and can be
+ * run twice with the same effect, so a tab can hand it to the tab that holds the database and
+ * send it again when that tab went away before answering.
+ */
+export function createStoreEngine(open: () => Promise<StoreDatabase>) {
   let opening: Promise<StoreDatabase> | undefined;
   let queue: Promise<unknown> = Promise.resolve();
   let account: string | undefined;
@@ -125,6 +146,10 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
 
   const cacheKey = (key: string) => `account:${account ?? ''}|${key}`;
 
+  async function prepare(): Promise<void> {
+    await database();
+  }
+
   async function cacheSet(key: string, value: unknown): Promise<void> {
     await exclusive((db) =>
       db.run('INSERT OR REPLACE INTO cache (key, value, updated_at) VALUES (?, ?, ?)', [
@@ -135,54 +160,30 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
     );
   }
 
-  async function cacheGet<T = unknown>(key: string): Promise<T | undefined> {
+  async function cacheGet(key: string): Promise<unknown> {
     const rows = await exclusive((db) =>
       db.all<{ value: string }>('SELECT value FROM cache WHERE key = ?', [cacheKey(key)]),
     );
-    return rows.length ? (decodeJson(rows[0].value) as T) : undefined;
+    return rows.length ? decodeJson(rows[0].value) : undefined;
   }
 
-  async function withCache<T>(key: string, load: () => Promise<T>): Promise<T> {
-    let value: T;
-    try {
-      value = await load();
-    } catch (loadFailure) {
-      const cached = await cacheGet<T>(key).catch(() => undefined);
-      if (cached !== undefined) return cached;
-      throw loadFailure;
-    }
-    // A page that arrived is shown even when it could not be kept for later.
-    await cacheSet(key, value).catch(() => undefined);
-    return value;
-  }
-
-  async function enqueue(method: string, path: string, body?: unknown): Promise<string> {
-    const id = createMutationId();
-    const now = Date.now();
-    const params: SqlValue[] = [
-      id,
-      method,
-      path,
-      body === undefined || body === null ? null : JSON.stringify(body),
-      now,
-    ];
+  async function enqueueWrite(write: QueuedWrite): Promise<void> {
     await exclusive((db) => {
       const owner = account;
       return db.transaction(async () => {
         await db.run(
-          'INSERT INTO mutation_queue (id, method, path, body, created_at, attempts) VALUES (?, ?, ?, ?, ?, 0)',
-          params,
+          'INSERT OR IGNORE INTO mutation_queue (id, method, path, body, created_at, attempts) VALUES (?, ?, ?, ?, ?, 0)',
+          [write.id, write.method, write.path, write.body, write.createdAt],
         );
         if (owner !== undefined) {
           await db.run('INSERT OR REPLACE INTO cache (key, value, updated_at) VALUES (?, ?, ?)', [
-            OWNER_PREFIX + id,
+            OWNER_PREFIX + write.id,
             JSON.stringify(owner),
-            now,
+            write.createdAt,
           ]);
         }
       });
     });
-    return id;
   }
 
   async function pendingMutations(): Promise<PendingMutation[]> {
@@ -214,20 +215,6 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
     );
   }
 
-  async function syncQueue(replay: Replayer): Promise<ReplayCounts> {
-    const pending = await pendingMutations();
-    return replayMutations(
-      pending,
-      (m) => replay(m.method, m.path, m.body, m.id),
-      removeMutation,
-      countFailedAttempt,
-    );
-  }
-
-  /**
-   * Tells the store whose queue and cache are in use; remembered across starts. Writes queued
-   * before any account was known are taken by the first account that arrives.
-   */
   async function setAccount(accountId: string | undefined): Promise<void> {
     accountChosen = true;
     account = accountId || undefined;
@@ -257,15 +244,13 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
     );
   }
 
-  async function recordScanEvaluation(
-    topCandidateId: string | null | undefined,
-    selectedCardId: string,
-  ): Promise<void> {
-    const correct = topCandidateId != null && topCandidateId === selectedCardId ? 1 : 0;
+  async function addScanEvaluation(evaluation: ScanEvaluation): Promise<void> {
+    const { id, topCandidateId, selectedCardId, createdAt } = evaluation;
+    const correct = topCandidateId !== null && topCandidateId === selectedCardId ? 1 : 0;
     await exclusive((db) =>
       db.run(
-        'INSERT INTO scan_evaluations (id, top_candidate_id, selected_card_id, top_one_correct, created_at) VALUES (?, ?, ?, ?, ?)',
-        [createMutationId(), topCandidateId ?? null, selectedCardId, correct, Date.now()],
+        'INSERT OR IGNORE INTO scan_evaluations (id, top_candidate_id, selected_card_id, top_one_correct, created_at) VALUES (?, ?, ?, ?, ?)',
+        [id, topCandidateId, selectedCardId, correct, createdAt],
       ),
     );
   }
@@ -282,17 +267,108 @@ export function createLocalStore(open: () => Promise<StoreDatabase>) {
   }
 
   return {
+    prepare,
     cacheSet,
+    cacheGet,
+    enqueueWrite,
+    pendingMutations,
+    removeMutation,
+    countFailedAttempt,
+    setAccount,
+    clearLocalUserData,
+    addScanEvaluation,
+    scannerMetrics,
+  };
+}
+
+export type StoreEngine = ReturnType<typeof createStoreEngine>;
+
+/** Runs one replay at a time; a replay asked for meanwhile starts after it, on what is left. */
+export type ReplayGate = <T>(replay: () => Promise<T>) => Promise<T>;
+
+export function oneReplayAtATime(): ReplayGate {
+  let last: Promise<unknown> = Promise.resolve();
+  return <T>(replay: () => Promise<T>) => {
+    const next = last.then(replay);
+    last = next.catch(() => undefined);
+    return next;
+  };
+}
+
+/** The store as the app uses it, over an engine that may run in this tab or another. */
+export function composeLocalStore(engine: StoreEngine, gate: ReplayGate = oneReplayAtATime()) {
+  const cacheGet = <T = unknown>(key: string) => engine.cacheGet(key) as Promise<T | undefined>;
+
+  async function withCache<T>(key: string, load: () => Promise<T>): Promise<T> {
+    let value: T;
+    try {
+      value = await load();
+    } catch (loadFailure) {
+      const cached = await cacheGet<T>(key).catch(() => undefined);
+      if (cached !== undefined) return cached;
+      throw loadFailure;
+    }
+    // A page that arrived is shown even when it could not be kept for later.
+    await engine.cacheSet(key, value).catch(() => undefined);
+    return value;
+  }
+
+  async function enqueue(method: string, path: string, body?: unknown): Promise<string> {
+    const id = createMutationId();
+    await engine.enqueueWrite({
+      id,
+      method,
+      path,
+      body: body === undefined || body === null ? null : JSON.stringify(body),
+      createdAt: Date.now(),
+    });
+    return id;
+  }
+
+  // The queue is read inside the gate, so a write is never sent by two replays.
+  function syncQueue(replay: Replayer): Promise<ReplayCounts> {
+    return gate(async () =>
+      replayMutations(
+        await engine.pendingMutations(),
+        (m) => replay(m.method, m.path, m.body, m.id),
+        engine.removeMutation,
+        engine.countFailedAttempt,
+      ),
+    );
+  }
+
+  function recordScanEvaluation(
+    topCandidateId: string | null | undefined,
+    selectedCardId: string,
+  ): Promise<void> {
+    return engine.addScanEvaluation({
+      id: createMutationId(),
+      topCandidateId: topCandidateId ?? null,
+      selectedCardId,
+      createdAt: Date.now(),
+    });
+  }
+
+  return {
+    cacheSet: engine.cacheSet,
     cacheGet,
     withCache,
     enqueue,
-    pendingMutations,
+    pendingMutations: engine.pendingMutations,
     syncQueue,
-    setAccount,
-    clearLocalUserData,
+    /**
+     * Tells the store whose queue and cache are in use; remembered across starts. Writes queued
+     * before any account was known are taken by the first account that arrives.
+     */
+    setAccount: engine.setAccount,
+    clearLocalUserData: engine.clearLocalUserData,
     recordScanEvaluation,
-    scannerMetrics,
+    scannerMetrics: engine.scannerMetrics,
   };
+}
+
+export function createLocalStore(open: () => Promise<StoreDatabase>) {
+  return composeLocalStore(createStoreEngine(open));
 }
 
 export type LocalStore = ReturnType<typeof createLocalStore>;

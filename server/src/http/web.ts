@@ -9,6 +9,13 @@ import type { FastifyInstance } from 'fastify';
 import { ERROR_TEXTS } from './errors';
 
 const HASHED_ASSETS = `${path.sep}_expo${path.sep}static${path.sep}`;
+// Assets named by their content ("wa-sqlite.<md5>.wasm", or its .br/.gz copy as sent): a tab
+// that takes the local database over while offline must find the database engine in its cache.
+const CONTENT_NAMED = /\.[0-9a-f]{32}\.[a-z0-9]+(\.br|\.gz)?$/;
+
+function longLived(filePath: string): boolean {
+  return filePath.includes(HASHED_ASSETS) || CONTENT_NAMED.test(filePath);
+}
 
 function isServicePath(url: string): boolean {
   return /^\/(api|media)(\/|\?|$)/.test(url);
@@ -26,7 +33,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
       setHeaders(reply, filePath) {
         reply.header(
           'cache-control',
-          filePath.includes(HASHED_ASSETS) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          longLived(filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
         );
       },
     });

@@ -1,0 +1,71 @@
+// The messages between tabs of one browser that share the store: a tab asks, the tab holding
+// the database answers, and a tab that takes the database over says so.
+import type { StoreEngine } from './localStore';
+
+export type EngineOperation = Exclude<keyof StoreEngine, 'prepare'>;
+
+/** What another tab may ask for; anything else in a message is ignored. */
+export const ENGINE_OPERATIONS: readonly EngineOperation[] = [
+  'cacheSet',
+  'cacheGet',
+  'enqueueWrite',
+  'pendingMutations',
+  'removeMutation',
+  'countFailedAttempt',
+  'setAccount',
+  'clearLocalUserData',
+  'addScanEvaluation',
+  'scannerMetrics',
+];
+
+export type FailureText = { name: string; message: string };
+
+export type TabMessage =
+  | { kind: 'request'; id: string; from: string; op: EngineOperation; args: unknown[] }
+  | { kind: 'answer'; id: string; to: string; value: unknown }
+  | { kind: 'failure'; id: string; to: string; error: FailureText }
+  | { kind: 'holder'; from: string };
+
+const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The message, when `data` is one; pages of other versions may share the channel. */
+export function readTabMessage(data: unknown): TabMessage | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const m = data as Record<string, unknown>;
+  switch (m.kind) {
+    case 'request':
+      return text(m.id) &&
+        text(m.from) &&
+        ENGINE_OPERATIONS.includes(m.op as EngineOperation) &&
+        Array.isArray(m.args)
+        ? (m as TabMessage)
+        : undefined;
+    case 'answer':
+      return text(m.id) && text(m.to) ? (m as TabMessage) : undefined;
+    case 'failure': {
+      const error = m.error as Record<string, unknown> | null | undefined;
+      return text(m.id) &&
+        text(m.to) &&
+        typeof error?.name === 'string' &&
+        typeof error.message === 'string'
+        ? (m as TabMessage)
+        : undefined;
+    }
+    case 'holder':
+      return text(m.from) ? (m as TabMessage) : undefined;
+    default:
+      return undefined;
+  }
+}
+
+export function failureText(error: unknown): FailureText {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+/** The failure as the asking tab sees it: an Error of the same name and message. */
+export function failureFromText({ name, message }: FailureText): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
