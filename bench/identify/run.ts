@@ -1,20 +1,45 @@
-// Identification measured on card photos drawn from the real catalogue: the app's path (the
-// device reads the three strips, builds the hints, sends photo and hints) and the server's
-// fallback path (the photo alone), on clean and on damaged photos.
-//   npm run bench:identify -- [cards=300]
-import { mkdtempSync, rmSync } from 'node:fs';
+// Identification measured on card photos drawn from the real catalogue, clean and damaged, with
+// the hints the device reads (the app's own strip code, with tesseract.js in Node) and without
+// hints (the photo alone: the server reads it). Then the device's reading of the three strips in
+// Chromium, one strip after another and together.
+//   npm run bench:identify -- [cards=300] [--set report|tune] [--kind clean|damaged] [--dump file.json]
+//                              [--no-browser | --device-only]
+// The report set and the tune set are disjoint samples of the catalogue, drawn with different
+// photo seeds: rules are tuned on the tune set, figures are reported on the report set.
+import '../scan/nodeStandIns';
+
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { buildApp } from '../../server/src/app';
 import { DEFAULT_LOGIN_THROTTLE } from '../../server/src/config';
-import { readCardText, stopServerOcr } from '../../server/src/modules/identify/serverOcr';
+import { stopServerOcr } from '../../server/src/modules/identify/serverOcr';
+import { differenceHash } from '../../server/src/modules/identify/visual';
 import { buildIdentifyHints } from '../../src/scan/hints';
+import { recognizeMetadataRegion } from '../../src/scan/identify';
+import { findChromium, withBenchPage } from '../scan/browser';
+import { removeRenderedFiles } from '../scan/nodeAdapters';
+import { nodeRecognizer } from '../scan/nodeOcr';
+import { drawBenchStills } from '../scan/node';
+import { median } from '../scan/scenario';
 
+import type { StripReading } from './browserEntry';
 import { cleanPhoto, damagedPhoto, random, type BenchCard } from './photos';
 
 const CATALOG = path.resolve(__dirname, '../../../shared/catalog/pokemon-tcg.json');
-const COUNT = Number(process.argv[2] ?? process.env.BENCH_CARDS ?? 300);
+const args = process.argv.slice(2);
+const option = (name: string) => {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+const COUNT = Number(args.find((arg) => /^\d+$/.test(arg)) ?? process.env.BENCH_CARDS ?? 300);
+const SET = option('--set') === 'tune' ? 'tune' : 'report';
+const DUMP = option('--dump');
+const KIND = option('--kind');
+const STRIP_RUNS = 10;
 
 type Outcome = { rank: number; high: boolean; ms: number };
 
@@ -47,30 +72,42 @@ const quantile = (values: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
 };
 
-function summary(label: string, outcomes: Outcome[], bareOcrMs: number[], card: BenchCard[]) {
+const pct = (a: number, b: number) => (b ? ((100 * a) / b).toFixed(1) : '—');
+
+function summary(label: string, outcomes: Outcome[], bareOcrMs: number[], cards: BenchCard[]) {
   const n = outcomes.length;
   const top1 = outcomes.filter((o) => o.rank === 0).length;
   const top3 = outcomes.filter((o) => o.rank >= 0 && o.rank < 3).length;
   const high = outcomes.filter((o) => o.high);
   const highRight = high.filter((o) => o.rank === 0).length;
-  const p50 = quantile(
-    outcomes.map((o) => o.ms),
-    0.5,
-  );
-  const p95 = quantile(
-    outcomes.map((o) => o.ms),
-    0.95,
-  );
+  const times = outcomes.map((o) => o.ms);
+  const p50 = quantile(times, 0.5);
   const ocr50 = quantile(bareOcrMs, 0.5);
-  const pct = (a: number, b: number) => (b ? ((100 * a) / b).toFixed(1) : '—');
   console.log(
-    `${label.padEnd(22)} n=${n} (of ${card.length})  top-1 ${pct(top1, n)} %  top-3 ${pct(top3, n)} %  ` +
+    `${label.padEnd(22)} n=${n} (of ${cards.length})  top-1 ${pct(top1, n)} %  top-3 ${pct(top3, n)} %  ` +
       `"high" ${pct(high.length, n)} %  precision of "high" ${pct(highRight, high.length)} %  ` +
-      `p50 ${p50.toFixed(0)} ms  p95 ${p95.toFixed(0)} ms  p50 / bare OCR p50 ${(p50 / ocr50).toFixed(2)}`,
+      `p50 ${p50.toFixed(0)} ms  p95 ${quantile(times, 0.95).toFixed(0)} ms  p50 / bare OCR p50 ${(p50 / ocr50).toFixed(2)}`,
   );
 }
 
-async function main() {
+/** The report set: the first cards of a seeded shuffle. The tune set: the last ones. */
+function sample(all: BenchCard[]): BenchCard[] {
+  const rnd = random(20261223);
+  const shuffled = [...all].sort(() => rnd() - 0.5);
+  if (2 * COUNT > shuffled.length) throw new Error(`at most ${shuffled.length / 2} cards a set`);
+  return SET === 'report' ? shuffled.slice(0, COUNT) : shuffled.slice(-COUNT);
+}
+const PHOTO_SEED = SET === 'report' ? 1 : 500_000;
+
+/** The device's reading: the app's own strips and recogniser adapter, on the photo as a file. */
+async function readOnDevice(folder: string, photo: Buffer, index: number): Promise<string> {
+  const file = path.join(folder, `photo-${index}.jpg`);
+  writeFileSync(file, photo);
+  const { width = 0, height = 0 } = await sharp(photo).metadata();
+  return recognizeMetadataRegion({ uri: file, width, height });
+}
+
+async function measureIdentification(folder: string) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-identify-'));
   const app = await buildApp({
     dataDir,
@@ -79,14 +116,14 @@ async function main() {
     loginThrottle: DEFAULT_LOGIN_THROTTLE,
     logLevel: false,
   });
+  const dump: unknown[] = [];
   try {
     const all = await app.db.query<BenchCard>(
       `SELECT c.id, c.name, c.name_en AS "nameEn", c.number, c.hp, s.code AS "setCode",
               s.locale AS "setLocale", s.printed_total AS "printedTotal"
          FROM cards c JOIN card_sets s ON s.id = c.set_id ORDER BY c.id`,
     );
-    const rnd = random(20261223);
-    const cards = [...all].sort(() => rnd() - 0.5).slice(0, COUNT);
+    const cards = sample(all);
     const register = await app.inject({
       method: 'POST',
       url: '/api/auth/register',
@@ -102,22 +139,25 @@ async function main() {
         payload: body.payload,
         headers: { ...body.headers, authorization: `Bearer ${token}` },
       });
-      const ms = performance.now() - started;
-      return { result: answer.json(), ms };
+      return { result: answer.json(), ms: performance.now() - started };
     };
-    console.log(`Identification on ${cards.length} cards of ${all.length} (${CATALOG})`);
-    await readCardText(await cleanPhoto(cards[0], 1)); // warm the recogniser
+    console.log(
+      `Identification on the ${SET} set: ${cards.length} cards of ${all.length} (${CATALOG})`,
+    );
+    console.log('"app path": with the hints the device read; "server path": the photo alone');
+    await readOnDevice(folder, await cleanPhoto(cards[0], 0), 0); // start the recogniser
     for (const [kind, draw] of [
       ['clean', cleanPhoto],
       ['damaged', damagedPhoto],
     ] as const) {
+      if (KIND && kind !== KIND) continue;
       const bare: number[] = [];
       const appPath: Outcome[] = [];
       const serverPath: Outcome[] = [];
       for (const [index, card] of cards.entries()) {
-        const photo = await draw(card, index + 1);
+        const photo = await draw(card, PHOTO_SEED + index);
         const ocrStarted = performance.now();
-        const hints = buildIdentifyHints(await readCardText(photo));
+        const hints = buildIdentifyHints(await readOnDevice(folder, photo, index));
         const ocrMs = performance.now() - ocrStarted;
         bare.push(ocrMs);
         const sent = Object.fromEntries(
@@ -125,9 +165,9 @@ async function main() {
         ) as Record<string, string>;
         const viaApp = await identify(photo, sent);
         const viaServer = await identify(photo, {});
-        for (const [outcomes, answer, extra] of [
-          [appPath, viaApp, ocrMs],
-          [serverPath, viaServer, 0],
+        for (const [road, outcomes, answer, extra] of [
+          ['app', appPath, viaApp, ocrMs],
+          ['server', serverPath, viaServer, 0],
         ] as const) {
           const ids = (answer.result.candidates ?? []).map((c: { cardId: string }) => c.cardId);
           outcomes.push({
@@ -135,16 +175,71 @@ async function main() {
             high: answer.result.confidence === 'high',
             ms: answer.ms + extra,
           });
+          if (DUMP) {
+            const hash = (await differenceHash(photo)).toString();
+            dump.push({ kind, road, card, hints: road === 'app' ? sent : {}, hash, ...answer });
+          }
         }
       }
       summary(`${kind}, app path`, appPath, bare, cards);
       summary(`${kind}, server path`, serverPath, bare, cards);
-      console.log(`${kind}: bare OCR of the three strips p50 ${quantile(bare, 0.5).toFixed(0)} ms`);
+      console.log(
+        `${kind}: the device's OCR of the three strips (Node) p50 ${quantile(bare, 0.5).toFixed(0)} ms`,
+      );
     }
+    if (DUMP) writeFileSync(DUMP, JSON.stringify(dump));
   } finally {
-    await stopServerOcr();
+    await Promise.all([stopServerOcr(), nodeRecognizer.terminate()]);
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function measureStripReading(folder: string, executable: string) {
+  const stills = await drawBenchStills(folder);
+  const files = { '/still.jpg': { body: readFileSync(stills.upright), type: 'image/jpeg' } };
+  const reading: StripReading = await withBenchPage(
+    executable,
+    'identify/browserEntry',
+    files,
+    (page, origin) =>
+      page
+        .waitForFunction(() => typeof window.runStripReading === 'function', undefined, {
+          timeout: 30_000,
+        })
+        .then(() =>
+          page.evaluate(([still, runs]) => window.runStripReading!(still, runs), [
+            `${origin}/still.jpg`,
+            STRIP_RUNS,
+          ] as const),
+        ),
+  );
+  const serial = median(reading.serial);
+  const parallel = median(reading.parallel);
+  console.log(
+    `device: reading the three strips in Chromium, median of ${STRIP_RUNS}: ` +
+      `serial (1 worker) ${serial.toFixed(0)} ms  parallel (${reading.workers} workers) ${parallel.toFixed(0)} ms  ` +
+      `parallel / serial ${(parallel / serial).toFixed(2)}`,
+  );
+  console.log(
+    `device: recognised ${reading.texts.map((text) => JSON.stringify(text)).join(' / ')}`,
+  );
+}
+
+async function main() {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-photos-'));
+  try {
+    if (!args.includes('--device-only')) await measureIdentification(folder);
+    if (args.includes('--no-browser')) return;
+    const executable = findChromium();
+    if (!executable) {
+      console.log('device: Chromium not found (set CHROMIUM_PATH); strip reading not measured');
+      return;
+    }
+    await measureStripReading(folder, executable);
+  } finally {
+    removeRenderedFiles();
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 

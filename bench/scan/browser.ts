@@ -1,6 +1,6 @@
-// Scan benchmark in headless Chromium: bench/scan/browserEntry.ts bundled for the web by the
-// app's own Metro configuration (through the Expo dev server), served with the recogniser's
-// assets from public/ocr/ on one local origin, and run there.
+// Benchmarks in headless Chromium: an entry of bench/ bundled for the web by the app's own Metro
+// configuration (through the Expo dev server), served with the recogniser's assets from
+// public/ocr/ on one local origin, and run there.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { copyOcrAssets, OCR_PUBLIC_DIR } from '../../scripts/copy-ocr-assets';
 import { drawBenchStills } from './node';
@@ -61,8 +61,11 @@ function stopMetro(metro: ChildProcess) {
   }
 }
 
-async function fetchBundle(port: number): Promise<string> {
-  const entry = path.relative(ROOT, path.join(__dirname, 'browserEntry')).split(path.sep).join('/');
+async function fetchBundle(port: number, benchEntry: string): Promise<string> {
+  const entry = path
+    .relative(ROOT, path.join(__dirname, '..', benchEntry))
+    .split(path.sep)
+    .join('/');
   // lazy=false keeps the recogniser's dynamic import inside the one bundle.
   const url = `http://127.0.0.1:${port}/${entry}.bundle?platform=web&dev=false&minify=true&lazy=false`;
   const deadline = Date.now() + BUNDLE_TIMEOUT_MS;
@@ -109,9 +112,17 @@ function serve(files: Record<string, ServedFile>): Promise<http.Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-export async function runBrowserScanBench(executablePath: string): Promise<ScanTimings> {
+/**
+ * Bundles `entry` (a file of bench/, without extension) with the app's Metro configuration,
+ * serves it on a page with the recogniser's assets and `files`, and runs `work` on that page.
+ */
+export async function withBenchPage<T>(
+  executablePath: string,
+  entry: string,
+  files: Record<string, ServedFile>,
+  work: (page: Page, origin: string) => Promise<T>,
+): Promise<T> {
   copyOcrAssets();
-  const folder = mkdtempSync(path.join(tmpdir(), 'korvane-scan-browser-'));
   const metroPort = await freePort();
   const metro = startMetro(metroPort);
   let server: http.Server | undefined;
@@ -121,12 +132,11 @@ export async function runBrowserScanBench(executablePath: string): Promise<ScanT
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const [stills, bundle] = await Promise.all([drawBenchStills(folder), fetchBundle(metroPort)]);
+    const bundle = await fetchBundle(metroPort, entry);
     server = await serve({
+      ...files,
       '/': { body: PAGE, type: 'text/html' },
       '/bench.js': { body: bundle, type: 'text/javascript' },
-      '/still-upright.jpg': { body: readFileSync(stills.upright), type: 'image/jpeg' },
-      '/still-landscape.jpg': { body: readFileSync(stills.landscape), type: 'image/jpeg' },
     });
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     const page = await browser.newPage();
@@ -134,20 +144,35 @@ export async function runBrowserScanBench(executablePath: string): Promise<ScanT
     page.on('pageerror', (error) => problems.push(error.message));
     page.on('requestfailed', (request) => problems.push(`request failed: ${request.url()}`));
     await page.goto(`${origin}/`);
-    await page.waitForFunction(() => typeof window.runScanBench === 'function', undefined, {
-      timeout: 30_000,
-    });
     page.setDefaultTimeout(RUN_TIMEOUT_MS);
-    const timings = await page.evaluate(
-      ([still, landscape]) => window.runScanBench!(still, landscape),
-      [`${origin}/still-upright.jpg`, `${origin}/still-landscape.jpg`] as const,
-    );
+    const result = await work(page, origin);
     if (problems.length > 0) console.log(`  browser reported: ${problems.join('; ')}`);
-    return timings;
+    return result;
   } finally {
     await browser.close();
     server?.close();
     stopMetro(metro);
+  }
+}
+
+export async function runBrowserScanBench(executablePath: string): Promise<ScanTimings> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'korvane-scan-browser-'));
+  try {
+    const stills = await drawBenchStills(folder);
+    const files = {
+      '/still-upright.jpg': { body: readFileSync(stills.upright), type: 'image/jpeg' },
+      '/still-landscape.jpg': { body: readFileSync(stills.landscape), type: 'image/jpeg' },
+    };
+    return await withBenchPage(executablePath, 'scan/browserEntry', files, async (page, origin) => {
+      await page.waitForFunction(() => typeof window.runScanBench === 'function', undefined, {
+        timeout: 30_000,
+      });
+      return page.evaluate(([still, landscape]) => window.runScanBench!(still, landscape), [
+        `${origin}/still-upright.jpg`,
+        `${origin}/still-landscape.jpg`,
+      ] as const);
+    });
+  } finally {
     rmSync(folder, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,13 @@
-import { scoreCard, type CatalogCard } from '../src/modules/identify/candidates';
+import {
+  markOnlyNumberAndName,
+  scoreCard,
+  textPhrases,
+  type CatalogCard,
+} from '../src/modules/identify/candidates';
 import { judgeQuality } from '../src/modules/identify/quality';
 import { foldForOcr, nameSimilarity, readNumber } from '../src/modules/identify/textMatch';
-import { isCertain, type RankedCandidate } from '../src/modules/identify/verdict';
+import { isCertain, rankCandidates, type RankedCandidate } from '../src/modules/identify/verdict';
+import { PICTURE_WEIGHT, pictureTerms } from '../src/modules/identify/visual';
 
 describe('reading names and numbers', () => {
   it.each([
@@ -111,6 +117,135 @@ describe('certainty', () => {
     ],
   ])('%s: %s', (_, cards, quality, hints, expected) => {
     expect(isCertain(cards as RankedCandidate[], quality, hints)).toBe(expected);
+  });
+});
+
+describe('the picture term', () => {
+  it.each([
+    ['every picture scores alike', [86, 85, 87, 86, 84, 86]],
+    ['the best picture is within the usual spread', [86, 80, 90, 84, 78, 88]],
+    ['one picture scores far below the others', [86, 85, 87, 86, 40, 86]],
+    ['two candidates only', [95, 40]],
+  ])('stays out when %s', (_, scores) => {
+    expect(pictureTerms(scores)).toEqual(scores.map(() => 0));
+  });
+
+  it('counts for the one picture that stands out, and for no other', () => {
+    const terms = pictureTerms([70, 71, 69, 70, 96, 72]);
+    expect(terms[4]).toBeGreaterThan(0);
+    expect(terms[4]).toBeLessThanOrEqual(PICTURE_WEIGHT);
+    expect(terms.filter((_, index) => index !== 4)).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  const card = (id: string, name: string, number: string): CatalogCard => ({
+    ...base,
+    id,
+    name,
+    nameEn: name,
+    number,
+    numberKey: number,
+  });
+  const hints = { name: 'Pikachu', number: '025/198' };
+  // The text leads, and an unrelated card's reference scores higher than the right one's.
+  const cards = [
+    scoreCard(base, hints),
+    scoreCard(card('sv1-26', 'Raichu', '026'), hints),
+    scoreCard(card('sv1-27', 'Pichu', '027'), hints),
+    scoreCard(card('sv1-28', 'Sandshrew', '028'), hints),
+  ];
+
+  it('does not turn a capture the text settles into a review when no picture stands out', () => {
+    const ranked = rankCandidates(cards, [80, 86, 82, 81]);
+    expect(ranked.map((c) => c.id)).toEqual(['sv1-25', 'sv1-27', 'sv1-26', 'sv1-28']);
+    expect(ranked.map((c) => c.combinedScore)).toEqual(ranked.map((c) => c.score));
+    expect(isCertain(ranked, { score: 90 }, hints)).toBe(true);
+  });
+
+  it('puts the closer picture first between equal text scores, and only then', () => {
+    const twins = [
+      scoreCard(card('sv1-26', 'Pikachu', '026'), { name: 'Pikachu' }),
+      scoreCard(base, { name: 'Pikachu' }),
+      scoreCard(card('sv1-27', 'Pikachu', '027'), { name: 'Pikachu' }),
+      scoreCard(card('sv1-28', 'Pichu', '028'), { name: 'Pikachu' }),
+    ];
+    const order = (visual?: number[]) => rankCandidates(twins, visual).map((c) => c.id);
+    expect(order([70, 66, 67, 90])).toEqual(['sv1-26', 'sv1-27', 'sv1-25', 'sv1-28']);
+    expect(order()).toEqual(['sv1-25', 'sv1-26', 'sv1-27', 'sv1-28']);
+  });
+
+  it('scores every candidate on the text scale, with or without a photo', () => {
+    const withPhoto = rankCandidates(cards, [97, 60, 61, 59]);
+    expect(withPhoto[0]).toMatchObject({ id: 'sv1-25', visualScore: 97 });
+    expect(withPhoto[0].combinedScore).toBeGreaterThan(withPhoto[0].score);
+    for (const other of withPhoto.slice(1)) expect(other.combinedScore).toBe(other.score);
+    const withoutPhoto = rankCandidates(cards);
+    expect(withoutPhoto.map((c) => [c.id, c.combinedScore])).toEqual(
+      withPhoto.map((c) => [c.id, c.score]),
+    );
+    expect(withoutPhoto[0].visualScore).toBeUndefined();
+  });
+});
+
+describe('numbers printed without a total', () => {
+  const promo: CatalogCard = {
+    ...base,
+    id: 'swshp-SWSH045',
+    number: 'SWSH045',
+    numberKey: 'SWSH45',
+    setId: 'swshp',
+    setCode: 'PR-SW',
+    printedTotal: null,
+  };
+  const rival = (name: string): CatalogCard => ({
+    ...promo,
+    id: `other-${name}`,
+    name,
+    nameEn: name,
+    setId: 'other',
+    setCode: 'OTH',
+  });
+  const read = { name: 'Pikachu', number: 'SWSH045' };
+  const scoredOf = (cards: CatalogCard[], hints: object = read) =>
+    cards.map((card) => scoreCard(card, hints));
+  const everyCard = (cards: CatalogCard[]) => new Set(cards.map((card) => card.id));
+
+  it.each([
+    ['the only card with that number', [promo], true],
+    ['another card has the number with an unlike name', [promo, rival('Zacian V')], true],
+    ['another card has the number with a like name', [promo, rival('Pikachu V')], false],
+  ])('%s: marked %s', (_, cards, marked) => {
+    const result = markOnlyNumberAndName(scoredOf(cards), everyCard(cards));
+    expect(result.find((card) => card.id === promo.id)?.onlyNumberAndName).toBe(marked);
+    expect(result.filter((card) => card.id !== promo.id).some((c) => c.onlyNumberAndName)).toBe(
+      false,
+    );
+  });
+
+  it('marks nothing when the lookup of the number was cut short', () => {
+    const result = markOnlyNumberAndName(scoredOf([promo]), undefined);
+    expect(result[0].onlyNumberAndName).toBe(false);
+  });
+
+  it.each([
+    ['an exact number and name, no rival', read, true, true],
+    ['the same, but another card shares number and name', read, false, false],
+    ['a total read that no promo prints', { ...read, number: 'SWSH045/198' }, true, false],
+    ['a set code read that names another set', { ...read, setCode: 'SVI' }, true, false],
+    ['the name is only half alike', { ...read, name: 'Pichu' }, true, false],
+  ])('certain with %s: %s', (_, hints, only, expected) => {
+    const top = { ...ranked(promo, hints), onlyNumberAndName: only };
+    expect(isCertain([top], { score: 90 }, hints)).toBe(expected);
+  });
+});
+
+describe('the text-only fallback', () => {
+  it('tries a bounded number of word runs, the first lines first, without numbers', () => {
+    const text = `Pikachu HP 60\n${'word '.repeat(400)}\n025/198`;
+    const phrases = textPhrases(text);
+    expect(phrases[0]).toBe('pikachu');
+    expect(phrases).toContain('pikachu hp');
+    expect(phrases.length).toBeLessThanOrEqual(24);
+    expect(phrases.some((phrase) => /\d/.test(phrase))).toBe(false);
   });
 });
 

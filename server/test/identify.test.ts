@@ -88,6 +88,21 @@ describe('identify by hints', () => {
     expect(result.requiresConfirmation).toBe(true);
   });
 
+  it.each([
+    ['the only card with the number and name', { name: 'Umbreon', number: 'GG01' }, true],
+    ['a total the set does not print', { name: 'Umbreon', number: 'GG01/120' }, false],
+    ['a name another card carries', { name: 'Espeon', number: 'GG01' }, false],
+  ])('a promo number without a total: %s', async (_, hints, certain) => {
+    const result = (
+      await call({ method: 'POST', url: '/api/mobile/v1/cards/identify', payload: hints })
+    ).json();
+    expect(result.candidates[0].cardId).toBe(
+      hints.name === 'Umbreon' ? 'kv-promos-GG01' : 'kv-promos-GG02',
+    );
+    expect(result.confidence === 'high').toBe(certain);
+    expect(result.requiresConfirmation).toBe(!certain);
+  });
+
   it('answers no candidates for text that is no card', async () => {
     const result = (
       await call({

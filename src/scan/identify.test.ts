@@ -137,6 +137,23 @@ describe('withTimeout', () => {
     finish('late');
     await expect(outcome).resolves.toBe('');
   });
+
+  it('stops work given as a function at the limit, and only then', async () => {
+    let seen!: AbortSignal;
+    const outcome = withTimeout(
+      (signal) => {
+        seen = signal;
+        return new Promise<string>(() => undefined);
+      },
+      6000,
+      '',
+    );
+    await jest.advanceTimersByTimeAsync(5999);
+    expect(seen.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(seen.aborted).toBe(true);
+    await expect(outcome).resolves.toBe('');
+  });
 });
 
 const BOTTOM_ONLY: Record<string, string> = {
@@ -170,6 +187,8 @@ describe('identifyStackedItem', () => {
     await jest.advanceTimersByTimeAsync(5999);
     expect(identifyImage).not.toHaveBeenCalled();
     expect(getScanStackItem(id)?.status).toBe('identifying');
+    const signals = recognize.mock.calls.map(([, signal]) => signal);
+    expect(signals.map((signal) => signal?.aborted)).toEqual([false, false, false]);
 
     await jest.advanceTimersByTimeAsync(1);
     await job;
@@ -178,6 +197,8 @@ describe('identifyStackedItem', () => {
       { ocrText: '' },
     );
     expect(getScanStackItem(id)?.status).toBe('ready');
+    // The hung recognitions are stopped, so the next photo's strips need not wait for them.
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true, true, true]);
   });
 
   it('reads text found only in the bottom strips, without a line for the name band', async () => {

@@ -51,14 +51,20 @@ export function cropRegion(
   return renderImage(uri, steps, STRIP_JPEG_QUALITY);
 }
 
-/** The trimmed, non-empty texts of the three strips, joined by line feeds. */
-export async function recognizeMetadataRegion(prepared: PreparedImage): Promise<string> {
+/**
+ * The trimmed, non-empty texts of the three strips, joined by line feeds. The strips are read
+ * together; an aborted signal stops the recognitions still running.
+ */
+export async function recognizeMetadataRegion(
+  prepared: PreparedImage,
+  signal?: AbortSignal,
+): Promise<string> {
   const strips = await Promise.all(
     METADATA_REGIONS.map((region) =>
       cropRegion(prepared.uri, prepared.width, prepared.height, region, region.maxWidth),
     ),
   );
-  const texts = await Promise.all(strips.map((strip) => recognizeImageText(strip.uri)));
+  const texts = await Promise.all(strips.map((strip) => recognizeImageText(strip.uri, signal)));
   return texts
     .map((text) => text.trim())
     .filter((text) => text.length > 0)
@@ -67,22 +73,27 @@ export async function recognizeMetadataRegion(prepared: PreparedImage): Promise<
 
 /**
  * The work's result when it comes within the limit; the fallback when the limit passes first
- * or the work fails. Work still running at the limit goes on; its result is ignored.
+ * or the work fails. Work given as a function gets a signal that aborts at the limit, so that
+ * it can stop instead of holding on to what the next work needs; its result is ignored.
  */
 export function withTimeout<T>(
-  work: Promise<T> | (() => Promise<T>),
+  work: Promise<T> | ((signal: AbortSignal) => Promise<T>),
   limitMs: number,
   fallback: T,
 ): Promise<T> {
   return new Promise<T>((resolve) => {
-    const timer = setTimeout(() => resolve(fallback), limitMs);
+    const stop = new AbortController();
+    const timer = setTimeout(() => {
+      stop.abort();
+      resolve(fallback);
+    }, limitMs);
     const finish = (value: T) => {
       clearTimeout(timer);
       resolve(value);
     };
     let running: Promise<T>;
     try {
-      running = Promise.resolve(typeof work === 'function' ? work() : work);
+      running = Promise.resolve(typeof work === 'function' ? work(stop.signal) : work);
     } catch {
       running = Promise.resolve(fallback);
     }
@@ -107,7 +118,11 @@ export function identifyStackedItem(
   return enqueueScanWork(async () => {
     try {
       const text = (await isOcrSupported())
-        ? await withTimeout(() => recognizeMetadataRegion(prepared), OCR_TIMEOUT_MS, '')
+        ? await withTimeout(
+            (signal) => recognizeMetadataRegion(prepared, signal),
+            OCR_TIMEOUT_MS,
+            '',
+          )
         : '';
       const hints = buildIdentifyHints(text);
       const result = await api.identifyImage(

@@ -1,5 +1,5 @@
 // On the web the recogniser is tesseract.js, served from our own origin under /ocr/ (copied
-// there by scripts/copy-ocr-assets.ts, never fetched from a CDN). The library, its worker, core
+// there by scripts/copy-ocr-assets.ts, never fetched from a CDN). The library, its workers, core
 // and English data load only when the first strip is read, or when a screen warms it up.
 import type { ImageLike } from 'tesseract.js';
 
@@ -43,21 +43,31 @@ async function readableImage(imageUri: string): Promise<ImageLike> {
   }
 }
 
-const recognizer = createTesseractRecognizer({
-  loadTesseract: () => import('tesseract.js'),
-  workerOptions: () => ({
-    workerPath: assetUrl('worker.min.js'),
-    // A folder: tesseract picks the relaxed-SIMD, SIMD or plain LSTM core the browser runs.
-    corePath: assetUrl(),
-    langPath: assetUrl().replace(/\/$/, ''),
-    gzip: true,
-  }),
-  readableImage,
-  isAvailable: browserCanRecognize,
-});
+/** One worker for each of a photo's three strips, fewer on a device with fewer cores. */
+export function ocrWorkerCount(): number {
+  const cores = typeof navigator === 'undefined' ? 1 : navigator.hardwareConcurrency || 1;
+  return Math.max(1, Math.min(3, cores));
+}
+
+/** The browser's recogniser with at most this many workers reading at once. */
+export function createWebRecognizer(workers: number) {
+  return createTesseractRecognizer({
+    loadTesseract: () => import('tesseract.js'),
+    workerOptions: () => ({
+      workerPath: assetUrl('worker.min.js'),
+      // A folder: tesseract picks the relaxed-SIMD, SIMD or plain LSTM core the browser runs.
+      corePath: assetUrl(),
+      langPath: assetUrl().replace(/\/$/, ''),
+      gzip: true,
+    }),
+    readableImage,
+    isAvailable: browserCanRecognize,
+    workers,
+  });
+}
 
 export const { loadOcrModule, isOcrSupported, recognizeImageText, warmUpOcr } = createOcrAdapter(
-  () => recognizer,
+  () => createWebRecognizer(ocrWorkerCount()),
 );
 
 // Choosing the recogniser is free; its several megabytes load on first use.

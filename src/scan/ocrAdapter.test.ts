@@ -91,6 +91,17 @@ describe('createOcrAdapter', () => {
     ).resolves.toBe(text);
   });
 
+  it('hands the signal to the recogniser, and reads nothing once it has aborted', async () => {
+    const recognizeText = jest.fn(async () => 'text');
+    const adapter = createOcrAdapter(() => aRecognizer({ recognizeText }));
+    const stop = new AbortController();
+    await expect(adapter.recognizeImageText('file:///a.jpg', stop.signal)).resolves.toBe('text');
+    expect(recognizeText).toHaveBeenCalledWith('file:///a.jpg', stop.signal);
+    stop.abort();
+    await expect(adapter.recognizeImageText('file:///b.jpg', stop.signal)).resolves.toBe('');
+    expect(recognizeText).toHaveBeenCalledTimes(1);
+  });
+
   it('does not read with an unavailable recogniser', async () => {
     const recognizeText = jest.fn(async () => 'text');
     const adapter = createOcrAdapter(() =>
@@ -167,6 +178,115 @@ describe('tesseract recogniser', () => {
     await recognizer.terminate();
     expect(tesseract.createWorker).toHaveBeenCalledTimes(2);
     expect(tesseract.terminate).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('tesseract worker pool', () => {
+  /** Workers whose recognitions finish only when the test says so, or never. */
+  function heldTesseract() {
+    const pending: { image: unknown; worker: number; finish: () => void }[] = [];
+    const terminated: number[] = [];
+    let started = 0;
+    const createWorker = jest.fn(async () => {
+      const worker = (started += 1);
+      return {
+        recognize: (image: unknown) =>
+          new Promise((resolve) => {
+            const text = `read ${image} on ${worker}`;
+            pending.push({ image, worker, finish: () => resolve({ data: { text } }) });
+          }),
+        terminate: async () => {
+          terminated.push(worker);
+        },
+      };
+    });
+    const module = { createWorker } as unknown as TesseractModule;
+    return { module, createWorker, pending, terminated };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  function pool(tesseract: ReturnType<typeof heldTesseract>, workers: number) {
+    return createTesseractRecognizer({
+      loadTesseract: async () => tesseract.module,
+      workerOptions: () => ({}),
+      readableImage: async (uri) => uri,
+      workers,
+    });
+  }
+
+  it('reads as many images at once as it has workers, starting each only when all are busy', async () => {
+    const tesseract = heldTesseract();
+    const recognizer = pool(tesseract, 3);
+
+    const alone = recognizer.recognizeText('a.jpg');
+    await settle();
+    tesseract.pending.shift()?.finish();
+    await expect(alone).resolves.toBe('read a.jpg on 1');
+    expect(tesseract.createWorker).toHaveBeenCalledTimes(1);
+
+    const reads = ['b.jpg', 'c.jpg', 'd.jpg', 'e.jpg'].map((uri) => recognizer.recognizeText(uri));
+    await settle();
+    expect(tesseract.pending.map((job) => [job.image, job.worker])).toEqual([
+      ['b.jpg', 1],
+      ['c.jpg', 2],
+      ['d.jpg', 3],
+    ]);
+    tesseract.pending.splice(1, 1)[0].finish();
+    await settle();
+    expect(tesseract.pending.map((job) => [job.image, job.worker])).toEqual([
+      ['b.jpg', 1],
+      ['d.jpg', 3],
+      ['e.jpg', 2],
+    ]);
+    for (const job of tesseract.pending.splice(0)) job.finish();
+    await expect(Promise.all(reads)).resolves.toEqual([
+      'read b.jpg on 1',
+      'read c.jpg on 2',
+      'read d.jpg on 3',
+      'read e.jpg on 2',
+    ]);
+    expect(tesseract.createWorker).toHaveBeenCalledTimes(3);
+  });
+
+  it('ends the worker of a stopped recognition, so the next one starts at once on a fresh worker', async () => {
+    const tesseract = heldTesseract();
+    const recognizer = pool(tesseract, 1);
+    const stop = new AbortController();
+    const hung = recognizer.recognizeText('hung.jpg', stop.signal);
+    const next = recognizer.recognizeText('next.jpg');
+    await settle();
+    expect(tesseract.pending.map((job) => job.image)).toEqual(['hung.jpg']);
+
+    stop.abort();
+    await expect(hung).rejects.toThrow();
+    await settle();
+    expect(tesseract.terminated).toEqual([1]);
+    expect(tesseract.pending.map((job) => [job.image, job.worker])).toEqual([
+      ['hung.jpg', 1],
+      ['next.jpg', 2],
+    ]);
+    tesseract.pending[1].finish();
+    await expect(next).resolves.toBe('read next.jpg on 2');
+  });
+
+  it('never reads an image whose recognition was stopped while it waited', async () => {
+    const tesseract = heldTesseract();
+    const recognizer = pool(tesseract, 1);
+    const stop = new AbortController();
+    void recognizer.recognizeText('first.jpg');
+    const waiting = recognizer.recognizeText('waiting.jpg', stop.signal);
+    const last = recognizer.recognizeText('last.jpg');
+    await settle();
+    stop.abort();
+    await expect(waiting).rejects.toThrow();
+
+    tesseract.pending.shift()?.finish();
+    await settle();
+    expect(tesseract.pending.map((job) => job.image)).toEqual(['last.jpg']);
+    tesseract.pending[0].finish();
+    await expect(last).resolves.toBe('read last.jpg on 1');
+    expect(tesseract.terminated).toEqual([]);
   });
 });
 

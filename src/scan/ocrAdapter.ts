@@ -2,8 +2,11 @@
 // hold whichever recogniser it is: availability failures count as "no", recognition never fails.
 export type TextRecognizer = {
   isAvailable(): boolean | Promise<boolean>;
-  /** The text of the image, lines separated by line breaks. */
-  recognizeText(imageUri: string): Promise<string | null | undefined>;
+  /**
+   * The text of the image, lines separated by line breaks. A recogniser that can stop work
+   * stops it when the signal aborts, so the next image does not wait behind it.
+   */
+  recognizeText(imageUri: string, signal?: AbortSignal): Promise<string | null | undefined>;
   /** Starts whatever loading the recogniser needs, ahead of the first recognition. */
   warmUp?(): Promise<void>;
 };
@@ -31,7 +34,7 @@ export function asTextRecognizer(candidate: unknown): TextRecognizer | undefined
 export type OcrAdapter = {
   loadOcrModule(): TextRecognizer;
   isOcrSupported(): Promise<boolean>;
-  recognizeImageText(imageUri: string): Promise<string>;
+  recognizeImageText(imageUri: string, signal?: AbortSignal): Promise<string>;
   warmUpOcr(): void;
 };
 
@@ -57,10 +60,10 @@ export function createOcrAdapter(findRecognizer: () => TextRecognizer | undefine
     }
   }
 
-  async function recognizeImageText(imageUri: string): Promise<string> {
+  async function recognizeImageText(imageUri: string, signal?: AbortSignal): Promise<string> {
     try {
-      if (!(await isOcrSupported())) return '';
-      const text = await loadOcrModule().recognizeText(imageUri);
+      if (signal?.aborted || !(await isOcrSupported())) return '';
+      const text = await loadOcrModule().recognizeText(imageUri, signal);
       return typeof text === 'string' ? text.trim() : '';
     } catch {
       return '';

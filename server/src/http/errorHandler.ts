@@ -86,7 +86,9 @@ export function registerErrorHandler(app: FastifyInstance): void {
     // The read that failed because of it is answered as a bad request (to nobody), and kept out
     // of the error log.
     if (request.raw.readableAborted) {
-      return reply.status(400).send({ error: inLanguage(ERROR_TEXTS.generic, requestLanguage(request)) });
+      return reply
+        .status(400)
+        .send({ error: inLanguage(ERROR_TEXTS.generic, requestLanguage(request)) });
     }
     const answer = toErrorAnswer(error as FastifyError, requestLanguage(request));
     if (answer.status >= 500) request.log.error({ err: error }, 'request failed');

@@ -111,6 +111,8 @@ const es = {
   'identify.visual': 'La imagen se parece en un {percent} % a la de referencia.',
   'identify.nothing': 'No se reconoció ninguna carta en la foto.',
   'identify.certain': 'Número, expansión y nombre coinciden: no hace falta confirmar.',
+  'identify.certainOnlyCard':
+    'Ninguna otra carta del catálogo tiene ese número con ese nombre: no hace falta confirmar.',
   'identify.confirm': 'Confirma la carta antes de añadirla.',
   'identify.poorPhoto': 'La calidad de la foto no basta para dar la carta por segura.',
   'identify.readOnServer': 'El texto de la foto se leyó en el servidor.',
@@ -229,6 +231,8 @@ const en: Record<TextKey, string> = {
   'identify.visual': 'The picture is {percent} % alike the reference.',
   'identify.nothing': 'No card was recognised in the photo.',
   'identify.certain': 'Number, set and name match: no confirmation needed.',
+  'identify.certainOnlyCard':
+    'No other card of the catalogue has that number and name: no confirmation needed.',
   'identify.confirm': 'Confirm the card before adding it.',
   'identify.poorPhoto': 'The photo is not good enough to take the card as certain.',
   'identify.readOnServer': 'The text of the photo was read on the server.',

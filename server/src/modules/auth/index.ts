@@ -54,18 +54,18 @@ export function tooManyAttempts(
 /** Registers the `authenticate` hook that every signed-in route runs on request. */
 export function registerAuthentication(app: FastifyInstance): void {
   app.decorateRequest('user', null);
-  app.decorate('authenticate', async function authenticate(
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ) {
-    // What a signed-in user is answered is theirs: no cache along the way may keep it.
-    reply.header('cache-control', 'no-store');
-    const token = bearerToken(request.headers.authorization);
-    if (!token) throw unauthorized(ACCOUNT_TEXTS.missingToken);
-    const user = await userForToken(app.db, token);
-    if (!user) throw unauthorized(ACCOUNT_TEXTS.invalidToken);
-    request.user = user;
-  });
+  app.decorate(
+    'authenticate',
+    async function authenticate(request: FastifyRequest, reply: FastifyReply) {
+      // What a signed-in user is answered is theirs: no cache along the way may keep it.
+      reply.header('cache-control', 'no-store');
+      const token = bearerToken(request.headers.authorization);
+      if (!token) throw unauthorized(ACCOUNT_TEXTS.missingToken);
+      const user = await userForToken(app.db, token);
+      if (!user) throw unauthorized(ACCOUNT_TEXTS.invalidToken);
+      request.user = user;
+    },
+  );
 }
 
 /** The signed-in user of a route that runs `authenticate`. */

@@ -24,6 +24,11 @@ export type ScoredCard = CatalogCard & {
   numberMatch: boolean;
   setMatch: boolean;
   totalMatch: boolean;
+  /**
+   * The read number is this card's, and no other card of the whole catalogue with that number
+   * has a name anything like the one read.
+   */
+  onlyNumberAndName: boolean;
   /** 0 to 100, from the text alone. */
   score: number;
 };
@@ -39,6 +44,11 @@ const NAME_POOL = 40;
 export const MAX_CANDIDATES = 8;
 /** A pool card whose name is this alike the text needs no search by the text itself. */
 const NAME_FOUND = 0.75;
+/** Another card with the read number and a name this alike keeps a match from being the only one. */
+export const RIVAL_NAME = 0.4;
+/** Runs of words of the text tried as names when nothing else led to one, at most. */
+const TEXT_PHRASES = 24;
+const PHRASE_WORDS = 3;
 
 const WEIGHTS = { name: 0.45, number: 0.35, set: 0.2, total: 0.12 };
 
@@ -67,8 +77,44 @@ export function scoreCard(card: CatalogCard, hints: IdentifyHints): ScoredCard {
     numberMatch,
     setMatch,
     totalMatch,
+    onlyNumberAndName: false,
     score: Math.round(score * 10) / 10,
   };
+}
+
+/**
+ * Marks the card that alone carries the read number with a name like the one read. Needs every
+ * card with that number: `numberPool` is they, or undefined when the lookup was cut short.
+ */
+export function markOnlyNumberAndName(
+  scored: ScoredCard[],
+  numberPool: ReadonlySet<string> | undefined,
+): ScoredCard[] {
+  if (!numberPool) return scored;
+  const alike = scored.filter(
+    (card) => card.numberMatch && numberPool.has(card.id) && card.nameScore >= RIVAL_NAME,
+  );
+  if (alike.length !== 1) return scored;
+  return scored.map((card) => (card === alike[0] ? { ...card, onlyNumberAndName: true } : card));
+}
+
+/** Runs of one to three words of the text, folded as the catalogue folds names. */
+export function textPhrases(text: string): string[] {
+  const words = text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((word) => word.length >= 2 && !/^\d+$/.test(word));
+  const phrases = new Set<string>();
+  // The name band is read first: runs from the start of the text come first.
+  for (let start = 0; start < words.length; start += 1) {
+    for (let length = 1; length <= PHRASE_WORDS && start + length <= words.length; length += 1) {
+      const phrase = words.slice(start, start + length).join(' ');
+      if (phrase.length >= 4) phrases.add(phrase);
+    }
+  }
+  return [...phrases].slice(0, TEXT_PHRASES);
 }
 
 /** Orders by score, then by how much of the read evidence each card agrees with. */
@@ -85,12 +131,15 @@ export function rankCards(cards: ScoredCard[]): ScoredCard[] {
 export async function findCandidates(db: Queryable, hints: IdentifyHints): Promise<ScoredCard[]> {
   const read = readNumber(hints.number);
   const pool = new Map<string, CatalogCard>();
+  let numberPool: Set<string> | undefined;
   if (read) {
+    // number_key is stored in upper case, as readNumber gives it: the plain index serves.
     const rows = await db.query<CatalogCard>(
-      `${SELECT} WHERE upper(c.number_key) = $1 ORDER BY s.release_date DESC NULLS LAST LIMIT ${NUMBER_POOL}`,
+      `${SELECT} WHERE c.number_key = $1 ORDER BY s.release_date DESC NULLS LAST LIMIT ${NUMBER_POOL}`,
       [read.key],
     );
     for (const row of rows) pool.set(row.id, row);
+    if (rows.length < NUMBER_POOL) numberPool = new Set(rows.map((row) => row.id));
   }
   if (hints.name && hints.name.trim().length >= 2) {
     const rows = await db.query<CatalogCard>(
@@ -103,16 +152,19 @@ export async function findCandidates(db: Queryable, hints: IdentifyHints): Promi
   const nameFound = [...pool.values()].some(
     (card) => scoreCard(card, hints).nameScore >= NAME_FOUND,
   );
-  if (!nameFound && hints.ocrText && hints.ocrText.trim().length >= 3) {
+  const phrases = !nameFound && hints.ocrText ? textPhrases(hints.ocrText.slice(0, 500)) : [];
+  if (phrases.length > 0) {
     // Names that stand anywhere in the text, when neither the number nor the name hint led to
-    // a card whose name the text holds (a scan of the whole catalogue: only then).
+    // a card whose name the text holds: a few runs of its words, each through the trigram index.
     const rows = await db.query<CatalogCard>(
-      `${SELECT} WHERE word_similarity(c.search_text, search_fold($1)) >= 0.5
-        ORDER BY word_similarity(c.search_text, search_fold($1)) DESC LIMIT ${NAME_POOL}`,
-      [hints.ocrText.slice(0, 500)],
+      `${SELECT} WHERE c.search_text % ANY($1::text[])
+        ORDER BY (SELECT max(similarity(c.search_text, p)) FROM unnest($1::text[]) AS p) DESC
+        LIMIT ${NAME_POOL}`,
+      [phrases],
     );
     for (const row of rows) pool.set(row.id, row);
   }
   const scored = [...pool.values()].map((card) => scoreCard(card, hints));
-  return rankCards(scored.filter((card) => card.score > 0)).slice(0, MAX_CANDIDATES);
+  const marked = markOnlyNumberAndName(scored, numberPool);
+  return rankCards(marked.filter((card) => card.score > 0)).slice(0, MAX_CANDIDATES);
 }

@@ -19,13 +19,11 @@ import { judgeQuality, measurePhoto, type PhotoQuality } from './quality';
 import { readCardOnServer } from './serverOcr';
 import type { Language } from './texts';
 import { differenceHash, hashSimilarity } from './visual';
-import { judge, toCandidate, type RankedCandidate } from './verdict';
+import { judge, rankCandidates, toCandidate, type RankedCandidate } from './verdict';
 
 export const IDENTIFY_IMAGE_LIMIT = 8 * 1024 * 1024;
 const HINT_FIELDS = ['ocrText', 'name', 'number', 'setCode', 'locale'] as const;
 const HINT_MAX_LENGTH = 2000;
-const VISUAL_CANDIDATES = 5;
-const VISUAL_WEIGHT = 0.2;
 
 const referenceHashes = new Map<string, bigint>();
 
@@ -43,17 +41,11 @@ async function rank(
   cards: ScoredCard[],
   photoHash: bigint | undefined,
 ): Promise<RankedCandidate[]> {
-  const ranked = await Promise.all(
-    cards.map(async (card, index): Promise<RankedCandidate> => {
-      if (photoHash === undefined || index >= VISUAL_CANDIDATES) {
-        return { ...card, combinedScore: card.score };
-      }
-      const visualScore = hashSimilarity(photoHash, await referenceHash(mediaDir, card));
-      const combined = (1 - VISUAL_WEIGHT) * card.score + VISUAL_WEIGHT * visualScore;
-      return { ...card, visualScore, combinedScore: Math.round(combined * 10) / 10 };
-    }),
+  if (photoHash === undefined) return rankCandidates(cards);
+  const visualScores = await Promise.all(
+    cards.map(async (card) => hashSimilarity(photoHash, await referenceHash(mediaDir, card))),
   );
-  return ranked.sort((a, b) => b.combinedScore - a.combinedScore);
+  return rankCandidates(cards, visualScores);
 }
 
 function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHints {

@@ -18,6 +18,7 @@ type Texts = {
   visual: (percent: number) => string;
   nothing: string;
   certain: string;
+  certainOnlyCard: string;
   confirm: string;
   poorPhoto: string;
   readOnServer: string;
@@ -45,6 +46,7 @@ function textsIn(language: Language): Texts {
     visual: (percent) => say('identify.visual', { percent }),
     nothing: say('identify.nothing'),
     certain: say('identify.certain'),
+    certainOnlyCard: say('identify.certainOnlyCard'),
     confirm: say('identify.confirm'),
     poorPhoto: say('identify.poorPhoto'),
     readOnServer: say('identify.readOnServer'),

@@ -1,11 +1,40 @@
 // Whether the best candidate is certain enough to be added without review, and why.
 import type { IdentifyCandidate } from '../../../../src/api/records';
 
+import { rankCards, type ScoredCard } from './candidates';
 import type { PhotoQuality } from './quality';
+import { readNumber } from './textMatch';
 import { IDENTIFY_TEXTS, type Language } from './texts';
-import type { ScoredCard } from './candidates';
+import { pictureTerms } from './visual';
 
 export type RankedCandidate = ScoredCard & { visualScore?: number; combinedScore: number };
+
+/**
+ * Every candidate on one scale: its text score plus what its picture adds (nothing unless the
+ * picture stands out), best first. `visualScores` go with `cards`, one each, when there is a photo.
+ */
+export function rankCandidates(
+  cards: ScoredCard[],
+  visualScores?: readonly number[],
+): RankedCandidate[] {
+  const terms = visualScores ? pictureTerms(visualScores) : cards.map(() => 0);
+  const ranked = cards.map((card, index): RankedCandidate => {
+    const combined = Math.min(100, card.score + terms[index]);
+    return {
+      ...card,
+      ...(visualScores ? { visualScore: visualScores[index] } : {}),
+      combinedScore: Math.round(combined * 10) / 10,
+    };
+  });
+  const textOrder = new Map(rankCards(cards).map((card, index) => [card.id, index]));
+  // Between equal scores the closer picture goes first: it orders, it adds nothing.
+  return ranked.sort(
+    (a, b) =>
+      b.combinedScore - a.combinedScore ||
+      (b.visualScore ?? 0) - (a.visualScore ?? 0) ||
+      textOrder.get(a.id)! - textOrder.get(b.id)!,
+  );
+}
 
 /** The name must agree this much for an answer without review. */
 export const CERTAIN_NAME = 0.75;
@@ -20,19 +49,20 @@ export type Verdict = { confidence: 'high' | 'medium' | 'low'; reasons: string[]
 export function isCertain(
   ranked: RankedCandidate[],
   quality: PhotoQuality,
-  hints: { setCode?: string },
+  hints: { number?: string; setCode?: string },
 ): boolean {
   const [top, next] = ranked;
   if (!top || quality.recaptureReason) return false;
+  if (!top.numberMatch || top.nameScore < CERTAIN_NAME) return false;
+  if (next !== undefined && top.combinedScore - next.combinedScore < CERTAIN_MARGIN) return false;
+  if (top.visualScore !== undefined && top.visualScore < VISUAL_VETO) return false;
   // A set code that was read and names another set contradicts the match.
-  const setAgrees = hints.setCode ? top.setMatch : top.totalMatch;
-  return (
-    top.numberMatch &&
-    top.nameScore >= CERTAIN_NAME &&
-    setAgrees &&
-    (next === undefined || top.combinedScore - next.combinedScore >= CERTAIN_MARGIN) &&
-    (top.visualScore === undefined || top.visualScore >= VISUAL_VETO)
-  );
+  if (hints.setCode) return top.setMatch;
+  if (top.totalMatch) return true;
+  // Without set or total (promo numbers print none), number and name settle it only when no
+  // other card of the catalogue carries that number with a name like it; a total read that
+  // names another set's size contradicts the match.
+  return readNumber(hints.number)?.printedTotal === undefined && top.onlyNumberAndName;
 }
 
 export function judge(
@@ -67,7 +97,7 @@ export function judge(
   if (quality.recaptureReason) reasons.push(texts.poorPhoto);
 
   if (isCertain(ranked, quality, hints)) {
-    reasons.push(texts.certain);
+    reasons.push(top.setMatch || top.totalMatch ? texts.certain : texts.certainOnlyCard);
     return { confidence: 'high', reasons };
   }
   reasons.push(texts.confirm);
