@@ -16,10 +16,15 @@ import { reachabilityNow } from '@/platform/connectivity';
  */
 export type OfflineRule = 'online' | 'queued';
 
+/** Held while one of the actions sharing it runs, so a screen's writes go one at a time. */
+export type ActionLock = { current: boolean };
+
 export type UserActionOptions<Args extends unknown[], Result> = {
   /** Dictionary text shown when the failure carries no message for people. */
   failure: TranslationKey;
   offline?: OfflineRule;
+  /** Shared with the screen's other writes that must not overlap (see `useActionLock`). */
+  lock?: ActionLock;
   /** After a success, while the screen that started the action is still mounted. */
   onDone?: (result: Result, ...args: Args) => void;
   /** After a success, only while that screen is still the one shown: the place to navigate. */
@@ -34,7 +39,10 @@ export type ActionOutcome<Result> =
   | { status: 'ignored' };
 
 export type UserAction<Args extends unknown[], Result> = {
-  /** Starts the action; a start while one runs is ignored and sends nothing. Never rejects. */
+  /**
+   * Starts the action; a start while it (or an action sharing its lock) runs is ignored and
+   * sends nothing. Never rejects.
+   */
   run: (...args: Args) => Promise<ActionOutcome<Result>>;
   busy: boolean;
   /** The arguments of the run in progress, so a list can mark the one row that is busy. */
@@ -47,6 +55,11 @@ export type UserAction<Args extends unknown[], Result> = {
 /** Refuses the write unless the device is known to be online. */
 export async function requireOnline(): Promise<void> {
   if ((await reachabilityNow()) !== 'online') throw new OfflineError();
+}
+
+/** One lock for the writes of a screen that run one at a time. */
+export function useActionLock(): ActionLock {
+  return useRef(false);
 }
 
 export function useUserAction<Args extends unknown[], Result>(
@@ -74,8 +87,10 @@ export function useUserAction<Args extends unknown[], Result>(
 
   const run = useCallback(
     async (...args: Args): Promise<ActionOutcome<Result>> => {
-      if (inFlight.current) return { status: 'ignored' };
+      const held = latest.current.options.lock ?? inFlight;
+      if (inFlight.current || held.current) return { status: 'ignored' };
       inFlight.current = true;
+      held.current = true;
       setRunning(args);
       setError(undefined);
       try {
@@ -98,6 +113,7 @@ export function useUserAction<Args extends unknown[], Result>(
         return { status: 'failed', error: failure, text };
       } finally {
         inFlight.current = false;
+        held.current = false;
         if (mounted.current) setRunning(undefined);
       }
     },
