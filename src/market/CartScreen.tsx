@@ -23,7 +23,8 @@ export function CartScreen() {
   const cartQuery = useCart();
   const [errorText, setErrorText] = useState<string>();
   const [pickerSeller, setPickerSeller] = useState<string>();
-  // A checkout pressed while a line goes away (or the reverse) sends nothing.
+  // A checkout or a chat pressed while a line goes away (or the reverse) sends nothing, nor the
+  // second tap of a double tap that lands on what the redraw moved under it.
   const lock = useActionLock();
   const removal = useUserAction(useRemoveFromCart(), {
     failure: 'cart.removeFailed',
@@ -36,7 +37,7 @@ export function CartScreen() {
     onFailed: setErrorText,
     navigate: () => router.push('/orders'),
   });
-  const openSellerChat = useOpenSellerChat(setErrorText);
+  const openSellerChat = useOpenSellerChat(setErrorText, lock);
   const writing = removal.busy || checkout.busy;
 
   const cart = cartQuery.data;

@@ -16,8 +16,15 @@ import { reachabilityNow } from '@/platform/connectivity';
  */
 export type OfflineRule = 'online' | 'queued';
 
-/** Held while one of the actions sharing it runs, so a screen's writes go one at a time. */
-export type ActionLock = { current: boolean };
+/**
+ * Held while one of the actions sharing it runs, so a screen's writes go one at a time. It also
+ * remembers when the last run ended: a press that soon after is the tail of a double tap, which
+ * may land on whatever the redraw put under the finger.
+ */
+export type ActionLock = { running: boolean; endedAt: number };
+
+/** The longest gap between the two taps of a double tap. */
+export const DOUBLE_TAP_MS = 400;
 
 export type UserActionOptions<Args extends unknown[], Result> = {
   /** Dictionary text shown when the failure carries no message for people. */
@@ -25,6 +32,8 @@ export type UserActionOptions<Args extends unknown[], Result> = {
   offline?: OfflineRule;
   /** Shared with the screen's other writes that must not overlap (see `useActionLock`). */
   lock?: ActionLock;
+  /** How soon after a run ended the next may start (`DOUBLE_TAP_MS` unless told). */
+  repeatAfterMs?: number;
   /** After a success, while the screen that started the action is still mounted. */
   onDone?: (result: Result, ...args: Args) => void;
   /** After a success, only while that screen is still the one shown: the place to navigate. */
@@ -59,7 +68,11 @@ export async function requireOnline(): Promise<void> {
 
 /** One lock for the writes of a screen that run one at a time. */
 export function useActionLock(): ActionLock {
-  return useRef(false);
+  return useState<ActionLock>(() => ({ running: false, endedAt: -Infinity }))[0];
+}
+
+function isFree(lock: ActionLock, repeatAfterMs: number, now: number) {
+  return !lock.running && now - lock.endedAt >= repeatAfterMs;
 }
 
 export function useUserAction<Args extends unknown[], Result>(
@@ -68,8 +81,8 @@ export function useUserAction<Args extends unknown[], Result>(
 ): UserAction<Args, Result> {
   const { t } = useLanguage();
   const navigation = useContext(NavigationContext);
-  // The ref refuses a second start before the redraw that the state brings.
-  const inFlight = useRef(false);
+  // Plain objects, not render state: a second start is refused before the redraw.
+  const own = useActionLock();
   const mounted = useRef(true);
   const [running, setRunning] = useState<Args | undefined>();
   const [error, setError] = useState<string | undefined>();
@@ -87,10 +100,11 @@ export function useUserAction<Args extends unknown[], Result>(
 
   const run = useCallback(
     async (...args: Args): Promise<ActionOutcome<Result>> => {
-      const held = latest.current.options.lock ?? inFlight;
-      if (inFlight.current || held.current) return { status: 'ignored' };
-      inFlight.current = true;
-      held.current = true;
+      const { lock: shared, repeatAfterMs = DOUBLE_TAP_MS } = latest.current.options;
+      const locks = shared ? [own, shared] : [own];
+      const now = Date.now();
+      if (!locks.every((lock) => isFree(lock, repeatAfterMs, now))) return { status: 'ignored' };
+      for (const lock of locks) lock.running = true;
       setRunning(args);
       setError(undefined);
       try {
@@ -112,12 +126,15 @@ export function useUserAction<Args extends unknown[], Result>(
         }
         return { status: 'failed', error: failure, text };
       } finally {
-        inFlight.current = false;
-        held.current = false;
+        const ended = Date.now();
+        for (const lock of locks) {
+          lock.running = false;
+          lock.endedAt = ended;
+        }
         if (mounted.current) setRunning(undefined);
       }
     },
-    [navigation],
+    [navigation, own],
   );
 
   const clearError = useCallback(() => setError(undefined), []);

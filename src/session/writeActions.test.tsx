@@ -31,7 +31,7 @@ import {
 } from '@/scan/scanStack';
 import { secureStore } from '@/platform/secureStore';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
-import { renderWithProviders, testQueryClient } from '@/test/render';
+import { passDoubleTap, renderWithProviders, testQueryClient } from '@/test/render';
 
 import type { Session } from './AuthProvider';
 import { Connectivity } from './Connectivity';
@@ -339,6 +339,7 @@ const rows: Row[] = [
     prepare: async () => {
       fireEvent.press(await screen.findByTestId('wishlist-optimize'));
       await screen.findByTestId('wishlist-add-plan');
+      await passDoubleTap();
     },
     write: () => spy('addToCart', CART),
     button: 'wishlist-add-plan',
