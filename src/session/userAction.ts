@@ -9,6 +9,8 @@ import { useLanguage } from '@/i18n';
 import type { TranslationKey } from '@/i18n/translate';
 import { reachabilityNow } from '@/platform/connectivity';
 
+import { DOUBLE_TAP_MS } from './doubleTap';
+
 /**
  * How an action meets a missing connection. "online" actions are refused at once unless the
  * device is known to be online, and are never sent later on their own; "queued" actions (the
@@ -18,13 +20,12 @@ export type OfflineRule = 'online' | 'queued';
 
 /**
  * Held while one of the actions sharing it runs, so a screen's writes go one at a time. It also
- * remembers when the last run ended: a press that soon after is the tail of a double tap, which
- * may land on whatever the redraw put under the finger.
+ * remembers when the last run started: a press that soon after is the second tap of a double
+ * tap, which may land on whatever the redraw put under the finger once the first run is over.
  */
-export type ActionLock = { running: boolean; endedAt: number };
+export type ActionLock = { running: boolean; startedAt: number };
 
-/** The longest gap between the two taps of a double tap. */
-export const DOUBLE_TAP_MS = 400;
+export { DOUBLE_TAP_MS };
 
 export type UserActionOptions<Args extends unknown[], Result> = {
   /** Dictionary text shown when the failure carries no message for people. */
@@ -32,7 +33,7 @@ export type UserActionOptions<Args extends unknown[], Result> = {
   offline?: OfflineRule;
   /** Shared with the screen's other writes that must not overlap (see `useActionLock`). */
   lock?: ActionLock;
-  /** How soon after a run ended the next may start (`DOUBLE_TAP_MS` unless told). */
+  /** How soon after a run started the next may start (`DOUBLE_TAP_MS` unless told). */
   repeatAfterMs?: number;
   /** After a success, while the screen that started the action is still mounted. */
   onDone?: (result: Result, ...args: Args) => void;
@@ -68,11 +69,11 @@ export async function requireOnline(): Promise<void> {
 
 /** One lock for the writes of a screen that run one at a time. */
 export function useActionLock(): ActionLock {
-  return useState<ActionLock>(() => ({ running: false, endedAt: -Infinity }))[0];
+  return useState<ActionLock>(() => ({ running: false, startedAt: -Infinity }))[0];
 }
 
 function isFree(lock: ActionLock, repeatAfterMs: number, now: number) {
-  return !lock.running && now - lock.endedAt >= repeatAfterMs;
+  return !lock.running && now - lock.startedAt >= repeatAfterMs;
 }
 
 export function useUserAction<Args extends unknown[], Result>(
@@ -104,7 +105,10 @@ export function useUserAction<Args extends unknown[], Result>(
       const locks = shared ? [own, shared] : [own];
       const now = Date.now();
       if (!locks.every((lock) => isFree(lock, repeatAfterMs, now))) return { status: 'ignored' };
-      for (const lock of locks) lock.running = true;
+      for (const lock of locks) {
+        lock.running = true;
+        lock.startedAt = now;
+      }
       setRunning(args);
       setError(undefined);
       try {
@@ -126,11 +130,7 @@ export function useUserAction<Args extends unknown[], Result>(
         }
         return { status: 'failed', error: failure, text };
       } finally {
-        const ended = Date.now();
-        for (const lock of locks) {
-          lock.running = false;
-          lock.endedAt = ended;
-        }
+        for (const lock of locks) lock.running = false;
         if (mounted.current) setRunning(undefined);
       }
     },
