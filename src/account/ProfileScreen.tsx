@@ -143,8 +143,6 @@ export function ProfileScreen() {
   // The interface has switched already; a refused profile update changes nothing more.
   const languageUpdate = useUserAction(updateProfile, {
     failure: 'profile.saveFailed',
-    // Choices follow one another as the previous one is stored: no double-tap pause.
-    repeatAfterMs: 0,
     onDone: (updated) => setForm(formFromProfile(updated)),
   });
 

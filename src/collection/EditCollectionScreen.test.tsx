@@ -6,7 +6,7 @@ import { api } from '@/api/endpoints';
 import type { CollectionItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
-import { passDoubleTap, renderWithProviders } from '@/test/render';
+import { renderWithProviders } from '@/test/render';
 
 import { EditCollectionScreen } from './EditCollectionScreen';
 import { aCopy } from './testFixtures';
@@ -169,7 +169,6 @@ describe('online writes', () => {
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(screen.getByTestId('edit-notes').props.value).toBe('kept');
 
-    await passDoubleTap();
     fireEvent.press(screen.getByTestId('edit-save'));
     await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
     expect(update.mock.calls[1][2]).not.toBe(update.mock.calls[0][2]);

@@ -5,7 +5,7 @@ import { api } from '@/api/endpoints';
 import type { IdentifyCandidate } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
-import { passDoubleTap, renderWithProviders, testQueryClient } from '@/test/render';
+import { renderWithProviders, testQueryClient } from '@/test/render';
 
 import { AddScanStackScreen } from './AddScanStackScreen';
 import {
@@ -198,7 +198,6 @@ describe('adding the batch', () => {
 
     // A second press retries only the rest, with fresh keys.
     add.mockResolvedValue({});
-    await passDoubleTap();
     submit();
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/collection'));
     const calls = add.mock.calls;

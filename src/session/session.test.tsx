@@ -18,7 +18,6 @@ import {
 } from '@/store';
 import { appQueryClient } from '@/session/AppProviders';
 import { useAuth } from '@/session/AuthProvider';
-import { DOUBLE_TAP_MS } from '@/session/userAction';
 import { appRoutes } from '@/test/appRoutes';
 import { allStoredText } from '@/test/storeRows';
 import { withApiStub } from '@/test/apiStub';
@@ -163,8 +162,6 @@ describe('signing in and out', () => {
       password: ' secret 1 ',
     });
 
-    // The next press is a new one, not the second tap of a double tap (the router runs fake timers).
-    act(() => jest.advanceTimersByTime(DOUBLE_TAP_MS));
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(await screen.findByTestId('screen-home')).toBeTruthy();
     expect(await authStorage.getToken()).toBe('tok-new');

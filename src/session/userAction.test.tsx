@@ -32,6 +32,21 @@ function twoActions() {
   return { result, first, second };
 }
 
+it('without a lock, a start right after a finished run runs', async () => {
+  const action = jest.fn(async () => 'one');
+  const { result } = renderHook(
+    () => useUserAction(action, { failure: 'common.offline', offline: 'queued' }),
+    { wrapper },
+  );
+  await act(async () => {
+    await result.current.run();
+  });
+  await act(async () => {
+    expect((await result.current.run()).status).toBe('done');
+  });
+  expect(action).toHaveBeenCalledTimes(2);
+});
+
 it.each([
   { gap: 0, runs: false },
   { gap: DOUBLE_TAP_MS - 1, runs: false },

@@ -33,7 +33,10 @@ export type UserActionOptions<Args extends unknown[], Result> = {
   offline?: OfflineRule;
   /** Shared with the screen's other writes that must not overlap (see `useActionLock`). */
   lock?: ActionLock;
-  /** How soon after a run started the next may start (`DOUBLE_TAP_MS` unless told). */
+  /**
+   * How soon after a run of the shared lock started the next may start (`DOUBLE_TAP_MS` unless
+   * told). Without a lock there is no pause.
+   */
   repeatAfterMs?: number;
   /** After a success, while the screen that started the action is still mounted. */
   onDone?: (result: Result, ...args: Args) => void;
@@ -104,7 +107,10 @@ export function useUserAction<Args extends unknown[], Result>(
       const { lock: shared, repeatAfterMs = DOUBLE_TAP_MS } = latest.current.options;
       const locks = shared ? [own, shared] : [own];
       const now = Date.now();
-      if (!locks.every((lock) => isFree(lock, repeatAfterMs, now))) return { status: 'ignored' };
+      // The double-tap pause belongs to a screen's shared lock, where a redraw moves the screen's
+      // other buttons under the pointer; alone, an action is only refused while it runs.
+      const free = isFree(own, 0, now) && (!shared || isFree(shared, repeatAfterMs, now));
+      if (!free) return { status: 'ignored' };
       for (const lock of locks) {
         lock.running = true;
         lock.startedAt = now;

@@ -80,8 +80,10 @@ export function WishlistDetailScreen() {
     onFailed: setErrorText,
     navigate: () => router.push('/cart'),
   });
+  // The next row's link moves under the pointer when a row goes away.
   const removal = useUserAction(useRemoveWishlistItem(), {
     failure: 'wishlist.removeFailed',
+    lock: useActionLock(),
     onFailed: setErrorText,
   });
 
