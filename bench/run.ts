@@ -83,6 +83,54 @@ function figureLines(output: string): Figure[] {
   });
 }
 
+/** The mixed load at `connections`: its errors, its slowest answers, the server's event loop. */
+function loadBench(name: string, connections: number): Bench {
+  return {
+    name,
+    args: (s) => [
+      'bench/load/run.ts',
+      '--duration',
+      String(s.loadSeconds),
+      '--connections',
+      String(connections),
+    ],
+    figures: (output, s) => {
+      const problems = /PROBLEMS: (.*)/.exec(output);
+      const writes = /writes: (\d+) answered 2xx.*?, (\d+) copies stored/.exec(output);
+      const latency = /latency \(ms\): p50 (\d+),.*?p99 (\d+)/.exec(output);
+      const rate = /requests: \d+ in \d+ s, (\d+) per second/.exec(output);
+      const loop = /event-loop delay \(ms\): p50 ([\d.]+), p99 ([\d.]+)/.exec(output);
+      const run = `${s.loadSeconds} s at ${connections} connections`;
+      return [
+        {
+          name: `${run}: copies stored`,
+          value: writes ? `${writes[2]}` : '?',
+          limit: writes ? `writes answered 2xx ${writes[1]}` : '',
+          ratio: writes ? ratio(Number(writes[2]), Number(writes[1])) : '—',
+        },
+        {
+          name: `${run}: 5xx and errors the client did not cause`,
+          value: problems ? problems[1] : 'none',
+          limit: '',
+          ratio: '',
+        },
+        {
+          name: `${run}: latency p99 (p50 ${latency?.[1] ?? '?'} ms, ${rate?.[1] ?? '?'} req/s)`,
+          value: latency ? `${latency[2]} ms` : '?',
+          limit: 'no limit of its own',
+          ratio: '—',
+        },
+        {
+          name: `${run}: server's event-loop delay p99 (p50 ${loop?.[1] ?? '?'} ms)`,
+          value: loop ? `${loop[2]} ms` : '?',
+          limit: '20 ms',
+          ratio: loop ? ratio(Number(loop[2]), 20) : '—',
+        },
+      ];
+    },
+  };
+}
+
 const BENCHES: Bench[] = [
   {
     name: 'identify',
@@ -118,27 +166,7 @@ const BENCHES: Bench[] = [
   {
     name: 'server',
     args: (s) => ['bench/server/run.ts', String(s.serverSeconds)],
-    figures: (output) => {
-      const bare = /^bare route\s+(\d+) req\/s/m.exec(output);
-      return [
-        ...output.matchAll(
-          /^((?:search|collection) page.*?)\s{2,}(\d+) req\/s.*?% of the bare route(?:.*?(\d+) statements, (\d+) pages\/s)?/gm,
-        ),
-      ].flatMap(([, page, rate, statements, direct]) => [
-        {
-          name: `${page}`,
-          value: `${rate} req/s`,
-          limit: bare ? `bare route ${bare[1]} req/s` : 'bare route',
-          ratio: bare ? ratio(Number(rate), Number(bare[1])) : '—',
-        },
-        {
-          name: `${page}`,
-          value: `${rate} req/s`,
-          limit: direct ? `its ${statements} statements run directly ${direct} pages/s` : 'its SQL',
-          ratio: direct ? ratio(Number(rate), Number(direct)) : '—',
-        },
-      ]);
-    },
+    figures: figureLines,
   },
   {
     name: 'web',
@@ -207,28 +235,8 @@ const BENCHES: Bench[] = [
       return figures;
     },
   },
-  {
-    name: 'load',
-    args: (s) => ['bench/load/run.ts', '--duration', String(s.loadSeconds)],
-    figures: (output, s) => {
-      const problems = /PROBLEMS: (.*)/.exec(output);
-      const writes = /writes: (\d+) answered 2xx.*?, (\d+) copies stored/.exec(output);
-      return [
-        {
-          name: `${s.loadSeconds} s at 200 connections: copies stored`,
-          value: writes ? `${writes[2]}` : '?',
-          limit: writes ? `writes answered 2xx ${writes[1]}` : '',
-          ratio: writes ? ratio(Number(writes[2]), Number(writes[1])) : '—',
-        },
-        {
-          name: '5xx and errors the client did not cause',
-          value: problems ? problems[1] : 'none',
-          limit: '',
-          ratio: '',
-        },
-      ];
-    },
-  },
+  loadBench('load', 200),
+  loadBench('load100', 100),
   {
     name: 'collection',
     args: (s) => ['bench/collection/run.ts', String(s.collectionCopies), String(s.collectionPages)],

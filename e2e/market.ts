@@ -1,10 +1,10 @@
 // What the marketplace and messaging journeys share: a server of their own where a signed-up user
 // can sell, two signed-in browsers, and the marketplace read straight from the server.
 //
-// The service has no route that puts a copy on sale, and the shared journey server runs in
-// another process on an embedded database that one process alone may open. So each worker
-// that runs these journeys builds the real app on a fresh data folder of its own, listens on a
-// free port, and writes the seller's offer into its database directly.
+// Each worker that runs these journeys builds the real app on a fresh data folder of its own and
+// listens on a free port, so journeys running side by side never sell the same card twice. Where
+// selling itself is not what a journey looks at, the seller's offer is written into that database
+// directly (`addOffer`): no collection to fill first.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +19,19 @@ import {
 } from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 
-import type { BuyPlan, BuyPlanRequestCard, Cart, Conversation, Order } from '../src/api/records';
+import type {
+  BuyPlan,
+  BuyPlanRequestCard,
+  Cart,
+  CollectionAddInput,
+  CollectionItem,
+  Conversation,
+  Offer,
+  OfferInput,
+  Order,
+  PagedList,
+  UserProfile,
+} from '../src/api/records';
 import { buildApp } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 import { newId } from '../server/src/ids';
@@ -166,6 +178,32 @@ export function marketApi(request: APIRequestContext, user: User) {
       json<unknown>(
         await request.post('/api/wishlists/items', { headers, data: { wishlistId, cardId } }),
       ),
+    /** The copies of a card the user holds, read from the collection. */
+    copiesOf: async (cardId: string) =>
+      (
+        await json<PagedList<CollectionItem>>(
+          await request.get('/api/mobile/v1/collection', {
+            headers,
+            params: { page: 1, pageSize: 100 },
+          }),
+        )
+      ).items.filter((item) => item.cardId === cardId),
+    collect: async (input: CollectionAddInput) =>
+      json<CollectionItem>(
+        await request.post('/api/mobile/v1/collection', { headers, data: input }),
+      ),
+    putOnSale: async (input: OfferInput) =>
+      json<Offer>(await request.post('/api/offers', { headers, data: input })),
+    myOffers: async () =>
+      (
+        await json<PagedList<Offer>>(
+          await request.get('/api/offers/mine', { headers, params: { page: 1, pageSize: 100 } }),
+        )
+      ).items,
+    cardOffers: async (cardId: string) =>
+      (await json<{ offers?: Offer[] }>(await request.get(`/api/cards/${cardId}`, { headers })))
+        .offers ?? [],
+    profile: async () => json<UserProfile>(await request.get('/api/profile/me', { headers })),
     openConversation: async (otherUserId: string, offerId?: string, cardId?: string) =>
       json<Conversation>(
         await request.post('/api/conversations', {

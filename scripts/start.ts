@@ -1,7 +1,7 @@
 // npm start: builds the web export of the app when it is missing or older than its sources
 // (scripts/webBuild.ts), then starts the service: the API, the media and the web build on one
 // port (PORT, default 8080).
-import { startServer } from '../server/src/main';
+import { exitAfterFailedStart, startServer } from '../server/src/main';
 import { ensureWebBuild } from './webBuild';
 
 async function main() {
@@ -10,7 +10,4 @@ async function main() {
   console.log(`Korvane is running at ${url} (API under ${url}/api). Stop it with Ctrl+C.`);
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+main().catch(exitAfterFailedStart);

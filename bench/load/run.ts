@@ -2,19 +2,16 @@
 // (search pages, card details, collection pages, collection writes with idempotency keys, cart
 // reads), against the real server in a process of its own on a free port and a fresh data
 // folder. Every answer must be a 2xx (the mix sends only valid requests), with no socket errors
-// or time-outs; afterwards the database holds exactly the writes that were answered 2xx.
+// or time-outs; afterwards the database holds exactly the writes that were answered 2xx. The
+// server reports the delay of its event loop under the load.
 //   npm run bench:load -- [--duration 30] [--connections 200] [--catalog demo|public]
 // On the embedded database by default; on PostgreSQL when DATABASE_URL is set (a scratch
 // database is created on that server and dropped afterwards).
-// The embedded database runs every query on the server's one thread: saturated (about 85
-// requests a second on the demo catalogue, 22 on the public one, on a 15-core machine) it
-// leaves some connections unserved for over 30 s, which a full run reports as time-outs.
-// PostgreSQL serves the same run with none (about 300-500 a second, worst answer 2.5 s).
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { call, scratchDatabase, startChildServer } from '../../server/test/reliability/childServer';
+import { call, scratchDatabase } from '../../server/test/reliability/childServer';
+import { startServerProcess, type LoopDelay } from '../server';
 
 type Histogram = { average: number; p50: number; p97_5: number; p99: number; max: number };
 type Result = {
@@ -98,6 +95,8 @@ export type LoadReport = {
   copiesStored: number;
   writesSent: number;
   problems: string[];
+  /** The server's event-loop delay during the run (ms). */
+  loopDelay: LoopDelay;
 };
 
 function pick(weights: [Kind, number][], value: number): Kind {
@@ -118,13 +117,9 @@ async function register(base: string, n: number) {
 }
 
 export async function runLoad(options: LoadOptions): Promise<LoadReport> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-load-'));
   const scratch = options.databaseUrl ? await scratchDatabase(options.databaseUrl) : undefined;
   const catalogFile = options.publicCatalog ? PUBLIC_CATALOG : undefined;
-  const server = await startChildServer(
-    { dataDir, databaseUrl: scratch?.url, catalogFile },
-    300_000,
-  );
+  const server = await startServerProcess({ name: 'load', databaseUrl: scratch?.url, catalogFile });
   try {
     const base = server.url;
     const users = await Promise.all(Array.from({ length: USERS }, (_, n) => register(base, n)));
@@ -203,6 +198,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
       context.sent = undefined;
     };
 
+    await server.loopDelay(true);
     const result = await autocannon({
       url: base,
       connections: options.connections,
@@ -210,6 +206,7 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
       timeout: 30,
       requests: [{ setupRequest, onResponse }],
     });
+    const loopDelay = await server.loopDelay(true);
 
     const byKind = Object.fromEntries(
       MIX.map(([kind]) => [
@@ -280,11 +277,11 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
       copiesStored,
       writesSent: writes,
       problems,
+      loopDelay,
     };
   } finally {
-    await server.stop();
+    await server.close();
     await scratch?.drop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
@@ -296,6 +293,7 @@ export function describeReport(report: LoadReport): string {
     `  requests: ${result.requests.total} in ${result.duration} s, ${result.requests.average.toFixed(0)} per second`,
     `  latency (ms): p50 ${result.latency.p50}, p97.5 ${result.latency.p97_5}, p99 ${result.latency.p99}, max ${result.latency.max}`,
     `  errors: ${result.errors} socket, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`,
+    `  event-loop delay (ms): p50 ${report.loopDelay.p50}, p99 ${report.loopDelay.p99}, max ${report.loopDelay.max}`,
   ];
   for (const [kind, tally] of Object.entries(report.byKind)) {
     const statuses = Object.entries(tally.statuses)

@@ -92,7 +92,11 @@ test.describe('in English', () => {
     await expectStatus(buyerPage, order.id, SHIPPED);
     await buyerPage.getByTestId(`order-status-${order.id}-${RECEIVED}`).click();
     await expectStatus(buyerPage, order.id, RECEIVED);
-    await expect(buyerPage.getByTestId(`order-${order.id}`).getByRole('button')).toHaveCount(1);
+    // No status change is left; the buyer is only asked about adding the card to the collection.
+    await expect(buyerPage.locator(`[data-testid^="order-status-${order.id}-"]`)).toHaveCount(0);
+    await expect(buyerPage.getByTestId(`order-received-${order.id}`)).toContainText(
+      text('en', 'orders.receivedAsk'),
+    );
 
     await sellerPage.reload();
     await expectStatus(sellerPage, order.id, RECEIVED);
@@ -167,7 +171,7 @@ test.describe('in English', () => {
     expect(plan.sellerGroups.length).toBeGreaterThan(0);
     for (const group of plan.sellerGroups) {
       await expect(page.getByTestId(`wishlist-plan-seller-${group.sellerUserId}`)).toHaveText(
-        `${group.sellerDisplayName} · ${formatPrice(group.total)}`,
+        `${group.sellerDisplayName} · ${formatPrice(group.total)} · ${text('en', 'wishlist.sellerShipping', { shipping: formatPrice(group.shipping) })}`,
       );
     }
     await expect(page.locator('[data-testid^="wishlist-plan-seller-"]')).toHaveCount(

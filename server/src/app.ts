@@ -21,6 +21,7 @@ import { identifyModule } from './modules/identify';
 import { marketModule } from './modules/market';
 import { mediaModule } from './modules/media';
 import { profileModule } from './modules/profile';
+import { sellingModule } from './modules/selling';
 import { wishlistsModule } from './modules/wishlists';
 import type { ServerModule } from './types';
 
@@ -33,6 +34,7 @@ export const MODULES: ServerModule[] = [
   profileModule,
   mediaModule,
   marketModule,
+  sellingModule,
   wishlistsModule,
   buyPlanModule,
   conversationsModule,
@@ -69,6 +71,13 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await db.close();
   });
+  // A stop asked for while starting ends the start at the next step, the database closed.
+  const stopIfAsked = async () => {
+    if (!config.stopSignal?.aborted) return;
+    await app.close();
+    config.stopSignal.throwIfAborted();
+  };
+  await stopIfAsked();
 
   registerHeaders(app);
   registerJsonParser(app);
@@ -90,7 +99,9 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
 
   await prepareCatalog(db, config, app.log);
   for (const module of MODULES) {
+    await stopIfAsked();
     if (module.seed) await module.seed({ db, config, log: app.log });
   }
+  await stopIfAsked();
   return app;
 }

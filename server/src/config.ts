@@ -25,6 +25,8 @@ export type AppConfig = {
   logStream?: NodeJS.WritableStream;
   /** Take the client's address and scheme from X-Forwarded-* (behind a reverse proxy). */
   trustProxy?: boolean;
+  /** Aborted when the process is asked to stop while the app is still being built. */
+  stopSignal?: AbortSignal;
 };
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');

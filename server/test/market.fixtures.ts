@@ -1,5 +1,5 @@
-// Fixtures of the marketplace suites: offers written straight into the database (the app has no
-// operation that creates one), and short calls of the cart and order operations.
+// Fixtures of the marketplace suites: offers written straight into the database (no collection
+// behind them needed), and short calls of the cart and order operations.
 import type { FastifyInstance } from 'fastify';
 
 import type { Cart, Order } from '../../src/api/records';

@@ -32,8 +32,16 @@ export function ProfileHero({ profile }: { profile: UserProfile }) {
           <StatTile label={t('profile.stats.copies')} value={profile.stats.totalCopies} />
           <StatTile label={t('profile.stats.started')} value={profile.stats.setsStarted} />
           <StatTile label={t('profile.stats.complete')} value={profile.stats.setsCompleted} />
-          <StatTile label={t('profile.stats.selling')} value={profile.stats.activeOffers} />
-          <StatTile label={t('profile.stats.sales')} value={profile.stats.sales} />
+          <StatTile
+            label={t('profile.stats.selling')}
+            value={profile.stats.activeOffers}
+            testID="profile-stat-selling"
+          />
+          <StatTile
+            label={t('profile.stats.sales')}
+            value={profile.stats.sales}
+            testID="profile-stat-sales"
+          />
         </View>
       ) : (
         <CardBox testID="profile-private">

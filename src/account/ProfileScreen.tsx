@@ -238,6 +238,12 @@ export function ProfileScreen() {
         />
         <Button
           variant="secondary"
+          title={t('profile.myOffers')}
+          onPress={() => router.push('/offers')}
+          testID="profile-my-offers"
+        />
+        <Button
+          variant="secondary"
           title={t('profile.messages')}
           onPress={() => router.push('/messages')}
           testID="profile-messages"

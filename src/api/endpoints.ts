@@ -21,6 +21,8 @@ import type {
   MarketPrice,
   MarketPriceOptions,
   Offer,
+  OfferInput,
+  OfferUpdate,
   OpenConversationRequest,
   Order,
   PagedList,
@@ -61,6 +63,10 @@ function send<T>(method: string, path: string, body?: object, key?: string): Pro
     headers: key ? { 'Idempotency-Key': key } : undefined,
   });
 }
+
+/** Path of the buyer's answer about a received order's copies (also queued offline). */
+export const receivedCopiesPath = (orderId: string) =>
+  `/api/orders/${enc(orderId)}/received-copies`;
 
 export const api = {
   login: (email: string, password: string) =>
@@ -160,6 +166,20 @@ export const api = {
     return listing?.offers ?? [];
   },
 
+  createOffer: (input: OfferInput, key?: string) => send<Offer>('POST', '/api/offers', input, key),
+
+  myOffers: (page = 1, pageSize = 30) =>
+    get<PagedList<Offer>>('/api/offers/mine', [
+      ['page', page],
+      ['pageSize', pageSize],
+    ]),
+
+  updateOffer: (id: string, change: OfferUpdate, key?: string) =>
+    send<Offer>('PATCH', `/api/offers/${enc(id)}`, change, key),
+
+  withdrawOffer: (id: string, key?: string) =>
+    send<unknown>('DELETE', `/api/offers/${enc(id)}`, undefined, key),
+
   getCart: () => get<Cart>('/api/cart'),
 
   addToCart: (offerId: string, quantity = 1) =>
@@ -175,6 +195,10 @@ export const api = {
 
   updateOrderStatus: (id: string, status: number) =>
     send<unknown>('POST', `/api/orders/${enc(id)}/status`, { status }),
+
+  /** The buyer's one answer for a received purchase: add its copies to the collection or not. */
+  settleReceivedCopies: (orderId: string, add: boolean, key?: string) =>
+    send<unknown>('POST', receivedCopiesPath(orderId), { add }, key),
 
   listConversations: () => get<Conversation[]>('/api/conversations'),
 

@@ -355,6 +355,9 @@ export type BuyPlan = {
 export type Offer = {
   id: Id;
   cardId: Id;
+  /** Filled in the seller's own list, which shows the card beside each offer. */
+  cardName?: string | null;
+  imageSmallUrl?: string | null;
   sellerUserId: Id;
   sellerDisplayName?: string | null;
   sellerSalesCount?: number | null;
@@ -369,6 +372,21 @@ export type Offer = {
   sellerShippingBase?: number | null;
   sellerShippingPerExtraCard?: number | null;
 };
+
+/** A copy of the seller's collection put on sale (body of creating an offer). */
+export type OfferInput = {
+  cardId: Id;
+  price: number;
+  quantity: number;
+  condition?: number;
+  language?: number;
+  gradingCompany?: number;
+  grade?: string;
+  comment?: string;
+};
+
+/** What the seller may change of an offer; an empty comment clears it. */
+export type OfferUpdate = { price?: number; quantity?: number; comment?: string };
 
 export type CardListing = { offers?: Offer[] | null };
 
@@ -420,6 +438,8 @@ export type Order = {
   sellerUserId: Id;
   buyerUserId: Id;
   lines: OrderLine[];
+  /** A received purchase whose copies the buyer has not yet added to the collection or declined. */
+  canAddToCollection?: boolean | null;
 };
 
 export type ChatMessage = {

@@ -186,6 +186,7 @@ describe('rows', () => {
     ['wishlists', '/wishlists'],
     ['cart', '/cart'],
     ['orders', '/orders'],
+    ['offers', '/offers'],
   ])('the %s link opens %s', (name, path) => {
     jest.spyOn(api, 'collection').mockResolvedValue(aPage([]));
     const view = renderList();

@@ -40,6 +40,7 @@ const LINKS = [
   { label: 'collection.wishlists', href: '/wishlists', testID: 'collection-link-wishlists' },
   { label: 'collection.cart', href: '/cart', testID: 'collection-link-cart' },
   { label: 'collection.orders', href: '/orders', testID: 'collection-link-orders' },
+  { label: 'collection.myOffers', href: '/offers', testID: 'collection-link-offers' },
 ] as const;
 
 export function CollectionScreen() {

@@ -13,6 +13,7 @@ import {
 import { useLanguage } from '@/i18n';
 import { Body, Button, CardBox, ChoiceField, Field, Screen, TextArea, Title, useTheme } from '@/ui';
 
+import { SellCopyBox } from '@/market/offers/SellCopyBox';
 import { useUserAction } from '@/session/userAction';
 
 import { useCollectionWrite } from './collectionWrites';
@@ -145,6 +146,7 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
         disabled={busy}
         onPress={() => void write.run({ kind: 'delete', id })}
       />
+      {copy ? <SellCopyBox copy={copy} /> : null}
     </Screen>
   );
 }

@@ -1,12 +1,13 @@
 // Every write to the collection: its path, its idempotency key, the choice between the offline
 // queue and the network, and what it refreshes. The card detail, the copy editor, the confirm
-// screen and the batch add all write through here.
+// screen, the batch add and the received orders' copies all write through here.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { api } from '@/api/endpoints';
+import { api, receivedCopiesPath } from '@/api/endpoints';
 import { cardKeys } from '@/catalog/cardQueries';
 import type { CollectionAddInput, CollectionUpdateInput } from '@/api/records';
 import { ApiError } from '@/api/transport';
+import { orderKeys } from '@/market/orderQueries';
 import { reachabilityNow } from '@/platform/connectivity';
 import { useCacheWrite } from '@/session/userAction';
 import { createMutationId, enqueue } from '@/store';
@@ -23,7 +24,9 @@ export function copyPath(id: string): string {
 export type CollectionWrite =
   | { kind: 'add'; input: CollectionAddInput }
   | { kind: 'update'; id: string; body: CollectionUpdateInput }
-  | { kind: 'delete'; id: string };
+  | { kind: 'delete'; id: string }
+  /** The buyer's one answer for a received purchase: its copies join the collection, or not. */
+  | { kind: 'receivedCopies'; orderId: string; add: boolean };
 
 export type CollectionWriteOutcome = 'sent' | 'queued';
 
@@ -43,6 +46,8 @@ function queuedForm(write: CollectionWrite): { method: string; path: string; bod
       return { method: 'PATCH', path: copyPath(write.id), body: write.body };
     case 'delete':
       return { method: 'DELETE', path: copyPath(write.id) };
+    case 'receivedCopies':
+      return { method: 'POST', path: receivedCopiesPath(write.orderId), body: { add: write.add } };
   }
 }
 
@@ -54,6 +59,9 @@ async function sendNow(write: CollectionWrite): Promise<void> {
       return;
     case 'update':
       await api.updateCollection(write.id, write.body, key);
+      return;
+    case 'receivedCopies':
+      await api.settleReceivedCopies(write.orderId, write.add, key);
       return;
     case 'delete':
       try {
@@ -97,6 +105,9 @@ export async function writeCollection(
   const outcome = await applyCollectionWrite(write, await collectionRoad());
   if (outcome === 'sent') {
     refreshCollection(queryClient, write.kind === 'add' ? write.input.cardId : undefined);
+    if (write.kind === 'receivedCopies') {
+      void queryClient.invalidateQueries({ queryKey: orderKeys.purchases });
+    }
   }
   return outcome;
 }

@@ -7,13 +7,13 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 407 keys in both languages', () => {
-    expect(esKeys).toHaveLength(407);
-    expect(new Set(esKeys).size).toBe(407);
+  it('holds the same 447 keys in both languages', () => {
+    expect(esKeys).toHaveLength(447);
+    expect(new Set(esKeys).size).toBe(447);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 
-  it('groups the keys into the 21 groups of the interface', () => {
+  it('groups the keys into the 23 groups of the interface', () => {
     const groups = new Set(esKeys.map((key) => key.split('.')[0]));
     expect([...groups].sort()).toEqual(
       [
@@ -29,11 +29,13 @@ describe('dictionary', () => {
         'home',
         'nav',
         'notfound',
+        'offers',
         'orders',
         'price',
         'profile',
         'scan',
         'search',
+        'sell',
         'sets',
         'state',
         'tabs',

@@ -40,6 +40,7 @@ export function RootNavigation() {
           <Stack.Screen name="wishlists/[id]" options={{ title: t('nav.wishlist') }} />
           <Stack.Screen name="cart" options={{ title: t('nav.cart') }} />
           <Stack.Screen name="orders" options={{ title: t('nav.orders') }} />
+          <Stack.Screen name="offers" options={{ title: t('nav.myOffers') }} />
           <Stack.Screen name="messages/index" options={{ title: t('nav.messages') }} />
           <Stack.Screen name="messages/[id]" options={{ title: t('nav.chat') }} />
           <Stack.Screen name="profile" options={{ title: t('nav.profile') }} />

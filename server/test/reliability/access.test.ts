@@ -26,6 +26,12 @@ const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Atte
   // Every status, so no change is open to someone who is neither buyer nor seller.
   'POST /api/orders/:id/status': (w) =>
     [0, 1, 2, 3, 4].map((status) => ({ params: { id: w.ids.orderId! }, body: { status } })),
+  'PATCH /api/offers/:id': (w) => [
+    { params: { id: w.ids.ownOfferId! }, body: { price: 0.5, quantity: 1, comment: 'mía' } },
+  ],
+  'DELETE /api/offers/:id': (w) => [{ params: { id: w.ids.ownOfferId! } }],
+  'POST /api/orders/:id/received-copies': (w) =>
+    [true, false].map((add) => ({ params: { id: w.ids.orderId! }, body: { add } })),
   'GET /api/wishlists/:id': (w) => [{ params: { id: w.ids.wishlistId! } }],
   'DELETE /api/wishlists/:id': (w) => [{ params: { id: w.ids.wishlistId! } }],
   'PUT /api/wishlists/:wishlistId/items/:itemId': (w, own) => [

@@ -20,6 +20,7 @@ export type World = {
     conversationId?: string;
     offerId?: string;
     sellerId?: string;
+    ownOfferId?: string;
   };
 };
 
@@ -129,6 +130,17 @@ export async function buildWorld(app: FastifyInstance): Promise<World> {
         'send a message',
       );
     }
+  }
+  if (routeExists(app, 'POST', '/api/offers')) {
+    const offer = expectOk(
+      await asOwner({
+        method: 'POST',
+        url: '/api/offers',
+        payload: { cardId: card.id, price: 4.5, quantity: 1, condition: 1, gradingCompany: 0 },
+      }),
+      'put a copy on sale',
+    );
+    ids.ownOfferId = String(offer.id);
   }
   return { owner, intruder, ids };
 }

@@ -13,6 +13,7 @@ import { useChangeOrderStatus, usePurchases, useSales } from '../orderQueries';
 import { TalkCardPicker, useOpenSellerChat } from '../sellerChat';
 
 import { formatOrderDate, otherParty, statusActions, type OrderRole } from './orderRules';
+import { ReceivedCopiesPrompt } from './ReceivedCopiesPrompt';
 
 export function OrdersScreen() {
   const { t } = useLanguage();
@@ -129,6 +130,8 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
               onClose={() => setPickerOrder(undefined)}
             />
           ) : null}
+
+          {role === 'buyer' ? <ReceivedCopiesPrompt order={order} /> : null}
 
           <View style={styles.buttons}>
             <Button

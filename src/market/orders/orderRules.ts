@@ -69,3 +69,12 @@ export function formatOrderDate(createdAtUtc: string, language: string): string 
   if (Number.isNaN(date.getTime())) return createdAtUtc;
   return date.toLocaleString(dateLocale(language), ORDER_DATE_FORMAT);
 }
+
+/** The orders with one no longer offering its received copies (answered on this device). */
+export function withoutCollectionOffer(orders: readonly Order[], orderId: string): Order[] {
+  return orders.map((order) =>
+    order.id === orderId && order.canAddToCollection
+      ? { ...order, canAddToCollection: false }
+      : order,
+  );
+}

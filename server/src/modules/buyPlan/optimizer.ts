@@ -89,6 +89,8 @@ export type OptimizeOptions = {
 };
 
 const DEFAULT_TIME_LIMIT_SECONDS = 5;
+/** The least the shipping model is given, however long the cards-only plan took. */
+const MIN_SHIPPING_SECONDS = 0.5;
 
 /** Wants with the same card merged, in order of first appearance; non-positive ones dropped. */
 export function mergeWants(wants: readonly PlanWant[]): PlanWant[] {
@@ -332,6 +334,7 @@ export async function optimizePurchase(
     assertWhole(perExtraCents, 'A shipping extra in cents');
   }
 
+  const started = performance.now();
   const cheapest = await cardsOnlyPlan(merged, offersByCard, timeLimitSeconds);
   const charging = [...offersByCard.values()].some((cardOffers) =>
     cardOffers.some((offer) => {
@@ -340,7 +343,10 @@ export async function optimizePurchase(
     }),
   );
   if (!charging) return priced(cheapest, merged, rates);
-  const withShipping = await shippingPlan(merged, offersByCard, rates, timeLimitSeconds);
+  // One budget for the whole plan: the shipping model gets what the cards-only plan left.
+  const spentSeconds = (performance.now() - started) / 1000;
+  const leftSeconds = Math.max(MIN_SHIPPING_SECONDS, timeLimitSeconds - spentSeconds);
+  const withShipping = await shippingPlan(merged, offersByCard, rates, leftSeconds);
   const fallback = priced(cheapest, merged, rates, { provedOptimal: false });
   if (!withShipping) return fallback;
   const planned = priced(withShipping, merged, rates);

@@ -146,7 +146,7 @@ async function listCopies(
 }
 
 /** Adds copies: to the row of like copies when there is one, else in a new row. */
-async function addCopies(
+export async function addCopies(
   tx: Queryable,
   userId: string,
   input: CollectionAddInput,

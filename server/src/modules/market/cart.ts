@@ -9,6 +9,7 @@ import type { Queryable } from '../../db';
 import { conflict, forbidden, notFound } from '../../http/errors';
 import { newId } from '../../ids';
 import { euros } from './money';
+import { SELLING_TEXTS, type TextLanguage } from '../selling/texts';
 import { CARD_NAME_SQL, SELLER_SALES_SQL } from './offers';
 import { MARKET_TEXTS } from './texts';
 
@@ -81,14 +82,17 @@ export async function addToCart(
   userId: string,
   offerId: string,
   quantity: number,
+  lang: TextLanguage = 'es',
 ): Promise<void> {
   await lockBuyer(tx, userId);
-  const offer = await tx.one<{ sellerUserId: string; quantity: number }>(
-    'SELECT seller_user_id AS "sellerUserId", quantity FROM offers WHERE id = $1',
+  const offer = await tx.one<{ sellerUserId: string; quantity: number; withdrawn: boolean }>(
+    `SELECT seller_user_id AS "sellerUserId", quantity, withdrawn_at IS NOT NULL AS withdrawn
+       FROM offers WHERE id = $1`,
     [offerId],
   );
   if (!offer) throw notFound(MARKET_TEXTS.offerNotFound);
   if (offer.sellerUserId === userId) throw forbidden(MARKET_TEXTS.ownOffer);
+  if (offer.withdrawn) throw conflict(SELLING_TEXTS.withdrawn[lang]);
   if (offer.quantity === 0) throw conflict(MARKET_TEXTS.soldOut);
   const line = await tx.one<{ quantity: number }>(
     'SELECT quantity FROM cart_items WHERE user_id = $1 AND offer_id = $2',
@@ -117,6 +121,7 @@ export async function removeFromCart(tx: Queryable, userId: string, lineId: stri
 
 type CheckoutLine = {
   offerId: string;
+  withdrawn: boolean;
   quantity: number;
   sellerUserId: string;
   available: number;
@@ -134,7 +139,11 @@ type CheckoutLine = {
  * each in status committed; takes the copies off the offers and empties the cart. Run inside a
  * transaction: when any offer no longer has the copies, it throws and nothing is changed.
  */
-export async function checkout(tx: Queryable, userId: string): Promise<string[]> {
+export async function checkout(
+  tx: Queryable,
+  userId: string,
+  lang: TextLanguage = 'es',
+): Promise<string[]> {
   await lockBuyer(tx, userId);
   const offerIds = await tx.query<{ offerId: string }>(
     'SELECT offer_id AS "offerId" FROM cart_items WHERE user_id = $1 ORDER BY offer_id',
@@ -145,7 +154,8 @@ export async function checkout(tx: Queryable, userId: string): Promise<string[]>
     offerIds.map((row) => row.offerId),
   ]);
   const lines = await tx.query<CheckoutLine>(
-    `SELECT ci.offer_id AS "offerId", ci.quantity, f.seller_user_id AS "sellerUserId",
+    `SELECT ci.offer_id AS "offerId", f.withdrawn_at IS NOT NULL AS withdrawn, ci.quantity,
+            f.seller_user_id AS "sellerUserId",
             f.quantity AS available, f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
             f.condition, f.language, f.grading_company AS "gradingCompany", f.grade,
             f.price_cents AS "priceCents"
@@ -156,6 +166,11 @@ export async function checkout(tx: Queryable, userId: string): Promise<string[]>
       ORDER BY ci.added_at, ci.id`,
     [userId],
   );
+  const withdrawn = lines.filter((line) => line.withdrawn);
+  if (withdrawn.length > 0) {
+    const cards = [...new Set(withdrawn.map((line) => line.cardName))];
+    throw conflict(SELLING_TEXTS.withdrawnAtCheckout(cards)[lang]);
+  }
   const short = lines.filter((line) => line.quantity > line.available);
   if (short.length > 0) {
     throw conflict(MARKET_TEXTS.soldOutMeanwhile([...new Set(short.map((line) => line.cardName))]));

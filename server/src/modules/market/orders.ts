@@ -4,6 +4,7 @@ import type { Order, OrderLine, OrderStatusCode } from '../../../../src/api/reco
 import { ORDER_STATUS } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { HttpError, conflict, forbidden, notFound } from '../../http/errors';
+import { removeSoldCopies } from '../selling/receipt';
 import { euros } from './money';
 import { CARD_NAME_SQL } from './offers';
 import { MARKET_TEXTS } from './texts';
@@ -60,11 +61,12 @@ type OrderRow = {
   totalCents: number;
   sellerUserId: string;
   buyerUserId: string;
+  collectable: boolean;
 };
 
 type LineRow = Omit<OrderLine, 'unitPrice'> & { orderId: string; unitPriceCents: number };
 
-async function withLines(db: Queryable, orders: OrderRow[]): Promise<Order[]> {
+async function withLines(db: Queryable, orders: OrderRow[], role: OrderRole): Promise<Order[]> {
   if (orders.length === 0) return [];
   const lines = await db.query<LineRow>(
     `SELECT l.order_id AS "orderId", l.id, l.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
@@ -90,11 +92,14 @@ async function withLines(db: Queryable, orders: OrderRow[]): Promise<Order[]> {
     sellerUserId: order.sellerUserId,
     buyerUserId: order.buyerUserId,
     lines: byOrder.get(order.id) ?? [],
+    // Only the buyer is offered the received copies.
+    canAddToCollection: role === 'buyer' && order.collectable,
   }));
 }
 
 const ORDER_COLUMNS = `o.id, o.created_at AS "createdAt", o.status, o.total_cents AS "totalCents",
-  o.seller_user_id AS "sellerUserId", o.buyer_user_id AS "buyerUserId"`;
+  o.seller_user_id AS "sellerUserId", o.buyer_user_id AS "buyerUserId",
+  (o.status = ${RECEIVED} AND o.collection_settled_at IS NULL) AS collectable`;
 
 /** The user's orders in one role, newest first. */
 export async function listOrders(db: Queryable, userId: string, role: OrderRole): Promise<Order[]> {
@@ -103,7 +108,7 @@ export async function listOrders(db: Queryable, userId: string, role: OrderRole)
     `SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.${column} = $1 ORDER BY o.created_at DESC, o.id`,
     [userId],
   );
-  return withLines(db, rows);
+  return withLines(db, rows, role);
 }
 
 /**
@@ -134,6 +139,7 @@ export async function changeOrderStatus(
     [orderId, order.status, status],
   );
   if (!changed) throw conflict(MARKET_TEXTS.orderChanged);
+  if (status === RECEIVED) await removeSoldCopies(tx, orderId);
   if (status === CANCELLED) {
     const lines = await tx.query<{ offerId: string; quantity: number }>(
       `SELECT offer_id AS "offerId", sum(quantity)::int AS quantity FROM order_lines
@@ -141,12 +147,14 @@ export async function changeOrderStatus(
       [orderId],
     );
     for (const line of lines) {
-      await tx.query('UPDATE offers SET quantity = quantity + $2 WHERE id = $1', [
-        line.offerId,
-        line.quantity,
-      ]);
+      // A withdrawn offer stays off the market: its copies go back to the seller's collection only.
+      await tx.query(
+        'UPDATE offers SET quantity = quantity + $2 WHERE id = $1 AND withdrawn_at IS NULL',
+        [line.offerId, line.quantity],
+      );
     }
   }
-  const [updated] = await withLines(tx, [{ ...order, status }]);
+  const collectable = status === RECEIVED && role === 'buyer';
+  const [updated] = await withLines(tx, [{ ...order, status, collectable }], role);
   return updated;
 }

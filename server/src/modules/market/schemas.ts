@@ -82,6 +82,7 @@ export const orderSchema = object(
         ['id', 'cardId', 'cardName', 'unitPrice'],
       ),
     ),
+    canAddToCollection: nullable({ type: 'boolean' }),
   },
   ['id', 'createdAtUtc', 'status', 'total', 'sellerUserId', 'buyerUserId', 'lines'],
 );

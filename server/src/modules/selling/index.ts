@@ -1,0 +1,116 @@
+// Selling: a collector's own offers (put on sale, listed, changed, withdrawn) and the buyer's
+// answer to adding a received order's copies to the collection. Writes honour Idempotency-Key.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { OfferInput, OfferUpdate } from '../../../../src/api/records';
+import { cardPicturePath } from '../../catalog/pictures';
+import { withIdempotency } from '../../http/idempotency';
+import { idParams, pagingQuery, object, type Paging } from '../../http/schemas';
+import { absoluteUrl } from '../../http/urls';
+import type { ServerModule } from '../../types';
+import { currentUser } from '../auth';
+import {
+  changeOffer,
+  createOffer,
+  ownOffer,
+  ownOffersPage,
+  withdrawOffer,
+  type ImageUrl,
+} from './ownOffers';
+import { settleReceivedCopies } from './receipt';
+import {
+  changeOfferBody,
+  createOfferBody,
+  ownOfferSchema,
+  ownOffersPage as ownOffersPageSchema,
+  settleBody,
+  settledAnswer,
+} from './schemas';
+import { requestLanguage } from './texts';
+
+const smallPicture =
+  (request: FastifyRequest): ImageUrl =>
+  (cardId) =>
+    absoluteUrl(request, cardPicturePath(cardId, 'small'));
+
+async function routes(app: FastifyInstance) {
+  const signedIn = { onRequest: app.authenticate };
+  const offerPath = '/api/offers/:id';
+
+  app.post<{ Body: OfferInput }>(
+    '/api/offers',
+    { ...signedIn, schema: { body: createOfferBody, response: { 201: ownOfferSchema } } },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const lang = await requestLanguage(app.db, request);
+      return withIdempotency(app.db, request, reply, userId, async (tx) => {
+        const offerId = await createOffer(tx, userId, request.body, lang);
+        return { status: 201, body: await ownOffer(tx, userId, offerId, smallPicture(request)) };
+      });
+    },
+  );
+
+  app.get<{ Querystring: Paging }>(
+    '/api/offers/mine',
+    {
+      ...signedIn,
+      schema: { querystring: object(pagingQuery(30)), response: { 200: ownOffersPageSchema } },
+    },
+    async (request) =>
+      ownOffersPage(app.db, currentUser(request).id, request.query, smallPicture(request)),
+  );
+
+  app.patch<{ Params: { id: string }; Body: OfferUpdate }>(
+    offerPath,
+    {
+      ...signedIn,
+      schema: { params: idParams('id'), body: changeOfferBody, response: { 200: ownOfferSchema } },
+    },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const lang = await requestLanguage(app.db, request);
+      return withIdempotency(app.db, request, reply, userId, async (tx) => {
+        await changeOffer(tx, userId, request.params.id, request.body, lang);
+        const offer = await ownOffer(tx, userId, request.params.id, smallPicture(request));
+        return { status: 200, body: offer };
+      });
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    offerPath,
+    { ...signedIn, schema: { params: idParams('id') } },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const lang = await requestLanguage(app.db, request);
+      return withIdempotency(app.db, request, reply, userId, async (tx) => {
+        await withdrawOffer(tx, userId, request.params.id, lang);
+        return { status: 204 };
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { add: boolean } }>(
+    '/api/orders/:id/received-copies',
+    {
+      ...signedIn,
+      schema: { params: idParams('id'), body: settleBody, response: { 200: settledAnswer } },
+    },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const lang = await requestLanguage(app.db, request);
+      return withIdempotency(app.db, request, reply, userId, async (tx) => {
+        const added = await settleReceivedCopies(
+          tx,
+          userId,
+          request.params.id,
+          request.body.add,
+          lang,
+        );
+        return { status: 200, body: { added } };
+      });
+    },
+  );
+}
+
+export const sellingModule: ServerModule = { name: 'selling', routes };

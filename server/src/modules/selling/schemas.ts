@@ -1,0 +1,43 @@
+// Request and answer schemas of the seller's own offers.
+import { id, integer, nullable, number, object, pagedList, text } from '../../http/schemas';
+import { offerSchema } from '../market/schemas';
+
+/** Highest price of one copy, in euros: far above any card, low enough to catch a typo. */
+export const MAX_PRICE = 100_000;
+export const MAX_OFFER_QUANTITY = 9999;
+export const MAX_COMMENT = 500;
+const MAX_GRADE = 20;
+
+const price = number({ exclusiveMinimum: 0, maximum: MAX_PRICE });
+const quantity = integer({ minimum: 1, maximum: MAX_OFFER_QUANTITY });
+const comment = text({ maxLength: MAX_COMMENT });
+
+export const createOfferBody = object(
+  {
+    cardId: id(),
+    price,
+    quantity,
+    condition: integer({ minimum: 0, maximum: 6 }),
+    language: integer({ minimum: 0, maximum: 8 }),
+    gradingCompany: integer({ minimum: 0, maximum: 3 }),
+    grade: text({ maxLength: MAX_GRADE }),
+    comment,
+  },
+  ['cardId', 'price', 'quantity'],
+);
+
+export const changeOfferBody = object({ price, quantity, comment });
+
+export const ownOfferSchema = {
+  ...offerSchema,
+  properties: {
+    ...(offerSchema.properties as Record<string, unknown>),
+    cardName: nullable(text()),
+    imageSmallUrl: nullable(text()),
+  },
+};
+
+export const ownOffersPage = pagedList(ownOfferSchema);
+
+export const settleBody = object({ add: { type: 'boolean' } }, ['add']);
+export const settledAnswer = object({ added: integer() }, ['added']);

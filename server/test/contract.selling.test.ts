@@ -1,0 +1,351 @@
+// Collectors selling their own copies, through the app's own backend client (real transport,
+// real fetch) against the real service on a random port. Each person has a client of their own,
+// so two of them can act at the same moment.
+import type { AddressInfo } from 'node:net';
+
+import type { Api } from '../../src/api/endpoints';
+import type { CollectionItem, OfferInput } from '../../src/api/records';
+import type * as Transport from '../../src/api/transport';
+import { startTestApp, type TestApp } from './helpers';
+import { aQuietCard } from './market.fixtures';
+import { expectRecord } from './recordShape';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
+}));
+
+type Person = { api: Api; userId: string; transport: typeof Transport };
+
+let t: TestApp;
+let people = 0;
+
+beforeAll(async () => {
+  t = await startTestApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as AddressInfo;
+  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/`;
+});
+afterAll(() => t.close());
+
+/** A new account with an app client of its own (own module copies, so its own token store). */
+async function aPerson(displayName: string, preferredLanguage?: 'es' | 'en'): Promise<Person> {
+  let person!: Pick<Person, 'api' | 'transport'>;
+  jest.isolateModules(() => {
+    person = { api: require('@/api/endpoints').api, transport: require('@/api/transport') };
+  });
+  people += 1;
+  const session = await person.api.register(`vende${people}@example.com`, 'vender123', displayName);
+  await person.transport.authStorage.setToken(session.token);
+  if (preferredLanguage) await person.api.updateProfile({ preferredLanguage });
+  return { ...person, userId: session.userId };
+}
+
+async function failure(person: Person, promise: Promise<unknown>): Promise<Transport.ApiError> {
+  const error = await promise.catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(person.transport.ApiError);
+  return error as Transport.ApiError;
+}
+
+const OFFER_SHAPE = {
+  id: 'string',
+  cardId: 'string',
+  cardName: 'string?',
+  imageSmallUrl: 'string?',
+  sellerUserId: 'string',
+  sellerDisplayName: 'string?',
+  sellerSalesCount: 'number?',
+  condition: 'number?',
+  language: 'number?',
+  gradingCompany: 'number?',
+  grade: 'string?',
+  quantity: 'number?',
+  comment: 'string?',
+  price: 'number',
+  sellerShippingBase: 'number?',
+  sellerShippingPerExtraCard: 'number?',
+} as const;
+
+/** Copies the person holds of a card, in Near Mint and ungraded unless told otherwise. */
+async function holding(person: Person, cardId: string, quantity: number, extra = {}) {
+  await person.api.addCollection({ cardId, quantity, condition: 1, gradingCompany: 0, ...extra });
+}
+
+async function copiesOf(person: Person, cardId: string): Promise<CollectionItem[]> {
+  const page = await person.api.collection(1, 100);
+  return page.items.filter((item) => item.cardId === cardId);
+}
+
+const nmOffer = (cardId: string, quantity: number, price = 5): OfferInput => ({
+  cardId,
+  price,
+  quantity,
+  condition: 1,
+  language: 0,
+  gradingCompany: 0,
+});
+
+async function stockOf(person: Person, offerId: string): Promise<number | undefined> {
+  const mine = await person.api.myOffers(1, 100);
+  return mine.items.find((offer) => offer.id === offerId)?.quantity ?? undefined;
+}
+
+describe('own offers', () => {
+  it('puts copies on sale once per Idempotency-Key and lists them as mine and on the card', async () => {
+    const ana = await aPerson('Ana');
+    const cardId = await aQuietCard(t.app);
+    await holding(ana, cardId, 2);
+    await ana.api.updateProfile({ shippingBase: 2.5, shippingPerExtraCard: 0.25 });
+    const input = { ...nmOffer(cardId, 2, 7.5), comment: '  En funda  ' };
+    const created = await ana.api.createOffer(input, 'sell-1');
+    expectRecord(created, OFFER_SHAPE);
+    expect(created).toMatchObject({
+      cardId,
+      sellerUserId: ana.userId,
+      sellerDisplayName: 'Ana',
+      price: 7.5,
+      quantity: 2,
+      comment: 'En funda',
+      condition: 1,
+      gradingCompany: 0,
+      sellerShippingBase: 2.5,
+      sellerShippingPerExtraCard: 0.25,
+    });
+    expect(created.cardName).toEqual(expect.any(String));
+    expect(await ana.api.createOffer(input, 'sell-1')).toEqual(created);
+
+    const mine = await ana.api.myOffers();
+    expect(mine).toMatchObject({ total: 1, page: 1, hasNextPage: false });
+    expect(mine.items).toEqual([created]);
+    expect(await ana.api.cardOffers(cardId)).toEqual([
+      expect.objectContaining({ id: created.id, sellerUserId: ana.userId, price: 7.5 }),
+    ]);
+  });
+
+  const VALIDATION: [string, Record<string, unknown>, number, string][] = [
+    ['a price of zero', { price: 0 }, 400, 'price'],
+    ['a negative price', { price: -3 }, 400, 'price'],
+    ['a price with three decimals', { price: 1.234 }, 400, 'price'],
+    ['a price above the maximum', { price: 100_000.01 }, 400, 'price'],
+    ['a price sent as text', { price: '5' }, 400, 'price'],
+    ['no copies', { quantity: 0 }, 400, 'quantity'],
+    ['a part of a copy', { quantity: 1.5 }, 400, 'quantity'],
+    ['more copies than the collection holds', { quantity: 4 }, 409, 'quantity'],
+    ['an unknown card', { cardId: 'no-such-card' }, 400, 'cardId'],
+    ['a condition outside the codes', { condition: 7 }, 400, 'condition'],
+    ['a raw copy without condition', { condition: undefined }, 400, 'condition'],
+    ['a graded copy without grade', { gradingCompany: 1, condition: undefined }, 400, 'grade'],
+    ['a grade of blanks', { gradingCompany: 1, grade: '   ' }, 400, 'grade'],
+    ['an overlong comment', { comment: 'x'.repeat(501) }, 400, 'comment'],
+  ];
+
+  it.each(VALIDATION)(
+    'refuses %s, naming the field, and writes nothing',
+    async (_, change, status, field) => {
+      const bea = await aPerson('Bea');
+      const cardId = await aQuietCard(t.app);
+      await holding(bea, cardId, 3);
+      const body = { ...nmOffer(cardId, 1), ...change } as OfferInput;
+      const refused = await failure(bea, bea.api.createOffer(body));
+      expect(refused.status).toBe(status);
+      expect(
+        Object.keys((refused.details as { fieldErrors?: object })?.fieldErrors ?? {}),
+      ).toContain(field);
+      expect((await bea.api.myOffers()).total).toBe(0);
+    },
+  );
+
+  it('counts copies already on sale and sold but not received against the collection', async () => {
+    const [seller, buyer] = [await aPerson('Sergio'), await aPerson('Bruno')];
+    const cardId = await aQuietCard(t.app);
+    await holding(seller, cardId, 3);
+    await holding(seller, cardId, 5, { condition: 4 });
+    const first = await seller.api.createOffer(nmOffer(cardId, 2));
+    const overSale = await failure(seller, seller.api.createOffer(nmOffer(cardId, 2)));
+    expect(overSale.status).toBe(409);
+    expect(overSale.message).toMatch(/1 ejemplar/);
+    // Light Played copies are others: they do not lend to Near Mint ones.
+    await seller.api.createOffer({ ...nmOffer(cardId, 5), condition: 4 });
+
+    await buyer.api.addToCart(first.id, 2);
+    await buyer.api.checkout();
+    expect(await stockOf(seller, first.id)).toBeUndefined();
+    // Sold but not received: still not free to sell again, nor to put back on the first offer.
+    await seller.api.createOffer(nmOffer(cardId, 1));
+    expect((await failure(seller, seller.api.createOffer(nmOffer(cardId, 1)))).status).toBe(409);
+    expect((await failure(seller, seller.api.updateOffer(first.id, { quantity: 1 }))).status).toBe(
+      409,
+    );
+  });
+
+  it('lets only the seller change or withdraw an offer; everyone else gets 404', async () => {
+    const [owner, buyer, stranger] = [
+      await aPerson('Olga'),
+      await aPerson('Berta'),
+      await aPerson('Extraña'),
+    ];
+    const cardId = await aQuietCard(t.app);
+    await holding(owner, cardId, 4);
+    const offer = await owner.api.createOffer(nmOffer(cardId, 2, 3));
+    await buyer.api.addToCart(offer.id, 1);
+
+    const attempts: [string, Person, (api: Api) => Promise<unknown>][] = [
+      ['buyer changes the price', buyer, (api) => api.updateOffer(offer.id, { price: 0.5 })],
+      ['buyer withdraws', buyer, (api) => api.withdrawOffer(offer.id)],
+      [
+        'stranger changes the quantity',
+        stranger,
+        (api) => api.updateOffer(offer.id, { quantity: 1 }),
+      ],
+      ['stranger withdraws', stranger, (api) => api.withdrawOffer(offer.id)],
+      [
+        'owner changes an unknown offer',
+        owner,
+        (api) => api.updateOffer('no-such-offer', { price: 1 }),
+      ],
+      ['owner withdraws an unknown offer', owner, (api) => api.withdrawOffer('no-such-offer')],
+    ];
+    for (const [what, person, attempt] of attempts) {
+      const refused = await failure(person, attempt(person.api));
+      expect([what, refused.status]).toEqual([what, 404]);
+    }
+    expect((await stranger.api.myOffers()).items).toEqual([]);
+    expect((await failure(owner, owner.api.addToCart(offer.id))).status).toBe(403);
+    expect((await owner.api.myOffers()).items).toEqual([
+      expect.objectContaining({ id: offer.id, price: 3, quantity: 2 }),
+    ]);
+
+    const changed = await owner.api.updateOffer(offer.id, {
+      price: 4.25,
+      quantity: 3,
+      comment: 'Ya',
+    });
+    expect(changed).toMatchObject({ price: 4.25, quantity: 3, comment: 'Ya' });
+    expect((await owner.api.updateOffer(offer.id, { comment: '' })).comment ?? null).toBeNull();
+    expect((await buyer.api.getCart()).subtotal).toBe(4.25);
+    await owner.api.withdrawOffer(offer.id);
+    expect((await failure(owner, owner.api.withdrawOffer(offer.id))).status).toBe(404);
+  });
+
+  it('takes a withdrawn offer off the market and says so at checkout, in the buyer’s language', async () => {
+    const [seller, buyer] = [await aPerson('Vera'), await aPerson('Ben', 'en')];
+    const [cardId, otherCard] = [await aQuietCard(t.app), await aQuietCard(t.app)];
+    await holding(seller, cardId, 1);
+    await holding(seller, otherCard, 1);
+    const gone = await seller.api.createOffer(nmOffer(cardId, 1));
+    const kept = await seller.api.createOffer(nmOffer(otherCard, 1));
+    await buyer.api.addToCart(gone.id);
+    await buyer.api.addToCart(kept.id);
+    await seller.api.withdrawOffer(gone.id);
+
+    expect((await seller.api.myOffers()).items.map((offer) => offer.id)).toEqual([kept.id]);
+    expect(await buyer.api.cardOffers(cardId)).toEqual([]);
+    const refused = await failure(buyer, buyer.api.checkout());
+    expect(refused.status).toBe(409);
+    expect(refused.message).toMatch(/^The seller withdrew the offer of: .+\. Remove it/);
+    expect(await buyer.api.purchases()).toEqual([]);
+    expect(await stockOf(seller, kept.id)).toBe(1);
+    expect((await failure(buyer, buyer.api.addToCart(gone.id))).message).toBe(
+      'That offer is no longer for sale.',
+    );
+    expect((await failure(seller, seller.api.updateOffer(gone.id, { quantity: 1 }))).status).toBe(
+      404,
+    );
+
+    const line = (await buyer.api.getCart()).items.find((item) => item.offerId === gone.id)!;
+    await buyer.api.removeFromCart(line.id);
+    await buyer.api.checkout();
+    expect(await buyer.api.purchases()).toHaveLength(1);
+  });
+
+  it('keeps the stock exact when the seller edits an offer while a buyer checks it out', async () => {
+    const [seller, buyer] = [await aPerson('Rita'), await aPerson('Raúl')];
+    for (let round = 0; round < 6; round++) {
+      const cardId = await aQuietCard(t.app);
+      await holding(seller, cardId, 3);
+      const offer = await seller.api.createOffer(nmOffer(cardId, 3));
+      await buyer.api.addToCart(offer.id, 2);
+      const [edit, bought] = await Promise.allSettled([
+        seller.api.updateOffer(offer.id, { quantity: 1 }),
+        buyer.api.checkout(),
+      ]);
+      // Whichever ran first, the other saw its result: never both, never a server fault.
+      const ordered = (await buyer.api.purchases())
+        .flatMap((order) => order.lines)
+        .filter((orderLine) => orderLine.cardId === cardId)
+        .reduce((sum, orderLine) => sum + (orderLine.quantity ?? 0), 0);
+      const stock = await stockOf(seller, offer.id);
+      expect(edit.status).toBe('fulfilled');
+      if (bought.status === 'fulfilled') {
+        expect([ordered, stock]).toEqual([2, 1]);
+      } else {
+        expect((bought.reason as Transport.ApiError).status).toBe(409);
+        expect([ordered, stock]).toEqual([0, 1]);
+        const line = (await buyer.api.getCart()).items[0];
+        await buyer.api.removeFromCart(line.id);
+      }
+      expect(ordered + (stock ?? 0)).toBeLessThanOrEqual(3);
+    }
+  });
+});
+
+describe('the seller’s half of an order, and the received copies', () => {
+  it('ships, receives, moves the copies from the seller’s collection to the buyer’s once', async () => {
+    const [seller, buyer] = [await aPerson('Sonia'), await aPerson('Blas')];
+    const cardId = await aQuietCard(t.app);
+    await holding(seller, cardId, 3, { language: 1 });
+    const offer = await seller.api.createOffer({ ...nmOffer(cardId, 2, 6), language: 1 });
+    await buyer.api.addToCart(offer.id, 2);
+    await buyer.api.checkout();
+    const [order] = await buyer.api.purchases();
+    expect(order.canAddToCollection).toBe(false);
+    const early = await failure(buyer, buyer.api.settleReceivedCopies(order.id, true));
+    expect(early.status).toBe(409);
+
+    await buyer.api.updateOrderStatus(order.id, 1);
+    const [sale] = await seller.api.sales();
+    expect(sale).toMatchObject({ id: order.id, status: 1 });
+    expect(sale.canAddToCollection).toBe(false);
+    await seller.api.updateOrderStatus(order.id, 2);
+    await buyer.api.updateOrderStatus(order.id, 3);
+
+    expect((await copiesOf(seller, cardId)).map((copy) => copy.quantity)).toEqual([1]);
+    expect((await buyer.api.purchases())[0].canAddToCollection).toBe(true);
+    const stranger = await aPerson('Otro');
+    expect(
+      (await failure(stranger, stranger.api.settleReceivedCopies(order.id, true))).status,
+    ).toBe(404);
+    await buyer.api.settleReceivedCopies(order.id, true, 'collect-1');
+    await buyer.api.settleReceivedCopies(order.id, true, 'collect-1');
+    expect(await copiesOf(buyer, cardId)).toEqual([
+      expect.objectContaining({ quantity: 2, condition: 1, language: 1, gradingCompany: 0 }),
+    ]);
+    expect((await buyer.api.purchases())[0].canAddToCollection).toBe(false);
+    // A later answer (another device, a queued repeat) changes nothing.
+    expect(await buyer.api.settleReceivedCopies(order.id, true)).toEqual({ added: 0 });
+    expect((await copiesOf(buyer, cardId)).map((copy) => copy.quantity)).toEqual([2]);
+    const profile = await seller.api.getMyProfile();
+    expect(profile.stats).toMatchObject({ activeOffers: 0, sales: 1 });
+  });
+
+  it('gives a cancelled order’s copies back to its offer unless the offer was withdrawn', async () => {
+    const [seller, buyer] = [await aPerson('Celia'), await aPerson('Ciro')];
+    const [kept, withdrawn] = [await aQuietCard(t.app), await aQuietCard(t.app)];
+    await holding(seller, kept, 2);
+    await holding(seller, withdrawn, 2);
+    const keptOffer = await seller.api.createOffer(nmOffer(kept, 2));
+    const goneOffer = await seller.api.createOffer(nmOffer(withdrawn, 2));
+    await buyer.api.addToCart(keptOffer.id, 1);
+    await buyer.api.addToCart(goneOffer.id, 1);
+    await buyer.api.checkout();
+    await seller.api.withdrawOffer(goneOffer.id);
+    const [order] = await buyer.api.purchases();
+    await seller.api.updateOrderStatus(order.id, 4);
+
+    expect(await stockOf(seller, keptOffer.id)).toBe(2);
+    expect(await stockOf(seller, goneOffer.id)).toBeUndefined();
+    expect(await buyer.api.cardOffers(withdrawn)).toEqual([]);
+    expect((await seller.api.getMyProfile()).stats?.activeOffers).toBe(1);
+    // The cancelled copies are free again: the seller can put both on sale anew.
+    await seller.api.createOffer(nmOffer(withdrawn, 2));
+  });
+});

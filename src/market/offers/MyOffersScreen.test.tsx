@@ -1,0 +1,142 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { api } from '@/api/endpoints';
+import type { Offer, PagedList } from '@/api/records';
+import { ApiError } from '@/api/transport';
+import { renderWithProviders } from '@/test/render';
+
+import { MyOffersScreen } from './MyOffersScreen';
+
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => mockRouter,
+}));
+
+const anOffer = (id: string, fields: Partial<Offer> = {}): Offer => ({
+  id,
+  cardId: `card-${id}`,
+  cardName: `Card ${id}`,
+  sellerUserId: 'user-1',
+  condition: 1,
+  gradingCompany: 0,
+  quantity: 2,
+  price: 3.5,
+  comment: 'En funda',
+  ...fields,
+});
+
+const page = (items: Offer[]): PagedList<Offer> => ({
+  items,
+  page: 1,
+  pageSize: 30,
+  total: items.length,
+  hasNextPage: false,
+});
+
+beforeEach(() => {
+  jest.restoreAllMocks();
+  mockRouter.push.mockReset();
+  jest
+    .mocked(NetInfo.fetch)
+    .mockResolvedValue({ isConnected: true, isInternetReachable: true } as never);
+});
+
+describe('MyOffersScreen', () => {
+  it('lists the offers with what they sell and for how much, or says there are none', async () => {
+    jest.spyOn(api, 'myOffers').mockResolvedValueOnce(page([anOffer('a'), anOffer('b')]));
+    const first = renderWithProviders(<MyOffersScreen />);
+    const row = await screen.findByTestId('my-offer-a');
+    expect(within(row).getByText('Card a')).toBeTruthy();
+    expect(within(row).getByText('Near Mint · ×2')).toBeTruthy();
+    expect(within(row).getByText('3.50 €')).toBeTruthy();
+    expect(screen.getByTestId('my-offer-b')).toBeTruthy();
+    fireEvent.press(within(row).getByRole('link'));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/card/[id]',
+      params: { id: 'card-a' },
+    });
+    first.unmount();
+
+    jest.spyOn(api, 'myOffers').mockResolvedValueOnce(page([]));
+    renderWithProviders(<MyOffersScreen />);
+    expect(await screen.findByTestId('my-offers-empty')).toHaveTextContent(
+      'You have nothing on sale.',
+    );
+  });
+
+  it('edits an offer from its current figures, then shows the list the service answers', async () => {
+    const list = jest
+      .spyOn(api, 'myOffers')
+      .mockResolvedValueOnce(page([anOffer('a')]))
+      .mockResolvedValue(page([anOffer('a', { price: 4.25, quantity: 1, comment: null })]));
+    const update = jest.spyOn(api, 'updateOffer').mockResolvedValue(anOffer('a'));
+    renderWithProviders(<MyOffersScreen />);
+    fireEvent.press(await screen.findByTestId('my-offer-a-edit'));
+    expect(screen.getByTestId('my-offer-a-edit-price').props.value).toBe('3.50');
+    expect(screen.getByTestId('my-offer-a-edit-quantity').props.value).toBe('2');
+    expect(screen.getByTestId('my-offer-a-edit-comment').props.value).toBe('En funda');
+
+    fireEvent.changeText(screen.getByTestId('my-offer-a-edit-price'), '4,25');
+    fireEvent.changeText(screen.getByTestId('my-offer-a-edit-quantity'), '1');
+    fireEvent.changeText(screen.getByTestId('my-offer-a-edit-comment'), '  ');
+    fireEvent.press(screen.getByTestId('my-offer-a-save'));
+
+    await waitFor(() => expect(screen.getByTestId('my-offer-a-price')).toHaveTextContent('4.25 €'));
+    expect(update).toHaveBeenCalledWith(
+      'a',
+      { price: 4.25, quantity: 1, comment: '' },
+      expect.any(String),
+    );
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('my-offer-a-save')).toBeNull();
+  });
+
+  it('withdraws an offer, which leaves the list', async () => {
+    const list = jest
+      .spyOn(api, 'myOffers')
+      .mockResolvedValueOnce(page([anOffer('a'), anOffer('b')]))
+      .mockResolvedValue(page([anOffer('b')]));
+    const withdraw = jest.spyOn(api, 'withdrawOffer').mockResolvedValue(undefined);
+    renderWithProviders(<MyOffersScreen />);
+    fireEvent.press(await screen.findByTestId('my-offer-a-withdraw'));
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    // The refreshed list draws on the next turn.
+    await act(async () => undefined);
+    expect(screen.queryByTestId('my-offer-a')).toBeNull();
+    expect(withdraw).toHaveBeenCalledTimes(1);
+    expect(withdraw).toHaveBeenCalledWith('a', expect.any(String));
+    expect(screen.getByTestId('my-offer-b')).toBeTruthy();
+  });
+
+  it.each<[string, 'updateOffer' | 'withdrawOffer', () => void, string]>([
+    [
+      'a refused change',
+      'updateOffer',
+      () => {
+        fireEvent.press(screen.getByTestId('my-offer-a-edit'));
+        fireEvent.press(screen.getByTestId('my-offer-a-save'));
+      },
+      'Solo te quedan 1 ejemplar libres.',
+    ],
+    [
+      'a withdrawal that failed without a text',
+      'withdrawOffer',
+      () => fireEvent.press(screen.getByTestId('my-offer-a-withdraw')),
+      'Could not withdraw the offer.',
+    ],
+  ])('shows %s on its offer and keeps it', async (_name, operation, act, text) => {
+    jest.spyOn(api, 'myOffers').mockResolvedValue(page([anOffer('a')]));
+    jest
+      .spyOn(api, operation)
+      .mockRejectedValue(
+        operation === 'updateOffer' ? new ApiError(409, text) : new Error('socket hang up'),
+      );
+    renderWithProviders(<MyOffersScreen />);
+    await screen.findByTestId('my-offer-a');
+    act();
+    expect(await screen.findByTestId('my-offer-a-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('my-offer-a-price')).toHaveTextContent('3.50 €');
+  });
+});

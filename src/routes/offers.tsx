@@ -1,0 +1,3 @@
+import { MyOffersScreen } from '@/market/offers/MyOffersScreen';
+
+export default MyOffersScreen;
