@@ -265,6 +265,11 @@ const BENCHES: Bench[] = [
     },
   },
   {
+    name: 'hostile',
+    args: () => ['bench/hostile/run.ts'],
+    figures: figureLines,
+  },
+  {
     name: 'replay',
     args: (s) => [
       '--tsconfig',

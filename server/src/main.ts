@@ -1,5 +1,6 @@
 // Starts the service from the environment: PORT, HOST, DATABASE_URL, KORVANE_DATA_DIR,
-// KORVANE_CATALOG, KORVANE_WEB_DIR, KORVANE_LOG, KORVANE_TRUST_PROXY (see server/README.md).
+// KORVANE_CATALOG, KORVANE_WEB_DIR, KORVANE_LOG, KORVANE_TRUST_PROXY, KORVANE_PUBLIC_URL
+// (see server/README.md).
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';

@@ -1,13 +1,18 @@
 import { startTestApp, registerAccount, type TestApp } from './helpers';
 
+const REGISTRATIONS_PER_ADDRESS = 25;
+
 let t: TestApp;
 beforeAll(async () => {
-  t = await startTestApp({ loginThrottle: { maxFailures: 3, windowMs: 60_000 } });
+  t = await startTestApp({
+    loginThrottle: { maxFailures: 3, windowMs: 60_000 },
+    registrationLimit: { max: REGISTRATIONS_PER_ADDRESS, windowMs: 3_600_000 },
+  });
 });
 afterAll(() => t.close());
 
-const register = (payload: object) =>
-  t.app.inject({ method: 'POST', url: '/api/auth/register', payload });
+const register = (payload: object, ip = '10.0.0.1') =>
+  t.app.inject({ method: 'POST', url: '/api/auth/register', payload, remoteAddress: ip });
 const login = (payload: object, ip = '10.0.0.1') =>
   t.app.inject({ method: 'POST', url: '/api/auth/login', payload, remoteAddress: ip });
 
@@ -19,6 +24,7 @@ describe('registration', () => {
       displayName: ' Ana ',
     });
     expect(response.statusCode).toBe(201);
+    expect(response.headers['cache-control']).toBe('no-store');
     const session = response.json();
     expect(session).toEqual({
       token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
@@ -67,6 +73,84 @@ describe('registration', () => {
       201,
     );
   });
+
+  it('limits registrations per address, whatever their outcome', async () => {
+    const answers = [];
+    for (let i = 0; i < REGISTRATIONS_PER_ADDRESS; i++) {
+      const email = i % 2 ? `burst${i}@example.com` : 'burst@example.com';
+      answers.push((await register({ email, password: 'carta1234' }, '10.20.0.1')).statusCode);
+    }
+    expect(answers.every((status) => status === 201 || status === 409)).toBe(true);
+    const refused = await register(
+      { email: 'one-more@example.com', password: 'carta1234' },
+      '10.20.0.1',
+    );
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    const english = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { email: 'one-more@example.com', password: 'carta1234' },
+      remoteAddress: '10.20.0.1',
+      headers: { 'accept-language': 'en-GB,en;q=0.9,es;q=0.5' },
+    });
+    expect(refused.json().error).toMatch(/demasiadas cuentas/);
+    expect(english.json().error).toMatch(/Too many accounts/);
+    expect(
+      (await register({ email: 'elsewhere@example.com', password: 'carta1234' }, '10.20.0.2'))
+        .statusCode,
+    ).toBe(201);
+  });
+
+  it.each([
+    ['a control character', 'ana\u0007@example.com'],
+    ['a zero-width space', 'an\u200ba@example.com'],
+    ['a right-to-left override', 'ana@exa\u202emple.com'],
+    ['a byte-order mark inside', 'ana\ufeff@example.com'],
+  ])('refuses an e-mail with %s', async (_case, email) => {
+    const response = await register({ email, password: 'carta1234' }, '10.30.0.1');
+    expect(response.statusCode).toBe(400);
+    expect(response.json().fieldErrors).toEqual({ email: expect.any(String) });
+  });
+
+  it('keeps a display name free of characters that reverse or hide text', async () => {
+    const response = await register(
+      {
+        email: 'bidi@example.com',
+        password: 'carta1234',
+        displayName: 'Ana\u202e\u200b ló\u0007pez',
+      },
+      '10.30.0.2',
+    );
+    expect(response.json()).toMatchObject({ displayName: 'Ana lópez' });
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the token it is sent with, and only that one', async () => {
+    const account = await registerAccount(t.app);
+    const other = await login({ email: account.email, password: account.password });
+    const me = (token: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: '/api/profile/me',
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const out = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { authorization: `Bearer ${account.token}` },
+    });
+    expect(out.statusCode).toBe(204);
+    expect((await me(account.token)).statusCode).toBe(401);
+    expect((await me(other.json().token)).statusCode).toBe(200);
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/logout',
+      headers: { authorization: `Bearer ${account.token}` },
+    });
+    expect(again.statusCode).toBe(401);
+  });
 });
 
 describe('sign-in', () => {
@@ -77,6 +161,7 @@ describe('sign-in', () => {
   it('answers a new session for the right password, the e-mail in any case', async () => {
     const response = await login({ email: ' LUIS@example.com ', password: 'charmander4' });
     expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
     expect(response.json()).toMatchObject({ email: 'luis@example.com', token: expect.any(String) });
   });
 
@@ -95,7 +180,7 @@ describe('sign-in', () => {
     expect(wrongPassword.json().error).toEqual(expect.any(String));
   });
 
-  it('refuses further attempts after repeated failures, even with the right password', async () => {
+  it('locks the guessing address out, and only slows the owner down elsewhere', async () => {
     await registerAccount(t.app, { email: 'target@example.com', password: 'squirtle77' });
     for (let i = 0; i < 3; i++) {
       expect(
@@ -103,13 +188,20 @@ describe('sign-in', () => {
           .statusCode,
       ).toBe(401);
     }
-    const refused = await login(
+    const fromGuesser = await login(
       { email: 'target@example.com', password: 'squirtle77' },
-      '10.1.1.2',
+      '10.1.1.1',
     );
-    expect(refused.statusCode).toBe(429);
-    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(refused.json().error).toEqual(expect.any(String));
+    expect(fromGuesser.statusCode).toBe(429);
+    expect(Number(fromGuesser.headers['retry-after'])).toBeGreaterThan(30);
+    expect(fromGuesser.json().error).toEqual(expect.any(String));
+    // Elsewhere the account waits a moment, then lets its owner in.
+    const slowed = await login({ email: 'target@example.com', password: 'squirtle77' }, '10.1.1.2');
+    expect(slowed.statusCode).toBe(429);
+    expect(Number(slowed.headers['retry-after'])).toBeLessThanOrEqual(30);
+    await t.app.db.query('UPDATE attempt_counters SET next_at = now() WHERE next_at > now()');
+    const owner = await login({ email: 'target@example.com', password: 'squirtle77' }, '10.1.1.2');
+    expect(owner.statusCode).toBe(200);
     // Other accounts are not affected.
     expect(
       (await login({ email: 'luis@example.com', password: 'charmander4' }, '10.1.1.3')).statusCode,

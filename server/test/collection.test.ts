@@ -72,6 +72,15 @@ describe('adding and listing', () => {
     ]);
   });
 
+  it('merges identical adds sent at once, without a key, into one row', async () => {
+    const { add, list } = await newUser();
+    const payload = { cardId: 'kv-aurora-049', quantity: 1, condition: 1, gradingCompany: 0 };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => add(payload)));
+    expect(answers.map((a) => a.statusCode)).toEqual(Array(20).fill(201));
+    expect(new Set(answers.map((a) => a.json().id)).size).toBe(1);
+    expect((await list()).items.map((i: { quantity: number }) => i.quantity)).toEqual([20]);
+  });
+
   it('values a graded copy by its grade, and one with an unknown grade as null', async () => {
     const { account, add, list } = await newUser();
     await add({ cardId: 'kv-aurora-026', quantity: 1, gradingCompany: 1, grade: '10' });

@@ -168,6 +168,19 @@ describe('accounts', () => {
       (await api.login('contrato@example.com', 'contrato12')).token,
     );
   });
+
+  it('signs out: the token sent ends on the service, the others stay', async () => {
+    const kept = await transport.authStorage.getToken();
+    // Sent as the app sends it, after the device has forgotten the token.
+    await transport.authStorage.clear();
+    const other = await api.login('contrato@example.com', 'contrato12');
+    expect(await api.logout(other.token)).toBeUndefined();
+    const again = (await api.logout(other.token).catch((e: unknown) => e)) as Transport.ApiError;
+    expect(again).toBeInstanceOf(transport.ApiError);
+    expect(again.status).toBe(401);
+    await transport.authStorage.setToken(kept!);
+    expectRecord(await api.getMyProfile(), RECORDS.userProfile);
+  });
 });
 
 describe('catalogue', () => {

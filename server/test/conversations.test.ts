@@ -1,5 +1,7 @@
 // Conversations over the real database: open or reuse, list with unread counts, read, send.
 import type { Conversation } from '../../src/api/records';
+import { DEFAULT_CONVERSATION_LIMIT, DEFAULT_MESSAGE_LIMIT } from '../src/config';
+import { CONVERSATION_MESSAGE_CAP, LIMIT_TEXTS } from '../src/modules/conversations';
 import { startTestApp, type TestApp } from './helpers';
 import { aMember, aQuietCard, anOffer, type Member } from './market.fixtures';
 
@@ -77,17 +79,21 @@ describe('opening', () => {
 });
 
 describe('messages', () => {
-  it('stores the trimmed text and answers the conversation oldest first', async () => {
+  it('stores the trimmed text, answers a send with the new message, a read oldest first', async () => {
     const { buyer, seller, id } = await aPair();
     await send(buyer, id, { body: '  Hola, ¿sigue disponible?\n' });
     const response = await send(seller, id, { body: 'Sí' });
     expect(response.statusCode).toBe(201);
-    const conversation: Conversation = response.json();
-    expect(conversation.otherDisplayName).toBe('Bea Compra');
+    const sent: Conversation = response.json();
+    expect(sent).toMatchObject({ id, otherDisplayName: 'Bea Compra', lastBody: 'Sí' });
+    expect(sent.messages!.map((m) => [m.senderUserId, m.body])).toEqual([[seller.userId, 'Sí']]);
+    expect(sent.lastAtUtc).toBe(sent.messages![0].createdAtUtc);
+    const conversation: Conversation = (await read(seller, id)).json();
     expect(conversation.messages!.map((m) => [m.senderUserId, m.body])).toEqual([
       [buyer.userId, 'Hola, ¿sigue disponible?'],
       [seller.userId, 'Sí'],
     ]);
+    expect(conversation.messages![1]).toEqual(sent.messages![0]);
     expect(Date.parse(conversation.messages![0].createdAtUtc)).not.toBeNaN();
   });
 
@@ -104,11 +110,11 @@ describe('messages', () => {
       cardName: expect.any(String),
     });
     const withCard = (await send(buyer, id, { body: 'Y esta', cardId: otherCard })).json()
-      .messages[1];
+      .messages[0];
     expect(withCard).toMatchObject({ cardId: otherCard, cardName: expect.any(String) });
     expect(withCard.offerPrice ?? null).toBeNull();
     expect(withCard.cardName).not.toBe(withOffer.cardName);
-    const plain = (await send(buyer, id, { body: 'Gracias' })).json().messages[2];
+    const plain = (await send(buyer, id, { body: 'Gracias' })).json().messages[0];
     expect(
       [plain.cardName, plain.offerId, plain.cardId, plain.offerPrice].every((v) => v == null),
     ).toBe(true);
@@ -178,5 +184,72 @@ describe('list and unread counts', () => {
       ['A', 1],
       ['B', 0],
     ]);
+  });
+});
+
+describe('bounds', () => {
+  it('answers a long conversation with its newest messages only, and sends stay small', async () => {
+    const { buyer, seller, id } = await aPair();
+    // 3000 messages written straight into the table, alternating senders, in order.
+    await t.app.db.query(
+      `INSERT INTO messages (id, conversation_id, sender_user_id, body)
+       SELECT 'bulk-' || n, $1, CASE WHEN n % 2 = 0 THEN $2 ELSE $3 END, 'mensaje ' || n
+         FROM generate_series(1, 3000) AS n ORDER BY n`,
+      [id, buyer.userId, seller.userId],
+    );
+    const whole: Conversation = (await read(buyer, id)).json();
+    expect(whole.messages).toHaveLength(CONVERSATION_MESSAGE_CAP);
+    expect(whole.messages![0].body).toBe(`mensaje ${3001 - CONVERSATION_MESSAGE_CAP}`);
+    expect(whole.messages!.at(-1)!.body).toBe('mensaje 3000');
+    const sent = await send(buyer, id, { body: 'y uno más' });
+    expect(sent.json().messages.map((m: { body: string }) => m.body)).toEqual(['y uno más']);
+    expect(sent.body.length).toBeLessThan(1000);
+    // Reading the newest messages marks the whole thread read.
+    await read(seller, id);
+    expect((await listOf(seller))[0]).toMatchObject({ unreadCount: 0, lastBody: 'y uno más' });
+  });
+
+  it('limits how fast one user sends, in the sender’s language, without touching others', async () => {
+    const { buyer, seller, id } = await aPair();
+    const answers = [];
+    for (let i = 0; i < DEFAULT_MESSAGE_LIMIT.max; i++) {
+      answers.push((await send(buyer, id, { body: `spam ${i}` })).statusCode);
+    }
+    expect(answers).toEqual(Array(DEFAULT_MESSAGE_LIMIT.max).fill(201));
+    const refused = await buyer.call({
+      method: 'POST',
+      url: `/api/conversations/${id}/messages`,
+      payload: { body: 'uno más' },
+      headers: { 'accept-language': 'en' },
+    });
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(refused.json().error).toBe(LIMIT_TEXTS.tooManyMessages.en);
+    expect((await send(seller, id, { body: 'para' })).statusCode).toBe(201);
+    const stored = (await read(seller, id)).json().messages;
+    expect(
+      stored.filter((m: { senderUserId: string }) => m.senderUserId === buyer.userId),
+    ).toHaveLength(DEFAULT_MESSAGE_LIMIT.max);
+  });
+
+  it('limits how many new conversations one user starts, reopening old ones freely', async () => {
+    const me = await aMember(t.app);
+    const others = await Promise.all(
+      Array.from({ length: DEFAULT_CONVERSATION_LIMIT.max + 1 }, () => aMember(t.app)),
+    );
+    for (const other of others.slice(0, -1)) {
+      expect((await open(me, { otherUserId: other.userId })).statusCode).toBe(201);
+    }
+    const refused = await open(me, { otherUserId: others.at(-1)!.userId });
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json().error).toBe(LIMIT_TEXTS.tooManyConversations.es);
+    expect((await open(me, { otherUserId: others[0].userId })).statusCode).toBe(200);
+    expect((await open(others.at(-1)!, { otherUserId: me.userId })).statusCode).toBe(201);
+  });
+
+  it('takes out characters that reverse or hide the text of a message', async () => {
+    const { buyer, id } = await aPair();
+    const sent = await send(buyer, id, { body: 'pago \u202etxt.exe\u202c ya\u200b\r\nvale\u0007' });
+    expect(sent.json().messages[0].body).toBe('pago txt.exe ya\nvale');
   });
 });

@@ -30,6 +30,8 @@ export async function startTestApp(overrides: Partial<AppConfig> = {}): Promise<
     webDir: undefined,
     demoCatalog: true,
     loginThrottle: DEFAULT_LOGIN_THROTTLE,
+    // Suites register many accounts from one address; the auth suite sets a limit of its own.
+    registrationLimit: { max: 0, windowMs: 60_000 },
     logLevel: false,
     ...overrides,
   };

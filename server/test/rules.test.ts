@@ -1,5 +1,5 @@
 // The pure rules behind the routes: collector numbers, search tokens, prices, copy updates,
-// the login throttle and the migration list.
+// the migration list.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,7 +15,6 @@ import {
   priceTier,
 } from '../src/catalog/prices';
 import { readMigrations } from '../src/db/migrate';
-import { LoginThrottle } from '../src/modules/auth/throttle';
 import { updatedCopy } from '../src/modules/collection';
 import type { CopyRow } from '../src/modules/collection/valuation';
 import { profileChanges } from '../src/modules/profile';
@@ -227,6 +226,19 @@ describe('profile changes', () => {
     expect(profileChanges({})).toEqual({});
   });
 
+  it('takes out characters that reverse or hide text, keeping line breaks of the bio', () => {
+    expect(
+      profileChanges({
+        displayName: ' Ana\u202e\u2066 ',
+        bio: 'Hola\u200b\r\nmundo\u0007\u202c',
+        location: '\ufeffMadrid\u061c',
+      }),
+    ).toEqual({ display_name: 'Ana', bio: 'Hola\nmundo', location: 'Madrid' });
+    expect(() => profileChanges({ displayName: '\u202e\u200b' })).toThrow(
+      expect.objectContaining({ statusCode: 400 }),
+    );
+  });
+
   it('clears a field sent empty and refuses an empty name', () => {
     expect(profileChanges({ bio: '', country: '' })).toEqual({ bio: null, country: null });
     expect(() => profileChanges({ displayName: '   ' })).toThrow(
@@ -235,41 +247,6 @@ describe('profile changes', () => {
         fieldErrors: { displayName: expect.any(String) },
       }),
     );
-  });
-});
-
-describe('login throttle', () => {
-  let now = 0;
-  const throttle = () => new LoginThrottle({ maxFailures: 3, windowMs: 60_000 }, () => now);
-
-  beforeEach(() => {
-    now = 1_000_000;
-  });
-
-  it('refuses after the limit until the oldest counted failure leaves the window', () => {
-    const t = throttle();
-    for (let i = 0; i < 3; i++) t.recordFailure('Ana@x.com', '1.1.1.1');
-    expect(t.retryAfterSeconds('ana@x.com', '2.2.2.2')).toBe(60);
-    now += 59_000;
-    expect(t.retryAfterSeconds('ana@x.com', '2.2.2.2')).toBe(1);
-    now += 1_000;
-    expect(t.retryAfterSeconds('ana@x.com', '2.2.2.2')).toBe(0);
-  });
-
-  it('clears the count of an e-mail on success', () => {
-    const t = throttle();
-    t.recordFailure('ana@x.com', '1.1.1.1');
-    t.recordFailure('ana@x.com', '1.1.1.1');
-    t.recordSuccess('ana@x.com');
-    t.recordFailure('ana@x.com', '1.1.1.1');
-    expect(t.retryAfterSeconds('ana@x.com', '1.1.1.1')).toBe(0);
-  });
-
-  it('also limits one client address trying many e-mails', () => {
-    const t = throttle();
-    for (let i = 0; i < 12; i++) t.recordFailure(`user${i}@x.com`, '6.6.6.6');
-    expect(t.retryAfterSeconds('someone@x.com', '6.6.6.6')).toBeGreaterThan(0);
-    expect(t.retryAfterSeconds('someone@x.com', '7.7.7.7')).toBe(0);
   });
 });
 

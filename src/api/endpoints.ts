@@ -75,6 +75,13 @@ export const api = {
   register: (email: string, password: string, displayName?: string) =>
     send<AuthSession>('POST', '/api/auth/register', { email, password, displayName }),
 
+  /** Ends the session of `token` on the service; sent with it, since the app has forgotten it. */
+  logout: (token: string) =>
+    request<void>('/api/auth/logout', {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    }),
+
   sets: (page = 1, pageSize = 40, q?: string, locale?: string) =>
     get<PagedList<CardSet>>('/api/mobile/v1/sets', [
       ['page', page],

@@ -160,6 +160,18 @@ describe('expired session', () => {
     expect(last().headers.authorization).toBeUndefined();
   });
 
+  it('a 401 to the sign-out of a forgotten token leaves a newer session alone', async () => {
+    await t.authStorage.setToken('newer');
+    const listener = jest.fn();
+    const remove = t.onAuthInvalidated(listener);
+    stub.respond(() => ({ status: 401, body: { error: 'Sesión no válida o caducada.' } }));
+    expect((await failure(api.logout('forgotten'))).status).toBe(401);
+    expect(last().headers.authorization).toBe('Bearer forgotten');
+    expect(await t.authStorage.getToken()).toBe('newer');
+    expect(listener).not.toHaveBeenCalled();
+    remove();
+  });
+
   it.each([
     ['shows the body text', { error: 'Credenciales incorrectas' }, 'Credenciales incorrectas'],
     ['falls back to the status', undefined, 'Error HTTP 401'],

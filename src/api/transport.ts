@@ -173,7 +173,12 @@ export async function request<T = unknown>(
     }
     throw new ApiError(0, errorText(error) || TRANSPORT_TEXTS.noConnection);
   }
-  return settle<T>(response, token !== undefined);
+  // A 401 ends the stored session only when the stored token was the one sent (a sign-out
+  // sends the token it forgets; a newer session is none of its business).
+  const sentOwnToken = Object.keys(options.headers ?? {}).some(
+    (name) => name.toLowerCase() === 'authorization',
+  );
+  return settle<T>(response, token !== undefined && !sentOwnToken);
 }
 
 export type PhotoFile = { uri: string; name?: string; type?: string };

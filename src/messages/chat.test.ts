@@ -1,4 +1,4 @@
-import type { ChatMessage } from '@/api/records';
+import type { ChatMessage, Conversation } from '@/api/records';
 import { translate } from '@/i18n';
 
 import {
@@ -9,6 +9,7 @@ import {
   listTime,
   messageTime,
   outgoingMessage,
+  withSentMessages,
 } from './chat';
 
 const t = (key: Parameters<typeof translate>[1]) => translate('en', key);
@@ -108,5 +109,41 @@ describe('composerHeight', () => {
     [500, 110],
   ])('text %p high gives a box %p high', (content, height) => {
     expect(composerHeight(content)).toBe(height);
+  });
+});
+
+describe('withSentMessages', () => {
+  const thread = (id: string, messages: ChatMessage[]): Conversation => ({
+    id,
+    otherDisplayName: 'Vicente',
+    unreadCount: 0,
+    lastBody: messages.at(-1)?.body ?? null,
+    messages,
+  });
+  const ids = (conversation: Conversation) => conversation.messages?.map((m) => m.id);
+
+  it.each([
+    ['adds the new message after the shown ones', ['m1', 'm2'], ['m3'], ['m1', 'm2', 'm3']],
+    ['keeps a message a poll already brought once', ['m1', 'm3'], ['m3'], ['m1', 'm3']],
+    ['takes a whole answer without repeating what it shows', ['m1'], ['m1', 'm2'], ['m1', 'm2']],
+  ])('%s', (_case, shown, answer, expected) => {
+    const merged = withSentMessages(
+      thread(
+        'c1',
+        shown.map((id) => aMessage(id)),
+      ),
+      thread(
+        'c1',
+        answer.map((id) => aMessage(id)),
+      ),
+    );
+    expect(ids(merged)).toEqual(expected);
+    expect(merged.lastBody).toBe(`body ${answer.at(-1)}`);
+  });
+
+  it('takes the answer as it is when nothing, or another conversation, is shown', () => {
+    const answer = thread('c1', [aMessage('m9')]);
+    expect(withSentMessages(undefined, answer)).toBe(answer);
+    expect(withSentMessages(thread('c2', [aMessage('m1')]), answer)).toBe(answer);
   });
 });

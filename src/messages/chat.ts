@@ -1,6 +1,6 @@
 // The rules of the chat screens that do not need React: context line, bubble lines, times and
 // the message a composer sends.
-import type { ChatMessage, SendChatMessage } from '@/api/records';
+import type { ChatMessage, Conversation, SendChatMessage } from '@/api/records';
 import { formatPrice } from '@/domain/cards';
 import type { Translate } from '@/i18n';
 
@@ -103,4 +103,18 @@ export const COMPOSER_MAX_HEIGHT = 110;
 
 export function composerHeight(contentHeight: number): number {
   return Math.min(COMPOSER_MAX_HEIGHT, Math.max(COMPOSER_MIN_HEIGHT, Math.ceil(contentHeight)));
+}
+
+/**
+ * The shown conversation after a send: the service answers only the new message, so it is added
+ * to the messages already shown (once, even when a poll brought it first).
+ */
+export function withSentMessages(
+  shown: Conversation | undefined,
+  answer: Conversation,
+): Conversation {
+  if (!shown || shown.id !== answer.id) return answer;
+  const known = new Set((shown.messages ?? []).map((message) => message.id));
+  const added = (answer.messages ?? []).filter((message) => !known.has(message.id));
+  return { ...shown, ...answer, messages: [...(shown.messages ?? []), ...added] };
 }

@@ -6,6 +6,8 @@ import { api } from '@/api/endpoints';
 import type { Conversation, SendChatMessage } from '@/api/records';
 import { useCacheWrite } from '@/session/userAction';
 
+import { withSentMessages } from './chat';
+
 export const conversationKeys = {
   all: ['conversations'] as const,
   detail: (id: string) => ['conversation', id] as const,
@@ -40,14 +42,19 @@ export function useConversation(id: string) {
   });
 }
 
-/** Sends a message; the answer is the updated conversation, shown without waiting for the poll. */
+/**
+ * Sends a message; the answer holds the new message only, added to the shown conversation
+ * without waiting for the poll.
+ */
 export async function sendChatMessage(
   queryClient: QueryClient,
   id: string,
   message: SendChatMessage,
 ): Promise<Conversation> {
   const conversation = await api.sendChatMessage(id, message);
-  queryClient.setQueryData(conversationKeys.detail(id), conversation);
+  queryClient.setQueryData(conversationKeys.detail(id), (shown: Conversation | undefined) =>
+    withSentMessages(shown, conversation),
+  );
   void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
   return conversation;
 }

@@ -187,6 +187,25 @@ describe('ConversationScreen', () => {
     expect(queryClient.getQueryState(conversationKeys.all)?.isInvalidated).toBe(true);
   });
 
+  it('keeps the shown messages when the send answers only the new one', async () => {
+    jest.spyOn(api, 'getConversation').mockResolvedValue(THREAD);
+    jest.spyOn(api, 'sendChatMessage').mockResolvedValue({
+      ...THREAD,
+      messages: [aMessage('m3', { senderUserId: TEST_USER.id, body: 'Vale' })],
+    });
+    const queryClient = chatQueryClient();
+    renderWithProviders(<ConversationScreen />, { queryClient });
+    fireEvent.changeText(await screen.findByTestId('chat-input'), 'Vale');
+    fireEvent.press(screen.getByTestId('chat-send'));
+    expect(await screen.findByTestId('chat-message-m3')).toHaveTextContent(/Vale/);
+    expect(screen.getByTestId('chat-message-m1')).toBeTruthy();
+    expect(
+      queryClient
+        .getQueryData<Conversation>(conversationKeys.detail('c1'))
+        ?.messages?.map((m) => m.id),
+    ).toEqual(['m1', 'm2', 'm3']);
+  });
+
   it.each([
     ['the failure message', new ApiError(403, 'No es tu conversación'), 'No es tu conversación'],
     ['the fallback', new ApiError(0, ''), 'Could not send.'],

@@ -120,12 +120,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
+    // An unreadable token must not hold up the wipe: the service's copy then simply expires.
+    const token = await authStorage.getToken().catch(() => undefined);
     await authStorage.clear();
     await clearLocalUserData();
     await setStoreAccount(undefined);
     setAuthenticated(false);
     setUser(undefined);
     queryClient.clear();
+    // The service forgets the token too; signed out here already, so nothing waits on it.
+    if (token) api.logout(token).catch(() => undefined);
   }, [queryClient]);
 
   const updateUser = useCallback(

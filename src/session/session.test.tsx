@@ -233,7 +233,30 @@ describe('sign-out', () => {
     expect(await cacheGet('collection:all:all:all:1')).toBeUndefined();
     expect(await scannerMetrics()).toMatchObject({ total: 0 });
     expect(appQueryClient.getQueryCache().getAll()).toHaveLength(0);
-    expect(server.stub.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    // Last, and only once the device holds nothing: the service is told to end the token.
+    await waitFor(() =>
+      expect(
+        server.stub.requests
+          .filter((r) => r.method !== 'GET')
+          .map((r) => [r.method, r.url, r.headers.authorization]),
+      ).toEqual([['POST', '/api/auth/logout', 'Bearer tok']]),
+    );
+  });
+
+  it.each([
+    ['fails', () => ({ status: 500, body: { error: 'caído' } })],
+    ['never answers', () => 'hang' as const],
+  ])('signs out all the same when the service %s', async (_case, logout) => {
+    await authStorage.setToken('tok');
+    backend({ ...signedInRoutes, 'POST /api/auth/logout': logout });
+    openApp('/profile', { profile: SignOutProbe });
+    fireEvent.press(await screen.findByTestId('probe-sign-out'));
+    expect(await screen.findByTestId('login-submit')).toBeTruthy();
+    expect(await authStorage.getToken()).toBeUndefined();
+    expect(await pendingMutations()).toEqual([]);
+    await waitFor(() =>
+      expect(server.stub.requests.some((r) => r.url === '/api/auth/logout')).toBe(true),
+    );
   });
 });
 

@@ -152,8 +152,9 @@ export async function loadCatalogText(
       [contentHash, source, counts.sets, counts.cards],
     );
   });
-  // Fresh statistics, or the planner takes the new thousands of cards for a handful.
-  await db.exec('ANALYZE card_sets; ANALYZE cards;');
+  // Fresh statistics, or the planner takes the new thousands of cards for a handful. The whole
+  // database: tables that follow the cards (their market rows) have grown too.
+  await db.exec('ANALYZE');
   return { ...counts, skipped: false };
 }
 

@@ -2,10 +2,12 @@
 // picture with the name band, an art window, and the printed bottom line ("KVA EN 025/120")
 // that a phone's text recognition reads. Drawn on first request and kept in the media folder.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
+
+import { writeFileAtomically } from '../files';
 
 import { unitHash } from './prices';
 
@@ -101,17 +103,16 @@ export async function cardPicture(
   size: CardPictureSize,
 ): Promise<Buffer> {
   const file = cardPictureFile(mediaDir, card.id, size);
+  const stored = await readFile(file).catch(() => undefined);
+  if (stored && stored.length > 0) return stored;
+  const picture = await renderCardPicture(card, size);
   try {
-    return await readFile(file);
-  } catch {
-    const picture = await renderCardPicture(card, size);
     await mkdir(path.dirname(file), { recursive: true });
-    // Written whole under another name first, so a reader never sees half a file.
-    const partial = `${file}.${process.pid}.${Date.now()}.tmp`;
-    await writeFile(partial, picture);
-    await rename(partial, file);
-    return picture;
+    await writeFileAtomically(file, picture);
+  } catch {
+    // Not kept (a full disk, a read-only folder): drawn again next time, answered all the same.
   }
+  return picture;
 }
 
 /** Address of a card picture under /media, relative to the service's origin. */

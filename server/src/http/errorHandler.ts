@@ -61,7 +61,17 @@ export function toErrorAnswer(error: FastifyError | HttpError | Error): {
 }
 
 export function registerErrorHandler(app: FastifyInstance): void {
+  // A client that hangs up (before or while its body is read) is no fault of ours: noted at
+  // info, whatever stage the request had reached.
+  app.addHook('onRequestAbort', async (request) => {
+    request.log.info('client aborted the request');
+  });
   app.setErrorHandler((error, request, reply) => {
+    // The read that failed because of it is answered as a bad request (to nobody), and kept out
+    // of the error log.
+    if (request.raw.readableAborted) {
+      return reply.status(400).send({ error: ERROR_TEXTS.generic });
+    }
     const answer = toErrorAnswer(error as FastifyError);
     if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
     if (answer.headers) reply.headers(answer.headers);

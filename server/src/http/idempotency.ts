@@ -41,7 +41,9 @@ function keyOf(request: FastifyRequest): string | undefined {
 
 /**
  * Runs `write` in a transaction and sends its answer; with an Idempotency-Key already seen for
- * this user, sends the stored answer instead.
+ * this user, sends the stored answer instead. What is stored is the answer before `present`,
+ * which adds what belongs to each request (absolute addresses from its host, say), so no
+ * request's headers end up in another's answer.
  */
 export async function withIdempotency(
   db: Database,
@@ -49,6 +51,7 @@ export async function withIdempotency(
   reply: FastifyReply,
   userId: string,
   write: (tx: Queryable) => Promise<WriteAnswer>,
+  present: (body: unknown) => unknown = (body) => body,
 ): Promise<FastifyReply> {
   const key = keyOf(request);
   const answer = await db.transaction(async (tx) => {
@@ -79,7 +82,7 @@ export async function withIdempotency(
     return result;
   });
   reply.status(answer.status);
-  return answer.body === undefined ? reply.send() : reply.send(answer.body);
+  return answer.body === undefined ? reply.send() : reply.send(present(answer.body));
 }
 
 /** Drops keys older than the retention; run at start. */

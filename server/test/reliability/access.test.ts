@@ -116,7 +116,7 @@ it.each(rows.map(([key]) => key))("%s refuses another user's resource", async (k
   expect(await tableFingerprint(t.app.db)).toEqual(before);
 });
 
-it("shows the owner's resources in none of the intruder's own lists", async () => {
+it("shows the owner's resources in none of the intruder's own lists, and lets no cache keep them", async () => {
   const intruder = as(t.app, world.intruder);
   const lists = [...facts.values()].filter(
     (route) => route.signedIn && route.method === 'GET' && !route.url.includes(':'),
@@ -132,6 +132,7 @@ it("shows the owner's resources in none of the intruder's own lists", async () =
   for (const route of lists) {
     const response = await intruder({ method: 'GET', url: route.url });
     expect([route.url, response.statusCode]).toEqual([route.url, 200]);
+    expect([route.url, response.headers['cache-control']]).toEqual([route.url, 'no-store']);
     const leaked = ownerIds.filter((value) => response.body.includes(value));
     expect([route.url, leaked]).toEqual([route.url, []]);
   }

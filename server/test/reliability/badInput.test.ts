@@ -49,6 +49,8 @@ const CORPUS: Record<string, Entry> = {
     body: () => ({ email: 'nueva@example.com', password: 'carta1234', displayName: 'Nueva' }),
   },
   'POST /api/auth/login': { body: (w) => ({ email: w.owner.email, password: 'mal-1234' }) },
+  // Only refused cases run here: a valid one would end the owner's session for the suite.
+  'POST /api/auth/logout': {},
   'GET /api/mobile/v1/sets': {},
   'GET /api/mobile/v1/cards': {},
   'GET /api/mobile/v1/cards/:id': { params: card },
@@ -520,6 +522,16 @@ function authCases(base: InjectOptions): Case[] {
     withAuthorization('a SQL-looking token', `Bearer ${SQL_TEXT.replace(/ /g, '')}`),
     withAuthorization('another scheme', 'Basic dXNlcjpwYXNz'),
     withAuthorization('an empty bearer', 'Bearer '),
+    // The token is checked before the body is read: a broken body without one is still a 401.
+    {
+      name: 'no token and a broken body',
+      request: {
+        ...base,
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        payload: '--x\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\n',
+      },
+      expected: 'unauthorised',
+    },
   ];
 }
 

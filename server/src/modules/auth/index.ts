@@ -1,24 +1,27 @@
 // Accounts: registration and sign-in, each answering an AuthSession with a fresh bearer token.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AuthSession } from '../../../../src/api/records';
 import { isUniqueViolation, type Queryable } from '../../db';
 import { HttpError, badRequest, conflict, unauthorized } from '../../http/errors';
+import { textFor } from '../../http/language';
 import { object, text } from '../../http/schemas';
 import { newId } from '../../ids';
+import { DEFAULT_REGISTRATION_LIMIT } from '../../config';
 import type { AuthUser, ServerModule } from '../../types';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import {
   ACCOUNT_TEXTS,
   DISPLAY_NAME_MAX_LENGTH,
   EMAIL_MAX_LENGTH,
+  LIMIT_TEXTS,
   PASSWORD_MAX_LENGTH,
   initialDisplayName,
   normaliseEmail,
   registrationErrors,
 } from './rules';
-import { bearerToken, createSession, userForToken } from './sessions';
-import { LoginThrottle } from './throttle';
+import { bearerToken, createSession, endSession, userForToken } from './sessions';
+import { RateLimit, PasswordThrottle, forgetOldAttempts } from './throttle';
 
 type Credentials = { email: string; password: string };
 type RegisterBody = Credentials & { displayName?: string };
@@ -41,16 +44,19 @@ async function openSession(db: Queryable, user: AuthUser): Promise<AuthSession> 
   return { token, userId: user.id, email: user.email, displayName: user.displayName };
 }
 
-function tooManyAttempts(retryAfter: number): HttpError {
-  return new HttpError(429, ACCOUNT_TEXTS.tooManyAttempts, {
-    headers: { 'retry-after': String(retryAfter) },
-  });
+export function tooManyAttempts(retryAfter: number, text: string = ACCOUNT_TEXTS.tooManyAttempts) {
+  return new HttpError(429, text, { headers: { 'retry-after': String(retryAfter) } });
 }
 
 /** Registers the `authenticate` hook that every signed-in route runs on request. */
 export function registerAuthentication(app: FastifyInstance): void {
   app.decorateRequest('user', null);
-  app.decorate('authenticate', async function authenticate(request: FastifyRequest) {
+  app.decorate('authenticate', async function authenticate(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    // What a signed-in user is answered is theirs: no cache along the way may keep it.
+    reply.header('cache-control', 'no-store');
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthorized(ACCOUNT_TEXTS.missingToken);
     const user = await userForToken(app.db, token);
@@ -66,7 +72,16 @@ export function currentUser(request: FastifyRequest): AuthUser {
 }
 
 async function routes(app: FastifyInstance) {
-  const throttle = new LoginThrottle(app.config.loginThrottle);
+  // Answers that carry a token (this plugin's routes only).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+  const throttle = new PasswordThrottle(app.db, 'login', app.config.loginThrottle);
+  const registrations = new RateLimit(
+    app.db,
+    'register',
+    app.config.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT,
+  );
 
   app.post<{ Body: RegisterBody }>(
     '/api/auth/register',
@@ -86,6 +101,8 @@ async function routes(app: FastifyInstance) {
       if (Object.keys(fieldErrors).length > 0) {
         throw badRequest(ACCOUNT_TEXTS.registerRejected, fieldErrors);
       }
+      const wait = await registrations.reserve(request.ip);
+      if (wait > 0) throw tooManyAttempts(wait, textFor(LIMIT_TEXTS.tooManyRegistrations, request));
       const user: AuthUser = {
         id: newId(),
         email,
@@ -121,7 +138,8 @@ async function routes(app: FastifyInstance) {
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const address = request.ip;
-      const wait = throttle.retryAfterSeconds(email, address);
+      // Taken before the password is hashed, so parallel guesses meet the limit too.
+      const wait = await throttle.reserve(email, address);
       if (wait > 0) throw tooManyAttempts(wait);
 
       const found = await app.db.one<AuthUser & { passwordHash: string }>(
@@ -133,14 +151,21 @@ async function routes(app: FastifyInstance) {
         request.body.password,
         found?.passwordHash ?? (await decoyHash()),
       );
-      if (!found || !valid) {
-        throttle.recordFailure(email, address);
-        throw unauthorized(ACCOUNT_TEXTS.loginFailed);
-      }
-      throttle.recordSuccess(email);
+      if (!found || !valid) throw unauthorized(ACCOUNT_TEXTS.loginFailed);
+      await throttle.succeeded(email, address);
       return openSession(app.db, found);
     },
   );
+
+  // Ends the session of the token it is sent with; the app forgets the token either way.
+  app.post('/api/auth/logout', { onRequest: app.authenticate }, async (request, reply) => {
+    await endSession(app.db, bearerToken(request.headers.authorization) ?? '');
+    return reply.status(204).send();
+  });
 }
 
-export const authModule: ServerModule = { name: 'auth', routes };
+export const authModule: ServerModule = {
+  name: 'auth',
+  routes,
+  seed: ({ db }) => forgetOldAttempts(db),
+};

@@ -1,6 +1,8 @@
 // The account rules the screens state: an e-mail with an at sign, and a password of at least
 // 8 characters with a digit ("mínimo 8 y un número").
 import type { FieldErrors } from '../../http/errors';
+import type { Bilingual } from '../../http/language';
+import { HIDDEN_CHARACTER, neutraliseText } from '../../http/shownText';
 
 export const ACCOUNT_TEXTS = {
   invalidEmail: 'Introduce un correo válido.',
@@ -15,6 +17,13 @@ export const ACCOUNT_TEXTS = {
   wrongCurrentPassword: 'La contraseña actual no es correcta.',
 } as const;
 
+export const LIMIT_TEXTS = {
+  tooManyRegistrations: {
+    es: 'Se han creado demasiadas cuentas desde esta conexión. Vuelve a probar más tarde.',
+    en: 'Too many accounts have been created from this connection. Try again later.',
+  },
+} satisfies Record<string, Bilingual>;
+
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 200;
 export const EMAIL_MAX_LENGTH = 254;
@@ -27,7 +36,9 @@ export function normaliseEmail(email: string): string {
 }
 
 export function isValidEmail(email: string): boolean {
-  return email.length <= EMAIL_MAX_LENGTH && EMAIL_PATTERN.test(email);
+  return (
+    email.length <= EMAIL_MAX_LENGTH && EMAIL_PATTERN.test(email) && !HIDDEN_CHARACTER.test(email)
+  );
 }
 
 /** Length counted in UTF-16 code units, as the registration screen counts it. */
@@ -48,7 +59,7 @@ export function registrationErrors(email: string, password: string): FieldErrors
 
 /** The public name given at registration, else the part of the e-mail before the at sign. */
 export function initialDisplayName(email: string, displayName?: string): string {
-  const given = displayName?.trim();
+  const given = neutraliseText(displayName ?? '').trim();
   if (given) return given.slice(0, DISPLAY_NAME_MAX_LENGTH);
-  return email.split('@')[0].slice(0, DISPLAY_NAME_MAX_LENGTH);
+  return neutraliseText(email.split('@')[0]).slice(0, DISPLAY_NAME_MAX_LENGTH);
 }

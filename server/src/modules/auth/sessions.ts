@@ -31,6 +31,11 @@ export async function userForToken(db: Queryable, token: string): Promise<AuthUs
   );
 }
 
+/** Ends the session of one token (signing out). */
+export async function endSession(db: Queryable, token: string): Promise<void> {
+  await db.query('DELETE FROM sessions WHERE token_hash = $1', [hashToken(token)]);
+}
+
 /** Ends every session of the user but the one holding `keepToken`. */
 export async function endOtherSessions(db: Queryable, userId: string, keepToken: string) {
   await db.query('DELETE FROM sessions WHERE user_id = $1 AND token_hash <> $2', [

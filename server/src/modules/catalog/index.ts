@@ -34,13 +34,11 @@ import {
   pagingQuery,
   text,
   type Paging,
-  FULL_COUNT_SQL,
-  pageFromRows,
 } from '../../http/schemas';
 import { absoluteUrl } from '../../http/urls';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
-import { Params, cardMatch, escapeLike, nameRank, prepareCardQuery } from './search';
+import { Params, cardMatch, escapeLike, prepareCardQuery, relevanceOrder } from './search';
 
 export const CATALOG_TEXTS = {
   cardNotFound: 'Carta no encontrada.',
@@ -174,8 +172,25 @@ async function listSets(app: FastifyInstance, query: SetsQuery): Promise<PagedLi
 
 type SummaryRow = Omit<CardSummary, 'imageUrl'>;
 
-const BY_NUMBER = 's.release_date DESC NULLS LAST, c.set_id, c.number_sort NULLS LAST, c.number';
+const BY_NUMBER = [
+  's.release_date DESC NULLS LAST',
+  'c.set_id',
+  'c.number_sort NULLS LAST',
+  'c.number',
+];
+const WITHIN_SET = 'c.number_sort NULLS LAST, c.number, c.id';
+const MARKET_JOIN = 'LEFT JOIN card_market_stats m ON m.card_id = c.id';
 
+const whereOf = (conditions: string[]) =>
+  conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
+
+/**
+ * A page of cards. The page's ids are chosen over narrow rows (filter and order only), and only
+ * those cards are then read with their marks and prices. The catalogue listed in its own order
+ * (newest set first, by number) takes the first cards of each set from the set's index instead
+ * of ordering every card. A search text's matches are found once and both ranked and counted;
+ * otherwise the total is counted, without ordering anything, only when the page does not tell it.
+ */
 async function searchCards(
   app: FastifyInstance,
   request: FastifyRequest,
@@ -184,63 +199,98 @@ async function searchCards(
 ): Promise<PagedList<CardSummary>> {
   const q = query.q?.trim();
   const prepared = q ? await prepareCardQuery(app.db, q) : undefined;
+  const needsMarket = query.hasOffers || query.sort === 'price-asc' || query.sort === 'price-desc';
 
-  // The rows and their count share the filter; each statement gets its own parameters.
+  // The page and the count share the filter; each statement gets its own parameters.
   const filter = (params: Params) => {
-    let user: string | undefined;
-    const owned = () => {
-      user ??= params.add(userId);
-      return `EXISTS (SELECT 1 FROM collection_items ci WHERE ci.user_id = ${user} AND ci.card_id = c.id)`;
-    };
-    const match = prepared ? cardMatch(params, prepared) : { conditions: [] as string[] };
-    const where = [...match.conditions];
+    const where = prepared ? cardMatch(params, prepared).conditions : [];
     if (query.setId) where.push(`c.set_id = ${params.add(query.setId)}`);
-    if (query.ownedOnly) where.push(owned());
+    if (query.ownedOnly) where.push(ownedSql(params.add(userId)));
     if (query.hasOffers) where.push('COALESCE(m.offer_count, 0) > 0');
-    const from = `FROM cards c
-      JOIN card_sets s ON s.id = c.set_id
-      LEFT JOIN card_market_stats m ON m.card_id = c.id
-      ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
-    return { from, owned, nameText: match.nameText };
+    return where;
   };
 
   const params = new Params();
-  const { from, owned, nameText } = filter(params);
+  const where = filter(params);
+  const offset = offsetOf(query);
   const order =
     query.sort === 'price-asc'
-      ? `"lowestPrice" ASC, c.name, c.id`
+      ? [`${LOWEST_PRICE_SQL} ASC`, 'c.name', 'c.id']
       : query.sort === 'price-desc'
-        ? `"lowestPrice" DESC, c.name, c.id`
+        ? [`${LOWEST_PRICE_SQL} DESC`, 'c.name', 'c.id']
         : query.sort === 'number'
-          ? `c.number_sort NULLS LAST, c.number, s.release_date DESC NULLS LAST, c.id`
-          : nameText
-            ? `${nameRank(params, nameText)} DESC, ${BY_NUMBER}, c.id`
-            : `${BY_NUMBER}, c.id`;
-
-  const rows = await app.db.query<SummaryRow & { fullCount: number }>(
-    `SELECT c.id, c.name, c.name_en AS "nameEn", s.code AS "setCode", c.number,
-            ${owned()} AS owned, ${LOWEST_PRICE_SQL}::float8 AS "lowestPrice",
-            ${PRICE_KIND_SQL} AS "priceKind", ${FULL_COUNT_SQL}
-       ${from}
-      ORDER BY ${order}
-      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}`,
+          ? ['c.number_sort NULLS LAST', 'c.number', 's.release_date DESC NULLS LAST', 'c.id']
+          : [...(prepared ? relevanceOrder(params, prepared) : []), ...BY_NUMBER, 'c.id'];
+  const market = needsMarket ? MARKET_JOIN : '';
+  const user = params.add(userId);
+  let hits = '';
+  let pageIds: string;
+  if (!prepared && !query.sort) {
+    // Without a search text, the default order is set by set: no set gives more than the cards
+    // up to the page's end, read in the order of its index.
+    pageIds = `SELECT c.id FROM card_sets s CROSS JOIN LATERAL (
+        SELECT c.id, c.set_id, c.number_sort, c.number FROM cards c ${market}
+         ${whereOf(['c.set_id = s.id', ...where])}
+         ORDER BY ${WITHIN_SET} LIMIT ${params.add(offset + query.pageSize)}) c
+      ORDER BY ${order.join(', ')}
+      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offset)}`;
+  } else if (!prepared) {
+    pageIds = `SELECT c.id FROM cards c JOIN card_sets s ON s.id = c.set_id ${market} ${whereOf(where)}
+      ORDER BY ${order.join(', ')}
+      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offset)}`;
+  } else {
+    // The matches are found once, as narrow rows with their order keys, then both counted and
+    // ranked: a broad search neither matches twice nor carries whole rows through its sort.
+    const keys = order.map(splitOrderTerm);
+    const computed = keys.filter((key) => !key.expression.startsWith('s.'));
+    hits = `WITH hits AS MATERIALIZED (
+        SELECT c.id, c.set_id${computed.map((key) => `, ${key.expression} AS k${keys.indexOf(key)}`).join('')}
+          FROM cards c ${market} ${whereOf(where)})`;
+    pageIds = `SELECT h.id FROM hits h JOIN card_sets s ON s.id = h.set_id
+      ORDER BY ${keys.map((key, i) => `${computed.includes(key) ? `h.k${i}` : key.expression}${key.direction}`).join(', ')}
+      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offset)}`;
+  }
+  const rows = await app.db.query<SummaryRow & { total?: number }>(
+    `${hits}
+     SELECT c.id, c.name, c.name_en AS "nameEn", s.code AS "setCode", c.number,
+            ${ownedSql(user)} AS owned,
+            ${LOWEST_PRICE_SQL}::float8 AS "lowestPrice", ${PRICE_KIND_SQL} AS "priceKind"
+            ${hits ? ', (SELECT count(*)::int FROM hits) AS total' : ''}
+       FROM unnest(ARRAY(${pageIds})) WITH ORDINALITY AS page (id, position)
+       JOIN cards c ON c.id = page.id
+       JOIN card_sets s ON s.id = c.set_id
+       ${MARKET_JOIN}
+      ORDER BY page.position`,
     params.values,
   );
-  return pageFromRows(
-    rows,
-    query,
-    (row) => ({ ...row, imageUrl: absoluteUrl(request, cardPicturePath(row.id, 'small')) }),
-    async () => {
-      const countParams = new Params();
-      const counted = filter(countParams);
-      const total = await app.db.one<{ n: number }>(
-        `SELECT count(*)::int AS n ${counted.from}`,
-        countParams.values,
-      );
-      return total?.n ?? 0;
-    },
+  const items = rows.map(({ total: _total, ...row }) => ({
+    ...row,
+    imageUrl: absoluteUrl(request, cardPicturePath(row.id, 'small')),
+  }));
+  const counted = rows[0]?.total;
+  if (counted !== undefined) return pageOf(items, query, counted);
+  if (rows.length < query.pageSize && (rows.length > 0 || offset === 0)) {
+    return pageOf(items, query, offset + rows.length);
+  }
+  const countParams = new Params();
+  const total = await app.db.one<{ n: number }>(
+    `SELECT count(*)::int AS n FROM cards c ${query.hasOffers ? MARKET_JOIN : ''}
+      ${whereOf(filter(countParams))}`,
+    countParams.values,
   );
+  return pageOf(items, query, total?.n ?? 0);
 }
+
+/** An ORDER BY term split into its expression and its direction (" DESC NULLS LAST"). */
+function splitOrderTerm(term: string): { expression: string; direction: string } {
+  const [, expression, direction] =
+    /^(.*?)((?:\s+(?:ASC|DESC))?(?:\s+NULLS\s+(?:FIRST|LAST))?)$/s.exec(term)!;
+  return { expression, direction };
+}
+
+/** Whether the user owns a copy of the card `c`. */
+const ownedSql = (user: string) =>
+  `EXISTS (SELECT 1 FROM collection_items ci WHERE ci.user_id = ${user} AND ci.card_id = c.id)`;
 
 type DetailRow = {
   id: string;

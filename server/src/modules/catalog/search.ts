@@ -28,83 +28,178 @@ export function similarMatch(params: Params, column: string, text: string): stri
 }
 
 export type CardMatch = {
-  /** Conditions on `c` (cards) and `s` (card_sets), to be joined with AND. */
+  /** Conditions on `c` (cards), to be joined with AND. */
   conditions: string[];
-  /** The name part of the search, for ranking; none when the search names no card. */
-  nameText?: string;
 };
 
-type PreparedWord = { isSetCode: boolean; inSomeName: boolean };
-export type PreparedQuery = { tokens: QueryToken[]; words: Map<string, PreparedWord> };
+type PreparedToken = QueryToken & {
+  /** The text folded as the search columns are (lower case, no accents). */
+  folded: string;
+  /** Some card name contains the word; a word no name contains is matched by resemblance. */
+  inSomeName: boolean;
+  /** Sets whose code or id the token is. */
+  codeSets: string[];
+  /** Sets whose name has the token as a word (or, from four letters, as a word's start). */
+  nameSets: string[];
+};
+export type PreparedQuery = { tokens: PreparedToken[] };
+
+type SetRow = { id: string; key: string; code: string; words: string };
+
+/** The folded words of a set's names: "Escarlata y Púrpura-151" gives escarlata, y, purpura, 151. */
+const nameWords = (folded: string) => folded.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+
+function setsNamedBy(sets: SetRow[], folded: string): string[] {
+  return sets
+    .filter((set) =>
+      nameWords(set.words).some(
+        (word) => word === folded || (folded.length >= 4 && word.startsWith(folded)),
+      ),
+    )
+    .map((set) => set.id);
+}
 
 /**
- * The search text's tokens and, for each word, whether it is a set code or id and whether some
- * card name contains it. Only words that no name contains are matched by resemblance: that
- * forgives typos, and the costly similarity runs only when the plain match finds nothing.
+ * The search text's tokens and, for each, the sets it names (by code, id or a word of the set's
+ * name) and whether some card name contains it. Only words that no name contains are matched by
+ * resemblance: that forgives typos, and the costly similarity runs only when the plain match
+ * finds nothing.
  */
 export async function prepareCardQuery(db: Queryable, query: string): Promise<PreparedQuery> {
-  const tokens = parseCardQuery(query);
-  const texts = [...new Set(tokens.filter((t) => t.kind === 'word').map((t) => t.text))];
-  const words = new Map<string, PreparedWord>();
-  if (texts.length === 0) return { tokens, words };
-  const codes = new Set(
-    (
-      await db.query<{ code: string }>(
-        `SELECT upper(code) AS code FROM card_sets WHERE upper(code) = ANY($1::text[])
-         UNION SELECT upper(id) FROM card_sets WHERE upper(id) = ANY($1::text[])`,
-        [texts.map((text) => text.toUpperCase())],
-      )
-    ).map((row) => row.code),
+  const parsed = parseCardQuery(query);
+  if (parsed.length === 0) return { tokens: [] };
+  const sets = await db.query<SetRow>(
+    `SELECT id, upper(id) AS key, upper(code) AS code,
+            search_fold(concat_ws(' ', name, name_en)) AS words
+       FROM card_sets`,
   );
-  for (const text of texts) {
-    const hit = await db.one(
-      `SELECT 1 FROM cards WHERE search_text LIKE '%' || search_fold($1) || '%' LIMIT 1`,
-      [escapeLike(text)],
+  const tokens: PreparedToken[] = [];
+  for (const token of parsed) {
+    const upper = token.text.toUpperCase();
+    const codeSets = sets
+      .filter((set) => set.code === upper || set.key === upper)
+      .map((set) => set.id);
+    if (token.kind === 'number') {
+      // "151" may be a set's name; "#151" is only ever a number.
+      const nameSets = /^\d+$/.test(token.text) ? setsNamedBy(sets, token.text) : [];
+      tokens.push({ ...token, folded: token.text, inSomeName: false, codeSets, nameSets });
+      continue;
+    }
+    const word = await db.one<{ folded: string; inSomeName: boolean }>(
+      `SELECT search_fold($1) AS folded,
+              EXISTS (SELECT 1 FROM cards WHERE search_text LIKE '%' || search_fold($2) || '%')
+                AS "inSomeName"`,
+      [token.text, escapeLike(token.text)],
     );
-    words.set(text, { isSetCode: codes.has(text.toUpperCase()), inSomeName: hit !== undefined });
+    const folded = word?.folded ?? token.text.toLowerCase();
+    tokens.push({
+      ...token,
+      folded,
+      inSomeName: word?.inSomeName ?? false,
+      codeSets,
+      nameSets: setsNamedBy(sets, folded),
+    });
   }
-  return { tokens, words };
+  return { tokens };
 }
+
+const setsOf = (token: PreparedToken) => [...new Set([...token.codeSets, ...token.nameSets])];
 
 /**
  * Cards matching a search text: every token must match. A number ("#049", "049", "49") matches
  * the collector number; any other word matches the name or English name (accents ignored,
- * typos forgiven), a set code or id ("MEP"), or a number with letters ("GG03").
+ * typos forgiven), a set by code, id or a word of its name ("MEP", "151", "zenith"), or a
+ * number with letters ("GG03").
  */
-export function cardMatch(params: Params, { tokens, words }: PreparedQuery): CardMatch {
+export function cardMatch(params: Params, { tokens }: PreparedQuery): CardMatch {
   const conditions: string[] = [];
-  const nameWords: string[] = [];
   for (const token of tokens) {
+    const sets = setsOf(token);
+    const alternatives: string[] = [];
     if (token.kind === 'number') {
-      const key = params.add(token.key);
-      conditions.push(
-        token.text.startsWith('#')
-          ? `c.number_key = ${key}`
-          : `(c.number_key = ${key} OR upper(s.code) = ${params.add(token.text.toUpperCase())})`,
-      );
-      continue;
-    }
-    const word = words.get(token.text) ?? { isSetCode: false, inSomeName: true };
-    const alternatives = [
-      word.inSomeName
-        ? containsMatch(params, 'c.search_text', token.text)
-        : similarMatch(params, 'c.search_text', token.text),
-    ];
-    if (word.isSetCode) {
-      const code = params.add(token.text.toUpperCase());
-      alternatives.push(`upper(s.code) = ${code}`, `upper(s.id) = ${code}`);
+      alternatives.push(`c.number_key = ${params.add(token.key)}`);
+      if (!token.text.startsWith('#') && sets.length > 0) {
+        alternatives.push(`c.set_id = ANY(${params.add(sets)}::text[])`);
+      }
     } else {
-      nameWords.push(token.text);
+      if (token.inSomeName) alternatives.push(containsMatch(params, 'c.search_text', token.text));
+      // A word that names a set is not a misspelt name.
+      else if (sets.length === 0)
+        alternatives.push(similarMatch(params, 'c.search_text', token.text));
+      if (sets.length > 0) alternatives.push(`c.set_id = ANY(${params.add(sets)}::text[])`);
+      if (/\d/.test(token.text)) alternatives.push(`c.number_key = ${params.add(token.key)}`);
     }
-    if (/\d/.test(token.text)) alternatives.push(`c.number_key = ${params.add(token.key)}`);
     conditions.push(alternatives.length > 1 ? `(${alternatives.join(' OR ')})` : alternatives[0]);
   }
-  return { conditions, nameText: nameWords.length > 0 ? nameWords.join(' ') : undefined };
+  return { conditions };
 }
 
-/** Relevance of a card to the name text: exact names first, then by word similarity. */
-export function nameRank(params: Params, nameText: string): string {
-  const text = params.add(nameText);
-  return `(CASE WHEN search_fold(${text}) IN (c.name_key, c.name_en_key) THEN 1 ELSE 0 END
-           + word_similarity(search_fold(${text}), c.search_text))`;
+const isCode = (token: PreparedToken) => token.kind === 'word' && token.codeSets.length > 0;
+
+/** The query is one set's code or id alone: that set is listed first, in number order. */
+const onlyASetCode = (tokens: PreparedToken[]) => tokens.length === 1 && isCode(tokens[0]);
+
+/**
+ * Ordering of the relevance sort, as a collector reads the query: a set code with a number
+ * names one card; then cards named exactly as the words say (with or without the words that
+ * name a set); then names starting with them; the rest by resemblance when a word needed it.
+ * The terms are cheap comparisons, except resemblance, which only typos bring in. Followed by
+ * the catalogue order (newest set first, by number).
+ */
+export function relevanceOrder(params: Params, { tokens }: PreparedQuery): string[] {
+  const terms: string[] = [];
+  const numbers = tokens.filter(
+    (token) => token.kind === 'number' || (/\d/.test(token.text) && !isCode(token)),
+  );
+  // A query that is only a set's code lists the set by number first: the terms after the first
+  // order only the other cards.
+  const inSet = onlyASetCode(tokens)
+    ? `c.set_id = ANY(${params.add(tokens[0].codeSets)}::text[])`
+    : undefined;
+  const codeNumber = inSet
+    ? [inSet]
+    : tokens
+        .filter(isCode)
+        .flatMap((code) =>
+          numbers.map(
+            (number) =>
+              `(c.set_id = ANY(${params.add(code.codeSets)}::text[]) AND c.number_key = ${params.add(number.key)})`,
+          ),
+        );
+  if (codeNumber.length > 0) terms.push(`CASE WHEN ${codeNumber.join(' OR ')} THEN 0 ELSE 1 END`);
+  const others = (term: string) => (inSet ? `CASE WHEN ${inSet} THEN 0 ELSE ${term} END` : term);
+
+  // A set code stays part of the name when names have it too ("mew ex").
+  const words = tokens.filter(
+    (token) => token.kind === 'word' && (!isCode(token) || token.inSomeName),
+  );
+  const named = words.map((token) => token.folded).join(' ');
+  const withoutSets = words
+    .filter((token) => setsOf(token).length === 0)
+    .map((token) => token.folded)
+    .join(' ');
+  if (named) {
+    const texts = withoutSets && withoutSets !== named ? [named, withoutSets] : [named];
+    const tiers = (match: (text: string) => string) =>
+      `CASE ${texts.map((text, i) => `WHEN ${match(text)} THEN ${i}`).join(' ')} ELSE ${texts.length} END`;
+    terms.push(
+      others(
+        tiers((text) => {
+          const key = params.add(text);
+          return `(c.name_key = ${key} OR c.name_en_key = ${key})`;
+        }),
+      ),
+      others(
+        tiers((text) => {
+          const start = params.add(`${escapeLike(text)}%`);
+          return `(c.name_key LIKE ${start} OR c.name_en_key LIKE ${start})`;
+        }),
+      ),
+    );
+  }
+  const resembled = words.some((token) => !token.inSomeName && setsOf(token).length === 0);
+  if (resembled) {
+    terms.push(`word_similarity(${params.add(named)}, c.search_text) DESC`);
+  }
+  return terms;
 }

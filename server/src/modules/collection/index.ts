@@ -88,6 +88,18 @@ function itemOf(request: FastifyRequest, copy: CopyRow): CollectionItem {
   return toCollectionItem(copy, absoluteUrl(request, cardPicturePath(copy.cardId, 'small')));
 }
 
+/** A written copy as stored for replays: its picture by path, without any request's host. */
+const storedItemOf = (copy: CopyRow): CollectionItem =>
+  toCollectionItem(copy, cardPicturePath(copy.cardId, 'small'));
+
+/** A stored written copy with the picture's address for this request. */
+const presentItem = (request: FastifyRequest) => (body: unknown) => {
+  const item = body as CollectionItem;
+  return item.imageUrl?.startsWith('/')
+    ? { ...item, imageUrl: absoluteUrl(request, item.imageUrl) }
+    : item;
+};
+
 async function copyById(
   db: Queryable,
   userId: string,
@@ -161,6 +173,11 @@ export async function addCopies(
     company,
     company > 0 ? textOrNull(input.grade) : null,
   ];
+  // Adds of one card by one user take turns, or two at once would each find no like row and
+  // insert one (PGlite runs one transaction at a time; a server runs them side by side).
+  await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [
+    `collection-add:${userId}:${input.cardId}`,
+  ]);
   const like = await tx.one<{ id: string; quantity: number }>(
     `SELECT id, quantity FROM collection_items
       WHERE user_id = $1 AND card_id = $2 AND condition IS NOT DISTINCT FROM $3::smallint
@@ -322,10 +339,17 @@ async function routes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const userId = currentUser(request).id;
-      return withIdempotency(app.db, request, reply, userId, async (tx) => {
-        const copyId = await addCopies(tx, userId, request.body);
-        return { status: 201, body: itemOf(request, (await copyById(tx, userId, copyId))!) };
-      });
+      return withIdempotency(
+        app.db,
+        request,
+        reply,
+        userId,
+        async (tx) => {
+          const copyId = await addCopies(tx, userId, request.body);
+          return { status: 201, body: storedItemOf((await copyById(tx, userId, copyId))!) };
+        },
+        presentItem(request),
+      );
     },
   );
 
@@ -349,10 +373,17 @@ async function routes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const userId = currentUser(request).id;
-      return withIdempotency(app.db, request, reply, userId, async (tx) => {
-        const copy = await updateCopy(tx, userId, request.params.id, request.body);
-        return { status: 200, body: itemOf(request, copy) };
-      });
+      return withIdempotency(
+        app.db,
+        request,
+        reply,
+        userId,
+        async (tx) => ({
+          status: 200,
+          body: storedItemOf(await updateCopy(tx, userId, request.params.id, request.body)),
+        }),
+        presentItem(request),
+      );
     },
   );
 

@@ -1,6 +1,6 @@
 // One-to-one conversations between users, optionally about an offer or a card. Only the two
 // participants can read or write one; to anybody else it does not exist (404).
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type {
   ChatMessage,
@@ -8,12 +8,17 @@ import type {
   OpenConversationRequest,
   SendChatMessage,
 } from '../../../../src/api/records';
+import { DEFAULT_CONVERSATION_LIMIT, DEFAULT_MESSAGE_LIMIT } from '../../config';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
+import type { Bilingual } from '../../http/language';
+import { storedLanguage, textFor } from '../../http/language';
+import { neutraliseText } from '../../http/shownText';
 import { id, idParams, integer, list, nullable, number, object, text } from '../../http/schemas';
 import { newId } from '../../ids';
 import type { ServerModule } from '../../types';
-import { currentUser } from '../auth';
+import { currentUser, tooManyAttempts } from '../auth';
+import { RateLimit } from '../auth/throttle';
 import { euros } from '../market/money';
 import { CARD_NAME_SQL } from '../market/offers';
 
@@ -27,11 +32,24 @@ export const CONVERSATION_TEXTS = {
   longBody: 'El mensaje no puede pasar de 2000 caracteres.',
 } as const;
 
+export const LIMIT_TEXTS = {
+  tooManyMessages: {
+    es: 'Estás enviando mensajes demasiado deprisa. Espera un momento.',
+    en: 'You are sending messages too fast. Wait a moment.',
+  },
+  tooManyConversations: {
+    es: 'Has abierto demasiadas conversaciones nuevas. Vuelve a probar más tarde.',
+    en: 'You have started too many new conversations. Try again later.',
+  },
+} satisfies Record<string, Bilingual>;
+
 export const MAX_MESSAGE_LENGTH = 2000;
+/** A conversation answers its newest messages only, this many at most, oldest first. */
+export const CONVERSATION_MESSAGE_CAP = 200;
 
 /** The text of a message as stored: trimmed; refused when empty or too long. */
 export function messageBody(raw: string): string {
-  const body = raw.trim();
+  const body = neutraliseText(raw, { multiline: true }).trim();
   if (!body) throw badRequest(CONVERSATION_TEXTS.emptyBody, { body: CONVERSATION_TEXTS.emptyBody });
   // Counted in characters, as the database counts them, not in UTF-16 units.
   if ([...body].length > MAX_MESSAGE_LENGTH) {
@@ -87,7 +105,32 @@ type MessageRow = Omit<ChatMessage, 'createdAtUtc' | 'offerPrice'> & {
   offerPriceCents: number | null;
 };
 
-/** The conversation with its messages, oldest first; marks them read for the user. */
+const MESSAGE_COLUMNS = `id, seq, sender_user_id AS "senderUserId", body, created_at AS "createdAt",
+  card_name AS "cardName", offer_price_cents AS "offerPriceCents", offer_id AS "offerId",
+  card_id AS "cardId"`;
+
+function toMessages(rows: (MessageRow & { seq: number })[]): ChatMessage[] {
+  return rows.map(({ createdAt, offerPriceCents, seq: _seq, ...message }) => ({
+    ...message,
+    createdAtUtc: createdAt.toISOString(),
+    offerPrice: offerPriceCents === null ? null : euros(offerPriceCents),
+  }));
+}
+
+/** Everything up to `seq` counts as read by the user. */
+async function markRead(db: Queryable, conversationId: string, userId: string, seq: number) {
+  await db.query(
+    `INSERT INTO conversation_reads (conversation_id, user_id, last_read_seq) VALUES ($1, $2, $3)
+     ON CONFLICT (conversation_id, user_id)
+     DO UPDATE SET last_read_seq = GREATEST(conversation_reads.last_read_seq, EXCLUDED.last_read_seq)`,
+    [conversationId, userId, seq],
+  );
+}
+
+/**
+ * The conversation with its newest messages (CONVERSATION_MESSAGE_CAP at most), oldest first;
+ * marks them read for the user.
+ */
 async function readConversation(
   db: Queryable,
   userId: string,
@@ -95,24 +138,13 @@ async function readConversation(
 ): Promise<Conversation> {
   const conversation = await ownConversation(db, userId, conversationId);
   const rows = await db.query<MessageRow & { seq: number }>(
-    `SELECT id, seq, sender_user_id AS "senderUserId", body, created_at AS "createdAt",
-            card_name AS "cardName", offer_price_cents AS "offerPriceCents",
-            offer_id AS "offerId", card_id AS "cardId"
-       FROM messages WHERE conversation_id = $1 ORDER BY seq`,
-    [conversationId],
+    `SELECT * FROM (SELECT ${MESSAGE_COLUMNS} FROM messages WHERE conversation_id = $1
+                     ORDER BY seq DESC LIMIT $2) newest
+      ORDER BY seq`,
+    [conversationId, CONVERSATION_MESSAGE_CAP],
   );
-  const lastSeq = rows.length ? rows[rows.length - 1].seq : 0;
-  await db.query(
-    `INSERT INTO conversation_reads (conversation_id, user_id, last_read_seq) VALUES ($1, $2, $3)
-     ON CONFLICT (conversation_id, user_id)
-     DO UPDATE SET last_read_seq = GREATEST(conversation_reads.last_read_seq, EXCLUDED.last_read_seq)`,
-    [conversationId, userId, lastSeq],
-  );
-  const messages = rows.map(({ createdAt, offerPriceCents, seq: _seq, ...message }) => ({
-    ...message,
-    createdAtUtc: createdAt.toISOString(),
-    offerPrice: offerPriceCents === null ? null : euros(offerPriceCents),
-  }));
+  await markRead(db, conversationId, userId, rows.length ? rows[rows.length - 1].seq : 0);
+  const messages = toMessages(rows);
   const last = rows[rows.length - 1];
   return {
     id: conversation.id,
@@ -193,6 +225,7 @@ async function openConversation(
   tx: Queryable,
   userId: string,
   request: OpenConversationRequest,
+  mayStart: () => Promise<void>,
 ): Promise<{ id: string; created: boolean }> {
   if (request.otherUserId === userId) {
     throw badRequest(CONVERSATION_TEXTS.withYourself, {
@@ -203,6 +236,11 @@ async function openConversation(
   if (!other) throw notFound(CONVERSATION_TEXTS.userNotFound);
   const subject = await subjectOf(tx, request.offerId, request.cardId);
   const pair = pairOf(userId, request.otherUserId);
+  const known = await tx.one('SELECT 1 FROM conversations WHERE user_low = $1 AND user_high = $2', [
+    pair.low,
+    pair.high,
+  ]);
+  if (!known) await mayStart();
   const inserted = await tx.one<{ id: string }>(
     `INSERT INTO conversations (id, user_low, user_high, offer_id, card_id) VALUES ($1, $2, $3, $4, $5)
      ON CONFLICT (user_low, user_high) DO NOTHING RETURNING id`,
@@ -218,19 +256,20 @@ async function openConversation(
   return { id: existing!.id, created: false };
 }
 
+/** Sends a message; answers the conversation holding only that message, as the sender sees it. */
 async function sendMessage(
   tx: Queryable,
   userId: string,
   conversationId: string,
   message: SendChatMessage,
-) {
-  await ownConversation(tx, userId, conversationId);
+): Promise<Conversation> {
+  const conversation = await ownConversation(tx, userId, conversationId);
   const body = messageBody(message.body);
   const subject = await subjectOf(tx, message.offerId, message.cardId);
-  await tx.query(
+  const rows = await tx.query<MessageRow & { seq: number }>(
     `INSERT INTO messages (id, conversation_id, sender_user_id, body, offer_id, card_id, card_name,
                            offer_price_cents)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING ${MESSAGE_COLUMNS}`,
     [
       newId(),
       conversationId,
@@ -242,11 +281,39 @@ async function sendMessage(
       subject.priceCents,
     ],
   );
+  // Answering means the conversation was open: what came before counts as read.
+  await markRead(tx, conversationId, userId, rows[0].seq);
+  const messages = toMessages(rows);
+  return {
+    ...conversation,
+    unreadCount: 0,
+    lastBody: messages[0].body,
+    lastAtUtc: messages[0].createdAtUtc,
+    messages,
+  };
+}
+
+/** A refusal when the user has used up a limit, in the user's language. */
+async function within(
+  db: Queryable,
+  wait: number,
+  request: FastifyRequest,
+  userId: string,
+  text: Bilingual,
+) {
+  if (wait > 0)
+    throw tooManyAttempts(wait, textFor(text, request, await storedLanguage(db, userId)));
 }
 
 async function routes(app: FastifyInstance) {
   const signedIn = { onRequest: app.authenticate };
   const subjectFields = { offerId: id(), cardId: id() };
+  const sends = new RateLimit(app.db, 'message', app.config.messageLimit ?? DEFAULT_MESSAGE_LIMIT);
+  const starts = new RateLimit(
+    app.db,
+    'conversation',
+    app.config.conversationLimit ?? DEFAULT_CONVERSATION_LIMIT,
+  );
 
   app.get(
     '/api/conversations',
@@ -266,7 +333,15 @@ async function routes(app: FastifyInstance) {
     async (request, reply) => {
       const userId = currentUser(request).id;
       const conversation = await app.db.transaction(async (tx) => {
-        const opened = await openConversation(tx, userId, request.body);
+        const opened = await openConversation(tx, userId, request.body, async () =>
+          within(
+            tx,
+            await starts.reserveIn(tx, userId),
+            request,
+            userId,
+            LIMIT_TEXTS.tooManyConversations,
+          ),
+        );
         return { ...opened, record: await readConversation(tx, userId, opened.id) };
       });
       return reply.status(conversation.created ? 201 : 200).send(conversation.record);
@@ -294,9 +369,12 @@ async function routes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const userId = currentUser(request).id;
+      // Reserved in the send's own transaction: a refused send (not a member, a bad subject)
+      // gives its place back.
       const conversation = await app.db.transaction(async (tx) => {
-        await sendMessage(tx, userId, request.params.id, request.body);
-        return readConversation(tx, userId, request.params.id);
+        const wait = await sends.reserveIn(tx, userId);
+        await within(tx, wait, request, userId, LIMIT_TEXTS.tooManyMessages);
+        return sendMessage(tx, userId, request.params.id, request.body);
       });
       return reply.status(201).send(conversation);
     },

@@ -3,12 +3,14 @@
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import sharp from 'sharp';
 
 import type { IdentifyHints, IdentifyResult } from '../../../../src/api/records';
 import { cardPicture, cardPicturePath } from '../../catalog/pictures';
 import type { Queryable } from '../../db';
+import { decodePhoto, type RawImage } from '../../images/decode';
+import { inImageTurn, probeUpload } from '../../images/upload';
 import { badRequest, HttpError } from '../../http/errors';
+import { storedLanguage, textLanguage } from '../../http/language';
 import { list, object, text } from '../../http/schemas';
 import { absoluteUrl } from '../../http/urls';
 import type { ServerModule } from '../../types';
@@ -68,14 +70,11 @@ function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHints {
 }
 
 async function preferredLanguage(db: Queryable, userId: string): Promise<Language> {
-  const row = await db.one<{ language: string | null }>(
-    'SELECT preferred_language AS language FROM users WHERE id = $1',
-    [userId],
-  );
-  return languageOf(row?.language);
+  return languageOf(await storedLanguage(db, userId));
 }
 
-type Photo = { image: Buffer; quality: PhotoQuality; hash: bigint };
+/** An uploaded photo, decoded once; its pixels serve the quality, the hash and the reading. */
+type Photo = { pixels: RawImage; quality: PhotoQuality; hash: bigint };
 
 async function identify(
   app: FastifyInstance,
@@ -88,7 +87,7 @@ async function identify(
   let readOnServer = false;
   if (photo && !hints.name && !hints.number) {
     // The device read nothing usable: read the photo here, the way the app would have.
-    const read = await readCardOnServer(photo.image).catch(() => undefined);
+    const read = await readCardOnServer(photo.pixels).catch(() => undefined);
     if (read && (read.name || read.number)) {
       hints = { ...read, ...given };
       readOnServer = true;
@@ -114,15 +113,29 @@ const IMAGE_UNREADABLE = 'La imagen no se pudo leer: envía una foto JPG, PNG o 
 const IMAGE_MISSING = 'Falta la foto de la carta (campo "image").';
 const IMAGE_TOO_LARGE = 'La foto supera los 8 MB.';
 
-async function readPhoto(image: Buffer, language: Language): Promise<Photo> {
-  try {
-    const metadata = await sharp(image).metadata();
-    if (!metadata.width || !metadata.height) throw new Error('no size');
-    const [measures, hash] = await Promise.all([measurePhoto(image), differenceHash(image)]);
-    return { image, quality: judgeQuality(measures, language), hash };
-  } catch {
-    throw badRequest(IMAGE_UNREADABLE, { image: IMAGE_UNREADABLE });
-  }
+const refusePhoto = (text: string) => badRequest(text, { image: text });
+
+async function readPhoto(
+  request: FastifyRequest,
+  image: Buffer,
+  language: Language,
+  stored: string | null,
+): Promise<Photo> {
+  const textsIn = textLanguage(request, stored);
+  const probe = probeUpload(image, textsIn, refusePhoto, IMAGE_UNREADABLE);
+  return inImageTurn(textsIn, async () => {
+    let decoded;
+    try {
+      decoded = await decodePhoto(image, probe);
+    } catch {
+      throw refusePhoto(IMAGE_UNREADABLE);
+    }
+    const [measures, hash] = await Promise.all([
+      measurePhoto(decoded),
+      differenceHash(decoded.pixels),
+    ]);
+    return { pixels: decoded.pixels, quality: judgeQuality(measures, language), hash };
+  });
 }
 
 const hintsBody = object(
@@ -156,7 +169,7 @@ async function routes(app: FastifyInstance) {
   app.post(
     '/api/mobile/v1/cards/identify',
     {
-      preHandler: app.authenticate,
+      onRequest: app.authenticate,
       schema: { body: hintsBody, response: { 200: resultSchema } },
     },
     async (request) =>
@@ -165,7 +178,7 @@ async function routes(app: FastifyInstance) {
 
   app.post(
     '/api/mobile/v1/cards/identify-image',
-    { preHandler: app.authenticate, schema: { response: { 200: resultSchema } } },
+    { onRequest: app.authenticate, schema: { response: { 200: resultSchema } } },
     async (request) => {
       if (!request.isMultipart()) throw badRequest(IMAGE_MISSING, { image: IMAGE_MISSING });
       const fields: Record<string, string> = {};
@@ -186,8 +199,8 @@ async function routes(app: FastifyInstance) {
         throw error;
       }
       if (!image) throw badRequest(IMAGE_MISSING, { image: IMAGE_MISSING });
-      const language = await preferredLanguage(app.db, currentUser(request).id);
-      const photo = await readPhoto(image, language);
+      const stored = await storedLanguage(app.db, currentUser(request).id);
+      const photo = await readPhoto(request, image, languageOf(stored), stored);
       return identify(app, request, cleanHints(fields), photo);
     },
   );

@@ -1,7 +1,7 @@
 // How far a photo can be trusted, measured on the photo itself: sharpness, exposure,
 // resolution, and how closely its shape is a card's.
-import sharp from 'sharp';
-
+import type { DecodedPhoto } from '../../images/decode';
+import { openImage } from '../../images/decode';
 import type { Language } from './texts';
 import { IDENTIFY_TEXTS } from './texts';
 
@@ -21,13 +21,9 @@ export type QualityMeasures = {
 const MEASURE_WIDTH = 320;
 const CARD_ASPECT = 63 / 88;
 
-export async function measurePhoto(image: Buffer): Promise<QualityMeasures> {
-  const decoded = sharp(image, { failOn: 'error' }).rotate();
-  const meta = await decoded.metadata();
-  const width = meta.autoOrient?.width ?? meta.width ?? 0;
-  const height = meta.autoOrient?.height ?? meta.height ?? 0;
-  const { data, info } = await decoded
-    .clone()
+export async function measurePhoto(photo: DecodedPhoto): Promise<QualityMeasures> {
+  const { width, height } = photo;
+  const { data, info } = await openImage(photo.pixels)
     .resize({ width: MEASURE_WIDTH })
     .greyscale()
     .raw()

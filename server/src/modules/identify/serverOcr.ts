@@ -3,10 +3,10 @@
 // tesseract workers started on first use and kept warm.
 import path from 'node:path';
 
-import sharp from 'sharp';
 import { createScheduler, createWorker, type Scheduler } from 'tesseract.js';
 
 import { buildIdentifyHints, type BuiltIdentifyHints } from '../../../../src/scan/hints';
+import { imageSize, openImage, type ImageSource } from '../../images/decode';
 
 /** Strips of a card photo as fractions of its width and height, as the app cuts them. */
 export const CARD_TEXT_STRIPS = [
@@ -58,12 +58,9 @@ export async function stopServerOcr(): Promise<void> {
   if (running) await (await running).terminate();
 }
 
-async function strips(image: Buffer): Promise<Buffer[]> {
-  const base = sharp(image).rotate();
-  const { width = 0, height = 0 } = await base
-    .clone()
-    .toBuffer({ resolveWithObject: true })
-    .then((r) => r.info);
+async function strips(image: ImageSource): Promise<Buffer[]> {
+  const base = openImage(image).rotate();
+  const { width, height } = await imageSize(image);
   return Promise.all(
     CARD_TEXT_STRIPS.map(async (strip) => {
       const left = Math.max(0, Math.round(width * strip.left));
@@ -84,7 +81,7 @@ async function strips(image: Buffer): Promise<Buffer[]> {
 }
 
 /** The text of the three strips, name band first, one line feed between the non-empty ones. */
-export async function readCardText(image: Buffer): Promise<string> {
+export async function readCardText(image: ImageSource): Promise<string> {
   const [reader, parts] = await Promise.all([pool(), strips(image)]);
   const texts = await Promise.all(
     parts.map(async (part) => (await reader.addJob('recognize', part)).data.text.trim()),
@@ -93,6 +90,6 @@ export async function readCardText(image: Buffer): Promise<string> {
 }
 
 /** The hints the app would have built from the photo's text. */
-export async function readCardOnServer(image: Buffer): Promise<BuiltIdentifyHints> {
+export async function readCardOnServer(image: ImageSource): Promise<BuiltIdentifyHints> {
   return buildIdentifyHints(await readCardText(image));
 }

@@ -1,13 +1,13 @@
 // A perceptual comparison of a photo with a card's reference picture: difference hashes of
 // the whole card, compared bit by bit.
-import sharp from 'sharp';
+import { openImage, type ImageSource } from '../../images/decode';
 
 const HASH_WIDTH = 9;
 const HASH_HEIGHT = 8;
 
 /** 64 bits: is each pixel of a 9 × 8 grey thumbnail brighter than its right neighbour. */
-export async function differenceHash(image: Buffer): Promise<bigint> {
-  const pixels = await sharp(image)
+export async function differenceHash(image: ImageSource): Promise<bigint> {
+  const pixels = await openImage(image)
     .rotate()
     .greyscale()
     .resize(HASH_WIDTH, HASH_HEIGHT, { fit: 'fill' })

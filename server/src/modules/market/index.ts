@@ -13,7 +13,13 @@ import { addToCart, checkout, readCart, removeFromCart, type ImageUrl } from './
 import { cardOffers } from './offers';
 import { changeOrderStatus, listOrders } from './orders';
 import { addToCartBody, cardListingSchema, cartSchema, orderSchema } from './schemas';
-import { demoSellersExist, ensureDemoSellers, seedDemoOffers, seedDemoSales } from './seed';
+import {
+  analyzeMarket,
+  demoSellersExist,
+  ensureDemoSellers,
+  seedDemoOffers,
+  seedDemoSales,
+} from './seed';
 import { MARKET_TEXTS } from './texts';
 
 const smallPicture =
@@ -120,6 +126,7 @@ export const marketModule: ServerModule = {
       await seedDemoSales(tx, sellers);
       return offers;
     });
+    await analyzeMarket(db);
     log.info({ offers: added }, 'demo marketplace seeded');
   },
 };

@@ -186,3 +186,8 @@ export async function seedDemoSales(
 export async function demoSellersExist(db: Queryable): Promise<boolean> {
   return Boolean(await db.one('SELECT 1 FROM users WHERE email = $1', [emailOf(DEMO_SELLERS[0])]));
 }
+
+/** Fresh planner statistics after a seed, which writes thousands of offers at once. */
+export async function analyzeMarket(db: Queryable): Promise<void> {
+  await db.exec('ANALYZE offers; ANALYZE orders; ANALYZE order_lines; ANALYZE card_market;');
+}

@@ -3,7 +3,7 @@
 // Running it again adds nothing.
 import { configFromEnv } from '../../config';
 import { openDatabase } from '../../db';
-import { ensureDemoSellers, seedDemoOffers, seedDemoSales } from './seed';
+import { analyzeMarket, ensureDemoSellers, seedDemoOffers, seedDemoSales } from './seed';
 
 async function main() {
   const db = await openDatabase(configFromEnv());
@@ -14,6 +14,7 @@ async function main() {
       await seedDemoSales(tx, sellers);
       return offers;
     });
+    await analyzeMarket(db);
     const total = await db.one<{ offers: number; cards: number }>(
       'SELECT count(*)::int AS offers, count(DISTINCT card_id)::int AS cards FROM offers',
     );

@@ -1,18 +1,19 @@
 // Avatar pictures: a JPG, PNG or WebP of at most 2 MB (decimal, as the app checks it), decoded
 // and re-encoded here so that nothing but pixels is kept (no metadata, no trailing bytes).
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { isDiskFull, writeFileAtomically } from '../../files';
 import { HttpError, badRequest } from '../../http/errors';
+import type { TextLanguage } from '../../http/language';
+import { MAX_IMAGE_PIXELS } from '../../images/probe';
+import { inImageTurn, probeUpload } from '../../images/upload';
 
 export const AVATAR_MAX_BYTES = 2_000_000;
 export const AVATAR_SIZE = 512;
-const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
-// A small file can still claim a huge canvas; refuse before decoding it.
-const MAX_INPUT_PIXELS = 40_000_000;
 
 export const AVATAR_TEXTS = {
   tooBig: 'La foto no puede superar 2 MB.',
@@ -20,37 +21,56 @@ export const AVATAR_TEXTS = {
   missing: 'Falta la foto (campo "avatar").',
 } as const;
 
+export const AVATAR_STORAGE_TEXTS = {
+  diskFull: {
+    es: 'El servidor no tiene espacio para guardar la foto. Vuelve a probar más tarde.',
+    en: 'The server has no room to keep the photo. Try again later.',
+  },
+} as const;
+
 export const tooBig = () => new HttpError(413, AVATAR_TEXTS.tooBig);
 
 /** The picture as a square WebP, or a 400 when it is not a picture of an accepted format. */
-export async function reencodeAvatar(input: Buffer): Promise<Buffer> {
+export async function reencodeAvatar(input: Buffer, language: TextLanguage): Promise<Buffer> {
   if (input.length > AVATAR_MAX_BYTES) throw tooBig();
-  try {
-    const image = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
-    const { format } = await image.metadata();
-    if (!format || !ACCEPTED_FORMATS.has(format)) throw badRequest(AVATAR_TEXTS.notImage);
-    return await image
-      .rotate()
-      .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'cover' })
-      .webp({ quality: 82 })
-      .toBuffer();
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    throw badRequest(AVATAR_TEXTS.notImage);
-  }
+  const probe = probeUpload(input, language, badRequest, AVATAR_TEXTS.notImage);
+  return inImageTurn(language, async () => {
+    try {
+      const image = sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' });
+      const { format } = await image.metadata();
+      if (format !== probe.format) throw badRequest(AVATAR_TEXTS.notImage);
+      return await image
+        .rotate()
+        .resize(AVATAR_SIZE, AVATAR_SIZE, { fit: 'cover' })
+        .webp({ quality: 82 })
+        .toBuffer();
+    } catch (error) {
+      if (error instanceof HttpError) throw error;
+      throw badRequest(AVATAR_TEXTS.notImage);
+    }
+  });
 }
 
-/** Stores the picture under media/avatars and gives back its path under /media. */
+/**
+ * Stores the picture under media/avatars and gives back its path under /media; a full disk is
+ * a 507 that leaves no file behind.
+ */
 export async function storeAvatar(
   mediaDir: string,
   userId: string,
   picture: Buffer,
+  language: TextLanguage,
 ): Promise<string> {
   const dir = path.join(mediaDir, 'avatars');
   await mkdir(dir, { recursive: true });
   // A new name per upload, so caches never show the previous picture.
   const name = `${userId.replace(/[^\w-]/g, '')}-${randomBytes(6).toString('hex')}.webp`;
-  await writeFile(path.join(dir, name), picture);
+  try {
+    await writeFileAtomically(path.join(dir, name), picture);
+  } catch (error) {
+    if (isDiskFull(error)) throw new HttpError(507, AVATAR_STORAGE_TEXTS.diskFull[language]);
+    throw error;
+  }
   return `/media/avatars/${name}`;
 }
 

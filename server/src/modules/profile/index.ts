@@ -5,10 +5,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ProfileStats, ProfileUpdate, UserProfile } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
-import { HttpError, badRequest, notFound } from '../../http/errors';
+import { badRequest, notFound } from '../../http/errors';
+import { storedLanguage, textLanguage, type TextLanguage } from '../../http/language';
+import { neutraliseText } from '../../http/shownText';
 import { boolean, integer, list, nullable, number, object, text } from '../../http/schemas';
 import type { ServerModule } from '../../types';
-import { currentUser } from '../auth';
+import { currentUser, tooManyAttempts } from '../auth';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import {
   ACCOUNT_TEXTS,
@@ -17,7 +19,7 @@ import {
   isStrongPassword,
 } from '../auth/rules';
 import { bearerToken, endOtherSessions } from '../auth/sessions';
-import { LoginThrottle } from '../auth/throttle';
+import { PasswordThrottle } from '../auth/throttle';
 import {
   AVATAR_MAX_BYTES,
   AVATAR_TEXTS,
@@ -182,17 +184,6 @@ function shippingCentsOf(
   return value;
 }
 
-type TextLanguage = 'es' | 'en';
-
-/** The language of a text for this user: their preferred one, else the request's, else Spanish. */
-export function textLanguage(
-  preferred: string | null | undefined,
-  acceptLanguage?: string,
-): TextLanguage {
-  const first = (preferred || acceptLanguage || '').trim().toLowerCase();
-  return first.startsWith('en') ? 'en' : 'es';
-}
-
 /** The columns an update writes, with their values checked and tidied. */
 export function profileChanges(
   update: ProfileUpdate,
@@ -200,14 +191,19 @@ export function profileChanges(
 ): Record<string, string | number | boolean | null> {
   const changes: Record<string, string | number | boolean | null> = {};
   if (update.displayName !== undefined) {
-    const name = update.displayName.trim();
+    const name = neutraliseText(update.displayName).trim();
     if (!name) throw badRequest(PROFILE_TEXTS.emptyName, { displayName: PROFILE_TEXTS.emptyName });
     changes.display_name = name;
   }
   // Texts are kept as typed; an empty one clears the field.
-  if (update.bio !== undefined) changes.bio = update.bio.trim() ? update.bio : null;
-  if (update.location !== undefined)
-    changes.location = update.location.trim() ? update.location.trim() : null;
+  if (update.bio !== undefined) {
+    const bio = neutraliseText(update.bio, { multiline: true });
+    changes.bio = bio.trim() ? bio : null;
+  }
+  if (update.location !== undefined) {
+    const location = neutraliseText(update.location).trim();
+    changes.location = location || null;
+  }
   if (update.country !== undefined)
     changes.country = update.country ? update.country.toUpperCase() : null;
   if (update.showCollection !== undefined) changes.show_collection = update.showCollection;
@@ -245,7 +241,7 @@ type PasswordChange = { currentPassword: string; newPassword: string };
 async function routes(app: FastifyInstance) {
   const signedIn = { onRequest: app.authenticate };
   const mediaDir = mediaDirOf(app.config.dataDir);
-  const passwordThrottle = new LoginThrottle(app.config.loginThrottle);
+  const passwordThrottle = new PasswordThrottle(app.db, 'password', app.config.loginThrottle);
   const profileAnswer = { response: { 200: userProfileSchema } };
 
   app.get('/api/profile/me', { ...signedIn, schema: profileAnswer }, async (request) =>
@@ -278,10 +274,7 @@ async function routes(app: FastifyInstance) {
         'SELECT preferred_language AS "preferredLanguage" FROM users WHERE id = $1',
         [userId],
       );
-      const language = textLanguage(
-        body.preferredLanguage ?? stored?.preferredLanguage,
-        request.headers['accept-language'],
-      );
+      const language = textLanguage(request, body.preferredLanguage ?? stored?.preferredLanguage);
       await updateProfile(app.db, userId, body, language);
       return readProfile(app.db, userId);
     },
@@ -303,12 +296,9 @@ async function routes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const user = currentUser(request);
-      const wait = passwordThrottle.retryAfterSeconds(user.id, request.ip);
-      if (wait > 0) {
-        throw new HttpError(429, ACCOUNT_TEXTS.tooManyAttempts, {
-          headers: { 'retry-after': String(wait) },
-        });
-      }
+      // Taken before the password is hashed, so parallel guesses meet the limit too.
+      const wait = await passwordThrottle.reserve(user.id, request.ip);
+      if (wait > 0) throw tooManyAttempts(wait);
       const { currentPassword, newPassword } = request.body;
       const stored = await app.db.one<{ hash: string }>(
         'SELECT password_hash AS hash FROM users WHERE id = $1',
@@ -316,12 +306,11 @@ async function routes(app: FastifyInstance) {
       );
       // Not a 401: the session is fine, only the typed password is wrong.
       if (!stored || !(await verifyPassword(currentPassword, stored.hash))) {
-        passwordThrottle.recordFailure(user.id, request.ip);
         throw badRequest(ACCOUNT_TEXTS.wrongCurrentPassword, {
           currentPassword: ACCOUNT_TEXTS.wrongCurrentPassword,
         });
       }
-      passwordThrottle.recordSuccess(user.id);
+      await passwordThrottle.succeeded(user.id, request.ip);
       if (!isStrongPassword(newPassword)) {
         throw badRequest(ACCOUNT_TEXTS.weakNewPassword, {
           newPassword: ACCOUNT_TEXTS.weakNewPassword,
@@ -348,8 +337,9 @@ async function routes(app: FastifyInstance) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooBig();
       throw error;
     }
-    const picture = await reencodeAvatar(upload);
-    const mediaPath = await storeAvatar(mediaDir, userId, picture);
+    const language = textLanguage(request, await storedLanguage(app.db, userId));
+    const picture = await reencodeAvatar(upload, language);
+    const mediaPath = await storeAvatar(mediaDir, userId, picture, language);
     const previous = await app.db.one<{ avatarPath: string | null }>(
       `UPDATE users u SET avatar_path = $2 FROM users old
         WHERE u.id = $1 AND old.id = u.id RETURNING old.avatar_path AS "avatarPath"`,
