@@ -85,8 +85,34 @@ export async function expectRows(page: Page, prefix: string, ids: string[]): Pro
   await expect.poll(() => visibleRowIds(page, prefix)).toEqual(ids);
 }
 
-export function selected(locator: Locator) {
-  return expect(locator).toHaveAttribute('aria-pressed', 'true');
+/**
+ * The pressed state of a toggle as Chromium's accessibility tree holds it ("true", "false", or
+ * undefined when the tree has none): what a screen reader is told, not a DOM attribute.
+ */
+export async function pressedInTree(locator: Locator): Promise<string | undefined> {
+  const testId = await locator.getAttribute('data-testid');
+  const page = locator.page();
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { root } = await session.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await session.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[data-testid="${testId}"]`,
+    });
+    const { nodes } = await session.send('Accessibility.getPartialAXTree', {
+      nodeId,
+      fetchRelatives: false,
+    });
+    const pressed = nodes[0]?.properties?.find((property) => property.name === 'pressed');
+    return pressed === undefined ? undefined : String(pressed.value.value);
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The chip or toggle is shown to assistive technology as on (or, with `on` false, as off). */
+export function selected(locator: Locator, on = true) {
+  return expect.poll(() => pressedInTree(locator)).toBe(String(on));
 }
 
 export type SentWrite = { method: string; path: string; key: string | null };

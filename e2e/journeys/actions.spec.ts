@@ -1,4 +1,5 @@
 // Writes happen once and never behind the user's back: double clicks, and a checkout tried offline.
+import { DOUBLE_TAP_MS } from '../../src/session/doubleTap';
 import { UNSOLD, browserOf, expect, marketApi, registerUser, test, text } from '../market';
 
 test.use({ locale: 'en-US' });
@@ -76,6 +77,8 @@ test('a double click on "add plan to cart" puts each copy of the plan in the car
   await page.goto(`/wishlists/${list.id}`);
   await page.getByTestId('wishlist-optimize').click();
   await expect(page.getByTestId('wishlist-add-plan')).toBeVisible();
+  // A person reads the plan first; a press within a double tap of the first is its second tap.
+  await page.waitForTimeout(DOUBLE_TAP_MS);
   await page.getByTestId('wishlist-add-plan').dblclick();
   await expect(page).toHaveURL(/\/cart$/);
 

@@ -43,6 +43,8 @@ test('photos captured while a batch is being added stay on the pile, and the sca
     await route.continue();
   });
   await page.getByTestId('add-batch-submit').click();
+  // The review is a panel of the scan screen, not a page: one step back is the scan screen, with
+  // the panel still open.
   await page.goBack();
   await page.getByTestId('scan-review-close').click();
   await expect(page.getByTestId('scan-capture')).toBeVisible();

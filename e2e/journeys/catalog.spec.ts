@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import type { Cart, WishlistMembership } from '../../src/api/records';
-import { collectionApi, DEMO, submitSearch, visibleRowIds } from '../catalog';
+import { collectionApi, DEMO, selected, submitSearch, visibleRowIds } from '../catalog';
 import { shot, signedInPage } from '../support';
 
 const ROW = 'search-row-';
@@ -108,13 +108,13 @@ test.describe('in English', () => {
     await expect(page.getByTestId('card-title')).toHaveText('Gyarados ex');
 
     const star = page.getByTestId('card-wishlist');
-    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await selected(star, false);
     await star.click();
-    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await selected(star);
     await expect(star).toHaveAttribute('aria-label', 'Remove from wishlist');
     expect(await membership(request, token, DEMO.gyaradosEx)).toHaveLength(1);
     await star.click();
-    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await selected(star, false);
     expect(await membership(request, token, DEMO.gyaradosEx)).toEqual([]);
 
     const addOffer = page.locator('[data-testid^="offer-cart-"]').first();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { DOUBLE_TAP_MS } from '../../src/session/doubleTap';
 import {
   OFFERED,
   UNSOLD,
@@ -178,6 +179,8 @@ test.describe('in English', () => {
       plan.sellerGroups.length,
     );
 
+    // A person reads the plan first; a press within a double tap of the first is its second tap.
+    await page.waitForTimeout(DOUBLE_TAP_MS);
     await page.getByTestId('wishlist-add-plan').click();
     await expect(page).toHaveURL(/\/cart$/);
     const planOffers = plan.sellerGroups.flatMap((group) => group.lines.map((l) => l.offerId));

@@ -5,6 +5,7 @@ import { PHOTO_MAX_BYTES } from '../../src/account/profileRules';
 import type { UserProfile } from '../../src/api/records';
 import { translate as text } from '../../src/i18n/translate';
 import { palette } from '../../src/ui/palette';
+import { selected } from '../catalog';
 import { PASSWORD, signedInPage } from '../support';
 
 const NEW_PASSWORD = 'otra-clave-segura-2';
@@ -119,7 +120,7 @@ test.describe('in English', () => {
       page: rgb(palette.dark.bg),
       name: rgb(palette.dark.text),
     });
-    await expect(page.getByTestId('profile-theme-dark')).toHaveAttribute('aria-pressed', 'true');
+    await selected(page.getByTestId('profile-theme-dark'));
 
     await page.getByTestId('profile-lang-es').click();
     const screen = page.getByTestId('screen-profile');

@@ -1,6 +1,6 @@
 // The user's public profile as others see it, and the settings of the app.
 import { useRouter } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserProfile } from '@/api/records';
@@ -13,7 +13,7 @@ import {
   useUpdateProfile,
   useUploadAvatar,
 } from '@/session/profileQueries';
-import { useUserAction } from '@/session/userAction';
+import { useActionLock, useUserAction } from '@/session/userAction';
 import {
   Alert,
   Body,
@@ -86,6 +86,9 @@ export function ProfileScreen() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [picking, setPicking] = useState(false);
+  // The picker opens once for two quick presses.
+  const pickingNow = useRef(false);
+  const wantedLanguage = useRef<Language | undefined>(undefined);
   const [notice, setNotice] = useState<string>();
   const [errorText, setErrorText] = useState<string>();
   // Told beside the share button, which sits far below the screen's notices.
@@ -109,8 +112,11 @@ export function ProfileScreen() {
     updateUser({ displayName: saved.displayName, avatarUrl: saved.avatarUrl ?? undefined });
   };
 
+  // Save, photo and password run one at a time, already before the redraw disables them.
+  const lock = useActionLock();
   const save = useUserAction(updateProfile, {
     failure: 'profile.saveFailed',
+    lock,
     onDone: (saved) => {
       refill(saved);
       succeed(t('profile.updated'));
@@ -119,6 +125,7 @@ export function ProfileScreen() {
   });
   const upload = useUserAction(useUploadAvatar(), {
     failure: 'profile.photoFailed',
+    lock,
     onDone: (updated) => {
       refill(updated);
       succeed(t('profile.photoUpdated'));
@@ -127,6 +134,7 @@ export function ProfileScreen() {
   });
   const password = useUserAction(changePassword, {
     failure: 'profile.passwordFailed',
+    lock,
     onDone: () => {
       setCurrentPassword('');
       setNewPassword('');
@@ -148,7 +156,8 @@ export function ProfileScreen() {
   };
 
   const changePhoto = async () => {
-    if (writing) return;
+    if (writing || pickingNow.current) return;
+    pickingNow.current = true;
     setPicking(true);
     let photo;
     try {
@@ -157,6 +166,7 @@ export function ProfileScreen() {
       fail(t('profile.photoFailed'));
       return;
     } finally {
+      pickingNow.current = false;
       setPicking(false);
     }
     if (!photo) return;
@@ -172,9 +182,22 @@ export function ProfileScreen() {
     void password.run({ currentPassword, newPassword });
   };
 
+  // A choice made while the previous one is being stored is sent after it, so the backend ends
+  // with the last choice and each choice is sent at most once.
+  const sendLanguage = async () => {
+    let sent: Language | undefined;
+    do {
+      sent = wantedLanguage.current;
+      if (!sent) return;
+      const outcome = await languageUpdate.run({ preferredLanguage: sent });
+      if (outcome.status !== 'done') return;
+    } while (wantedLanguage.current !== sent);
+  };
+
   const chooseLanguage = (next: Language) => {
     setLanguage(next);
-    void languageUpdate.run({ preferredLanguage: next });
+    wantedLanguage.current = next;
+    void sendLanguage();
   };
 
   const shareProfile = () => {

@@ -7,7 +7,7 @@ import { ApiError } from '@/api/transport';
 import { cartKeys } from '@/market/cartQueries';
 import { CartToastProvider } from '@/market/CartToastProvider';
 import { pendingMutations, setStoreAccount } from '@/store';
-import { renderWithProviders, TEST_USER, testQueryClient } from '@/test/render';
+import { passDoubleTap, renderWithProviders, TEST_USER, testQueryClient } from '@/test/render';
 
 import { CardDetailScreen } from './CardDetailScreen';
 import { cardKeys } from './cardQueries';
@@ -193,6 +193,7 @@ describe('offers', () => {
     expect(await screen.findByTestId('card-offer-error')).toHaveTextContent(
       'Could not add to cart.',
     );
+    await passDoubleTap();
     fireEvent.press(screen.getByTestId('offer-talk-o1'));
     await waitFor(() =>
       expect(screen.getByTestId('card-offer-error')).toHaveTextContent('Prohibido'),

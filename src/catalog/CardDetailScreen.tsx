@@ -21,7 +21,7 @@ import { useCartToast } from '@/market/CartToastProvider';
 import { useOpenSellerChat } from '@/market/sellerChat';
 import { useCollectionWrite } from '@/collection/collectionWrites';
 import { useAuth } from '@/session/AuthProvider';
-import { useUserAction } from '@/session/userAction';
+import { useActionLock, useUserAction } from '@/session/userAction';
 import {
   Alert,
   Body,
@@ -360,10 +360,13 @@ function OffersBox({ id }: { id: string }) {
   const { showCartAdded } = useCartToast();
   const offers = useCardOffers(id);
   const [offerError, setOfferError] = useState<string | undefined>();
-  const openSellerChat = useOpenSellerChat(setOfferError);
+  // The offers redraw after an add; a double tap's second half must not reach another offer.
+  const lock = useActionLock();
+  const openSellerChat = useOpenSellerChat(setOfferError, lock);
   // One action for every offer: only one may be on its way into the cart at a time.
   const addToCart = useUserAction((offer: Offer) => addOfferToCart(queryClient, id, offer.id), {
     failure: 'card.addCartFailed',
+    lock,
     onDone: () => showCartAdded(t('card.addedCart')),
     onFailed: setOfferError,
   });

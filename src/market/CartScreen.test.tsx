@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { api } from '@/api/endpoints';
 import type { Cart, CartItem, Conversation } from '@/api/records';
 import { ApiError } from '@/api/transport';
-import { renderWithProviders } from '@/test/render';
+import { passDoubleTap, renderWithProviders } from '@/test/render';
 
 import { CartScreen } from './CartScreen';
 import { usePurchases } from './orderQueries';
@@ -256,6 +256,7 @@ describe('CartScreen chats with a seller', () => {
     fireEvent.press(await screen.findByTestId('cart-line-talk-a'));
     expect(await screen.findByText('Could not open the chat.')).toBeTruthy();
     expect(mockRouter.push).not.toHaveBeenCalled();
+    await passDoubleTap();
     fireEvent.press(screen.getByTestId('cart-line-talk-b'));
     await waitFor(() => expect(open).toHaveBeenCalledTimes(2));
     expect(screen.queryByText('Could not open the chat.')).toBeNull();

@@ -7,7 +7,7 @@ import type { CartItem, CartSellerGroup } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import { formatPrice, marketplaceLineMeta } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
-import { useUserAction } from '@/session/userAction';
+import { useActionLock, useUserAction } from '@/session/userAction';
 import { Alert, Body, Button, CardBox, Eyebrow, QueryState, Screen, Title, useTheme } from '@/ui';
 
 import { useCart, useRemoveFromCart } from './cartQueries';
@@ -23,16 +23,21 @@ export function CartScreen() {
   const cartQuery = useCart();
   const [errorText, setErrorText] = useState<string>();
   const [pickerSeller, setPickerSeller] = useState<string>();
+  // A checkout or a chat pressed while a line goes away (or the reverse) sends nothing, nor the
+  // second tap of a double tap that lands on what the redraw moved under it.
+  const lock = useActionLock();
   const removal = useUserAction(useRemoveFromCart(), {
     failure: 'cart.removeFailed',
+    lock,
     onFailed: setErrorText,
   });
   const checkout = useUserAction(useCheckout(), {
     failure: 'cart.checkoutFailed',
+    lock,
     onFailed: setErrorText,
     navigate: () => router.push('/orders'),
   });
-  const openSellerChat = useOpenSellerChat(setErrorText);
+  const openSellerChat = useOpenSellerChat(setErrorText, lock);
   const writing = removal.busy || checkout.busy;
 
   const cart = cartQuery.data;

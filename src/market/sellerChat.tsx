@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/api/endpoints';
 import type { Conversation, OpenConversationRequest } from '@/api/records';
-import { useUserAction } from '@/session/userAction';
+import { useUserAction, type ActionLock } from '@/session/userAction';
 import { PANEL_RADIUS, useTheme } from '@/ui';
 
 export type SellerChatTarget = { userId: string; offerId?: string; cardId?: string };
@@ -62,10 +62,11 @@ export async function openSellerChat(
  * Opening a chat as a user action of the calling screen: once at a time, online only, and shown
  * only if the user is still on that screen when the backend answers.
  */
-export function useOpenSellerChat(onFailed: (text: string) => void) {
+export function useOpenSellerChat(onFailed: (text: string) => void, lock?: ActionLock) {
   const { push } = useRouter();
   return useUserAction(openConversation, {
     failure: 'chat.openFailed',
+    lock,
     onFailed,
     navigate: (conversation, target) =>
       push(conversationHref(conversation.id, target.offerId, target.cardId)),

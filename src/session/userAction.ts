@@ -9,6 +9,8 @@ import { useLanguage } from '@/i18n';
 import type { TranslationKey } from '@/i18n/translate';
 import { reachabilityNow } from '@/platform/connectivity';
 
+import { DOUBLE_TAP_MS } from './doubleTap';
+
 /**
  * How an action meets a missing connection. "online" actions are refused at once unless the
  * device is known to be online, and are never sent later on their own; "queued" actions (the
@@ -16,10 +18,26 @@ import { reachabilityNow } from '@/platform/connectivity';
  */
 export type OfflineRule = 'online' | 'queued';
 
+/**
+ * Held while one of the actions sharing it runs, so a screen's writes go one at a time. It also
+ * remembers when the last run started: a press that soon after is the second tap of a double
+ * tap, which may land on whatever the redraw put under the finger once the first run is over.
+ */
+export type ActionLock = { running: boolean; startedAt: number };
+
+export { DOUBLE_TAP_MS };
+
 export type UserActionOptions<Args extends unknown[], Result> = {
   /** Dictionary text shown when the failure carries no message for people. */
   failure: TranslationKey;
   offline?: OfflineRule;
+  /** Shared with the screen's other writes that must not overlap (see `useActionLock`). */
+  lock?: ActionLock;
+  /**
+   * How soon after a run of the shared lock started the next may start (`DOUBLE_TAP_MS` unless
+   * told). Without a lock there is no pause.
+   */
+  repeatAfterMs?: number;
   /** After a success, while the screen that started the action is still mounted. */
   onDone?: (result: Result, ...args: Args) => void;
   /** After a success, only while that screen is still the one shown: the place to navigate. */
@@ -34,7 +52,10 @@ export type ActionOutcome<Result> =
   | { status: 'ignored' };
 
 export type UserAction<Args extends unknown[], Result> = {
-  /** Starts the action; a start while one runs is ignored and sends nothing. Never rejects. */
+  /**
+   * Starts the action; a start while it (or an action sharing its lock) runs is ignored and
+   * sends nothing. Never rejects.
+   */
   run: (...args: Args) => Promise<ActionOutcome<Result>>;
   busy: boolean;
   /** The arguments of the run in progress, so a list can mark the one row that is busy. */
@@ -49,14 +70,23 @@ export async function requireOnline(): Promise<void> {
   if ((await reachabilityNow()) !== 'online') throw new OfflineError();
 }
 
+/** One lock for the writes of a screen that run one at a time. */
+export function useActionLock(): ActionLock {
+  return useState<ActionLock>(() => ({ running: false, startedAt: -Infinity }))[0];
+}
+
+function isFree(lock: ActionLock, repeatAfterMs: number, now: number) {
+  return !lock.running && now - lock.startedAt >= repeatAfterMs;
+}
+
 export function useUserAction<Args extends unknown[], Result>(
   action: (...args: Args) => Promise<Result>,
   options: UserActionOptions<Args, Result>,
 ): UserAction<Args, Result> {
   const { t } = useLanguage();
   const navigation = useContext(NavigationContext);
-  // The ref refuses a second start before the redraw that the state brings.
-  const inFlight = useRef(false);
+  // Plain objects, not render state: a second start is refused before the redraw.
+  const own = useActionLock();
   const mounted = useRef(true);
   const [running, setRunning] = useState<Args | undefined>();
   const [error, setError] = useState<string | undefined>();
@@ -74,8 +104,17 @@ export function useUserAction<Args extends unknown[], Result>(
 
   const run = useCallback(
     async (...args: Args): Promise<ActionOutcome<Result>> => {
-      if (inFlight.current) return { status: 'ignored' };
-      inFlight.current = true;
+      const { lock: shared, repeatAfterMs = DOUBLE_TAP_MS } = latest.current.options;
+      const locks = shared ? [own, shared] : [own];
+      const now = Date.now();
+      // The double-tap pause belongs to a screen's shared lock, where a redraw moves the screen's
+      // other buttons under the pointer; alone, an action is only refused while it runs.
+      const free = isFree(own, 0, now) && (!shared || isFree(shared, repeatAfterMs, now));
+      if (!free) return { status: 'ignored' };
+      for (const lock of locks) {
+        lock.running = true;
+        lock.startedAt = now;
+      }
       setRunning(args);
       setError(undefined);
       try {
@@ -97,11 +136,11 @@ export function useUserAction<Args extends unknown[], Result>(
         }
         return { status: 'failed', error: failure, text };
       } finally {
-        inFlight.current = false;
+        for (const lock of locks) lock.running = false;
         if (mounted.current) setRunning(undefined);
       }
     },
-    [navigation],
+    [navigation, own],
   );
 
   const clearError = useCallback(() => setError(undefined), []);

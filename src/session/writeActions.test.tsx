@@ -5,8 +5,10 @@ import NetInfo from '@react-native-community/netinfo';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LoginScreen } from '@/account/LoginScreen';
+import { pickAvatarPhoto } from '@/account/avatarPicker';
 import { ProfileScreen } from '@/account/ProfileScreen';
 import { RegisterScreen } from '@/account/RegisterScreen';
 import { api } from '@/api/endpoints';
@@ -27,8 +29,9 @@ import {
   createScanStackItem,
   pushScanStackItem,
 } from '@/scan/scanStack';
+import { secureStore } from '@/platform/secureStore';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
-import { renderWithProviders, testQueryClient } from '@/test/render';
+import { passDoubleTap, renderWithProviders, testQueryClient } from '@/test/render';
 
 import type { Session } from './AuthProvider';
 import { Connectivity } from './Connectivity';
@@ -152,7 +155,7 @@ type Row = {
   /** Brings the screen to the press: fills the form, computes the plan. */
   prepare?: () => Promise<void>;
   button: string;
-  /** Where the screen shows the failure. */
+  /** Where the screen shows the failure; none where a failure is ignored by design. */
   notice?: string;
   /** Collection writes: queued offline, with their replay's method and path. */
   queued?: { method: string; path: string };
@@ -184,6 +187,19 @@ const rows: Row[] = [
     params: { id: 'c1' },
     reads: cardReads,
     write: () => spy('addWishlistItem', {}),
+    button: 'card-wishlist',
+    notice: 'card-wishlist-error',
+  },
+  {
+    name: 'card detail: wishlist star, taking the card out',
+    ui: <CardDetailScreen />,
+    params: { id: 'c1' },
+    reads: () => {
+      cardReads();
+      spy('wishlistMembership', { wishlistIds: ['w1'] });
+      spy('getWishlist', LIST);
+    },
+    write: () => spy('removeWishlistItem', undefined),
     button: 'card-wishlist',
     notice: 'card-wishlist-error',
   },
@@ -274,6 +290,17 @@ const rows: Row[] = [
     notice: 'orders-purchases-error',
   },
   {
+    name: 'orders: mark a sale shipped',
+    ui: <OrdersScreen />,
+    reads: () => {
+      spy('purchases', []);
+      spy('sales', [{ ...ORDER, buyerUserId: 'lola', sellerUserId: 'user-1', status: 1 }]);
+    },
+    write: () => spy('updateOrderStatus', undefined),
+    button: 'order-status-r1-2',
+    notice: 'orders-sales-error',
+  },
+  {
     name: 'orders: talk to the other party',
     ui: <OrdersScreen />,
     reads: () => {
@@ -312,6 +339,7 @@ const rows: Row[] = [
     prepare: async () => {
       fireEvent.press(await screen.findByTestId('wishlist-optimize'));
       await screen.findByTestId('wishlist-add-plan');
+      await passDoubleTap();
     },
     write: () => spy('addToCart', CART),
     button: 'wishlist-add-plan',
@@ -362,6 +390,31 @@ const rows: Row[] = [
     notice: 'profile-shipping-notice',
   },
   {
+    name: 'profile: change the photo',
+    ui: <ProfileScreen />,
+    reads: () => {
+      spy('getMyProfile', PROFILE);
+      jest.mocked(pickAvatarPhoto).mockResolvedValue({ uri: 'file:///me.jpg', fileSize: 1000 });
+    },
+    prepare: async () => {
+      await screen.findByTestId('profile-hero');
+    },
+    write: () => spy('uploadAvatar', PROFILE),
+    button: 'profile-change-photo',
+    notice: 'profile-error',
+  },
+  {
+    // The interface switches at once; the backend's copy of the choice is best effort.
+    name: 'profile: choose the language',
+    ui: <ProfileScreen />,
+    reads: () => spy('getMyProfile', PROFILE),
+    prepare: async () => {
+      await screen.findByTestId('profile-hero');
+    },
+    write: () => spy('updateProfile', PROFILE),
+    button: 'profile-lang-es',
+  },
+  {
     name: 'profile: change the password',
     ui: <ProfileScreen />,
     reads: () => spy('getMyProfile', PROFILE),
@@ -404,6 +457,8 @@ beforeEach(async () => {
   mockRouter.back.mockReset();
   mockRouter.replace.mockReset();
   clearScanStack();
+  // A language chosen by one row is not the next row's start.
+  (secureStore as unknown as { data: Map<string, string> }).data.clear();
   await clearLocalUserData();
   await setStoreAccount('user-1');
   jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
@@ -433,13 +488,20 @@ async function open(row: Row) {
   return { write: row.write(view.session), button };
 }
 
+/** Both presses inside one act: React draws nothing between them, as in a quick double tap. */
+function pressTwiceBeforeRedraw(first: ReactTestInstance, second: ReactTestInstance) {
+  act(() => {
+    fireEvent.press(first);
+    fireEvent.press(second);
+  });
+}
+
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 describe.each(rows)('$name', (row) => {
   it('two presses in one tick send one request', async () => {
     const { write, button } = await open(row);
-    fireEvent.press(button);
-    fireEvent.press(button);
+    pressTwiceBeforeRedraw(button, button);
     await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
     await settle();
     expect(write).toHaveBeenCalledTimes(1);
@@ -471,9 +533,13 @@ describe.each(rows)('$name', (row) => {
       const { write, button } = await open(row);
       connect(OFFLINE);
       fireEvent.press(button);
-      expect(await screen.findByTestId(row.notice!)).toHaveTextContent(
-        /You're offline\. Try again when you're back online\.$/,
-      );
+      if (row.notice) {
+        expect(await screen.findByTestId(row.notice)).toHaveTextContent(
+          /You're offline\. Try again when you're back online\.$/,
+        );
+      } else {
+        await settle();
+      }
       expect(button).not.toBeDisabled();
 
       connect(ONLINE);
@@ -483,4 +549,61 @@ describe.each(rows)('$name', (row) => {
       expect(await pendingMutations()).toEqual([]);
     });
   }
+});
+
+type Pair = {
+  name: string;
+  row: Row;
+  /** Pressed in the same tick as the row's button; it must send nothing. */
+  second: { button: string; write: () => jest.Mock | jest.SpyInstance };
+};
+
+const rowNamed = (name: string) => rows.find((row) => row.name === name)!;
+
+// Writes of one screen that run one at a time: the second press comes before any redraw.
+const pairs: Pair[] = [
+  {
+    name: 'cart: checkout pressed while a line is removed',
+    row: rowNamed('cart: remove a line'),
+    second: { button: 'cart-checkout', write: () => spy('checkout', []) },
+  },
+  {
+    name: 'wishlist: the plan recomputed while it goes into the cart',
+    row: rowNamed('wishlist: add the plan to the cart'),
+    second: { button: 'wishlist-optimize', write: () => spy('optimizeBuyPlan', PLAN) },
+  },
+  {
+    name: 'profile: password changed while the profile is saved',
+    row: {
+      ...rowNamed('profile: save'),
+      prepare: async () => {
+        await screen.findByTestId('profile-hero');
+        fireEvent.changeText(screen.getByTestId('profile-password-current'), 'old secret');
+        fireEvent.changeText(screen.getByTestId('profile-password-new'), 'a new secret 1');
+      },
+    },
+    second: { button: 'profile-password-submit', write: () => spy('changePassword', undefined) },
+  },
+];
+
+it.each(pairs)('$name sends only the first write', async ({ row, second }) => {
+  const { write, button } = await open(row);
+  const other = screen.getByTestId(second.button);
+  // Reads may have called it while the screen was brought to the press.
+  const secondWrite = second.write();
+  secondWrite.mockClear();
+  pressTwiceBeforeRedraw(button, other);
+  await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+  await settle();
+  expect(secondWrite).not.toHaveBeenCalled();
+});
+
+it('two languages chosen quickly are each sent once, the last one last', async () => {
+  const { write, button } = await open(rowNamed('profile: choose the language'));
+  fireEvent.press(button);
+  fireEvent.press(screen.getByTestId('profile-lang-en'));
+  fireEvent.press(screen.getByTestId('profile-lang-en'));
+  await waitFor(() => expect(write).toHaveBeenCalledTimes(2));
+  await settle();
+  expect(write.mock.calls).toEqual([[{ preferredLanguage: 'es' }], [{ preferredLanguage: 'en' }]]);
 });

@@ -1,7 +1,7 @@
 // Renders a screen or component inside the app's real providers, with a session of the test's
 // choosing (no restore runs) and a fresh query cache.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import {
@@ -13,6 +13,7 @@ import {
 } from '@/i18n';
 import { secureStore } from '@/platform/secureStore';
 import { SessionContext, type Session, type SessionUser } from '@/session/AuthProvider';
+import { DOUBLE_TAP_MS } from '@/session/userAction';
 import { ThemePreferenceProvider } from '@/ui';
 
 export const TEST_USER: SessionUser = {
@@ -81,4 +82,12 @@ export function renderWithProviders(ui: ReactElement, options: Options = {}) {
     );
   }
   return { ...render(ui, { wrapper: Wrapper, ...rest }), queryClient, session: value };
+}
+
+/**
+ * Lets the double-tap pause of the action hook pass, so the next press is a new press and not
+ * the tail of the previous one.
+ */
+export function passDoubleTap(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS)));
 }

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Order, OrderLine } from '@/api/records';
 import { formatPrice, marketplaceLineMeta, orderStatusLabel } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
-import { useUserAction } from '@/session/userAction';
+import { useActionLock, useUserAction } from '@/session/userAction';
 import { Alert, Body, Button, CardBox, Eyebrow, QueryState, Screen, Title, useTheme } from '@/ui';
 
 import { chosenTalkLine, joinLineParts, toggledPicker } from '../marketFlow';
@@ -58,11 +58,14 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
   const { colors } = useTheme();
   const [errorText, setErrorText] = useState<string>();
   const [pickerOrder, setPickerOrder] = useState<string>();
+  // The section's buttons move when a status changes: a double tap's second half sends nothing.
+  const lock = useActionLock();
   const statusChange = useUserAction(useChangeOrderStatus(), {
     failure: 'orders.updateFailed',
+    lock,
     onFailed: setErrorText,
   });
-  const openSellerChat = useOpenSellerChat(setErrorText);
+  const openSellerChat = useOpenSellerChat(setErrorText, lock);
 
   const talk = (order: Order, line?: OrderLine) => {
     const chosen = chosenTalkLine(order.lines, line);

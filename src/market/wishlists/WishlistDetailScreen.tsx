@@ -7,7 +7,7 @@ import type { BuyPlan, BuyPlanRequestCard, WishlistItem } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import { formatPrice } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
-import { useUserAction } from '@/session/userAction';
+import { useActionLock, useUserAction } from '@/session/userAction';
 import {
   Alert,
   Body,
@@ -57,6 +57,8 @@ export function WishlistDetailScreen() {
   const [errorText, setErrorText] = useState<string>();
   // A plan that arrives after the selection changed answers a question nobody asks any more.
   const selectionVersion = useRef(0);
+  // The plan is not recomputed while it goes into the cart, nor the reverse.
+  const planLock = useActionLock();
   const optimizer = useUserAction(
     async (version: number, cards: BuyPlanRequestCard[]) => ({
       version,
@@ -64,6 +66,7 @@ export function WishlistDetailScreen() {
     }),
     {
       failure: 'wishlist.planFailed',
+      lock: planLock,
       // The plan on screen, if any, stays.
       onFailed: setErrorText,
       onDone: ({ version, answer }) => {
@@ -73,11 +76,14 @@ export function WishlistDetailScreen() {
   );
   const planToCart = useUserAction(useAddPlanToCart(), {
     failure: 'wishlist.addFailed',
+    lock: planLock,
     onFailed: setErrorText,
     navigate: () => router.push('/cart'),
   });
+  // The next row's link moves under the pointer when a row goes away.
   const removal = useUserAction(useRemoveWishlistItem(), {
     failure: 'wishlist.removeFailed',
+    lock: useActionLock(),
     onFailed: setErrorText,
   });
 

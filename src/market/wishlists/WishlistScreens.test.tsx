@@ -4,7 +4,7 @@ import { api } from '@/api/endpoints';
 import type { BuyPlan, Cart, Wishlist, WishlistItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { secureStore } from '@/platform/secureStore';
-import { renderWithProviders, testQueryClient } from '@/test/render';
+import { passDoubleTap, renderWithProviders, testQueryClient } from '@/test/render';
 
 import { cartKeys } from '../cartQueries';
 import { wishlistKeys } from '../wishlistQueries';
@@ -90,7 +90,9 @@ function openDetail(plan?: BuyPlan | Error) {
 
 async function computePlan() {
   fireEvent.press(await screen.findByTestId('wishlist-optimize'));
-  return screen.findByTestId('wishlist-plan');
+  const plan = await screen.findByTestId('wishlist-plan');
+  await passDoubleTap();
+  return plan;
 }
 
 describe('WishlistDetailScreen in Spanish', () => {

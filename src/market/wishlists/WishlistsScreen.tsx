@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
-import { useUserAction } from '@/session/userAction';
+import { useActionLock, useUserAction } from '@/session/userAction';
 import {
   Body,
   Button,
@@ -28,8 +28,10 @@ export function WishlistsScreen() {
   const router = useRouter();
   const lists = useWishlists();
   const [name, setName] = useState('');
+  // The name box empties on success: a double tap's second half would create a default list.
   const creation = useUserAction(useCreateWishlist(), {
     failure: 'wishlist.createFailed',
+    lock: useActionLock(),
     onDone: () => setName(''),
   });
 
