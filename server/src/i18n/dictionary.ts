@@ -116,6 +116,34 @@ const es = {
   'identify.confirm': 'Confirma la carta antes de añadirla.',
   'identify.poorPhoto': 'La calidad de la foto no basta para dar la carta por segura.',
   'identify.readOnServer': 'El texto de la foto se leyó en el servidor.',
+
+  'selling.offerNotFound': 'Esa oferta no es tuya o ya no existe.',
+  'selling.unknownCard': 'Carta desconocida.',
+  'selling.priceCents': 'El precio lleva como mucho dos decimales.',
+  'selling.conditionNeeded': 'Indica el estado del ejemplar.',
+  'selling.gradeNeeded': 'Indica la nota de la carta gradeada.',
+  'selling.nothingToChange': 'No hay nada que cambiar.',
+  'selling.oneCopy': '1 ejemplar',
+  'selling.copies': '{n} ejemplares',
+  'selling.notEnoughCopies':
+    'Solo te quedan {copies} libres de esta carta en ese estado: el resto ya está en venta o vendido.',
+  'selling.noFreeCopies': 'Tu colección no tiene ejemplares libres de esta carta en ese estado.',
+  'selling.withdrawnAtCheckout':
+    'El vendedor ha retirado la oferta de: {cards}. Quítala del carrito; no se ha creado ningún pedido.',
+  'selling.withdrawn': 'Esa oferta ya no está a la venta.',
+  'selling.orderNotFound': 'Ese pedido no existe.',
+  'selling.notReceived': 'Confirma antes que has recibido el pedido.',
+
+  'limits.tooManyRegistrations':
+    'Se han creado demasiadas cuentas desde esta conexión. Vuelve a probar más tarde.',
+  'limits.tooManyMessages': 'Estás enviando mensajes demasiado deprisa. Espera un momento.',
+  'limits.tooManyConversations':
+    'Has abierto demasiadas conversaciones nuevas. Vuelve a probar más tarde.',
+  'images.tooManyPixels':
+    'La foto tiene demasiados píxeles (máximo 40 megapíxeles): envíala más pequeña.',
+  'images.busy': 'El servidor está procesando muchas fotos. Vuelve a intentarlo en unos segundos.',
+  'avatar.diskFull':
+    'El servidor no tiene espacio para guardar la foto. Vuelve a probar más tarde.',
 };
 
 export type TextKey = keyof typeof es;
@@ -236,6 +264,32 @@ const en: Record<TextKey, string> = {
   'identify.confirm': 'Confirm the card before adding it.',
   'identify.poorPhoto': 'The photo is not good enough to take the card as certain.',
   'identify.readOnServer': 'The text of the photo was read on the server.',
+
+  'selling.offerNotFound': 'That offer is not yours or no longer exists.',
+  'selling.unknownCard': 'Unknown card.',
+  'selling.priceCents': 'The price takes at most two decimals.',
+  'selling.conditionNeeded': 'Give the condition of the copy.',
+  'selling.gradeNeeded': 'Give the grade of the graded card.',
+  'selling.nothingToChange': 'There is nothing to change.',
+  'selling.oneCopy': '1 copy',
+  'selling.copies': '{n} copies',
+  'selling.notEnoughCopies':
+    'You only have {copies} of this card in that condition left: the rest is already on sale or sold.',
+  'selling.noFreeCopies': 'Your collection has no free copies of this card in that condition.',
+  'selling.withdrawnAtCheckout':
+    'The seller withdrew the offer of: {cards}. Remove it from the cart; no order was created.',
+  'selling.withdrawn': 'That offer is no longer for sale.',
+  'selling.orderNotFound': 'That order does not exist.',
+  'selling.notReceived': 'Confirm first that you received the order.',
+
+  'limits.tooManyRegistrations':
+    'Too many accounts have been created from this connection. Try again later.',
+  'limits.tooManyMessages': 'You are sending messages too fast. Wait a moment.',
+  'limits.tooManyConversations': 'You have started too many new conversations. Try again later.',
+  'images.tooManyPixels':
+    'The photo has too many pixels (40 megapixels at most): send a smaller one.',
+  'images.busy': 'The server is processing many photos. Try again in a few seconds.',
+  'avatar.diskFull': 'The server has no room to keep the photo. Try again later.',
 };
 
 export const SERVER_DICTIONARY = { es, en } as const;

@@ -18,10 +18,7 @@ export const ACCOUNT_TEXTS = {
 } as const;
 
 export const LIMIT_TEXTS = {
-  tooManyRegistrations: {
-    es: 'Se han creado demasiadas cuentas desde esta conexión. Vuelve a probar más tarde.',
-    en: 'Too many accounts have been created from this connection. Try again later.',
-  },
+  tooManyRegistrations: localText('limits.tooManyRegistrations'),
 } satisfies Record<string, LocalText>;
 
 export const PASSWORD_MIN_LENGTH = 8;

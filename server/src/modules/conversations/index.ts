@@ -34,14 +34,8 @@ export const CONVERSATION_TEXTS = {
 } as const;
 
 export const LIMIT_TEXTS = {
-  tooManyMessages: {
-    es: 'Estás enviando mensajes demasiado deprisa. Espera un momento.',
-    en: 'You are sending messages too fast. Wait a moment.',
-  },
-  tooManyConversations: {
-    es: 'Has abierto demasiadas conversaciones nuevas. Vuelve a probar más tarde.',
-    en: 'You have started too many new conversations. Try again later.',
-  },
+  tooManyMessages: localText('limits.tooManyMessages'),
+  tooManyConversations: localText('limits.tooManyConversations'),
 } satisfies Record<string, LocalText>;
 
 export const MAX_MESSAGE_LENGTH = 2000;

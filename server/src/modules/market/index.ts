@@ -8,7 +8,7 @@ import { idParams, integer, list, object } from '../../http/schemas';
 import { absoluteUrl } from '../../http/urls';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
-import { requestLanguage } from '../selling/texts';
+import { requestLanguage } from '../../i18n';
 import { addToCart, checkout, readCart, removeFromCart, type ImageUrl } from './cart';
 import { cardOffers } from './offers';
 import { changeOrderStatus, listOrders } from './orders';
@@ -49,7 +49,7 @@ async function routes(app: FastifyInstance) {
     { ...signedIn, schema: { body: addToCartBody, response: { 200: cartSchema } } },
     async (request) => {
       const userId = currentUser(request).id;
-      const lang = await requestLanguage(app.db, request);
+      const lang = requestLanguage(request);
       await app.db.transaction((tx) =>
         addToCart(tx, userId, request.body.offerId, request.body.quantity, lang),
       );
@@ -74,7 +74,7 @@ async function routes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const userId = currentUser(request).id;
-      const lang = await requestLanguage(app.db, request);
+      const lang = requestLanguage(request);
       const orderIds = await app.db.transaction((tx) => checkout(tx, userId, lang));
       const orders = (await listOrders(app.db, userId, 'buyer')).filter((order) =>
         orderIds.includes(order.id),

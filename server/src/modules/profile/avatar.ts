@@ -22,10 +22,7 @@ export const AVATAR_TEXTS = {
 } as const;
 
 export const AVATAR_STORAGE_TEXTS = {
-  diskFull: {
-    es: 'El servidor no tiene espacio para guardar la foto. Vuelve a probar más tarde.',
-    en: 'The server has no room to keep the photo. Try again later.',
-  },
+  diskFull: localText('avatar.diskFull'),
 } as const;
 
 export const tooBig = () => new HttpError(413, AVATAR_TEXTS.tooBig);

@@ -26,7 +26,7 @@ import {
   settleBody,
   settledAnswer,
 } from './schemas';
-import { requestLanguage } from './texts';
+import { requestLanguage } from '../../i18n';
 
 const smallPicture =
   (request: FastifyRequest): ImageUrl =>
@@ -42,7 +42,7 @@ async function routes(app: FastifyInstance) {
     { ...signedIn, schema: { body: createOfferBody, response: { 201: ownOfferSchema } } },
     async (request, reply) => {
       const userId = currentUser(request).id;
-      const lang = await requestLanguage(app.db, request);
+      const lang = requestLanguage(request);
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
         const offerId = await createOffer(tx, userId, request.body, lang);
         return { status: 201, body: await ownOffer(tx, userId, offerId, smallPicture(request)) };
@@ -68,7 +68,7 @@ async function routes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const userId = currentUser(request).id;
-      const lang = await requestLanguage(app.db, request);
+      const lang = requestLanguage(request);
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
         await changeOffer(tx, userId, request.params.id, request.body, lang);
         const offer = await ownOffer(tx, userId, request.params.id, smallPicture(request));
@@ -82,7 +82,7 @@ async function routes(app: FastifyInstance) {
     { ...signedIn, schema: { params: idParams('id') } },
     async (request, reply) => {
       const userId = currentUser(request).id;
-      const lang = await requestLanguage(app.db, request);
+      const lang = requestLanguage(request);
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
         await withdrawOffer(tx, userId, request.params.id, lang);
         return { status: 204 };
@@ -98,7 +98,7 @@ async function routes(app: FastifyInstance) {
     },
     async (request, reply) => {
       const userId = currentUser(request).id;
-      const lang = await requestLanguage(app.db, request);
+      const lang = requestLanguage(request);
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
         const added = await settleReceivedCopies(
           tx,
