@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import { cardPicturePath } from '../catalog/pictures';
+
 // A host name, an IPv4 address or a bracketed IPv6 one, with an optional port: anything else in
 // a Host header (quotes, slashes, spaces) is not copied into an address.
 const PLAIN_HOST =
@@ -17,3 +19,9 @@ export function absoluteUrl(request: FastifyRequest, path: string): string {
   if (!PLAIN_HOST.test(request.host)) return path;
   return `${request.protocol}://${request.host}${path}`;
 }
+
+/** Absolute addresses of cards' small pictures for one request's answer. */
+export const smallPictureUrls =
+  (request: FastifyRequest) =>
+  (cardId: string): string =>
+    absoluteUrl(request, cardPicturePath(cardId, 'small'));

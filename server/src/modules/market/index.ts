@@ -2,14 +2,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Cart, CardListing, Order } from '../../../../src/api/records';
-import { cardPicturePath } from '../../catalog/pictures';
 import { notFound } from '../../http/errors';
 import { idParams, integer, list, object } from '../../http/schemas';
-import { absoluteUrl } from '../../http/urls';
+import { smallPictureUrls } from '../../http/urls';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { requestLanguage } from '../../i18n';
-import { addToCart, checkout, readCart, removeFromCart, type ImageUrl } from './cart';
+import { addToCart, checkout, readCart, removeFromCart } from './cart';
 import { cardOffers } from './offers';
 import { changeOrderStatus, listOrders } from './orders';
 import { addToCartBody, cardListingSchema, cartSchema, orderSchema } from './schemas';
@@ -22,15 +21,10 @@ import {
 } from './seed';
 import { MARKET_TEXTS } from './texts';
 
-const smallPicture =
-  (request: FastifyRequest): ImageUrl =>
-  (cardId) =>
-    absoluteUrl(request, cardPicturePath(cardId, 'small'));
-
 async function routes(app: FastifyInstance) {
   const signedIn = { onRequest: app.authenticate };
   const cartOf = (request: FastifyRequest): Promise<Cart> =>
-    readCart(app.db, currentUser(request).id, smallPicture(request));
+    readCart(app.db, currentUser(request).id, smallPictureUrls(request));
 
   app.get<{ Params: { id: string } }>(
     '/api/cards/:id',

@@ -1,22 +1,14 @@
 // Selling: a collector's own offers (put on sale, listed, changed, withdrawn) and the buyer's
 // answer to adding a received order's copies to the collection. Writes honour Idempotency-Key.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { OfferInput, OfferUpdate } from '../../../../src/api/records';
-import { cardPicturePath } from '../../catalog/pictures';
 import { withIdempotency } from '../../http/idempotency';
 import { idParams, pagingQuery, object, type Paging } from '../../http/schemas';
-import { absoluteUrl } from '../../http/urls';
+import { smallPictureUrls } from '../../http/urls';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
-import {
-  changeOffer,
-  createOffer,
-  ownOffer,
-  ownOffersPage,
-  withdrawOffer,
-  type ImageUrl,
-} from './ownOffers';
+import { changeOffer, createOffer, ownOffer, ownOffersPage, withdrawOffer } from './ownOffers';
 import { settleReceivedCopies } from './receipt';
 import {
   changeOfferBody,
@@ -27,11 +19,6 @@ import {
   settledAnswer,
 } from './schemas';
 import { requestLanguage } from '../../i18n';
-
-const smallPicture =
-  (request: FastifyRequest): ImageUrl =>
-  (cardId) =>
-    absoluteUrl(request, cardPicturePath(cardId, 'small'));
 
 async function routes(app: FastifyInstance) {
   const signedIn = { onRequest: app.authenticate };
@@ -45,7 +32,10 @@ async function routes(app: FastifyInstance) {
       const lang = requestLanguage(request);
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
         const offerId = await createOffer(tx, userId, request.body, lang);
-        return { status: 201, body: await ownOffer(tx, userId, offerId, smallPicture(request)) };
+        return {
+          status: 201,
+          body: await ownOffer(tx, userId, offerId, smallPictureUrls(request)),
+        };
       });
     },
   );
@@ -57,7 +47,7 @@ async function routes(app: FastifyInstance) {
       schema: { querystring: object(pagingQuery(30)), response: { 200: ownOffersPageSchema } },
     },
     async (request) =>
-      ownOffersPage(app.db, currentUser(request).id, request.query, smallPicture(request)),
+      ownOffersPage(app.db, currentUser(request).id, request.query, smallPictureUrls(request)),
   );
 
   app.patch<{ Params: { id: string }; Body: OfferUpdate }>(
@@ -71,7 +61,7 @@ async function routes(app: FastifyInstance) {
       const lang = requestLanguage(request);
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
         await changeOffer(tx, userId, request.params.id, request.body, lang);
-        const offer = await ownOffer(tx, userId, request.params.id, smallPicture(request));
+        const offer = await ownOffer(tx, userId, request.params.id, smallPictureUrls(request));
         return { status: 200, body: offer };
       });
     },
