@@ -15,6 +15,8 @@ async function main() {
     // The journeys are written against the small demo catalogue.
     KORVANE_CATALOG: 'demo',
     KORVANE_LOG: 'off',
+    // Every journey registers its users from this one address.
+    KORVANE_REGISTRATION_LIMIT: '100000',
   });
   console.log(`e2e server at ${url} with data in ${dataDir}`);
 }

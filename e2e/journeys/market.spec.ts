@@ -129,8 +129,9 @@ test.describe('in English', () => {
     expect((await again.json()).error).toBe('El pedido ya está pagado.');
 
     await page.getByTestId(`order-status-${order.id}-${PAID}`).click();
+    // The screen speaks English, and so does the service's answer to it.
     await expect(page.getByTestId('orders-purchases-error')).toHaveText(
-      'El pedido ya está pagado.',
+      'The order is already paid.',
     );
     // The refusal brings the order as it is now, without opening the screen again.
     await expectStatus(page, order.id, PAID);

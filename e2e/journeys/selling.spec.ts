@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { UNSOLD, browserOf, expect, marketApi, registerUser, test, text } from '../market';
 import { formatPrice } from '../../src/domain/cards';
 import { priceText } from '../../src/market/offers/offerForm';
+import { DOUBLE_TAP_MS } from '../../src/session/doubleTap';
 import { shot } from '../support';
 
 const { PAID, SHIPPED, RECEIVED } = { PAID: 1, SHIPPED: 2, RECEIVED: 3 } as const;
@@ -96,6 +97,7 @@ test.describe('en español', () => {
     await expect(buyerPage.getByTestId(`wishlist-plan-seller-${seller.userId}`)).toHaveText(
       `Alba Vende · ${formatPrice(0.5)} · ${text('es', 'wishlist.sellerShipping', { shipping })}`,
     );
+    await buyerPage.waitForTimeout(DOUBLE_TAP_MS);
     await buyerPage.getByTestId('wishlist-add-plan').click();
     await expect(buyerPage).toHaveURL(/\/cart$/);
     const cart = await buyerApi.cart();
@@ -212,6 +214,7 @@ test.describe('en español', () => {
     await expect(buyerPage).toHaveURL(/\/cart$/);
     expect(await buyerApi.purchases()).toEqual([]);
     const [line] = (await buyerApi.cart()).items;
+    await buyerPage.waitForTimeout(DOUBLE_TAP_MS);
     await buyerPage.getByTestId(`cart-line-remove-${line.id}`).click();
     await expect(buyerPage.getByTestId('cart-empty')).toBeVisible();
     // The copy never left the seller's collection.
