@@ -18,6 +18,7 @@ import { EditCollectionScreen } from '@/collection/EditCollectionScreen';
 import { aCopy } from '@/collection/testFixtures';
 import { CartScreen } from '@/market/CartScreen';
 import { CartToastProvider } from '@/market/CartToastProvider';
+import { MyOffersScreen } from '@/market/offers/MyOffersScreen';
 import { OrdersScreen } from '@/market/orders/OrdersScreen';
 import { WishlistDetailScreen } from '@/market/wishlists/WishlistDetailScreen';
 import { WishlistsScreen } from '@/market/wishlists/WishlistsScreen';
@@ -142,6 +143,7 @@ const PROFILE = {
   badges: [],
   showcase: [null, null, null, null, null],
 } as unknown as UserProfile;
+const OWN_OFFER = { ...OFFER, id: 'o9', sellerUserId: 'user-1', cardName: 'Pikachu', quantity: 2 };
 const COPY = aCopy({ id: 'copy-7', cardName: 'Pikachu', quantity: 2, condition: 1 });
 
 type Row = {
@@ -236,6 +238,48 @@ const rows: Row[] = [
     write: () => spy('deleteCollection', undefined),
     button: 'edit-delete',
     queued: { method: 'DELETE', path: '/api/mobile/v1/collection/copy-7' },
+  },
+  {
+    name: 'copy editor: put the copy on sale',
+    ui: <EditCollectionScreen />,
+    params: { id: COPY.id, data: JSON.stringify(COPY) },
+    prepare: async () => {
+      fireEvent.changeText(await screen.findByTestId('sell-price'), '2.50');
+    },
+    write: () => spy('createOffer', OWN_OFFER),
+    button: 'sell-submit',
+    notice: 'sell-error',
+  },
+  {
+    name: 'my offers: save a change',
+    ui: <MyOffersScreen />,
+    reads: () => spy('myOffers', { items: [OWN_OFFER], total: 1, page: 1, pageSize: 30 }),
+    prepare: async () => {
+      fireEvent.press(await screen.findByTestId('my-offer-o9-edit'));
+      fireEvent.changeText(await screen.findByTestId('my-offer-o9-edit-price'), '3.10');
+    },
+    write: () => spy('updateOffer', OWN_OFFER),
+    button: 'my-offer-o9-save',
+    notice: 'my-offer-o9-error',
+  },
+  {
+    name: 'my offers: withdraw',
+    ui: <MyOffersScreen />,
+    reads: () => spy('myOffers', { items: [OWN_OFFER], total: 1, page: 1, pageSize: 30 }),
+    write: () => spy('withdrawOffer', undefined),
+    button: 'my-offer-o9-withdraw',
+    notice: 'my-offer-o9-error',
+  },
+  {
+    name: 'orders: received copies into the collection',
+    ui: <OrdersScreen />,
+    reads: () => {
+      spy('purchases', [{ ...ORDER, status: 3, canAddToCollection: true }]);
+      spy('sales', []);
+    },
+    write: () => spy('settleReceivedCopies', {}),
+    button: 'order-received-r1-add',
+    queued: { method: 'POST', path: '/api/orders/r1/received-copies' },
   },
   {
     name: 'batch add',
