@@ -136,6 +136,80 @@ const rows: Row[] = [
     },
   },
   {
+    name: 'save the shipping rates',
+    open: async ({ page }) => {
+      await page.goto('/profile');
+      await expect(page.getByTestId('profile-hero')).toBeVisible();
+    },
+    fill: async ({ page }) => {
+      await page.getByTestId('profile-shipping-base').fill('2.50');
+    },
+    button: () => 'profile-shipping-save',
+    notice: 'profile-shipping-notice',
+    write: /^PUT \/api\/profile\/me$/,
+    once: async ({ page, api }) => {
+      await expect(page.getByTestId('profile-shipping-notice')).toHaveText(
+        text('en', 'profile.shippingSaved'),
+      );
+      expect((await api.profile()).shippingBase).toBe(2.5);
+    },
+  },
+  {
+    name: 'add an offer to the cart from the card',
+    open: async ({ page, market, seller }) => {
+      await market.addOffer(seller.userId, UNSOLD.blastoise, 320);
+      await page.goto(`/card/${UNSOLD.blastoise}`);
+    },
+    button: async ({ api }) => `offer-cart-${(await api.cardOffers(UNSOLD.blastoise))[0].id}`,
+    notice: 'card-offer-error',
+    write: /^POST \/api\/cart\/items$/,
+    once: async ({ api }) => {
+      await expect
+        .poll(async () => (await api.cart()).items.map((item) => item.quantity))
+        .toEqual([1]);
+    },
+  },
+  {
+    name: 'mark a sale shipped',
+    open: async ({ page, request, market, user, seller }) => {
+      // The signed-in user sells; the other one buys and pays.
+      const buyer = marketApi(request, seller);
+      await buyer.addToCart(await market.addOffer(user.userId, UNSOLD.snorlax, 150));
+      const [order] = await buyer.checkout();
+      expect((await buyer.changeStatus(order.id, 1)).ok()).toBeTruthy();
+      await page.goto('/orders');
+    },
+    button: async ({ request, seller }) =>
+      `order-status-${(await marketApi(request, seller).purchases())[0].id}-2`,
+    notice: 'orders-sales-error',
+    write: /^POST \/api\/orders\/[^/]+\/status$/,
+    once: async ({ page, request, seller }) => {
+      const buyer = marketApi(request, seller);
+      await expect.poll(async () => (await buyer.purchases())[0].status).toBe(2);
+      await expect(page.getByTestId('orders-sales-error')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'withdraw an own offer',
+    open: async ({ page, api }) => {
+      await api.collect({ cardId: UNSOLD.umbreon, quantity: 1, condition: 1, gradingCompany: 0 });
+      await api.putOnSale({
+        cardId: UNSOLD.umbreon,
+        price: 4,
+        quantity: 1,
+        condition: 1,
+        gradingCompany: 0,
+      });
+      await page.goto('/offers');
+    },
+    button: async ({ api }) => `my-offer-${(await api.myOffers())[0].id}-withdraw`,
+    notice: 'screen-my-offers',
+    write: /^DELETE \/api\/offers\/[^/]+$/,
+    once: async ({ api }) => {
+      await expect.poll(async () => (await api.myOffers()).length).toBe(0);
+    },
+  },
+  {
     name: 'delete a copy',
     open: async ({ page, request, user }) => {
       await collectionApi(request, user.token).add({ cardId: DEMO.pikachu, quantity: 1 });
