@@ -3,7 +3,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { CardDetail, Offer } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
@@ -31,7 +31,7 @@ import {
   FieldLabel,
   QueryState,
   Screen,
-  selectedState,
+  Tappable,
   Title,
   useTheme,
 } from '@/ui';
@@ -184,24 +184,19 @@ function WishlistStar({
   const listed = inWishlist(membership.data);
 
   return (
-    <Pressable
+    <Tappable
       testID="card-wishlist"
       role="button"
-      aria-label={listed ? t('card.removeWishlist') : t('card.addWishlist')}
-      aria-disabled={busy}
-      {...selectedState(listed)}
+      label={listed ? t('card.removeWishlist') : t('card.addWishlist')}
+      selected={listed}
       disabled={busy}
       onPress={() => void (id && toggle.run())}
-      style={[
-        styles.star,
-        { borderColor: colors.borderStrong, backgroundColor: colors.surface },
-        busy && styles.dimmed,
-      ]}
+      frame={[styles.star, { borderColor: colors.borderStrong, backgroundColor: colors.surface }]}
     >
       <Text style={[styles.starGlyph, { color: listed ? colors.primary : colors.muted }]}>
         {listed ? '★' : '☆'}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -340,15 +335,15 @@ function StepButton({
 }) {
   const { colors } = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       role="button"
-      aria-label={label}
+      label={label}
       onPress={onPress}
       style={[styles.step, { borderColor: colors.borderStrong, backgroundColor: colors.surface }]}
     >
       <Text style={[styles.stepGlyph, { color: colors.text }]}>{glyph}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -459,7 +454,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   starGlyph: { fontSize: 24, lineHeight: 28 },
-  dimmed: { opacity: 0.5 },
   image: { width: '100%', aspectRatio: CARD_ASPECT },
   strong: { fontSize: 16, fontWeight: '700' },
   caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1.4 },

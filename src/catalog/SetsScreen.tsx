@@ -1,7 +1,7 @@
 // The sets tab: the catalogue's sets forty at a time, searchable and filtered by edition.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { CardSet } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
@@ -16,8 +16,9 @@ import {
   QueryState,
   Screen,
   SearchBar,
-  softShadow,
+  Tappable,
   Title,
+  softShadow,
   useTheme,
 } from '@/ui';
 
@@ -111,12 +112,12 @@ function SetRow({ set, onPress }: { set: CardSet; onPress: () => void }) {
   const name = displayName(set);
   const logo = set.logoUrl ? mediaUrl(set.logoUrl) : '';
   return (
-    <Pressable
+    <Tappable
       testID={`set-row-${set.id}`}
       role="button"
-      aria-label={t('sets.open', { name })}
+      label={t('sets.open', { name })}
       onPress={onPress}
-      style={({ pressed }) => [
+      frame={(pressed) => [
         styles.row,
         { backgroundColor: colors.surface, borderColor: pressed ? colors.spark : colors.border },
         softShadow(colors.gold, pressed ? 0.28 : 0.18),
@@ -146,7 +147,7 @@ function SetRow({ set, onPress }: { set: CardSet; onPress: () => void }) {
         </Text>
         <Text style={[styles.line, { color: colors.muted }]}>{setLine(set, t)}</Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 

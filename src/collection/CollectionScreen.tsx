@@ -1,7 +1,7 @@
 // The collection tab: the owned copies page by page, with a search, two filters and local sorts.
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { CollectionItem } from '@/api/records';
@@ -20,6 +20,7 @@ import {
   QueryState,
   Screen,
   SearchBar,
+  Tappable,
   Title,
   useTheme,
 } from '@/ui';
@@ -92,17 +93,17 @@ export function CollectionScreen() {
       </View>
       <View style={styles.links}>
         {LINKS.map((link) => (
-          <Pressable
+          <Tappable
             key={link.href}
             testID={link.testID}
             role="link"
-            aria-label={t(link.label)}
+            label={t(link.label)}
             hitSlop={6}
             onPress={() => router.push(link.href)}
-            style={({ pressed }) => pressed && styles.pressed}
+            pressedStyle={styles.pressed}
           >
             <Text style={[styles.link, { color: colors.primary }]}>{t(link.label)}</Text>
-          </Pressable>
+          </Tappable>
         ))}
       </View>
       <SearchBar

@@ -1,7 +1,7 @@
 // The home tab: headline figures, value by set, completion of every set, scanner accuracy.
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { CollectionProgress } from '@/api/records';
 import { useLanguage } from '@/i18n';
@@ -17,6 +17,7 @@ import {
   QueryState,
   Screen,
   StatTile,
+  Tappable,
   Title,
   softShadow,
   useTheme,
@@ -148,12 +149,12 @@ function SetProgressBox({
   const { t } = useLanguage();
   const { colors } = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID={`home-set-${set.setId}`}
       role="button"
-      aria-label={t('home.openSet', { name: set.setName })}
+      label={t('home.openSet', { name: set.setName })}
       onPress={() => onOpen(set)}
-      style={({ pressed }) => [
+      frame={(pressed) => [
         styles.set,
         { backgroundColor: colors.surface, borderColor: pressed ? colors.spark : colors.border },
         softShadow(colors.gold),
@@ -161,7 +162,7 @@ function SetProgressBox({
     >
       <Text style={[styles.setName, { color: colors.text }]}>{progressTitleLine(set)}</Text>
       <Body muted>{progressDetailLine(set)}</Body>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,14 +1,25 @@
 // The cart kept by the backend, grouped by seller, with removal, seller chats and the checkout.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { CartItem, CartSellerGroup } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import { formatPrice, marketplaceLineMeta } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useActionLock, useUserAction } from '@/session/userAction';
-import { Alert, Body, Button, CardBox, Eyebrow, QueryState, Screen, Title, useTheme } from '@/ui';
+import {
+  Alert,
+  Body,
+  Button,
+  CardBox,
+  Eyebrow,
+  QueryState,
+  Screen,
+  Tappable,
+  Title,
+  useTheme,
+} from '@/ui';
 
 import { useCart, useRemoveFromCart } from './cartQueries';
 import { chosenTalkLine, joinLineParts, toggledPicker } from './marketFlow';
@@ -142,10 +153,10 @@ export function CartScreen() {
                     style={[styles.image, { backgroundColor: colors.bgSubtle }]}
                   />
                 ) : null}
-                <Pressable
+                <Tappable
                   testID={`cart-line-open-${item.id}`}
                   role="link"
-                  aria-label={item.cardName}
+                  label={item.cardName}
                   style={styles.grow}
                   onPress={() =>
                     router.push({ pathname: '/card/[id]', params: { id: item.cardId } })
@@ -158,7 +169,7 @@ export function CartScreen() {
                   <Text style={[styles.price, { color: colors.primary }]}>
                     {formatPrice(item.lineTotal)}
                   </Text>
-                </Pressable>
+                </Tappable>
                 <View style={styles.lineLinks}>
                   <MarketTextLink
                     label={t('chat.talk')}

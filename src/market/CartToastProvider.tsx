@@ -10,11 +10,11 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useLanguage } from '@/i18n';
-import { PANEL_RADIUS, PILL_RADIUS, softShadow, useTheme } from '@/ui';
+import { PANEL_RADIUS, PILL_RADIUS, Tappable, softShadow, useTheme } from '@/ui';
 
 import {
   CART_PATH,
@@ -113,24 +113,24 @@ function CartToastPanel({
           {toast.message}
         </Text>
         <View style={styles.actions}>
-          <Pressable
+          <Tappable
             testID="cart-toast-view"
             role="button"
-            aria-label={viewCart}
+            label={viewCart}
             onPress={onOpenCart}
             style={[styles.pill, { backgroundColor: colors.primary, borderColor: colors.primary }]}
           >
             <Text style={[styles.pillText, { color: colors.accentText }]}>{viewCart}</Text>
-          </Pressable>
-          <Pressable
+          </Tappable>
+          <Tappable
             testID="cart-toast-close"
             role="button"
-            aria-label={close}
+            label={close}
             onPress={onClose}
             style={[styles.pill, { borderColor: colors.borderStrong }]}
           >
             <Text style={[styles.pillText, { color: colors.muted }]}>{close}</Text>
-          </Pressable>
+          </Tappable>
         </View>
       </View>
     </View>

@@ -1,7 +1,7 @@
 // A tappable word in a palette colour, for the small actions of the market screens.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { useTheme, type PaletteRole } from '@/ui';
+import { Tappable, useTheme, type PaletteRole } from '@/ui';
 
 type MarketTextLinkProps = {
   label: string;
@@ -20,18 +20,18 @@ export function MarketTextLink({
 }: MarketTextLinkProps) {
   const { colors } = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       role="button"
-      aria-label={label}
-      aria-disabled={disabled}
+      label={label}
       disabled={disabled}
       onPress={onPress}
       hitSlop={8}
-      style={({ pressed }) => [disabled ? styles.disabled : pressed ? styles.pressed : null]}
+      pressedStyle={styles.pressed}
+      disabledStyle={styles.disabled}
     >
       <Text style={[styles.label, { color: colors[tone] }]}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,11 +1,11 @@
 // Opening a conversation with another user about a card, and the inline chooser of that card.
 import { router, useRouter } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/api/endpoints';
 import type { Conversation, OpenConversationRequest } from '@/api/records';
 import { useUserAction, type ActionLock } from '@/session/userAction';
-import { PANEL_RADIUS, useTheme } from '@/ui';
+import { PANEL_RADIUS, Tappable, useTheme } from '@/ui';
 
 export type SellerChatTarget = { userId: string; offerId?: string; cardId?: string };
 
@@ -101,13 +101,14 @@ export function TalkCardPicker({
     >
       <Text style={[styles.heading, { color: colors.text }]}>{heading}</Text>
       {options.map((option) => (
-        <Pressable
+        <Tappable
           key={option.id}
           testID={`${testID}-option-${option.id}`}
           role="button"
-          aria-label={option.title}
+          label={option.title}
           onPress={() => onPick(option.id)}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          frame={styles.row}
+          pressedStyle={styles.pressed}
         >
           {option.imageUrl ? (
             <Image
@@ -123,11 +124,11 @@ export function TalkCardPicker({
               <Text style={[styles.detail, { color: colors.muted }]}>{option.detail}</Text>
             ) : null}
           </View>
-        </Pressable>
+        </Tappable>
       ))}
-      <Pressable testID={`${testID}-close`} role="button" aria-label={closeLabel} onPress={onClose}>
+      <Tappable testID={`${testID}-close`} role="button" label={closeLabel} onPress={onClose}>
         <Text style={[styles.close, { color: colors.muted }]}>{closeLabel}</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,10 +1,10 @@
 // The user's conversations, newest activity as the backend orders them.
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Conversation } from '@/api/records';
 import { dateLocale, useLanguage } from '@/i18n';
-import { Body, CardBox, Eyebrow, QueryState, Screen, Title, useTheme } from '@/ui';
+import { Body, CardBox, Eyebrow, QueryState, Screen, Tappable, Title, useTheme } from '@/ui';
 
 import { listTime } from './chat';
 import { useConversations } from './conversationQueries';
@@ -55,12 +55,12 @@ function ConversationRow({
   const unread = conversation.unreadCount ?? 0;
   const when = listTime(conversation.lastAtUtc, dateLocale(language));
   return (
-    <Pressable
+    <Tappable
       testID={`conversation-${conversation.id}`}
       role="button"
-      aria-label={conversation.otherDisplayName}
+      label={conversation.otherDisplayName}
       onPress={onPress}
-      style={({ pressed }) => pressed && styles.pressed}
+      pressedStyle={styles.pressed}
     >
       <CardBox style={styles.row}>
         <View style={styles.top}>
@@ -81,7 +81,7 @@ function ConversationRow({
         </Text>
         {when ? <Text style={[styles.when, { color: colors.faint }]}>{when}</Text> : null}
       </CardBox>
-    </Pressable>
+    </Tappable>
   );
 }
 

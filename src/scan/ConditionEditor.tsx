@@ -1,6 +1,6 @@
 // Edits the description of one physical copy: raw with a condition, or graded with a company
 // and a grade, and always the printed language. Each change reports only the field it changed.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import {
@@ -10,7 +10,7 @@ import {
   translatedLanguageOptions,
 } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
-import { ChoiceField, FieldLabel, PILL_RADIUS, selectedState, useTheme } from '@/ui';
+import { ChoiceField, FieldLabel, PILL_RADIUS, Tappable, useTheme } from '@/ui';
 
 import type { CopyDraft, EntryMode } from './copyDraft';
 
@@ -149,13 +149,13 @@ function ToggleButton({
 }: ToggleButtonProps) {
   const { colors } = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       role="button"
-      aria-label={accessibilityLabel ?? label}
-      {...selectedState(selected)}
+      label={accessibilityLabel ?? label}
+      selected={selected}
       onPress={onPress}
-      style={({ pressed }) => [
+      frame={(pressed) => [
         styles.toggleBase,
         {
           borderColor: selected ? colors.primary : colors.borderStrong,
@@ -167,7 +167,7 @@ function ToggleButton({
       <Text style={[styles.toggleLabel, { color: selected ? colors.accentText : colors.text }]}>
         {label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -2,13 +2,13 @@
 // candidates; turning the photo reads it again and asks again under a new key.
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { IdentifyCandidate } from '@/api/records';
 import { displayName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { recordScanEvaluation } from '@/store';
-import { Body, Button, CardBox, QueryState, Screen, Title, useTheme } from '@/ui';
+import { Body, Button, CardBox, QueryState, Screen, Tappable, Title, useTheme } from '@/ui';
 
 import { errorMessage } from './batchAdd';
 import { candidateMeta, confidenceLine, ocrLine } from './confirmScan';
@@ -151,11 +151,11 @@ export function ConfirmScanScreen() {
       {candidates.map((candidate, index) => {
         const name = displayName(candidate);
         return (
-          <Pressable
+          <Tappable
             key={`${candidate.cardId}-${index}`}
             testID={`confirm-candidate-${index}`}
             role="button"
-            aria-label={t('scan.openCard', { name })}
+            label={t('scan.openCard', { name })}
             onPress={() => void pick(candidate)}
           >
             <CardBox style={styles.candidate}>
@@ -172,7 +172,7 @@ export function ConfirmScanScreen() {
                 <Body muted>{candidateMeta(candidate, t)}</Body>
               </View>
             </CardBox>
-          </Pressable>
+          </Tappable>
         );
       })}
 

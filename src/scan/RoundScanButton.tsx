@@ -1,10 +1,9 @@
 // A round button of the camera screen: accent-filled for the capture, dark and translucent for
 // the others, faded while disabled.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { DISABLED_OPACITY } from '@/ui/metrics';
-import { useTheme } from '@/ui';
+import { Tappable, useTheme } from '@/ui';
 
 import { scanColors } from './scanLook';
 
@@ -29,14 +28,13 @@ export function RoundScanButton({
 }: RoundScanButtonProps) {
   const { colors } = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       role="button"
-      aria-label={label}
-      aria-disabled={disabled}
+      label={label}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
+      frame={[
         styles.round,
         {
           width: size,
@@ -45,11 +43,11 @@ export function RoundScanButton({
           backgroundColor: accent ? colors.primary : scanColors.roundFill,
           borderColor: accent ? colors.primaryHover : scanColors.roundBorder,
         },
-        disabled ? { opacity: DISABLED_OPACITY } : pressed ? styles.pressed : null,
       ]}
+      pressedStyle={styles.pressed}
     >
       {children}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -2,13 +2,13 @@
 // background, so the user can shoot the next card at once. Library photos and saved frames too.
 import { useRouter } from 'expo-router';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useLanguage, type DictionaryKey } from '@/i18n';
 import { recordScanEvaluation } from '@/store';
-import { Alert, Body, Button, Eyebrow, Screen, Title, useTheme } from '@/ui';
+import { Alert, Body, Button, Eyebrow, Screen, Tappable, Title, useTheme } from '@/ui';
 
 import { errorMessage } from './batchAdd';
 import {
@@ -369,15 +369,15 @@ export function ScanScreen() {
       />
       <CardFrameOverlay frame={frame} />
 
-      <Pressable
+      <Tappable
         testID="scan-close"
         role="button"
-        aria-label={t('scan.closeA11y')}
+        label={t('scan.closeA11y')}
         onPress={goBack}
         style={[styles.close, { top: edges.top }]}
       >
         <Text style={styles.closeText}>{t('scan.close')}</Text>
-      </Pressable>
+      </Tappable>
 
       <View pointerEvents="none" style={[styles.hint, { top: edges.top + HINT_TOP_GAP }]}>
         <Text role="heading" style={styles.hintTitle}>

@@ -1,9 +1,10 @@
 // The small pile of the newest scanned photos above the camera buttons; pressing it opens the
 // review. It only draws the items it is given.
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useLanguage } from '@/i18n';
+import { Tappable } from '@/ui';
 
 import { PILE_AREA, PILE_THUMB, pileDot, pileThumbPlacements } from './pileReview';
 import { pileThumbUri, type ScanStackItem } from './scanStack';
@@ -21,10 +22,10 @@ export function ScanStackPile({ items, onPress, style }: ScanStackPileProps) {
   const dot = pileDot(items);
 
   return (
-    <Pressable
+    <Tappable
       testID="scan-pile"
       role="button"
-      aria-label={t('scan.pileCount', { n: items.length })}
+      label={t('scan.pileCount', { n: items.length })}
       onPress={onPress}
       style={[styles.area, style]}
     >
@@ -64,7 +65,7 @@ export function ScanStackPile({ items, onPress, style }: ScanStackPileProps) {
           ]}
         />
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -16,7 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { IdentifyCandidate } from '@/api/records';
 import { displayName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
-import { Button, ThemePreferenceProvider, useTheme } from '@/ui';
+import { Button, Tappable, ThemePreferenceProvider, useTheme } from '@/ui';
 import type { Palette } from '@/ui';
 
 import { newestFirst, reviewFooterHint, reviewRow } from './pileReview';
@@ -188,11 +187,11 @@ function ReviewRowView({
             const name = displayName(choice);
             const current = choice.cardId === item.candidate?.cardId;
             return (
-              <Pressable
+              <Tappable
                 key={choice.cardId}
                 testID={`scan-review-choice-${item.id}-${choice.cardId}`}
                 role="button"
-                aria-label={t('scan.chooseMatch', { name })}
+                label={t('scan.chooseMatch', { name })}
                 onPress={() => onChooseCandidate(item.id, choice)}
                 style={[styles.choice, { borderColor: current ? colors.gold : colors.border }]}
               >
@@ -206,7 +205,7 @@ function ReviewRowView({
                 <Text style={styles.choiceName} numberOfLines={2}>
                   {name}
                 </Text>
-              </Pressable>
+              </Tappable>
             );
           })}
         </ScrollView>
@@ -249,15 +248,16 @@ type TextActionProps = { label: string; color: string; onPress: () => void; test
 
 function TextAction({ label, color, onPress, testID }: TextActionProps) {
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       role="button"
-      aria-label={label}
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+      frame={styles.action}
+      pressedStyle={styles.pressed}
     >
       <Text style={[styles.actionText, { color }]}>{label}</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

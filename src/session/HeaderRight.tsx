@@ -1,11 +1,11 @@
 // The two round buttons at the trailing end of every tab's header: cart and profile.
 import { useRouter } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { profileInitials } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useCartBadge } from '@/market/cartQueries';
-import { useTheme } from '@/ui';
+import { Tappable, useTheme } from '@/ui';
 
 import { useAuth } from './AuthProvider';
 import { badgeText, HEADER_TEXTS, pictureAddress, shownName } from './headerButtons';
@@ -21,10 +21,10 @@ export function CartHeaderButton() {
   const count = useCartBadge(authenticated).data ?? 0;
   const badge = badgeText(count);
   return (
-    <Pressable
+    <Tappable
       testID="header-cart"
       role="button"
-      accessibilityLabel={badge ? t('nav.cartCount', { n: count }) : t('nav.cart')}
+      label={badge ? t('nav.cartCount', { n: count }) : t('nav.cart')}
       onPress={() => router.push('/cart')}
       style={[styles.round, { backgroundColor: colors.surface, borderColor: colors.borderStrong }]}
     >
@@ -37,7 +37,7 @@ export function CartHeaderButton() {
           <Text style={[styles.badgeText, { color: colors.accentText }]}>{badge}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -49,10 +49,10 @@ export function ProfileHeaderButton() {
   const name = shownName(profile, user);
   const picture = pictureAddress(profile, user);
   return (
-    <Pressable
+    <Tappable
       testID="header-profile"
       role="button"
-      accessibilityLabel={HEADER_TEXTS.openProfile}
+      label={HEADER_TEXTS.openProfile}
       onPress={() => router.push('/profile')}
       style={[
         styles.round,
@@ -69,7 +69,7 @@ export function ProfileHeaderButton() {
           {profileInitials(name)}
         </Text>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 

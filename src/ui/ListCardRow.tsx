@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { PANEL_RADIUS, ROW_LIFT, ROW_TILT, softShadow } from './metrics';
 import { fixedColors } from './palette';
 import { CardBox } from './panels';
+import { Tappable } from './Tappable';
 import { useTheme } from './ThemePreferenceProvider';
 
 type ListCardRowProps = {
@@ -65,27 +66,28 @@ export function ListCardRow({
     );
   }
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       role="button"
-      aria-label={title}
+      label={title}
       onPress={onPress}
-      style={({ pressed }) => [
+      frame={(pressed) => [
         styles.panel,
         styles.row,
         { backgroundColor: colors.surface, borderColor: pressed ? colors.spark : colors.border },
         softShadow(colors.gold, pressed ? 0.28 : 0.18),
-        pressed && { transform: [{ translateY: -ROW_LIFT }, { rotate: ROW_TILT }] },
       ]}
+      pressedStyle={styles.rowLift}
     >
       {content}
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
   panel: { borderRadius: PANEL_RADIUS, borderWidth: 1, padding: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12 },
+  rowLift: { transform: [{ translateY: -ROW_LIFT }, { rotate: ROW_TILT }] },
   thumb: { width: THUMB_WIDTH, height: THUMB_HEIGHT, borderRadius: 6 },
   thumbImage: {
     backgroundColor: fixedColors.thumbnailBackdrop,

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DISABLED_OPACITY } from './metrics';
+import { StyleSheet, Text, View } from 'react-native';
+import { Tappable } from './Tappable';
 import { useTheme } from './ThemePreferenceProvider';
 
 type SwitchRowProps = {
@@ -22,15 +22,14 @@ export function SwitchRow({
 }: SwitchRowProps) {
   const { colors } = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       role="switch"
-      aria-checked={value}
-      aria-label={label}
-      aria-disabled={disabled}
+      checked={value}
+      label={label}
       disabled={disabled}
       onPress={() => onChange?.(!value)}
-      style={[styles.row, disabled && styles.disabled]}
+      frame={styles.row}
     >
       <View style={styles.texts}>
         <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
@@ -50,13 +49,12 @@ export function SwitchRow({
           style={[styles.thumb, { backgroundColor: value ? colors.accentText : colors.muted }]}
         />
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 6, minHeight: 48 },
-  disabled: { opacity: DISABLED_OPACITY },
   texts: { flex: 1, gap: 2 },
   label: { fontSize: 15, fontWeight: '600' },
   hint: { fontSize: 13, lineHeight: 18 },

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import type { PressableStateCallbackType, StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { buttonLook, resolveButtonVariant } from './buttonLook';
 import type { ButtonVariant } from './buttonLook';
 import {
-  DISABLED_OPACITY,
   LIFT,
   PILL_RADIUS,
   PRESSED_BUTTON_OPACITY,
@@ -12,6 +11,7 @@ import {
   lifted,
   softShadow,
 } from './metrics';
+import { Tappable } from './Tappable';
 import { useTheme } from './ThemePreferenceProvider';
 
 type ButtonProps = {
@@ -39,33 +39,28 @@ export function Button({
   const { colors } = useTheme();
   const resolved = resolveButtonVariant(danger, variant);
 
-  const frame = ({ pressed }: PressableStateCallbackType): StyleProp<ViewStyle> => {
-    const look = buttonLook(resolved, colors, pressed && !disabled);
+  const frame = (pressed: boolean): StyleProp<ViewStyle> => {
+    const look = buttonLook(resolved, colors, pressed);
     return [
       styles.button,
       compact ? styles.compact : styles.regular,
       { backgroundColor: look.backgroundColor },
       look.borderColor ? { borderWidth: 1, borderColor: look.borderColor } : null,
       look.shadowColor ? softShadow(look.shadowColor, 0.35, 16, 6) : null,
-      disabled
-        ? { opacity: DISABLED_OPACITY }
-        : pressed
-          ? [{ opacity: PRESSED_BUTTON_OPACITY }, lifted(LIFT)]
-          : null,
-      style,
     ];
   };
   const labelColor = buttonLook(resolved, colors, false).labelColor;
 
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       role="button"
-      aria-label={title}
-      aria-disabled={disabled}
+      label={title}
       disabled={disabled}
       onPress={onPress}
-      style={frame}
+      frame={frame}
+      pressedStyle={pressedButton}
+      style={style}
     >
       <Text
         numberOfLines={2}
@@ -73,7 +68,7 @@ export function Button({
       >
         {title}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -101,28 +96,23 @@ export function IconButton({
   const fill = accent ? colors.primary : colors.surface;
   const outline = accent ? colors.primary : colors.borderStrong;
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       role="button"
-      aria-label={label}
-      aria-disabled={disabled}
+      label={label}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.icon,
-        { backgroundColor: fill, borderColor: outline },
-        disabled
-          ? { opacity: DISABLED_OPACITY }
-          : pressed
-            ? [{ opacity: PRESSED_ICON_OPACITY }, lifted(LIFT)]
-            : null,
-        style,
-      ]}
+      frame={[styles.icon, { backgroundColor: fill, borderColor: outline }]}
+      pressedStyle={pressedIcon}
+      style={style}
     >
       {children}
-    </Pressable>
+    </Tappable>
   );
 }
+
+const pressedButton = [{ opacity: PRESSED_BUTTON_OPACITY }, lifted(LIFT)];
+const pressedIcon = [{ opacity: PRESSED_ICON_OPACITY }, lifted(LIFT)];
 
 const styles = StyleSheet.create({
   button: {

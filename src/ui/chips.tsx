@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useLanguage } from '@/i18n';
 import { FieldLabel } from './FieldLabel';
-import { selectedState } from './selectedState';
 import { LIFT, PILL_RADIUS, lifted } from './metrics';
+import { Tappable } from './Tappable';
 import { useTheme } from './ThemePreferenceProvider';
 
 type FilterChipProps = {
@@ -19,26 +19,26 @@ type FilterChipProps = {
 export function FilterChip({ label, selected = false, onPress, style, testID }: FilterChipProps) {
   const { colors } = useTheme();
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       role="button"
-      aria-label={label}
-      {...selectedState(selected)}
+      label={label}
+      selected={selected}
       onPress={onPress}
-      style={({ pressed }) => [
+      frame={(pressed) => [
         styles.chip,
         {
           borderColor: selected ? colors.primary : colors.borderStrong,
           backgroundColor: selected || pressed ? colors.accentSoft : 'transparent',
         },
-        pressed && lifted(LIFT),
-        style,
       ]}
+      pressedStyle={chipLift}
+      style={style}
     >
       <Text style={[styles.chipLabel, { color: selected ? colors.primary : colors.muted }]}>
         {label}
       </Text>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -99,6 +99,8 @@ export function ChoiceField<T extends string | number>({
     </View>
   );
 }
+
+const chipLift = lifted(LIFT);
 
 const styles = StyleSheet.create({
   chip: {

@@ -15,6 +15,8 @@ export type { FieldProps } from './inputs';
 export { FieldLabel } from './FieldLabel';
 export { FilterChip, ChipRow, ChoiceField } from './chips';
 export type { ChoiceOption } from './chips';
+export { Tappable } from './Tappable';
+export type { TappableRole } from './Tappable';
 export { Button, IconButton } from './buttons';
 export { resolveButtonVariant, buttonLook } from './buttonLook';
 export type { ButtonVariant, ButtonLook } from './buttonLook';

@@ -1,13 +1,24 @@
 // The signed-in user's offers on sale, each changed or withdrawn in place.
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Offer } from '@/api/records';
 import { formatPrice, marketplaceLineMeta } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useUserAction } from '@/session/userAction';
-import { Alert, Body, Button, CardBox, Eyebrow, QueryState, Screen, Title, useTheme } from '@/ui';
+import {
+  Alert,
+  Body,
+  Button,
+  CardBox,
+  Eyebrow,
+  QueryState,
+  Screen,
+  Tappable,
+  Title,
+  useTheme,
+} from '@/ui';
 
 import { OfferFields } from './OfferFields';
 import { editFormOf, formProblem, offerUpdateOf, type OfferForm } from './offerForm';
@@ -62,10 +73,10 @@ function OwnOfferRow({ offer }: { offer: Offer }) {
 
   return (
     <CardBox testID={testID} style={styles.box}>
-      <Pressable
+      <Tappable
         style={styles.top}
         role="link"
-        aria-label={offer.cardName ?? offer.cardId}
+        label={offer.cardName ?? offer.cardId}
         onPress={() => router.push({ pathname: '/card/[id]', params: { id: offer.cardId } })}
       >
         {image ? (
@@ -90,7 +101,7 @@ function OwnOfferRow({ offer }: { offer: Offer }) {
         <Text testID={`${testID}-price`} style={[styles.price, { color: colors.primary }]}>
           {formatPrice(offer.price)}
         </Text>
-      </Pressable>
+      </Tappable>
 
       {form ? (
         <>
