@@ -1,36 +1,25 @@
 // A tappable word in a palette colour, for the small actions of the market screens.
 import { StyleSheet, Text } from 'react-native';
 
-import { Tappable, useTheme, type PaletteRole } from '@/ui';
+import { Tappable, useTheme, type PaletteRole, type TapProps } from '@/ui';
 
-type MarketTextLinkProps = {
-  label: string;
+type MarketTextLinkProps = TapProps & {
   onPress: () => void;
   tone: PaletteRole;
-  disabled?: boolean;
-  testID?: string;
 };
 
-export function MarketTextLink({
-  label,
-  onPress,
-  tone,
-  disabled = false,
-  testID,
-}: MarketTextLinkProps) {
+export function MarketTextLink({ tone, disabled = false, ...tap }: MarketTextLinkProps) {
   const { colors } = useTheme();
   return (
     <Tappable
-      testID={testID}
       role="button"
-      label={label}
+      {...tap}
       disabled={disabled}
-      onPress={onPress}
       hitSlop={8}
       pressedStyle={styles.pressed}
       disabledStyle={styles.disabled}
     >
-      <Text style={[styles.label, { color: colors[tone] }]}>{label}</Text>
+      <Text style={[styles.label, { color: colors[tone] }]}>{tap.label}</Text>
     </Tappable>
   );
 }

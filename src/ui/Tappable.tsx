@@ -8,13 +8,18 @@ import { selectedState } from './selectedState';
 
 export type TappableRole = 'button' | 'link' | 'switch';
 
-type TappableProps = {
-  role: TappableRole;
+/** What the kit's tappables take from their callers and hand on to `Tappable` unchanged. */
+export type TapProps = {
   /** What assistive technology reads. */
   label: string;
   onPress?: () => void;
   /** Given, it is also exposed to assistive technology; left out, nothing is said. */
   disabled?: boolean;
+  testID?: string;
+};
+
+type TappableProps = TapProps & {
+  role: TappableRole;
   /** For toggles: reported the way each platform reads a pressed toggle. */
   selected?: boolean;
   /** For switches. */
@@ -29,7 +34,6 @@ type TappableProps = {
   style?: StyleProp<ViewStyle>;
   hitSlop?: number | Insets;
   children?: ReactNode;
-  testID?: string;
 };
 
 const FADED: ViewStyle = { opacity: DISABLED_OPACITY };

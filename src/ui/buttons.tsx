@@ -11,7 +11,7 @@ import {
   lifted,
   softShadow,
 } from './metrics';
-import { Tappable } from './Tappable';
+import { Tappable, type TapProps } from './Tappable';
 import { useTheme } from './ThemePreferenceProvider';
 
 type ButtonProps = {
@@ -72,42 +72,69 @@ export function Button({
   );
 }
 
-type IconButtonProps = {
-  label: string;
-  onPress?: () => void;
+type RoundButtonProps = TapProps & {
+  /** Width and height. */
+  size?: number;
+  fill: string;
+  outline: string;
+  outlineWidth?: number;
+  /** Laid over the button while pressed; the icon buttons' lift by default. */
+  pressedStyle?: StyleProp<ViewStyle>;
   children?: ReactNode;
-  disabled?: boolean;
-  accent?: boolean;
   style?: StyleProp<ViewStyle>;
-  testID?: string;
 };
 
-/** A round 44 × 44 button holding an icon; `label` is what accessibility reads. */
-export function IconButton({
-  label,
-  onPress,
-  children,
+/** A round button holding an icon or a glyph, in the colours it is given. */
+export function RoundButton({
+  size = 44,
+  fill,
+  outline,
+  outlineWidth = 1,
+  pressedStyle = pressedIcon,
   disabled = false,
-  accent = false,
+  children,
   style,
-  testID,
-}: IconButtonProps) {
-  const { colors } = useTheme();
-  const fill = accent ? colors.primary : colors.surface;
-  const outline = accent ? colors.primary : colors.borderStrong;
+  ...tap
+}: RoundButtonProps) {
   return (
     <Tappable
-      testID={testID}
       role="button"
-      label={label}
+      {...tap}
       disabled={disabled}
-      onPress={onPress}
-      frame={[styles.icon, { backgroundColor: fill, borderColor: outline }]}
-      pressedStyle={pressedIcon}
+      frame={[
+        styles.round,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: outlineWidth,
+          backgroundColor: fill,
+          borderColor: outline,
+        },
+      ]}
+      pressedStyle={pressedStyle}
       style={style}
     >
       {children}
     </Tappable>
+  );
+}
+
+type IconButtonProps = TapProps & {
+  children?: ReactNode;
+  accent?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** A round 44 × 44 button holding an icon; `label` is what accessibility reads. */
+export function IconButton({ accent = false, ...rest }: IconButtonProps) {
+  const { colors } = useTheme();
+  return (
+    <RoundButton
+      {...rest}
+      fill={accent ? colors.primary : colors.surface}
+      outline={accent ? colors.primary : colors.borderStrong}
+    />
   );
 }
 
@@ -125,12 +152,5 @@ const styles = StyleSheet.create({
   compact: { minHeight: 44, paddingVertical: 8, paddingHorizontal: 16 },
   label: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
   compactLabel: { fontSize: 14 },
-  icon: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  round: { alignItems: 'center', justifyContent: 'center' },
 });

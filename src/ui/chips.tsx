@@ -4,27 +4,22 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { useLanguage } from '@/i18n';
 import { FieldLabel } from './FieldLabel';
 import { LIFT, PILL_RADIUS, lifted } from './metrics';
-import { Tappable } from './Tappable';
+import { Tappable, type TapProps } from './Tappable';
 import { useTheme } from './ThemePreferenceProvider';
 
-type FilterChipProps = {
-  label: string;
+type FilterChipProps = Omit<TapProps, 'disabled'> & {
   selected?: boolean;
-  onPress?: () => void;
   style?: StyleProp<ViewStyle>;
-  testID?: string;
 };
 
 /** A pill that reports whether it is selected; selected chips are outlined and labelled in `primary`. */
-export function FilterChip({ label, selected = false, onPress, style, testID }: FilterChipProps) {
+export function FilterChip({ selected = false, style, ...tap }: FilterChipProps) {
   const { colors } = useTheme();
   return (
     <Tappable
-      testID={testID}
       role="button"
-      label={label}
+      {...tap}
       selected={selected}
-      onPress={onPress}
       frame={(pressed) => [
         styles.chip,
         {
@@ -36,7 +31,7 @@ export function FilterChip({ label, selected = false, onPress, style, testID }: 
       style={style}
     >
       <Text style={[styles.chipLabel, { color: selected ? colors.primary : colors.muted }]}>
-        {label}
+        {tap.label}
       </Text>
     </Tappable>
   );
