@@ -34,6 +34,7 @@ import {
   Tappable,
   Title,
   useTheme,
+  typeScale,
 } from '@/ui';
 
 import {
@@ -453,11 +454,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  starGlyph: { fontSize: 24, lineHeight: 28 },
+  starGlyph: { ...typeScale.title, fontWeight: '400' },
   image: { width: '100%', aspectRatio: CARD_ASPECT },
-  strong: { fontSize: 16, fontWeight: '700' },
-  caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1.4 },
-  bigPrice: { fontSize: 30, fontWeight: '800' },
+  strong: { ...typeScale.heading, fontWeight: '700' },
+  caption: { ...typeScale.caption, letterSpacing: 1.4 },
+  bigPrice: typeScale.display,
   buttonRow: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
   grow: { flex: 1 },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: 16 },
@@ -469,9 +470,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepGlyph: { fontSize: 20, fontWeight: '700' },
-  quantity: { fontSize: 20, fontWeight: '800', minWidth: 28, textAlign: 'center' },
+  stepGlyph: { ...typeScale.figure, fontWeight: '700' },
+  quantity: { ...typeScale.figure, minWidth: 28, textAlign: 'center' },
   grades: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   offer: { borderTopWidth: 1, paddingTop: 10, gap: 4 },
-  offerPrice: { fontSize: 22, fontWeight: '800' },
+  offerPrice: typeScale.title,
 });

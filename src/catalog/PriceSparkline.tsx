@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice, type PricePoint } from '@/domain/cards';
-import { PILL_RADIUS, useTheme, withAlpha } from '@/ui';
+import { PILL_RADIUS, typeScale, useTheme, withAlpha } from '@/ui';
 
 import { shortDate } from './cardDetail';
 import { barHeight, barOpacity, buildSparkline, changeBadge, CHART_HEIGHT } from './sparkline';
@@ -83,10 +83,10 @@ const styles = StyleSheet.create({
   box: { gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   headline: { gap: 2 },
-  caption: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase' },
-  price: { fontSize: 26, fontWeight: '800' },
+  caption: { ...typeScale.caption, letterSpacing: 1.2, textTransform: 'uppercase' },
+  price: typeScale.headline,
   badge: {
-    fontSize: 13,
+    ...typeScale.meta,
     fontWeight: '800',
     paddingHorizontal: 10,
     paddingVertical: 4,
@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   },
   bar: { flex: 1, borderRadius: 3 },
   dates: { flexDirection: 'row', justifyContent: 'space-between' },
-  date: { fontSize: 12 },
+  date: { ...typeScale.caption, fontWeight: '400' },
 });

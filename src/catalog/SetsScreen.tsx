@@ -20,6 +20,7 @@ import {
   Title,
   softShadow,
   useTheme,
+  typeScale,
 } from '@/ui';
 
 import { setLine } from './catalogRows';
@@ -171,8 +172,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 4,
   },
-  code: { fontSize: 12, fontWeight: '700' },
+  code: typeScale.caption,
   texts: { flex: 1, gap: 4 },
-  name: { fontSize: 16, fontWeight: '700' },
-  line: { fontSize: 13 },
+  name: { ...typeScale.heading, fontWeight: '700' },
+  line: typeScale.meta,
 });
