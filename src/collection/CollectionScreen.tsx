@@ -22,6 +22,7 @@ import {
   SearchBar,
   Tappable,
   Title,
+  typeScale,
   useTheme,
 } from '@/ui';
 import { SCREEN_GAP, SCREEN_PADDING } from '@/ui/metrics';
@@ -213,7 +214,7 @@ const CopyRow = memo(function CopyRow({
 
 const styles = StyleSheet.create({
   links: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 6 },
-  link: { fontSize: 14, fontWeight: '700' },
+  link: typeScale.label,
   pressed: { opacity: 0.7 },
   // The list fills the page, so row shadows are not cut; its content keeps the page's margins.
   // A frame carries the offset: the refresh control's wrapper would apply a list margin twice.

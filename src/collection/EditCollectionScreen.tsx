@@ -11,7 +11,18 @@ import {
   translatedLanguageOptions,
 } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
-import { Body, Button, CardBox, ChoiceField, Field, Screen, TextArea, Title, useTheme } from '@/ui';
+import {
+  Body,
+  Button,
+  CardBox,
+  ChoiceField,
+  Field,
+  Screen,
+  TextArea,
+  Title,
+  typeScale,
+  useTheme,
+} from '@/ui';
 
 import { SellCopyBox } from '@/market/offers/SellCopyBox';
 import { useUserAction } from '@/session/userAction';
@@ -153,5 +164,5 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
 
 const styles = StyleSheet.create({
   image: { width: '100%', aspectRatio: CARD_ASPECT },
-  error: { fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  error: { ...typeScale.hint, fontWeight: '600' },
 });

@@ -20,6 +20,7 @@ import {
   Tappable,
   Title,
   softShadow,
+  typeScale,
   useTheme,
 } from '@/ui';
 
@@ -169,5 +170,5 @@ function SetProgressBox({
 const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   set: { borderRadius: PANEL_RADIUS, borderWidth: 1, padding: 16, gap: 4 },
-  setName: { fontSize: 16, fontWeight: '700' },
+  setName: { ...typeScale.heading, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 // The value of the collection by set: one stacked bar, then a row per slice with its own bar.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CardBox, useTheme } from '@/ui';
+import { CardBox, typeScale, useTheme } from '@/ui';
 
 import { portfolioModel, sliceFigures, type PortfolioSlice } from './portfolio';
 
@@ -58,7 +58,7 @@ export function PortfolioChart({ title, otherLabel, total, slices, testID }: Por
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 12, fontWeight: '800', letterSpacing: 1.6 },
+  title: { ...typeScale.caption, fontWeight: '800', letterSpacing: 1.6 },
   bar: {
     flexDirection: 'row',
     height: BAR_HEIGHT,
@@ -67,8 +67,8 @@ const styles = StyleSheet.create({
   },
   row: { gap: 6 },
   rowTexts: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
-  label: { flex: 1, minWidth: 0, fontSize: 14, fontWeight: '600' },
-  figures: { fontSize: 13, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  label: { ...typeScale.label, flex: 1, minWidth: 0, fontWeight: '600' },
+  figures: { ...typeScale.meta, fontWeight: '700', fontVariant: ['tabular-nums'] },
   rowTrack: { height: ROW_BAR_HEIGHT, borderRadius: ROW_BAR_HEIGHT / 2, overflow: 'hidden' },
   rowBar: { height: ROW_BAR_HEIGHT, borderRadius: ROW_BAR_HEIGHT / 2 },
 });
