@@ -1,7 +1,7 @@
 import { Link, type Href } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
-import { useTheme } from '@/ui';
+import { typeScale, useTheme } from '@/ui';
 
 export function AuthLink({ href, title, testID }: { href: Href; title: string; testID: string }) {
   const { colors } = useTheme();
@@ -13,5 +13,5 @@ export function AuthLink({ href, title, testID }: { href: Href; title: string; t
 }
 
 const styles = StyleSheet.create({
-  link: { textAlign: 'center', fontSize: 15, fontWeight: '600', paddingVertical: 8 },
+  link: { ...typeScale.strong, textAlign: 'center', fontWeight: '600', paddingVertical: 8 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { UserProfile } from '@/api/records';
 import { useLanguage } from '@/i18n';
-import { CardBox, PANEL_RADIUS, useTheme } from '@/ui';
+import { CardBox, PANEL_RADIUS, typeScale, useTheme } from '@/ui';
 
 import { EMPTY_BADGE_ICON, showcaseSlots } from './profileRules';
 
@@ -42,8 +42,8 @@ export function BadgeShowcase({ profile }: { profile: Pick<UserProfile, 'showcas
 const SLOT_MAX_SIZE = 76;
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 16, fontWeight: '800' },
-  hint: { fontSize: 14, lineHeight: 20 },
+  heading: typeScale.heading,
+  hint: typeScale.hint,
   row: { flexDirection: 'row', gap: 8 },
   slot: {
     flex: 1,
@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
     padding: 4,
     gap: 2,
   },
-  icon: { fontSize: 20 },
-  caption: { fontSize: 10, textAlign: 'center' },
+  icon: { ...typeScale.figure, fontWeight: '400' },
+  caption: { ...typeScale.micro, fontWeight: '400', textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PublicProfile, UserProfile } from '@/api/records';
 import { dateLocale, useLanguage } from '@/i18n';
-import { Body, CardBox, Hero, StatTile, useTheme } from '@/ui';
+import { Body, CardBox, Hero, StatTile, typeScale, useTheme } from '@/ui';
 
 import { Avatar } from './Avatar';
 import { RatingStars } from './RatingStars';
@@ -56,7 +56,7 @@ export function ProfileHero({ profile }: { profile: UserProfile | PublicProfile 
 }
 
 const styles = StyleSheet.create({
-  name: { fontSize: 26, lineHeight: 32, fontWeight: '800' },
-  line: { fontSize: 14, lineHeight: 20 },
+  name: typeScale.headline,
+  line: typeScale.hint,
   stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
 });

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
-import { useTheme } from '@/ui';
+import { typeScale, useTheme } from '@/ui';
 
 import { ratingAccessibilityLabel, ratingStarsText, ratingSummary } from './profileRules';
 
@@ -28,6 +28,6 @@ export function RatingStars({ average, count }: { average: number; count: number
 
 const styles = StyleSheet.create({
   box: { gap: 2 },
-  stars: { fontSize: 20, letterSpacing: 2 },
-  summary: { fontSize: 13 },
+  stars: { ...typeScale.figure, fontWeight: '400', letterSpacing: 2 },
+  summary: typeScale.meta,
 });
