@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { profileInitials } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useCartBadge } from '@/market/cartQueries';
-import { Tappable, useTheme } from '@/ui';
+import { Tappable, typeScale, useTheme } from '@/ui';
 
 import { useAuth } from './AuthProvider';
 import { badgeText, HEADER_TEXTS, pictureAddress, shownName } from './headerButtons';
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'visible',
   },
-  glyph: { fontSize: 16, lineHeight: 18 },
+  glyph: { ...typeScale.heading, fontWeight: '400' },
   badge: {
     position: 'absolute',
     top: -6,
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 10, fontWeight: '700' },
+  badgeText: typeScale.micro,
   picture: { width: SIZE - 2, height: SIZE - 2, borderRadius: (SIZE - 2) / 2 },
-  initials: { fontSize: 12, fontWeight: '700' },
+  initials: typeScale.caption,
 });

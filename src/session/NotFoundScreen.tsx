@@ -2,7 +2,7 @@ import { Link, Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
 import { useLanguage } from '@/i18n';
-import { Body, Screen, Title, useTheme } from '@/ui';
+import { Body, Screen, Title, typeScale, useTheme } from '@/ui';
 
 import { useAuth } from './AuthProvider';
 
@@ -24,4 +24,6 @@ export function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({ link: { fontSize: 15, fontWeight: '600', paddingVertical: 8 } });
+const styles = StyleSheet.create({
+  link: { ...typeScale.strong, fontWeight: '600', paddingVertical: 8 },
+});

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLanguage, type DictionaryKey } from '@/i18n';
-import { useTheme } from '@/ui';
+import { typeScale, useTheme } from '@/ui';
 
 import { HeaderRight } from './HeaderRight';
 
@@ -69,4 +69,4 @@ export function TabLayout() {
   );
 }
 
-const styles = StyleSheet.create({ glyph: { fontSize: 18, lineHeight: 20 } });
+const styles = StyleSheet.create({ glyph: { ...typeScale.figure, fontWeight: '400' } });
