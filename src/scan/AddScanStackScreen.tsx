@@ -9,7 +9,18 @@ import { refreshCollection } from '@/collection/collectionWrites';
 import { displayName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useUserAction } from '@/session/userAction';
-import { Alert, Body, Button, CardBox, ChipRow, FilterChip, Screen, Title, useTheme } from '@/ui';
+import {
+  Alert,
+  Body,
+  Button,
+  CardBox,
+  ChipRow,
+  FilterChip,
+  Screen,
+  Title,
+  typeScale,
+  useTheme,
+} from '@/ui';
 
 import { batchFailureText, writeScanBatch } from './batchAdd';
 import { ConditionEditor } from './ConditionEditor';
@@ -180,7 +191,7 @@ const THUMB_WIDTH = 58;
 const styles = StyleSheet.create({
   thumbRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   thumb: { width: THUMB_WIDTH, height: Math.round(THUMB_WIDTH / 0.716), borderRadius: 6 },
-  heading: { fontSize: 17, fontWeight: '800' },
+  heading: typeScale.heading,
   photoHeading: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   photoTexts: { flex: 1, gap: 2 },
 });

@@ -10,7 +10,7 @@ import {
   translatedLanguageOptions,
 } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
-import { ChoiceField, FieldLabel, PILL_RADIUS, Tappable, useTheme } from '@/ui';
+import { ChoiceField, FieldLabel, PILL_RADIUS, Tappable, typeScale, useTheme } from '@/ui';
 
 import type { CopyDraft, EntryMode } from './copyDraft';
 
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  toggleLabel: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  toggleLabel: { ...typeScale.label, textAlign: 'center' },
   grades: { gap: 8 },
   gradeRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

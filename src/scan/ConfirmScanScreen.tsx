@@ -8,7 +8,17 @@ import type { IdentifyCandidate } from '@/api/records';
 import { displayName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { recordScanEvaluation } from '@/store';
-import { Body, Button, CardBox, QueryState, Screen, Tappable, Title, useTheme } from '@/ui';
+import {
+  Body,
+  Button,
+  CardBox,
+  QueryState,
+  Screen,
+  Tappable,
+  Title,
+  typeScale,
+  useTheme,
+} from '@/ui';
 
 import { errorMessage } from './batchAdd';
 import { candidateMeta, confidenceLine, ocrLine } from './confirmScan';
@@ -193,5 +203,5 @@ const styles = StyleSheet.create({
   candidate: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   candidateImage: { width: 72, aspectRatio: CARD_IMAGE_ASPECT, borderRadius: 6 },
   candidateTexts: { flex: 1, gap: 4 },
-  candidateName: { fontSize: 17, fontWeight: '800' },
+  candidateName: typeScale.heading,
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useLanguage } from '@/i18n';
-import { Tappable } from '@/ui';
+import { Tappable, typeScale } from '@/ui';
 
 import { PILE_AREA, PILE_THUMB, pileDot, pileThumbPlacements } from './pileReview';
 import { pileThumbUri, type ScanStackItem } from './scanStack';
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: scanColors.badge,
   },
-  badgeText: { color: scanColors.badgeText, fontWeight: '800', fontSize: 13 },
+  badgeText: { ...typeScale.meta, color: scanColors.badgeText, fontWeight: '800' },
   dot: {
     position: 'absolute',
     left: 0,

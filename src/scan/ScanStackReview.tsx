@@ -15,7 +15,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { IdentifyCandidate } from '@/api/records';
 import { displayName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
-import { Button, Tappable, ThemePreferenceProvider, useTheme } from '@/ui';
+import { Button, Tappable, ThemePreferenceProvider, typeScale, useTheme } from '@/ui';
 import type { Palette } from '@/ui';
 
 import { newestFirst, reviewFooterHint, reviewRow } from './pileReview';
@@ -269,8 +269,8 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   header: { gap: 6 },
-  title: { color: scanColors.ink, fontSize: 26, fontWeight: '800' },
-  hint: { color: scanColors.inkMuted, fontSize: 14, lineHeight: 20 },
+  title: { ...typeScale.headline, color: scanColors.ink },
+  hint: { ...typeScale.hint, color: scanColors.inkMuted },
   list: { flex: 1 },
   listContent: { gap: 10, paddingBottom: 8 },
   row: {
@@ -284,9 +284,9 @@ const styles = StyleSheet.create({
   rowMain: { flexDirection: 'row', gap: 12 },
   rowThumb: { width: 64, height: 88, borderRadius: 6, backgroundColor: scanColors.thumbBackdrop },
   rowTexts: { flex: 1, gap: 3, justifyContent: 'center' },
-  rowName: { color: scanColors.ink, fontSize: 16, fontWeight: '800' },
-  rowMeta: { color: scanColors.inkMuted, fontSize: 13 },
-  rowStatus: { fontSize: 14, fontWeight: '800' },
+  rowName: { ...typeScale.heading, color: scanColors.ink },
+  rowMeta: { ...typeScale.meta, color: scanColors.inkMuted },
+  rowStatus: { ...typeScale.label, fontWeight: '800' },
   choices: { gap: 8 },
   choice: {
     width: 86,
@@ -297,11 +297,11 @@ const styles = StyleSheet.create({
     backgroundColor: scanColors.reviewRow,
   },
   choiceImage: { width: '100%', aspectRatio: 0.716, borderRadius: 6 },
-  choiceName: { color: scanColors.ink, fontSize: 12, fontWeight: '600' },
+  choiceName: { ...typeScale.caption, color: scanColors.ink, fontWeight: '600' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 18 },
   action: { minHeight: 32, justifyContent: 'center' },
-  actionText: { fontSize: 14, fontWeight: '700' },
+  actionText: typeScale.label,
   pressed: { opacity: 0.7 },
   footer: { gap: 10 },
-  footerHint: { fontSize: 14, fontWeight: '700', lineHeight: 20, textAlign: 'center' },
+  footerHint: { ...typeScale.hint, fontWeight: '700', textAlign: 'center' },
 });
