@@ -16,7 +16,7 @@ import type { ChatMessage, SendChatMessage } from '@/api/records';
 import { dateLocale, useLanguage } from '@/i18n';
 import { useAuth } from '@/session/AuthProvider';
 import { useUserAction } from '@/session/userAction';
-import { Alert, Button, PANEL_RADIUS, QueryState, Screen, useTheme } from '@/ui';
+import { Alert, Button, PANEL_RADIUS, QueryState, Screen, typeScale, useTheme } from '@/ui';
 
 import {
   COMPOSER_MIN_HEIGHT,
@@ -190,9 +190,9 @@ function Bubble({ message }: { message: ChatMessage }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  context: { fontSize: 14, lineHeight: 20, marginBottom: 10 },
+  context: { ...typeScale.hint, marginBottom: 10 },
   messages: { gap: 8, paddingBottom: 10, flexGrow: 1 },
-  empty: { fontSize: 15, lineHeight: 22, textAlign: 'center', paddingVertical: 24 },
+  empty: { ...typeScale.body, textAlign: 'center', paddingVertical: 24 },
   bubble: {
     maxWidth: '85%',
     borderRadius: PANEL_RADIUS - 4,
@@ -202,16 +202,16 @@ const styles = StyleSheet.create({
   },
   own: { alignSelf: 'flex-end', borderBottomRightRadius: 4 },
   other: { alignSelf: 'flex-start', borderWidth: 1, borderBottomLeftRadius: 4 },
-  cardLine: { fontSize: 12, fontWeight: '700' },
-  body: { fontSize: 15, lineHeight: 21 },
-  time: { fontSize: 11, opacity: 0.75, alignSelf: 'flex-end' },
+  cardLine: typeScale.caption,
+  body: typeScale.body,
+  time: { ...typeScale.caption, fontWeight: '400', opacity: 0.75, alignSelf: 'flex-end' },
   composer: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingTop: 10 },
   input: {
     flex: 1,
     minWidth: 0,
     borderWidth: 1,
     borderRadius: PANEL_RADIUS - 4,
-    fontSize: 16,
+    fontSize: typeScale.heading.fontSize,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },

@@ -4,7 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Conversation } from '@/api/records';
 import { dateLocale, useLanguage } from '@/i18n';
-import { Body, CardBox, Eyebrow, QueryState, Screen, Tappable, Title, useTheme } from '@/ui';
+import {
+  Body,
+  CardBox,
+  Eyebrow,
+  QueryState,
+  Screen,
+  Tappable,
+  Title,
+  typeScale,
+  useTheme,
+} from '@/ui';
 
 import { listTime } from './chat';
 import { useConversations } from './conversationQueries';
@@ -91,7 +101,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   row: { gap: 6 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  name: { flex: 1, fontSize: 16, fontWeight: '800' },
+  name: { ...typeScale.heading, flex: 1 },
   badge: {
     minWidth: BADGE_SIZE,
     height: BADGE_SIZE,
@@ -100,7 +110,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 12, fontWeight: '800' },
-  preview: { fontSize: 14, lineHeight: 20 },
-  when: { fontSize: 12 },
+  badgeText: { ...typeScale.caption, fontWeight: '800' },
+  preview: typeScale.hint,
+  when: { ...typeScale.caption, fontWeight: '400' },
 });
