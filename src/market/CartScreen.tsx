@@ -18,6 +18,7 @@ import {
   Screen,
   Tappable,
   Title,
+  typeScale,
   useTheme,
 } from '@/ui';
 
@@ -215,14 +216,14 @@ export function CartScreen() {
 const styles = StyleSheet.create({
   groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, gap: 2 },
-  sellerName: { fontSize: 16, fontWeight: '800' },
-  small: { fontSize: 13, lineHeight: 18 },
+  sellerName: typeScale.heading,
+  small: typeScale.meta,
   line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   lineDivider: { borderTopWidth: StyleSheet.hairlineWidth },
   image: { width: 48, height: 68, borderRadius: 4 },
-  cardName: { fontSize: 15, fontWeight: '700' },
-  price: { fontSize: 15, fontWeight: '700' },
+  cardName: typeScale.strong,
+  price: typeScale.strong,
   lineLinks: { alignItems: 'flex-end', gap: 10 },
-  groupTotal: { textAlign: 'right', fontWeight: '800', fontSize: 15 },
-  total: { fontSize: 24, fontWeight: '800' },
+  groupTotal: { ...typeScale.strong, textAlign: 'right', fontWeight: '800' },
+  total: typeScale.headline,
 });

@@ -14,7 +14,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useLanguage } from '@/i18n';
-import { PANEL_RADIUS, PILL_RADIUS, Tappable, softShadow, useTheme } from '@/ui';
+import { PANEL_RADIUS, PILL_RADIUS, Tappable, softShadow, typeScale, useTheme } from '@/ui';
 
 import {
   CART_PATH,
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 10,
   },
-  message: { fontSize: 15, fontWeight: '700' },
+  message: typeScale.strong,
   actions: { flexDirection: 'row', gap: 8 },
   pill: {
     borderWidth: 1,
@@ -157,5 +157,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 14,
   },
-  pillText: { fontSize: 13, fontWeight: '700' },
+  pillText: { ...typeScale.meta, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 // A tappable word in a palette colour, for the small actions of the market screens.
 import { StyleSheet, Text } from 'react-native';
 
-import { Tappable, useTheme, type PaletteRole, type TapProps } from '@/ui';
+import { Tappable, typeScale, useTheme, type PaletteRole, type TapProps } from '@/ui';
 
 type MarketTextLinkProps = TapProps & {
   onPress: () => void;
@@ -25,7 +25,7 @@ export function MarketTextLink({ tone, disabled = false, ...tap }: MarketTextLin
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 14, fontWeight: '700' },
+  label: typeScale.label,
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.45 },
 });

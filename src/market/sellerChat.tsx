@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { api } from '@/api/endpoints';
 import type { Conversation, OpenConversationRequest } from '@/api/records';
 import { useUserAction, type ActionLock } from '@/session/userAction';
-import { PANEL_RADIUS, Tappable, useTheme } from '@/ui';
+import { PANEL_RADIUS, Tappable, typeScale, useTheme } from '@/ui';
 
 export type SellerChatTarget = { userId: string; offerId?: string; cardId?: string };
 
@@ -135,12 +135,12 @@ export function TalkCardPicker({
 
 const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderRadius: PANEL_RADIUS - 4, padding: 12, gap: 8 },
-  heading: { fontSize: 14, fontWeight: '700' },
+  heading: typeScale.label,
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 4 },
   pressed: { opacity: 0.75 },
   thumb: { width: 36, height: 50, borderRadius: 4 },
   texts: { flex: 1, gap: 2 },
-  title: { fontSize: 14, fontWeight: '700' },
-  detail: { fontSize: 12 },
-  close: { fontSize: 13, fontWeight: '600', textDecorationLine: 'underline', paddingTop: 4 },
+  title: typeScale.label,
+  detail: { ...typeScale.caption, fontWeight: '400' },
+  close: { ...typeScale.meta, fontWeight: '600', textDecorationLine: 'underline', paddingTop: 4 },
 });

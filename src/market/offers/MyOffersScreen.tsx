@@ -17,6 +17,7 @@ import {
   Screen,
   Tappable,
   Title,
+  typeScale,
   useTheme,
 } from '@/ui';
 
@@ -168,8 +169,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   image: { width: 48, height: 68, borderRadius: 4 },
   grow: { flex: 1, gap: 2 },
-  name: { fontSize: 15, fontWeight: '700' },
-  meta: { fontSize: 13, lineHeight: 18 },
-  price: { fontSize: 18, fontWeight: '800' },
+  name: typeScale.strong,
+  meta: typeScale.meta,
+  price: typeScale.figure,
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

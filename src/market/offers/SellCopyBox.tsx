@@ -8,7 +8,7 @@ import type { CollectionItem } from '@/api/records';
 import { marketplaceLineMeta } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useUserAction } from '@/session/userAction';
-import { Alert, Body, Button, CardBox, useTheme } from '@/ui';
+import { Alert, Body, Button, CardBox, typeScale, useTheme } from '@/ui';
 
 import { MarketTextLink } from '../MarketTextLink';
 import { OfferFields } from './OfferFields';
@@ -84,5 +84,5 @@ export function SellCopyBox({ copy }: { copy: CollectionItem }) {
 
 const styles = StyleSheet.create({
   box: { gap: 12 },
-  heading: { fontSize: 16, fontWeight: '800' },
+  heading: typeScale.heading,
 });

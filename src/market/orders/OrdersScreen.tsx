@@ -6,7 +6,18 @@ import type { Order, OrderLine } from '@/api/records';
 import { formatPrice, marketplaceLineMeta, orderStatusLabel } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useActionLock, useUserAction } from '@/session/userAction';
-import { Alert, Body, Button, CardBox, Eyebrow, QueryState, Screen, Title, useTheme } from '@/ui';
+import {
+  Alert,
+  Body,
+  Button,
+  CardBox,
+  Eyebrow,
+  QueryState,
+  Screen,
+  Title,
+  typeScale,
+  useTheme,
+} from '@/ui';
 
 import { chosenTalkLine, joinLineParts, toggledPicker } from '../marketFlow';
 import { useChangeOrderStatus, usePurchases, useSales } from '../orderQueries';
@@ -161,10 +172,10 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
 
 const styles = StyleSheet.create({
   section: { gap: 12 },
-  sectionTitle: { fontSize: 22, fontWeight: '800' },
+  sectionTitle: typeScale.title,
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
-  small: { fontSize: 13, lineHeight: 18 },
-  total: { fontSize: 16, fontWeight: '800' },
+  small: typeScale.meta,
+  total: typeScale.heading,
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

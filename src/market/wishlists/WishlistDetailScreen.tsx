@@ -17,6 +17,7 @@ import {
   QueryState,
   Screen,
   Title,
+  typeScale,
   useTheme,
 } from '@/ui';
 
@@ -202,5 +203,5 @@ export function WishlistDetailScreen() {
 const styles = StyleSheet.create({
   actions: { gap: 10, alignItems: 'stretch' },
   plan: { gap: 8 },
-  small: { fontSize: 14, lineHeight: 20 },
+  small: typeScale.hint,
 });

@@ -14,6 +14,7 @@ import {
   QueryState,
   Screen,
   Title,
+  typeScale,
   useTheme,
 } from '@/ui';
 
@@ -104,6 +105,6 @@ export function WishlistsScreen() {
 
 const styles = StyleSheet.create({
   create: { gap: 10 },
-  failure: { fontSize: 14, fontWeight: '700' },
+  failure: typeScale.label,
   back: { alignItems: 'flex-start' },
 });
