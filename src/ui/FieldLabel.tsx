@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from './ThemePreferenceProvider';
+import { typeScale } from './typeScale';
 
 /** The small upper-case label above an input or a chip row. */
 export function FieldLabel({ children }: { children?: ReactNode }) {
@@ -9,5 +10,5 @@ export function FieldLabel({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 1.2, textTransform: 'uppercase' },
+  label: { ...typeScale.caption, letterSpacing: 1.2, textTransform: 'uppercase' },
 });

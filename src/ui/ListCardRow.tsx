@@ -4,6 +4,7 @@ import { fixedColors } from './palette';
 import { CardBox } from './panels';
 import { Tappable } from './Tappable';
 import { useTheme } from './ThemePreferenceProvider';
+import { typeScale } from './typeScale';
 
 type ListCardRowProps = {
   title: string;
@@ -95,7 +96,7 @@ const styles = StyleSheet.create({
   },
   thumbEmpty: { borderWidth: 1, borderStyle: 'dashed' },
   texts: { flex: 1, gap: 4 },
-  title: { fontSize: 16, fontWeight: '700' },
-  subtitle: { fontSize: 13, lineHeight: 18 },
-  meta: { fontSize: 13, fontWeight: '700' },
+  title: { ...typeScale.heading, fontWeight: '700' },
+  subtitle: typeScale.meta,
+  meta: { ...typeScale.meta, fontWeight: '700' },
 });

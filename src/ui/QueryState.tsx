@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useLanguage } from '@/i18n';
 import { queryStateShown } from './queryStateText';
 import { useTheme } from './ThemePreferenceProvider';
+import { typeScale } from './typeScale';
 
 type QueryStateProps = {
   loading?: boolean;
@@ -45,5 +46,5 @@ export function QueryState({ loading = false, error, empty = false, testID }: Qu
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 18, alignItems: 'center' },
-  line: { textAlign: 'center', fontSize: 15, lineHeight: 22, paddingVertical: 12 },
+  line: { ...typeScale.body, textAlign: 'center', paddingVertical: 12 },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Tappable } from './Tappable';
 import { useTheme } from './ThemePreferenceProvider';
+import { typeScale } from './typeScale';
 
 type SwitchRowProps = {
   label: string;
@@ -56,8 +57,8 @@ export function SwitchRow({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 6, minHeight: 48 },
   texts: { flex: 1, gap: 2 },
-  label: { fontSize: 15, fontWeight: '600' },
-  hint: { fontSize: 13, lineHeight: 18 },
+  label: { ...typeScale.strong, fontWeight: '600' },
+  hint: typeScale.meta,
   track: {
     width: 50,
     height: 30,

@@ -13,6 +13,7 @@ import {
 } from './metrics';
 import { Tappable, type TapProps } from './Tappable';
 import { useTheme } from './ThemePreferenceProvider';
+import { typeScale } from './typeScale';
 
 type ButtonProps = {
   title: string;
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
   },
   regular: { minHeight: 50, paddingVertical: 12 },
   compact: { minHeight: 44, paddingVertical: 8, paddingHorizontal: 16 },
-  label: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  compactLabel: { fontSize: 14 },
+  label: { ...typeScale.heading, fontWeight: '700', textAlign: 'center' },
+  compactLabel: typeScale.label,
   round: { alignItems: 'center', justifyContent: 'center' },
 });

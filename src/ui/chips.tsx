@@ -6,6 +6,7 @@ import { FieldLabel } from './FieldLabel';
 import { LIFT, PILL_RADIUS, lifted } from './metrics';
 import { Tappable, type TapProps } from './Tappable';
 import { useTheme } from './ThemePreferenceProvider';
+import { typeScale } from './typeScale';
 
 type FilterChipProps = Omit<TapProps, 'disabled'> & {
   selected?: boolean;
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     minHeight: 36,
     justifyContent: 'center',
   },
-  chipLabel: { fontSize: 14, fontWeight: '600' },
+  chipLabel: { ...typeScale.label, fontWeight: '600' },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   field: { gap: 8 },
 });

@@ -5,6 +5,7 @@ import { useLanguage } from '@/i18n';
 import { Button } from './buttons';
 import { FieldLabel } from './FieldLabel';
 import { PANEL_RADIUS, PILL_RADIUS } from './metrics';
+import { typeScale } from './typeScale';
 import { useTheme } from './ThemePreferenceProvider';
 
 export type FieldProps = TextInputProps & { label: string; ref?: Ref<TextInput> };
@@ -110,7 +111,7 @@ export function SearchBar({
 
 const styles = StyleSheet.create({
   field: { gap: 6 },
-  box: { borderWidth: 1, fontSize: 16, paddingHorizontal: 18 },
+  box: { borderWidth: 1, fontSize: typeScale.heading.fontSize, paddingHorizontal: 18 },
   line: { minHeight: 48, borderRadius: PILL_RADIUS, paddingVertical: 10 },
   area: { minHeight: 110, borderRadius: PANEL_RADIUS - 4, paddingVertical: 14 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

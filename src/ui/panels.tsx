@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { PANEL_RADIUS, softShadow } from './metrics';
 import { useTheme } from './ThemePreferenceProvider';
+import { typeScale } from './typeScale';
 
 type PanelProps = { children?: ReactNode; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -115,13 +116,13 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 6,
   },
-  tileLabel: { fontSize: 11, fontWeight: '700', letterSpacing: 1.4, textTransform: 'uppercase' },
-  tileValue: { fontSize: 24, fontWeight: '800' },
+  tileLabel: { ...typeScale.caption, letterSpacing: 1.4, textTransform: 'uppercase' },
+  tileValue: typeScale.title,
   alert: {
     borderWidth: 1,
     borderRadius: PANEL_RADIUS - 4,
     paddingVertical: 12,
     paddingHorizontal: 14,
   },
-  alertText: { fontWeight: '700', fontSize: 14, lineHeight: 20 },
+  alertText: { ...typeScale.hint, fontWeight: '700' },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import { useTheme } from './ThemePreferenceProvider';
+import { typeScale } from './typeScale';
 
 type TextProps = { children?: ReactNode; style?: StyleProp<TextStyle>; testID?: string };
 
@@ -39,7 +40,7 @@ export function Body({ children, muted = false, style, testID }: TextProps & { m
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 30, lineHeight: 36, fontWeight: '800', letterSpacing: -0.4 },
-  eyebrow: { fontSize: 12, fontWeight: '700', letterSpacing: 2.4, textTransform: 'uppercase' },
-  body: { fontSize: 15, lineHeight: 22 },
+  title: { ...typeScale.display, letterSpacing: -0.4 },
+  eyebrow: { ...typeScale.caption, letterSpacing: 2.4, textTransform: 'uppercase' },
+  body: typeScale.body,
 });
