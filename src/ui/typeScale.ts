@@ -26,7 +26,7 @@ export const typeScale = {
   /** Secondary lines: details, counts, small figures. */
   meta: { fontSize: 13, lineHeight: 18, fontWeight: '400' },
   /** Codes, overlines, times and small print. */
-  caption: { fontSize: 12, lineHeight: 16, fontWeight: '700' },
+  caption: { fontSize: 12, lineHeight: 15, fontWeight: '700' },
   /** Badge numbers and the smallest labels. */
   micro: { fontSize: 10, lineHeight: 12, fontWeight: '700' },
 } as const satisfies Record<string, TextStep>;
