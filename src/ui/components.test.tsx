@@ -1,7 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { Button, IconButton } from './buttons';
+import { Button, IconButton, RoundButton } from './buttons';
 import { buttonLook, resolveButtonVariant } from './buttonLook';
 import type { ButtonVariant } from './buttonLook';
 import { ChoiceField, FilterChip } from './chips';
@@ -73,6 +73,12 @@ describe('Button', () => {
         </IconButton>
       ),
     ],
+    [
+      'RoundButton',
+      (onPress: () => void) => (
+        <RoundButton label="Pagar" fill="#000" outline="#fff" disabled onPress={onPress} />
+      ),
+    ],
   ])('a disabled %s ignores taps and stays half transparent', async (_name, make) => {
     const onPress = jest.fn();
     await renderKit(make(onPress));
@@ -93,6 +99,22 @@ describe('Button', () => {
       backgroundColor: light.primary,
       width: 44,
       height: 44,
+    });
+  });
+});
+
+describe('RoundButton', () => {
+  it('is a circle of the given size and colours, with the caller style laid last', async () => {
+    await renderKit(
+      <RoundButton label="Foto" size={72} fill="#111" outline="#eee" style={{ opacity: 0.7 }} />,
+    );
+    expect(screen.getByRole('button', { name: 'Foto' })).toHaveStyle({
+      width: 72,
+      height: 72,
+      borderRadius: 36,
+      backgroundColor: '#111',
+      borderColor: '#eee',
+      opacity: 0.7,
     });
   });
 });
