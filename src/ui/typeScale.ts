@@ -24,7 +24,7 @@ export const typeScale = {
   /** One-line actions: links, toggles, chips. */
   label: { fontSize: 14, lineHeight: 18, fontWeight: '700' },
   /** Secondary lines: details, counts, small figures. */
-  meta: { fontSize: 13, lineHeight: 18, fontWeight: '400' },
+  meta: { fontSize: 13, lineHeight: 17, fontWeight: '400' },
   /** Codes, overlines, times and small print. */
   caption: { fontSize: 12, lineHeight: 15, fontWeight: '700' },
   /** Badge numbers and the smallest labels. */
