@@ -20,6 +20,9 @@ export function absoluteUrl(request: FastifyRequest, path: string): string {
   return `${request.protocol}://${request.host}${path}`;
 }
 
+/** A card's picture address by the card's id, as a store writes it into a record. */
+export type CardPictureUrl = (cardId: string) => string;
+
 /** Absolute addresses of cards' small pictures for one request's answer. */
 export const smallPictureUrls =
   (request: FastifyRequest) =>
