@@ -4,11 +4,13 @@ import type { CardPictureSize } from '../../catalog/pictures';
 import { BASE_LABEL, copyMultiplier, marketPrice, priceHistory } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
-import { offsetOf, pageOf } from '../../http/schemas';
+import { countRows, pageFromRows } from '../../db/pages';
+import { Params } from '../../db/params';
+import { offsetOf } from '../../http/schemas';
 import type { CardPictureUrl } from '../../http/urls';
 import type { Language } from '../../i18n';
 import type { MarketPriceQuery, SearchQuery } from './schemas';
-import { Params, cardMatch, prepareCardQuery, relevanceOrder } from './search';
+import { cardMatch, prepareCardQuery, relevanceOrder } from './search';
 import { SET_NAME_SQL } from './sets';
 import { CATALOG_TEXTS } from './texts';
 
@@ -96,12 +98,12 @@ export async function searchCards(
       ORDER BY ${keys.map((key, i) => `${computed.includes(key) ? `h.k${i}` : key.expression}${key.direction}`).join(', ')}
       LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offset)}`;
   }
-  const rows = await db.query<SummaryRow & { total?: number }>(
+  const rows = await db.query<SummaryRow & { fullCount?: number }>(
     `${hits}
      SELECT c.id, c.name, c.name_en AS "nameEn", s.code AS "setCode", c.number,
             ${ownedSql(user)} AS owned,
             ${LOWEST_PRICE_SQL}::float8 AS "lowestPrice", ${PRICE_KIND_SQL} AS "priceKind"
-            ${hits ? ', (SELECT count(*)::int FROM hits) AS total' : ''}
+            ${hits ? ', (SELECT count(*)::int FROM hits) AS "fullCount"' : ''}
        FROM unnest(ARRAY(${pageIds})) WITH ORDINALITY AS page (id, position)
        JOIN cards c ON c.id = page.id
        JOIN card_sets s ON s.id = c.set_id
@@ -109,22 +111,17 @@ export async function searchCards(
       ORDER BY page.position`,
     params.values,
   );
-  const items = rows.map(({ total: _total, ...row }) => ({
-    ...row,
-    imageUrl: imageUrl(row.id),
-  }));
-  const counted = rows[0]?.total;
-  if (counted !== undefined) return pageOf(items, query, counted);
-  if (rows.length < query.pageSize && (rows.length > 0 || offset === 0)) {
-    return pageOf(items, query, offset + rows.length);
-  }
-  const countParams = new Params();
-  const total = await db.one<{ n: number }>(
-    `SELECT count(*)::int AS n FROM cards c ${query.hasOffers ? MARKET_JOIN : ''}
-      ${whereOf(filter(countParams))}`,
-    countParams.values,
+  return pageFromRows(
+    rows,
+    query,
+    (row: SummaryRow) => ({ ...row, imageUrl: imageUrl(row.id) }),
+    () =>
+      countRows(
+        db,
+        (countParams) =>
+          `FROM cards c ${query.hasOffers ? MARKET_JOIN : ''} ${whereOf(filter(countParams))}`,
+      ),
   );
-  return pageOf(items, query, total?.n ?? 0);
 }
 
 /** An ORDER BY term split into its expression and its direction (" DESC NULLS LAST"). */

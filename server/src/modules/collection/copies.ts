@@ -9,11 +9,12 @@ import type {
 } from '../../../../src/api/records';
 import { CURRENCY, round2 } from '../../catalog/prices';
 import type { Queryable } from '../../db';
+import { pagedQuery } from '../../db/pages';
+import type { Params } from '../../db/params';
 import { badRequest, notFound } from '../../http/errors';
-import { FULL_COUNT_SQL, offsetOf, pageFromRows } from '../../http/schemas';
 import type { CardPictureUrl } from '../../http/urls';
 import { newId } from '../../ids';
-import { Params, cardMatch, prepareCardQuery } from '../catalog/search';
+import { cardMatch, prepareCardQuery } from '../catalog/search';
 import { SET_NAME_SQL } from '../catalog/sets';
 import { MAX_QUANTITY, type ListQuery } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
@@ -46,7 +47,7 @@ export async function listCopies(
 ): Promise<PagedList<CollectionItem>> {
   const q = query.q?.trim();
   const prepared = q ? await prepareCardQuery(db, q) : undefined;
-  const filter = (params: Params) => {
+  const from = (params: Params) => {
     const where = [`ci.user_id = ${params.add(userId)}`];
     if (prepared) where.push(...cardMatch(params, prepared).conditions);
     if (query.setId) where.push(`c.set_id = ${params.add(query.setId)}`);
@@ -58,25 +59,11 @@ export async function listCopies(
       JOIN card_sets s ON s.id = c.set_id
       WHERE ${where.join(' AND ')}`;
   };
-  const params = new Params();
-  const rows = await db.query<CopyRow & { fullCount: number }>(
-    `SELECT ${COPY_COLUMNS}, ${FULL_COUNT_SQL} ${filter(params)}
-      ORDER BY ci.added_at DESC, ci.id
-      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}`,
-    params.values,
-  );
-  return pageFromRows(
-    rows,
+  return pagedQuery(
+    db,
     query,
-    (row) => toCollectionItem(row, imageUrl(row.cardId)),
-    async () => {
-      const countParams = new Params();
-      const total = await db.one<{ n: number }>(
-        `SELECT count(*)::int AS n ${filter(countParams)}`,
-        countParams.values,
-      );
-      return total?.n ?? 0;
-    },
+    { columns: COPY_COLUMNS, from, orderBy: 'ci.added_at DESC, ci.id' },
+    (row: CopyRow) => toCollectionItem(row, imageUrl(row.cardId)),
   );
 }
 

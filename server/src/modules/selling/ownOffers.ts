@@ -8,7 +8,8 @@
 import type { Offer, PagedList } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { HttpError, badRequest, conflict, notFound } from '../../http/errors';
-import { FULL_COUNT_SQL, offsetOf, pageFromRows, type Paging } from '../../http/schemas';
+import { pagedQuery } from '../../db/pages';
+import type { Paging } from '../../http/schemas';
 import { newId } from '../../ids';
 import { cents, euros, eurosOrNull } from '../market/money';
 import { CARD_NAME_SQL, SELLER_SALES_SQL } from '../market/offers';
@@ -245,16 +246,16 @@ export async function ownOffersPage(
   paging: Paging,
   imageUrl: ImageUrl,
 ): Promise<PagedList<Offer>> {
-  const where = 'WHERE f.seller_user_id = $1 AND f.withdrawn_at IS NULL AND f.quantity > 0';
-  const rows = await db.query<OwnOfferRow & { fullCount: number }>(
-    `SELECT ${OWN_COLUMNS}, ${FULL_COUNT_SQL} ${OWN_FROM} ${where}
-      ORDER BY f.created_at DESC, f.id LIMIT $2 OFFSET $3`,
-    [sellerId, paging.pageSize, offsetOf(paging)],
+  return pagedQuery(
+    db,
+    paging,
+    {
+      columns: OWN_COLUMNS,
+      from: (params) =>
+        `${OWN_FROM} WHERE f.seller_user_id = ${params.add(sellerId)}
+           AND f.withdrawn_at IS NULL AND f.quantity > 0`,
+      orderBy: 'f.created_at DESC, f.id',
+    },
+    toOffer(imageUrl),
   );
-  return pageFromRows(rows, paging, toOffer(imageUrl), async () => {
-    const count = await db.one<{ n: number }>(`SELECT count(*)::int AS n FROM offers f ${where}`, [
-      sellerId,
-    ]);
-    return count?.n ?? 0;
-  });
 }
