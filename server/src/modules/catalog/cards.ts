@@ -1,6 +1,5 @@
 // The catalogue's cards: the search, a card's detail and the market price of a copy.
 import type { CardDetail, CardSummary, MarketPrice, PagedList } from '../../../../src/api/records';
-import type { CardPictureSize } from '../../catalog/pictures';
 import { BASE_LABEL, copyMultiplier, marketPrice, priceHistory } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
@@ -156,7 +155,7 @@ export async function cardDetail(
   userId: string,
   cardId: string,
   language: Language,
-  pictureUrl: (cardId: string, size: CardPictureSize) => string,
+  pictureUrl: CardPictureUrl,
 ): Promise<CardDetail> {
   const row = await db.one<DetailRow>(
     `SELECT c.id, c.name, c.name_en AS "nameEn", ${SET_NAME_SQL} AS "setName",

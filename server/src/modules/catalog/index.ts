@@ -1,9 +1,8 @@
 // The catalogue: sets, card search, card detail and the market price of a copy.
 import type { FastifyInstance } from 'fastify';
 
-import { cardPicturePath } from '../../catalog/pictures';
 import { idParams } from '../../http/schemas';
-import { absoluteUrl } from '../../http/urls';
+import { cardPictureUrls } from '../../http/urls';
 import type { ServerModule } from '../../types';
 import { requestLanguage } from '../../i18n';
 import { currentUser } from '../auth';
@@ -40,9 +39,7 @@ async function routes(app: FastifyInstance) {
     '/api/mobile/v1/cards',
     { ...signedIn, schema: { querystring: searchQuery, response: { 200: cardsPage } } },
     async (request) =>
-      searchCards(app.db, currentUser(request).id, request.query, (cardId) =>
-        absoluteUrl(request, cardPicturePath(cardId, 'small')),
-      ),
+      searchCards(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -54,7 +51,7 @@ async function routes(app: FastifyInstance) {
         currentUser(request).id,
         request.params.id,
         requestLanguage(request),
-        (cardId, size) => absoluteUrl(request, cardPicturePath(cardId, size)),
+        cardPictureUrls(request),
       ),
   );
 

@@ -11,7 +11,7 @@ import { cardPicturePath } from '../../catalog/pictures';
 import { notFound } from '../../http/errors';
 import { forgetOldKeys, withIdempotency } from '../../http/idempotency';
 import { idParams } from '../../http/schemas';
-import { absoluteUrl } from '../../http/urls';
+import { absoluteUrl, cardPictureUrls } from '../../http/urls';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import {
@@ -63,9 +63,7 @@ async function routes(app: FastifyInstance) {
       schema: { querystring: listQuery, response: { 200: collectionPage } },
     },
     async (request) =>
-      listCopies(app.db, currentUser(request).id, request.query, (cardId) =>
-        absoluteUrl(request, cardPicturePath(cardId, 'small')),
-      ),
+      listCopies(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),
   );
 
   app.post<{ Body: CollectionAddInput }>(

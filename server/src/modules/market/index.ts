@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Cart, CardListing, Order } from '../../../../src/api/records';
 import { notFound } from '../../http/errors';
 import { idParams, integer, list, object } from '../../http/schemas';
-import { smallPictureUrls } from '../../http/urls';
+import { cardPictureUrls } from '../../http/urls';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { requestLanguage } from '../../i18n';
@@ -24,7 +24,7 @@ import { MARKET_TEXTS } from './texts';
 async function routes(app: FastifyInstance) {
   const signedIn = { onRequest: app.authenticate };
   const cartOf = (request: FastifyRequest): Promise<Cart> =>
-    readCart(app.db, currentUser(request).id, smallPictureUrls(request));
+    readCart(app.db, currentUser(request).id, cardPictureUrls(request));
 
   app.get<{ Params: { id: string } }>(
     '/api/cards/:id',

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { OfferInput, OfferUpdate } from '../../../../src/api/records';
 import { withIdempotency } from '../../http/idempotency';
 import { idParams, pagingQuery, object, type Paging } from '../../http/schemas';
-import { smallPictureUrls } from '../../http/urls';
+import { cardPictureUrls } from '../../http/urls';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { changeOffer, createOffer, ownOffer, ownOffersPage, withdrawOffer } from './ownOffers';
@@ -34,7 +34,7 @@ async function routes(app: FastifyInstance) {
         const offerId = await createOffer(tx, userId, request.body, lang);
         return {
           status: 201,
-          body: await ownOffer(tx, userId, offerId, smallPictureUrls(request)),
+          body: await ownOffer(tx, userId, offerId, cardPictureUrls(request)),
         };
       });
     },
@@ -47,7 +47,7 @@ async function routes(app: FastifyInstance) {
       schema: { querystring: object(pagingQuery(30)), response: { 200: ownOffersPageSchema } },
     },
     async (request) =>
-      ownOffersPage(app.db, currentUser(request).id, request.query, smallPictureUrls(request)),
+      ownOffersPage(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),
   );
 
   app.patch<{ Params: { id: string }; Body: OfferUpdate }>(
@@ -61,7 +61,7 @@ async function routes(app: FastifyInstance) {
       const lang = requestLanguage(request);
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
         await changeOffer(tx, userId, request.params.id, request.body, lang);
-        const offer = await ownOffer(tx, userId, request.params.id, smallPictureUrls(request));
+        const offer = await ownOffer(tx, userId, request.params.id, cardPictureUrls(request));
         return { status: 200, body: offer };
       });
     },

@@ -7,6 +7,7 @@
 // the same offer run one after the other and the stock stays exact.
 import type { Offer, PagedList } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
+import type { CardPictureUrl } from '../../http/urls';
 import { HttpError, badRequest, conflict, notFound } from '../../http/errors';
 import { pagedQuery } from '../../db/pages';
 import type { Paging } from '../../http/schemas';
@@ -214,10 +215,8 @@ const OWN_COLUMNS = `f.id, f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName"
 
 const OWN_FROM = `FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id`;
 
-export type ImageUrl = (cardId: string) => string;
-
 const toOffer =
-  (imageUrl: ImageUrl) =>
+  (imageUrl: CardPictureUrl) =>
   ({ priceCents, shippingBaseCents, shippingPerExtraCents, ...row }: OwnOfferRow): Offer => ({
     ...row,
     imageSmallUrl: imageUrl(row.cardId),
@@ -230,7 +229,7 @@ export async function ownOffer(
   db: Queryable,
   sellerId: string,
   offerId: string,
-  imageUrl: ImageUrl,
+  imageUrl: CardPictureUrl,
 ): Promise<Offer | undefined> {
   const row = await db.one<OwnOfferRow>(
     `SELECT ${OWN_COLUMNS} ${OWN_FROM} WHERE f.id = $1 AND f.seller_user_id = $2`,
@@ -244,7 +243,7 @@ export async function ownOffersPage(
   db: Queryable,
   sellerId: string,
   paging: Paging,
-  imageUrl: ImageUrl,
+  imageUrl: CardPictureUrl,
 ): Promise<PagedList<Offer>> {
   return pagedQuery(
     db,

@@ -1,14 +1,13 @@
 // Wishlists: the signed-in user's named lists of wanted cards. Another user's list or entry is
 // answered 404 as if it did not exist.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { dictionary } from '../../../../src/i18n/dictionary';
 import type { Wishlist, WishlistItem, WishlistMembership } from '../../../../src/api/records';
-import { cardPicturePath } from '../../catalog/pictures';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
 import { id, idParams, integer, list, nullable, number, object, text } from '../../http/schemas';
-import { absoluteUrl } from '../../http/urls';
+import { cardPictureUrls, type CardPictureUrl } from '../../http/urls';
 import { newId } from '../../ids';
 import type { ServerModule } from '../../types';
 import { localText } from '../../i18n';
@@ -64,7 +63,7 @@ type ItemRow = Omit<WishlistItem, 'lowestPrice' | 'imageSmallUrl'> & { lowestCen
 
 async function readWishlist(
   db: Queryable,
-  request: FastifyRequest,
+  pictureUrl: CardPictureUrl,
   userId: string,
   wishlistId: string,
 ): Promise<Wishlist> {
@@ -89,7 +88,7 @@ async function readWishlist(
   const items = rows.map(({ lowestCents, ...row }) => ({
     ...row,
     lowestPrice: lowestCents === null ? null : euros(lowestCents),
-    imageSmallUrl: absoluteUrl(request, cardPicturePath(row.cardId, 'small')),
+    imageSmallUrl: pictureUrl(row.cardId),
   }));
   return { id: list.id, name: list.name, itemCount: items.length, items };
 }
@@ -176,14 +175,17 @@ async function routes(app: FastifyInstance) {
         userId,
         await namedOrDefault(app.db, userId, request.body.name),
       );
-      return reply.status(201).send(await readWishlist(app.db, request, userId, wishlistId));
+      return reply
+        .status(201)
+        .send(await readWishlist(app.db, cardPictureUrls(request), userId, wishlistId));
     },
   );
 
   app.get<{ Params: { id: string } }>(
     '/api/wishlists/:id',
     { ...signedIn, schema: { params: idParams('id'), response: { 200: wishlistSchema } } },
-    async (request) => readWishlist(app.db, request, currentUser(request).id, request.params.id),
+    async (request) =>
+      readWishlist(app.db, cardPictureUrls(request), currentUser(request).id, request.params.id),
   );
 
   app.delete<{ Params: { id: string } }>(
@@ -213,7 +215,9 @@ async function routes(app: FastifyInstance) {
     async (request, reply) => {
       const userId = currentUser(request).id;
       const wishlistId = await app.db.transaction((tx) => addItem(tx, userId, request.body));
-      return reply.status(201).send(await readWishlist(app.db, request, userId, wishlistId));
+      return reply
+        .status(201)
+        .send(await readWishlist(app.db, cardPictureUrls(request), userId, wishlistId));
     },
   );
 
@@ -236,7 +240,7 @@ async function routes(app: FastifyInstance) {
         [itemId, wishlistId, request.body.quantity],
       );
       if (!updated) throw notFound(WISHLIST_TEXTS.itemNotFound);
-      return readWishlist(app.db, request, userId, wishlistId);
+      return readWishlist(app.db, cardPictureUrls(request), userId, wishlistId);
     },
   );
 
