@@ -27,24 +27,22 @@ export { SET_NAME_SQL } from './sets';
 export { CATALOG_TEXTS } from './texts';
 
 async function routes(app: FastifyInstance) {
-  const signedIn = { onRequest: app.authenticate };
-
   app.get<{ Querystring: SetsQuery }>(
     '/api/mobile/v1/sets',
-    { ...signedIn, schema: { querystring: setsQuery, response: { 200: setsPage } } },
+    { schema: { querystring: setsQuery, response: { 200: setsPage } } },
     async (request) => listSets(app.db, request.query),
   );
 
   app.get<{ Querystring: SearchQuery }>(
     '/api/mobile/v1/cards',
-    { ...signedIn, schema: { querystring: searchQuery, response: { 200: cardsPage } } },
+    { schema: { querystring: searchQuery, response: { 200: cardsPage } } },
     async (request) =>
       searchCards(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),
   );
 
   app.get<{ Params: { id: string } }>(
     '/api/mobile/v1/cards/:id',
-    { ...signedIn, schema: { params: idParams('id'), response: { 200: cardDetailSchema } } },
+    { schema: { params: idParams('id'), response: { 200: cardDetailSchema } } },
     async (request) =>
       cardDetail(
         app.db,
@@ -58,7 +56,6 @@ async function routes(app: FastifyInstance) {
   app.get<{ Params: { id: string }; Querystring: MarketPriceQuery }>(
     '/api/mobile/v1/cards/:id/market-price',
     {
-      ...signedIn,
       schema: {
         params: idParams('id'),
         querystring: marketPriceQuery,

@@ -53,13 +53,11 @@ const presentItem = (request: FastifyRequest) => (body: unknown) => {
 };
 
 async function routes(app: FastifyInstance) {
-  const signedIn = { onRequest: app.authenticate };
   const copyPath = '/api/mobile/v1/collection/:id';
 
   app.get<{ Querystring: ListQuery }>(
     '/api/mobile/v1/collection',
     {
-      ...signedIn,
       schema: { querystring: listQuery, response: { 200: collectionPage } },
     },
     async (request) =>
@@ -68,7 +66,7 @@ async function routes(app: FastifyInstance) {
 
   app.post<{ Body: CollectionAddInput }>(
     '/api/mobile/v1/collection',
-    { ...signedIn, schema: { body: addBody, response: { 201: collectionItemSchema } } },
+    { schema: { body: addBody, response: { 201: collectionItemSchema } } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       return withIdempotency(
@@ -88,7 +86,6 @@ async function routes(app: FastifyInstance) {
   app.patch<{ Params: { id: string }; Body: CollectionUpdateInput }>(
     copyPath,
     {
-      ...signedIn,
       schema: {
         params: idParams('id'),
         body: updateBody,
@@ -113,7 +110,7 @@ async function routes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     copyPath,
-    { ...signedIn, schema: { params: idParams('id') } },
+    { schema: { params: idParams('id') } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
@@ -127,13 +124,13 @@ async function routes(app: FastifyInstance) {
 
   app.get(
     '/api/mobile/v1/collection/summary',
-    { ...signedIn, schema: { response: { 200: summarySchema } } },
+    { schema: { response: { 200: summarySchema } } },
     async (request) => summary(app.db, currentUser(request).id),
   );
 
   app.get(
     '/api/mobile/v1/collection/progress',
-    { ...signedIn, schema: { response: { 200: progressSchema } } },
+    { schema: { response: { 200: progressSchema } } },
     async (request) => progress(app.db, currentUser(request).id),
   );
 }

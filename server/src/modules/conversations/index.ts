@@ -301,7 +301,6 @@ async function within(
 }
 
 async function routes(app: FastifyInstance) {
-  const signedIn = { onRequest: app.authenticate };
   const subjectFields = { offerId: id(), cardId: id() };
   const sends = new RateLimit(app.db, 'message', app.config.messageLimit ?? DEFAULT_MESSAGE_LIMIT);
   const starts = new RateLimit(
@@ -312,14 +311,13 @@ async function routes(app: FastifyInstance) {
 
   app.get(
     '/api/conversations',
-    { ...signedIn, schema: { response: { 200: list(conversationSchema) } } },
+    { schema: { response: { 200: list(conversationSchema) } } },
     async (request) => listConversations(app.db, currentUser(request).id),
   );
 
   app.post<{ Body: OpenConversationRequest }>(
     '/api/conversations',
     {
-      ...signedIn,
       schema: {
         body: object({ otherUserId: id(), ...subjectFields }, ['otherUserId']),
         response: { 200: conversationSchema, 201: conversationSchema },
@@ -345,14 +343,13 @@ async function routes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>(
     '/api/conversations/:id',
-    { ...signedIn, schema: { params: idParams('id'), response: { 200: conversationSchema } } },
+    { schema: { params: idParams('id'), response: { 200: conversationSchema } } },
     async (request) => readConversation(app.db, currentUser(request).id, request.params.id),
   );
 
   app.post<{ Params: { id: string }; Body: SendChatMessage }>(
     '/api/conversations/:id/messages',
     {
-      ...signedIn,
       schema: {
         params: idParams('id'),
         // Generous before trimming; the trimmed text is held to the limit.

@@ -149,7 +149,6 @@ async function routes(app: FastifyInstance) {
   app.post(
     '/api/mobile/v1/cards/identify',
     {
-      onRequest: app.authenticate,
       schema: { body: hintsBody, response: { 200: resultSchema } },
     },
     async (request) =>
@@ -158,7 +157,7 @@ async function routes(app: FastifyInstance) {
 
   app.post(
     '/api/mobile/v1/cards/identify-image',
-    { onRequest: app.authenticate, schema: { response: { 200: resultSchema } } },
+    { schema: { response: { 200: resultSchema } } },
     async (request) => {
       if (!request.isMultipart()) throw badRequest(IMAGE_MISSING, { image: IMAGE_MISSING });
       const fields: Record<string, string> = {};

@@ -253,18 +253,17 @@ async function updateProfile(db: Queryable, userId: string, update: ProfileUpdat
 type PasswordChange = { currentPassword: string; newPassword: string };
 
 async function routes(app: FastifyInstance) {
-  const signedIn = { onRequest: app.authenticate };
   const mediaDir = mediaDirOf(app.config.dataDir);
   const passwordThrottle = new PasswordThrottle(app.db, 'password', app.config.loginThrottle);
   const profileAnswer = { response: { 200: userProfileSchema } };
 
-  app.get('/api/profile/me', { ...signedIn, schema: profileAnswer }, async (request) =>
+  app.get('/api/profile/me', { schema: profileAnswer }, async (request) =>
     readProfile(app.db, currentUser(request).id, requestLanguage(request)),
   );
 
   app.get<{ Params: { id: string } }>(
     '/api/profile/users/:id',
-    { ...signedIn, schema: { params: idParams('id'), response: { 200: publicProfileSchema } } },
+    { schema: { params: idParams('id'), response: { 200: publicProfileSchema } } },
     async (request) => {
       const language = requestLanguage(request);
       return publicProfile(await readProfile(app.db, request.params.id, language), language);
@@ -274,7 +273,6 @@ async function routes(app: FastifyInstance) {
   app.put<{ Body: ProfileUpdate }>(
     '/api/profile/me',
     {
-      ...signedIn,
       schema: {
         body: object({
           displayName: text({ maxLength: DISPLAY_NAME_MAX_LENGTH }),
@@ -305,7 +303,6 @@ async function routes(app: FastifyInstance) {
   app.post<{ Body: PasswordChange }>(
     '/api/profile/password',
     {
-      ...signedIn,
       schema: {
         body: object(
           {
@@ -348,7 +345,7 @@ async function routes(app: FastifyInstance) {
     },
   );
 
-  app.post('/api/profile/avatar', { ...signedIn, schema: profileAnswer }, async (request) => {
+  app.post('/api/profile/avatar', { schema: profileAnswer }, async (request) => {
     const userId = currentUser(request).id;
     const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } });
     if (!part || part.fieldname !== 'avatar') throw badRequest(AVATAR_TEXTS.missing);

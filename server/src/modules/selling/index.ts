@@ -21,12 +21,11 @@ import {
 import { requestLanguage } from '../../i18n';
 
 async function routes(app: FastifyInstance) {
-  const signedIn = { onRequest: app.authenticate };
   const offerPath = '/api/offers/:id';
 
   app.post<{ Body: OfferInput }>(
     '/api/offers',
-    { ...signedIn, schema: { body: createOfferBody, response: { 201: ownOfferSchema } } },
+    { schema: { body: createOfferBody, response: { 201: ownOfferSchema } } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       const lang = requestLanguage(request);
@@ -43,7 +42,6 @@ async function routes(app: FastifyInstance) {
   app.get<{ Querystring: Paging }>(
     '/api/offers/mine',
     {
-      ...signedIn,
       schema: { querystring: object(pagingQuery(30)), response: { 200: ownOffersPageSchema } },
     },
     async (request) =>
@@ -53,7 +51,6 @@ async function routes(app: FastifyInstance) {
   app.patch<{ Params: { id: string }; Body: OfferUpdate }>(
     offerPath,
     {
-      ...signedIn,
       schema: { params: idParams('id'), body: changeOfferBody, response: { 200: ownOfferSchema } },
     },
     async (request, reply) => {
@@ -69,7 +66,7 @@ async function routes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     offerPath,
-    { ...signedIn, schema: { params: idParams('id') } },
+    { schema: { params: idParams('id') } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       const lang = requestLanguage(request);
@@ -83,7 +80,6 @@ async function routes(app: FastifyInstance) {
   app.post<{ Params: { id: string }; Body: { add: boolean } }>(
     '/api/orders/:id/received-copies',
     {
-      ...signedIn,
       schema: { params: idParams('id'), body: settleBody, response: { 200: settledAnswer } },
     },
     async (request, reply) => {

@@ -143,13 +143,12 @@ async function addItem(tx: Queryable, userId: string, body: AddItemBody): Promis
 }
 
 async function routes(app: FastifyInstance) {
-  const signedIn = { onRequest: app.authenticate };
   const itemPath = '/api/wishlists/:wishlistId/items/:itemId';
   const quantity = integer({ minimum: 1, maximum: MAX_WANTED });
 
   app.get(
     '/api/wishlists',
-    { ...signedIn, schema: { response: { 200: list(wishlistSchema) } } },
+    { schema: { response: { 200: list(wishlistSchema) } } },
     async (request): Promise<Wishlist[]> =>
       app.db.query<Wishlist>(
         `SELECT w.id, w.name,
@@ -162,7 +161,6 @@ async function routes(app: FastifyInstance) {
   app.post<{ Body: { name?: string } }>(
     '/api/wishlists',
     {
-      ...signedIn,
       schema: {
         body: object({ name: text({ maxLength: MAX_WISHLIST_NAME }) }),
         response: { 201: wishlistSchema },
@@ -183,14 +181,14 @@ async function routes(app: FastifyInstance) {
 
   app.get<{ Params: { id: string } }>(
     '/api/wishlists/:id',
-    { ...signedIn, schema: { params: idParams('id'), response: { 200: wishlistSchema } } },
+    { schema: { params: idParams('id'), response: { 200: wishlistSchema } } },
     async (request) =>
       readWishlist(app.db, cardPictureUrls(request), currentUser(request).id, request.params.id),
   );
 
   app.delete<{ Params: { id: string } }>(
     '/api/wishlists/:id',
-    { ...signedIn, schema: { params: idParams('id') } },
+    { schema: { params: idParams('id') } },
     async (request, reply) => {
       const deleted = await app.db.one(
         'DELETE FROM wishlists WHERE id = $1 AND user_id = $2 RETURNING id',
@@ -204,7 +202,6 @@ async function routes(app: FastifyInstance) {
   app.post<{ Body: AddItemBody }>(
     '/api/wishlists/items',
     {
-      ...signedIn,
       schema: {
         body: object({ cardId: id(), wishlistId: id(), quantity: { ...quantity, default: 1 } }, [
           'cardId',
@@ -224,7 +221,6 @@ async function routes(app: FastifyInstance) {
   app.put<{ Params: { wishlistId: string; itemId: string }; Body: { quantity: number } }>(
     itemPath,
     {
-      ...signedIn,
       schema: {
         params: idParams('wishlistId', 'itemId'),
         body: object({ quantity }, ['quantity']),
@@ -246,7 +242,7 @@ async function routes(app: FastifyInstance) {
 
   app.delete<{ Params: { wishlistId: string; itemId: string } }>(
     itemPath,
-    { ...signedIn, schema: { params: idParams('wishlistId', 'itemId') } },
+    { schema: { params: idParams('wishlistId', 'itemId') } },
     async (request, reply) => {
       const { wishlistId, itemId } = request.params;
       await ownList(app.db, currentUser(request).id, wishlistId);
@@ -262,7 +258,6 @@ async function routes(app: FastifyInstance) {
   app.get<{ Params: { cardId: string } }>(
     '/api/wishlists/membership/:cardId',
     {
-      ...signedIn,
       schema: {
         params: idParams('cardId'),
         response: { 200: object({ wishlistIds: list(text()) }, ['wishlistIds']) },
