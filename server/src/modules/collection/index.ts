@@ -1,6 +1,6 @@
 // The signed-in user's collection: list, add, update, delete, summary and progress per set.
 // Writes honour Idempotency-Key; another user's copy is answered 404 as if it did not exist.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type {
   CollectionAddInput,
@@ -12,6 +12,7 @@ import { notFound } from '../../http/errors';
 import { forgetOldKeys, withIdempotency } from '../../http/idempotency';
 import { idParams } from '../../http/schemas';
 import { absoluteUrl, cardPictureUrls } from '../../http/urls';
+import type { Queryable } from '../../db';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import {
@@ -55,11 +56,27 @@ const presentItem = (request: FastifyRequest) => (body: unknown) => {
 async function routes(app: FastifyInstance) {
   const copyPath = '/api/mobile/v1/collection/:id';
 
+  /** A copy written once per Idempotency-Key and answered as written. */
+  const writeCopy = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    write: (tx: Queryable, userId: string) => Promise<CopyRow>,
+  ) => {
+    const userId = currentUser(request).id;
+    return withIdempotency(
+      app.db,
+      request,
+      reply,
+      userId,
+      async (tx) => ({ status, body: storedItemOf(await write(tx, userId)) }),
+      presentItem(request),
+    );
+  };
+
   app.get<{ Querystring: ListQuery }>(
     '/api/mobile/v1/collection',
-    {
-      schema: { querystring: listQuery, response: { 200: collectionPage } },
-    },
+    { schema: { querystring: listQuery, response: { 200: collectionPage } } },
     async (request) =>
       listCopies(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),
   );
@@ -67,45 +84,22 @@ async function routes(app: FastifyInstance) {
   app.post<{ Body: CollectionAddInput }>(
     '/api/mobile/v1/collection',
     { schema: { body: addBody, response: { 201: collectionItemSchema } } },
-    async (request, reply) => {
-      const userId = currentUser(request).id;
-      return withIdempotency(
-        app.db,
-        request,
-        reply,
-        userId,
-        async (tx) => {
-          const copyId = await addCopies(tx, userId, request.body);
-          return { status: 201, body: storedItemOf((await copyById(tx, userId, copyId))!) };
-        },
-        presentItem(request),
-      );
-    },
+    async (request, reply) =>
+      writeCopy(request, reply, 201, async (tx, userId) => {
+        const copyId = await addCopies(tx, userId, request.body);
+        return (await copyById(tx, userId, copyId))!;
+      }),
   );
 
   app.patch<{ Params: { id: string }; Body: CollectionUpdateInput }>(
     copyPath,
     {
-      schema: {
-        params: idParams('id'),
-        body: updateBody,
-        response: { 200: collectionItemSchema },
-      },
+      schema: { params: idParams('id'), body: updateBody, response: { 200: collectionItemSchema } },
     },
-    async (request, reply) => {
-      const userId = currentUser(request).id;
-      return withIdempotency(
-        app.db,
-        request,
-        reply,
-        userId,
-        async (tx) => ({
-          status: 200,
-          body: storedItemOf(await updateCopy(tx, userId, request.params.id, request.body)),
-        }),
-        presentItem(request),
-      );
-    },
+    async (request, reply) =>
+      writeCopy(request, reply, 200, (tx, userId) =>
+        updateCopy(tx, userId, request.params.id, request.body),
+      ),
   );
 
   app.delete<{ Params: { id: string } }>(
