@@ -125,36 +125,45 @@ export async function deleteList(db: Queryable, userId: string, wishlistId: stri
   return deleted !== undefined;
 }
 
+/** Runs a statement on an entry ($1) of the user's list ($2); false when it has no such entry. */
+async function onOwnEntry(
+  db: Queryable,
+  userId: string,
+  wishlistId: string,
+  itemId: string,
+  sql: string,
+  values: unknown[] = [],
+): Promise<boolean> {
+  await ownList(db, userId, wishlistId);
+  return (await db.one(sql, [itemId, wishlistId, ...values])) !== undefined;
+}
+
 /** Sets how many copies an entry wants; false when the user's list has no such entry. */
-export async function setWanted(
+export const setWanted = (
   db: Queryable,
   userId: string,
   wishlistId: string,
   itemId: string,
   quantity: number,
-) {
-  await ownList(db, userId, wishlistId);
-  const updated = await db.one(
+) =>
+  onOwnEntry(
+    db,
+    userId,
+    wishlistId,
+    itemId,
     'UPDATE wishlist_items SET quantity = $3 WHERE id = $1 AND wishlist_id = $2 RETURNING id',
-    [itemId, wishlistId, quantity],
+    [quantity],
   );
-  return updated !== undefined;
-}
 
 /** Removes an entry; false when the user's list has no such entry. */
-export async function deleteItem(
-  db: Queryable,
-  userId: string,
-  wishlistId: string,
-  itemId: string,
-) {
-  await ownList(db, userId, wishlistId);
-  const deleted = await db.one(
+export const deleteItem = (db: Queryable, userId: string, wishlistId: string, itemId: string) =>
+  onOwnEntry(
+    db,
+    userId,
+    wishlistId,
+    itemId,
     'DELETE FROM wishlist_items WHERE id = $1 AND wishlist_id = $2 RETURNING id',
-    [itemId, wishlistId],
   );
-  return deleted !== undefined;
-}
 
 /** The user's lists that hold the card, oldest first. */
 export async function listsHolding(
