@@ -11,7 +11,7 @@ import { cardPicturePath } from '../../catalog/pictures';
 import { notFound } from '../../http/errors';
 import { forgetOldKeys, withIdempotency } from '../../http/idempotency';
 import { idParams } from '../../http/schemas';
-import { absoluteUrl, cardPictureUrls } from '../../http/urls';
+import { cardPictureUrls } from '../../http/urls';
 import type { Queryable } from '../../db';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
@@ -49,7 +49,7 @@ const storedItemOf = (copy: CopyRow): CollectionItem =>
 const presentItem = (request: FastifyRequest) => (body: unknown) => {
   const item = body as CollectionItem;
   return item.imageUrl?.startsWith('/')
-    ? { ...item, imageUrl: absoluteUrl(request, item.imageUrl) }
+    ? { ...item, imageUrl: cardPictureUrls(request)(item.cardId) }
     : item;
 };
 
