@@ -45,6 +45,17 @@ export const JSON_BODY_LIMIT = 64 * 1024;
 /** Largest file part any upload route accepts; each route may set a lower one. */
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 
+/**
+ * Every module's routes but its public ones. The token is checked once here, on request: a
+ * signed-out request is a 401 before its body is read, whatever the body.
+ */
+async function signedInScope(scope: FastifyInstance) {
+  scope.addHook('onRequest', scope.authenticate);
+  for (const module of MODULES) {
+    if (module.routes) await scope.register(module.routes);
+  }
+}
+
 export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logLevel
@@ -94,7 +105,10 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     async () => ({ status: 'ok' }),
   );
 
-  for (const module of MODULES) await app.register(module.routes);
+  for (const module of MODULES) {
+    if (module.publicRoutes) await app.register(module.publicRoutes);
+  }
+  await app.register(signedInScope);
   await registerWeb(app, config.webDir);
 
   await prepareCatalog(db, config, app.log);

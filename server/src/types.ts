@@ -18,13 +18,13 @@ declare module 'fastify' {
     db: Database;
     config: AppConfig;
     /**
-     * Route hook: a valid bearer token or a 401 with an error body. Run it as `onRequest`, so a
-     * signed-out request is refused before its body is read or checked.
+     * Route hook: a valid bearer token or a 401 with an error body. The signed-in scope runs it
+     * as `onRequest`, so a signed-out request is refused before its body is read or checked.
      */
     authenticate: onRequestAsyncHookHandler;
   }
   interface FastifyRequest {
-    /** The signed-in user; set on routes that run `authenticate`. */
+    /** The signed-in user; set on the routes of the signed-in scope. */
     user: AuthUser | null;
   }
 }
@@ -34,7 +34,10 @@ export type SeedContext = { db: Database; config: AppConfig; log: FastifyBaseLog
 /** A resource of the API: its routes, and optional demo data loaded at start. */
 export type ServerModule = {
   name: string;
-  routes: FastifyPluginAsync;
+  /** Routes for the signed-in user only: registered in the scope that checks the token. */
+  routes?: FastifyPluginAsync;
+  /** Routes anyone may call (sign-in, media): registered outside that scope. */
+  publicRoutes?: FastifyPluginAsync;
   /** Runs at every start after the catalogue is loaded; must leave existing data alone. */
   seed?: (context: SeedContext) => Promise<void>;
 };

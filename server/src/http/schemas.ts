@@ -66,21 +66,3 @@ export function pageOf<T>(items: T[], paging: Paging, total: number) {
 }
 
 export const offsetOf = (paging: Paging) => (paging.page - 1) * paging.pageSize;
-
-/** Select this with the rows of a page: the number of rows of all pages, in one statement. */
-export const FULL_COUNT_SQL = 'count(*) OVER ()::int AS "fullCount"';
-
-/**
- * The page of rows selected with FULL_COUNT_SQL. A page past the end has no row to carry the
- * count, so only then is `count` asked.
- */
-export async function pageFromRows<Row extends { fullCount: number }, T>(
-  rows: Row[],
-  paging: Paging,
-  toItem: (row: Omit<Row, 'fullCount'>) => T,
-  count: () => Promise<number>,
-) {
-  const total = rows.length > 0 ? rows[0].fullCount : paging.page > 1 ? await count() : 0;
-  const items = rows.map(({ fullCount: _fullCount, ...row }) => toItem(row));
-  return pageOf(items, paging, total);
-}

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { cardPicturePath } from '../catalog/pictures';
+import { cardPicturePath, type CardPictureSize } from '../catalog/pictures';
 
 // A host name, an IPv4 address or a bracketed IPv6 one, with an optional port: anything else in
 // a Host header (quotes, slashes, spaces) is not copied into an address.
@@ -20,8 +20,11 @@ export function absoluteUrl(request: FastifyRequest, path: string): string {
   return `${request.protocol}://${request.host}${path}`;
 }
 
-/** Absolute addresses of cards' small pictures for one request's answer. */
-export const smallPictureUrls =
-  (request: FastifyRequest) =>
-  (cardId: string): string =>
-    absoluteUrl(request, cardPicturePath(cardId, 'small'));
+/** A card's picture address by the card's id (the small picture unless asked), as a store writes it. */
+export type CardPictureUrl = (cardId: string, size?: CardPictureSize) => string;
+
+/** Absolute addresses of cards' pictures for one request's answer. */
+export const cardPictureUrls =
+  (request: FastifyRequest): CardPictureUrl =>
+  (cardId, size = 'small') =>
+    absoluteUrl(request, cardPicturePath(cardId, size));

@@ -61,28 +61,39 @@ let recorded: Map<RouteKey, RouteFacts> | undefined;
 export function recordRouteFacts(): Map<RouteKey, RouteFacts> {
   if (recorded) return recorded;
   const facts = new Map<RouteKey, RouteFacts>();
-  const recorder: FastifyPluginAsync = async (app) => {
-    app.addHook('onRoute', (route: RouteOptions) => {
-      const hooks = [...hookList(route.onRequest), ...hookList(route.preHandler)];
-      const methods = Array.isArray(route.method) ? route.method : [route.method];
-      for (const method of methods) {
-        if (DERIVED_METHODS.has(method)) continue;
-        const schema = (route.schema ?? {}) as Record<string, Schema | undefined>;
-        facts.set(`${method} ${route.url}`, {
-          key: `${method} ${route.url}`,
-          method,
-          url: route.url,
-          signedIn: hooks.includes(app.authenticate),
-          body: schema.body,
-          querystring: schema.querystring,
-          params: schema.params,
-        });
-      }
-    });
-  };
-  // Not encapsulated: the hook sees the routes of every module registered after it.
-  (recorder as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-  MODULES.unshift({ name: 'route-recorder', routes: recorder });
+  // One recorder beside the public routes sees every route; the one in the signed-in scope, whose
+  // hook runs after it, marks that scope's routes as running the sign-in check.
+  const recorder =
+    (inSignedInScope: boolean): FastifyPluginAsync =>
+    async (app) => {
+      app.addHook('onRoute', (route: RouteOptions) => {
+        const hooks = [...hookList(route.onRequest), ...hookList(route.preHandler)];
+        const methods = Array.isArray(route.method) ? route.method : [route.method];
+        for (const method of methods) {
+          if (DERIVED_METHODS.has(method)) continue;
+          const schema = (route.schema ?? {}) as Record<string, Schema | undefined>;
+          facts.set(`${method} ${route.url}`, {
+            key: `${method} ${route.url}`,
+            method,
+            url: route.url,
+            signedIn: inSignedInScope || hooks.includes(app.authenticate),
+            body: schema.body,
+            querystring: schema.querystring,
+            params: schema.params,
+          });
+        }
+      });
+    };
+  const [publicRecorder, signedInRecorder] = [recorder(false), recorder(true)];
+  // Not encapsulated: each hook sees the routes of every module registered after it in its scope.
+  for (const plugin of [publicRecorder, signedInRecorder]) {
+    (plugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
+  }
+  MODULES.unshift({
+    name: 'route-recorder',
+    publicRoutes: publicRecorder,
+    routes: signedInRecorder,
+  });
   recorded = facts;
   return facts;
 }

@@ -51,7 +51,7 @@ export function tooManyAttempts(
   return new HttpError(429, text, { headers: { 'retry-after': String(retryAfter) } });
 }
 
-/** Registers the `authenticate` hook that every signed-in route runs on request. */
+/** Registers the `authenticate` hook that the signed-in scope runs on request (see app.ts). */
 export function registerAuthentication(app: FastifyInstance): void {
   app.decorateRequest('user', null);
   app.decorate(
@@ -68,13 +68,13 @@ export function registerAuthentication(app: FastifyInstance): void {
   );
 }
 
-/** The signed-in user of a route that runs `authenticate`. */
+/** The signed-in user of a route in the signed-in scope. */
 export function currentUser(request: FastifyRequest): AuthUser {
   if (!request.user) throw unauthorized(ACCOUNT_TEXTS.missingToken);
   return request.user;
 }
 
-async function routes(app: FastifyInstance) {
+async function publicRoutes(app: FastifyInstance) {
   // Answers that carry a token (this plugin's routes only).
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -159,9 +159,11 @@ async function routes(app: FastifyInstance) {
       return openSession(app.db, found);
     },
   );
+}
 
+async function routes(app: FastifyInstance) {
   // Ends the session of the token it is sent with; the app forgets the token either way.
-  app.post('/api/auth/logout', { onRequest: app.authenticate }, async (request, reply) => {
+  app.post('/api/auth/logout', async (request, reply) => {
     await endSession(app.db, bearerToken(request.headers.authorization) ?? '');
     return reply.status(204).send();
   });
@@ -169,6 +171,7 @@ async function routes(app: FastifyInstance) {
 
 export const authModule: ServerModule = {
   name: 'auth',
+  publicRoutes,
   routes,
   seed: ({ db }) => forgetOldAttempts(db),
 };

@@ -113,7 +113,6 @@ async function routes(app: FastifyInstance) {
   app.post<{ Body: { cards: BuyPlanRequestCard[] } }>(
     '/api/buy-plan/optimize',
     {
-      onRequest: app.authenticate,
       schema: {
         body: object(
           {

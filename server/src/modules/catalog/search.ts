@@ -2,15 +2,7 @@
 // added to the SQL; every value travels as a parameter.
 import { parseCardQuery, type QueryToken } from '../../catalog/numbers';
 import type { Queryable } from '../../db';
-
-/** Parameters of a statement under construction: `add` gives the placeholder of a value. */
-export class Params {
-  readonly values: unknown[] = [];
-  add(value: unknown): string {
-    this.values.push(value);
-    return `$${this.values.length}`;
-  }
-}
+import { Params } from '../../db/params';
 
 /** A text for LIKE with its wildcards taken literally. */
 export function escapeLike(text: string): string {

@@ -1,93 +1,45 @@
 // The signed-in user's collection: list, add, update, delete, summary and progress per set.
 // Writes honour Idempotency-Key; another user's copy is answered 404 as if it did not exist.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type {
   CollectionAddInput,
   CollectionItem,
-  CollectionProgress,
-  CollectionSummary,
   CollectionUpdateInput,
-  PagedList,
 } from '../../../../src/api/records';
 import { cardPicturePath } from '../../catalog/pictures';
-import { CURRENCY, round2 } from '../../catalog/prices';
-import type { Queryable } from '../../db';
-import { badRequest, notFound } from '../../http/errors';
+import { notFound } from '../../http/errors';
 import { forgetOldKeys, withIdempotency } from '../../http/idempotency';
-import {
-  boolean,
-  id,
-  idParams,
-  integer,
-  list,
-  nullable,
-  number,
-  object,
-  offsetOf,
-  pagedList,
-  pagingQuery,
-  text,
-  type Paging,
-  FULL_COUNT_SQL,
-  pageFromRows,
-} from '../../http/schemas';
-import { absoluteUrl } from '../../http/urls';
-import { newId } from '../../ids';
+import { idParams } from '../../http/schemas';
+import { cardPictureUrls } from '../../http/urls';
+import type { Queryable } from '../../db';
 import type { ServerModule } from '../../types';
-import { localText } from '../../i18n';
 import { currentUser } from '../auth';
-import { Params, cardMatch, prepareCardQuery } from '../catalog/search';
-import { SET_NAME_SQL } from '../catalog';
-import { toCollectionItem, totalValue, type CopyRow } from './valuation';
+import {
+  addCopies,
+  copyById,
+  deleteCopy,
+  listCopies,
+  progress,
+  summary,
+  updateCopy,
+} from './copies';
+import {
+  addBody,
+  collectionItemSchema,
+  collectionPage,
+  listQuery,
+  progressSchema,
+  summarySchema,
+  updateBody,
+  type ListQuery,
+} from './schemas';
+import { COLLECTION_TEXTS } from './texts';
+import { toCollectionItem, type CopyRow } from './valuation';
 
-export const COLLECTION_TEXTS = {
-  copyNotFound: localText('collection.copyNotFound'),
-  unknownCard: localText('collection.unknownCard'),
-  tooMany: localText('collection.tooMany'),
-  rejected: localText('http.invalidInput'),
-} as const;
-
-export const MAX_ADD_QUANTITY = 99;
-export const MAX_QUANTITY = 9999;
-const MAX_GRADE = 20;
-const MAX_NOTES = 1000;
-
-const codes = {
-  condition: integer({ minimum: 0, maximum: 6 }),
-  language: integer({ minimum: 0, maximum: 8 }),
-  gradingCompany: integer({ minimum: 0, maximum: 3 }),
-  grade: text({ maxLength: MAX_GRADE }),
-};
-
-const collectionItemSchema = object(
-  {
-    id: text(),
-    cardId: text(),
-    cardName: text(),
-    cardNameEn: nullable(text()),
-    quantity: integer(),
-    condition: nullable(integer()),
-    language: nullable(integer()),
-    gradingCompany: nullable(integer()),
-    grade: nullable(text()),
-    notes: nullable(text()),
-    imageUrl: nullable(text()),
-    unitValue: nullable(number()),
-    totalValue: nullable(number()),
-  },
-  ['id', 'cardId', 'cardName', 'quantity'],
-);
-
-type ListQuery = Paging & { setId?: string; condition?: number; graded?: boolean; q?: string };
-
-const COPY_COLUMNS = `ci.id, ci.card_id AS "cardId", c.name AS "cardName", c.name_en AS "cardNameEn",
-  c.set_id AS "setId", ci.quantity, ci.condition, ci.language,
-  ci.grading_company AS "gradingCompany", ci.grade, ci.notes, c.market_price::float8 AS "marketPrice"`;
-
-function itemOf(request: FastifyRequest, copy: CopyRow): CollectionItem {
-  return toCollectionItem(copy, absoluteUrl(request, cardPicturePath(copy.cardId, 'small')));
-}
+export { addCopies, allCopies, updatedCopy } from './copies';
+export { MAX_ADD_QUANTITY, MAX_QUANTITY } from './schemas';
+export { COLLECTION_TEXTS } from './texts';
 
 /** A written copy as stored for replays: its picture by path, without any request's host. */
 const storedItemOf = (copy: CopyRow): CollectionItem =>
@@ -97,308 +49,68 @@ const storedItemOf = (copy: CopyRow): CollectionItem =>
 const presentItem = (request: FastifyRequest) => (body: unknown) => {
   const item = body as CollectionItem;
   return item.imageUrl?.startsWith('/')
-    ? { ...item, imageUrl: absoluteUrl(request, item.imageUrl) }
+    ? { ...item, imageUrl: cardPictureUrls(request)(item.cardId) }
     : item;
 };
 
-async function copyById(
-  db: Queryable,
-  userId: string,
-  copyId: string,
-): Promise<CopyRow | undefined> {
-  return db.one<CopyRow>(
-    `SELECT ${COPY_COLUMNS} FROM collection_items ci JOIN cards c ON c.id = ci.card_id
-      WHERE ci.id = $1 AND ci.user_id = $2`,
-    [copyId, userId],
-  );
-}
-
-/** Blank text is no text. */
-const textOrNull = (value: string | null | undefined) => (value?.trim() ? value.trim() : null);
-
-async function listCopies(
-  app: FastifyInstance,
-  request: FastifyRequest,
-  userId: string,
-  query: ListQuery,
-): Promise<PagedList<CollectionItem>> {
-  const q = query.q?.trim();
-  const prepared = q ? await prepareCardQuery(app.db, q) : undefined;
-  const filter = (params: Params) => {
-    const where = [`ci.user_id = ${params.add(userId)}`];
-    if (prepared) where.push(...cardMatch(params, prepared).conditions);
-    if (query.setId) where.push(`c.set_id = ${params.add(query.setId)}`);
-    if (query.condition !== undefined) where.push(`ci.condition = ${params.add(query.condition)}`);
-    if (query.graded !== undefined)
-      where.push(query.graded ? 'ci.grading_company > 0' : 'ci.grading_company = 0');
-    return `FROM collection_items ci
-      JOIN cards c ON c.id = ci.card_id
-      JOIN card_sets s ON s.id = c.set_id
-      WHERE ${where.join(' AND ')}`;
-  };
-  const params = new Params();
-  const rows = await app.db.query<CopyRow & { fullCount: number }>(
-    `SELECT ${COPY_COLUMNS}, ${FULL_COUNT_SQL} ${filter(params)}
-      ORDER BY ci.added_at DESC, ci.id
-      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}`,
-    params.values,
-  );
-  return pageFromRows(
-    rows,
-    query,
-    (row) => itemOf(request, row),
-    async () => {
-      const countParams = new Params();
-      const total = await app.db.one<{ n: number }>(
-        `SELECT count(*)::int AS n ${filter(countParams)}`,
-        countParams.values,
-      );
-      return total?.n ?? 0;
-    },
-  );
-}
-
-/** Adds copies: to the row of like copies when there is one, else in a new row. */
-export async function addCopies(
-  tx: Queryable,
-  userId: string,
-  input: CollectionAddInput,
-): Promise<string> {
-  const card = await tx.one('SELECT 1 FROM cards WHERE id = $1', [input.cardId]);
-  if (!card)
-    throw badRequest(COLLECTION_TEXTS.unknownCard, { cardId: COLLECTION_TEXTS.unknownCard });
-  const company = input.gradingCompany ?? 0;
-  const terms = [
-    input.condition ?? null,
-    input.language ?? null,
-    company,
-    company > 0 ? textOrNull(input.grade) : null,
-  ];
-  // Adds of one card by one user take turns, or two at once would each find no like row and
-  // insert one (PGlite runs one transaction at a time; a server runs them side by side).
-  await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [
-    `collection-add:${userId}:${input.cardId}`,
-  ]);
-  const like = await tx.one<{ id: string; quantity: number }>(
-    `SELECT id, quantity FROM collection_items
-      WHERE user_id = $1 AND card_id = $2 AND condition IS NOT DISTINCT FROM $3::smallint
-        AND language IS NOT DISTINCT FROM $4::smallint AND grading_company = $5
-        AND grade IS NOT DISTINCT FROM $6::text AND notes IS NULL
-      ORDER BY added_at DESC LIMIT 1 FOR UPDATE`,
-    [userId, input.cardId, ...terms],
-  );
-  if (like) {
-    if (like.quantity + input.quantity > MAX_QUANTITY) {
-      throw badRequest(COLLECTION_TEXTS.tooMany, { quantity: COLLECTION_TEXTS.tooMany });
-    }
-    await tx.query(
-      `UPDATE collection_items SET quantity = quantity + $2, added_at = now(), updated_at = now()
-        WHERE id = $1`,
-      [like.id, input.quantity],
-    );
-    return like.id;
-  }
-  const copyId = newId();
-  await tx.query(
-    `INSERT INTO collection_items (id, user_id, card_id, quantity, condition, language,
-                                   grading_company, grade)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-    [copyId, userId, input.cardId, input.quantity, ...terms],
-  );
-  return copyId;
-}
-
-/** The copy after an update: given fields replace, clear flags empty, the rest stays. */
-export function updatedCopy(copy: CopyRow, input: CollectionUpdateInput): CopyRow {
-  const next = { ...copy };
-  if (input.quantity !== undefined) next.quantity = input.quantity;
-  if (input.condition !== undefined) next.condition = input.condition;
-  if (input.language !== undefined) next.language = input.language;
-  if (input.gradingCompany !== undefined) next.gradingCompany = input.gradingCompany;
-  if (input.grade !== undefined) next.grade = textOrNull(input.grade);
-  if (input.notes !== undefined) next.notes = input.notes.trim() ? input.notes : null;
-  // A clear flag wins over a value sent with it (the editor sends blanks together with it).
-  if (input.clearCondition) next.condition = null;
-  if (input.clearLanguage) next.language = null;
-  if (input.clearGrade) next.grade = null;
-  if (input.clearNotes) next.notes = null;
-  // An ungraded copy has no grade.
-  if (next.gradingCompany === 0) next.grade = null;
-  return next;
-}
-
-async function updateCopy(
-  tx: Queryable,
-  userId: string,
-  copyId: string,
-  input: CollectionUpdateInput,
-) {
-  const copy = await copyById(tx, userId, copyId);
-  if (!copy) throw notFound(COLLECTION_TEXTS.copyNotFound);
-  const next = updatedCopy(copy, input);
-  await tx.query(
-    `UPDATE collection_items
-        SET quantity = $3, condition = $4, language = $5, grading_company = $6, grade = $7,
-            notes = $8, updated_at = now()
-      WHERE id = $1 AND user_id = $2`,
-    [
-      copyId,
-      userId,
-      next.quantity,
-      next.condition,
-      next.language,
-      next.gradingCompany,
-      next.grade,
-      next.notes,
-    ],
-  );
-  return next;
-}
-
-async function summary(app: FastifyInstance, userId: string): Promise<CollectionSummary> {
-  const copies = await allCopies(app.db, userId);
-  return {
-    uniqueCards: new Set(copies.map((copy) => copy.cardId)).size,
-    totalCopies: copies.reduce((sum, copy) => sum + copy.quantity, 0),
-    estimatedValue: totalValue(copies),
-    currency: CURRENCY,
-  };
-}
-
-export function allCopies(db: Queryable, userId: string): Promise<CopyRow[]> {
-  return db.query<CopyRow>(
-    `SELECT ${COPY_COLUMNS} FROM collection_items ci JOIN cards c ON c.id = ci.card_id
-      WHERE ci.user_id = $1`,
-    [userId],
-  );
-}
-
-async function progress(app: FastifyInstance, userId: string): Promise<CollectionProgress[]> {
-  const sets = await app.db.query<{
-    setId: string;
-    setName: string;
-    setCode: string;
-    totalCards: number;
-    ownedCards: number;
-  }>(
-    `SELECT s.id AS "setId", ${SET_NAME_SQL} AS "setName", s.code AS "setCode",
-            s.card_count AS "totalCards",
-            (SELECT count(DISTINCT ci.card_id)::int FROM collection_items ci
-               JOIN cards c ON c.id = ci.card_id
-              WHERE ci.user_id = $1 AND c.set_id = s.id) AS "ownedCards"
-       FROM card_sets s
-      ORDER BY s.release_date DESC NULLS LAST, s.name, s.id`,
-    [userId],
-  );
-  const bySet = new Map<string, CopyRow[]>();
-  for (const copy of await allCopies(app.db, userId)) {
-    bySet.set(copy.setId, [...(bySet.get(copy.setId) ?? []), copy]);
-  }
-  return sets.map((set) => {
-    const copies = bySet.get(set.setId);
-    return {
-      ...set,
-      completionPercent: set.totalCards > 0 ? round2((100 * set.ownedCards) / set.totalCards) : 0,
-      ...(copies ? { estimatedValue: totalValue(copies) } : {}),
-    };
-  });
-}
-
 async function routes(app: FastifyInstance) {
-  const signedIn = { onRequest: app.authenticate };
   const copyPath = '/api/mobile/v1/collection/:id';
+
+  /** A copy written once per Idempotency-Key and answered as written. */
+  const writeCopy = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: number,
+    write: (tx: Queryable, userId: string) => Promise<CopyRow>,
+  ) => {
+    const userId = currentUser(request).id;
+    return withIdempotency(
+      app.db,
+      request,
+      reply,
+      userId,
+      async (tx) => ({ status, body: storedItemOf(await write(tx, userId)) }),
+      presentItem(request),
+    );
+  };
 
   app.get<{ Querystring: ListQuery }>(
     '/api/mobile/v1/collection',
-    {
-      ...signedIn,
-      schema: {
-        querystring: object({
-          ...pagingQuery(30),
-          setId: id(),
-          condition: codes.condition,
-          graded: boolean(),
-          q: text({ maxLength: 200 }),
-        }),
-        response: { 200: pagedList(collectionItemSchema) },
-      },
-    },
-    async (request) => listCopies(app, request, currentUser(request).id, request.query),
+    { schema: { querystring: listQuery, response: { 200: collectionPage } } },
+    async (request) =>
+      listCopies(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),
   );
 
   app.post<{ Body: CollectionAddInput }>(
     '/api/mobile/v1/collection',
-    {
-      ...signedIn,
-      schema: {
-        body: object(
-          { cardId: id(), quantity: integer({ minimum: 1, maximum: MAX_ADD_QUANTITY }), ...codes },
-          ['cardId', 'quantity'],
-        ),
-        response: { 201: collectionItemSchema },
-      },
-    },
-    async (request, reply) => {
-      const userId = currentUser(request).id;
-      return withIdempotency(
-        app.db,
-        request,
-        reply,
-        userId,
-        async (tx) => {
-          const copyId = await addCopies(tx, userId, request.body);
-          return { status: 201, body: storedItemOf((await copyById(tx, userId, copyId))!) };
-        },
-        presentItem(request),
-      );
-    },
+    { schema: { body: addBody, response: { 201: collectionItemSchema } } },
+    async (request, reply) =>
+      writeCopy(request, reply, 201, async (tx, userId) => {
+        const copyId = await addCopies(tx, userId, request.body);
+        return (await copyById(tx, userId, copyId))!;
+      }),
   );
 
   app.patch<{ Params: { id: string }; Body: CollectionUpdateInput }>(
     copyPath,
     {
-      ...signedIn,
-      schema: {
-        params: idParams('id'),
-        body: object({
-          quantity: integer({ minimum: 1, maximum: MAX_QUANTITY }),
-          ...codes,
-          notes: text({ maxLength: MAX_NOTES }),
-          clearCondition: boolean(),
-          clearLanguage: boolean(),
-          clearGrade: boolean(),
-          clearNotes: boolean(),
-        }),
-        response: { 200: collectionItemSchema },
-      },
+      schema: { params: idParams('id'), body: updateBody, response: { 200: collectionItemSchema } },
     },
-    async (request, reply) => {
-      const userId = currentUser(request).id;
-      return withIdempotency(
-        app.db,
-        request,
-        reply,
-        userId,
-        async (tx) => ({
-          status: 200,
-          body: storedItemOf(await updateCopy(tx, userId, request.params.id, request.body)),
-        }),
-        presentItem(request),
-      );
-    },
+    async (request, reply) =>
+      writeCopy(request, reply, 200, (tx, userId) =>
+        updateCopy(tx, userId, request.params.id, request.body),
+      ),
   );
 
   app.delete<{ Params: { id: string } }>(
     copyPath,
-    { ...signedIn, schema: { params: idParams('id') } },
+    { schema: { params: idParams('id') } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
-        const deleted = await tx.one(
-          'DELETE FROM collection_items WHERE id = $1 AND user_id = $2 RETURNING id',
-          [request.params.id, userId],
-        );
-        if (!deleted) throw notFound(COLLECTION_TEXTS.copyNotFound);
+        if (!(await deleteCopy(tx, userId, request.params.id))) {
+          throw notFound(COLLECTION_TEXTS.copyNotFound);
+        }
         return { status: 204 };
       });
     },
@@ -406,49 +118,14 @@ async function routes(app: FastifyInstance) {
 
   app.get(
     '/api/mobile/v1/collection/summary',
-    {
-      ...signedIn,
-      schema: {
-        response: {
-          200: object(
-            {
-              uniqueCards: integer(),
-              totalCopies: integer(),
-              estimatedValue: number(),
-              currency: text(),
-            },
-            ['uniqueCards', 'totalCopies', 'estimatedValue', 'currency'],
-          ),
-        },
-      },
-    },
-    async (request) => summary(app, currentUser(request).id),
+    { schema: { response: { 200: summarySchema } } },
+    async (request) => summary(app.db, currentUser(request).id),
   );
 
   app.get(
     '/api/mobile/v1/collection/progress',
-    {
-      ...signedIn,
-      schema: {
-        response: {
-          200: list(
-            object(
-              {
-                setId: text(),
-                setName: text(),
-                setCode: text(),
-                ownedCards: integer(),
-                totalCards: integer(),
-                completionPercent: number(),
-                estimatedValue: nullable(number()),
-              },
-              ['setId', 'setName', 'setCode', 'ownedCards', 'totalCards', 'completionPercent'],
-            ),
-          ),
-        },
-      },
-    },
-    async (request) => progress(app, currentUser(request).id),
+    { schema: { response: { 200: progressSchema } } },
+    async (request) => progress(app.db, currentUser(request).id),
   );
 }
 

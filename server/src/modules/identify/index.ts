@@ -5,12 +5,12 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { IdentifyHints, IdentifyResult } from '../../../../src/api/records';
-import { cardPicture, cardPicturePath } from '../../catalog/pictures';
+import { cardPicture } from '../../catalog/pictures';
 import { decodePhoto, type RawImage } from '../../images/decode';
 import { inImageTurn, probeUpload } from '../../images/upload';
 import { badRequest, HttpError } from '../../http/errors';
 import { list, object, text } from '../../http/schemas';
-import { absoluteUrl } from '../../http/urls';
+import { cardPictureUrls } from '../../http/urls';
 import { inLanguage, localText, requestLanguage, type PersonText } from '../../i18n';
 import type { ServerModule } from '../../types';
 
@@ -84,10 +84,9 @@ async function identify(
   const mediaDir = path.join(app.config.dataDir, 'media');
   const ranked = await rank(mediaDir, cards, photo?.hash);
   const verdict = judge(ranked, quality, hints, language, readOnServer);
+  const pictureUrl = cardPictureUrls(request);
   return {
-    candidates: ranked.map((card) =>
-      toCandidate(card, absoluteUrl(request, cardPicturePath(card.id, 'small'))),
-    ),
+    candidates: ranked.map((card) => toCandidate(card, pictureUrl(card.id))),
     confidence: verdict.confidence,
     requiresConfirmation: verdict.confidence !== 'high',
     quality,
@@ -150,7 +149,6 @@ async function routes(app: FastifyInstance) {
   app.post(
     '/api/mobile/v1/cards/identify',
     {
-      onRequest: app.authenticate,
       schema: { body: hintsBody, response: { 200: resultSchema } },
     },
     async (request) =>
@@ -159,7 +157,7 @@ async function routes(app: FastifyInstance) {
 
   app.post(
     '/api/mobile/v1/cards/identify-image',
-    { onRequest: app.authenticate, schema: { response: { 200: resultSchema } } },
+    { schema: { response: { 200: resultSchema } } },
     async (request) => {
       if (!request.isMultipart()) throw badRequest(IMAGE_MISSING, { image: IMAGE_MISSING });
       const fields: Record<string, string> = {};

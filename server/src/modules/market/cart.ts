@@ -6,14 +6,13 @@
 // same last copy waits for the first checkout and then finds the copy gone.
 import type { Cart, CartItem, CartSellerGroup } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
+import type { CardPictureUrl } from '../../http/urls';
 import { conflict, forbidden, notFound } from '../../http/errors';
 import { newId } from '../../ids';
 import { euros } from './money';
 import { SELLING_TEXTS, type TextLanguage } from '../selling/texts';
 import { CARD_NAME_SQL, SELLER_SALES_SQL } from './offers';
 import { MARKET_TEXTS } from './texts';
-
-export type ImageUrl = (cardId: string) => string;
 
 type LineRow = Omit<CartItem, 'lineTotal' | 'imageSmallUrl'> & {
   sellerUserId: string;
@@ -22,7 +21,11 @@ type LineRow = Omit<CartItem, 'lineTotal' | 'imageSmallUrl'> & {
   lineCents: number;
 };
 
-export async function readCart(db: Queryable, userId: string, imageUrl: ImageUrl): Promise<Cart> {
+export async function readCart(
+  db: Queryable,
+  userId: string,
+  imageUrl: CardPictureUrl,
+): Promise<Cart> {
   const rows = await db.query<LineRow>(
     `SELECT ci.id, ci.offer_id AS "offerId", f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
             f.condition, f.language, f.grading_company AS "gradingCompany", f.grade, ci.quantity,

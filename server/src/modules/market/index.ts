@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Cart, CardListing, Order } from '../../../../src/api/records';
 import { notFound } from '../../http/errors';
 import { idParams, integer, list, object } from '../../http/schemas';
-import { smallPictureUrls } from '../../http/urls';
+import { cardPictureUrls } from '../../http/urls';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { requestLanguage } from '../../i18n';
@@ -22,13 +22,12 @@ import {
 import { MARKET_TEXTS } from './texts';
 
 async function routes(app: FastifyInstance) {
-  const signedIn = { onRequest: app.authenticate };
   const cartOf = (request: FastifyRequest): Promise<Cart> =>
-    readCart(app.db, currentUser(request).id, smallPictureUrls(request));
+    readCart(app.db, currentUser(request).id, cardPictureUrls(request));
 
   app.get<{ Params: { id: string } }>(
     '/api/cards/:id',
-    { ...signedIn, schema: { params: idParams('id'), response: { 200: cardListingSchema } } },
+    { schema: { params: idParams('id'), response: { 200: cardListingSchema } } },
     async (request): Promise<CardListing> => {
       const offers = await cardOffers(app.db, request.params.id);
       if (!offers) throw notFound(MARKET_TEXTS.cardNotFound);
@@ -36,11 +35,11 @@ async function routes(app: FastifyInstance) {
     },
   );
 
-  app.get('/api/cart', { ...signedIn, schema: { response: { 200: cartSchema } } }, cartOf);
+  app.get('/api/cart', { schema: { response: { 200: cartSchema } } }, cartOf);
 
   app.post<{ Body: { offerId: string; quantity: number } }>(
     '/api/cart/items',
-    { ...signedIn, schema: { body: addToCartBody, response: { 200: cartSchema } } },
+    { schema: { body: addToCartBody, response: { 200: cartSchema } } },
     async (request) => {
       const userId = currentUser(request).id;
       const lang = requestLanguage(request);
@@ -53,7 +52,7 @@ async function routes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     '/api/cart/items/:id',
-    { ...signedIn, schema: { params: idParams('id'), response: { 200: cartSchema } } },
+    { schema: { params: idParams('id'), response: { 200: cartSchema } } },
     async (request) => {
       await removeFromCart(app.db, currentUser(request).id, request.params.id);
       return cartOf(request);
@@ -63,7 +62,6 @@ async function routes(app: FastifyInstance) {
   app.post(
     '/api/cart/checkout',
     {
-      ...signedIn,
       schema: { response: { 201: object({ orders: list(orderSchema) }, ['orders']) } },
     },
     async (request, reply) => {
@@ -79,20 +77,19 @@ async function routes(app: FastifyInstance) {
 
   app.get(
     '/api/orders/purchases',
-    { ...signedIn, schema: { response: { 200: list(orderSchema) } } },
+    { schema: { response: { 200: list(orderSchema) } } },
     async (request): Promise<Order[]> => listOrders(app.db, currentUser(request).id, 'buyer'),
   );
 
   app.get(
     '/api/orders/sales',
-    { ...signedIn, schema: { response: { 200: list(orderSchema) } } },
+    { schema: { response: { 200: list(orderSchema) } } },
     async (request): Promise<Order[]> => listOrders(app.db, currentUser(request).id, 'seller'),
   );
 
   app.post<{ Params: { id: string }; Body: { status: number } }>(
     '/api/orders/:id/status',
     {
-      ...signedIn,
       schema: {
         params: idParams('id'),
         body: object({ status: integer({ minimum: 0, maximum: 4 }) }, ['status']),

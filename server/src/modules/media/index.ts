@@ -75,4 +75,4 @@ async function routes(app: FastifyInstance) {
   );
 }
 
-export const mediaModule: ServerModule = { name: 'media', routes };
+export const mediaModule: ServerModule = { name: 'media', publicRoutes: routes };

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { OfferInput, OfferUpdate } from '../../../../src/api/records';
 import { withIdempotency } from '../../http/idempotency';
 import { idParams, pagingQuery, object, type Paging } from '../../http/schemas';
-import { smallPictureUrls } from '../../http/urls';
+import { cardPictureUrls } from '../../http/urls';
 import type { ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { changeOffer, createOffer, ownOffer, ownOffersPage, withdrawOffer } from './ownOffers';
@@ -21,12 +21,11 @@ import {
 import { requestLanguage } from '../../i18n';
 
 async function routes(app: FastifyInstance) {
-  const signedIn = { onRequest: app.authenticate };
   const offerPath = '/api/offers/:id';
 
   app.post<{ Body: OfferInput }>(
     '/api/offers',
-    { ...signedIn, schema: { body: createOfferBody, response: { 201: ownOfferSchema } } },
+    { schema: { body: createOfferBody, response: { 201: ownOfferSchema } } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       const lang = requestLanguage(request);
@@ -34,7 +33,7 @@ async function routes(app: FastifyInstance) {
         const offerId = await createOffer(tx, userId, request.body, lang);
         return {
           status: 201,
-          body: await ownOffer(tx, userId, offerId, smallPictureUrls(request)),
+          body: await ownOffer(tx, userId, offerId, cardPictureUrls(request)),
         };
       });
     },
@@ -43,17 +42,15 @@ async function routes(app: FastifyInstance) {
   app.get<{ Querystring: Paging }>(
     '/api/offers/mine',
     {
-      ...signedIn,
       schema: { querystring: object(pagingQuery(30)), response: { 200: ownOffersPageSchema } },
     },
     async (request) =>
-      ownOffersPage(app.db, currentUser(request).id, request.query, smallPictureUrls(request)),
+      ownOffersPage(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),
   );
 
   app.patch<{ Params: { id: string }; Body: OfferUpdate }>(
     offerPath,
     {
-      ...signedIn,
       schema: { params: idParams('id'), body: changeOfferBody, response: { 200: ownOfferSchema } },
     },
     async (request, reply) => {
@@ -61,7 +58,7 @@ async function routes(app: FastifyInstance) {
       const lang = requestLanguage(request);
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
         await changeOffer(tx, userId, request.params.id, request.body, lang);
-        const offer = await ownOffer(tx, userId, request.params.id, smallPictureUrls(request));
+        const offer = await ownOffer(tx, userId, request.params.id, cardPictureUrls(request));
         return { status: 200, body: offer };
       });
     },
@@ -69,7 +66,7 @@ async function routes(app: FastifyInstance) {
 
   app.delete<{ Params: { id: string } }>(
     offerPath,
-    { ...signedIn, schema: { params: idParams('id') } },
+    { schema: { params: idParams('id') } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       const lang = requestLanguage(request);
@@ -83,7 +80,6 @@ async function routes(app: FastifyInstance) {
   app.post<{ Params: { id: string }; Body: { add: boolean } }>(
     '/api/orders/:id/received-copies',
     {
-      ...signedIn,
       schema: { params: idParams('id'), body: settleBody, response: { 200: settledAnswer } },
     },
     async (request, reply) => {

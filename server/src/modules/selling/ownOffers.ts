@@ -7,8 +7,10 @@
 // the same offer run one after the other and the stock stays exact.
 import type { Offer, PagedList } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
+import type { CardPictureUrl } from '../../http/urls';
 import { HttpError, badRequest, conflict, notFound } from '../../http/errors';
-import { FULL_COUNT_SQL, offsetOf, pageFromRows, type Paging } from '../../http/schemas';
+import { pagedQuery } from '../../db/pages';
+import type { Paging } from '../../http/schemas';
 import { newId } from '../../ids';
 import { cents, euros, eurosOrNull } from '../market/money';
 import { CARD_NAME_SQL, SELLER_SALES_SQL } from '../market/offers';
@@ -213,10 +215,8 @@ const OWN_COLUMNS = `f.id, f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName"
 
 const OWN_FROM = `FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id`;
 
-export type ImageUrl = (cardId: string) => string;
-
 const toOffer =
-  (imageUrl: ImageUrl) =>
+  (imageUrl: CardPictureUrl) =>
   ({ priceCents, shippingBaseCents, shippingPerExtraCents, ...row }: OwnOfferRow): Offer => ({
     ...row,
     imageSmallUrl: imageUrl(row.cardId),
@@ -229,7 +229,7 @@ export async function ownOffer(
   db: Queryable,
   sellerId: string,
   offerId: string,
-  imageUrl: ImageUrl,
+  imageUrl: CardPictureUrl,
 ): Promise<Offer | undefined> {
   const row = await db.one<OwnOfferRow>(
     `SELECT ${OWN_COLUMNS} ${OWN_FROM} WHERE f.id = $1 AND f.seller_user_id = $2`,
@@ -243,18 +243,18 @@ export async function ownOffersPage(
   db: Queryable,
   sellerId: string,
   paging: Paging,
-  imageUrl: ImageUrl,
+  imageUrl: CardPictureUrl,
 ): Promise<PagedList<Offer>> {
-  const where = 'WHERE f.seller_user_id = $1 AND f.withdrawn_at IS NULL AND f.quantity > 0';
-  const rows = await db.query<OwnOfferRow & { fullCount: number }>(
-    `SELECT ${OWN_COLUMNS}, ${FULL_COUNT_SQL} ${OWN_FROM} ${where}
-      ORDER BY f.created_at DESC, f.id LIMIT $2 OFFSET $3`,
-    [sellerId, paging.pageSize, offsetOf(paging)],
+  return pagedQuery(
+    db,
+    paging,
+    {
+      columns: OWN_COLUMNS,
+      from: (params) =>
+        `${OWN_FROM} WHERE f.seller_user_id = ${params.add(sellerId)}
+           AND f.withdrawn_at IS NULL AND f.quantity > 0`,
+      orderBy: 'f.created_at DESC, f.id',
+    },
+    toOffer(imageUrl),
   );
-  return pageFromRows(rows, paging, toOffer(imageUrl), async () => {
-    const count = await db.one<{ n: number }>(`SELECT count(*)::int AS n FROM offers f ${where}`, [
-      sellerId,
-    ]);
-    return count?.n ?? 0;
-  });
 }

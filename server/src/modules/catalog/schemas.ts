@@ -1,0 +1,133 @@
+// Request and answer schemas of the catalogue routes (fields of src/api/records.ts).
+import { SET_LOCALES } from '../../../../src/api/records';
+import type { CopyTerms } from '../../catalog/prices';
+import {
+  boolean,
+  dateTime,
+  id,
+  integer,
+  list,
+  nullable,
+  number,
+  object,
+  pagedList,
+  pagingQuery,
+  text,
+  type Paging,
+} from '../../http/schemas';
+
+export const SEARCH_SORTS = ['price-asc', 'price-desc', 'number'] as const;
+type SearchSort = (typeof SEARCH_SORTS)[number];
+
+const MAX_QUERY = 200;
+
+export const cardSetSchema = object(
+  {
+    id: text(),
+    name: text(),
+    nameEn: nullable(text()),
+    code: text(),
+    locale: nullable(text()),
+    cardCount: integer(),
+    logoUrl: nullable(text()),
+  },
+  ['id', 'name', 'code', 'cardCount'],
+);
+
+export const cardSummarySchema = object(
+  {
+    id: text(),
+    name: text(),
+    nameEn: nullable(text()),
+    setCode: text(),
+    number: text(),
+    owned: boolean(),
+    lowestPrice: nullable(number()),
+    priceKind: nullable(text()),
+    imageUrl: nullable(text()),
+  },
+  ['id', 'name', 'setCode', 'number'],
+);
+
+export const marketPriceSchema = object({
+  marketReference: nullable(number()),
+  marketLabel: nullable(text()),
+  multiplier: nullable(number()),
+});
+
+export const cardDetailSchema = object({
+  name: text(),
+  nameEn: nullable(text()),
+  imageLargeUrl: nullable(text()),
+  imageSmallUrl: nullable(text()),
+  imageUrl: nullable(text()),
+  setName: nullable(text()),
+  setCode: nullable(text()),
+  number: nullable(text()),
+  rarity: nullable(text()),
+  ownedCopies: integer(),
+  lowestPrice: nullable(number()),
+  priceKind: nullable(text()),
+  priceBreakdown: object({
+    marketReference: nullable(number()),
+    marketLabel: nullable(text()),
+    listedPrice: nullable(number()),
+    offerCount: nullable(integer()),
+    lastSalePrice: nullable(number()),
+    lastSaleAtUtc: nullable(dateTime()),
+  }),
+  priceHistory: list(
+    object(
+      {
+        capturedAtUtc: dateTime(),
+        avgPrice: nullable(number()),
+        trendPrice: nullable(number()),
+        minPrice: nullable(number()),
+        lastSalePrice: nullable(number()),
+        currency: nullable(text()),
+      },
+      ['capturedAtUtc'],
+    ),
+  ),
+});
+
+export type SetsQuery = Paging & { q?: string; locale?: string };
+export type SearchQuery = Paging & {
+  q?: string;
+  setId?: string;
+  hasOffers?: boolean;
+  ownedOnly?: boolean;
+  sort?: SearchSort;
+};
+export type MarketPriceQuery = CopyTerms & {
+  condition?: number;
+  gradingCompany?: number;
+  grade?: string;
+  language?: number;
+};
+
+export const setsQuery = object({
+  ...pagingQuery(40),
+  q: text({ maxLength: MAX_QUERY }),
+  locale: text({ enum: [...SET_LOCALES] }),
+});
+
+export const setsPage = pagedList(cardSetSchema);
+
+export const searchQuery = object({
+  ...pagingQuery(20),
+  q: text({ maxLength: MAX_QUERY }),
+  setId: id(),
+  hasOffers: boolean(),
+  ownedOnly: boolean(),
+  sort: text({ enum: [...SEARCH_SORTS] }),
+});
+
+export const cardsPage = pagedList(cardSummarySchema);
+
+export const marketPriceQuery = object({
+  condition: integer({ minimum: 0, maximum: 6 }),
+  gradingCompany: integer({ minimum: 0, maximum: 3 }),
+  grade: text({ maxLength: 10 }),
+  language: integer({ minimum: 0, maximum: 8 }),
+});

@@ -1,0 +1,223 @@
+// The collection's SQL: a user's copies, listed, added, changed, removed, and summed per set.
+import type {
+  CollectionAddInput,
+  CollectionItem,
+  CollectionProgress,
+  CollectionSummary,
+  CollectionUpdateInput,
+  PagedList,
+} from '../../../../src/api/records';
+import { CURRENCY, round2 } from '../../catalog/prices';
+import type { Queryable } from '../../db';
+import { pagedQuery } from '../../db/pages';
+import type { Params } from '../../db/params';
+import { badRequest, notFound } from '../../http/errors';
+import type { CardPictureUrl } from '../../http/urls';
+import { newId } from '../../ids';
+import { cardMatch, prepareCardQuery } from '../catalog/search';
+import { SET_NAME_SQL } from '../catalog/sets';
+import { MAX_QUANTITY, type ListQuery } from './schemas';
+import { COLLECTION_TEXTS } from './texts';
+import { toCollectionItem, totalValue, type CopyRow } from './valuation';
+
+const COPY_COLUMNS = `ci.id, ci.card_id AS "cardId", c.name AS "cardName", c.name_en AS "cardNameEn",
+  c.set_id AS "setId", ci.quantity, ci.condition, ci.language,
+  ci.grading_company AS "gradingCompany", ci.grade, ci.notes, c.market_price::float8 AS "marketPrice"`;
+
+export async function copyById(
+  db: Queryable,
+  userId: string,
+  copyId: string,
+): Promise<CopyRow | undefined> {
+  return db.one<CopyRow>(
+    `SELECT ${COPY_COLUMNS} FROM collection_items ci JOIN cards c ON c.id = ci.card_id
+      WHERE ci.id = $1 AND ci.user_id = $2`,
+    [copyId, userId],
+  );
+}
+
+/** Blank text is no text. */
+const textOrNull = (value: string | null | undefined) => (value?.trim() ? value.trim() : null);
+
+export async function listCopies(
+  db: Queryable,
+  userId: string,
+  query: ListQuery,
+  imageUrl: CardPictureUrl,
+): Promise<PagedList<CollectionItem>> {
+  const q = query.q?.trim();
+  const prepared = q ? await prepareCardQuery(db, q) : undefined;
+  const from = (params: Params) => {
+    const where = [`ci.user_id = ${params.add(userId)}`];
+    if (prepared) where.push(...cardMatch(params, prepared).conditions);
+    if (query.setId) where.push(`c.set_id = ${params.add(query.setId)}`);
+    if (query.condition !== undefined) where.push(`ci.condition = ${params.add(query.condition)}`);
+    if (query.graded !== undefined)
+      where.push(query.graded ? 'ci.grading_company > 0' : 'ci.grading_company = 0');
+    return `FROM collection_items ci
+      JOIN cards c ON c.id = ci.card_id
+      JOIN card_sets s ON s.id = c.set_id
+      WHERE ${where.join(' AND ')}`;
+  };
+  return pagedQuery(
+    db,
+    query,
+    { columns: COPY_COLUMNS, from, orderBy: 'ci.added_at DESC, ci.id' },
+    (row: CopyRow) => toCollectionItem(row, imageUrl(row.cardId)),
+  );
+}
+
+/** Adds copies: to the row of like copies when there is one, else in a new row. */
+export async function addCopies(
+  tx: Queryable,
+  userId: string,
+  input: CollectionAddInput,
+): Promise<string> {
+  const card = await tx.one('SELECT 1 FROM cards WHERE id = $1', [input.cardId]);
+  if (!card)
+    throw badRequest(COLLECTION_TEXTS.unknownCard, { cardId: COLLECTION_TEXTS.unknownCard });
+  const company = input.gradingCompany ?? 0;
+  const terms = [
+    input.condition ?? null,
+    input.language ?? null,
+    company,
+    company > 0 ? textOrNull(input.grade) : null,
+  ];
+  // Adds of one card by one user take turns, or two at once would each find no like row and
+  // insert one (PGlite runs one transaction at a time; a server runs them side by side).
+  await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [
+    `collection-add:${userId}:${input.cardId}`,
+  ]);
+  const like = await tx.one<{ id: string; quantity: number }>(
+    `SELECT id, quantity FROM collection_items
+      WHERE user_id = $1 AND card_id = $2 AND condition IS NOT DISTINCT FROM $3::smallint
+        AND language IS NOT DISTINCT FROM $4::smallint AND grading_company = $5
+        AND grade IS NOT DISTINCT FROM $6::text AND notes IS NULL
+      ORDER BY added_at DESC LIMIT 1 FOR UPDATE`,
+    [userId, input.cardId, ...terms],
+  );
+  if (like) {
+    if (like.quantity + input.quantity > MAX_QUANTITY) {
+      throw badRequest(COLLECTION_TEXTS.tooMany, { quantity: COLLECTION_TEXTS.tooMany });
+    }
+    await tx.query(
+      `UPDATE collection_items SET quantity = quantity + $2, added_at = now(), updated_at = now()
+        WHERE id = $1`,
+      [like.id, input.quantity],
+    );
+    return like.id;
+  }
+  const copyId = newId();
+  await tx.query(
+    `INSERT INTO collection_items (id, user_id, card_id, quantity, condition, language,
+                                   grading_company, grade)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+    [copyId, userId, input.cardId, input.quantity, ...terms],
+  );
+  return copyId;
+}
+
+/** The copy after an update: given fields replace, clear flags empty, the rest stays. */
+export function updatedCopy(copy: CopyRow, input: CollectionUpdateInput): CopyRow {
+  const next = { ...copy };
+  if (input.quantity !== undefined) next.quantity = input.quantity;
+  if (input.condition !== undefined) next.condition = input.condition;
+  if (input.language !== undefined) next.language = input.language;
+  if (input.gradingCompany !== undefined) next.gradingCompany = input.gradingCompany;
+  if (input.grade !== undefined) next.grade = textOrNull(input.grade);
+  if (input.notes !== undefined) next.notes = input.notes.trim() ? input.notes : null;
+  // A clear flag wins over a value sent with it (the editor sends blanks together with it).
+  if (input.clearCondition) next.condition = null;
+  if (input.clearLanguage) next.language = null;
+  if (input.clearGrade) next.grade = null;
+  if (input.clearNotes) next.notes = null;
+  // An ungraded copy has no grade.
+  if (next.gradingCompany === 0) next.grade = null;
+  return next;
+}
+
+export async function updateCopy(
+  tx: Queryable,
+  userId: string,
+  copyId: string,
+  input: CollectionUpdateInput,
+) {
+  const copy = await copyById(tx, userId, copyId);
+  if (!copy) throw notFound(COLLECTION_TEXTS.copyNotFound);
+  const next = updatedCopy(copy, input);
+  await tx.query(
+    `UPDATE collection_items
+        SET quantity = $3, condition = $4, language = $5, grading_company = $6, grade = $7,
+            notes = $8, updated_at = now()
+      WHERE id = $1 AND user_id = $2`,
+    [
+      copyId,
+      userId,
+      next.quantity,
+      next.condition,
+      next.language,
+      next.gradingCompany,
+      next.grade,
+      next.notes,
+    ],
+  );
+  return next;
+}
+
+export async function summary(db: Queryable, userId: string): Promise<CollectionSummary> {
+  const copies = await allCopies(db, userId);
+  return {
+    uniqueCards: new Set(copies.map((copy) => copy.cardId)).size,
+    totalCopies: copies.reduce((sum, copy) => sum + copy.quantity, 0),
+    estimatedValue: totalValue(copies),
+    currency: CURRENCY,
+  };
+}
+
+export function allCopies(db: Queryable, userId: string): Promise<CopyRow[]> {
+  return db.query<CopyRow>(
+    `SELECT ${COPY_COLUMNS} FROM collection_items ci JOIN cards c ON c.id = ci.card_id
+      WHERE ci.user_id = $1`,
+    [userId],
+  );
+}
+
+export async function progress(db: Queryable, userId: string): Promise<CollectionProgress[]> {
+  const sets = await db.query<{
+    setId: string;
+    setName: string;
+    setCode: string;
+    totalCards: number;
+    ownedCards: number;
+  }>(
+    `SELECT s.id AS "setId", ${SET_NAME_SQL} AS "setName", s.code AS "setCode",
+            s.card_count AS "totalCards",
+            (SELECT count(DISTINCT ci.card_id)::int FROM collection_items ci
+               JOIN cards c ON c.id = ci.card_id
+              WHERE ci.user_id = $1 AND c.set_id = s.id) AS "ownedCards"
+       FROM card_sets s
+      ORDER BY s.release_date DESC NULLS LAST, s.name, s.id`,
+    [userId],
+  );
+  const bySet = new Map<string, CopyRow[]>();
+  for (const copy of await allCopies(db, userId)) {
+    bySet.set(copy.setId, [...(bySet.get(copy.setId) ?? []), copy]);
+  }
+  return sets.map((set) => {
+    const copies = bySet.get(set.setId);
+    return {
+      ...set,
+      completionPercent: set.totalCards > 0 ? round2((100 * set.ownedCards) / set.totalCards) : 0,
+      ...(copies ? { estimatedValue: totalValue(copies) } : {}),
+    };
+  });
+}
+
+/** Removes a copy of the user's; false when the user has no such copy. */
+export async function deleteCopy(db: Queryable, userId: string, copyId: string): Promise<boolean> {
+  const deleted = await db.one(
+    'DELETE FROM collection_items WHERE id = $1 AND user_id = $2 RETURNING id',
+    [copyId, userId],
+  );
+  return deleted !== undefined;
+}

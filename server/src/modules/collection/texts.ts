@@ -1,0 +1,9 @@
+// The collection's texts for the user, in both languages (the answer picks one).
+import { localText } from '../../i18n';
+
+export const COLLECTION_TEXTS = {
+  copyNotFound: localText('collection.copyNotFound'),
+  unknownCard: localText('collection.unknownCard'),
+  tooMany: localText('collection.tooMany'),
+  rejected: localText('http.invalidInput'),
+} as const;

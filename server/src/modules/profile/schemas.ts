@@ -1,0 +1,81 @@
+// Request and answer schemas of the profile routes (fields of src/api/records.ts).
+import { boolean, integer, list, nullable, number, object, text } from '../../http/schemas';
+import { DISPLAY_NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '../auth/rules';
+
+/** A postage above this is a typing slip, not a rate. */
+export const SHIPPING_MAX_EUROS = 100;
+
+export const BIO_MAX_LENGTH = 280;
+export const LOCATION_MAX_LENGTH = 80;
+export const PROFILE_LANGUAGES = ['es', 'en'] as const;
+
+export const SHOWCASE_SLOTS = 5;
+
+const statsFields = {
+  uniqueCards: integer(),
+  totalCopies: integer(),
+  setsStarted: integer(),
+  setsCompleted: integer(),
+  activeOffers: integer(),
+  sales: integer(),
+};
+const publicFields = {
+  userId: text(),
+  displayName: text(),
+  avatarUrl: nullable(text()),
+  bio: nullable(text()),
+  location: nullable(text()),
+  country: nullable(text()),
+  rating: object({ average: number(), count: integer() }, ['average', 'count']),
+  memberSinceUtc: text(),
+  badges: list(object({ code: text(), icon: text(), name: text() }, ['code'])),
+  showcase: list(nullable(text())),
+};
+const publicRequired = ['userId', 'displayName', 'rating', 'badges', 'showcase'];
+
+export const userProfileSchema = object(
+  {
+    ...publicFields,
+    email: text(),
+    showCollection: boolean(),
+    showExactValue: boolean(),
+    preferredLanguage: nullable(text()),
+    stats: object(statsFields, Object.keys(statsFields)),
+    shippingBase: nullable(number()),
+    shippingPerExtraCard: nullable(number()),
+  },
+  [...publicRequired, 'email', 'showCollection', 'showExactValue'],
+);
+
+export const publicProfileSchema = object(
+  {
+    ...publicFields,
+    stats: object(
+      statsFields,
+      Object.keys(statsFields).filter((field) => field !== 'totalCopies'),
+    ),
+  },
+  publicRequired,
+);
+
+export const profileUpdateBody = object({
+  displayName: text({ maxLength: DISPLAY_NAME_MAX_LENGTH }),
+  bio: text({ maxLength: BIO_MAX_LENGTH }),
+  location: text({ maxLength: LOCATION_MAX_LENGTH }),
+  country: text({ pattern: '^([A-Za-z]{2})?$' }),
+  showCollection: boolean(),
+  showExactValue: boolean(),
+  preferredLanguage: text({ enum: [...PROFILE_LANGUAGES] }),
+  shippingBase: nullable(number()),
+  shippingPerExtraCard: nullable(number()),
+});
+
+export type PasswordChange = { currentPassword: string; newPassword: string };
+
+export const passwordChangeBody = object(
+  {
+    currentPassword: text({ maxLength: PASSWORD_MAX_LENGTH * 4 }),
+    newPassword: text({ maxLength: PASSWORD_MAX_LENGTH * 4 }),
+  },
+  ['currentPassword', 'newPassword'],
+);

@@ -1,0 +1,40 @@
+// Request and answer schemas of the wishlist routes (fields of src/api/records.ts).
+import { id, integer, list, nullable, number, object, text } from '../../http/schemas';
+
+export const MAX_WISHLIST_NAME = 80;
+export const MAX_WANTED = 99;
+
+export const wishlistItemSchema = object(
+  {
+    id: text(),
+    cardId: text(),
+    cardName: text(),
+    number: text(),
+    setName: text(),
+    quantity: integer(),
+    lowestPrice: nullable(number()),
+    offerCount: integer(),
+    imageSmallUrl: nullable(text()),
+  },
+  ['id', 'cardId', 'cardName', 'number', 'setName', 'quantity', 'offerCount'],
+);
+
+export const wishlistSchema = object(
+  { id: text(), name: text(), itemCount: integer(), items: list(wishlistItemSchema) },
+  ['id', 'name', 'itemCount'],
+);
+
+export const newListBody = object({ name: text({ maxLength: MAX_WISHLIST_NAME }) });
+
+const quantity = integer({ minimum: 1, maximum: MAX_WANTED });
+
+export type AddItemBody = { cardId: string; wishlistId?: string; quantity: number };
+
+export const addItemBody = object(
+  { cardId: id(), wishlistId: id(), quantity: { ...quantity, default: 1 } },
+  ['cardId'],
+);
+
+export const quantityBody = object({ quantity }, ['quantity']);
+
+export const membershipSchema = object({ wishlistIds: list(text()) }, ['wishlistIds']);

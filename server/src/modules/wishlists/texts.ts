@@ -1,0 +1,8 @@
+// The wishlists' texts for the user, in both languages (the answer picks one).
+import { localText } from '../../i18n';
+
+export const WISHLIST_TEXTS = {
+  listNotFound: localText('wishlists.listNotFound'),
+  itemNotFound: localText('wishlists.itemNotFound'),
+  unknownCard: localText('collection.unknownCard'),
+} as const;
