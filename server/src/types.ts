@@ -1,6 +1,17 @@
 // What every module sees: the database and configuration on the app, the signed-in user on the
 // request (set by the `authenticate` hook), and the shape of a module.
-import type { FastifyBaseLogger, FastifyPluginAsync, onRequestAsyncHookHandler } from 'fastify';
+import type {
+  FastifyPluginAsyncTypebox,
+  TypeBoxTypeProvider,
+} from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  onRequestAsyncHookHandler,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 
 import type { AppConfig } from './config';
 import type { Database } from './db';
@@ -31,13 +42,25 @@ declare module 'fastify' {
 
 export type SeedContext = { db: Database; config: AppConfig; log: FastifyBaseLogger };
 
+/**
+ * The app as a module's routes see it: request parts and answers are typed from the routes'
+ * schemas, so a handler that answers something its schema does not describe does not compile.
+ */
+export type ModuleApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
 /** A resource of the API: its routes, and optional demo data loaded at start. */
 export type ServerModule = {
   name: string;
   /** Routes for the signed-in user only: registered in the scope that checks the token. */
-  routes?: FastifyPluginAsync;
+  routes?: FastifyPluginAsyncTypebox;
   /** Routes anyone may call (sign-in, media): registered outside that scope. */
-  publicRoutes?: FastifyPluginAsync;
+  publicRoutes?: FastifyPluginAsyncTypebox;
   /** Runs at every start after the catalogue is loaded; must leave existing data alone. */
   seed?: (context: SeedContext) => Promise<void>;
 };

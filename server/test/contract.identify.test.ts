@@ -3,11 +3,12 @@
 import type { AddressInfo } from 'node:net';
 
 import type { Api } from '../../src/api/endpoints';
+import type { IdentifyCandidate } from '../../src/api/records';
 import type * as Transport from '../../src/api/transport';
 import { renderCardPicture, type PictureCard } from '../src/catalog/pictures';
 import { stopServerOcr } from '../src/modules/identify/serverOcr';
 import { startTestApp, type TestApp } from './helpers';
-import { expectRecord, type Shape } from './recordShape';
+import { expectRecord, type ShapeOf } from './recordShape';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
@@ -18,7 +19,7 @@ let api: Api;
 let transport: typeof Transport;
 let card: PictureCard;
 
-const candidate: Shape = {
+const candidate = {
   cardId: 'string',
   name: 'string',
   nameEn: 'string?',
@@ -28,7 +29,7 @@ const candidate: Shape = {
   score: 'number?',
   combinedScore: 'number?',
   visualScore: 'number?',
-};
+} satisfies ShapeOf<IdentifyCandidate>;
 
 beforeAll(async () => {
   t = await startTestApp();

@@ -4,9 +4,10 @@
 import type { AddressInfo } from 'node:net';
 
 import type { Api } from '../../src/api/endpoints';
+import type * as Records from '../../src/api/records';
 import type * as Transport from '../../src/api/transport';
 import { startTestApp, type TestApp } from './helpers';
-import { expectRecord, type Shape } from './recordShape';
+import { expectRecord, type ShapesOf } from './recordShape';
 import { aMember, aQuietCard, anOffer, type Member } from './market.fixtures';
 
 jest.mock('@/platform/secureStore', () => ({
@@ -58,6 +59,8 @@ const RECORDS = {
   offer: {
     id: 'string',
     cardId: 'string',
+    cardName: 'string?',
+    imageSmallUrl: 'string?',
     sellerUserId: 'string',
     sellerDisplayName: 'string?',
     sellerSalesCount: 'number?',
@@ -94,6 +97,7 @@ const RECORDS = {
     sellerUserId: 'string',
     buyerUserId: 'string',
     lines: 'array',
+    canAddToCollection: 'boolean?',
   },
   orderLine: {
     id: 'string',
@@ -148,7 +152,21 @@ const RECORDS = {
     offerId: 'string?',
     cardId: 'string?',
   },
-} satisfies Record<string, Shape>;
+} satisfies ShapesOf<{
+  offer: Records.Offer;
+  cart: Records.Cart;
+  cartSellerGroup: Records.CartSellerGroup;
+  cartItem: Records.CartItem;
+  order: Records.Order;
+  orderLine: Records.OrderLine;
+  wishlist: Records.Wishlist;
+  wishlistItem: Records.WishlistItem;
+  buyPlan: Records.BuyPlan;
+  buyPlanSellerGroup: Records.BuyPlanSellerGroup;
+  buyPlanLine: Records.BuyPlanLine;
+  conversation: Records.Conversation;
+  chatMessage: Records.ChatMessage;
+}>;
 
 async function failure(promise: Promise<unknown>): Promise<Transport.ApiError> {
   const error = await promise.catch((e: unknown) => e);

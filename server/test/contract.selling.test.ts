@@ -4,11 +4,11 @@
 import type { AddressInfo } from 'node:net';
 
 import type { Api } from '../../src/api/endpoints';
-import type { CollectionItem, OfferInput } from '../../src/api/records';
+import type { CollectionItem, Offer, OfferInput } from '../../src/api/records';
 import type * as Transport from '../../src/api/transport';
 import { startTestApp, type TestApp } from './helpers';
 import { aQuietCard } from './market.fixtures';
-import { expectRecord } from './recordShape';
+import { expectRecord, type ShapeOf } from './recordShape';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
@@ -63,7 +63,7 @@ const OFFER_SHAPE = {
   price: 'number',
   sellerShippingBase: 'number?',
   sellerShippingPerExtraCard: 'number?',
-} as const;
+} satisfies ShapeOf<Offer>;
 
 /** Copies the person holds of a card, in Near Mint and ungraded unless told otherwise. */
 async function holding(person: Person, cardId: string, quantity: number, extra = {}) {

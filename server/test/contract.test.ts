@@ -5,9 +5,10 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 
 import type { Api } from '../../src/api/endpoints';
+import type * as Records from '../../src/api/records';
 import type * as Transport from '../../src/api/transport';
 import { startTestApp, type TestApp } from './helpers';
-import { expectRecord, type Shape } from './recordShape';
+import { expectRecord, type ShapesOf } from './recordShape';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
@@ -152,7 +153,21 @@ const RECORDS = {
     badges: 'array',
     showcase: 'array',
   },
-} satisfies Record<string, Shape>;
+} satisfies ShapesOf<{
+  authSession: Records.AuthSession;
+  pagedList: Records.PagedList<unknown>;
+  cardSet: Records.CardSet;
+  cardSummary: Records.CardSummary;
+  cardDetail: Records.CardDetail;
+  priceBreakdown: Records.PriceBreakdown;
+  priceSnapshot: Records.PriceSnapshot;
+  marketPrice: Records.MarketPrice;
+  collectionItem: Records.CollectionItem;
+  collectionSummary: Records.CollectionSummary;
+  collectionProgress: Records.CollectionProgress;
+  userProfile: Records.UserProfile;
+  publicProfile: Records.PublicProfile;
+}>;
 
 describe('accounts', () => {
   it('registers, signs in, and refuses a weak password with texts for the fields', async () => {

@@ -1,55 +1,86 @@
 // Building blocks of the routes' JSON schemas. Objects drop unknown fields (additionalProperties
 // false with Ajv's removeAdditional), in requests and, through the serialiser, in answers.
-type Schema = Record<string, unknown>;
+//
+// The builders emit the plain JSON Schema that Ajv and the serialiser read, typed as TypeBox
+// schemas, so `Static<typeof schema>` is the record a schema describes: the route types and the
+// check against the app's records (recordSchemas.ts) come from the one schema.
+import type {
+  Static,
+  TArray,
+  TBoolean,
+  TInteger,
+  TNull,
+  TNumber,
+  TObject,
+  TOptional,
+  TSchema,
+  TString,
+  TUnion,
+} from 'typebox';
 
-export const text = (options: Schema = {}): Schema => ({ type: 'string', ...options });
-export const integer = (options: Schema = {}): Schema => ({ type: 'integer', ...options });
-export const number = (options: Schema = {}): Schema => ({ type: 'number', ...options });
-export const boolean = (): Schema => ({ type: 'boolean' });
-export const dateTime = (): Schema => ({ type: 'string', format: 'date-time' });
+export type { Static, TSchema };
+
+type Options = Record<string, unknown>;
+
+export const text = (options: Options = {}) => ({ type: 'string', ...options }) as TString;
+export const integer = (options: Options = {}) => ({ type: 'integer', ...options }) as TInteger;
+export const number = (options: Options = {}) => ({ type: 'number', ...options }) as TNumber;
+export const boolean = () => ({ type: 'boolean' }) as TBoolean;
+export const dateTime = () => text({ format: 'date-time' });
 
 /** An optional field that may also be the JSON null. */
-export function nullable(schema: Schema): Schema {
-  return { ...schema, type: [schema.type as string, 'null'] };
+export function nullable<S extends TSchema>(schema: S): TUnion<[S, TNull]> {
+  const type = (schema as unknown as { type: string }).type;
+  return { ...schema, type: [type, 'null'] } as unknown as TUnion<[S, TNull]>;
 }
 
-export function object(properties: Record<string, Schema>, required: string[] = []): Schema {
-  return { type: 'object', properties, required, additionalProperties: false };
+/** The fields of an object: those named in `required` must be there, the others may be left out. */
+export type Fields<P extends Record<string, TSchema>, R extends keyof P> = {
+  [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>;
+};
+
+export function object<P extends Record<string, TSchema>, R extends keyof P & string = never>(
+  properties: P,
+  required: readonly R[] = [],
+): TObject<Fields<P, R>> {
+  return {
+    type: 'object',
+    properties,
+    required,
+    additionalProperties: false,
+  } as unknown as TObject<Fields<P, R>>;
 }
 
-export const list = (items: Schema, options: Schema = {}): Schema => ({
-  type: 'array',
-  items,
-  ...options,
-});
+export const list = <S extends TSchema>(items: S, options: Options = {}) =>
+  ({ type: 'array', items, ...options }) as unknown as TArray<S>;
 
 export const ID_MAX_LENGTH = 200;
-export const id = (): Schema => text({ minLength: 1, maxLength: ID_MAX_LENGTH });
+export const id = () => text({ minLength: 1, maxLength: ID_MAX_LENGTH });
 
 /** Path parameters `{ name: id }`. */
-export const idParams = (...names: string[]): Schema =>
-  object(Object.fromEntries(names.map((name) => [name, id()])), names);
+export const idParams = <N extends string>(...names: N[]) =>
+  object(Object.fromEntries(names.map((name) => [name, id()])) as Record<N, TString>, names);
 
 export const MAX_PAGE_SIZE = 100;
 
 /** The `page` and `pageSize` query parameters of a paged list, with its default page size. */
-export function pagingQuery(defaultPageSize: number): Record<string, Schema> {
+export function pagingQuery(defaultPageSize: number) {
   return {
     page: integer({ minimum: 1, maximum: 100_000, default: 1 }),
     pageSize: integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: defaultPageSize }),
   };
 }
 
-export function pagedList(item: Schema): Schema {
+export function pagedList<S extends TSchema>(item: S) {
   return object(
     {
       items: list(item),
       page: integer(),
       pageSize: integer(),
       total: integer(),
-      hasNextPage: boolean(),
+      hasNextPage: nullable(boolean()),
     },
-    ['items', 'page', 'pageSize', 'total', 'hasNextPage'],
+    ['items', 'page', 'pageSize', 'total'],
   );
 }
 

@@ -8,7 +8,7 @@ import { textFor, type PersonText } from '../../i18n';
 import { object, text } from '../../http/schemas';
 import { newId } from '../../ids';
 import { DEFAULT_REGISTRATION_LIMIT } from '../../config';
-import type { AuthUser, ServerModule } from '../../types';
+import type { AuthUser, ModuleApp, ServerModule } from '../../types';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
 import {
   ACCOUNT_TEXTS,
@@ -32,12 +32,10 @@ const credentialFields = {
   password: text({ maxLength: PASSWORD_MAX_LENGTH * 4 }),
 };
 
-const authSession = object({ token: text(), userId: text(), email: text(), displayName: text() }, [
-  'token',
-  'userId',
-  'email',
-  'displayName',
-]);
+export const authSession = object(
+  { token: text(), userId: text(), email: text(), displayName: text() },
+  ['token', 'userId', 'email', 'displayName'],
+);
 
 async function openSession(db: Queryable, user: AuthUser): Promise<AuthSession> {
   const token = await createSession(db, user.id);
@@ -74,7 +72,7 @@ export function currentUser(request: FastifyRequest): AuthUser {
   return request.user;
 }
 
-async function publicRoutes(app: FastifyInstance) {
+async function publicRoutes(app: ModuleApp) {
   // Answers that carry a token (this plugin's routes only).
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -161,7 +159,7 @@ async function publicRoutes(app: FastifyInstance) {
   );
 }
 
-async function routes(app: FastifyInstance) {
+async function routes(app: ModuleApp) {
   // Ends the session of the token it is sent with; the app forgets the token either way.
   app.post('/api/auth/logout', async (request, reply) => {
     await endSession(app.db, bearerToken(request.headers.authorization) ?? '');

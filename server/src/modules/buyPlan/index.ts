@@ -1,10 +1,9 @@
 // POST /api/buy-plan/optimize: the best way to buy the requested cards from other users' offers.
-import type { FastifyInstance } from 'fastify';
 
 import type { BuyPlan, BuyPlanRequestCard } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { id, integer, list, nullable, number, object, text, boolean } from '../../http/schemas';
-import type { ServerModule } from '../../types';
+import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { euros } from '../market/money';
 import { buyableOffers } from '../market/offers';
@@ -20,7 +19,7 @@ import {
 export const MAX_PLAN_CARDS = 500;
 export const MAX_PLAN_QUANTITY = 99;
 
-const buyPlanSchema = object(
+export const buyPlanSchema = object(
   {
     total: number(),
     shipping: number(),
@@ -109,7 +108,7 @@ export async function buyPlanFor(
   };
 }
 
-async function routes(app: FastifyInstance) {
+async function routes(app: ModuleApp) {
   app.post<{ Body: { cards: BuyPlanRequestCard[] } }>(
     '/api/buy-plan/optimize',
     {

@@ -1,9 +1,8 @@
 // The catalogue: sets, card search, card detail and the market price of a copy.
-import type { FastifyInstance } from 'fastify';
 
 import { idParams } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
-import type { ServerModule } from '../../types';
+import type { ModuleApp, ServerModule } from '../../types';
 import { requestLanguage } from '../../i18n';
 import { currentUser } from '../auth';
 import { cardDetail, cardMarketPrice, searchCards } from './cards';
@@ -26,7 +25,7 @@ export { SEARCH_SORTS } from './schemas';
 export { SET_NAME_SQL } from './sets';
 export { CATALOG_TEXTS } from './texts';
 
-async function routes(app: FastifyInstance) {
+async function routes(app: ModuleApp) {
   app.get<{ Querystring: SetsQuery }>(
     '/api/mobile/v1/sets',
     { schema: { querystring: setsQuery, response: { 200: setsPage } } },

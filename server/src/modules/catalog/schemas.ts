@@ -41,7 +41,7 @@ export const cardSummarySchema = object(
     nameEn: nullable(text()),
     setCode: text(),
     number: text(),
-    owned: boolean(),
+    owned: nullable(boolean()),
     lowestPrice: nullable(number()),
     priceKind: nullable(text()),
     imageUrl: nullable(text()),
@@ -55,41 +55,48 @@ export const marketPriceSchema = object({
   multiplier: nullable(number()),
 });
 
-export const cardDetailSchema = object({
-  name: text(),
-  nameEn: nullable(text()),
-  imageLargeUrl: nullable(text()),
-  imageSmallUrl: nullable(text()),
-  imageUrl: nullable(text()),
-  setName: nullable(text()),
-  setCode: nullable(text()),
-  number: nullable(text()),
-  rarity: nullable(text()),
-  ownedCopies: integer(),
-  lowestPrice: nullable(number()),
-  priceKind: nullable(text()),
-  priceBreakdown: object({
-    marketReference: nullable(number()),
-    marketLabel: nullable(text()),
-    listedPrice: nullable(number()),
-    offerCount: nullable(integer()),
-    lastSalePrice: nullable(number()),
-    lastSaleAtUtc: nullable(dateTime()),
-  }),
-  priceHistory: list(
-    object(
-      {
-        capturedAtUtc: dateTime(),
-        avgPrice: nullable(number()),
-        trendPrice: nullable(number()),
-        minPrice: nullable(number()),
+export const cardDetailSchema = object(
+  {
+    name: text(),
+    nameEn: nullable(text()),
+    imageLargeUrl: nullable(text()),
+    imageSmallUrl: nullable(text()),
+    imageUrl: nullable(text()),
+    setName: nullable(text()),
+    setCode: nullable(text()),
+    number: nullable(text()),
+    rarity: nullable(text()),
+    ownedCopies: nullable(integer()),
+    lowestPrice: nullable(number()),
+    priceKind: nullable(text()),
+    priceBreakdown: nullable(
+      object({
+        marketReference: nullable(number()),
+        marketLabel: nullable(text()),
+        listedPrice: nullable(number()),
+        offerCount: nullable(integer()),
         lastSalePrice: nullable(number()),
-        currency: nullable(text()),
-      },
-      ['capturedAtUtc'],
+        lastSaleAtUtc: nullable(dateTime()),
+      }),
     ),
-  ),
-});
+    priceHistory: nullable(
+      list(
+        object(
+          {
+            capturedAtUtc: dateTime(),
+            avgPrice: nullable(number()),
+            trendPrice: nullable(number()),
+            minPrice: nullable(number()),
+            lastSalePrice: nullable(number()),
+            currency: nullable(text()),
+          },
+          ['capturedAtUtc'],
+        ),
+      ),
+    ),
+  },
+  ['name'],
+);
 
 export type SetsQuery = Paging & { q?: string; locale?: string };
 export type SearchQuery = Paging & {

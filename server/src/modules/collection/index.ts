@@ -1,6 +1,6 @@
 // The signed-in user's collection: list, add, update, delete, summary and progress per set.
 // Writes honour Idempotency-Key; another user's copy is answered 404 as if it did not exist.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type {
   CollectionAddInput,
@@ -13,7 +13,7 @@ import { forgetOldKeys, withIdempotency } from '../../http/idempotency';
 import { idParams } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import type { Queryable } from '../../db';
-import type { ServerModule } from '../../types';
+import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import {
   addCopies,
@@ -53,7 +53,7 @@ const presentItem = (request: FastifyRequest) => (body: unknown) => {
     : item;
 };
 
-async function routes(app: FastifyInstance) {
+async function routes(app: ModuleApp) {
   const copyPath = '/api/mobile/v1/collection/:id';
 
   /** A copy written once per Idempotency-Key and answered as written. */

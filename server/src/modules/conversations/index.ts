@@ -1,6 +1,6 @@
 // One-to-one conversations between users, optionally about an offer or a card. Only the two
 // participants can read or write one; to anybody else it does not exist (404).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import type { OpenConversationRequest, SendChatMessage } from '../../../../src/api/records';
 import { DEFAULT_CONVERSATION_LIMIT, DEFAULT_MESSAGE_LIMIT } from '../../config';
@@ -8,7 +8,7 @@ import type { Queryable } from '../../db';
 import { idParams, list } from '../../http/schemas';
 import type { LocalText } from '../../i18n';
 import { storedLanguage, textFor } from '../../i18n';
-import type { ServerModule } from '../../types';
+import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser, tooManyAttempts } from '../auth';
 import { RateLimit } from '../auth/throttle';
 import { listConversations, openConversation, readConversation, sendMessage } from './messages';
@@ -31,7 +31,7 @@ async function within(
     throw tooManyAttempts(wait, textFor(text, request, await storedLanguage(db, userId)));
 }
 
-async function routes(app: FastifyInstance) {
+async function routes(app: ModuleApp) {
   const sends = new RateLimit(app.db, 'message', app.config.messageLimit ?? DEFAULT_MESSAGE_LIMIT);
   const starts = new RateLimit(
     app.db,

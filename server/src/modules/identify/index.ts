@@ -9,10 +9,10 @@ import { cardPicture } from '../../catalog/pictures';
 import { decodePhoto, type RawImage } from '../../images/decode';
 import { inImageTurn, probeUpload } from '../../images/upload';
 import { badRequest, HttpError } from '../../http/errors';
-import { list, object, text } from '../../http/schemas';
+import { boolean, list, nullable, number, object, text } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import { inLanguage, localText, requestLanguage, type PersonText } from '../../i18n';
-import type { ServerModule } from '../../types';
+import type { ModuleApp, ServerModule } from '../../types';
 
 import { findCandidates, type ScoredCard } from './candidates';
 import { judgeQuality, measurePhoto, type PhotoQuality } from './quality';
@@ -122,30 +122,33 @@ const hintsBody = object(
   Object.fromEntries(HINT_FIELDS.map((field) => [field, text({ maxLength: HINT_MAX_LENGTH })])),
 );
 
-const resultSchema = object(
+export const resultSchema = object(
   {
     candidates: list(
-      object({
-        cardId: text(),
-        name: text(),
-        nameEn: { type: ['string', 'null'] },
-        imageUrl: text(),
-        setCode: text(),
-        number: text(),
-        score: { type: 'number' },
-        combinedScore: { type: 'number' },
-        visualScore: { type: 'number' },
-      }),
+      object(
+        {
+          cardId: text(),
+          name: text(),
+          nameEn: nullable(text()),
+          imageUrl: nullable(text()),
+          setCode: text(),
+          number: text(),
+          score: nullable(number()),
+          combinedScore: nullable(number()),
+          visualScore: nullable(number()),
+        },
+        ['cardId', 'name', 'setCode', 'number'],
+      ),
     ),
     confidence: text(),
-    requiresConfirmation: { type: 'boolean' },
-    quality: object({ score: { type: 'number' }, recaptureReason: text() }, ['score']),
+    requiresConfirmation: boolean(),
+    quality: object({ score: number(), recaptureReason: nullable(text()) }, ['score']),
     reasons: list(text()),
   },
   ['candidates', 'confidence', 'requiresConfirmation', 'quality', 'reasons'],
 );
 
-async function routes(app: FastifyInstance) {
+async function routes(app: ModuleApp) {
   app.post(
     '/api/mobile/v1/cards/identify',
     {

@@ -1,11 +1,11 @@
 // The marketplace: a card's offers, the signed-in user's cart and checkout, and orders.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import type { Cart, CardListing, Order } from '../../../../src/api/records';
 import { notFound } from '../../http/errors';
 import { idParams, integer, list, object } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
-import type { ServerModule } from '../../types';
+import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { requestLanguage } from '../../i18n';
 import { addToCart, checkout, readCart, removeFromCart } from './cart';
@@ -21,7 +21,7 @@ import {
 } from './seed';
 import { MARKET_TEXTS } from './texts';
 
-async function routes(app: FastifyInstance) {
+async function routes(app: ModuleApp) {
   const cartOf = (request: FastifyRequest): Promise<Cart> =>
     readCart(app.db, currentUser(request).id, cardPictureUrls(request));
 

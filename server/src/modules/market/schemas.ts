@@ -1,5 +1,5 @@
 // Answer schemas of the marketplace records (fields of src/api/records.ts).
-import { id, integer, list, nullable, number, object, text } from '../../http/schemas';
+import { boolean, id, integer, list, nullable, number, object, text } from '../../http/schemas';
 
 const copyFields = {
   condition: nullable(integer()),
@@ -12,6 +12,8 @@ export const offerSchema = object(
   {
     id: text(),
     cardId: text(),
+    cardName: nullable(text()),
+    imageSmallUrl: nullable(text()),
     sellerUserId: text(),
     sellerDisplayName: nullable(text()),
     sellerSalesCount: nullable(integer()),
@@ -25,7 +27,7 @@ export const offerSchema = object(
   ['id', 'cardId', 'sellerUserId', 'price'],
 );
 
-export const cardListingSchema = object({ offers: list(offerSchema) }, ['offers']);
+export const cardListingSchema = object({ offers: nullable(list(offerSchema)) });
 
 const cartItemSchema = object(
   {
@@ -41,24 +43,24 @@ const cartItemSchema = object(
   ['id', 'offerId', 'cardId', 'cardName', 'quantity', 'lineTotal'],
 );
 
+const cartSellerGroupSchema = object(
+  {
+    sellerUserId: text(),
+    sellerDisplayName: nullable(text()),
+    sellerSalesCount: nullable(integer()),
+    items: list(cartItemSchema),
+    subtotal: number(),
+  },
+  ['sellerUserId', 'items', 'subtotal'],
+);
+
 export const cartSchema = object(
   {
     items: list(cartItemSchema),
-    sellerGroups: list(
-      object(
-        {
-          sellerUserId: text(),
-          sellerDisplayName: nullable(text()),
-          sellerSalesCount: nullable(integer()),
-          items: list(cartItemSchema),
-          subtotal: number(),
-        },
-        ['sellerUserId', 'items', 'subtotal'],
-      ),
-    ),
+    sellerGroups: nullable(list(cartSellerGroupSchema)),
     subtotal: number(),
   },
-  ['items', 'sellerGroups', 'subtotal'],
+  ['items', 'subtotal'],
 );
 
 export const orderSchema = object(
@@ -82,7 +84,7 @@ export const orderSchema = object(
         ['id', 'cardId', 'cardName', 'unitPrice'],
       ),
     ),
-    canAddToCollection: nullable({ type: 'boolean' }),
+    canAddToCollection: nullable(boolean()),
   },
   ['id', 'createdAtUtc', 'status', 'total', 'sellerUserId', 'buyerUserId', 'lines'],
 );

@@ -3,7 +3,6 @@
 import { mkdirSync } from 'node:fs';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
 
 import { cardImageSource, type ImageCard } from '../../catalog/cardImages';
 import {
@@ -14,7 +13,7 @@ import {
 } from '../../catalog/pictures';
 import { notFound } from '../../http/errors';
 import { object, text } from '../../http/schemas';
-import type { ServerModule } from '../../types';
+import type { ModuleApp, ServerModule } from '../../types';
 import { localText } from '../../i18n';
 import { mediaDirOf } from '../profile';
 
@@ -24,7 +23,7 @@ const DAY_S = 86_400;
 /** A stand-in shown while a real picture could not be fetched is cached briefly, not for a day. */
 const STAND_IN_S = 300;
 
-async function routes(app: FastifyInstance) {
+async function routes(app: ModuleApp) {
   const mediaDir = mediaDirOf(app.config.dataDir);
   mkdirSync(mediaDir, { recursive: true });
   const template = app.config.cardImageTemplate;

@@ -1,13 +1,11 @@
 // The signed-in user's own profile: read, update, password change and avatar upload.
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
-
 import type { ProfileUpdate } from '../../../../src/api/records';
 import { badRequest } from '../../http/errors';
 import { idParams } from '../../http/schemas';
 import { requestLanguage, storedLanguage, textLanguage } from '../../i18n';
-import type { ServerModule } from '../../types';
+import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser, tooManyAttempts } from '../auth';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { ACCOUNT_TEXTS, isStrongPassword } from '../auth/rules';
@@ -51,7 +49,7 @@ export function mediaDirOf(dataDir: string): string {
   return path.join(dataDir, 'media');
 }
 
-async function routes(app: FastifyInstance) {
+async function routes(app: ModuleApp) {
   const mediaDir = mediaDirOf(app.config.dataDir);
   const passwordThrottle = new PasswordThrottle(app.db, 'password', app.config.loginThrottle);
   const profileAnswer = { response: { 200: userProfileSchema } };

@@ -27,11 +27,12 @@ const publicFields = {
   location: nullable(text()),
   country: nullable(text()),
   rating: object({ average: number(), count: integer() }, ['average', 'count']),
-  memberSinceUtc: text(),
-  badges: list(object({ code: text(), icon: text(), name: text() }, ['code'])),
+  memberSinceUtc: nullable(text()),
+  badges: list(object({ code: text(), icon: nullable(text()), name: nullable(text()) }, ['code'])),
   showcase: list(nullable(text())),
 };
-const publicRequired = ['userId', 'displayName', 'rating', 'badges', 'showcase'];
+const publicRequired = ['userId', 'displayName', 'rating', 'badges', 'showcase'] as const;
+const statsKeys = Object.keys(statsFields) as (keyof typeof statsFields)[];
 
 export const userProfileSchema = object(
   {
@@ -40,7 +41,7 @@ export const userProfileSchema = object(
     showCollection: boolean(),
     showExactValue: boolean(),
     preferredLanguage: nullable(text()),
-    stats: object(statsFields, Object.keys(statsFields)),
+    stats: nullable(object(statsFields, statsKeys)),
     shippingBase: nullable(number()),
     shippingPerExtraCard: nullable(number()),
   },
@@ -50,9 +51,12 @@ export const userProfileSchema = object(
 export const publicProfileSchema = object(
   {
     ...publicFields,
-    stats: object(
-      statsFields,
-      Object.keys(statsFields).filter((field) => field !== 'totalCopies'),
+    // Copies only when the owner shows exact counts.
+    stats: nullable(
+      object(
+        { ...statsFields, totalCopies: nullable(integer()) },
+        statsKeys.filter((field) => field !== 'totalCopies'),
+      ),
     ),
   },
   publicRequired,

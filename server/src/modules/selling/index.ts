@@ -1,31 +1,30 @@
 // Selling: a collector's own offers (put on sale, listed, changed, withdrawn) and the buyer's
 // answer to adding a received order's copies to the collection. Writes honour Idempotency-Key.
-import type { FastifyInstance } from 'fastify';
 
 import type { OfferInput, OfferUpdate } from '../../../../src/api/records';
 import { withIdempotency } from '../../http/idempotency';
 import { idParams, pagingQuery, object, type Paging } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
-import type { ServerModule } from '../../types';
+import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { changeOffer, createOffer, ownOffer, ownOffersPage, withdrawOffer } from './ownOffers';
 import { settleReceivedCopies } from './receipt';
 import {
   changeOfferBody,
   createOfferBody,
-  ownOfferSchema,
   ownOffersPage as ownOffersPageSchema,
   settleBody,
   settledAnswer,
 } from './schemas';
 import { requestLanguage } from '../../i18n';
+import { offerSchema } from '../market/schemas';
 
-async function routes(app: FastifyInstance) {
+async function routes(app: ModuleApp) {
   const offerPath = '/api/offers/:id';
 
   app.post<{ Body: OfferInput }>(
     '/api/offers',
-    { schema: { body: createOfferBody, response: { 201: ownOfferSchema } } },
+    { schema: { body: createOfferBody, response: { 201: offerSchema } } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       const lang = requestLanguage(request);
@@ -51,7 +50,7 @@ async function routes(app: FastifyInstance) {
   app.patch<{ Params: { id: string }; Body: OfferUpdate }>(
     offerPath,
     {
-      schema: { params: idParams('id'), body: changeOfferBody, response: { 200: ownOfferSchema } },
+      schema: { params: idParams('id'), body: changeOfferBody, response: { 200: offerSchema } },
     },
     async (request, reply) => {
       const userId = currentUser(request).id;

@@ -1,5 +1,5 @@
 // Request and answer schemas of the seller's own offers.
-import { id, integer, nullable, number, object, pagedList, text } from '../../http/schemas';
+import { boolean, id, integer, number, object, pagedList, text } from '../../http/schemas';
 import { offerSchema } from '../market/schemas';
 
 /** Highest price of one copy, in euros: far above any card, low enough to catch a typo. */
@@ -28,16 +28,7 @@ export const createOfferBody = object(
 
 export const changeOfferBody = object({ price, quantity, comment });
 
-export const ownOfferSchema = {
-  ...offerSchema,
-  properties: {
-    ...(offerSchema.properties as Record<string, unknown>),
-    cardName: nullable(text()),
-    imageSmallUrl: nullable(text()),
-  },
-};
+export const ownOffersPage = pagedList(offerSchema);
 
-export const ownOffersPage = pagedList(ownOfferSchema);
-
-export const settleBody = object({ add: { type: 'boolean' } }, ['add']);
+export const settleBody = object({ add: boolean() }, ['add']);
 export const settledAnswer = object({ added: integer() }, ['added']);

@@ -1,12 +1,11 @@
 // Wishlists: the signed-in user's named lists of wanted cards. Another user's list or entry is
 // answered 404 as if it did not exist.
-import type { FastifyInstance } from 'fastify';
 
 import type { Wishlist } from '../../../../src/api/records';
 import { notFound } from '../../http/errors';
 import { idParams, list } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
-import type { ServerModule } from '../../types';
+import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import {
   addItem,
@@ -33,7 +32,7 @@ export { defaultWishlistName } from './lists';
 export { MAX_WANTED, MAX_WISHLIST_NAME } from './schemas';
 export { WISHLIST_TEXTS } from './texts';
 
-async function routes(app: FastifyInstance) {
+async function routes(app: ModuleApp) {
   const itemPath = '/api/wishlists/:wishlistId/items/:itemId';
 
   app.get(

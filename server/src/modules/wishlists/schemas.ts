@@ -21,7 +21,7 @@ export const wishlistItemSchema = object(
 
 export const wishlistSchema = object(
   { id: text(), name: text(), itemCount: integer(), items: list(wishlistItemSchema) },
-  ['id', 'name', 'itemCount'],
+  ['id', 'name'],
 );
 
 export const newListBody = object({ name: text({ maxLength: MAX_WISHLIST_NAME }) });
@@ -37,4 +37,4 @@ export const addItemBody = object(
 
 export const quantityBody = object({ quantity }, ['quantity']);
 
-export const membershipSchema = object({ wishlistIds: list(text()) }, ['wishlistIds']);
+export const membershipSchema = object({ wishlistIds: nullable(list(text())) });

@@ -1,0 +1,57 @@
+// Every answer's schema held against the record the app reads (src/api/records.ts). A field
+// added to one and not the other, or required or nullable in one only, stops the build.
+import type * as Records from '../../src/api/records';
+import type { Describes, Holds } from './http/describes';
+import type { pagedList } from './http/schemas';
+import type { authSession } from './modules/auth';
+import type { buyPlanSchema } from './modules/buyPlan';
+import type {
+  cardDetailSchema,
+  cardSetSchema,
+  cardSummarySchema,
+  marketPriceSchema,
+} from './modules/catalog/schemas';
+import type {
+  collectionItemSchema,
+  progressSchema,
+  summarySchema,
+} from './modules/collection/schemas';
+import type { conversationSchema } from './modules/conversations/schemas';
+import type { resultSchema } from './modules/identify';
+import type {
+  cardListingSchema,
+  cartSchema,
+  offerSchema,
+  orderSchema,
+} from './modules/market/schemas';
+import type { publicProfileSchema, userProfileSchema } from './modules/profile/schemas';
+import type { ownOffersPage } from './modules/selling/schemas';
+import type { membershipSchema, wishlistSchema } from './modules/wishlists/schemas';
+
+type Page<S extends Parameters<typeof pagedList>[0]> = ReturnType<typeof pagedList<S>>;
+
+export type RecordSchemas = [
+  Holds<Describes<typeof authSession, Records.AuthSession>>,
+  Holds<Describes<typeof userProfileSchema, Records.UserProfile>>,
+  Holds<Describes<typeof publicProfileSchema, Records.PublicProfile>>,
+  Holds<Describes<typeof cardSetSchema, Records.CardSet>>,
+  Holds<Describes<Page<typeof cardSetSchema>, Records.PagedList<Records.CardSet>>>,
+  Holds<Describes<typeof cardSummarySchema, Records.CardSummary>>,
+  Holds<Describes<Page<typeof cardSummarySchema>, Records.PagedList<Records.CardSummary>>>,
+  Holds<Describes<typeof cardDetailSchema, Records.CardDetail>>,
+  Holds<Describes<typeof marketPriceSchema, Records.MarketPrice>>,
+  Holds<Describes<typeof resultSchema, Records.IdentifyResult>>,
+  Holds<Describes<typeof collectionItemSchema, Records.CollectionItem>>,
+  Holds<Describes<Page<typeof collectionItemSchema>, Records.PagedList<Records.CollectionItem>>>,
+  Holds<Describes<typeof summarySchema, Records.CollectionSummary>>,
+  Holds<Describes<typeof progressSchema, Records.CollectionProgress[]>>,
+  Holds<Describes<typeof wishlistSchema, Records.Wishlist>>,
+  Holds<Describes<typeof membershipSchema, Records.WishlistMembership>>,
+  Holds<Describes<typeof buyPlanSchema, Records.BuyPlan>>,
+  Holds<Describes<typeof offerSchema, Records.Offer>>,
+  Holds<Describes<typeof ownOffersPage, Records.PagedList<Records.Offer>>>,
+  Holds<Describes<typeof cardListingSchema, Records.CardListing>>,
+  Holds<Describes<typeof cartSchema, Records.Cart>>,
+  Holds<Describes<typeof orderSchema, Records.Order>>,
+  Holds<Describes<typeof conversationSchema, Records.Conversation>>,
+];
