@@ -3,40 +3,30 @@ import { useState } from 'react';
 
 import { useLanguage } from '@/i18n';
 import { changePassword } from '@/session/profileQueries';
-import { useUserAction } from '@/session/userAction';
 import { Button, Field } from '@/ui';
 
-import {
-  ProfileSection,
-  SectionNoticeAlert,
-  noticeFailed,
-  noticeOk,
-  type SectionNotice,
-} from './ProfileSection';
+import { ProfileSection, SectionNoticeAlert } from './ProfileSection';
 import { canChangePassword } from './profileRules';
-import type { ProfileWrites } from './profileWrites';
+import { useSectionWrite, type ProfileWrites } from './profileWrites';
 
 export function PasswordSection({ writes }: { writes: ProfileWrites }) {
   const { t } = useLanguage();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [notice, setNotice] = useState<SectionNotice>();
 
-  const password = useUserAction(changePassword, {
+  const password = useSectionWrite(changePassword, writes, {
     failure: 'profile.passwordFailed',
-    lock: writes.lock,
+    done: 'profile.passwordChanged',
     onDone: () => {
       setCurrentPassword('');
       setNewPassword('');
-      setNotice(noticeOk(t('profile.passwordChanged')));
     },
-    onFailed: (text) => setNotice(noticeFailed(text)),
   });
 
   const ready = canChangePassword(currentPassword, newPassword);
   const submit = () => {
     if (writes.writing || !ready) return;
-    void writes.during(() => password.run({ currentPassword, newPassword }));
+    password.run({ currentPassword, newPassword });
   };
 
   return (
@@ -66,7 +56,7 @@ export function PasswordSection({ writes }: { writes: ProfileWrites }) {
         onPress={submit}
         testID="profile-password-submit"
       />
-      <SectionNoticeAlert notice={notice} />
+      <SectionNoticeAlert notice={password.notice} />
     </ProfileSection>
   );
 }

@@ -4,28 +4,53 @@ import { useRef } from 'react';
 
 import type { UserProfile } from '@/api/records';
 import { useLanguage, type Language } from '@/i18n';
+import type { TranslationKey } from '@/i18n/translate';
 import { useUpdateProfile } from '@/session/profileQueries';
 import { useUserAction } from '@/session/userAction';
 import { ChipRow, FilterChip, useThemePreference, type ThemePreference } from '@/ui';
 
 import { ProfileSection } from './ProfileSection';
 
-const THEME_CHOICES: readonly {
-  value: ThemePreference;
-  label: 'profile.themeLight' | 'profile.themeDark' | 'profile.themeSystem';
-}[] = [
+type Choice<Value extends string> = { value: Value; label: TranslationKey };
+
+const THEME_CHOICES: readonly Choice<ThemePreference>[] = [
   { value: 'light', label: 'profile.themeLight' },
   { value: 'dark', label: 'profile.themeDark' },
   { value: 'system', label: 'profile.themeSystem' },
 ];
 
-const LANGUAGE_CHOICES: readonly {
-  value: Language;
-  label: 'profile.lang.es' | 'profile.lang.en';
-}[] = [
+const LANGUAGE_CHOICES: readonly Choice<Language>[] = [
   { value: 'es', label: 'profile.lang.es' },
   { value: 'en', label: 'profile.lang.en' },
 ];
+
+/** One chip per choice, the chosen one selected. */
+function ChoiceChips<Value extends string>({
+  choices,
+  chosen,
+  onChoose,
+  testIDPrefix,
+}: {
+  choices: readonly Choice<Value>[];
+  chosen: Value;
+  onChoose: (value: Value) => void;
+  testIDPrefix: string;
+}) {
+  const { t } = useLanguage();
+  return (
+    <ChipRow>
+      {choices.map((choice) => (
+        <FilterChip
+          key={choice.value}
+          label={t(choice.label)}
+          selected={chosen === choice.value}
+          onPress={() => onChoose(choice.value)}
+          testID={`${testIDPrefix}${choice.value}`}
+        />
+      ))}
+    </ChipRow>
+  );
+}
 
 export function AppearanceSection() {
   const { t } = useLanguage();
@@ -36,17 +61,12 @@ export function AppearanceSection() {
       hint={t('profile.appearanceHint')}
       testID="profile-appearance"
     >
-      <ChipRow>
-        {THEME_CHOICES.map((choice) => (
-          <FilterChip
-            key={choice.value}
-            label={t(choice.label)}
-            selected={preference === choice.value}
-            onPress={() => setPreference(choice.value)}
-            testID={`profile-theme-${choice.value}`}
-          />
-        ))}
-      </ChipRow>
+      <ChoiceChips
+        choices={THEME_CHOICES}
+        chosen={preference}
+        onChoose={setPreference}
+        testIDPrefix="profile-theme-"
+      />
     </ProfileSection>
   );
 }
@@ -86,17 +106,12 @@ export function LanguageSection({ onStored }: { onStored: (stored: UserProfile) 
       hint={t('profile.languageHint')}
       testID="profile-language"
     >
-      <ChipRow>
-        {LANGUAGE_CHOICES.map((choice) => (
-          <FilterChip
-            key={choice.value}
-            label={t(choice.label)}
-            selected={language === choice.value}
-            onPress={() => choose(choice.value)}
-            testID={`profile-lang-${choice.value}`}
-          />
-        ))}
-      </ChipRow>
+      <ChoiceChips
+        choices={LANGUAGE_CHOICES}
+        chosen={language}
+        onChoose={choose}
+        testIDPrefix="profile-lang-"
+      />
     </ProfileSection>
   );
 }

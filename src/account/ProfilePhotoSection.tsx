@@ -1,23 +1,16 @@
 // The profile photo: picked from the device, refused over the size limit before anything is
 // sent, then uploaded; the answer refills the public details and the session.
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import type { UserProfile } from '@/api/records';
 import { useLanguage } from '@/i18n';
 import { useUploadAvatar } from '@/session/profileQueries';
-import { useUserAction } from '@/session/userAction';
 import { Button } from '@/ui';
 
 import { pickAvatarPhoto } from './avatarPicker';
-import {
-  ProfileSection,
-  SectionNoticeAlert,
-  noticeFailed,
-  noticeOk,
-  type SectionNotice,
-} from './ProfileSection';
+import { ProfileSection, SectionNoticeAlert } from './ProfileSection';
 import { photoTooBig } from './profileRules';
-import type { ProfileWrites } from './profileWrites';
+import { useSectionWrite, type ProfileWrites } from './profileWrites';
 
 export function ProfilePhotoSection({
   writes,
@@ -27,18 +20,13 @@ export function ProfilePhotoSection({
   onSaved: (saved: UserProfile) => void;
 }) {
   const { t } = useLanguage();
-  const [notice, setNotice] = useState<SectionNotice>();
   // The picker opens once for two quick presses.
   const pickingNow = useRef(false);
 
-  const upload = useUserAction(useUploadAvatar(), {
+  const upload = useSectionWrite(useUploadAvatar(), writes, {
     failure: 'profile.photoFailed',
-    lock: writes.lock,
-    onDone: (updated) => {
-      onSaved(updated);
-      setNotice(noticeOk(t('profile.photoUpdated')));
-    },
-    onFailed: (text) => setNotice(noticeFailed(text)),
+    done: 'profile.photoUpdated',
+    onDone: onSaved,
   });
 
   const changePhoto = async () => {
@@ -48,18 +36,17 @@ export function ProfilePhotoSection({
     try {
       photo = await writes.during(pickAvatarPhoto);
     } catch {
-      setNotice(noticeFailed(t('profile.photoFailed')));
+      upload.refuse(t('profile.photoFailed'));
       return;
     } finally {
       pickingNow.current = false;
     }
     if (!photo) return;
     if (photoTooBig(photo.fileSize)) {
-      setNotice(noticeFailed(t('profile.photoTooBig')));
+      upload.refuse(t('profile.photoTooBig'));
       return;
     }
-    const { uri } = photo;
-    void writes.during(() => upload.run(uri));
+    upload.run(photo.uri);
   };
 
   return (
@@ -75,7 +62,7 @@ export function ProfilePhotoSection({
         onPress={() => void changePhoto()}
         testID="profile-change-photo"
       />
-      <SectionNoticeAlert notice={notice} />
+      <SectionNoticeAlert notice={upload.notice} />
     </ProfileSection>
   );
 }

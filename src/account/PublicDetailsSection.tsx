@@ -7,7 +7,6 @@ import type { UserProfile } from '@/api/records';
 import { WEB_URL } from '@/api/transport';
 import { useLanguage } from '@/i18n';
 import { useUpdateProfile } from '@/session/profileQueries';
-import { useUserAction } from '@/session/userAction';
 import {
   Alert,
   Body,
@@ -21,13 +20,7 @@ import {
 } from '@/ui';
 
 import { shareProfileLink } from './profileShare';
-import {
-  ProfileSection,
-  SectionNoticeAlert,
-  noticeFailed,
-  noticeOk,
-  type SectionNotice,
-} from './ProfileSection';
+import { ProfileSection, SectionNoticeAlert } from './ProfileSection';
 import {
   DISPLAY_NAME_MAX_LENGTH,
   LOCATION_MAX_LENGTH,
@@ -40,7 +33,7 @@ import {
   textLength,
   type ProfileForm,
 } from './profileRules';
-import type { ProfileWrites } from './profileWrites';
+import { useSectionWrite, type ProfileWrites } from './profileWrites';
 
 type PublicDetailsSectionProps = {
   form: ProfileForm;
@@ -61,24 +54,18 @@ export function PublicDetailsSection({
   email,
 }: PublicDetailsSectionProps) {
   const { t, language } = useLanguage();
-  const [notice, setNotice] = useState<SectionNotice>();
   // Told beside the share button, which may sit below the fold.
   const [shareResult, setShareResult] = useState<{ ok: boolean; text: string }>();
 
-  const save = useUserAction(useUpdateProfile(), {
+  const save = useSectionWrite(useUpdateProfile(), writes, {
     failure: 'profile.saveFailed',
-    lock: writes.lock,
-    onDone: (saved) => {
-      onSaved(saved);
-      setNotice(noticeOk(t('profile.updated')));
-    },
-    onFailed: (text) => setNotice(noticeFailed(text)),
+    done: 'profile.updated',
+    onDone: onSaved,
   });
 
   const saveProfile = () => {
     if (writes.writing || !canSaveProfile(form)) return;
-    const update = profileUpdate(form, language);
-    void writes.during(() => save.run(update));
+    save.run(profileUpdate(form, language));
   };
 
   const shareProfile = () => {
@@ -156,7 +143,7 @@ export function PublicDetailsSection({
         onPress={saveProfile}
         testID="profile-save"
       />
-      <SectionNoticeAlert notice={notice} />
+      <SectionNoticeAlert notice={save.notice} />
       <Button
         variant="secondary"
         title={t('profile.share')}
