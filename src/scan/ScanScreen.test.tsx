@@ -9,7 +9,8 @@ import { renderWithProviders } from '@/test/render';
 import type { CameraAccess, CapturedStill, LibraryPhoto, ScanCameraHandle } from './camera';
 import { layoutCardFrame, mapCoverRectToImage } from './geometry';
 import { renderImage, type ImageStep, type PreparedImage } from './imageAdapter';
-import { FIRST_PICTURE_WAIT_MS, ScanScreen } from './ScanScreen';
+import { ScanScreen } from './ScanScreen';
+import { FIRST_PICTURE_WAIT_MS } from './useCapture';
 import {
   applyIdentifyResult,
   clearScanStack,
