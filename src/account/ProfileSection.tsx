@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Alert, CardBox, useTheme } from '@/ui';
+import { Alert, CardBox, typeScale, useTheme } from '@/ui';
 
 export function ProfileSection({
   heading,
@@ -47,6 +47,6 @@ export function SectionNoticeAlert({ notice }: { notice: SectionNotice | undefin
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 16, fontWeight: '800' },
-  hint: { fontSize: 14, lineHeight: 20 },
+  heading: typeScale.heading,
+  hint: typeScale.hint,
 });

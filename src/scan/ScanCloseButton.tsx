@@ -2,7 +2,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { useLanguage } from '@/i18n';
-import { Tappable } from '@/ui';
+import { Tappable, typeScale } from '@/ui';
 
 import { scanColors } from './scanLook';
 
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: scanColors.roundBorder,
   },
-  text: { color: scanColors.ink, fontWeight: '700', fontSize: 14 },
+  text: { color: scanColors.ink, ...typeScale.label },
 });

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
-import { useTheme } from '@/ui';
+import { typeScale, useTheme } from '@/ui';
 
 import { RoundScanButton } from './RoundScanButton';
 import { CameraIcon, SaveIcon } from './scanIcons';
@@ -84,14 +84,13 @@ const styles = StyleSheet.create({
   errorText: {
     marginHorizontal: TEXT_SIDE,
     color: scanColors.failedDot,
-    fontWeight: '700',
-    fontSize: 14,
+    ...typeScale.label,
     textAlign: 'center',
   },
   savedText: {
     marginHorizontal: TEXT_SIDE,
     color: scanColors.ink,
-    fontSize: 13,
+    ...typeScale.meta,
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 28 },

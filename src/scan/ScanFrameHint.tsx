@@ -2,6 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage } from '@/i18n';
+import { typeScale } from '@/ui';
 
 import { scanColors } from './scanLook';
 
@@ -26,16 +27,14 @@ const styles = StyleSheet.create({
   hint: { position: 'absolute', left: 24, right: 24, alignItems: 'center', gap: 4 },
   title: {
     color: scanColors.ink,
-    fontSize: 18,
-    fontWeight: '800',
+    ...typeScale.figure,
     textAlign: 'center',
     textShadowColor: scanColors.inkShadow,
     textShadowRadius: 6,
   },
   body: {
     color: scanColors.inkMuted,
-    fontSize: 13,
-    lineHeight: 18,
+    ...typeScale.meta,
     textAlign: 'center',
     textShadowColor: scanColors.inkShadow,
     textShadowRadius: 6,
@@ -47,8 +46,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     color: scanColors.ink,
     backgroundColor: scanColors.roundFill,
-    fontSize: 14,
-    lineHeight: 20,
+    ...typeScale.hint,
     fontWeight: '600',
     textAlign: 'center',
   },

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLanguage, type DictionaryKey } from '@/i18n';
-import { Alert, Body, Button, Eyebrow, Screen, Title, useTheme } from '@/ui';
+import { Alert, Body, Button, Eyebrow, Screen, Title, typeScale, useTheme } from '@/ui';
 
 import type { CameraAccess } from './camera';
 import { openCameraSettings, SETTINGS_ACTION } from './cameraPlatform';
@@ -85,5 +85,5 @@ export function ScanPermissionView({
 
 const styles = StyleSheet.create({
   pick: { alignItems: 'center' },
-  error: { fontSize: 15, lineHeight: 22, fontWeight: '600' },
+  error: { ...typeScale.body, fontWeight: '600' },
 });
