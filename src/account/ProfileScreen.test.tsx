@@ -6,16 +6,13 @@ import { ApiError } from '@/api/transport';
 import { secureStore } from '@/platform/secureStore';
 import { profileKeys } from '@/session/profileQueries';
 import { renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { ProfileScreen } from './ProfileScreen';
 import { pickAvatarPhoto } from './avatarPicker';
 import { shareProfileLink } from './profileShare';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 jest.mock('./avatarPicker', () => ({ pickAvatarPhoto: jest.fn() }));
 jest.mock('./profileShare', () => ({ shareProfileLink: jest.fn(async () => 'shared') }));
 

@@ -8,17 +8,14 @@ import { cartKeys } from '@/market/cartQueries';
 import { CartToastProvider } from '@/market/CartToastProvider';
 import { pendingMutations, setStoreAccount } from '@/store';
 import { passDoubleTap, renderWithProviders, TEST_USER, testQueryClient } from '@/test/render';
+import { mockRouter, mockRoute } from '@/test/router';
 
 import { CardDetailScreen } from './CardDetailScreen';
 import { cardKeys } from './cardQueries';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-  usePathname: () => '/card/c1',
-  useLocalSearchParams: () => ({ id: 'c1' }),
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
+mockRoute.pathname = '/card/c1';
+mockRoute.params = { id: 'c1' };
 
 const CARD: CardDetail = {
   name: 'Pikachu',

@@ -3,16 +3,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { api } from '@/api/endpoints';
 import type { CardSummary, PagedList } from '@/api/records';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter, mockRoute } from '@/test/router';
 
 import { SearchScreen } from './SearchScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn() };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 const page = (items: CardSummary[]): PagedList<CardSummary> => ({
   items,
@@ -32,7 +27,7 @@ function type(text: string) {
 }
 
 beforeEach(() => {
-  mockParams = {};
+  mockRoute.params = {};
   mockRouter.replace.mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -73,7 +68,7 @@ describe('SearchScreen', () => {
     const search = stubSearch();
     const view = renderWithProviders(<SearchScreen />);
     type('pika');
-    mockParams = { setId: 'sv1', setName: 'Scarlet' };
+    mockRoute.params = { setId: 'sv1', setName: 'Scarlet' };
     view.rerender(<SearchScreen />);
 
     await waitFor(() =>
@@ -84,7 +79,7 @@ describe('SearchScreen', () => {
   });
 
   it('runs inside a set with no text, and clearing the set searches the typed text everywhere', async () => {
-    mockParams = { setId: 'sv1', setName: 'Scarlet' };
+    mockRoute.params = { setId: 'sv1', setName: 'Scarlet' };
     const search = stubSearch();
     renderWithProviders(<SearchScreen />);
     await waitFor(() =>

@@ -5,14 +5,11 @@ import type { CardSet, PagedList } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { cacheGet } from '@/store';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { SetsScreen } from './SetsScreen';
 
-const mockRouter = { push: jest.fn() };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 const aSet = (id: string, fields: Partial<CardSet> = {}): CardSet => ({
   id,

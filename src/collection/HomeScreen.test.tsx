@@ -6,16 +6,12 @@ import type { CollectionProgress, CollectionSummary } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, recordScanEvaluation, setStoreAccount } from '@/store';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { HomeScreen } from './HomeScreen';
 import { aSet } from './testFixtures';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
-
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 const summary: CollectionSummary = {
   uniqueCards: 40,

@@ -5,15 +5,12 @@ import { api } from '@/api/endpoints';
 import type { Cart, CartItem, Conversation } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { passDoubleTap, renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { CartScreen } from './CartScreen';
 import { usePurchases } from './orderQueries';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 function aLine(id: string, fields: Partial<CartItem> = {}): CartItem {
   return {

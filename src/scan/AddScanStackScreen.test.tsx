@@ -6,6 +6,7 @@ import type { IdentifyCandidate } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
 import { renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { AddScanStackScreen } from './AddScanStackScreen';
 import {
@@ -17,11 +18,7 @@ import {
   removeScanStackItem,
 } from './scanStack';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn() };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 const candidate = (cardId: string): IdentifyCandidate => ({
   cardId,

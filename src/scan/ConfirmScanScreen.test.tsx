@@ -5,17 +5,14 @@ import type { IdentifyCandidate, IdentifyResult } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, scannerMetrics } from '@/store';
 import { renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { ConfirmScanScreen } from './ConfirmScanScreen';
 import { renderImage } from './imageAdapter';
 import { isOcrSupported, recognizeImageText } from './ocr';
 import { clearScanCapture, getScanCapture, saveScanCapture } from './scanCapture';
 
-const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 jest.mock('./imageAdapter', () => ({ renderImage: jest.fn() }));
 jest.mock('./ocr', () => ({ isOcrSupported: jest.fn(), recognizeImageText: jest.fn() }));
 

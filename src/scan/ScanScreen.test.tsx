@@ -5,6 +5,7 @@ import type { IdentifyCandidate, IdentifyResult } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, scannerMetrics } from '@/store';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import type { CameraAccess, CapturedStill, LibraryPhoto, ScanCameraHandle } from './camera';
 import { layoutCardFrame, mapCoverRectToImage } from './geometry';
@@ -20,16 +21,7 @@ import {
   pushScanStackItem,
 } from './scanStack';
 
-const mockRouter = {
-  back: jest.fn(),
-  push: jest.fn(),
-  replace: jest.fn(),
-  canGoBack: jest.fn(() => true),
-};
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 let mockAccess: CameraAccess = 'granted';
 const mockRequestCamera = jest.fn(async () => undefined);

@@ -33,19 +33,12 @@ import {
 import { secureStore } from '@/platform/secureStore';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
 import { passDoubleTap, renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter, mockRoute } from '@/test/router';
 
 import type { Session } from './AuthProvider';
 import { Connectivity } from './Connectivity';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-  useIsFocused: () => true,
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 jest.mock('@/account/avatarPicker', () => ({ pickAvatarPhoto: jest.fn() }));
 
 type Report = { isConnected: boolean; isInternetReachable: boolean };
@@ -516,7 +509,7 @@ afterEach(() => {
 });
 
 async function open(row: Row) {
-  mockParams = row.params ?? {};
+  mockRoute.params = row.params ?? {};
   row.reads?.();
   const view = renderWithProviders(
     <CartToastProvider>

@@ -5,14 +5,11 @@ import { api } from '@/api/endpoints';
 import type { Offer, PagedList } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { MyOffersScreen } from './MyOffersScreen';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 const anOffer = (id: string, fields: Partial<Offer> = {}): Offer => ({
   id,

@@ -6,14 +6,11 @@ import type { CollectionItem, Offer } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { aCopy } from '@/collection/testFixtures';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { SellCopyBox } from './SellCopyBox';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 const reachable = (online: boolean) =>
   jest
@@ -57,7 +54,9 @@ describe('putting a copy on sale', () => {
     await open();
     expect(screen.getByTestId('sell-price').props.value).toBe('4.20');
     expect(screen.getByTestId('sell-quantity').props.value).toBe('3');
-    expect(screen.getByTestId('sell-copy')).toHaveTextContent('Sold as saved: Near Mint · Spanish.');
+    expect(screen.getByTestId('sell-copy')).toHaveTextContent(
+      'Sold as saved: Near Mint · Spanish.',
+    );
     fireEvent.changeText(screen.getByTestId('sell-quantity'), '2');
     fireEvent.changeText(screen.getByTestId('sell-comment'), ' Con funda ');
     fireEvent.press(screen.getByTestId('sell-submit'));
@@ -84,7 +83,12 @@ describe('putting a copy on sale', () => {
 
   it.each<[string, string, string, string]>([
     ['no price', '', '1', ''],
-    ['a price of three decimals', '1,005', '1', 'Enter a price above 0, with at most two decimals.'],
+    [
+      'a price of three decimals',
+      '1,005',
+      '1',
+      'Enter a price above 0, with at most two decimals.',
+    ],
     ['no copies', '2', '0', 'Enter how many copies you sell: 1 or more.'],
   ])('holds the button back with %s', async (_name, price, quantity, hint) => {
     const create = jest.spyOn(api, 'createOffer');
@@ -99,7 +103,11 @@ describe('putting a copy on sale', () => {
 
   it.each<[string, Partial<CollectionItem>, string]>([
     ['a raw copy without condition', { condition: undefined }, "Save the copy's condition first"],
-    ['a graded copy without grade', { gradingCompany: 2, grade: '' }, "Save the graded card's grade"],
+    [
+      'a graded copy without grade',
+      { gradingCompany: 2, grade: '' },
+      "Save the graded card's grade",
+    ],
   ])('asks for the missing detail of %s before offering the form', async (_name, fields, text) => {
     await open({ ...copy, ...fields });
     expect(screen.getByTestId('sell-blocked')).toHaveTextContent(new RegExp(text));

@@ -4,16 +4,13 @@ import { api } from '@/api/endpoints';
 import type { Cart, Conversation, Order, OrderLine } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { cartKeys } from '../cartQueries';
 import { OrderList, OrdersScreen } from './OrdersScreen';
 import type { OrderRole } from './orderRules';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 function aLine(id: string, fields: Partial<OrderLine> = {}): OrderLine {
   return {

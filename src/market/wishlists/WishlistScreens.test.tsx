@@ -5,19 +5,14 @@ import type { BuyPlan, Cart, Wishlist, WishlistItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { secureStore } from '@/platform/secureStore';
 import { passDoubleTap, renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter, mockRoute } from '@/test/router';
 
 import { cartKeys } from '../cartQueries';
 import { wishlistKeys } from '../wishlistQueries';
 import { WishlistDetailScreen } from './WishlistDetailScreen';
 import { WishlistsScreen } from './WishlistsScreen';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 function anItem(id: string, fields: Partial<WishlistItem> = {}): WishlistItem {
   return {
@@ -74,7 +69,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   mockRouter.push.mockReset();
   mockRouter.back.mockReset();
-  mockParams = { id: 'w1' };
+  mockRoute.params = { id: 'w1' };
 });
 
 function openDetail(plan?: BuyPlan | Error) {
