@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { CardSummary, PagedList } from '@/api/records';
+import { aCard, aPage } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 import { mockRouter, mockRoute } from '@/test/router';
 
@@ -9,16 +9,10 @@ import { SearchScreen } from './SearchScreen';
 
 jest.mock('expo-router', () => require('@/test/router').routerMock());
 
-const page = (items: CardSummary[]): PagedList<CardSummary> => ({
-  items,
-  page: 1,
-  pageSize: 20,
-  total: items.length,
-});
-const PIKACHU: CardSummary = { id: 'c1', name: 'Pikachu', setCode: 'SVI', number: '063' };
+const PIKACHU = aCard();
 
 function stubSearch() {
-  return jest.spyOn(api, 'searchCards').mockResolvedValue(page([PIKACHU]));
+  return jest.spyOn(api, 'searchCards').mockResolvedValue(aPage([PIKACHU]));
 }
 
 function type(text: string) {

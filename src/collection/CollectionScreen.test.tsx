@@ -9,7 +9,7 @@ import { renderWithProviders } from '@/test/render';
 import { mockRouter } from '@/test/router';
 
 import { CollectionScreen } from './CollectionScreen';
-import { aCopy, aPage } from './testFixtures';
+import { aCopy, aPage } from '@/test/fixtures';
 
 jest.mock('expo-router', () => require('@/test/router').routerMock());
 

@@ -10,7 +10,7 @@ import { renderWithProviders } from '@/test/render';
 import { mockRouter, mockRoute } from '@/test/router';
 
 import { EditCollectionScreen } from './EditCollectionScreen';
-import { aCopy } from './testFixtures';
+import { aCopy } from '@/test/fixtures';
 
 jest.mock('expo-router', () => require('@/test/router').routerMock());
 

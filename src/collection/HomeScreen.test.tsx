@@ -9,7 +9,7 @@ import { renderWithProviders } from '@/test/render';
 import { mockRouter } from '@/test/router';
 
 import { HomeScreen } from './HomeScreen';
-import { aSet } from './testFixtures';
+import { aSetProgress } from '@/test/fixtures';
 
 jest.mock('expo-router', () => require('@/test/router').routerMock());
 
@@ -22,7 +22,7 @@ const summary: CollectionSummary = {
 
 // Eight valued sets, the two smallest worth 15 and 5.
 const eightSets: CollectionProgress[] = [90, 80, 70, 60, 50, 30, 15, 5].map((value, index) =>
-  aSet({
+  aSetProgress({
     setId: `s${index}`,
     setName: `Set ${index}`,
     setCode: `S${index}`,

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { ChatMessage, Conversation } from '@/api/records';
+import type { Conversation } from '@/api/records';
 import { ApiError } from '@/api/transport';
+import { aConversation, aMessage } from '@/test/fixtures';
 import { TEST_USER, renderWithProviders, testQueryClient } from '@/test/render';
 import { mockRouter, mockRoute } from '@/test/router';
 
@@ -16,24 +17,12 @@ import {
 
 jest.mock('expo-router', () => require('@/test/router').routerMock());
 
-function aMessage(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    senderUserId: 'seller-1',
-    body: `body ${id}`,
-    createdAtUtc: '2026-02-03T12:00:00Z',
-    ...fields,
-  };
-}
-
-const THREAD: Conversation = {
-  id: 'c1',
-  otherDisplayName: 'Lola',
+const THREAD = aConversation('c1', {
   messages: [
     aMessage('m1', { offerId: 'o1', cardId: 'card-1', cardName: 'Pikachu', offerPrice: 4 }),
     aMessage('m2', { senderUserId: TEST_USER.id, cardName: 'Mew', offerPrice: 30 }),
   ],
-};
+});
 
 beforeEach(() => {
   jest.restoreAllMocks();

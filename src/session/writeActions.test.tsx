@@ -15,7 +15,7 @@ import { api } from '@/api/endpoints';
 import type { Cart, CardDetail, Conversation, Order, UserProfile, Wishlist } from '@/api/records';
 import { CardDetailScreen } from '@/catalog/CardDetailScreen';
 import { EditCollectionScreen } from '@/collection/EditCollectionScreen';
-import { aCopy } from '@/collection/testFixtures';
+import { aCopy } from '@/test/fixtures';
 import { CartScreen } from '@/market/CartScreen';
 import { CartToastProvider } from '@/market/CartToastProvider';
 import { MyOffersScreen } from '@/market/offers/MyOffersScreen';

@@ -12,15 +12,12 @@ import {
   type Language,
 } from '@/i18n';
 import { secureStore } from '@/platform/secureStore';
-import { SessionContext, type Session, type SessionUser } from '@/session/AuthProvider';
+import { SessionContext, type Session } from '@/session/AuthProvider';
 import { DOUBLE_TAP_MS } from '@/session/userAction';
+import { TEST_USER } from '@/test/fixtures';
 import { ThemePreferenceProvider, type ThemePreference } from '@/ui';
 
-export const TEST_USER: SessionUser = {
-  id: 'user-1',
-  email: 'ana@example.com',
-  displayName: 'Ana Torres',
-};
+export { TEST_USER };
 
 export function testSession(fields: Partial<Session> = {}): Session {
   return {

@@ -2,9 +2,9 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { CollectionItem, Offer } from '@/api/records';
+import type { CollectionItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
-import { aCopy } from '@/collection/testFixtures';
+import { aCopy, anOffer } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 import { mockRouter } from '@/test/router';
 
@@ -27,14 +27,6 @@ const copy = aCopy({
   unitValue: 4.2,
 });
 
-const anOffer = (fields: Partial<Offer> = {}): Offer => ({
-  id: 'offer-1',
-  cardId: 'sv-25',
-  sellerUserId: 'user-1',
-  price: 4.2,
-  ...fields,
-});
-
 beforeEach(() => {
   jest.restoreAllMocks();
   mockRouter.push.mockReset();
@@ -50,7 +42,11 @@ async function open(item: CollectionItem = copy) {
 
 describe('putting a copy on sale', () => {
   it('starts from the copy’s value and all its copies, and sells it as saved', async () => {
-    const create = jest.spyOn(api, 'createOffer').mockResolvedValue(anOffer());
+    const create = jest
+      .spyOn(api, 'createOffer')
+      .mockResolvedValue(
+        anOffer('offer-1', { cardId: 'sv-25', sellerUserId: 'user-1', price: 4.2 }),
+      );
     await open();
     expect(screen.getByTestId('sell-price').props.value).toBe('4.20');
     expect(screen.getByTestId('sell-quantity').props.value).toBe('3');
