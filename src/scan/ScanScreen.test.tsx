@@ -4,6 +4,7 @@ import { api } from '@/api/endpoints';
 import type { IdentifyCandidate, IdentifyResult } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, scannerMetrics } from '@/store';
+import { aCandidate, anIdentifyResult } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 import { mockRouter } from '@/test/router';
 
@@ -121,20 +122,10 @@ function layOut() {
   });
 }
 
-const candidate = (cardId: string, name = cardId): IdentifyCandidate => ({
-  cardId,
-  name,
-  setCode: 'SVI',
-  number: '063',
-});
+const candidate = (cardId: string, name = cardId) => aCandidate(cardId, { name });
 
-const result = (cards: IdentifyCandidate[], confidence = 'high'): IdentifyResult => ({
-  candidates: cards,
-  confidence,
-  requiresConfirmation: false,
-  quality: { score: 80 },
-  reasons: [],
-});
+const result = (cards: IdentifyCandidate[], confidence = 'high') =>
+  anIdentifyResult(cards, { confidence });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
