@@ -122,7 +122,7 @@ export function aWishlistItem(id: string, fields: Partial<WishlistItem> = {}): W
     id,
     cardId: `card-${id}`,
     cardName: `Card ${id}`,
-    number: '1',
+    number: id,
     setName: 'Base',
     quantity: 1,
     offerCount: 0,
@@ -144,6 +144,7 @@ export function aCartItem(id: string, fields: Partial<CartItem> = {}): CartItem 
     offerId: `offer-${id}`,
     cardId: `card-${id}`,
     cardName: `Card ${id}`,
+    condition: 1,
     quantity: 1,
     lineTotal: 2,
     ...fields,
@@ -155,7 +156,14 @@ export function aCart(fields: Partial<Cart> = {}): Cart {
 }
 
 export function anOrderLine(id: string, fields: Partial<OrderLine> = {}): OrderLine {
-  return { id, cardId: `card-${id}`, cardName: `Card ${id}`, unitPrice: 4, ...fields };
+  return {
+    id,
+    cardId: `card-${id}`,
+    cardName: `Card ${id}`,
+    condition: 0,
+    unitPrice: 4,
+    ...fields,
+  };
 }
 
 export function anOrder(id: string, fields: Partial<Order> = {}): Order {
