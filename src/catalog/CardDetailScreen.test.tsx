@@ -2,12 +2,12 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { CardDetail, Offer } from '@/api/records';
+import type { Offer } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { cartKeys } from '@/market/cartQueries';
 import { CartToastProvider } from '@/market/CartToastProvider';
 import { pendingMutations, setStoreAccount } from '@/store';
-import { aCart, anOffer, aWishlist, aWishlistItem } from '@/test/fixtures';
+import { aCardDetail, aCart, anOffer, aWishlist, aWishlistItem } from '@/test/fixtures';
 import { passDoubleTap, renderWithProviders, TEST_USER, testQueryClient } from '@/test/render';
 import { mockRouter, mockRoute } from '@/test/router';
 
@@ -18,8 +18,7 @@ jest.mock('expo-router', () => require('@/test/router').routerMock());
 mockRoute.pathname = '/card/c1';
 mockRoute.params = { id: 'c1' };
 
-const CARD: CardDetail = {
-  name: 'Pikachu',
+const CARD = aCardDetail({
   setName: 'Scarlet & Violet',
   number: '063',
   rarity: 'Common',
@@ -28,7 +27,7 @@ const CARD: CardDetail = {
   priceKind: 'offer',
   priceBreakdown: { listedPrice: 1.2, offerCount: 2, marketReference: 1.5 },
   priceHistory: [],
-};
+});
 
 // The card's offers from other sellers, as its market list shows them.
 const cardOffer = (id: string, fields: Partial<Offer> = {}) =>

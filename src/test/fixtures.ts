@@ -1,6 +1,8 @@
 // One builder per wire record: a complete record with plain defaults, so that a test names only
 // the fields its case is about. Names that derive from the id keep rows of one list apart.
 import type {
+  BuyPlan,
+  CardDetail,
   Cart,
   CartItem,
   CardSet,
@@ -61,6 +63,10 @@ export function aSet(id = 'sv1', fields: Partial<CardSet> = {}): CardSet {
 
 export function aCard(fields: Partial<CardSummary> = {}): CardSummary {
   return { id: 'c1', name: 'Pikachu', setCode: 'SVI', number: '063', ...fields };
+}
+
+export function aCardDetail(fields: Partial<CardDetail> = {}): CardDetail {
+  return { name: 'Pikachu', ...fields };
 }
 
 export function aPriceSnapshot(
@@ -136,6 +142,10 @@ export function aWishlist(id: string, fields: Partial<Wishlist> = {}): Wishlist 
 
 export function anOffer(id = 'o1', fields: Partial<Offer> = {}): Offer {
   return { id, cardId: `card-${id}`, sellerUserId: `seller-${id}`, price: 2, ...fields };
+}
+
+export function aBuyPlan(fields: Partial<BuyPlan> = {}): BuyPlan {
+  return { total: 0, shipping: 0, grandTotal: 0, complete: true, sellerGroups: [], ...fields };
 }
 
 export function aCartItem(id: string, fields: Partial<CartItem> = {}): CartItem {
