@@ -144,7 +144,7 @@ test.describe('in English', () => {
   }) => {
     const buyer = await registerUser(request, 'Wanda Desea');
     const buyerApi = marketApi(request, buyer);
-    await signIn(page, buyer);
+    await signIn(page, buyer.token);
     await page.goto('/wishlists');
     await page.getByTestId('wishlist-new-name').fill('Agua y fuego');
     await page.getByTestId('wishlist-create').click();
@@ -221,7 +221,7 @@ for (const [scheme, locale] of [
       const blastoise = await market.addOffer(seller.userId, UNSOLD.blastoise, 1899, 2);
       const umbreon = await market.addOffer(other.userId, UNSOLD.umbreon, 3200);
       for (const offerId of [ivysaur, blastoise, umbreon]) await buyerApi.addToCart(offerId);
-      await signIn(page, buyer);
+      await signIn(page, buyer.token);
 
       await page.goto('/cart');
       await expect(page.getByTestId('cart-total')).toContainText('55.49 €');

@@ -54,7 +54,7 @@ test.describe('scanning in a row', () => {
     request,
     locale,
   }) => {
-    const token = await registerUser(request);
+    const { token } = await registerUser(request);
     const face = await faceOf(request, token, DOUBTFUL);
     const { page } = await openCamera(face);
     await signIn(page, token);
@@ -116,7 +116,7 @@ test.describe('scanning in a row', () => {
     request,
     locale,
   }) => {
-    const token = await registerUser(request);
+    const { token } = await registerUser(request);
     const face = await faceOf(request, token, CLEAR);
     const { page, context } = await openCamera(face);
     await signIn(page, token);
@@ -158,7 +158,7 @@ for (const [scheme, locale] of [
       request,
     }) => {
       const tag = `${locale}-${scheme}`;
-      const token = await registerUser(request);
+      const { token } = await registerUser(request);
       const camera = await faceOf(request, token, CLEAR);
       const photo = await faceOf(request, token, { cardId: LIBRARY_CARD, sticker: false });
       const { page } = await openCamera(camera);
@@ -223,7 +223,7 @@ for (const [scheme, locale] of [
       request,
     }) => {
       const tag = `${locale}-${scheme}`;
-      const token = await registerUser(request);
+      const { token } = await registerUser(request);
       const face = await faceOf(request, token, DOUBTFUL);
       const { page } = await openCamera(face);
       await signIn(page, token);
