@@ -36,7 +36,7 @@ import { buildApp } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 import { newId } from '../server/src/ids';
 
-import { PASSWORD, TOKEN_STORAGE_KEY, uniqueEmail } from './support';
+import { registerUser, signIn, type User } from './support';
 
 /** Demo cards without demo offers: whoever sells one here is its only seller. */
 export const UNSOLD = {
@@ -113,28 +113,7 @@ export { expect };
 
 type SendSubject = { offerId?: string; cardId?: string };
 
-export type User = { email: string; token: string; userId: string; displayName: string };
-
-export async function registerUser(request: APIRequestContext, displayName: string): Promise<User> {
-  const email = uniqueEmail('market');
-  const answer = await request.post('/api/auth/register', {
-    data: { email, password: PASSWORD, displayName },
-  });
-  expect(answer.ok()).toBeTruthy();
-  const session = await answer.json();
-  return { email, token: session.token, userId: session.userId, displayName };
-}
-
-/** Puts the user's token where the web app keeps it and shows the home tab. */
-export async function signIn(page: Page, user: User): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(([key, token]) => localStorage.setItem(key, token), [
-    TOKEN_STORAGE_KEY,
-    user.token,
-  ] as const);
-  await page.goto('/');
-  await expect(page.getByTestId('tab-index')).toBeVisible();
-}
+export { registerUser, signIn, type User };
 
 /** A browser of its own for the user, signed in. */
 export async function browserOf(
@@ -144,7 +123,7 @@ export async function browserOf(
 ): Promise<Page> {
   const context = await browser.newContext(options);
   const page = await context.newPage();
-  await signIn(page, user);
+  await signIn(page, user.token);
   return page;
 }
 

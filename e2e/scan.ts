@@ -20,8 +20,6 @@ import { DEMO_CATALOG } from '../server/src/catalog/demo';
 import { dictionary, type DictionaryKey } from '../src/i18n/dictionary';
 import { interpolate } from '../src/i18n/translate';
 
-import { PASSWORD, TOKEN_STORAGE_KEY, uniqueEmail } from './support';
-
 export const VIDEO = { width: 640, height: 480, fps: 30 } as const;
 const CARD_ASPECT = 63 / 88;
 /** Where the scan screen's card frame lies in a 640 × 480 video under a 390 × 844 viewport. */
@@ -271,25 +269,7 @@ export function appText(locale: string | undefined, key: DictionaryKey, params?:
   return interpolate(dictionary[locale?.startsWith('en') ? 'en' : 'es'][key], params);
 }
 
-/** A fresh user through the API, before any browser exists (the video needs the catalogue). */
-export async function registerUser(request: APIRequestContext): Promise<string> {
-  const answer = await request.post('/api/auth/register', {
-    data: { email: uniqueEmail('scan'), password: PASSWORD, displayName: 'Marta Ruiz' },
-  });
-  expect(answer.ok()).toBeTruthy();
-  return ((await answer.json()) as { token: string }).token;
-}
-
-/** Puts the token where the web app keeps it and waits for the tabs. */
-export async function signIn(page: Page, token: string): Promise<void> {
-  await page.goto('/');
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    TOKEN_STORAGE_KEY,
-    token,
-  ] as const);
-  await page.goto('/');
-  await expect(page.getByTestId('tab-index')).toBeVisible();
-}
+export { registerUser, signIn } from './support';
 
 /** From the search tab's camera button to a camera that plays the video. */
 export async function openScanScreen(page: Page): Promise<void> {

@@ -23,7 +23,7 @@ test('photos captured while a batch is being added stay on the pile, and the sca
   request,
   locale,
 }) => {
-  const token = await registerUser(request);
+  const { token } = await registerUser(request);
   const face = await demoCard(request, token, CLEAR);
   const { page } = await openCamera(face);
   await signIn(page, token);

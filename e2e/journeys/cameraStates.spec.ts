@@ -36,7 +36,7 @@ for (const [scheme, locale] of [
       page,
       request,
     }) => {
-      await signIn(page, await registerUser(request));
+      await signIn(page, (await registerUser(request)).token);
       await openScanFromSearch(page);
       await expect(page.getByTestId('scan-camera-unavailable')).toHaveText(
         appText(locale, 'scan.noCamera'),
@@ -65,7 +65,7 @@ for (const [scheme, locale] of [
           locale,
         });
         const page = await context.newPage();
-        await signIn(page, await registerUser(request));
+        await signIn(page, (await registerUser(request)).token);
         await openScanFromSearch(page);
         await expect(page.getByTestId('scan-allow-camera')).toBeVisible();
         await page.getByTestId('scan-allow-camera').click();
@@ -106,7 +106,7 @@ for (const [scheme, locale] of [
         });
         await context.addInitScript(FRAMELESS_CAMERA);
         const page = await context.newPage();
-        await signIn(page, await registerUser(request));
+        await signIn(page, (await registerUser(request)).token);
         await openScanFromSearch(page);
         await expect(page.getByTestId('scan-capture')).toBeEnabled();
         await expect(page.getByTestId('scan-no-picture')).toHaveText(

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import type { Cart, WishlistMembership } from '../../src/api/records';
 import { collectionApi, DEMO, selected, submitSearch, visibleRowIds } from '../catalog';
-import { shot, signedInPage } from '../support';
+import { forEachLook, shot, signedInPage } from '../support';
 
 const ROW = 'search-row-';
 const PIKACHU_EVERYWHERE = [
@@ -147,77 +147,65 @@ test.describe('in English', () => {
   });
 });
 
-for (const [scheme, locale] of [
-  ['light', 'es-ES'],
-  ['dark', 'en-US'],
-  ['dark', 'es-ES'],
-  ['light', 'en-US'],
-] as const) {
-  test.describe(`${locale} ${scheme}`, () => {
-    test.use({ colorScheme: scheme, locale });
-
-    test('home, sets, search, card detail, toast, collection and copy editor', async ({
-      page,
-      request,
-    }) => {
-      const tag = `${locale}-${scheme}`;
-      const { token } = await signedInPage(page, request);
-      const collection = collectionApi(request, token);
-      await collection.add({ cardId: DEMO.pikachu, quantity: 2, condition: 1 });
-      await collection.add({
-        cardId: DEMO.gyaradosEx,
-        quantity: 1,
-        gradingCompany: 1,
-        grade: '10',
-      });
-      const bulbasaur = await collection.add({ cardId: DEMO.bulbasaur, quantity: 1, condition: 3 });
-      await page.reload();
-
-      await expect(page.getByTestId('home-copies')).toContainText('4');
-      await expect(page.getByTestId('home-portfolio')).toBeVisible();
-      await shot(page, `home-data-${tag}`);
-
-      await page.getByTestId('tab-sets').click();
-      await expect(page.getByTestId(`set-row-${DEMO.tidesSet}`)).toBeVisible();
-      await shot(page, `sets-${tag}`);
-
-      await page.getByTestId(`set-row-${DEMO.tidesSet}`).click();
-      await expect(page.getByTestId(`${ROW}kv-mareas-001`)).toBeVisible();
-      await shot(page, `search-set-${tag}`);
-      await page.getByTestId('search-all-sets').click();
-      await searchGives(page, 'Pikachu', PIKACHU_EVERYWHERE);
-      await shot(page, `search-${tag}`);
-
-      await page.getByTestId('search-bar-input').fill('Gyarados');
-      await page.getByTestId('search-bar-submit').click();
-      await page.getByTestId(`${ROW}${DEMO.gyaradosEx}`).click();
-      await expect(page.getByTestId('card-estimate-price')).toBeVisible();
-      await expect(page.getByTestId('card-owned')).toBeVisible();
-      await shot(page, `card-${tag}`);
-      await page.getByTestId('card-mode-graded').click();
-      await page.getByTestId('card-add').scrollIntoViewIfNeeded();
-      await shot(page, `card-add-graded-${tag}`);
-      const addOffer = page.locator('[data-testid^="offer-cart-"]').first();
-      await addOffer.scrollIntoViewIfNeeded();
-      await addOffer.click();
-      await expect(page.getByTestId('cart-toast')).toBeVisible();
-      await shot(page, `card-toast-${tag}`);
-      await page.getByTestId('cart-toast-close').click();
-      await expect(page.getByTestId('cart-toast')).toHaveCount(0);
-      await page
-        .getByTestId('card-history')
-        .evaluate((box) => box.scrollIntoView({ block: 'end' }));
-      await shot(page, `card-history-${tag}`);
-      await page.goBack();
-
-      await page.getByTestId('tab-collection').click();
-      await expect(page.getByTestId(`collection-row-${bulbasaur.id}`)).toBeVisible();
-      await shot(page, `collection-${tag}`);
-      await page.getByTestId(`collection-row-${bulbasaur.id}`).click();
-      await expect(page.getByTestId('edit-save')).toBeVisible();
-      await shot(page, `edit-copy-${tag}`);
-      await page.getByTestId('edit-save').scrollIntoViewIfNeeded();
-      await shot(page, `edit-copy-bottom-${tag}`);
+forEachLook(test, ({ tag }) => {
+  test('home, sets, search, card detail, toast, collection and copy editor', async ({
+    page,
+    request,
+  }) => {
+    const { token } = await signedInPage(page, request);
+    const collection = collectionApi(request, token);
+    await collection.add({ cardId: DEMO.pikachu, quantity: 2, condition: 1 });
+    await collection.add({
+      cardId: DEMO.gyaradosEx,
+      quantity: 1,
+      gradingCompany: 1,
+      grade: '10',
     });
+    const bulbasaur = await collection.add({ cardId: DEMO.bulbasaur, quantity: 1, condition: 3 });
+    await page.reload();
+
+    await expect(page.getByTestId('home-copies')).toContainText('4');
+    await expect(page.getByTestId('home-portfolio')).toBeVisible();
+    await shot(page, `home-data-${tag}`);
+
+    await page.getByTestId('tab-sets').click();
+    await expect(page.getByTestId(`set-row-${DEMO.tidesSet}`)).toBeVisible();
+    await shot(page, `sets-${tag}`);
+
+    await page.getByTestId(`set-row-${DEMO.tidesSet}`).click();
+    await expect(page.getByTestId(`${ROW}kv-mareas-001`)).toBeVisible();
+    await shot(page, `search-set-${tag}`);
+    await page.getByTestId('search-all-sets').click();
+    await searchGives(page, 'Pikachu', PIKACHU_EVERYWHERE);
+    await shot(page, `search-${tag}`);
+
+    await page.getByTestId('search-bar-input').fill('Gyarados');
+    await page.getByTestId('search-bar-submit').click();
+    await page.getByTestId(`${ROW}${DEMO.gyaradosEx}`).click();
+    await expect(page.getByTestId('card-estimate-price')).toBeVisible();
+    await expect(page.getByTestId('card-owned')).toBeVisible();
+    await shot(page, `card-${tag}`);
+    await page.getByTestId('card-mode-graded').click();
+    await page.getByTestId('card-add').scrollIntoViewIfNeeded();
+    await shot(page, `card-add-graded-${tag}`);
+    const addOffer = page.locator('[data-testid^="offer-cart-"]').first();
+    await addOffer.scrollIntoViewIfNeeded();
+    await addOffer.click();
+    await expect(page.getByTestId('cart-toast')).toBeVisible();
+    await shot(page, `card-toast-${tag}`);
+    await page.getByTestId('cart-toast-close').click();
+    await expect(page.getByTestId('cart-toast')).toHaveCount(0);
+    await page.getByTestId('card-history').evaluate((box) => box.scrollIntoView({ block: 'end' }));
+    await shot(page, `card-history-${tag}`);
+    await page.goBack();
+
+    await page.getByTestId('tab-collection').click();
+    await expect(page.getByTestId(`collection-row-${bulbasaur.id}`)).toBeVisible();
+    await shot(page, `collection-${tag}`);
+    await page.getByTestId(`collection-row-${bulbasaur.id}`).click();
+    await expect(page.getByTestId('edit-save')).toBeVisible();
+    await shot(page, `edit-copy-${tag}`);
+    await page.getByTestId('edit-save').scrollIntoViewIfNeeded();
+    await shot(page, `edit-copy-bottom-${tag}`);
   });
-}
+});

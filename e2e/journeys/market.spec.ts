@@ -14,7 +14,7 @@ import {
 } from '../market';
 import { formatPrice } from '../../src/domain/cards';
 import { visibleRowIds } from '../catalog';
-import { shot } from '../support';
+import { forEachLook, shot } from '../support';
 
 const { PAID, SHIPPED, RECEIVED } = { PAID: 1, SHIPPED: 2, RECEIVED: 3 } as const;
 
@@ -144,7 +144,7 @@ test.describe('in English', () => {
   }) => {
     const buyer = await registerUser(request, 'Wanda Desea');
     const buyerApi = marketApi(request, buyer);
-    await signIn(page, buyer);
+    await signIn(page, buyer.token);
     await page.goto('/wishlists');
     await page.getByTestId('wishlist-new-name').fill('Agua y fuego');
     await page.getByTestId('wishlist-create').click();
@@ -198,76 +198,66 @@ test.describe('in English', () => {
   });
 });
 
-for (const [scheme, locale] of [
-  ['light', 'es-ES'],
-  ['dark', 'en-US'],
-  ['dark', 'es-ES'],
-  ['light', 'en-US'],
-] as const) {
-  test.describe(`${locale} ${scheme}`, () => {
-    test.use({ colorScheme: scheme, locale });
+forEachLook(test, ({ tag }) => {
+  test('cart, orders, wishlists, buy plan, messages, chat and profile look right', async ({
+    page,
+    request,
+    market,
+  }) => {
+    const buyer = await registerUser(request, 'Inés Colecciona');
+    const seller = await registerUser(request, 'Marco Vende');
+    const other = await registerUser(request, 'Rosa Cromos');
+    const buyerApi = marketApi(request, buyer);
+    const ivysaur = await market.addOffer(seller.userId, UNSOLD.ivysaur, 450);
+    const blastoise = await market.addOffer(seller.userId, UNSOLD.blastoise, 1899, 2);
+    const umbreon = await market.addOffer(other.userId, UNSOLD.umbreon, 3200);
+    for (const offerId of [ivysaur, blastoise, umbreon]) await buyerApi.addToCart(offerId);
+    await signIn(page, buyer.token);
 
-    test('cart, orders, wishlists, buy plan, messages, chat and profile look right', async ({
-      page,
-      request,
-      market,
-    }) => {
-      const tag = `${locale}-${scheme}`;
-      const buyer = await registerUser(request, 'Inés Colecciona');
-      const seller = await registerUser(request, 'Marco Vende');
-      const other = await registerUser(request, 'Rosa Cromos');
-      const buyerApi = marketApi(request, buyer);
-      const ivysaur = await market.addOffer(seller.userId, UNSOLD.ivysaur, 450);
-      const blastoise = await market.addOffer(seller.userId, UNSOLD.blastoise, 1899, 2);
-      const umbreon = await market.addOffer(other.userId, UNSOLD.umbreon, 3200);
-      for (const offerId of [ivysaur, blastoise, umbreon]) await buyerApi.addToCart(offerId);
-      await signIn(page, buyer);
+    await page.goto('/cart');
+    await expect(page.getByTestId('cart-total')).toContainText('55.49 €');
+    await shot(page, `market-cart-${tag}`);
 
-      await page.goto('/cart');
-      await expect(page.getByTestId('cart-total')).toContainText('55.49 €');
-      await shot(page, `market-cart-${tag}`);
+    const orders = await buyerApi.checkout();
+    const paid = orders.find((order) => order.sellerUserId === other.userId)!;
+    expect((await buyerApi.changeStatus(paid.id, PAID)).ok()).toBeTruthy();
+    await page.goto('/orders');
+    await expect(page.getByTestId(`order-${paid.id}`)).toBeVisible();
+    await shot(page, `market-orders-${tag}`);
 
-      const orders = await buyerApi.checkout();
-      const paid = orders.find((order) => order.sellerUserId === other.userId)!;
-      expect((await buyerApi.changeStatus(paid.id, PAID)).ok()).toBeTruthy();
-      await page.goto('/orders');
-      await expect(page.getByTestId(`order-${paid.id}`)).toBeVisible();
-      await shot(page, `market-orders-${tag}`);
+    const list = await buyerApi.createWishlist('Favoritas');
+    for (const cardId of [OFFERED.wartortle, OFFERED.raichu, UNSOLD.superRod]) {
+      await buyerApi.wish(list.id, cardId);
+    }
+    await page.goto('/wishlists');
+    await expect(page.getByTestId(`wishlist-${list.id}`)).toBeVisible();
+    await shot(page, `market-wishlists-${tag}`);
+    await page.getByTestId(`wishlist-${list.id}`).click();
+    await page.getByTestId('wishlist-optimize').click();
+    await expect(page.getByTestId('wishlist-plan-partial')).toBeVisible();
+    await page.getByTestId('wishlist-add-plan').scrollIntoViewIfNeeded();
+    await shot(page, `market-wishlist-plan-${tag}`);
 
-      const list = await buyerApi.createWishlist('Favoritas');
-      for (const cardId of [OFFERED.wartortle, OFFERED.raichu, UNSOLD.superRod]) {
-        await buyerApi.wish(list.id, cardId);
-      }
-      await page.goto('/wishlists');
-      await expect(page.getByTestId(`wishlist-${list.id}`)).toBeVisible();
-      await shot(page, `market-wishlists-${tag}`);
-      await page.getByTestId(`wishlist-${list.id}`).click();
-      await page.getByTestId('wishlist-optimize').click();
-      await expect(page.getByTestId('wishlist-plan-partial')).toBeVisible();
-      await page.getByTestId('wishlist-add-plan').scrollIntoViewIfNeeded();
-      await shot(page, `market-wishlist-plan-${tag}`);
-
-      const talk = await buyerApi.openConversation(seller.userId, ivysaur, UNSOLD.ivysaur);
-      await buyerApi.send(talk.id, '¿Está centrada la carta?', {
-        offerId: ivysaur,
-        cardId: UNSOLD.ivysaur,
-      });
-      await marketApi(request, seller).send(talk.id, 'Sí, casi perfecta. Te mando fotos.');
-      await marketApi(request, other).openConversation(buyer.userId);
-      await page.goto('/messages');
-      await expect(page.getByTestId(`conversation-${talk.id}-unread`)).toHaveText('1');
-      await shot(page, `market-messages-${tag}`);
-      await page.getByTestId(`conversation-${talk.id}`).click();
-      await expect(page.getByTestId('screen-chat')).toContainText('Te mando fotos');
-      await shot(page, `market-chat-${tag}`);
-
-      await page.goto('/profile');
-      await expect(page.getByTestId('profile-name')).toHaveText('Inés Colecciona');
-      await shot(page, `profile-top-${tag}`);
-      await page.getByTestId('profile-public').scrollIntoViewIfNeeded();
-      await shot(page, `profile-details-${tag}`);
-      await page.getByTestId('profile-sign-out').scrollIntoViewIfNeeded();
-      await shot(page, `profile-settings-${tag}`);
+    const talk = await buyerApi.openConversation(seller.userId, ivysaur, UNSOLD.ivysaur);
+    await buyerApi.send(talk.id, '¿Está centrada la carta?', {
+      offerId: ivysaur,
+      cardId: UNSOLD.ivysaur,
     });
+    await marketApi(request, seller).send(talk.id, 'Sí, casi perfecta. Te mando fotos.');
+    await marketApi(request, other).openConversation(buyer.userId);
+    await page.goto('/messages');
+    await expect(page.getByTestId(`conversation-${talk.id}-unread`)).toHaveText('1');
+    await shot(page, `market-messages-${tag}`);
+    await page.getByTestId(`conversation-${talk.id}`).click();
+    await expect(page.getByTestId('screen-chat')).toContainText('Te mando fotos');
+    await shot(page, `market-chat-${tag}`);
+
+    await page.goto('/profile');
+    await expect(page.getByTestId('profile-name')).toHaveText('Inés Colecciona');
+    await shot(page, `profile-top-${tag}`);
+    await page.getByTestId('profile-public').scrollIntoViewIfNeeded();
+    await shot(page, `profile-details-${tag}`);
+    await page.getByTestId('profile-sign-out').scrollIntoViewIfNeeded();
+    await shot(page, `profile-settings-${tag}`);
   });
-}
+});

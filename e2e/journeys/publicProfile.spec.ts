@@ -2,14 +2,11 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 
 import type { Language } from '../../src/i18n/dictionary';
 import { translate as text } from '../../src/i18n/translate';
-import { PASSWORD, shot, signedInPage, uniqueEmail } from '../support';
+import { registerUser, shot, signedInPage } from '../support';
 
 /** A collector with a complete starter set (six cards, two copies each) and public details. */
 async function collector(request: APIRequestContext) {
-  const answer = await request.post('/api/auth/register', {
-    data: { email: uniqueEmail('owner'), password: PASSWORD, displayName: 'Lucía Prado' },
-  });
-  const { token, userId } = await answer.json();
+  const { token, userId } = await registerUser(request, 'Lucía Prado');
   const headers = { Authorization: `Bearer ${token}` };
   for (const number of ['001', '002', '003', '004', '005', '006']) {
     const added = await request.post('/api/mobile/v1/collection', {

@@ -17,7 +17,7 @@ import {
   test,
   type CardFace,
 } from '../scan';
-import { shot } from '../support';
+import { forEachLook, shot } from '../support';
 
 /** Four demo cards of three sets are Pikachu; a price sticker hides this one's set and number. */
 const DOUBTFUL = { cardId: 'kv-aurora-025', sticker: true } as const;
@@ -54,7 +54,7 @@ test.describe('scanning in a row', () => {
     request,
     locale,
   }) => {
-    const token = await registerUser(request);
+    const { token } = await registerUser(request);
     const face = await faceOf(request, token, DOUBTFUL);
     const { page } = await openCamera(face);
     await signIn(page, token);
@@ -116,7 +116,7 @@ test.describe('scanning in a row', () => {
     request,
     locale,
   }) => {
-    const token = await registerUser(request);
+    const { token } = await registerUser(request);
     const face = await faceOf(request, token, CLEAR);
     const { page, context } = await openCamera(face);
     await signIn(page, token);
@@ -158,7 +158,7 @@ for (const [scheme, locale] of [
       request,
     }) => {
       const tag = `${locale}-${scheme}`;
-      const token = await registerUser(request);
+      const { token } = await registerUser(request);
       const camera = await faceOf(request, token, CLEAR);
       const photo = await faceOf(request, token, { cardId: LIBRARY_CARD, sticker: false });
       const { page } = await openCamera(camera);
@@ -209,21 +209,14 @@ for (const [scheme, locale] of [
   });
 }
 
-for (const [scheme, locale] of [
-  ['light', 'es-ES'],
-  ['dark', 'es-ES'],
-  ['light', 'en-US'],
-  ['dark', 'en-US'],
-] as const) {
-  test.describe(`scan screens, ${locale} ${scheme}`, () => {
-    test.use({ colorScheme: scheme, locale });
-
+forEachLook(
+  test,
+  ({ tag }) => {
     test('camera with the frame, the pile, the review and the batch', async ({
       openCamera,
       request,
     }) => {
-      const tag = `${locale}-${scheme}`;
-      const token = await registerUser(request);
+      const { token } = await registerUser(request);
       const face = await faceOf(request, token, DOUBTFUL);
       const { page } = await openCamera(face);
       await signIn(page, token);
@@ -255,5 +248,6 @@ for (const [scheme, locale] of [
       await expect(copyRows(page)).toHaveCount(1);
       await shot(page, `scan-collection-${tag}`);
     });
-  });
-}
+  },
+  'scan screens',
+);

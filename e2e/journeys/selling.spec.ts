@@ -4,7 +4,7 @@ import { UNSOLD, browserOf, expect, marketApi, registerUser, test, text } from '
 import { formatPrice } from '../../src/domain/cards';
 import { priceText } from '../../src/market/offers/offerForm';
 import { DOUBLE_TAP_MS } from '../../src/session/doubleTap';
-import { shot } from '../support';
+import { forEachLook, shot } from '../support';
 
 const { PAID, SHIPPED, RECEIVED } = { PAID: 1, SHIPPED: 2, RECEIVED: 3 } as const;
 const SPANISH = 1;
@@ -222,84 +222,73 @@ test.describe('en español', () => {
   });
 });
 
-for (const [scheme, locale] of [
-  ['light', 'es-ES'],
-  ['dark', 'en-US'],
-  ['dark', 'es-ES'],
-  ['light', 'en-US'],
-] as const) {
-  test.describe(`${locale} ${scheme}`, () => {
-    test.use({ colorScheme: scheme, locale });
-
-    test('put on sale, my offers and the received cards look right', async ({
-      browser,
-      request,
-      baseURL,
-    }) => {
-      const tag = `${locale}-${scheme}`;
-      const language = locale.slice(0, 2) as 'es' | 'en';
-      const seller = await registerUser(request, 'Marta Vende');
-      const buyer = await registerUser(request, 'Iker Compra');
-      const [sellerApi, buyerApi] = [marketApi(request, seller), marketApi(request, buyer)];
-      const copy = await sellerApi.collect({
-        cardId: FLABEBE,
-        quantity: 2,
-        condition: 1,
-        language: SPANISH,
-        gradingCompany: 0,
-      });
-      await sellerApi.collect({ cardId: ESPEON, quantity: 1, condition: 3, gradingCompany: 0 });
-      const options = { baseURL, locale, colorScheme: scheme };
-      const sellerPage = await browserOf(browser, options, seller);
-
-      await sellerPage.getByTestId('tab-collection').click();
-      await sellerPage.getByTestId(`collection-row-${copy.id}`).click();
-      await sellerPage.getByTestId('sell-box').scrollIntoViewIfNeeded();
-      await shot(sellerPage, `selling-sell-box-${tag}`);
-      await sellerPage.getByTestId('sell-quantity').fill('1');
-      await sellerPage.getByTestId('sell-comment').fill('Centrada, sin marcas');
-      await sellerPage.getByTestId('sell-submit').click();
-      await expect(sellerPage.getByTestId('sell-done')).toHaveText(text(language, 'sell.done'));
-      await sellerPage.getByTestId('sell-to-offers').scrollIntoViewIfNeeded();
-      await shot(sellerPage, `selling-sell-done-${tag}`);
-
-      const other = await sellerApi.putOnSale({
-        cardId: ESPEON,
-        price: 8.9,
-        quantity: 1,
-        condition: 3,
-        gradingCompany: 0,
-      });
-      await sellerPage.goto('/offers');
-      await expect(sellerPage.getByTestId(`my-offer-${other.id}`)).toBeVisible();
-      await expect(
-        sellerPage.locator('[data-testid^="my-offer-"][data-testid$="-price"]'),
-      ).toHaveCount(2);
-      await shot(sellerPage, `selling-my-offers-${tag}`);
-      await sellerPage.getByTestId(`my-offer-${other.id}-edit`).click();
-      await sellerPage.getByTestId(`my-offer-${other.id}-edit-quantity`).fill('5');
-      await sellerPage.getByTestId(`my-offer-${other.id}-save`).click();
-      await expect(sellerPage.getByTestId(`my-offer-${other.id}-error`)).toBeVisible();
-      await shot(sellerPage, `selling-my-offer-edit-${tag}`);
-
-      // A purchase received: the buyer is asked about the collection.
-      await buyerApi.addToCart(other.id);
-      const [order] = await buyerApi.checkout();
-      for (const [who, status] of [
-        [buyerApi, PAID],
-        [sellerApi, SHIPPED],
-        [buyerApi, RECEIVED],
-      ] as const) {
-        expect((await who.changeStatus(order.id, status)).ok()).toBeTruthy();
-      }
-      const buyerPage = await browserOf(browser, options, buyer);
-      await buyerPage.goto('/orders');
-      await expect(buyerPage.getByTestId(`order-received-${order.id}`)).toBeVisible();
-      await buyerPage.getByTestId(`order-received-${order.id}`).scrollIntoViewIfNeeded();
-      await shot(buyerPage, `selling-received-${tag}`);
-      await sellerPage.goto('/profile');
-      await expectFigure(sellerPage, 'profile-stat-sales', 1);
-      await expect(sellerPage.getByTestId('profile-my-offers')).toBeVisible();
+forEachLook(test, ({ scheme, locale, language, tag }) => {
+  test('put on sale, my offers and the received cards look right', async ({
+    browser,
+    request,
+    baseURL,
+  }) => {
+    const seller = await registerUser(request, 'Marta Vende');
+    const buyer = await registerUser(request, 'Iker Compra');
+    const [sellerApi, buyerApi] = [marketApi(request, seller), marketApi(request, buyer)];
+    const copy = await sellerApi.collect({
+      cardId: FLABEBE,
+      quantity: 2,
+      condition: 1,
+      language: SPANISH,
+      gradingCompany: 0,
     });
+    await sellerApi.collect({ cardId: ESPEON, quantity: 1, condition: 3, gradingCompany: 0 });
+    const options = { baseURL, locale, colorScheme: scheme };
+    const sellerPage = await browserOf(browser, options, seller);
+
+    await sellerPage.getByTestId('tab-collection').click();
+    await sellerPage.getByTestId(`collection-row-${copy.id}`).click();
+    await sellerPage.getByTestId('sell-box').scrollIntoViewIfNeeded();
+    await shot(sellerPage, `selling-sell-box-${tag}`);
+    await sellerPage.getByTestId('sell-quantity').fill('1');
+    await sellerPage.getByTestId('sell-comment').fill('Centrada, sin marcas');
+    await sellerPage.getByTestId('sell-submit').click();
+    await expect(sellerPage.getByTestId('sell-done')).toHaveText(text(language, 'sell.done'));
+    await sellerPage.getByTestId('sell-to-offers').scrollIntoViewIfNeeded();
+    await shot(sellerPage, `selling-sell-done-${tag}`);
+
+    const other = await sellerApi.putOnSale({
+      cardId: ESPEON,
+      price: 8.9,
+      quantity: 1,
+      condition: 3,
+      gradingCompany: 0,
+    });
+    await sellerPage.goto('/offers');
+    await expect(sellerPage.getByTestId(`my-offer-${other.id}`)).toBeVisible();
+    await expect(
+      sellerPage.locator('[data-testid^="my-offer-"][data-testid$="-price"]'),
+    ).toHaveCount(2);
+    await shot(sellerPage, `selling-my-offers-${tag}`);
+    await sellerPage.getByTestId(`my-offer-${other.id}-edit`).click();
+    await sellerPage.getByTestId(`my-offer-${other.id}-edit-quantity`).fill('5');
+    await sellerPage.getByTestId(`my-offer-${other.id}-save`).click();
+    await expect(sellerPage.getByTestId(`my-offer-${other.id}-error`)).toBeVisible();
+    await shot(sellerPage, `selling-my-offer-edit-${tag}`);
+
+    // A purchase received: the buyer is asked about the collection.
+    await buyerApi.addToCart(other.id);
+    const [order] = await buyerApi.checkout();
+    for (const [who, status] of [
+      [buyerApi, PAID],
+      [sellerApi, SHIPPED],
+      [buyerApi, RECEIVED],
+    ] as const) {
+      expect((await who.changeStatus(order.id, status)).ok()).toBeTruthy();
+    }
+    const buyerPage = await browserOf(browser, options, buyer);
+    await buyerPage.goto('/orders');
+    await expect(buyerPage.getByTestId(`order-received-${order.id}`)).toBeVisible();
+    await buyerPage.getByTestId(`order-received-${order.id}`).scrollIntoViewIfNeeded();
+    await shot(buyerPage, `selling-received-${tag}`);
+    await sellerPage.goto('/profile');
+    await expectFigure(sellerPage, 'profile-stat-sales', 1);
+    await expect(sellerPage.getByTestId('profile-my-offers')).toBeVisible();
   });
-}
+});

@@ -1,29 +1,26 @@
 import { expect, test } from '@playwright/test';
 
-import { PASSWORD, shot, signedInPage, TOKEN_STORAGE_KEY, uniqueEmail } from '../support';
+import {
+  forEachLook,
+  PASSWORD,
+  shot,
+  signedInPage,
+  TOKEN_STORAGE_KEY,
+  uniqueEmail,
+} from '../support';
 
-for (const [scheme, locale] of [
-  ['light', 'es-ES'],
-  ['dark', 'en-US'],
-  ['dark', 'es-ES'],
-  ['light', 'en-US'],
-] as const) {
-  test.describe(`${locale} ${scheme}`, () => {
-    test.use({ colorScheme: scheme, locale });
-
-    test('login, register and home look right', async ({ page, request }) => {
-      const tag = `${locale}-${scheme}`;
-      await page.goto('/');
-      await expect(page.getByTestId('login-submit')).toBeVisible();
-      await shot(page, `login-${tag}`);
-      await page.getByTestId('login-register-link').click();
-      await expect(page.getByTestId('register-submit')).toBeVisible();
-      await shot(page, `register-${tag}`);
-      await signedInPage(page, request);
-      await shot(page, `home-${tag}`);
-    });
+forEachLook(test, ({ tag }) => {
+  test('login, register and home look right', async ({ page, request }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-submit')).toBeVisible();
+    await shot(page, `login-${tag}`);
+    await page.getByTestId('login-register-link').click();
+    await expect(page.getByTestId('register-submit')).toBeVisible();
+    await shot(page, `register-${tag}`);
+    await signedInPage(page, request);
+    await shot(page, `home-${tag}`);
   });
-}
+});
 
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });

@@ -271,11 +271,7 @@ for (const row of rows) {
 
 test('a double click on sign-in opens one session', async ({ page }) => {
   const writes = recordWrites(page);
-  const email = `once-${Date.now()}@example.com`;
-  const answer = await page.request.post('/api/auth/register', {
-    data: { email, password: PASSWORD, displayName: 'Una Vez' },
-  });
-  expect(answer.ok()).toBeTruthy();
+  const { email } = await registerUser(page.request, 'Una Vez');
   await page.goto('/login');
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(PASSWORD);

@@ -6,35 +6,28 @@ import { ApiError } from '@/api/transport';
 import { secureStore } from '@/platform/secureStore';
 import { profileKeys } from '@/session/profileQueries';
 import { renderWithProviders, testQueryClient } from '@/test/render';
+import { aProfile } from '@/test/fixtures';
+import { mockRouter } from '@/test/router';
 
 import { ProfileScreen } from './ProfileScreen';
 import { pickAvatarPhoto } from './avatarPicker';
 import { shareProfileLink } from './profileShare';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 jest.mock('./avatarPicker', () => ({ pickAvatarPhoto: jest.fn() }));
 jest.mock('./profileShare', () => ({ shareProfileLink: jest.fn(async () => 'shared') }));
 
 const pickPhoto = jest.mocked(pickAvatarPhoto);
 const share = jest.mocked(shareProfileLink);
 
-function aProfile(fields: Partial<UserProfile> = {}): UserProfile {
-  return {
-    userId: 'user-1',
-    email: 'ana@example.com',
-    displayName: 'Ana Torres',
+// Ana's profile as the screen tests tell it.
+const ana = (fields: Partial<UserProfile> = {}): UserProfile =>
+  aProfile({
     bio: 'Base set only',
     location: 'Bilbao',
     country: 'ES',
-    showCollection: true,
-    showExactValue: false,
     preferredLanguage: 'en',
     rating: { average: 3.5, count: 2 },
-    memberSinceUtc: '2024-02-10T12:00:00Z',
     stats: {
       uniqueCards: 10,
       totalCopies: 12,
@@ -43,11 +36,9 @@ function aProfile(fields: Partial<UserProfile> = {}): UserProfile {
       activeOffers: 3,
       sales: 4,
     },
-    badges: [],
     showcase: [null, null, null, null, null],
     ...fields,
-  };
-}
+  });
 
 // Finished mutations would otherwise wait out their five-minute cache time after the test.
 function profileQueryClient() {
@@ -57,7 +48,7 @@ function profileQueryClient() {
   return queryClient;
 }
 
-function openProfile(profile: UserProfile | Error = aProfile()) {
+function openProfile(profile: UserProfile | Error = ana()) {
   const load = jest.spyOn(api, 'getMyProfile');
   if (profile instanceof Error) load.mockRejectedValue(profile);
   else load.mockResolvedValue(profile);
@@ -76,7 +67,7 @@ beforeEach(() => {
 
 describe('the public header', () => {
   it('names a lower-case country in Spanish but preselects no chip', async () => {
-    openProfile(aProfile({ country: 'fr' }));
+    openProfile(ana({ country: 'fr' }));
     expect(await screen.findByTestId('profile-line')).toHaveTextContent(
       'Francia · Bilbao · Member since February 2024',
     );
@@ -85,13 +76,13 @@ describe('the public header', () => {
   });
 
   it('shows a dash for a membership date that does not parse, and a dash for no country', async () => {
-    openProfile(aProfile({ memberSinceUtc: '31/02/2024', country: null, location: '' }));
+    openProfile(ana({ memberSinceUtc: '31/02/2024', country: null, location: '' }));
     expect(await screen.findByTestId('profile-line')).toHaveTextContent('— · Member since —');
     expect(screen.getByTestId('profile-country-ES')).toBeSelected();
   });
 
   it('shows the private-binder note without stats, and five empty slots', async () => {
-    openProfile(aProfile({ stats: null }));
+    openProfile(ana({ stats: null }));
     expect(await screen.findByTestId('profile-private')).toBeTruthy();
     expect(screen.queryByTestId('profile-stats')).toBeNull();
     for (const n of [1, 2, 3, 4, 5]) {
@@ -135,7 +126,7 @@ describe('the photo change', () => {
   });
 
   it('uploads a photo at the limit and shares the new picture with the session', async () => {
-    const updated = aProfile({ avatarUrl: '/media/avatars/u1.jpg' });
+    const updated = ana({ avatarUrl: '/media/avatars/u1.jpg' });
     jest.spyOn(api, 'uploadAvatar').mockResolvedValue(updated);
     pickPhoto.mockResolvedValue({ uri: 'file:///ok.jpg', fileSize: 2_000_000 });
     const { queryClient, session } = openProfile();
@@ -160,7 +151,7 @@ describe('the public details', () => {
   });
 
   it('saves the trimmed name and tells the session', async () => {
-    const saved = aProfile({ displayName: 'Ana T', country: 'PT' });
+    const saved = ana({ displayName: 'Ana T', country: 'PT' });
     const update = jest.spyOn(api, 'updateProfile').mockResolvedValue(saved);
     const { session } = openProfile();
     await profileShown();
@@ -230,7 +221,7 @@ describe('sharing', () => {
 
 describe('the language', () => {
   it('switches at once and refills the form from the profile the backend answers', async () => {
-    const stored = aProfile({ preferredLanguage: 'es' });
+    const stored = ana({ preferredLanguage: 'es' });
     const update = jest.spyOn(api, 'updateProfile').mockResolvedValue(stored);
     const { queryClient } = openProfile();
     await profileShown();
@@ -251,13 +242,13 @@ describe('the seller shipping form', () => {
   beforeEach(() => secureStore.setItem('korvane-language', 'en'));
 
   it('shows the stored rates and saves both with one write, however often it is pressed', async () => {
-    openProfile(aProfile({ shippingBase: 2.5, shippingPerExtraCard: null }));
+    openProfile(ana({ shippingBase: 2.5, shippingPerExtraCard: null }));
     await profileShown();
     expect(screen.getByTestId('profile-shipping-base').props.value).toBe('2.50');
     expect(screen.getByTestId('profile-shipping-extra').props.value).toBe('');
     const update = jest
       .spyOn(api, 'updateProfile')
-      .mockResolvedValue(aProfile({ shippingBase: 3.2, shippingPerExtraCard: 0.5 }));
+      .mockResolvedValue(ana({ shippingBase: 3.2, shippingPerExtraCard: 0.5 }));
     fireEvent.changeText(screen.getByTestId('profile-shipping-base'), '3,20');
     fireEvent.changeText(screen.getByTestId('profile-shipping-extra'), '0,5');
     fireEvent.press(screen.getByTestId('profile-shipping-save'));

@@ -1,5 +1,5 @@
-import type { UserProfile } from '@/api/records';
 import { translate, type TranslationKey, type TranslationParams } from '@/i18n';
+import { aProfile } from '@/test/fixtures';
 
 import {
   canChangePassword,
@@ -21,21 +21,6 @@ import {
 } from './profileRules';
 
 const t = (key: TranslationKey, params?: TranslationParams) => translate('en', key, params);
-
-function aProfile(fields: Partial<UserProfile> = {}): UserProfile {
-  return {
-    userId: 'user-1',
-    email: 'ana@example.com',
-    displayName: 'Ana Torres',
-    showCollection: true,
-    showExactValue: false,
-    rating: { average: 0, count: 0 },
-    memberSinceUtc: '2024-02-10T12:00:00Z',
-    badges: [],
-    showcase: [],
-    ...fields,
-  };
-}
 
 describe('countryLabel', () => {
   it.each([

@@ -2,26 +2,23 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { Cart, CardDetail, Offer, Wishlist } from '@/api/records';
+import type { Offer } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { cartKeys } from '@/market/cartQueries';
 import { CartToastProvider } from '@/market/CartToastProvider';
 import { pendingMutations, setStoreAccount } from '@/store';
+import { aCardDetail, aCart, anOffer, aWishlist, aWishlistItem } from '@/test/fixtures';
 import { passDoubleTap, renderWithProviders, TEST_USER, testQueryClient } from '@/test/render';
+import { mockRouter, mockRoute } from '@/test/router';
 
 import { CardDetailScreen } from './CardDetailScreen';
 import { cardKeys } from './cardQueries';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-  usePathname: () => '/card/c1',
-  useLocalSearchParams: () => ({ id: 'c1' }),
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
+mockRoute.pathname = '/card/c1';
+mockRoute.params = { id: 'c1' };
 
-const CARD: CardDetail = {
-  name: 'Pikachu',
+const CARD = aCardDetail({
   setName: 'Scarlet & Violet',
   number: '063',
   rarity: 'Common',
@@ -30,22 +27,19 @@ const CARD: CardDetail = {
   priceKind: 'offer',
   priceBreakdown: { listedPrice: 1.2, offerCount: 2, marketReference: 1.5 },
   priceHistory: [],
-};
+});
 
-function anOffer(id: string, fields: Partial<Offer> = {}): Offer {
-  return {
-    id,
+// The card's offers from other sellers, as its market list shows them.
+const cardOffer = (id: string, fields: Partial<Offer> = {}) =>
+  anOffer(id, {
     cardId: 'c1',
-    sellerUserId: `seller-${id}`,
     sellerDisplayName: `Seller ${id}`,
     condition: 1,
     quantity: 1,
-    price: 2,
     ...fields,
-  };
-}
+  });
 
-const CART: Cart = { items: [], sellerGroups: [], subtotal: 2 };
+const CART = aCart({ subtotal: 2 });
 
 function stubCard(offers: Offer[] = [], wishlistIds: string[] = []) {
   jest.spyOn(api, 'card').mockResolvedValue(CARD);
@@ -156,7 +150,7 @@ describe('add box', () => {
 
 describe('offers', () => {
   it("shows the signed-in user's own offer without buttons", async () => {
-    stubCard([anOffer('mine', { sellerUserId: TEST_USER.id }), anOffer('theirs')]);
+    stubCard([cardOffer('mine', { sellerUserId: TEST_USER.id }), cardOffer('theirs')]);
     renderCard();
     expect(await screen.findByTestId('offer-own-mine')).toHaveTextContent('Your offer');
     expect(screen.queryByTestId('offer-cart-mine')).toBeNull();
@@ -165,14 +159,14 @@ describe('offers', () => {
   });
 
   it('counts 0 sales as sales and an unknown count as a new seller', async () => {
-    stubCard([anOffer('a', { sellerSalesCount: 0 }), anOffer('b', { sellerSalesCount: null })]);
+    stubCard([cardOffer('a', { sellerSalesCount: 0 }), cardOffer('b', { sellerSalesCount: null })]);
     renderCard();
     expect(await screen.findByTestId('offer-a')).toHaveTextContent(/0 sales/);
     expect(screen.getByTestId('offer-b')).toHaveTextContent(/New seller/);
   });
 
   it('puts the answered cart in the cache, refreshes the offers and shows the toast', async () => {
-    stubCard([anOffer('o1')]);
+    stubCard([cardOffer('o1')]);
     jest.spyOn(api, 'addToCart').mockResolvedValue(CART);
     const queryClient = testQueryClient();
     renderCard(queryClient);
@@ -185,7 +179,7 @@ describe('offers', () => {
   });
 
   it('shows a cart failure in the alert and a chat failure replaces it', async () => {
-    stubCard([anOffer('o1')]);
+    stubCard([cardOffer('o1')]);
     jest.spyOn(api, 'addToCart').mockRejectedValue(new ApiError(0, ''));
     jest.spyOn(api, 'openConversation').mockRejectedValue(new ApiError(403, 'Prohibido'));
     renderCard();
@@ -202,7 +196,7 @@ describe('offers', () => {
   });
 
   it('opens the chat about the offer', async () => {
-    stubCard([anOffer('o1')]);
+    stubCard([cardOffer('o1')]);
     jest.spyOn(api, 'openConversation').mockResolvedValue({ id: 'v9', otherDisplayName: 'S' });
     renderCard();
     fireEvent.press(await screen.findByTestId('offer-talk-o1'));
@@ -218,19 +212,10 @@ describe('offers', () => {
 });
 
 describe('wishlist star', () => {
-  const list = (id: string, cardIds: string[]): Wishlist => ({
-    id,
-    name: id,
-    items: cardIds.map((cardId, index) => ({
-      id: `${id}-item-${index}`,
-      cardId,
-      cardName: cardId,
-      number: '1',
-      setName: 'S',
-      quantity: 1,
-      offerCount: 0,
-    })),
-  });
+  const list = (id: string, cardIds: string[]) =>
+    aWishlist(id, {
+      items: cardIds.map((cardId, index) => aWishlistItem(`${id}-item-${index}`, { cardId })),
+    });
 
   it('takes the card out of both wishlists with one press', async () => {
     const membership = stubCard([], ['w1', 'w2']);

@@ -1,29 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { CardSummary, PagedList } from '@/api/records';
+import { aCard, aPage } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter, mockRoute } from '@/test/router';
 
 import { SearchScreen } from './SearchScreen';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn() };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
-const page = (items: CardSummary[]): PagedList<CardSummary> => ({
-  items,
-  page: 1,
-  pageSize: 20,
-  total: items.length,
-});
-const PIKACHU: CardSummary = { id: 'c1', name: 'Pikachu', setCode: 'SVI', number: '063' };
+const PIKACHU = aCard();
 
 function stubSearch() {
-  return jest.spyOn(api, 'searchCards').mockResolvedValue(page([PIKACHU]));
+  return jest.spyOn(api, 'searchCards').mockResolvedValue(aPage([PIKACHU]));
 }
 
 function type(text: string) {
@@ -32,7 +21,7 @@ function type(text: string) {
 }
 
 beforeEach(() => {
-  mockParams = {};
+  mockRoute.params = {};
   mockRouter.replace.mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -73,7 +62,7 @@ describe('SearchScreen', () => {
     const search = stubSearch();
     const view = renderWithProviders(<SearchScreen />);
     type('pika');
-    mockParams = { setId: 'sv1', setName: 'Scarlet' };
+    mockRoute.params = { setId: 'sv1', setName: 'Scarlet' };
     view.rerender(<SearchScreen />);
 
     await waitFor(() =>
@@ -84,7 +73,7 @@ describe('SearchScreen', () => {
   });
 
   it('runs inside a set with no text, and clearing the set searches the typed text everywhere', async () => {
-    mockParams = { setId: 'sv1', setName: 'Scarlet' };
+    mockRoute.params = { setId: 'sv1', setName: 'Scarlet' };
     const search = stubSearch();
     renderWithProviders(<SearchScreen />);
     await waitFor(() =>

@@ -4,32 +4,17 @@ import { api } from '@/api/endpoints';
 import type { CardSet, PagedList } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { cacheGet } from '@/store';
+import { aPage, aSet } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { SetsScreen } from './SetsScreen';
 
-const mockRouter = { push: jest.fn() };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
-const aSet = (id: string, fields: Partial<CardSet> = {}): CardSet => ({
-  id,
-  name: `Set ${id}`,
-  nameEn: `English ${id}`,
-  code: id.toUpperCase(),
-  cardCount: 100,
-  ...fields,
-});
-
-const page = (items: CardSet[], fields: Partial<PagedList<CardSet>> = {}): PagedList<CardSet> => ({
-  items,
-  page: 1,
-  pageSize: 40,
-  total: items.length,
-  ...fields,
-});
+// One more set than a page of 40 asks for the next page.
+const page = (items: CardSet[], fields: Partial<PagedList<CardSet>> = {}) =>
+  aPage(items, { pageSize: 40, ...fields });
 
 afterEach(() => jest.restoreAllMocks());
 

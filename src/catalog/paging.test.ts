@@ -1,5 +1,6 @@
 import type { CardSet, CardSummary, PagedList } from '@/api/records';
 import { translate, type Translate } from '@/i18n/translate';
+import { aCard, aPage, aSet } from '@/test/fixtures';
 
 import { searchRow, setLine } from './catalogRows';
 import {
@@ -88,13 +89,8 @@ describe('searchFilters', () => {
 });
 
 describe('next page', () => {
-  const page = (fields: Partial<PagedList<number>>): PagedList<number> => ({
-    items: [],
-    page: 1,
-    pageSize: 20,
-    total: 0,
-    ...fields,
-  });
+  const page = (fields: Partial<PagedList<number>>) =>
+    aPage<number>([], { pageSize: 20, ...fields });
   it.each<[Partial<PagedList<number>>, number | undefined]>([
     [{ hasNextPage: true, total: 0 }, 2],
     [{ hasNextPage: false, total: 100 }, undefined],
@@ -111,28 +107,14 @@ describe('next page', () => {
 });
 
 describe('row texts', () => {
-  const aSet = (fields: Partial<CardSet> = {}): CardSet => ({
-    id: 's',
-    name: 'Corona',
-    code: 'CRZ',
-    cardCount: 159,
-    ...fields,
-  });
-
   it.each<[Partial<CardSet>, string]>([
     [{ locale: '' }, 'CRZ · EN · 159 cards'],
     [{ locale: null }, 'CRZ · EN · 159 cards'],
     [{ locale: 'zh-tw' }, 'CRZ · ZH-TW · 159 cards'],
   ])('set %j reads %s', (fields, line) => {
-    expect(setLine(aSet(fields), t)).toBe(line);
-  });
-
-  const aCard = (fields: Partial<CardSummary> = {}): CardSummary => ({
-    id: 'c',
-    name: 'Pikachu',
-    setCode: 'SVI',
-    number: '063',
-    ...fields,
+    expect(setLine(aSet('s', { name: 'Corona', code: 'CRZ', cardCount: 159, ...fields }), t)).toBe(
+      line,
+    );
   });
 
   it.each<[Partial<CardSummary>, string, string]>([
@@ -144,6 +126,10 @@ describe('row texts', () => {
       '2.50 € · Estimated',
     ],
   ])('card %j reads %s / %s', (fields, subtitle, meta) => {
-    expect(searchRow(aCard(fields), t)).toMatchObject({ title: 'Pikachu', subtitle, meta });
+    expect(searchRow(aCard(fields), t)).toMatchObject({
+      title: 'Pikachu',
+      subtitle,
+      meta,
+    });
   });
 });

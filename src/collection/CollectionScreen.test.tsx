@@ -6,16 +6,12 @@ import type { CollectionItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { cacheGet, clearLocalUserData, setStoreAccount } from '@/store';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { CollectionScreen } from './CollectionScreen';
-import { aCopy, aPage } from './testFixtures';
+import { aCopy, aPage } from '@/test/fixtures';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
-
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 function shownRowIds(): string[] {
   return screen.getAllByTestId(/^collection-row-/).map((row) => row.props.testID.slice(15));

@@ -7,18 +7,12 @@ import type { CollectionItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter, mockRoute } from '@/test/router';
 
 import { EditCollectionScreen } from './EditCollectionScreen';
-import { aCopy } from './testFixtures';
+import { aCopy } from '@/test/fixtures';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) };
-let mockParams: { id?: string; data?: string } = {};
-
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 const copy: CollectionItem = aCopy({
   id: 'copy/7',
@@ -36,7 +30,7 @@ const copy: CollectionItem = aCopy({
 let client: QueryClient | undefined;
 
 function openEditor(item: CollectionItem | null = copy) {
-  mockParams = item ? { id: item.id, data: JSON.stringify(item) } : { id: 'copy-x' };
+  mockRoute.params = item ? { id: item.id, data: JSON.stringify(item) } : { id: 'copy-x' };
   const view = renderWithProviders(<EditCollectionScreen />);
   client = view.queryClient;
   return view;

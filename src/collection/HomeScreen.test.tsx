@@ -6,16 +6,12 @@ import type { CollectionProgress, CollectionSummary } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, recordScanEvaluation, setStoreAccount } from '@/store';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { HomeScreen } from './HomeScreen';
-import { aSet } from './testFixtures';
+import { aSetProgress } from '@/test/fixtures';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
-
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 const summary: CollectionSummary = {
   uniqueCards: 40,
@@ -26,7 +22,7 @@ const summary: CollectionSummary = {
 
 // Eight valued sets, the two smallest worth 15 and 5.
 const eightSets: CollectionProgress[] = [90, 80, 70, 60, 50, 30, 15, 5].map((value, index) =>
-  aSet({
+  aSetProgress({
     setId: `s${index}`,
     setName: `Set ${index}`,
     setCode: `S${index}`,

@@ -11,7 +11,7 @@ import {
   submittedQuery,
   type CollectionListFilter,
 } from './collectionList';
-import { aCopy } from './testFixtures';
+import { aCopy } from '@/test/fixtures';
 
 const t: Translate = (key, params) => translate('en', key, params);
 const unfiltered: CollectionListFilter = { grading: 0, query: '' };

@@ -5,7 +5,7 @@ import {
   initialCopyForm,
   type CopyForm,
 } from './copyForm';
-import { aCopy } from './testFixtures';
+import { aCopy } from '@/test/fixtures';
 
 const graded: CopyForm = {
   quantityText: '2',

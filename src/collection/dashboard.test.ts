@@ -10,26 +10,26 @@ import {
   visibleProgress,
   type ProgressFilter,
 } from './dashboard';
-import { aSet } from './testFixtures';
+import { aSetProgress } from '@/test/fixtures';
 
 const t: Translate = (key, params) => translate('en', key, params);
 
-const none = aSet({ setId: 'none', setCode: 'MEW', ownedCards: 0, totalCards: 165 });
-const half = aSet({
+const none = aSetProgress({ setId: 'none', setCode: 'MEW', ownedCards: 0, totalCards: 165 });
+const half = aSetProgress({
   setId: 'half',
   setCode: 'SVI',
   ownedCards: 99,
   totalCards: 198,
   estimatedValue: 5,
 });
-const full = aSet({
+const full = aSetProgress({
   setId: 'full',
   setCode: 'PAL',
   ownedCards: 193,
   totalCards: 193,
   estimatedValue: 50,
 });
-const hollow = aSet({ setId: 'hollow', setCode: 'PR', ownedCards: 0, totalCards: 0 });
+const hollow = aSetProgress({ setId: 'hollow', setCode: 'PR', ownedCards: 0, totalCards: 0 });
 const sets = [none, half, full, hollow];
 
 describe('set progress', () => {
@@ -85,13 +85,13 @@ describe('texts', () => {
   });
 
   it.each([
-    [aSet({ ownedCards: 12, totalCards: 198, completionPercent: 6.06 }), '12/198 · 6.1%'],
+    [aSetProgress({ ownedCards: 12, totalCards: 198, completionPercent: 6.06 }), '12/198 · 6.1%'],
     [
-      aSet({ ownedCards: 1, totalCards: 2, completionPercent: 50, estimatedValue: 3.456 }),
+      aSetProgress({ ownedCards: 1, totalCards: 2, completionPercent: 50, estimatedValue: 3.456 }),
       '1/2 · 50.0% · 3.46 €',
     ],
     [
-      aSet({ ownedCards: 1, totalCards: 2, completionPercent: 50, estimatedValue: null }),
+      aSetProgress({ ownedCards: 1, totalCards: 2, completionPercent: 50, estimatedValue: null }),
       '1/2 · 50.0%',
     ],
   ])('progress line %#', (set, line) => {

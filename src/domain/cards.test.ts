@@ -1,6 +1,7 @@
 import { translate } from '@/i18n';
 import type { Translate } from '@/i18n';
 import type { PriceSnapshot } from '@/api/records';
+import { aPriceSnapshot } from '@/test/fixtures';
 import {
   calculateCollection,
   confidentCandidate,
@@ -240,12 +241,11 @@ describe('confidentCandidate', () => {
 });
 
 describe('summarizePriceHistory', () => {
-  const snapshot = (day: number, fields: Partial<PriceSnapshot> = {}): PriceSnapshot => ({
-    capturedAtUtc: `2024-01-${String(day).padStart(2, '0')}T00:00:00Z`,
-    avgPrice: day,
-    currency: 'EUR',
-    ...fields,
-  });
+  const snapshot = (day: number, fields: Partial<PriceSnapshot> = {}) =>
+    aPriceSnapshot(`2024-01-${String(day).padStart(2, '0')}T00:00:00Z`, {
+      avgPrice: day,
+      ...fields,
+    });
 
   it('gives nothing for an empty or absent history', () => {
     expect(summarizePriceHistory()).toEqual([]);

@@ -2,33 +2,19 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Image } from 'react-native';
 
 import { api } from '@/api/endpoints';
-import type { Cart, CartItem, Conversation } from '@/api/records';
+import type { Cart, CartItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
+import { aCart, aCartItem, aConversation } from '@/test/fixtures';
 import { passDoubleTap, renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { CartScreen } from './CartScreen';
 import { usePurchases } from './orderQueries';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
-function aLine(id: string, fields: Partial<CartItem> = {}): CartItem {
-  return {
-    id,
-    offerId: `offer-${id}`,
-    cardId: `card-${id}`,
-    cardName: `Card ${id}`,
-    condition: 1,
-    quantity: 1,
-    lineTotal: 2,
-    ...fields,
-  };
-}
-
-function aCart(lines: Record<string, CartItem[]>): Cart {
+/** A cart with the given lines under each seller of the tests. */
+function cartBySeller(lines: Record<string, CartItem[]>): Cart {
   const sellers: Record<string, { name?: string; sales?: number }> = {
     lola: { name: 'Lola', sales: 0 },
     anon: {},
@@ -42,15 +28,19 @@ function aCart(lines: Record<string, CartItem[]>): Cart {
     subtotal: items.reduce((sum, item) => sum + item.lineTotal, 0),
   }));
   const items = sellerGroups.flatMap((group) => group.items);
-  return { items, sellerGroups, subtotal: items.reduce((sum, item) => sum + item.lineTotal, 0) };
+  return aCart({
+    items,
+    sellerGroups,
+    subtotal: items.reduce((sum, item) => sum + item.lineTotal, 0),
+  });
 }
 
-const CART = aCart({
-  lola: [aLine('a', { imageSmallUrl: 'https://img.test/a.png', lineTotal: 3 }), aLine('b')],
-  anon: [aLine('c', { lineTotal: 5 })],
+const CART = cartBySeller({
+  lola: [aCartItem('a', { imageSmallUrl: 'https://img.test/a.png', lineTotal: 3 }), aCartItem('b')],
+  anon: [aCartItem('c', { lineTotal: 5 })],
 });
-const EMPTY: Cart = { items: [], sellerGroups: [], subtotal: 0 };
-const CONVERSATION: Conversation = { id: 'conv-1', otherDisplayName: 'Lola' };
+const EMPTY = aCart();
+const CONVERSATION = aConversation('conv-1');
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -93,7 +83,7 @@ describe('CartScreen', () => {
     const { getCart } = openCart();
     const remove = jest
       .spyOn(api, 'removeFromCart')
-      .mockResolvedValue(aCart({ lola: [aLine('b')] }));
+      .mockResolvedValue(cartBySeller({ lola: [aCartItem('b')] }));
     fireEvent.press(await screen.findByTestId('cart-line-remove-a'));
     await waitFor(() => expect(remove).toHaveBeenCalled());
     await waitFor(() => expect(screen.queryByTestId('cart-group-anon')).toBeNull());
@@ -103,7 +93,7 @@ describe('CartScreen', () => {
   });
 
   it('shows the empty cart without total or checkout after the last line goes', async () => {
-    openCart(aCart({ anon: [aLine('c')] }));
+    openCart(cartBySeller({ anon: [aCartItem('c')] }));
     jest.spyOn(api, 'removeFromCart').mockResolvedValue(EMPTY);
     fireEvent.press(await screen.findByTestId('cart-line-remove-c'));
     expect(await screen.findByText('Your cart is empty.')).toBeTruthy();
@@ -203,10 +193,10 @@ describe('CartScreen', () => {
 });
 
 describe('CartScreen chats with a seller', () => {
-  const TWO_PICKERS = aCart({
-    lola: [aLine('a'), aLine('b')],
-    pepe: [aLine('d'), aLine('e')],
-    anon: [aLine('c')],
+  const TWO_PICKERS = cartBySeller({
+    lola: [aCartItem('a'), aCartItem('b')],
+    pepe: [aCartItem('d'), aCartItem('e')],
+    anon: [aCartItem('c')],
   });
 
   it('opens the chat about the only line of a seller at once', async () => {

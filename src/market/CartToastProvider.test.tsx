@@ -2,17 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { renderWithProviders } from '@/test/render';
+import { mockRouter, mockRoute } from '@/test/router';
 
 import { CartToastProvider, useCartToast } from './CartToastProvider';
 import { CART_TOAST_LIFETIME_MS, CART_TOAST_OUTSIDE, newCartToast } from './cartToast';
 
-const mockRouter = { push: jest.fn() };
-let mockPath = '/card/c1';
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-  usePathname: () => mockPath,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 function Adder() {
   const { showCartAdded } = useCartToast();
@@ -32,7 +27,7 @@ const ui = () => (
 
 beforeEach(() => {
   jest.useFakeTimers();
-  mockPath = '/card/c1';
+  mockRoute.pathname = '/card/c1';
   mockRouter.push.mockClear();
 });
 afterEach(() => {
@@ -75,7 +70,7 @@ describe('CartToastProvider', () => {
   it('goes when the path becomes /cart, but stays when shown on the cart already', () => {
     const view = renderWithProviders(ui());
     fireEvent.press(screen.getByTestId('add-a'));
-    mockPath = '/cart';
+    mockRoute.pathname = '/cart';
     view.rerender(ui());
     expect(screen.queryByTestId('cart-toast')).toBeNull();
 

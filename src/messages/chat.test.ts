@@ -1,5 +1,6 @@
 import type { ChatMessage, Conversation } from '@/api/records';
 import { translate } from '@/i18n';
+import { aConversation, aMessage } from '@/test/fixtures';
 
 import {
   bubbleCardLine,
@@ -13,16 +14,6 @@ import {
 } from './chat';
 
 const t = (key: Parameters<typeof translate>[1]) => translate('en', key);
-
-function aMessage(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    senderUserId: 'u1',
-    body: `body ${id}`,
-    createdAtUtc: '2026-02-03T14:05:00Z',
-    ...fields,
-  };
-}
 
 describe('contextMessage', () => {
   const thread = [
@@ -113,13 +104,13 @@ describe('composerHeight', () => {
 });
 
 describe('withSentMessages', () => {
-  const thread = (id: string, messages: ChatMessage[]): Conversation => ({
-    id,
-    otherDisplayName: 'Vicente',
-    unreadCount: 0,
-    lastBody: messages.at(-1)?.body ?? null,
-    messages,
-  });
+  const thread = (id: string, messages: ChatMessage[]): Conversation =>
+    aConversation(id, {
+      otherDisplayName: 'Vicente',
+      unreadCount: 0,
+      lastBody: messages.at(-1)?.body ?? null,
+      messages,
+    });
   const ids = (conversation: Conversation) => conversation.messages?.map((m) => m.id);
 
   it.each([

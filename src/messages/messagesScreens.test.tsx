@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { ChatMessage, Conversation } from '@/api/records';
+import type { Conversation } from '@/api/records';
 import { ApiError } from '@/api/transport';
+import { aConversation, aMessage } from '@/test/fixtures';
 import { TEST_USER, renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter, mockRoute } from '@/test/router';
 
 import { ConversationScreen } from './ConversationScreen';
 import { MessagesScreen } from './MessagesScreen';
@@ -13,48 +15,20 @@ import {
   conversationKeys,
 } from './conversationQueries';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-let mockParams: Record<string, string> = {};
-let mockFocused = true;
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-  useIsFocused: () => mockFocused,
-  // Outside a navigator the header is drawn as a plain text, so the title can be read.
-  Stack: {
-    Screen: ({ options }: { options?: { title?: string } }) => {
-      const { createElement } = jest.requireActual<typeof import('react')>('react');
-      const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-      return createElement(Text, { testID: 'header-title' }, options?.title);
-    },
-  },
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
-function aMessage(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    senderUserId: 'seller-1',
-    body: `body ${id}`,
-    createdAtUtc: '2026-02-03T12:00:00Z',
-    ...fields,
-  };
-}
-
-const THREAD: Conversation = {
-  id: 'c1',
-  otherDisplayName: 'Lola',
+const THREAD = aConversation('c1', {
   messages: [
     aMessage('m1', { offerId: 'o1', cardId: 'card-1', cardName: 'Pikachu', offerPrice: 4 }),
     aMessage('m2', { senderUserId: TEST_USER.id, cardName: 'Mew', offerPrice: 30 }),
   ],
-};
+});
 
 beforeEach(() => {
   jest.restoreAllMocks();
   mockRouter.push.mockReset();
-  mockParams = { id: 'c1' };
-  mockFocused = true;
+  mockRoute.params = { id: 'c1' };
+  mockRoute.focused = true;
 });
 
 afterEach(() => {
@@ -121,14 +95,14 @@ describe('polling', () => {
     });
     expect(fetched()).toBe(3);
 
-    mockFocused = false;
+    mockRoute.focused = false;
     view.rerender(ui());
     await act(async () => {
       await jest.advanceTimersByTimeAsync(every * 5);
     });
     expect(fetched()).toBe(3);
 
-    mockFocused = true;
+    mockRoute.focused = true;
     view.rerender(ui());
     await act(async () => {
       await jest.advanceTimersByTimeAsync(every);
@@ -139,7 +113,7 @@ describe('polling', () => {
 
 describe('ConversationScreen', () => {
   it('shows the route offer in the context line even when newer messages name other cards', async () => {
-    mockParams = { id: 'c1', offerId: 'o1' };
+    mockRoute.params = { id: 'c1', offerId: 'o1' };
     jest.spyOn(api, 'getConversation').mockResolvedValue(THREAD);
     renderWithProviders(<ConversationScreen />);
     expect(screen.getByTestId('header-title')).toHaveTextContent('Chat');
@@ -160,7 +134,7 @@ describe('ConversationScreen', () => {
   });
 
   it('sends the trimmed text with the route context, then shows the answer and refreshes the list', async () => {
-    mockParams = { id: 'c1', offerId: 'o1', cardId: 'card-1' };
+    mockRoute.params = { id: 'c1', offerId: 'o1', cardId: 'card-1' };
     jest.spyOn(api, 'getConversation').mockResolvedValue(THREAD);
     const answer: Conversation = {
       ...THREAD,

@@ -5,7 +5,9 @@ import { api } from '@/api/endpoints';
 import type { IdentifyCandidate } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
+import { aCandidate, anIdentifyResult } from '@/test/fixtures';
 import { renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { AddScanStackScreen } from './AddScanStackScreen';
 import {
@@ -17,30 +19,16 @@ import {
   removeScanStackItem,
 } from './scanStack';
 
-const mockRouter = { back: jest.fn(), replace: jest.fn(), push: jest.fn() };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
-const candidate = (cardId: string): IdentifyCandidate => ({
-  cardId,
-  name: `Name ${cardId}`,
-  setCode: 'SVI',
-  number: cardId.slice(-3),
-});
+const candidate = (cardId: string) =>
+  aCandidate(cardId, { name: `Name ${cardId}`, number: cardId.slice(-3) });
 
 /** Stacks photos identified as the given cards, oldest first; each id is "p-" and its card. */
 function stackIdentified(cardIds: string[], confidence = 'high', extra: IdentifyCandidate[] = []) {
   for (const cardId of cardIds) {
     const item = pushScanStackItem(createScanStackItem(`file:///${cardId}.jpg`, `p-${cardId}`));
-    applyIdentifyResult(item.id, {
-      candidates: [candidate(cardId), ...extra],
-      confidence,
-      requiresConfirmation: false,
-      quality: { score: 80 },
-      reasons: [],
-    });
+    applyIdentifyResult(item.id, anIdentifyResult([candidate(cardId), ...extra], { confidence }));
   }
 }
 

@@ -1,21 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { IdentifyCandidate, IdentifyResult } from '@/api/records';
+import type { IdentifyCandidate } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, scannerMetrics } from '@/store';
+import { aCandidate, anIdentifyResult } from '@/test/fixtures';
 import { renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { ConfirmScanScreen } from './ConfirmScanScreen';
 import { renderImage } from './imageAdapter';
 import { isOcrSupported, recognizeImageText } from './ocr';
 import { clearScanCapture, getScanCapture, saveScanCapture } from './scanCapture';
 
-const mockRouter = { back: jest.fn(), push: jest.fn(), replace: jest.fn() };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 jest.mock('./imageAdapter', () => ({ renderImage: jest.fn() }));
 jest.mock('./ocr', () => ({ isOcrSupported: jest.fn(), recognizeImageText: jest.fn() }));
 
@@ -23,21 +21,14 @@ const render = jest.mocked(renderImage);
 const ocrSupported = jest.mocked(isOcrSupported);
 const recognize = jest.mocked(recognizeImageText);
 
-const candidate = (cardId: string, fields: Partial<IdentifyCandidate> = {}): IdentifyCandidate => ({
-  cardId,
-  name: `Card ${cardId}`,
-  setCode: 'SVI',
-  number: '063',
-  ...fields,
-});
-
-const answer = (candidates: IdentifyCandidate[]): IdentifyResult => ({
-  candidates,
-  confidence: 'medium',
-  requiresConfirmation: true,
-  quality: { score: 64.4, recaptureReason: 'glare' },
-  reasons: ['Number matched', 'Name was unclear'],
-});
+// An unsure answer that asks the user to confirm.
+const answer = (candidates: IdentifyCandidate[]) =>
+  anIdentifyResult(candidates, {
+    confidence: 'medium',
+    requiresConfirmation: true,
+    quality: { score: 64.4, recaptureReason: 'glare' },
+    reasons: ['Number matched', 'Name was unclear'],
+  });
 
 const CAPTURE = {
   imageUri: 'file:///capture.jpg',
@@ -85,7 +76,7 @@ describe('identifying the held photo', () => {
   beforeEach(() => saveScanCapture(CAPTURE));
 
   it('sends the photo with its name, type and hints, and keeps the answer in the slot', async () => {
-    const result = answer([candidate('a', { combinedScore: 88, visualScore: 70 })]);
+    const result = answer([aCandidate('a', { combinedScore: 88, visualScore: 70 })]);
     const identify = jest.spyOn(api, 'identifyImage').mockResolvedValue(result);
     const queryClient = openConfirm();
 
@@ -116,7 +107,7 @@ describe('identifying the held photo', () => {
     const identify = jest
       .spyOn(api, 'identifyImage')
       .mockRejectedValueOnce(new ApiError(0, 'Sin conexión con el servidor'))
-      .mockResolvedValueOnce(answer([candidate('a')]));
+      .mockResolvedValueOnce(answer([aCandidate('a')]));
     const queryClient = openConfirm();
 
     expect(await screen.findByTestId('confirm-failure')).toHaveTextContent(
@@ -136,7 +127,7 @@ describe('turning the photo', () => {
   beforeEach(() => saveScanCapture(CAPTURE));
 
   it('two turns left and one right: four identifications, each under its own key', async () => {
-    const identify = jest.spyOn(api, 'identifyImage').mockResolvedValue(answer([candidate('a')]));
+    const identify = jest.spyOn(api, 'identifyImage').mockResolvedValue(answer([aCandidate('a')]));
     const queryClient = openConfirm();
     await screen.findByTestId('confirm-candidate-0');
 
@@ -179,7 +170,7 @@ describe('turning the photo', () => {
     recognize
       .mockResolvedValueOnce('  Voltmouse\nSVI EN 063/198 ')
       .mockRejectedValueOnce(new Error('x'));
-    const identify = jest.spyOn(api, 'identifyImage').mockResolvedValue(answer([candidate('a')]));
+    const identify = jest.spyOn(api, 'identifyImage').mockResolvedValue(answer([aCandidate('a')]));
     openConfirm();
     await screen.findByTestId('confirm-candidate-0');
 
@@ -188,7 +179,7 @@ describe('turning the photo', () => {
     const read = identify.mock.calls[1][1];
     expect(read).toMatchObject({ number: '063/198' });
     expect(getScanCapture()?.hints).toEqual(read);
-    expect(getScanCapture()?.result).toEqual(answer([candidate('a')]));
+    expect(getScanCapture()?.result).toEqual(answer([aCandidate('a')]));
 
     await screen.findByTestId('confirm-candidate-0');
     fireEvent.press(screen.getByTestId('confirm-rotate-right'));
@@ -197,7 +188,7 @@ describe('turning the photo', () => {
   });
 
   it('ignores a press during a turn, and a failed turn changes nothing', async () => {
-    const identify = jest.spyOn(api, 'identifyImage').mockResolvedValue(answer([candidate('a')]));
+    const identify = jest.spyOn(api, 'identifyImage').mockResolvedValue(answer([aCandidate('a')]));
     let fail!: (reason: unknown) => void;
     render.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
     openConfirm();
@@ -226,7 +217,7 @@ describe('picking a candidate', () => {
     async (_n, index, correct) => {
       jest
         .spyOn(api, 'identifyImage')
-        .mockResolvedValue(answer([candidate('a'), candidate('b'), candidate('c')]));
+        .mockResolvedValue(answer([aCandidate('a'), aCandidate('b'), aCandidate('c')]));
       openConfirm();
       fireEvent.press(await screen.findByTestId(`confirm-candidate-${index}`));
       const picked = ['a', 'b', 'c'][index];

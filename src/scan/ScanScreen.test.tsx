@@ -4,7 +4,9 @@ import { api } from '@/api/endpoints';
 import type { IdentifyCandidate, IdentifyResult } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, scannerMetrics } from '@/store';
+import { aCandidate, anIdentifyResult } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import type { CameraAccess, CapturedStill, LibraryPhoto, ScanCameraHandle } from './camera';
 import { layoutCardFrame, mapCoverRectToImage } from './geometry';
@@ -21,16 +23,7 @@ import {
   pushScanStackItem,
 } from './scanStack';
 
-const mockRouter = {
-  back: jest.fn(),
-  push: jest.fn(),
-  replace: jest.fn(),
-  canGoBack: jest.fn(() => true),
-};
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 let mockAccess: CameraAccess = 'granted';
 const mockRequestCamera = jest.fn(async () => undefined);
@@ -130,20 +123,10 @@ function layOut() {
   });
 }
 
-const candidate = (cardId: string, name = cardId): IdentifyCandidate => ({
-  cardId,
-  name,
-  setCode: 'SVI',
-  number: '063',
-});
+const candidate = (cardId: string, name = cardId) => aCandidate(cardId, { name });
 
-const result = (cards: IdentifyCandidate[], confidence = 'high'): IdentifyResult => ({
-  candidates: cards,
-  confidence,
-  requiresConfirmation: false,
-  quality: { score: 80 },
-  reasons: [],
-});
+const result = (cards: IdentifyCandidate[], confidence = 'high') =>
+  anIdentifyResult(cards, { confidence });
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

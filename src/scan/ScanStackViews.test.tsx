@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { IdentifyCandidate } from '@/api/records';
+import { aCandidate } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 import { palette } from '@/ui';
 
@@ -8,19 +8,12 @@ import type { ScanStackItem } from './scanStack';
 import { ScanStackPile } from './ScanStackPile';
 import { ScanStackReview, type ScanStackReviewProps } from './ScanStackReview';
 
-const candidate = (cardId: string): IdentifyCandidate => ({
-  cardId,
-  name: `Card ${cardId}`,
-  setCode: 'SVI',
-  number: '063',
-});
-
 const ready = (id: string): ScanStackItem => ({
   id,
   photoUri: `file:///${id}.jpg`,
   status: 'ready',
   createdAt: 1,
-  candidate: candidate(`card-${id}`),
+  candidate: aCandidate(`card-${id}`),
 });
 
 function review(items: ScanStackItem[], props: Partial<ScanStackReviewProps> = {}) {
@@ -88,7 +81,7 @@ describe('ScanStackReview', () => {
   });
 
   it('offers six of eight alternatives, the current one outlined in gold', () => {
-    const alternatives = Array.from({ length: 8 }, (_, i) => candidate(`c${i}`));
+    const alternatives = Array.from({ length: 8 }, (_, i) => aCandidate(`c${i}`));
     const doubtful: ScanStackItem = {
       ...ready('a'),
       status: 'needs_review',

@@ -1,5 +1,6 @@
 import type { IdentifyCandidate, IdentifyResult } from '@/api/records';
 import { translate, type Translate } from '@/i18n/translate';
+import { anIdentifyResult } from '@/test/fixtures';
 
 import { candidateMeta, confidenceLine, ocrLine } from './confirmScan';
 
@@ -21,13 +22,8 @@ describe('ocrLine', () => {
 });
 
 describe('confidenceLine', () => {
-  const result = (quality: IdentifyResult['quality']): IdentifyResult => ({
-    candidates: [],
-    confidence: 'medium',
-    requiresConfirmation: true,
-    quality,
-    reasons: [],
-  });
+  const result = (quality: IdentifyResult['quality']) =>
+    anIdentifyResult([], { confidence: 'medium', requiresConfirmation: true, quality });
 
   it('rounds the quality score and adds the recapture reason', () => {
     expect(confidenceLine(result({ score: 71.6, recaptureReason: 'blurry' }), t)).toBe(

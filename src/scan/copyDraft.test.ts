@@ -1,4 +1,4 @@
-import type { IdentifyCandidate } from '@/api/records';
+import { aCandidate } from '@/test/fixtures';
 
 import {
   batchView,
@@ -13,12 +13,7 @@ import {
 } from './copyDraft';
 import type { ScanStackItem } from './scanStack';
 
-const candidate = (cardId: string): IdentifyCandidate => ({
-  cardId,
-  name: cardId,
-  setCode: 'SVI',
-  number: '001',
-});
+const candidate = (cardId: string) => aCandidate(cardId, { name: cardId, number: '001' });
 
 function photo(id: string, fields: Partial<ScanStackItem> = {}): ScanStackItem {
   return {

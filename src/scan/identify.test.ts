@@ -2,6 +2,7 @@ import { api } from '@/api/endpoints';
 import type { IdentifyResult } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { translate } from '@/i18n/translate';
+import { aCandidate, anIdentifyResult } from '@/test/fixtures';
 
 import {
   cropRegion,
@@ -37,16 +38,9 @@ function stripUri(steps: readonly ImageStep[]): string {
   return `file:///strip-${crop?.crop.originX}-${crop?.crop.originY}.jpg`;
 }
 
-function aResult(overrides: Partial<IdentifyResult> = {}): IdentifyResult {
-  return {
-    candidates: [{ cardId: 'sv3-63', name: 'Voltmouse', setCode: 'sv3', number: '063/197' }],
-    confidence: 'high',
-    requiresConfirmation: false,
-    quality: { score: 0.8 },
-    reasons: [],
-    ...overrides,
-  };
-}
+const voltmouse = aCandidate('sv3-63', { name: 'Voltmouse', setCode: 'sv3', number: '063/197' });
+const identified = (fields: Partial<IdentifyResult> = {}) =>
+  anIdentifyResult([voltmouse], { quality: { score: 0.8 }, ...fields });
 
 function stack(photo = PREPARED.uri): string {
   return pushScanStackItem(createScanStackItem(photo)).id;
@@ -57,7 +51,7 @@ beforeEach(() => {
   render.mockImplementation(async (_uri, steps) => ({ uri: stripUri(steps), width: 1, height: 1 }));
   ocrSupported.mockResolvedValue(true);
   recognize.mockResolvedValue('');
-  identifyImage.mockResolvedValue(aResult());
+  identifyImage.mockResolvedValue(identified());
 });
 
 afterEach(() => {
@@ -236,12 +230,12 @@ describe('identifyStackedItem', () => {
   it.each([
     [
       'a result that needs confirmation',
-      aResult({ requiresConfirmation: true }),
+      identified({ requiresConfirmation: true }),
       { status: 'needs_review', confidence: 'high' },
     ],
     [
       'a result without candidates',
-      aResult({ candidates: [] }),
+      identified({ candidates: [] }),
       { status: 'failed', error: 'No se reconoció la carta' },
     ],
   ])('stores %s in the item', async (_name, result, expected) => {
@@ -254,7 +248,7 @@ describe('identifyStackedItem', () => {
   it('fails the item with the message of a failed request, and runs the next job', async () => {
     identifyImage
       .mockRejectedValueOnce(new ApiError(408, 'Tiempo de espera agotado al identificar la carta.'))
-      .mockResolvedValueOnce(aResult());
+      .mockResolvedValueOnce(identified());
     const first = stack();
     const second = stack();
     const jobs = [identifyStackedItem(first, PREPARED), identifyStackedItem(second, PREPARED)];
@@ -286,7 +280,7 @@ describe('identifyStackedItem', () => {
       await new Promise((resolve) => setTimeout(resolve, 1));
       inFlight -= 1;
       if (photo.uri.endsWith('2.jpg')) throw new ApiError(0, 'No se pudo conectar con la API.');
-      return aResult();
+      return identified();
     });
     const photos = ['1', '2', '3', '4', '5'].map((n) => ({ ...PREPARED, uri: `file:///${n}.jpg` }));
     const ids = photos.map((photo) => stack(photo.uri));

@@ -1,17 +1,12 @@
-import type { IdentifyCandidate } from '@/api/records';
 import { translate, type Translate } from '@/i18n/translate';
+import { aCandidate } from '@/test/fixtures';
 
 import { pileDot, pileThumbPlacements, reviewFooterHint, reviewRow } from './pileReview';
 import type { ScanStackItem, ScanStackStatus } from './scanStack';
 
 const t: Translate = (key, params) => translate('en', key, params);
 
-const candidate = (cardId: string, name = cardId): IdentifyCandidate => ({
-  cardId,
-  name,
-  setCode: 'SVI',
-  number: '063',
-});
+const candidate = (cardId: string, name = cardId) => aCandidate(cardId, { name });
 
 function item(id: string, status: ScanStackStatus, fields: Partial<ScanStackItem> = {}) {
   const settled = status === 'ready' || status === 'needs_review';

@@ -1,5 +1,6 @@
-import type { IdentifyCandidate, IdentifyResult } from '@/api/records';
+import type { IdentifyResult } from '@/api/records';
 import { translate } from '@/i18n/translate';
+import { aCandidate, anIdentifyResult } from '@/test/fixtures';
 
 import {
   applyIdentifyResult,
@@ -22,30 +23,14 @@ import {
   type ScanStackItem,
 } from './scanStack';
 
-function aCandidate(cardId: string, imageUrl: string | null = `https://img/${cardId}.png`) {
-  const candidate: IdentifyCandidate = {
-    cardId,
-    name: `Card ${cardId}`,
-    setCode: 'sv1',
-    number: '001/198',
-    imageUrl,
-  };
-  return candidate;
-}
+const candidate = (cardId: string, imageUrl: string | null = `https://img/${cardId}.png`) =>
+  aCandidate(cardId, { setCode: 'sv1', number: '001/198', imageUrl });
 
-function aResult(overrides: Partial<IdentifyResult> = {}): IdentifyResult {
-  return {
-    candidates: [aCandidate('a'), aCandidate('b')],
-    confidence: 'high',
-    requiresConfirmation: false,
-    quality: { score: 0.9 },
-    reasons: [],
-    ...overrides,
-  };
-}
+const identified = (fields: Partial<IdentifyResult> = {}) =>
+  anIdentifyResult([candidate('a'), candidate('b')], { quality: { score: 0.9 }, ...fields });
 
-function anItem(overrides: Partial<ScanStackItem> = {}): ScanStackItem {
-  return { ...createScanStackItem('file:///photo.jpg'), ...overrides };
+function aStackItem(fields: Partial<ScanStackItem> = {}): ScanStackItem {
+  return { ...createScanStackItem('file:///photo.jpg'), ...fields };
 }
 
 function stacked(photoUri = 'file:///photo.jpg', id?: string): ScanStackItem {
@@ -93,8 +78,8 @@ describe('notification', () => {
     ['update of a missing id', () => updateScanStackItem('missing', { status: 'ready' })],
     ['removal of a missing id', () => removeScanStackItem('missing')],
     ['clear of an empty stack', () => clearScanStack()],
-    ['result for a missing id', () => applyIdentifyResult('missing', aResult())],
-    ['choice for a missing id', () => resolveScanStackItem('missing', aCandidate('a'))],
+    ['result for a missing id', () => applyIdentifyResult('missing', identified())],
+    ['choice for a missing id', () => resolveScanStackItem('missing', candidate('a'))],
     ['failure of a missing id', () => markScanStackFailed('missing', 'x')],
   ])('notifies nobody on a %s', (_name, change) => {
     const listener = jest.fn();
@@ -124,7 +109,7 @@ describe('snapshots', () => {
     const snapshot = getScanStack();
     const itemBefore = getScanStackItem(first.id);
 
-    applyIdentifyResult(first.id, aResult());
+    applyIdentifyResult(first.id, identified());
     removeScanStackItem(second.id);
 
     expect(snapshot.map((item) => item.id)).toEqual([first.id, second.id]);
@@ -132,7 +117,7 @@ describe('snapshots', () => {
     expect(itemBefore?.status).toBe('identifying');
     expect(getScanStackItem(first.id)).not.toBe(itemBefore);
     expect(Object.isFrozen(snapshot)).toBe(true);
-    expect(() => (snapshot as ScanStackItem[]).push(anItem())).toThrow();
+    expect(() => (snapshot as ScanStackItem[]).push(aStackItem())).toThrow();
   });
 
   it('keeps the records of unchanged items', () => {
@@ -147,9 +132,9 @@ describe('snapshots', () => {
 
 describe('results', () => {
   it.each([
-    ['high and no confirmation', 'ready', aResult()],
-    ['high but confirmation required', 'needs_review', aResult({ requiresConfirmation: true })],
-    ['medium confidence', 'needs_review', aResult({ confidence: 'medium' })],
+    ['high and no confirmation', 'ready', identified()],
+    ['high but confirmation required', 'needs_review', identified({ requiresConfirmation: true })],
+    ['medium confidence', 'needs_review', identified({ confidence: 'medium' })],
   ])('a result with candidates, %s, gives %s', (_name, status, result) => {
     const item = stacked();
     markScanStackFailed(item.id, 'earlier failure');
@@ -165,8 +150,8 @@ describe('results', () => {
 
   it('a result without candidates fails the item and keeps its confidence', () => {
     const item = stacked();
-    applyIdentifyResult(item.id, aResult({ confidence: 'low' }));
-    applyIdentifyResult(item.id, aResult({ candidates: [], confidence: 'none' }));
+    applyIdentifyResult(item.id, identified({ confidence: 'low' }));
+    applyIdentifyResult(item.id, identified({ candidates: [], confidence: 'none' }));
     const failed = getScanStackItem(item.id);
     expect(failed).toMatchObject({
       status: 'failed',
@@ -179,7 +164,7 @@ describe('results', () => {
 
   it('choosing a candidate settles the item and keeps the alternatives', () => {
     const item = stacked();
-    const result = aResult({ confidence: 'medium' });
+    const result = identified({ confidence: 'medium' });
     applyIdentifyResult(item.id, result);
     resolveScanStackItem(item.id, result.candidates[1]);
     expect(getScanStackItem(item.id)).toMatchObject({
@@ -192,7 +177,7 @@ describe('results', () => {
 
   it('a failure keeps the candidate and alternatives; a retry clears the error', () => {
     const item = stacked();
-    applyIdentifyResult(item.id, aResult());
+    applyIdentifyResult(item.id, identified());
     markScanStackFailed(item.id, 'Sin conexión');
     expect(getScanStackItem(item.id)).toMatchObject({ status: 'failed', error: 'Sin conexión' });
     expect(getScanStackItem(item.id)?.alternatives).toHaveLength(2);
@@ -268,7 +253,7 @@ describe('derived values', () => {
     [2, 3, ['1', '2']],
     [4, 0, []],
   ])('of %i items the pile shows the newest %i, oldest first', (total, count, ids) => {
-    const list = Array.from({ length: total }, (_, index) => anItem({ id: String(index + 1) }));
+    const list = Array.from({ length: total }, (_, index) => aStackItem({ id: String(index + 1) }));
     expect(visibleScanStack(list, count).map((item) => item.id)).toEqual(ids);
   });
 
@@ -281,62 +266,74 @@ describe('derived values', () => {
   const es = (key: string) => translate('es', key);
 
   it.each([
-    ['identifying', 'en', anItem({ status: 'identifying' }), en, 'Identifying…'],
-    ['ready', 'en', anItem({ status: 'ready' }), en, 'Ready'],
-    ['needs_review', 'en', anItem({ status: 'needs_review' }), en, 'Review match'],
-    ['failed without error', 'en', anItem({ status: 'failed' }), en, 'Not recognized'],
+    ['identifying', 'en', aStackItem({ status: 'identifying' }), en, 'Identifying…'],
+    ['ready', 'en', aStackItem({ status: 'ready' }), en, 'Ready'],
+    ['needs_review', 'en', aStackItem({ status: 'needs_review' }), en, 'Review match'],
+    ['failed without error', 'en', aStackItem({ status: 'failed' }), en, 'Not recognized'],
     [
       'failed with empty error',
       'es',
-      anItem({ status: 'failed', error: '' }),
+      aStackItem({ status: 'failed', error: '' }),
       es,
       'No se reconoció',
     ],
     [
       'failed with error',
       'en',
-      anItem({ status: 'failed', error: 'Sin conexión' }),
+      aStackItem({ status: 'failed', error: 'Sin conexión' }),
       en,
       'Sin conexión',
     ],
-    ['identifying', 'no t', anItem({ status: 'identifying' }), undefined, 'Identificando…'],
-    ['ready', 'no t', anItem({ status: 'ready' }), undefined, 'Lista'],
-    ['needs_review', 'no t', anItem({ status: 'needs_review' }), undefined, 'Revisar coincidencia'],
-    ['failed without error', 'no t', anItem({ status: 'failed' }), undefined, 'No se reconoció'],
+    ['identifying', 'no t', aStackItem({ status: 'identifying' }), undefined, 'Identificando…'],
+    ['ready', 'no t', aStackItem({ status: 'ready' }), undefined, 'Lista'],
+    [
+      'needs_review',
+      'no t',
+      aStackItem({ status: 'needs_review' }),
+      undefined,
+      'Revisar coincidencia',
+    ],
+    [
+      'failed without error',
+      'no t',
+      aStackItem({ status: 'failed' }),
+      undefined,
+      'No se reconoció',
+    ],
     [
       'failed with error',
       'no t',
-      anItem({ status: 'failed', error: 'Sin conexión' }),
+      aStackItem({ status: 'failed', error: 'Sin conexión' }),
       undefined,
       'Sin conexión',
     ],
-    ['unknown status', 'en', anItem({ status: 'archived' as never }), en, undefined],
+    ['unknown status', 'en', aStackItem({ status: 'archived' as never }), en, undefined],
   ])('labels %s (%s)', (_status, _language, item, t, label) => {
     expect(scanStackStatusLabel(item, t)).toBe(label);
   });
 
   it.each([
-    ['a candidate with an image', anItem({ candidate: aCandidate('a') }), 'https://img/a.png'],
+    ['a candidate with an image', aStackItem({ candidate: candidate('a') }), 'https://img/a.png'],
     [
       'a candidate with an empty image',
-      anItem({ candidate: aCandidate('a', '') }),
+      aStackItem({ candidate: candidate('a', '') }),
       'file:///photo.jpg',
     ],
     [
       'a candidate without image',
-      anItem({ candidate: aCandidate('a', null) }),
+      aStackItem({ candidate: candidate('a', null) }),
       'file:///photo.jpg',
     ],
-    ['no candidate', anItem(), 'file:///photo.jpg'],
+    ['no candidate', aStackItem(), 'file:///photo.jpg'],
   ])('draws an item with %s', (_name, item, uri) => {
     expect(pileThumbUri(item)).toBe(uri);
   });
 
-  const one = [aCandidate('a')];
-  const two = [aCandidate('a'), aCandidate('b')];
-  const settled = anItem({ status: 'ready', candidate: one[0], alternatives: one });
-  const singleReview = anItem({ status: 'needs_review', candidate: one[0], alternatives: one });
-  const openReview = anItem({ status: 'needs_review', candidate: two[0], alternatives: two });
+  const one = [candidate('a')];
+  const two = [candidate('a'), candidate('b')];
+  const settled = aStackItem({ status: 'ready', candidate: one[0], alternatives: one });
+  const singleReview = aStackItem({ status: 'needs_review', candidate: one[0], alternatives: one });
+  const openReview = aStackItem({ status: 'needs_review', candidate: two[0], alternatives: two });
 
   it.each([
     ['a review with two alternatives', openReview, true],
@@ -350,9 +347,9 @@ describe('derived values', () => {
     ['an empty stack', [], false],
     ['settled items', [settled, singleReview], true],
     ['an open choice', [settled, openReview], false],
-    ['an identifying item', [settled, anItem({ candidate: one[0] })], false],
+    ['an identifying item', [settled, aStackItem({ candidate: one[0] })], false],
     ['a failed item with a candidate', [{ ...settled, status: 'failed' as const }], false],
-    ['a ready item without a candidate', [anItem({ status: 'ready' })], false],
+    ['a ready item without a candidate', [aStackItem({ status: 'ready' })], false],
   ])('%s: can be added', (_name, list, expected) => {
     expect(scanStackCanAddToCollection(list)).toBe(expected);
   });

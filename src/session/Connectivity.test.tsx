@@ -1,9 +1,10 @@
 import NetInfo from '@react-native-community/netinfo';
-import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, waitFor } from '@testing-library/react-native';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
+import { waitFor } from '@testing-library/react-native';
 
 import { isOnline, reachabilityOf } from '@/platform/connectivity';
 import { syncQueue } from '@/store';
+import { renderWithProviders } from '@/test/render';
 
 import { Connectivity, connectivityStep, type ConnectivityState } from './Connectivity';
 
@@ -83,11 +84,7 @@ function mount() {
   });
   const client = new QueryClient();
   const invalidate = jest.spyOn(client, 'invalidateQueries');
-  const view = render(
-    <QueryClientProvider client={client}>
-      <Connectivity />
-    </QueryClientProvider>,
-  );
+  const view = renderWithProviders(<Connectivity />, { queryClient: client });
   return { report: (state: Report) => report(state), invalidate, view, unsubscribe };
 }
 

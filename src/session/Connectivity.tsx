@@ -4,6 +4,7 @@
 import { onlineManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { api } from '@/api/endpoints';
 import { collectionKeys } from '@/collection/collectionQueries';
 import { watchConnectivity, type Reachability } from '@/platform/connectivity';
 import { syncQueue } from '@/store';
@@ -55,7 +56,7 @@ function replayer(queryClient: QueryClient) {
       again = false;
       const refresh = refreshAfter;
       refreshAfter = false;
-      const counts = await syncQueue().catch(() => undefined);
+      const counts = await syncQueue(api.replay).catch(() => undefined);
       if (refresh || (counts && counts.synced > 0)) {
         void queryClient.invalidateQueries({ queryKey: collectionKeys.all });
       }

@@ -12,10 +12,8 @@ import { pickAvatarPhoto } from '@/account/avatarPicker';
 import { ProfileScreen } from '@/account/ProfileScreen';
 import { RegisterScreen } from '@/account/RegisterScreen';
 import { api } from '@/api/endpoints';
-import type { Cart, CardDetail, Conversation, Order, UserProfile, Wishlist } from '@/api/records';
 import { CardDetailScreen } from '@/catalog/CardDetailScreen';
 import { EditCollectionScreen } from '@/collection/EditCollectionScreen';
-import { aCopy } from '@/collection/testFixtures';
 import { CartScreen } from '@/market/CartScreen';
 import { CartToastProvider } from '@/market/CartToastProvider';
 import { MyOffersScreen } from '@/market/offers/MyOffersScreen';
@@ -32,20 +30,27 @@ import {
 } from '@/scan/scanStack';
 import { secureStore } from '@/platform/secureStore';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
+import {
+  aBuyPlan,
+  aCardDetail,
+  aCart,
+  aCartItem,
+  aConversation,
+  aCopy,
+  anOffer,
+  anOrder,
+  anOrderLine,
+  aProfile,
+  aWishlist,
+  aWishlistItem,
+} from '@/test/fixtures';
 import { passDoubleTap, renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter, mockRoute } from '@/test/router';
 
 import type { Session } from './AuthProvider';
 import { Connectivity } from './Connectivity';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-  useIsFocused: () => true,
-  Stack: { Screen: () => null },
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 jest.mock('@/account/avatarPicker', () => ({ pickAvatarPhoto: jest.fn() }));
 
 type Report = { isConnected: boolean; isInternetReachable: boolean };
@@ -58,80 +63,49 @@ function connect(state: Report) {
   act(() => report(state));
 }
 
-const CARD: CardDetail = {
-  name: 'Pikachu',
+const CARD = aCardDetail({
   setName: 'Scarlet & Violet',
   number: '063',
   ownedCopies: 0,
   priceHistory: [],
-};
-const OFFER = {
-  id: 'o1',
+});
+const OFFER = anOffer('o1', {
   cardId: 'c1',
   sellerUserId: 'seller-1',
   sellerDisplayName: 'Lola',
   condition: 1,
   quantity: 1,
-  price: 2,
-};
-const CART: Cart = {
-  items: [{ id: 'a', offerId: 'o1', cardId: 'c1', cardName: 'Pikachu', quantity: 1, lineTotal: 2 }],
-  sellerGroups: [
-    {
-      sellerUserId: 'lola',
-      sellerDisplayName: 'Lola',
-      items: [
-        { id: 'a', offerId: 'o1', cardId: 'c1', cardName: 'Pikachu', quantity: 1, lineTotal: 2 },
-      ],
-      subtotal: 2,
-    },
-  ],
+});
+const LINE = aCartItem('a', { offerId: 'o1', cardId: 'c1', cardName: 'Pikachu' });
+const CART = aCart({
+  items: [LINE],
+  sellerGroups: [{ sellerUserId: 'lola', sellerDisplayName: 'Lola', items: [LINE], subtotal: 2 }],
   subtotal: 2,
-};
-const ORDER = {
-  id: 'r1',
+});
+const ORDER = anOrder('r1', {
   buyerUserId: 'user-1',
   sellerUserId: 'lola',
-  status: 0,
   total: 2,
   createdAtUtc: '2026-02-03T12:00:00Z',
-  lines: [
-    { id: 'l1', offerId: 'o1', cardId: 'c1', cardName: 'Pikachu', quantity: 1, unitPrice: 2 },
-  ],
-} as unknown as Order;
-const LIST: Wishlist = {
-  id: 'w1',
+  lines: [anOrderLine('l1', { cardId: 'c1', cardName: 'Pikachu', quantity: 1, unitPrice: 2 })],
+});
+const LIST = aWishlist('w1', {
   name: 'Chases',
   itemCount: 1,
-  items: [
-    {
-      id: 'i1',
-      cardId: 'c1',
-      cardName: 'Pikachu',
-      number: '063',
-      setName: 'Base',
-      quantity: 1,
-      offerCount: 1,
-    },
-  ],
-};
-const PLAN = {
+  items: [aWishlistItem('i1', { cardId: 'c1', cardName: 'Pikachu', number: '063', offerCount: 1 })],
+});
+const PLAN = aBuyPlan({
   total: 2,
-  complete: true,
-  sellerGroups: [{ sellerUserId: 'lola', total: 2, lines: [{ offerId: 'o1', quantity: 1 }] }],
-};
-const CONVERSATION: Conversation = { id: 'c1', otherDisplayName: 'Lola', messages: [] };
-const PROFILE = {
-  userId: 'user-1',
-  email: 'ana@example.com',
-  displayName: 'Ana Torres',
+  grandTotal: 2,
+  sellerGroups: [
+    { sellerUserId: 'lola', total: 2, shipping: 0, lines: [{ offerId: 'o1', quantity: 1 }] },
+  ],
+});
+const CONVERSATION = aConversation('c1', { messages: [] });
+const PROFILE = aProfile({
   preferredLanguage: 'en',
   bio: '',
   location: '',
-  showCollection: true,
-  showExactValue: false,
-  rating: { average: 0, count: 0 },
-  memberSinceUtc: '2024-02-10T12:00:00Z',
   stats: {
     uniqueCards: 0,
     totalCopies: 0,
@@ -140,9 +114,8 @@ const PROFILE = {
     activeOffers: 0,
     sales: 0,
   },
-  badges: [],
   showcase: [null, null, null, null, null],
-} as unknown as UserProfile;
+});
 const OWN_OFFER = { ...OFFER, id: 'o9', sellerUserId: 'user-1', cardName: 'Pikachu', quantity: 2 };
 const COPY = aCopy({ id: 'copy-7', cardName: 'Pikachu', quantity: 2, condition: 1 });
 
@@ -516,7 +489,7 @@ afterEach(() => {
 });
 
 async function open(row: Row) {
-  mockParams = row.params ?? {};
+  mockRoute.params = row.params ?? {};
   row.reads?.();
   const view = renderWithProviders(
     <CartToastProvider>

@@ -1,11 +1,9 @@
 // The app's one local database, "korvane.db", opened on first use (in a browser, by one tab
 // for all of them: deviceStore.web.ts).
-import { api } from '@/api/endpoints';
-
 import { deviceStore as store } from './deviceStore';
 
 export { createMutationId, replayMutations } from './localStore';
-export type { PendingMutation, ReplayCounts, ScannerMetrics } from './localStore';
+export type { PendingMutation, Replayer, ReplayCounts, ScannerMetrics } from './localStore';
 
 export const {
   cacheSet,
@@ -17,7 +15,6 @@ export const {
   clearLocalUserData,
   recordScanEvaluation,
   scannerMetrics,
+  /** Replays the signed-in account's queued writes through the given sender, oldest first. */
+  syncQueue,
 } = store;
-
-/** Replays the signed-in account's queued writes against the backend, oldest first. */
-export const syncQueue = () => store.syncQueue(api.replay);

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ApiError } from '@/api/transport';
 import { openTestDatabase } from '@/test/sqliteDatabase';
 
 import {
@@ -84,7 +83,7 @@ describe('replay loop', () => {
       [mutation('1'), mutation('2'), mutation('3')],
       async (m) => {
         sent.push(m.id);
-        if (m.id === '2') throw new ApiError(0, 'offline');
+        if (m.id === '2') throw new Error('offline');
       },
       afterSent,
       afterFailure,
@@ -119,7 +118,7 @@ describe('queue', () => {
       await store.enqueue('DELETE', '/api/mobile/v1/collection/y'),
     ];
     const replay = jest.fn(async (method: string) => {
-      if (method === 'PATCH') throw new ApiError(500, 'boom');
+      if (method === 'PATCH') throw new Error('boom');
     });
     await expect(store.syncQueue(replay)).resolves.toEqual({ synced: 1, failed: 1 });
     const left = await store.pendingMutations();
@@ -173,14 +172,14 @@ describe('read cache', () => {
     });
     await expect(
       store.withCache('sets::all:1', async () => {
-        throw new ApiError(0, 'offline');
+        throw new Error('offline');
       }),
     ).resolves.toEqual({ items: [1] });
   });
 
   it('fails with the load failure when nothing was ever stored', async () => {
     const { store } = await signedIn();
-    const offline = new ApiError(0, 'No se pudo conectar con la API.');
+    const offline = new Error('No se pudo conectar con la API.');
     await expect(
       store.withCache('never', async () => {
         throw offline;
@@ -248,7 +247,7 @@ describe('one account at a time', () => {
     expect(await store.cacheGet('collection:all:all:all:1')).toBeUndefined();
     await expect(
       store.withCache('collection:all:all:all:1', async () => {
-        throw new ApiError(0, 'offline');
+        throw Object.assign(new Error('offline'), { status: 0 });
       }),
     ).rejects.toMatchObject({ status: 0 });
     await store.setAccount('user-a');

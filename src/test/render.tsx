@@ -12,15 +12,12 @@ import {
   type Language,
 } from '@/i18n';
 import { secureStore } from '@/platform/secureStore';
-import { SessionContext, type Session, type SessionUser } from '@/session/AuthProvider';
+import { SessionContext, type Session } from '@/session/AuthProvider';
 import { DOUBLE_TAP_MS } from '@/session/userAction';
-import { ThemePreferenceProvider } from '@/ui';
+import { TEST_USER } from '@/test/fixtures';
+import { ThemePreferenceProvider, type ThemePreference } from '@/ui';
 
-export const TEST_USER: SessionUser = {
-  id: 'user-1',
-  email: 'ana@example.com',
-  displayName: 'Ana Torres',
-};
+export { TEST_USER };
 
 export function testSession(fields: Partial<Session> = {}): Session {
   return {
@@ -47,7 +44,7 @@ export function testQueryClient(): QueryClient {
 type Options = RenderOptions & {
   session?: Partial<Session>;
   queryClient?: QueryClient;
-  theme?: 'light' | 'dark';
+  theme?: ThemePreference;
   /** The interface language; by default the one the test store holds, else the device's. */
   language?: Language;
 };
@@ -90,4 +87,11 @@ export function renderWithProviders(ui: ReactElement, options: Options = {}) {
  */
 export function passDoubleTap(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setTimeout(resolve, DOUBLE_TAP_MS)));
+}
+
+/** Lets pending store reads settle inside act. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }

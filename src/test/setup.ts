@@ -13,7 +13,6 @@ jest.mock('@/platform/secureStore', () => {
 jest.mock('@/store', () => {
   const { createLocalStore } = jest.requireActual('@/store/localStore');
   const { openTestDatabase } = jest.requireActual('@/test/sqliteDatabase');
-  const { api } = jest.requireActual('@/api/endpoints');
   const database = openTestDatabase();
   // Tests that check what the device keeps read the rows through this.
   (globalThis as { __testStoreDatabase?: unknown }).__testStoreDatabase = database;
@@ -22,7 +21,6 @@ jest.mock('@/store', () => {
     ...store,
     ...jest.requireActual('@/store/localStore'),
     setStoreAccount: store.setAccount,
-    syncQueue: () => store.syncQueue(api.replay),
   };
 });
 

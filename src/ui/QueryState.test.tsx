@@ -1,11 +1,12 @@
 import { screen } from '@testing-library/react-native';
 import type { Language } from '@/i18n';
+import { renderWithProviders } from '@/test/render';
+
 import { QueryState } from './QueryState';
 import { palette } from './palette';
-import { renderKit } from './testing/renderKit';
 
 const renderState = (props: Parameters<typeof QueryState>[0], language: Language = 'es') =>
-  renderKit(<QueryState testID="state" {...props} />, { language });
+  renderWithProviders(<QueryState testID="state" {...props} />, { language });
 
 describe('QueryState', () => {
   it('shows only the spinner while loading, even with an error', async () => {

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 import { secureStore } from '@/platform/secureStore';
+import { settle } from '@/test/render';
+
 import { palette } from './palette';
-import { settle } from './testing/renderKit';
 import { THEME_STORAGE_KEY } from './theme';
 import { ThemePreferenceProvider, useTheme, useThemePreference } from './ThemePreferenceProvider';
 

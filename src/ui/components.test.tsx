@@ -1,6 +1,10 @@
 import { screen, userEvent } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
+
+import type { Language } from '@/i18n';
+import { renderWithProviders } from '@/test/render';
+
 import { Button, IconButton, RoundButton } from './buttons';
 import { buttonLook, resolveButtonVariant } from './buttonLook';
 import type { ButtonVariant } from './buttonLook';
@@ -9,9 +13,10 @@ import { Field, SearchBar } from './inputs';
 import { ListCardRow } from './ListCardRow';
 import { fixedColors, palette } from './palette';
 import { SwitchRow } from './SwitchRow';
-import { renderKit } from './testing/renderKit';
 
 const light = palette.light;
+const draw = (ui: ReactElement, { language = 'es' }: { language?: Language } = {}) =>
+  renderWithProviders(ui, { language });
 const user = userEvent.setup();
 
 describe('Button', () => {
@@ -48,7 +53,7 @@ describe('Button', () => {
   });
 
   it('draws a danger ghost button in the danger colours', async () => {
-    await renderKit(<Button title="Borrar" danger variant="ghost" />);
+    draw(<Button title="Borrar" danger variant="ghost" />);
     expect(screen.getByRole('button', { name: 'Borrar' })).toHaveStyle({
       backgroundColor: light.danger,
     });
@@ -57,7 +62,7 @@ describe('Button', () => {
 
   it('reacts to taps when enabled', async () => {
     const onPress = jest.fn();
-    await renderKit(<Button testID="save" title="Guardar" onPress={onPress} />);
+    draw(<Button testID="save" title="Guardar" onPress={onPress} />);
     await user.press(screen.getByTestId('save'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Guardar' })).not.toHaveStyle({ opacity: 0.5 });
@@ -81,7 +86,7 @@ describe('Button', () => {
     ],
   ])('a disabled %s ignores taps and stays half transparent', async (_name, make) => {
     const onPress = jest.fn();
-    await renderKit(make(onPress));
+    draw(make(onPress));
     const button = screen.getByRole('button', { name: 'Pagar' });
     await user.press(button);
     expect(onPress).not.toHaveBeenCalled();
@@ -90,7 +95,7 @@ describe('Button', () => {
   });
 
   it('draws an accent icon button filled with primary', async () => {
-    await renderKit(
+    draw(
       <IconButton label="Escanear" accent>
         <Text>+</Text>
       </IconButton>,
@@ -104,8 +109,8 @@ describe('Button', () => {
 });
 
 describe('RoundButton', () => {
-  it('is a circle of the given size and colours, with the caller style laid last', async () => {
-    await renderKit(
+  it('is a circle of the given size and colours, with the caller style laid last', () => {
+    draw(
       <RoundButton label="Foto" size={72} fill="#111" outline="#eee" style={{ opacity: 0.7 }} />,
     );
     expect(screen.getByRole('button', { name: 'Foto' })).toHaveStyle({
@@ -124,7 +129,7 @@ describe('FilterChip', () => {
     [true, light.primary, light.accentSoft, light.primary],
     [false, light.borderStrong, 'transparent', light.muted],
   ])('selected %p: outline %s on %s, label %s', async (selected, outline, background, label) => {
-    await renderKit(<FilterChip label="Mint" selected={selected} />);
+    draw(<FilterChip label="Mint" selected={selected} />);
     const chip = screen.getByRole('button', { name: 'Mint' });
     expect(chip).toHaveStyle({ borderColor: outline, backgroundColor: background });
     expect(screen.getByText('Mint')).toHaveStyle({ color: label });
@@ -141,9 +146,7 @@ describe('ChoiceField', () => {
 
   it('selects the "unspecified" chip while there is no value and clears with it', async () => {
     const onChange = jest.fn();
-    await renderKit(
-      <ChoiceField testID="cond" label="Estado" options={options} onChange={onChange} />,
-    );
+    draw(<ChoiceField testID="cond" label="Estado" options={options} onChange={onChange} />);
     expect(screen.getByRole('button', { name: 'Sin especificar' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Mint' })).not.toBeSelected();
     await user.press(screen.getByTestId('cond-clear'));
@@ -151,20 +154,20 @@ describe('ChoiceField', () => {
   });
 
   it('selects by exact value, so 0 is not "unspecified"', async () => {
-    await renderKit(<ChoiceField options={options} value={0} onChange={jest.fn()} />);
+    draw(<ChoiceField options={options} value={0} onChange={jest.fn()} />);
     expect(screen.getByRole('button', { name: 'Mint' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Sin especificar' })).not.toBeSelected();
   });
 
   it('calls onChange with the value again when the selected chip is tapped', async () => {
     const onChange = jest.fn();
-    await renderKit(<ChoiceField options={options} value={1} onChange={onChange} />);
+    draw(<ChoiceField options={options} value={1} onChange={onChange} />);
     await user.press(screen.getByRole('button', { name: 'Near Mint' }));
     expect(onChange).toHaveBeenCalledWith(1);
   });
 
   it('offers no clearing chip with allowClear off and speaks the current language', async () => {
-    await renderKit(<ChoiceField options={options} onChange={jest.fn()} allowClear={false} />, {
+    draw(<ChoiceField options={options} onChange={jest.fn()} allowClear={false} />, {
       language: 'en',
     });
     expect(screen.queryByRole('button', { name: 'Unspecified' })).toBeNull();
@@ -176,7 +179,7 @@ describe('ChoiceField', () => {
       const [value, setValue] = useState<number | undefined>(1);
       return <ChoiceField options={options} value={value} onChange={setValue} />;
     }
-    await renderKit(<Owner />, { language: 'en' });
+    draw(<Owner />, { language: 'en' });
     await user.press(screen.getByRole('button', { name: 'Unspecified' }));
     expect(screen.getByRole('button', { name: 'Unspecified' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Near Mint' })).not.toBeSelected();
@@ -189,7 +192,7 @@ describe('SwitchRow', () => {
     [true, false],
   ])('with value %p a tap asks for %p', async (value, next) => {
     const onChange = jest.fn();
-    await renderKit(<SwitchRow label="Mostrar" hint="" value={value} onChange={onChange} />);
+    draw(<SwitchRow label="Mostrar" hint="" value={value} onChange={onChange} />);
     const row = screen.getByRole('switch', { name: 'Mostrar' });
     if (value) expect(row).toBeChecked();
     else expect(row).not.toBeChecked();
@@ -200,7 +203,7 @@ describe('SwitchRow', () => {
 
 describe('ListCardRow', () => {
   it('keeps an outlined frame in place of a missing image', async () => {
-    await renderKit(<ListCardRow title="Pikachu" subtitle="" meta="3.00 €" />);
+    draw(<ListCardRow title="Pikachu" subtitle="" meta="3.00 €" />);
     expect(screen.queryByLabelText('Imagen de Pikachu')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('3.00 €')).toHaveStyle({ color: light.spark });
@@ -208,9 +211,7 @@ describe('ListCardRow', () => {
 
   it('is one button named by its title when it can be pressed', async () => {
     const onPress = jest.fn();
-    await renderKit(
-      <ListCardRow title="Pikachu" imageUrl="https://example.test/p.png" onPress={onPress} />,
-    );
+    draw(<ListCardRow title="Pikachu" imageUrl="https://example.test/p.png" onPress={onPress} />);
     expect(screen.getByLabelText('Imagen de Pikachu')).toBeOnTheScreen();
     await user.press(screen.getByRole('button', { name: 'Pikachu' }));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -220,7 +221,7 @@ describe('ListCardRow', () => {
 describe('Field and SearchBar', () => {
   it('passes input props through, labels the box and applies the caller style last', async () => {
     const onChangeText = jest.fn();
-    await renderKit(
+    draw(
       <Field
         testID="email"
         label="Correo"
@@ -239,7 +240,7 @@ describe('Field and SearchBar', () => {
 
   it('submits from the return key and from the button', async () => {
     const onSubmit = jest.fn();
-    await renderKit(<SearchBar testID="q" label="Carta" value="pika" onSubmit={onSubmit} />);
+    draw(<SearchBar testID="q" label="Carta" value="pika" onSubmit={onSubmit} />);
     await user.type(screen.getByTestId('q-input'), '{Enter}', { submitEditing: true });
     await user.press(screen.getByRole('button', { name: 'Buscar' }));
     expect(onSubmit).toHaveBeenCalledTimes(2);

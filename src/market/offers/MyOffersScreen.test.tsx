@@ -2,38 +2,30 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { Offer, PagedList } from '@/api/records';
+import type { Offer } from '@/api/records';
 import { ApiError } from '@/api/transport';
+import { anOffer, aPage } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { MyOffersScreen } from './MyOffersScreen';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
-const anOffer = (id: string, fields: Partial<Offer> = {}): Offer => ({
-  id,
-  cardId: `card-${id}`,
-  cardName: `Card ${id}`,
-  sellerUserId: 'user-1',
-  condition: 1,
-  gradingCompany: 0,
-  quantity: 2,
-  price: 3.5,
-  comment: 'En funda',
-  ...fields,
-});
+// Offers of the signed-in seller, as their own list shows them.
+const mine = (id: string, fields: Partial<Offer> = {}) =>
+  anOffer(id, {
+    cardName: `Card ${id}`,
+    sellerUserId: 'user-1',
+    condition: 1,
+    gradingCompany: 0,
+    quantity: 2,
+    price: 3.5,
+    comment: 'En funda',
+    ...fields,
+  });
 
-const page = (items: Offer[]): PagedList<Offer> => ({
-  items,
-  page: 1,
-  pageSize: 30,
-  total: items.length,
-  hasNextPage: false,
-});
+const page = (items: Offer[]) => aPage(items, { hasNextPage: false });
 
 beforeEach(() => {
   jest.restoreAllMocks();
@@ -45,7 +37,7 @@ beforeEach(() => {
 
 describe('MyOffersScreen', () => {
   it('lists the offers with what they sell and for how much, or says there are none', async () => {
-    jest.spyOn(api, 'myOffers').mockResolvedValueOnce(page([anOffer('a'), anOffer('b')]));
+    jest.spyOn(api, 'myOffers').mockResolvedValueOnce(page([mine('a'), mine('b')]));
     const first = renderWithProviders(<MyOffersScreen />);
     const row = await screen.findByTestId('my-offer-a');
     expect(within(row).getByText('Card a')).toBeTruthy();
@@ -69,9 +61,9 @@ describe('MyOffersScreen', () => {
   it('edits an offer from its current figures, then shows the list the service answers', async () => {
     const list = jest
       .spyOn(api, 'myOffers')
-      .mockResolvedValueOnce(page([anOffer('a')]))
-      .mockResolvedValue(page([anOffer('a', { price: 4.25, quantity: 1, comment: null })]));
-    const update = jest.spyOn(api, 'updateOffer').mockResolvedValue(anOffer('a'));
+      .mockResolvedValueOnce(page([mine('a')]))
+      .mockResolvedValue(page([mine('a', { price: 4.25, quantity: 1, comment: null })]));
+    const update = jest.spyOn(api, 'updateOffer').mockResolvedValue(mine('a'));
     renderWithProviders(<MyOffersScreen />);
     fireEvent.press(await screen.findByTestId('my-offer-a-edit'));
     expect(screen.getByTestId('my-offer-a-edit-price').props.value).toBe('3.50');
@@ -96,8 +88,8 @@ describe('MyOffersScreen', () => {
   it('withdraws an offer, which leaves the list', async () => {
     const list = jest
       .spyOn(api, 'myOffers')
-      .mockResolvedValueOnce(page([anOffer('a'), anOffer('b')]))
-      .mockResolvedValue(page([anOffer('b')]));
+      .mockResolvedValueOnce(page([mine('a'), mine('b')]))
+      .mockResolvedValue(page([mine('b')]));
     const withdraw = jest.spyOn(api, 'withdrawOffer').mockResolvedValue(undefined);
     renderWithProviders(<MyOffersScreen />);
     fireEvent.press(await screen.findByTestId('my-offer-a-withdraw'));
@@ -127,7 +119,7 @@ describe('MyOffersScreen', () => {
       'Could not withdraw the offer.',
     ],
   ])('shows %s on its offer and keeps it', async (_name, operation, act, text) => {
-    jest.spyOn(api, 'myOffers').mockResolvedValue(page([anOffer('a')]));
+    jest.spyOn(api, 'myOffers').mockResolvedValue(page([mine('a')]));
     jest
       .spyOn(api, operation)
       .mockRejectedValue(

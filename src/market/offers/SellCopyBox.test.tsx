@@ -2,18 +2,15 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { CollectionItem, Offer } from '@/api/records';
+import type { CollectionItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
-import { aCopy } from '@/collection/testFixtures';
+import { aCopy, anOffer } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { SellCopyBox } from './SellCopyBox';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
 const reachable = (online: boolean) =>
   jest
@@ -28,14 +25,6 @@ const copy = aCopy({
   language: 1,
   gradingCompany: 0,
   unitValue: 4.2,
-});
-
-const anOffer = (fields: Partial<Offer> = {}): Offer => ({
-  id: 'offer-1',
-  cardId: 'sv-25',
-  sellerUserId: 'user-1',
-  price: 4.2,
-  ...fields,
 });
 
 beforeEach(() => {
@@ -53,11 +42,17 @@ async function open(item: CollectionItem = copy) {
 
 describe('putting a copy on sale', () => {
   it('starts from the copy’s value and all its copies, and sells it as saved', async () => {
-    const create = jest.spyOn(api, 'createOffer').mockResolvedValue(anOffer());
+    const create = jest
+      .spyOn(api, 'createOffer')
+      .mockResolvedValue(
+        anOffer('offer-1', { cardId: 'sv-25', sellerUserId: 'user-1', price: 4.2 }),
+      );
     await open();
     expect(screen.getByTestId('sell-price').props.value).toBe('4.20');
     expect(screen.getByTestId('sell-quantity').props.value).toBe('3');
-    expect(screen.getByTestId('sell-copy')).toHaveTextContent('Sold as saved: Near Mint · Spanish.');
+    expect(screen.getByTestId('sell-copy')).toHaveTextContent(
+      'Sold as saved: Near Mint · Spanish.',
+    );
     fireEvent.changeText(screen.getByTestId('sell-quantity'), '2');
     fireEvent.changeText(screen.getByTestId('sell-comment'), ' Con funda ');
     fireEvent.press(screen.getByTestId('sell-submit'));
@@ -84,7 +79,12 @@ describe('putting a copy on sale', () => {
 
   it.each<[string, string, string, string]>([
     ['no price', '', '1', ''],
-    ['a price of three decimals', '1,005', '1', 'Enter a price above 0, with at most two decimals.'],
+    [
+      'a price of three decimals',
+      '1,005',
+      '1',
+      'Enter a price above 0, with at most two decimals.',
+    ],
     ['no copies', '2', '0', 'Enter how many copies you sell: 1 or more.'],
   ])('holds the button back with %s', async (_name, price, quantity, hint) => {
     const create = jest.spyOn(api, 'createOffer');
@@ -99,7 +99,11 @@ describe('putting a copy on sale', () => {
 
   it.each<[string, Partial<CollectionItem>, string]>([
     ['a raw copy without condition', { condition: undefined }, "Save the copy's condition first"],
-    ['a graded copy without grade', { gradingCompany: 2, grade: '' }, "Save the graded card's grade"],
+    [
+      'a graded copy without grade',
+      { gradingCompany: 2, grade: '' },
+      "Save the graded card's grade",
+    ],
   ])('asks for the missing detail of %s before offering the form', async (_name, fields, text) => {
     await open({ ...copy, ...fields });
     expect(screen.getByTestId('sell-blocked')).toHaveTextContent(new RegExp(text));

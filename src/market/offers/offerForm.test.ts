@@ -1,4 +1,4 @@
-import { aCopy } from '@/collection/testFixtures';
+import { aCopy } from '@/test/fixtures';
 
 import { copyProblem, offerInputOf, priceText, readCopies, readPrice } from './offerForm';
 
@@ -56,7 +56,12 @@ describe('the offer a copy makes', () => {
       { gradingCompany: 1, grade: '9.5' },
     ],
     ['a raw copy without condition cannot sell', { gradingCompany: 0 }, 'sell.needsCondition', {}],
-    ['a graded copy without grade cannot sell', { gradingCompany: 3, grade: ' ' }, 'sell.needsGrade', {}],
+    [
+      'a graded copy without grade cannot sell',
+      { gradingCompany: 3, grade: ' ' },
+      'sell.needsGrade',
+      {},
+    ],
   ])('%s', (_name, fields, problem, terms) => {
     const copy = aCopy({ cardId: 'sv-1', ...fields });
     expect(copyProblem(copy)).toBe(problem);

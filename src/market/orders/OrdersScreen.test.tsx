@@ -1,45 +1,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { Cart, Conversation, Order, OrderLine } from '@/api/records';
+import type { Order } from '@/api/records';
 import { ApiError } from '@/api/transport';
+import { aCart, aConversation, anOrder, anOrderLine } from '@/test/fixtures';
 import { renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter } from '@/test/router';
 
 import { cartKeys } from '../cartQueries';
 import { OrderList, OrdersScreen } from './OrdersScreen';
 import type { OrderRole } from './orderRules';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
-function aLine(id: string, fields: Partial<OrderLine> = {}): OrderLine {
-  return {
-    id,
-    cardId: `card-${id}`,
-    cardName: `Card ${id}`,
-    condition: 0,
-    unitPrice: 4,
-    ...fields,
-  };
-}
-
-function anOrder(id: string, fields: Partial<Order> = {}): Order {
-  return {
-    id,
-    createdAtUtc: '2026-03-05T09:07:00Z',
-    status: 0,
-    total: 4,
-    sellerUserId: 'seller-9',
-    buyerUserId: 'buyer-3',
-    lines: [aLine(`${id}-1`)],
-    ...fields,
-  };
-}
-
-const CONVERSATION: Conversation = { id: 'conv-7', otherDisplayName: 'Lola' };
+const CONVERSATION = aConversation('conv-7');
 
 function deferred() {
   let resolve!: (value: unknown) => void;
@@ -95,7 +69,10 @@ describe('OrderList status buttons', () => {
           anOrder('o1', {
             status: 1,
             total: 9.5,
-            lines: [aLine('a', { quantity: 2, unitPrice: 3 }), aLine('b', { condition: null })],
+            lines: [
+              anOrderLine('a', { quantity: 2, unitPrice: 3 }),
+              anOrderLine('b', { condition: null }),
+            ],
           }),
         ]}
       />,
@@ -110,7 +87,7 @@ describe('OrderList status buttons', () => {
 describe('OrdersScreen', () => {
   function openOrders(purchases: Order[], sales: Order[]) {
     const queryClient = testQueryClient();
-    const cart: Cart = { items: [], sellerGroups: [], subtotal: 0 };
+    const cart = aCart();
     queryClient.setQueryData(cartKeys.all, cart);
     const readPurchases = jest.spyOn(api, 'purchases').mockResolvedValue(purchases);
     const readSales = jest.spyOn(api, 'sales').mockResolvedValue(sales);
@@ -215,7 +192,7 @@ describe('OrdersScreen chats', () => {
   });
 
   it('with several lines toggles the picker and talks about the picked card', async () => {
-    const order = anOrder('o1', { lines: [aLine('a'), aLine('b')] });
+    const order = anOrder('o1', { lines: [anOrderLine('a'), anOrderLine('b')] });
     renderWithProviders(<OrderList title="Orders" role="buyer" orders={[order]} />);
     const open = jest.spyOn(api, 'openConversation').mockRejectedValueOnce(new ApiError(0, ''));
     fireEvent.press(await screen.findByTestId('order-talk-o1'));

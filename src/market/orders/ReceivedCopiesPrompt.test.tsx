@@ -4,23 +4,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { api } from '@/api/endpoints';
 import type { Order } from '@/api/records';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
+import { anOrder, anOrderLine } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 
 import { orderKeys } from '../orderQueries';
 import { OrderList } from './OrdersScreen';
 import type { OrderRole } from './orderRules';
 
-const received = (fields: Partial<Order> = {}): Order => ({
-  id: 'o/1',
-  createdAtUtc: '2026-03-05T09:07:00Z',
-  status: 3,
-  total: 8,
-  sellerUserId: 'seller-9',
-  buyerUserId: 'user-1',
-  lines: [{ id: 'l1', cardId: 'sv-25', cardName: 'Pikachu', condition: 1, quantity: 2, unitPrice: 4 }],
-  canAddToCollection: true,
-  ...fields,
-});
+// A purchase of the signed-in user, received and not yet put into the collection.
+const received = (fields: Partial<Order> = {}) =>
+  anOrder('o/1', {
+    status: 3,
+    total: 8,
+    buyerUserId: 'user-1',
+    lines: [anOrderLine('l1', { cardId: 'sv-25', cardName: 'Pikachu', condition: 1, quantity: 2 })],
+    canAddToCollection: true,
+    ...fields,
+  });
 
 const reachable = (online: boolean) =>
   jest

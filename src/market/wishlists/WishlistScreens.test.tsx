@@ -1,46 +1,30 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { BuyPlan, Cart, Wishlist, WishlistItem } from '@/api/records';
+import type { BuyPlan, WishlistItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { secureStore } from '@/platform/secureStore';
+import { aCart, aWishlist, aWishlistItem } from '@/test/fixtures';
 import { passDoubleTap, renderWithProviders, testQueryClient } from '@/test/render';
+import { mockRouter, mockRoute } from '@/test/router';
 
 import { cartKeys } from '../cartQueries';
 import { wishlistKeys } from '../wishlistQueries';
 import { WishlistDetailScreen } from './WishlistDetailScreen';
 import { WishlistsScreen } from './WishlistsScreen';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
+jest.mock('expo-router', () => require('@/test/router').routerMock());
 
-function anItem(id: string, fields: Partial<WishlistItem> = {}): WishlistItem {
-  return {
-    id,
-    cardId: `card-${id}`,
-    cardName: `Card ${id}`,
-    number: id,
-    setName: 'Base',
-    quantity: 1,
-    lowestPrice: 1,
-    offerCount: 1,
-    ...fields,
-  };
-}
+const wanted = (id: string, fields: Partial<WishlistItem> = {}) =>
+  aWishlistItem(id, { lowestPrice: 1, offerCount: 1, ...fields });
 
-const LIST: Wishlist = {
-  id: 'w1',
+const LIST = aWishlist('w1', {
   name: 'Chases',
   itemCount: 2,
-  items: [anItem('a', { quantity: 2 }), anItem('b')],
-};
+  items: [wanted('a', { quantity: 2 }), wanted('b')],
+});
 
-const EMPTY_CART: Cart = { items: [], sellerGroups: [], subtotal: 0 };
+const EMPTY_CART = aCart();
 
 const FOUR_LINE_PLAN: BuyPlan = {
   total: 21,
@@ -74,7 +58,7 @@ beforeEach(() => {
   jest.restoreAllMocks();
   mockRouter.push.mockReset();
   mockRouter.back.mockReset();
-  mockParams = { id: 'w1' };
+  mockRoute.params = { id: 'w1' };
 });
 
 function openDetail(plan?: BuyPlan | Error) {
@@ -237,9 +221,9 @@ describe('WishlistDetailScreen', () => {
 });
 
 describe('WishlistsScreen', () => {
-  const LISTS: Wishlist[] = [
-    { id: 'w0', name: 'Empty', itemCount: 0 },
-    { id: 'w1', name: 'One', itemCount: 1 },
+  const LISTS = [
+    aWishlist('w0', { name: 'Empty', itemCount: 0 }),
+    aWishlist('w1', { name: 'One', itemCount: 1 }),
   ];
 
   it('counts the cards of each list and opens one', async () => {

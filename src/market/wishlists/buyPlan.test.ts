@@ -1,5 +1,6 @@
 import type { BuyPlan, WishlistItem } from '@/api/records';
 import { translate, type Language, type Translate } from '@/i18n';
+import { aWishlistItem } from '@/test/fixtures';
 
 import {
   addPlanLines,
@@ -22,24 +23,20 @@ const tFor =
     translate(language, key, params);
 const es = tFor('es');
 
-function anItem(fields: Partial<WishlistItem> = {}): WishlistItem {
-  return {
-    id: 'item-1',
+const wanted = (fields: Partial<WishlistItem> = {}) =>
+  aWishlistItem('item-1', {
     cardId: 'card-1',
     cardName: 'Pikachu',
     number: '025',
-    setName: 'Base',
-    quantity: 1,
     lowestPrice: 2.5,
     offerCount: 3,
     ...fields,
-  };
-}
+  });
 
 const items = [
-  anItem({ id: 'a', cardId: 'card-a', quantity: 2 }),
-  anItem({ id: 'b', cardId: 'card-b' }),
-  anItem({ id: 'c', cardId: 'card-c', quantity: 4 }),
+  wanted({ id: 'a', cardId: 'card-a', quantity: 2 }),
+  wanted({ id: 'b', cardId: 'card-b' }),
+  wanted({ id: 'c', cardId: 'card-c', quantity: 4 }),
 ];
 
 describe('selection', () => {
@@ -132,7 +129,7 @@ describe('addPlanLines', () => {
 
 describe('wishlist texts', () => {
   it('writes an item row', () => {
-    const item = anItem({ number: '4/102', cardName: 'Charizard', setName: 'Base', quantity: 2 });
+    const item = wanted({ number: '4/102', cardName: 'Charizard', setName: 'Base', quantity: 2 });
     expect(wishlistItemTitle(item, true)).toBe('☑ #4/102 Charizard');
     expect(wishlistItemTitle(item, false)).toBe('☐ #4/102 Charizard');
     expect(wishlistItemSubtitle(item)).toBe('Base · ×2');
@@ -144,7 +141,7 @@ describe('wishlist texts', () => {
     ['a card without offers', { lowestPrice: undefined, offerCount: 0 }, 'Sin ofertas'],
     ['a card whose price came as null', { lowestPrice: null, offerCount: 0 }, 'Sin ofertas'],
   ])('meta of %s', (_name, fields, expected) => {
-    expect(wishlistItemMeta(anItem(fields), es)).toBe(expected);
+    expect(wishlistItemMeta(wanted(fields), es)).toBe(expected);
   });
 
   it.each<[number | undefined, string]>([
