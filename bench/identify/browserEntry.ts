@@ -10,6 +10,10 @@ export type StripReading = {
   workers: number;
   serial: number[];
   parallel: number[];
+  /** Each strip read alone on an idle worker: the longest bounds the parallel time. */
+  alone: number[][];
+  /** Cutting the three strips, part of both timings and done on the page's own thread. */
+  cut: number[];
   texts: string[];
 };
 
@@ -21,12 +25,15 @@ declare global {
 
 type Recognizer = ReturnType<typeof createWebRecognizer>;
 
-async function readStrips(photo: PreparedImage, recognizer: Recognizer): Promise<string> {
-  const strips = await Promise.all(
+const cutStrips = (photo: PreparedImage) =>
+  Promise.all(
     METADATA_REGIONS.map((region) =>
       cropRegion(photo.uri, photo.width, photo.height, region, region.maxWidth),
     ),
   );
+
+async function readStrips(photo: PreparedImage, recognizer: Recognizer): Promise<string> {
+  const strips = await cutStrips(photo);
   const texts = await Promise.all(strips.map((strip) => recognizer.recognizeText(strip.uri)));
   return texts.map((text) => (text ?? '').trim()).join(' | ');
 }
@@ -41,7 +48,14 @@ window.runStripReading = async (stillUrl, runs) => {
     await Promise.all([serial.warmUp(), parallel.warmUp()]);
     // A first read of each, not timed: the cores compile and the data load on first use.
     const texts = new Set([await readStrips(photo, serial), await readStrips(photo, parallel)]);
-    const timings: StripReading = { workers, serial: [], parallel: [], texts: [] };
+    const timings: StripReading = {
+      workers,
+      serial: [],
+      parallel: [],
+      alone: METADATA_REGIONS.map(() => []),
+      cut: [],
+      texts: [],
+    };
     for (let run = 0; run < runs; run += 1) {
       // Alternated, so a busy moment of the machine falls on both alike.
       for (const [recognizer, times] of [
@@ -51,6 +65,14 @@ window.runStripReading = async (stillUrl, runs) => {
         const started = performance.now();
         texts.add(await readStrips(photo, recognizer));
         times.push(performance.now() - started);
+      }
+      const started = performance.now();
+      const strips = await cutStrips(photo);
+      timings.cut.push(performance.now() - started);
+      for (const [index, strip] of strips.entries()) {
+        const began = performance.now();
+        await serial.recognizeText(strip.uri);
+        timings.alone[index].push(performance.now() - began);
       }
     }
     return { ...timings, texts: [...texts] };

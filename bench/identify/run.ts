@@ -16,7 +16,13 @@ import sharp from 'sharp';
 
 import { buildApp } from '../../server/src/app';
 import { DEFAULT_LOGIN_THROTTLE } from '../../server/src/config';
+import { decodePhoto } from '../../server/src/images/decode';
+import { probeImage } from '../../server/src/images/probe';
+import { findCandidates } from '../../server/src/modules/identify/candidates';
+import { cleanHints, hintsFor } from '../../server/src/modules/identify/index';
+import type { PhotoQuality } from '../../server/src/modules/identify/quality';
 import { stopServerOcr } from '../../server/src/modules/identify/serverOcr';
+import { isCertain, rankCandidates } from '../../server/src/modules/identify/verdict';
 import { differenceHash } from '../../server/src/modules/identify/visual';
 import { buildIdentifyHints } from '../../src/scan/hints';
 import { recognizeMetadataRegion } from '../../src/scan/identify';
@@ -41,7 +47,8 @@ const DUMP = option('--dump');
 const KIND = option('--kind');
 const STRIP_RUNS = 10;
 
-type Outcome = { rank: number; high: boolean; ms: number };
+/** `textRank` and `textHigh`: the same answer from the text alone, the picture left out. */
+type Outcome = { rank: number; high: boolean; ms: number; textRank: number; textHigh: boolean };
 
 function multipart(fields: Record<string, string>, image: Buffer) {
   const boundary = 'bench-boundary';
@@ -80,6 +87,9 @@ function summary(label: string, outcomes: Outcome[], bareOcrMs: number[], cards:
   const top3 = outcomes.filter((o) => o.rank >= 0 && o.rank < 3).length;
   const high = outcomes.filter((o) => o.high);
   const highRight = high.filter((o) => o.rank === 0).length;
+  const textTop1 = outcomes.filter((o) => o.textRank === 0).length;
+  const textHigh = outcomes.filter((o) => o.textHigh);
+  const textHighRight = textHigh.filter((o) => o.textRank === 0).length;
   const times = outcomes.map((o) => o.ms);
   const p50 = quantile(times, 0.5);
   const ocr50 = quantile(bareOcrMs, 0.5);
@@ -87,6 +97,10 @@ function summary(label: string, outcomes: Outcome[], bareOcrMs: number[], cards:
     `${label.padEnd(22)} n=${n} (of ${cards.length})  top-1 ${pct(top1, n)} %  top-3 ${pct(top3, n)} %  ` +
       `"high" ${pct(high.length, n)} %  precision of "high" ${pct(highRight, high.length)} %  ` +
       `p50 ${p50.toFixed(0)} ms  p95 ${quantile(times, 0.95).toFixed(0)} ms  p50 / bare OCR p50 ${(p50 / ocr50).toFixed(2)}`,
+  );
+  console.log(
+    `${''.padEnd(22)} text alone: top-1 ${pct(textTop1, n)} %  "high" ${pct(textHigh.length, n)} %  ` +
+      `precision of "high" ${pct(textHighRight, textHigh.length)} %`,
   );
 }
 
@@ -105,6 +119,21 @@ async function readOnDevice(folder: string, photo: Buffer, index: number): Promi
   writeFileSync(file, photo);
   const { width = 0, height = 0 } = await sharp(photo).metadata();
   return recognizeMetadataRegion({ uri: file, width, height });
+}
+
+/** What the server answers for the same photo and hints with its picture left out. */
+async function answerByText(
+  db: Parameters<typeof findCandidates>[0],
+  photo: Buffer,
+  sent: Record<string, string>,
+  quality: PhotoQuality,
+) {
+  const probed = probeImage(photo);
+  if (!probed.ok) throw new Error('a bench photo that the server cannot read');
+  const { pixels } = await decodePhoto(photo, probed.probe);
+  const { hints } = await hintsFor(cleanHints({ ocrText: '', ...sent }), pixels);
+  const ranked = rankCandidates(await findCandidates(db, hints));
+  return { hints, ranked, high: isCertain(ranked, quality, hints) };
 }
 
 async function measureIdentification(folder: string) {
@@ -170,14 +199,23 @@ async function measureIdentification(folder: string) {
           ['server', serverPath, viaServer, 0],
         ] as const) {
           const ids = (answer.result.candidates ?? []).map((c: { cardId: string }) => c.cardId);
+          const byText = await answerByText(
+            app.db,
+            photo,
+            road === 'app' ? sent : {},
+            answer.result.quality,
+          );
           outcomes.push({
             rank: ids.indexOf(card.id),
             high: answer.result.confidence === 'high',
             ms: answer.ms + extra,
+            textRank: byText.ranked.findIndex((c) => c.id === card.id),
+            textHigh: byText.high,
           });
           if (DUMP) {
             const hash = (await differenceHash(photo)).toString();
-            dump.push({ kind, road, card, hints: road === 'app' ? sent : {}, hash, ...answer });
+            const hints = road === 'app' ? sent : {};
+            dump.push({ kind, road, card, hints, hash, byText, ...answer });
           }
         }
       }
@@ -220,6 +258,19 @@ async function measureStripReading(folder: string, executable: string) {
     `device: reading the three strips in Chromium, median of ${STRIP_RUNS}: ` +
       `serial (1 worker) ${serial.toFixed(0)} ms  parallel (${reading.workers} workers) ${parallel.toFixed(0)} ms  ` +
       `parallel / serial ${(parallel / serial).toFixed(2)}`,
+  );
+  const alone = reading.alone.map(median);
+  const cut = median(reading.cut);
+  // Both timings cut the strips first; in parallel the longest strip is the rest at best.
+  const bound = (cut + Math.max(...alone)) / (cut + alone.reduce((a, b) => a + b, 0));
+  console.log(
+    `device: each strip alone ${alone.map((ms) => ms.toFixed(0)).join(' / ')} ms, ` +
+      `cutting the three ${cut.toFixed(0)} ms: cutting and the longest strip bound ` +
+      `parallel / serial at ${bound.toFixed(2)}  ` +
+      `(load average ${os
+        .loadavg()
+        .map((load) => load.toFixed(1))
+        .join(' ')})`,
   );
   console.log(
     `device: recognised ${reading.texts.map((text) => JSON.stringify(text)).join(' / ')}`,

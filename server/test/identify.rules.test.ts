@@ -6,7 +6,12 @@ import {
 } from '../src/modules/identify/candidates';
 import { judgeQuality } from '../src/modules/identify/quality';
 import { foldForOcr, nameSimilarity, readNumber } from '../src/modules/identify/textMatch';
-import { isCertain, rankCandidates, type RankedCandidate } from '../src/modules/identify/verdict';
+import {
+  isCertain,
+  rankCandidates,
+  TEXT_LEAD,
+  type RankedCandidate,
+} from '../src/modules/identify/verdict';
 import { PICTURE_WEIGHT, pictureTerms } from '../src/modules/identify/visual';
 
 describe('reading names and numbers', () => {
@@ -171,6 +176,30 @@ describe('the picture term', () => {
     const order = (visual?: number[]) => rankCandidates(twins, visual).map((c) => c.id);
     expect(order([70, 66, 67, 90])).toEqual(['sv1-26', 'sv1-27', 'sv1-25', 'sv1-28']);
     expect(order()).toEqual(['sv1-25', 'sv1-26', 'sv1-27', 'sv1-28']);
+  });
+
+  // Text scores as the catalogue gives them: the number and the total read agree with the first
+  // card only; the second card's reference picture alone stands out (a full term of 10 points).
+  const lead = (gap: number) => [
+    { ...cards[0], score: 92 },
+    { ...cards[1], score: 92 - gap },
+    { ...cards[2], score: 60 },
+    { ...cards[3], score: 55 },
+  ];
+  const standsOut = [70, 96, 71, 69];
+
+  it.each([
+    ['a lead of the text past the picture weight', PICTURE_WEIGHT + 1, 'sv1-25'],
+    ['a lead of the text the picture weight would overturn', 9, 'sv1-25'],
+    ['a lead of exactly the settling margin', TEXT_LEAD, 'sv1-25'],
+    ['a lead the text does not settle', TEXT_LEAD - 2, 'sv1-26'],
+    ['equal text scores', 0, 'sv1-26'],
+  ])('with %s (%s points) puts %s first', (_, gap, first) => {
+    expect(pictureTerms(standsOut)[1]).toBe(PICTURE_WEIGHT);
+    const ranked = rankCandidates(lead(gap), standsOut);
+    expect(ranked[0].id).toBe(first);
+    const others = ranked.filter((card) => card.id !== 'sv1-26');
+    expect(others.map((card) => card.combinedScore)).toEqual(others.map((card) => card.score));
   });
 
   it('scores every candidate on the text scale, with or without a photo', () => {

@@ -1,6 +1,9 @@
 import sharp from 'sharp';
 
 import { renderCardPicture, type PictureCard } from '../src/catalog/pictures';
+import { decodePhoto } from '../src/images/decode';
+import { probeImage } from '../src/images/probe';
+import { hintsFor } from '../src/modules/identify';
 import { stopServerOcr } from '../src/modules/identify/serverOcr';
 
 import { as, registerAccount, startTestApp, type TestApp } from './helpers';
@@ -184,6 +187,37 @@ describe('identify a photo', () => {
     });
     expect(answer.statusCode).toBe(status);
     expect(answer.json().error).toEqual(expect.any(String));
+  });
+});
+
+describe('the hints a photo is matched on', () => {
+  const pixelsOf = async (photo: Buffer) => {
+    const probed = probeImage(photo);
+    if (!probed.ok) throw new Error('the rendered picture does not probe');
+    return (await decodePhoto(photo, probed.probe)).pixels;
+  };
+
+  it.each([
+    ['a name', { name: 'Anything' }],
+    ['a number', { number: '1/2' }],
+  ])('are the ones sent when they hold %s, the photo left unread', async (_, given) => {
+    const pixels = await pixelsOf(await renderCardPicture(card, 'large'));
+    expect(await hintsFor(given, pixels)).toEqual({ hints: given, readOnServer: false });
+  });
+
+  it('are the ones sent when there is no photo to read', async () => {
+    expect(await hintsFor({ setCode: 'xx' }, undefined)).toEqual({
+      hints: { setCode: 'xx' },
+      readOnServer: false,
+    });
+  });
+
+  it("are the server's reading of the photo under the ones sent otherwise", async () => {
+    const pixels = await pixelsOf(await renderCardPicture(card, 'large'));
+    const sent = { ocrText: 'sent text', setCode: 'sent-code' };
+    const { hints, readOnServer } = await hintsFor(sent, pixels);
+    expect(readOnServer).toBe(true);
+    expect(hints).toMatchObject({ ...sent, number: fraction() });
   });
 });
 

@@ -48,7 +48,7 @@ async function rank(
   return rankCandidates(cards, visualScores);
 }
 
-function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHints {
+export function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHints {
   const hints: IdentifyHints = {};
   for (const field of HINT_FIELDS) {
     // A NUL character is noise to a reader, and no PostgreSQL text can hold one.
@@ -62,6 +62,18 @@ function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHints {
 /** An uploaded photo, decoded once; its pixels serve the quality, the hash and the reading. */
 type Photo = { pixels: RawImage; quality: PhotoQuality; hash: bigint };
 
+/** The hints a photo is matched on: the ones sent, or the server's own reading under them. */
+export async function hintsFor(
+  given: IdentifyHints,
+  pixels: RawImage | undefined,
+): Promise<{ hints: IdentifyHints; readOnServer: boolean }> {
+  if (!pixels || given.name || given.number) return { hints: given, readOnServer: false };
+  // The device read nothing usable: read the photo here, the way the app would have.
+  const read = await readCardOnServer(pixels).catch(() => undefined);
+  if (!read || (!read.name && !read.number)) return { hints: given, readOnServer: false };
+  return { hints: { ...read, ...given }, readOnServer: true };
+}
+
 async function identify(
   app: FastifyInstance,
   request: FastifyRequest,
@@ -69,16 +81,7 @@ async function identify(
   photo: Photo | undefined,
 ): Promise<IdentifyResult> {
   const language = requestLanguage(request);
-  let hints = given;
-  let readOnServer = false;
-  if (photo && !hints.name && !hints.number) {
-    // The device read nothing usable: read the photo here, the way the app would have.
-    const read = await readCardOnServer(photo.pixels).catch(() => undefined);
-    if (read && (read.name || read.number)) {
-      hints = { ...read, ...given };
-      readOnServer = true;
-    }
-  }
+  const { hints, readOnServer } = await hintsFor(given, photo?.pixels);
   const quality = photo?.quality ?? { score: 100 };
   const cards = await findCandidates(app.db, hints);
   const mediaDir = path.join(app.config.dataDir, 'media');

@@ -10,16 +10,26 @@ import { pictureTerms } from './visual';
 export type RankedCandidate = ScoredCard & { visualScore?: number; combinedScore: number };
 
 /**
+ * A text lead this large settles the order: the picture only reorders cards the text leaves
+ * closer than this to its best. Hashes of pictures that share one layout are too coarse to
+ * outweigh a lead of the number or the set read.
+ */
+export const TEXT_LEAD = 8;
+
+/**
  * Every candidate on one scale: its text score plus what its picture adds (nothing unless the
- * picture stands out), best first. `visualScores` go with `cards`, one each, when there is a photo.
+ * picture stands out, nor for a card the text puts TEXT_LEAD behind its best), best first.
+ * `visualScores` go with `cards`, one each, when there is a photo.
  */
 export function rankCandidates(
   cards: ScoredCard[],
   visualScores?: readonly number[],
 ): RankedCandidate[] {
   const terms = visualScores ? pictureTerms(visualScores) : cards.map(() => 0);
+  const best = Math.max(0, ...cards.map((card) => card.score));
   const ranked = cards.map((card, index): RankedCandidate => {
-    const combined = Math.min(100, card.score + terms[index]);
+    const term = best - card.score < TEXT_LEAD ? terms[index] : 0;
+    const combined = Math.min(100, card.score + term);
     return {
       ...card,
       ...(visualScores ? { visualScore: visualScores[index] } : {}),
