@@ -39,7 +39,7 @@ const RECOGNISED_CARDS: Row[] = [
   ['Ghostlord\nSWSH 045', 'Ghostlord SWSH 045', 'Ghostlord', 'SWSH045'],
   ['Thunderbird\nNo. 045', 'Thunderbird #45', 'Thunderbird', '45'],
   ['Sleepybear 143 051', 'Sleepybear 143/051', 'Sleepybear', '143/051'],
-  ['Voltmouse 300/198', 'Voltmouse 300/198', 'Voltmouse', '198'],
+  ['Voltmouse 300/098', 'Voltmouse 300/098', 'Voltmouse', '098'],
   ['Voltmouse 13/12', 'Voltmouse 13/12', 'Voltmouse'],
   ['Voltmouse 5/12', 'Voltmouse 5/12', 'Voltmouse', '5/12'],
   ['Skydragon\nGG 69/GG70', 'Skydragon GG 69/GG70', 'Skydragon', 'GG69'],
@@ -151,8 +151,10 @@ describe('isJunkOcrLine', () => {
 describe('extractCardNumber', () => {
   it.each<[string, string, string | undefined]>([
     ['a secret rare past the set size', 'Voltmouse 215/198', '215/198'],
-    ['a numerator at the limit past the set size', 'Voltmouse 278/198', '278/198'],
-    ['a numerator beyond that limit', 'Voltmouse 279/198', undefined],
+    ['a secret rare far past a small set', 'Voltmouse 245/091', '245/091'],
+    ['a numerator at three times the set size', 'Voltmouse 273/091', '273/091'],
+    ['a numerator beyond that limit', 'Voltmouse 274/091', undefined],
+    ['a small numerator beyond it, which the limit leaves alone', 'Voltmouse 145/025', '145/025'],
     ['a numerator of zero', 'Voltmouse 000/198', undefined],
     ['a denominator over 400', 'Voltmouse 063/401', undefined],
     ['a denominator of 20 or less', 'Voltmouse 5/20', undefined],

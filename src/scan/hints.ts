@@ -325,8 +325,9 @@ function acceptedFraction(text: string, match: RegExpExecArray): string | undefi
   if (n < 1 || d < 1 || d > 400) return undefined;
   // Small sets are only the 12- and 15-card promo and trainer kits.
   if (d <= 20 && !((d === 12 || d === 15) && n <= d)) return undefined;
-  // Secret rares run past the set size, but not by that much.
-  if (n > d + 80 && n > 200) return undefined;
+  // Secret rares run past the set size: to 245/091 and 295/131 in the catalogue, never to three
+  // times it.
+  if (n > 3 * d && n > 200) return undefined;
   return `${numerator}/${denominator}`;
 }
 
