@@ -20,10 +20,6 @@ import {
 } from './schemas';
 import { listSets } from './sets';
 
-export { LOWEST_PRICE_SQL, PRICE_KIND_SQL } from './cards';
-export { SEARCH_SORTS } from './schemas';
-export { SET_NAME_SQL } from './sets';
-export { CATALOG_TEXTS } from './texts';
 
 async function routes(app: ModuleApp) {
   app.get<{ Querystring: SetsQuery }>(
