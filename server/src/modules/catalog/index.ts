@@ -20,7 +20,6 @@ import {
 } from './schemas';
 import { listSets } from './sets';
 
-
 async function routes(app: ModuleApp) {
   app.get<{ Querystring: SetsQuery }>(
     '/api/mobile/v1/sets',
