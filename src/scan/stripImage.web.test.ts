@@ -1,6 +1,6 @@
-import { readingSize } from './stripImage.web';
+import { narrowedSize, readingSize } from './stripImage.web';
 
-describe('readingSize', () => {
+describe('the size a strip is read at', () => {
   // The sizes the strip had on the old road: narrowed to the widest size by the manipulator,
   // then enlarged by the recogniser.
   it.each([
@@ -12,6 +12,6 @@ describe('readingSize', () => {
     ['a sliver, enlarged four times at most', { width: 3000, height: 50 }, 900, 3600, 60],
     ['a single pixel', { width: 1, height: 1 }, 1200, 4, 4],
   ])('%s', (_case, crop, maxWidth, width, height) => {
-    expect(readingSize(crop, maxWidth)).toEqual({ width, height });
+    expect(readingSize(narrowedSize(crop, maxWidth))).toEqual({ width, height });
   });
 });

@@ -1,12 +1,11 @@
-// On the web a strip is cut from the photo, narrowed and enlarged for reading by one
-// createImageBitmap call, which the browser decodes and scales off the page's thread, then
-// encoded once as a JPEG. The recogniser takes such a strip as it is (`takeReadyStrip`) instead of
-// decoding, scaling and encoding it again on the page.
+// On the web a strip is cut from the photo and narrowed by createImageBitmap, which the browser
+// decodes and scales off the page's thread, and is enlarged for reading here too. The recogniser
+// takes such a strip as it is (`takeReadyStrip`) instead of decoding and enlarging it again.
 import type { CropRect } from './geometry';
 import type { PreparedImage } from './imageAdapter';
 import { readingScale } from './tesseractRecognizer';
 
-/** As the phone's strips (stripImage.ts): the strip's one lossy step. */
+/** As the phone's strips (stripImage.ts). */
 const STRIP_JPEG_QUALITY = 0.95;
 
 /** Strips cut but not read yet (their reading stopped, say) are let go past this many. */
@@ -14,18 +13,18 @@ const MAX_WAITING_STRIPS = 9;
 
 const readyStrips = new Map<string, Blob>();
 
-/** The size a strip is read at: narrowed to `maxWidth` as on the phone, then `readingScale`. */
-export function readingSize(
-  crop: Pick<CropRect, 'width' | 'height'>,
-  maxWidth: number,
-): { width: number; height: number } {
-  let { width, height } = crop;
-  if (width > maxWidth) {
-    height = Math.round(maxWidth / (width / height));
-    width = maxWidth;
-  }
-  const scale = readingScale(width, height);
-  return { width: Math.round(width * scale), height: Math.round(height * scale) };
+type Size = { width: number; height: number };
+
+/** The strip's size narrowed to `maxWidth` as the phone's, keeping its shape. */
+export function narrowedSize(crop: Size, maxWidth: number): Size {
+  if (crop.width <= maxWidth) return { width: crop.width, height: crop.height };
+  return { width: maxWidth, height: Math.round(maxWidth / (crop.width / crop.height)) };
+}
+
+/** The size a strip of this size is read at: enlarged by `readingScale`. */
+export function readingSize(strip: Size): Size {
+  const scale = readingScale(strip.width, strip.height);
+  return { width: Math.round(strip.width * scale), height: Math.round(strip.height * scale) };
 }
 
 function forget(uri: string): void {
@@ -50,41 +49,58 @@ export function takeReadyStrip(uri: string): Blob | undefined {
   return blob;
 }
 
-// Encoded at once on the page: Chromium's asynchronous encoders (toBlob, convertToBlob) wait for
-// an idle moment, 35 to 50 ms for the second and third strips, far longer than encoding takes.
-async function encode(bitmap: ImageBitmap): Promise<Blob> {
+function canvasOf(size: Size): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const context = canvas.getContext('bitmaprenderer');
-  if (!context) throw new Error('Strip not drawn');
-  context.transferFromImageBitmap(bitmap);
-  return (await fetch(canvas.toDataURL('image/jpeg', STRIP_JPEG_QUALITY))).blob();
+  canvas.width = size.width;
+  canvas.height = size.height;
+  return canvas;
 }
 
-/** The part of the photo at `uri`, narrowed to `maxWidth` when wider, at the size it is read. */
+// Encoded at once on the page: Chromium's asynchronous encoders (toBlob, convertToBlob) wait for
+// an idle moment, 35 to 50 ms for the second and third strips, far longer than encoding takes.
+async function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Promise<Blob> {
+  return (await fetch(canvas.toDataURL(type, quality))).blob();
+}
+
+/**
+ * The part of the photo at `uri`, narrowed to `maxWidth` when wider, at the size it is read.
+ * Still a JPEG of the strip before it is enlarged and kept lossless: without that JPEG step
+ * tesseract read other text from most bench photos (as good, but not the same).
+ */
 export async function renderStrip(
   uri: string,
   crop: CropRect,
   maxWidth: number,
 ): Promise<PreparedImage> {
   const photo = await (await fetch(uri)).blob();
-  const size = readingSize(crop, maxWidth);
-  const bitmap = await createImageBitmap(
-    photo,
-    crop.originX,
-    crop.originY,
-    crop.width,
-    crop.height,
-    {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'high',
-    },
-  );
+  const narrowed = narrowedSize(crop, maxWidth);
+  const cut = await createImageBitmap(photo, crop.originX, crop.originY, crop.width, crop.height, {
+    resizeWidth: narrowed.width,
+    resizeHeight: narrowed.height,
+    resizeQuality: 'high',
+  });
+  const strip = canvasOf(narrowed);
+  const renderer = strip.getContext('bitmaprenderer');
+  if (!renderer) {
+    cut.close();
+    throw new Error('Strip not drawn');
+  }
+  renderer.transferFromImageBitmap(cut);
+  const jpeg = await encode(strip, 'image/jpeg', STRIP_JPEG_QUALITY);
+  const size = readingSize(narrowed);
+  if (size.width === narrowed.width && size.height === narrowed.height) {
+    return { uri: keep(jpeg), ...size };
+  }
+  const decoded = await createImageBitmap(jpeg);
   try {
-    return { uri: keep(await encode(bitmap)), ...size };
+    const enlarged = canvasOf(size);
+    const context = enlarged.getContext('2d');
+    if (!context) throw new Error('Strip not drawn');
+    context.imageSmoothingEnabled = true;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(decoded, 0, 0, size.width, size.height);
+    return { uri: keep(await encode(enlarged, 'image/png')), ...size };
   } finally {
-    bitmap.close();
+    decoded.close();
   }
 }
