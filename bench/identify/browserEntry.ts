@@ -12,7 +12,7 @@ export type StripReading = {
   parallel: number[];
   /** Each strip read alone on an idle worker: the longest bounds the parallel time. */
   alone: number[][];
-  /** Cutting the three strips, part of both timings and done on the page's own thread. */
+  /** Cutting the three strips and enlarging them for reading, part of both timings. */
   cut: number[];
   texts: string[];
 };

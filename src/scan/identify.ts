@@ -5,9 +5,10 @@ import { api } from '@/api/endpoints';
 import type { Translate } from '@/i18n/translate';
 
 import { buildIdentifyHints } from './hints';
-import { renderImage, type ImageStep, type PreparedImage } from './imageAdapter';
+import type { PreparedImage } from './imageAdapter';
 import { isOcrSupported, recognizeImageText } from './ocr';
 import { applyIdentifyResult, enqueueScanWork, markScanStackFailed } from './scanStack';
+import { renderStrip } from './stripImage';
 
 /** A strip of a photo as fractions of its width and height, with the widest crop in pixels. */
 export type MetadataRegion = {
@@ -27,7 +28,6 @@ export const METADATA_REGIONS: readonly MetadataRegion[] = [
 ];
 
 export const OCR_TIMEOUT_MS = 6000;
-export const STRIP_JPEG_QUALITY = 0.95;
 export const UPLOAD_FILE_NAME = 'scan.jpg';
 export const UPLOAD_MIME_TYPE = 'image/jpeg';
 /** Spanish text of "scan.identifyFailed", for callers without a translation function. */
@@ -46,9 +46,7 @@ export function cropRegion(
   const height = Math.max(1, Math.round(imageHeight * region.height));
   const originX = Math.max(0, Math.round(imageWidth * region.left));
   const originY = Math.max(0, Math.round(imageHeight * region.top));
-  const steps: ImageStep[] = [{ crop: { originX, originY, width, height } }];
-  if (width > maxWidth) steps.push({ resize: { width: maxWidth } });
-  return renderImage(uri, steps, STRIP_JPEG_QUALITY);
+  return renderStrip(uri, { originX, originY, width, height }, maxWidth);
 }
 
 /**

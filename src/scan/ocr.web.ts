@@ -4,6 +4,7 @@
 import type { ImageLike } from 'tesseract.js';
 
 import { createOcrAdapter } from './ocrAdapter';
+import { takeReadyStrip } from './stripImage.web';
 import { createTesseractRecognizer, readingScale } from './tesseractRecognizer';
 
 /** Folder of the page's origin that holds worker.min.js, the cores and eng.traineddata.gz. */
@@ -24,6 +25,9 @@ function browserCanRecognize(): boolean {
 }
 
 async function readableImage(imageUri: string): Promise<ImageLike> {
+  // A strip cut here is already at its reading size.
+  const strip = takeReadyStrip(imageUri);
+  if (strip) return strip;
   const blob = await (await fetch(imageUri)).blob();
   const bitmap = await createImageBitmap(blob);
   try {
