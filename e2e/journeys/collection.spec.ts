@@ -204,8 +204,12 @@ test('offline, edits, a delete and an add wait in the queue and are sent once, i
 
   // Another round of offline and online finds an empty queue: the list reloads, nothing is sent.
   await page.getByTestId('tab-collection').click();
+  await expectRows(page, ROW, [charmander!.id, pikachu.id]);
   const sentBefore = writes.length;
   await context.setOffline(true);
+  // The browser tells the page of a change a moment later, and two quick changes may reach it
+  // as none: the app must have seen this one go offline before it comes back.
+  await page.waitForTimeout(1000);
   const reload = page.waitForResponse(
     (answer) =>
       answer.request().method() === 'GET' && new URL(answer.url()).pathname === COLLECTION_PATH,
