@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createScheduler, createWorker, type Scheduler } from 'tesseract.js';
 
 import { buildIdentifyHints, type BuiltIdentifyHints } from '../../../../src/scan/hints';
+import { readingScale } from '../../../../src/scan/tesseractRecognizer';
 import { imageSize, openImage, type ImageSource } from '../../images/decode';
 
 /** Strips of a card photo as fractions of its width and height, as the app cuts them. */
@@ -16,9 +17,15 @@ export const CARD_TEXT_STRIPS = [
 ] as const;
 
 export const OCR_WORKERS = 2;
-/** Letters read best at 30 pixels or more: strips are enlarged to about this height. */
-const READING_HEIGHT = 300;
-const MAX_SCALE = 4;
+/**
+ * The working copy is grey, and tesseract's own threshold on a grey strip often falls between
+ * the artwork's mid greys and the paper: the name then joins the artwork and is dropped as a
+ * picture (the device's colour strips read well as they are). Multiplying every level by this
+ * factor turns those greys white and keeps the print dark; a median over this many pixels first
+ * takes out the photo's grain, which the lift would otherwise turn into letters.
+ */
+const LIFT_GREYS = 1.7;
+const GRAIN_MEDIAN = 5;
 
 const LANGUAGE_DATA = path.join(
   path.dirname(require.resolve('@tesseract.js-data/eng/package.json')),
@@ -67,12 +74,14 @@ async function strips(image: ImageSource): Promise<Buffer[]> {
       const top = Math.max(0, Math.round(height * strip.top));
       const w = Math.max(1, Math.min(width - left, Math.round(width * strip.width)));
       const h = Math.max(1, Math.min(height - top, Math.round(height * strip.height)));
-      const scale = Math.min(MAX_SCALE, Math.max(1, READING_HEIGHT / h));
+      const scale = readingScale(w, h);
       return base
         .clone()
         .extract({ left, top, width: w, height: h })
         .resize({ width: Math.round(w * scale) })
         .greyscale()
+        .median(GRAIN_MEDIAN)
+        .linear(LIFT_GREYS, 0)
         .normalise()
         .png()
         .toBuffer();
