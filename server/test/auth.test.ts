@@ -199,7 +199,10 @@ describe('sign-in', () => {
     const slowed = await login({ email: 'target@example.com', password: 'squirtle77' }, '10.1.1.2');
     expect(slowed.statusCode).toBe(429);
     expect(Number(slowed.headers['retry-after'])).toBeLessThanOrEqual(30);
-    await t.app.db.query('UPDATE attempt_counters SET next_at = now() WHERE next_at > now()');
+    // A second in the past: the server compares with its own clock, to the millisecond.
+    await t.app.db.query(
+      "UPDATE attempt_counters SET next_at = now() - interval '1 second' WHERE next_at > now()",
+    );
     const owner = await login({ email: 'target@example.com', password: 'squirtle77' }, '10.1.1.2');
     expect(owner.statusCode).toBe(200);
     // Other accounts are not affected.
