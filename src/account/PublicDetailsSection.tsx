@@ -20,7 +20,7 @@ import {
 } from '@/ui';
 
 import { shareProfileLink } from './profileShare';
-import { ProfileSection, SectionNoticeAlert } from './ProfileSection';
+import { ProfileSection, SectionNoticeAlert, type SectionNotice } from './ProfileSection';
 import {
   DISPLAY_NAME_MAX_LENGTH,
   LOCATION_MAX_LENGTH,
@@ -55,7 +55,7 @@ export function PublicDetailsSection({
 }: PublicDetailsSectionProps) {
   const { t, language } = useLanguage();
   // Told beside the share button, which may sit below the fold.
-  const [shareResult, setShareResult] = useState<{ ok: boolean; text: string }>();
+  const [shareResult, setShareResult] = useState<SectionNotice>();
 
   const save = useSectionWrite(useUpdateProfile(), writes, {
     failure: 'profile.saveFailed',

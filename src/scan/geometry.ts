@@ -20,6 +20,8 @@ export const POKEMON_CARD_ASPECT = 63 / 88;
 export const TARGET_PICTURE_PIXELS = 2764800;
 export const TARGET_PICTURE_ASPECT = 4 / 3;
 export const MAX_PICTURE_EDGE = 2560;
+/** JPEG quality of a strip cut for the recogniser, on every platform. */
+export const STRIP_JPEG_QUALITY = 0.95;
 export const DEFAULT_SIDE_INSET_RATIO = 0.08;
 export const DEFAULT_CROP_MARGIN = 0.03;
 /** A frame smaller than this on either side is not worth cropping to (nor drawing). */

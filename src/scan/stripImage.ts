@@ -1,9 +1,7 @@
 // A strip of a photo as its own JPEG, which the recogniser then reads by its URI. The web build
 // cuts strips its own way (stripImage.web.ts).
-import type { CropRect } from './geometry';
+import { STRIP_JPEG_QUALITY, type CropRect } from './geometry';
 import { renderImage, type ImageStep, type PreparedImage } from './imageAdapter';
-
-export const STRIP_JPEG_QUALITY = 0.95;
 
 /** The part of the photo at `uri`, narrowed to `maxWidth` when wider. */
 export function renderStrip(uri: string, crop: CropRect, maxWidth: number): Promise<PreparedImage> {

@@ -1,19 +1,14 @@
 // On the web a strip is cut from the photo and narrowed by createImageBitmap, which the browser
 // decodes and scales off the page's thread, and is enlarged for reading here too. The recogniser
 // takes such a strip as it is (`takeReadyStrip`) instead of decoding and enlarging it again.
-import type { CropRect } from './geometry';
+import { STRIP_JPEG_QUALITY, type CropRect, type Size } from './geometry';
 import type { PreparedImage } from './imageAdapter';
 import { readingScale } from './tesseractRecognizer';
-
-/** As the phone's strips (stripImage.ts). */
-const STRIP_JPEG_QUALITY = 0.95;
 
 /** Strips cut but not read yet (their reading stopped, say) are let go past this many. */
 const MAX_WAITING_STRIPS = 9;
 
 const readyStrips = new Map<string, Blob>();
-
-type Size = { width: number; height: number };
 
 /** The strip's size narrowed to `maxWidth` as the phone's, keeping its shape. */
 export function narrowedSize(crop: Size, maxWidth: number): Size {

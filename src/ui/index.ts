@@ -9,7 +9,6 @@ export { Screen } from './Screen';
 export { selectedState } from './selectedState';
 export { Title, Eyebrow, Body } from './typography';
 export { typeScale } from './typeScale';
-export type { TypeRole } from './typeScale';
 export { CardBox, Hero, StatTile, Alert } from './panels';
 export { ListCardRow } from './ListCardRow';
 export { Field, TextArea, SearchBar } from './inputs';

@@ -30,5 +30,3 @@ export const typeScale = {
   /** Badge numbers and the smallest labels. */
   micro: { fontSize: 10, lineHeight: 12, fontWeight: '700' },
 } as const satisfies Record<string, TextStep>;
-
-export type TypeRole = keyof typeof typeScale;

@@ -35,7 +35,7 @@ export function nullable<S extends TSchema>(schema: S): TUnion<[S, TNull]> {
 }
 
 /** The fields of an object: those named in `required` must be there, the others may be left out. */
-export type Fields<P extends Record<string, TSchema>, R extends keyof P> = {
+type Fields<P extends Record<string, TSchema>, R extends keyof P> = {
   [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>;
 };
 
