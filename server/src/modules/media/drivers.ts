@@ -1,11 +1,11 @@
 // The three homes of uploaded media; openMediaStore picks the configured one.
+import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import {
   DeleteObjectCommand,
   GetObjectCommand,
-  HeadBucketCommand,
   NoSuchKey,
   PutObjectCommand,
   S3Client,
@@ -104,12 +104,15 @@ export function bucketStore(config: BucketConfig): MediaStore {
       await client.send(new DeleteObjectCommand({ Bucket, Key: keyOf(key) }));
     },
     async check() {
+      // What the service does with the bucket, and nothing more: a write and a removal.
+      const probe = keyOf(`checks/${randomBytes(8).toString('hex')}.txt`);
       try {
-        await client.send(new HeadBucketCommand({ Bucket }));
+        await client.send(new PutObjectCommand({ Bucket, Key: probe, Body: 'ok' }));
+        await client.send(new DeleteObjectCommand({ Bucket, Key: probe }));
       } catch (error) {
         const where = config.endpoint ? ` at ${config.endpoint}` : '';
-        const reason = error instanceof Error ? error.name : String(error);
-        throw new Error(`The media bucket "${Bucket}"${where} did not answer (${reason}).`, {
+        const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+        throw new Error(`The media bucket "${Bucket}"${where} refused a write (${reason}).`, {
           cause: error,
         });
       }
