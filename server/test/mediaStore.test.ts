@@ -136,6 +136,6 @@ describe('KORVANE_MEDIA_URL', () => {
     ],
     [{ KORVANE_MEDIA_URL: 's3://cartas', KORVANE_S3_PATH_STYLE: 'yes' }, /KORVANE_S3_PATH_STYLE/],
   ])('refuses %j', (env, message) => {
-    expect(() => mediaStoreFromEnv(env as NodeJS.ProcessEnv)).toThrow(message);
+    expect(() => mediaStoreFromEnv(env)).toThrow(message);
   });
 });

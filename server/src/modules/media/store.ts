@@ -34,9 +34,11 @@ export type MediaStoreConfig =
 /** What KORVANE_MEDIA_URL names, besides an s3:// address. */
 export const MEDIA_STORE_WORDS = { folder: 'folder', database: 'database' } as const;
 
+type Settings = Readonly<Record<string, string | undefined>>;
+
 const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 
-function bucketFromUrl(value: string, env: NodeJS.ProcessEnv): MediaStoreConfig {
+function bucketFromUrl(value: string, env: Settings): MediaStoreConfig {
   const url = new URL(value);
   if (!BUCKET_NAME.test(url.hostname) || url.search || url.hash || url.username) {
     throw new Error(`KORVANE_MEDIA_URL must be s3://bucket/prefix, not "${value}"`);
@@ -64,7 +66,7 @@ function bucketFromUrl(value: string, env: NodeJS.ProcessEnv): MediaStoreConfig 
  * database on a PostgreSQL server (every server of a deployment shares it) and in the data
  * folder on the embedded database (which serves one process anyway).
  */
-export function mediaStoreFromEnv(env: NodeJS.ProcessEnv): MediaStoreConfig {
+export function mediaStoreFromEnv(env: Settings): MediaStoreConfig {
   const value = env.KORVANE_MEDIA_URL?.trim();
   if (!value) return { driver: env.DATABASE_URL ? 'database' : 'folder' };
   if (value === MEDIA_STORE_WORDS.folder) return { driver: 'folder' };
