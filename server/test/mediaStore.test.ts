@@ -34,7 +34,7 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-const bucket = (prefix: string): MediaStoreConfig => ({
+const bucket = (prefix: string): Extract<MediaStoreConfig, { driver: 'bucket' }> => ({
   driver: 'bucket',
   bucket: s3.bucket,
   prefix,
