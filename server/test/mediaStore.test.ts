@@ -73,6 +73,18 @@ describe.each(stores)('media in %s', (_where, open) => {
   });
 });
 
+it('serves from the database what an upgraded server kept in its folder, and removes both', async () => {
+  const key = `avatars/kept-${Math.random().toString(16).slice(2)}.webp`;
+  const folder = openMediaStore({ driver: 'folder' }, { mediaDir: dataDir, db });
+  const database = openMediaStore({ driver: 'database' }, { mediaDir: dataDir, db });
+  await folder.put(key, { body: Buffer.from('before the move'), contentType: 'image/webp' });
+
+  expect((await database.get(key))?.body.toString()).toBe('before the move');
+  await database.remove(key);
+  expect(await folder.get(key)).toBeUndefined();
+  expect(await database.get(key)).toBeUndefined();
+});
+
 it('names a bucket it cannot reach at start', async () => {
   const missing = openMediaStore(
     { ...bucket(''), bucket: 'no-such-bucket' },

@@ -67,6 +67,24 @@ export function databaseStore(db: Queryable): MediaStore {
   };
 }
 
+/**
+ * A server that kept avatars in its folder before its media moved to the database still serves
+ * them: a key the database lacks is read from the folder, and a removal clears both.
+ */
+function withFolderFallback(primary: MediaStore, folder: MediaStore): MediaStore {
+  return {
+    put: (key, file) => primary.put(key, file),
+    async get(key) {
+      return (await primary.get(key)) ?? folder.get(key);
+    },
+    async remove(key) {
+      await primary.remove(key);
+      await folder.remove(key);
+    },
+    check: () => primary.check(),
+  };
+}
+
 /** Objects of an S3-compatible bucket; credentials come the SDK's usual way (AWS_ACCESS_KEY_ID…). */
 export function bucketStore(config: BucketConfig): MediaStore {
   const client = new S3Client({
@@ -128,7 +146,7 @@ export function openMediaStore(
     case 'folder':
       return folderStore(where.mediaDir);
     case 'database':
-      return databaseStore(where.db);
+      return withFolderFallback(databaseStore(where.db), folderStore(where.mediaDir));
     case 'bucket':
       return bucketStore(config);
   }
