@@ -5,13 +5,20 @@
 import { requireOptionalNativeModule } from 'expo';
 
 import { asTextRecognizer, createOcrAdapter } from './ocrAdapter';
-import { textExtractorRecognizer } from './textExtractorRecognizer';
+import {
+  asTextExtractorRecognizer,
+  TEXT_EXTRACTOR_MODULE,
+  type TextExtractorModule,
+} from './textExtractorRecognizer';
 
 export const NATIVE_OCR_MODULE = 'KorvaneTextRecognizer';
 
 export const { loadOcrModule, isOcrSupported, recognizeImageText, warmUpOcr } = createOcrAdapter(
   () =>
-    asTextRecognizer(requireOptionalNativeModule(NATIVE_OCR_MODULE)) ?? textExtractorRecognizer(),
+    asTextRecognizer(requireOptionalNativeModule(NATIVE_OCR_MODULE)) ??
+    asTextExtractorRecognizer(
+      requireOptionalNativeModule<TextExtractorModule>(TEXT_EXTRACTOR_MODULE),
+    ),
 );
 
 // The modules are looked up as the app starts; looking up an absent one costs nothing.

@@ -1,9 +1,8 @@
 // expo-text-extractor as the phone's recogniser: ML Kit's Latin text recognition on Android,
 // Vision on iOS. Development and store builds link it; Expo Go does not, and there photos are
 // read by the server. The package's own JavaScript requires the native module as it loads
-// (which throws in Expo Go), so the native module is looked up as optional and called directly.
-import { requireOptionalNativeModule } from 'expo';
-
+// (which throws in Expo Go), so `ocr.ts` looks the native module up as optional and this wraps
+// it directly. Nothing here needs a device: the benchmarks wrap a recording of it the same way.
 import type { TextRecognizer } from './ocrAdapter';
 
 export const TEXT_EXTRACTOR_MODULE = 'ExpoTextExtractor';
@@ -28,10 +27,4 @@ export function asTextExtractorRecognizer(
       return texts.filter((text): text is string => typeof text === 'string').join('\n');
     },
   };
-}
-
-export function textExtractorRecognizer(): TextRecognizer | undefined {
-  return asTextExtractorRecognizer(
-    requireOptionalNativeModule<TextExtractorModule>(TEXT_EXTRACTOR_MODULE),
-  );
 }
