@@ -21,6 +21,7 @@ type Drawing = 'mark' | 'background' | 'monochrome';
  * One picture: its size, the drawing behind (none: transparent) and the drawing on top at a
  * scale of the picture. A scale under 1 keeps the mark inside the circle a launcher may cut
  * (Android's adaptive icons and the web's maskable ones show the middle 61 %, radius 0.31).
+ * `light` draws the mark's spark in the light palette's teal, which holds on a light ground.
  */
 export type BrandPicture = {
   file: string;
@@ -28,6 +29,7 @@ export type BrandPicture = {
   ground?: Drawing;
   drawing: Drawing;
   scale: number;
+  light?: boolean;
 };
 
 const SAFE_ZONE = 0.82;
@@ -50,7 +52,14 @@ export const BRAND_PICTURES: readonly BrandPicture[] = [
     drawing: 'monochrome',
     scale: SAFE_ZONE,
   },
-  { file: 'assets/images/splash-icon.png', size: 1024, drawing: 'mark', scale: 1 },
+  {
+    file: 'assets/images/splash-icon-light.png',
+    size: 1024,
+    drawing: 'mark',
+    scale: 1,
+    light: true,
+  },
+  { file: 'assets/images/splash-icon-dark.png', size: 1024, drawing: 'mark', scale: 1 },
   {
     file: 'assets/images/favicon.png',
     size: 256,
@@ -96,9 +105,18 @@ export const BRAND_PICTURES: readonly BrandPicture[] = [
 ];
 
 /** The drawing at `size` × `scale`, centred on a transparent square of `size`. */
-async function layer(drawing: Drawing, size: number, scale: number): Promise<Buffer> {
+async function layer(
+  drawing: Drawing,
+  size: number,
+  scale: number,
+  light = false,
+): Promise<Buffer> {
   const drawn = Math.round(size * scale);
-  const svg = fs.readFileSync(path.join(BRAND, `${drawing}.svg`));
+  const source = fs.readFileSync(path.join(BRAND, `${drawing}.svg`), 'utf8');
+  // The drawings use the dark palette's spark; the light one's is darker.
+  const svg = Buffer.from(
+    light ? source.replaceAll(palette.dark.spark, palette.light.spark) : source,
+  );
   // The drawings are 1024 units wide; librsvg rasterises at 72 dpi per unit.
   const rendered = sharp(svg, { density: (72 * drawn) / 1024 }).resize(drawn, drawn);
   if (drawn <= size) {
@@ -123,7 +141,7 @@ async function layer(drawing: Drawing, size: number, scale: number): Promise<Buf
 }
 
 export async function renderPicture(picture: BrandPicture): Promise<Buffer> {
-  const top = await layer(picture.drawing, picture.size, picture.scale);
+  const top = await layer(picture.drawing, picture.size, picture.scale, picture.light);
   if (!picture.ground) return top;
   const ground = await layer(picture.ground, picture.size, 1);
   // Launchers and stores want opaque icons: no alpha channel at all.
