@@ -221,7 +221,10 @@ describe('own offers', () => {
     });
     expect(changed).toMatchObject({ price: 4.25, quantity: 3, comment: 'Ya' });
     expect((await owner.api.updateOffer(offer.id, { comment: '' })).comment ?? null).toBeNull();
-    expect((await buyer.api.getCart()).subtotal).toBe(4.25);
+    // The buyer's line keeps the price it was added at, and shows the new one beside it.
+    const cart = await buyer.api.getCart();
+    expect(cart.subtotal).toBe(3);
+    expect(cart.items[0]).toMatchObject({ unitPrice: 3, newUnitPrice: 4.25 });
     await owner.api.withdrawOffer(offer.id);
     expect((await failure(owner, owner.api.withdrawOffer(offer.id))).status).toBe(404);
   });
