@@ -142,8 +142,7 @@ const es = {
   'selling.notReceived': 'Confirma antes que has recibido el pedido.',
   'selling.priceTooLow': 'El precio tiene que ser de al menos 0,01 €.',
   'selling.heldForOrder':
-    'Hay {copies} de esta carta en pedidos sin terminar: no se pueden eliminar ni cambiar hasta que el pedido se reciba o se cancele.',
-
+    'Hay pedidos sin terminar que reservan {copies} de esta carta; podrás eliminarlos o cambiarlos cuando se reciban o se cancelen.',
   'limits.tooManyRegistrations':
     'Se han creado demasiadas cuentas desde esta conexión. Vuelve a probar más tarde.',
   'limits.tooManyMessages': 'Estás enviando mensajes demasiado deprisa. Espera un momento.',
@@ -299,8 +298,7 @@ const en: Record<TextKey, string> = {
   'selling.notReceived': 'Confirm first that you received the order.',
   'selling.priceTooLow': 'The price must be at least 0.01 €.',
   'selling.heldForOrder':
-    '{copies} of this card are in orders that have not ended: they cannot be deleted or changed until the order is received or cancelled.',
-
+    'Orders that have not ended hold {copies} of this card; delete or change them once those orders are received or cancelled.',
   'limits.tooManyRegistrations':
     'Too many accounts have been created from this connection. Try again later.',
   'limits.tooManyMessages': 'You are sending messages too fast. Wait a moment.',
