@@ -206,7 +206,7 @@ describe('offers lowered by a write', () => {
     fireEvent.press(screen.getByTestId(what === 'a save' ? 'edit-save' : 'edit-delete'));
     const notice = await screen.findByTestId('edit-offers-lowered');
     expect(notice).toHaveTextContent(
-      'Saved. Your offers now match what is left in the collection:\n' +
+      'Done. Your offers now match what is left in the collection:\n' +
         'Pikachu: 2 taken off the offer; on sale now: 1.\n' +
         'Pikachu: 1 taken off the offer; on sale now: 0.',
     );

@@ -506,7 +506,7 @@ const es = {
   'sell.toOffers': 'Ver mis ofertas →',
   'edit.saving': 'Guardando…',
   'edit.delete': 'Eliminar ejemplar',
-  'edit.offersLowered': 'Guardado. Tus ofertas se han ajustado a lo que queda en la colección:',
+  'edit.offersLowered': 'Hecho. Tus ofertas se han ajustado a lo que queda en la colección:',
   'edit.offerLowered': '{card}: se quitan {removed} de la oferta; en venta ahora: {left}.',
   'edit.backToList': 'Volver a la colección',
 } satisfies Record<string, string>;
@@ -1014,7 +1014,7 @@ const en: DictionaryTable = {
   'sell.toOffers': 'View my offers →',
   'edit.saving': 'Saving…',
   'edit.delete': 'Delete copy',
-  'edit.offersLowered': 'Saved. Your offers now match what is left in the collection:',
+  'edit.offersLowered': 'Done. Your offers now match what is left in the collection:',
   'edit.offerLowered': '{card}: {removed} taken off the offer; on sale now: {left}.',
   'edit.backToList': 'Back to the collection',
 };

@@ -195,23 +195,29 @@ describe('CartScreen', () => {
     });
     openCart(repriced);
     const accept = jest.spyOn(api, 'acceptCartPrices').mockResolvedValue(accepted);
-    const checkout = jest.spyOn(api, 'checkout').mockResolvedValue([]);
+    const refusal = 'The price changed for: Card a. Check the cart and accept the new prices.';
+    const checkout = jest
+      .spyOn(api, 'checkout')
+      .mockRejectedValueOnce(new ApiError(409, refusal))
+      .mockResolvedValueOnce([]);
     expect(await screen.findByTestId('cart-line-new-price-a')).toHaveTextContent(
       'It was 1.00 € each when you added it; now 100000.00 €.',
     );
     expect(screen.queryByTestId('cart-line-new-price-b')).toBeNull();
-    expect(screen.getByTestId('cart-checkout')).toBeDisabled();
+    expect(screen.getByTestId('cart-prices-changed')).toHaveTextContent(
+      /^Some prices changed since you added them\. The purchase waits until you accept the new ones\./,
+    );
     fireEvent.press(screen.getByTestId('cart-checkout'));
-    expect(checkout).not.toHaveBeenCalled();
+    expect(await screen.findByText(refusal)).toBeTruthy();
 
+    await passDoubleTap();
     fireEvent.press(screen.getByTestId('cart-accept-prices'));
-    await waitFor(() => expect(accept).toHaveBeenCalled());
+    await waitFor(() => expect(accept).toHaveBeenCalledWith([{ id: 'a', unitPrice: 100_000 }]));
     await waitFor(() => expect(screen.queryByTestId('cart-prices-changed')).toBeNull());
-    expect(accept).toHaveBeenCalledWith([{ id: 'a', unitPrice: 100_000 }]);
     expect(screen.queryByTestId('cart-line-new-price-a')).toBeNull();
     await passDoubleTap();
     fireEvent.press(screen.getByTestId('cart-checkout'));
-    await waitFor(() => expect(checkout).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(checkout).toHaveBeenCalledTimes(2));
   });
 
   it('a load failure shows the error and the empty cart, without checkout', async () => {

@@ -58,7 +58,7 @@ export function CartScreen() {
   const writing = removal.busy || checkout.busy || acceptance.busy;
 
   const cart = cartQuery.data;
-  // Checkout waits until the buyer has seen and accepted every changed price.
+  // Checkout is refused until the buyer has seen and accepted every changed price.
   const repriced = repricedLines(cart);
   const empty = !cartQuery.isLoading && (cart?.items ?? []).length === 0;
   const groups = cart?.sellerGroups ?? [];
@@ -238,7 +238,7 @@ export function CartScreen() {
           </Text>
           <Button
             title={checkout.busy ? t('cart.checkingOut') : t('cart.checkout')}
-            disabled={writing || repriced.length > 0}
+            disabled={writing}
             onPress={commit}
             testID="cart-checkout"
           />
