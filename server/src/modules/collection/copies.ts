@@ -16,6 +16,7 @@ import { badRequest, notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';
 import { newId } from '../../ids';
 import { cardMatch, prepareCardQuery } from '../catalog/search';
+import { SET_NAME_SQL } from '../catalog/sets';
 import {
   fitOffersToCollection,
   lockOpenOffers,
@@ -23,7 +24,6 @@ import {
   saleTermsOf,
   sameSaleTerms,
 } from '../selling/stock';
-import { SET_NAME_SQL } from '../catalog/sets';
 import { MAX_QUANTITY, type ListQuery } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
 import { toCollectionItem, totalValue, type CopyRow } from './valuation';
@@ -145,7 +145,7 @@ export function updatedCopy(copy: CopyRow, input: CollectionUpdateInput): CopyRo
 }
 
 /** Copies of the copy's sale terms that an update takes away: all, when it changes the terms. */
-export function copiesLeaving(copy: CopyRow, next: CopyRow): number {
+function copiesLeaving(copy: CopyRow, next: CopyRow): number {
   if (!sameSaleTerms(saleTermsOf(copy), saleTermsOf(next))) return copy.quantity;
   return Math.max(0, copy.quantity - next.quantity);
 }

@@ -125,10 +125,8 @@ export async function fitOffersToCollection(
     termsParams(sellerId, terms),
   );
   const { owned, ordered } = counts ?? { owned: 0, ordered: 0 };
-  if (owned < ordered) {
-    const text = SELLING_TEXTS.heldForOrder(ordered);
-    throw conflict(text);
-  }
+  // The change runs in this transaction: refusing here undoes it.
+  if (owned < ordered) throw conflict(SELLING_TEXTS.heldForOrder(ordered));
   const offers = await tx.query<OpenOffer>(
     `SELECT f.id, ${CARD_NAME_SQL} AS "cardName", f.quantity FROM offers f
        JOIN cards c ON c.id = f.card_id
