@@ -91,6 +91,9 @@ const CORPUS: Record<string, Entry> = {
   'GET /api/cart': {},
   'POST /api/cart/items': { body: (w) => ({ offerId: w.ids.offerId, quantity: 1 }) },
   'DELETE /api/cart/items/:id': { params: (w) => ({ id: w.ids.cartItemId! }), owned: true },
+  'POST /api/cart/prices': {
+    body: (w) => ({ lines: [{ id: w.ids.cartItemId!, unitPrice: 5 }] }),
+  },
   'POST /api/cart/checkout': {},
   'GET /api/orders/purchases': {},
   'GET /api/orders/sales': {},
