@@ -108,6 +108,8 @@ const es = {
   'identify.nameWeak': 'El nombre leído solo se parece en un {percent} %.',
   'identify.nameMissing': 'No se leyó el nombre de la carta.',
   'identify.close': 'Otra carta se parece casi tanto: {other}.',
+  'identify.nameOnly':
+    'Solo se leyó el nombre, y lo llevan cartas de varias expansiones: sin el número no se puede saber cuál es.',
   'identify.visual': 'La imagen se parece en un {percent} % a la de referencia.',
   'identify.nothing': 'No se reconoció ninguna carta en la foto.',
   'identify.certain': 'Número, expansión y nombre coinciden: no hace falta confirmar.',
@@ -256,6 +258,8 @@ const en: Record<TextKey, string> = {
   'identify.nameWeak': 'The name read is only {percent} % alike.',
   'identify.nameMissing': 'The card name was not read.',
   'identify.close': 'Another card is almost as close: {other}.',
+  'identify.nameOnly':
+    'Only the name was read, and cards of several sets carry it: without the number there is no telling which.',
   'identify.visual': 'The picture is {percent} % alike the reference.',
   'identify.nothing': 'No card was recognised in the photo.',
   'identify.certain': 'Number, set and name match: no confirmation needed.',

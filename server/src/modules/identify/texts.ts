@@ -15,6 +15,7 @@ type Texts = {
   nameWeak: (percent: number) => string;
   nameMissing: string;
   close: (other: string) => string;
+  nameOnly: string;
   visual: (percent: number) => string;
   nothing: string;
   certain: string;
@@ -43,6 +44,7 @@ function textsIn(language: Language): Texts {
     nameWeak: (percent) => say('identify.nameWeak', { percent }),
     nameMissing: say('identify.nameMissing'),
     close: (other) => say('identify.close', { other }),
+    nameOnly: say('identify.nameOnly'),
     visual: (percent) => say('identify.visual', { percent }),
     nothing: say('identify.nothing'),
     certain: say('identify.certain'),

@@ -101,8 +101,13 @@ export function judge(
     reasons.push(texts.nameMatch(top.nameEn || top.name, Math.round(top.nameScore * 100)));
   } else reasons.push(texts.nameWeak(Math.round(top.nameScore * 100)));
   if (top.visualScore !== undefined) reasons.push(texts.visual(top.visualScore));
-  if (next && top.combinedScore - next.combinedScore < CERTAIN_MARGIN) {
+  const close = next !== undefined && top.combinedScore - next.combinedScore < CERTAIN_MARGIN;
+  if (close) {
     reasons.push(texts.close(`${next.nameEn || next.name} ${next.setCode} ${next.number}`));
+  }
+  // Neither the text nor the picture tells apart the prints of one name: say so.
+  if (close && !top.numberMatch && !top.setMatch && next.nameScore >= top.nameScore) {
+    reasons.push(texts.nameOnly);
   }
   if (quality.recaptureReason) reasons.push(texts.poorPhoto);
 
