@@ -164,7 +164,8 @@ describe('extractCardNumber', () => {
     ['past the 15-card kit', 'Voltmouse 16/15', undefined],
     ['the first acceptable fraction', 'Voltmouse 13/12 7/198', '7/198'],
     ['the printed fraction after a stray digit', 'Voltmouse 2 / 111/195', '111/195'],
-    ['the printed fraction after a stray digit, no gaps', 'SVI EN 7/058/185', '058/185'],
+    ['the printed fraction after a stray digit, one gap', 'SVI EN 7/ 058/185', '058/185'],
+    ['a fraction whose total the next strip echoes', 'PR-SV EN 050/102/102', '050/102'],
     ['a long numerator behind a letter of another script', 'Ω1058/198', '058/198'],
     ['a long numerator behind a letter outside the BMP', '\u{1d400}1058/198', '058/198'],
     ['no fraction from the end of a longer run of digits', 'EN1234567/198', '198'],
@@ -223,6 +224,7 @@ describe('readCatalogCodes', () => {
     ['a set code with I for its 1 and a glued tag', 'Pikachu A5CEN O37/I31', '037/131', 'asc'],
     ['a small set the app rejects as too small', 'Alakazam MEP EN 003/013', '003/013', 'mep'],
     ['the printed fraction, not the stray digit before it', 'SSH EN 2 / 111/195', '111/195', 'ssh'],
+    ['a fraction whose total the next strip echoes', 'SSH EN 106/102/02', '106/102', 'ssh'],
     ['a set code only in front of a number', 'Mew ex HP 70 some words', undefined, undefined],
     [
       'a name that is a set code, away from the number',

@@ -300,12 +300,19 @@ function textWithoutJunk(text: string): string {
 // Collector number
 
 const GRADING_LABEL = new RegExp(`${WORD_START}(?:${alternation(GRADING_WORDS)})${WORD_END}`, 'i');
-// A fraction whose denominator runs on into another slash is a stray digit before the printed
-// one (2 / 111/195): the printed fraction is the one that ends.
-const COLLECTOR_FRACTION = new RegExp(
-  `([0-9]{1,6})${WS}*/${WS}*([0-9]{2,3})(?![0-9]|${WS}*/${WS}*[0-9])`,
+const COLLECTOR_FRACTION = new RegExp(`([0-9]{1,6})${WS}*/${WS}*([0-9]{2,3})(?![0-9])`, 'g');
+// A digit or two and a gapped slash right before a fraction printed without gaps is a stray mark
+// read in front of it (2 / 111/195), not a numerator; a fraction echoed by the next strip
+// (050/102/102) has no gap and stays.
+const STRAY_BEFORE_FRACTION = new RegExp(
+  `${WORD_START}[0-9]{1,2}(?:${WS}+/${WS}*|/${WS}+)(?=[0-9]{2,3}/[0-9]{2,3})`,
   'g',
 );
+
+/** The text without stray marks read in front of a fraction. */
+function withoutStrayDigits(text: string): string {
+  return text.replace(STRAY_BEFORE_FRACTION, '');
+}
 const PREFIXED_CODE = new RegExp(
   `${WORD_START}(?:${alternation(NUMBER_CODE_PREFIXES)})${WS}*0*[0-9]{1,3}${WORD_END}`,
   'i',
@@ -337,7 +344,7 @@ function acceptedFraction(text: string, match: RegExpExecArray): string | undefi
 }
 
 function readCollectorNumber(text: string, codesOnly = false): string | undefined {
-  const repaired = repairOcrText(text);
+  const repaired = withoutStrayDigits(repairOcrText(text));
   if (repaired === '') return undefined;
   const graded = GRADING_LABEL.test(repaired);
 
@@ -503,8 +510,7 @@ function uniqueReadings(codes: readonly string[]): Map<string, string> {
 }
 
 const LANGUAGE_TAG_SET = new Set(NUMBER_LANGUAGE_TAGS);
-// The last two parts of a word: a stray digit before the fraction (2/111/195) is left off.
-const LOOSE_FRACTION = /(?:^|\/)([0-9OISB]{1,3})\/([0-9OISB]{2,3})$/;
+const LOOSE_FRACTION = /^([0-9OISB]{1,3})\/([0-9OISB]{2,3})(?![0-9OISB])/;
 const SLASH_WITH_GAPS = new RegExp(`([0-9OISB])${WS}*/${WS}*(?=[0-9OISB])`, 'g');
 /** Words of a code before the number at most: the set code, a language tag, a stray mark. */
 const CODE_REACH = 3;
@@ -527,7 +533,7 @@ export type CatalogReading = { number?: string; setCode?: string };
 export function readCatalogCodes(text: string, catalog: PrintedCatalog): CatalogReading {
   const numbers = uniqueReadings(catalog.numberCodes);
   const sets = uniqueReadings(catalog.setCodes);
-  const words = repairOcrText(text).replace(SLASH_WITH_GAPS, '$1/').split(' ');
+  const words = withoutStrayDigits(repairOcrText(text)).replace(SLASH_WITH_GAPS, '$1/').split(' ');
   const reading: CatalogReading = {};
   const setBefore = (index: number): string | undefined => {
     for (let at = index - 1; at >= Math.max(0, index - CODE_REACH); at -= 1) {

@@ -2,12 +2,18 @@
 // device (bounded in time), turn the text into hints, send photo and hints to the backend and
 // store the answer in the stack item. Jobs run one at a time on the stack's serial chain.
 import { api } from '@/api/endpoints';
+import { ApiError } from '@/api/transport';
 import type { Translate } from '@/i18n/translate';
 
 import { buildIdentifyHints } from './hints';
 import type { PreparedImage } from './imageAdapter';
 import { isOcrSupported, recognizeImageText } from './ocr';
-import { applyIdentifyResult, enqueueScanWork, markScanStackFailed } from './scanStack';
+import {
+  applyIdentifyResult,
+  enqueueScanWork,
+  markScanStackFailed,
+  markScanStackWaiting,
+} from './scanStack';
 import { renderStrip } from './stripImage';
 
 /** A strip of a photo as fractions of its width and height, with the widest crop in pixels. */
@@ -104,9 +110,19 @@ function failureMessage(error: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
+/** A request that never reached the service: the photo waits for the connection. */
+const unreached = (error: unknown) => error instanceof ApiError && error.status === 0;
+
+/** Read when a job runs, so that Node (the benchmark reads strips with this module) needs no NetInfo. */
+async function knownOffline(): Promise<boolean> {
+  const { reachabilityNow } = await import('@/platform/connectivity');
+  return (await reachabilityNow().catch(() => 'unknown')) === 'offline';
+}
+
 /**
  * Queues the identification of a stacked photo and gives the job's outcome, which always
- * settles successfully: every failure is written into the item instead.
+ * settles successfully: every failure is written into the item instead. Offline, or when the
+ * request cannot reach the service, the photo waits for the connection instead of failing.
  */
 export function identifyStackedItem(
   id: string,
@@ -115,6 +131,10 @@ export function identifyStackedItem(
 ): Promise<void> {
   return enqueueScanWork(async () => {
     try {
+      if (await knownOffline()) {
+        markScanStackWaiting(id);
+        return;
+      }
       const text = (await isOcrSupported())
         ? await withTimeout(
             (signal) => recognizeMetadataRegion(prepared, signal),
@@ -129,6 +149,10 @@ export function identifyStackedItem(
       );
       applyIdentifyResult(id, result);
     } catch (error) {
+      if (unreached(error)) {
+        markScanStackWaiting(id);
+        return;
+      }
       const fallback = t ? t('scan.identifyFailed') : IDENTIFY_FAILED_FALLBACK;
       markScanStackFailed(id, failureMessage(error) || fallback);
     }

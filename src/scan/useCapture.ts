@@ -125,7 +125,7 @@ export function useCapture(frameInsets: { top: number; bottom: number }) {
 
   const stackPreparedImage = async (uri: string, options: PrepareOptions) => {
     const prepared = await prepareScanImage(uri, options);
-    const item = pushScanStackItem(createScanStackItem(prepared.uri));
+    const item = pushScanStackItem(createScanStackItem(prepared.uri, undefined, prepared));
     // Not awaited: the user shoots on while the stack's chain identifies.
     void identifyStackedItem(item.id, prepared, t);
   };
