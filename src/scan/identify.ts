@@ -113,25 +113,21 @@ function failureMessage(error: unknown): string {
 /** A request that never reached the service: the photo waits for the connection. */
 const unreached = (error: unknown) => error instanceof ApiError && error.status === 0;
 
-/** Read when a job runs, so that Node (the benchmark reads strips with this module) needs no NetInfo. */
-async function knownOffline(): Promise<boolean> {
-  const { reachabilityNow } = await import('@/platform/connectivity');
-  return (await reachabilityNow().catch(() => 'unknown')) === 'offline';
-}
-
 /**
  * Queues the identification of a stacked photo and gives the job's outcome, which always
- * settles successfully: every failure is written into the item instead. Offline, or when the
- * request cannot reach the service, the photo waits for the connection instead of failing.
+ * settles successfully: every failure is written into the item instead. When the request cannot
+ * reach the service, or `offline` says so as the job starts, the photo waits for the connection
+ * instead of failing. (`offline` is given by the app: this module runs in Node too.)
  */
 export function identifyStackedItem(
   id: string,
   prepared: PreparedImage,
   t?: Translate,
+  offline: () => Promise<boolean> = async () => false,
 ): Promise<void> {
   return enqueueScanWork(async () => {
     try {
-      if (await knownOffline()) {
+      if (await offline().catch(() => false)) {
         markScanStackWaiting(id);
         return;
       }

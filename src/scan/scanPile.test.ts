@@ -4,8 +4,13 @@ import { api } from '@/api/endpoints';
 import { aCandidate, anIdentifyResult } from '@/test/fixtures';
 import { memoryPileStore } from '@/test/memoryPileStore';
 
-import { identifyStackedItem } from './identify';
-import { identifyWaitingItems, keepScanStack, keptRecord, restoredItem } from './scanPile';
+import {
+  identifyOnPile,
+  identifyWaitingItems,
+  keepScanStack,
+  keptRecord,
+  restoredItem,
+} from './scanPile';
 import {
   clearScanStack,
   createScanStackItem,
@@ -112,7 +117,7 @@ describe('photos waiting for the connection', () => {
   it('wait instead of failing when captured offline, without a request', async () => {
     netFetch.mockResolvedValue(offline);
     const item = stacked(1);
-    await identifyStackedItem(item.id, { uri: item.photoUri, ...SIZE });
+    await identifyOnPile(item.id, { uri: item.photoUri, ...SIZE });
     expect(getScanStack()[0].status).toBe('waiting');
     expect(identifyImage).not.toHaveBeenCalled();
   });

@@ -3,9 +3,10 @@
 // again, and the photos waiting for the connection are identified, in order and once each, on the
 // stack's serial chain when it returns.
 import type { Translate } from '@/i18n/translate';
-import { watchConnectivity, type Reachability } from '@/platform/connectivity';
+import { reachabilityNow, watchConnectivity, type Reachability } from '@/platform/connectivity';
 
 import { identifyStackedItem } from './identify';
+import type { PreparedImage } from './imageAdapter';
 import { pileStore } from './pileStore';
 import type { PileStore } from './pileStore.types';
 import {
@@ -45,6 +46,13 @@ export function restoredItem(record: unknown, photoUri: string | undefined) {
   return { ...kept, photoUri, status } as ScanStackItem;
 }
 
+const knownOffline = async () => (await reachabilityNow()) === 'offline';
+
+/** A stacked photo identified on the chain; offline it waits for the connection. */
+export function identifyOnPile(id: string, prepared: PreparedImage, t?: Translate): Promise<void> {
+  return identifyStackedItem(id, prepared, t, knownOffline);
+}
+
 /** Each photo waiting for the connection, oldest first, put on the chain once. */
 export function identifyWaitingItems(t?: Translate): void {
   for (const item of getScanStack()) {
@@ -52,7 +60,7 @@ export function identifyWaitingItems(t?: Translate): void {
     // Marked at once, so a second call before the job starts leaves it alone.
     updateScanStackItem(item.id, { status: 'identifying' });
     const prepared = { uri: item.photoUri, width: item.width ?? 0, height: item.height ?? 0 };
-    void identifyStackedItem(item.id, prepared, t);
+    void identifyOnPile(item.id, prepared, t);
   }
 }
 
