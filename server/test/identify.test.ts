@@ -204,6 +204,21 @@ describe('codes read against the catalogue', () => {
     expect(result.candidates[0]?.cardId).toBe(cardId);
   });
 
+  it('says plainly when only a name printed in several sets was read', async () => {
+    const answer = await call({
+      method: 'POST',
+      url: '/api/mobile/v1/cards/identify',
+      headers: { 'accept-language': 'en' },
+      payload: { name: 'Pikachu', ocrText: 'Pikachu' },
+    });
+    const result = answer.json();
+    expect(result.candidates.length).toBeGreaterThan(1);
+    expect(result.confidence).not.toBe('high');
+    expect(result.reasons).toContain(
+      'Only the name was read, and cards of several sets carry it: without the number there is no telling which.',
+    );
+  });
+
   it('leaves a number and set the catalogue knows as they were sent', async () => {
     const result = await identifyBy({ ocrText: 'Ivysaur KVA EN 003/120', number: '002/120' });
     expect(result.candidates[0]?.cardId).toBe('kv-aurora-002');

@@ -315,7 +315,7 @@ function withoutStrayDigits(text: string): string {
 }
 const PREFIXED_CODE = new RegExp(
   `${WORD_START}(?:${alternation(NUMBER_CODE_PREFIXES)})${WS}*0*[0-9]{1,3}${WORD_END}`,
-  'i',
+  'gi',
 );
 const NUMBER_SIGN = new RegExp(`#${WS}*0*([0-9]{1,4}[A-Za-z]?)${WORD_END}`);
 const BARE_NUMBER = new RegExp(`${WORD_START}([0-9]{3,4})[A-Za-z]?${WORD_END}`, 'g');
@@ -353,8 +353,14 @@ function readCollectorNumber(text: string, codesOnly = false): string | undefine
     if (fraction !== undefined) return fraction;
   }
 
-  const code = PREFIXED_CODE.exec(repaired);
-  if (code) return code[0].replace(WS_RUN, '').toUpperCase();
+  // The two bottom strips overlap, so a code may be read twice, once cut short (SWSH17 and
+  // SWSH172): the longest reading is the printed one.
+  const codes = [...repaired.matchAll(PREFIXED_CODE)].map((match) =>
+    match[0].replace(WS_RUN, '').toUpperCase(),
+  );
+  if (codes.length > 0) {
+    return codes.reduce((longest, code) => (code.length > longest.length ? code : longest));
+  }
 
   if (codesOnly || graded) return undefined;
 
@@ -511,6 +517,10 @@ function uniqueReadings(codes: readonly string[]): Map<string, string> {
 
 const LANGUAGE_TAG_SET = new Set(NUMBER_LANGUAGE_TAGS);
 const LOOSE_FRACTION = /^([0-9OISB]{1,3})\/([0-9OISB]{2,3})(?![0-9OISB])/;
+// The whole bottom line read as one word: set code, language tag, fraction (CRZENO18/159).
+const GLUED_CODE_FRACTION = new RegExp(
+  `^([A-Z0-9-]{2,6}?)(?:${NUMBER_LANGUAGE_TAGS.join('|')})([0-9OISB]{1,3})/([0-9OISB]{2,3})(?![0-9OISB])`,
+);
 const SLASH_WITH_GAPS = new RegExp(`([0-9OISB])${WS}*/${WS}*(?=[0-9OISB])`, 'g');
 /** Words of a code before the number at most: the set code, a language tag, a stray mark. */
 const CODE_REACH = 3;
@@ -550,6 +560,12 @@ export function readCatalogCodes(text: string, catalog: PrintedCatalog): Catalog
     return undefined;
   };
   for (const [index, word] of words.entries()) {
+    const glued = GLUED_CODE_FRACTION.exec(word);
+    const gluedSet = glued ? sets.get(codeKey(glued[1])) : undefined;
+    if (glued && gluedSet !== undefined) {
+      const number = looseFraction(glued[2], glued[3]);
+      if (number !== undefined) return { number, setCode: gluedSet.toLowerCase() };
+    }
     const bare = word.replace(/^#/, '');
     const fraction = LOOSE_FRACTION.exec(bare);
     const number = fraction

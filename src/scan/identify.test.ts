@@ -287,10 +287,9 @@ describe('identifyStackedItem', () => {
     await Promise.all(ids.map((id, index) => identifyStackedItem(id, photos[index])));
 
     expect(order).toEqual(photos.map((photo) => photo.uri));
-    // The photo whose request found no connection waits for it; the chain goes on.
     expect(ids.map((id) => getScanStackItem(id)?.status)).toEqual([
       'ready',
-      'waiting',
+      'failed',
       'ready',
       'ready',
       'ready',

@@ -115,9 +115,9 @@ const unreached = (error: unknown) => error instanceof ApiError && error.status 
 
 /**
  * Queues the identification of a stacked photo and gives the job's outcome, which always
- * settles successfully: every failure is written into the item instead. When the request cannot
- * reach the service, or `offline` says so as the job starts, the photo waits for the connection
- * instead of failing. (`offline` is given by the app: this module runs in Node too.)
+ * settles successfully: every failure is written into the item instead. When `offline` says so
+ * as the job starts, or after a request that found no connection, the photo waits for the
+ * connection instead of failing. (`offline` is given by the app: this module runs in Node too.)
  */
 export function identifyStackedItem(
   id: string,
@@ -145,7 +145,9 @@ export function identifyStackedItem(
       );
       applyIdentifyResult(id, result);
     } catch (error) {
-      if (unreached(error)) {
+      // Only a device that is offline waits; a service out of reach while online fails, and the
+      // user may retry.
+      if (unreached(error) && (await offline().catch(() => false))) {
         markScanStackWaiting(id);
         return;
       }

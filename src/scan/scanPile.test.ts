@@ -1,6 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import { api } from '@/api/endpoints';
+import { ApiError } from '@/api/transport';
 import { aCandidate, anIdentifyResult } from '@/test/fixtures';
 import { memoryPileStore } from '@/test/memoryPileStore';
 
@@ -120,6 +121,19 @@ describe('photos waiting for the connection', () => {
     await identifyOnPile(item.id, { uri: item.photoUri, ...SIZE });
     expect(getScanStack()[0].status).toBe('waiting');
     expect(identifyImage).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['waits when the connection is gone by then', offline, 'waiting'],
+    ['fails, to be retried, when only the service was out of reach', online, 'failed'],
+  ])('a photo whose request found no connection %s', async (_, after, status) => {
+    identifyImage.mockImplementationOnce(async () => {
+      netFetch.mockResolvedValue(after);
+      throw new ApiError(0, 'No se pudo enviar la foto.');
+    });
+    const item = stacked(1);
+    await identifyOnPile(item.id, { uri: item.photoUri, ...SIZE });
+    expect(getScanStack()[0].status).toBe(status);
   });
 
   it('are identified in order and once each when the connection returns', async () => {

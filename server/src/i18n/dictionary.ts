@@ -115,6 +115,8 @@ const es = {
   'identify.certain': 'Número, expansión y nombre coinciden: no hace falta confirmar.',
   'identify.certainOnlyCard':
     'Ninguna otra carta del catálogo tiene ese número con ese nombre: no hace falta confirmar.',
+  'identify.certainByNumber':
+    'El número, su total y la expansión coinciden, y el nombre se parece lo bastante: no hace falta confirmar.',
   'identify.confirm': 'Confirma la carta antes de añadirla.',
   'identify.poorPhoto': 'La calidad de la foto no basta para dar la carta por segura.',
   'identify.readOnServer': 'El texto de la foto se leyó en el servidor.',
@@ -265,6 +267,8 @@ const en: Record<TextKey, string> = {
   'identify.certain': 'Number, set and name match: no confirmation needed.',
   'identify.certainOnlyCard':
     'No other card of the catalogue has that number and name: no confirmation needed.',
+  'identify.certainByNumber':
+    'The number, its total and the set match, and the name is close enough: no confirmation needed.',
   'identify.confirm': 'Confirm the card before adding it.',
   'identify.poorPhoto': 'The photo is not good enough to take the card as certain.',
   'identify.readOnServer': 'The text of the photo was read on the server.',

@@ -20,6 +20,7 @@ type Texts = {
   nothing: string;
   certain: string;
   certainOnlyCard: string;
+  certainByNumber: string;
   confirm: string;
   poorPhoto: string;
   readOnServer: string;
@@ -49,6 +50,7 @@ function textsIn(language: Language): Texts {
     nothing: say('identify.nothing'),
     certain: say('identify.certain'),
     certainOnlyCard: say('identify.certainOnlyCard'),
+    certainByNumber: say('identify.certainByNumber'),
     confirm: say('identify.confirm'),
     poorPhoto: say('identify.poorPhoto'),
     readOnServer: say('identify.readOnServer'),
