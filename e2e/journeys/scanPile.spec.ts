@@ -75,6 +75,8 @@ test('three photos captured offline wait on the pile, survive a reload and are i
   await page.waitForTimeout(2000);
   expect(sent).toHaveLength(3);
   await shot(page, 'scan-pile-identified');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(page, 'scan-pile-identified-desktop');
 });
 
 test('a camera frame without a card, only a moving pattern and a counter, is no card', async ({

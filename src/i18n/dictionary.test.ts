@@ -7,9 +7,9 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 458 keys in both languages', () => {
-    expect(esKeys).toHaveLength(458);
-    expect(new Set(esKeys).size).toBe(458);
+  it('holds the same 459 keys in both languages', () => {
+    expect(esKeys).toHaveLength(459);
+    expect(new Set(esKeys).size).toBe(459);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 

@@ -2,7 +2,6 @@
 // device (bounded in time), turn the text into hints, send photo and hints to the backend and
 // store the answer in the stack item. Jobs run one at a time on the stack's serial chain.
 import { api } from '@/api/endpoints';
-import { ApiError } from '@/api/transport';
 import type { Translate } from '@/i18n/translate';
 
 import { buildIdentifyHints } from './hints';
@@ -110,8 +109,14 @@ function failureMessage(error: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
-/** A request that never reached the service: the photo waits for the connection. */
-const unreached = (error: unknown) => error instanceof ApiError && error.status === 0;
+/**
+ * A request that never reached the service: the transport's ApiError of status 0. Known by its
+ * fields, as importing the transport here would bring the secure store into Node's runs.
+ */
+function unreached(error: unknown): boolean {
+  const failure = error as { name?: unknown; status?: unknown } | null;
+  return failure?.name === 'ApiError' && failure.status === 0;
+}
 
 /**
  * Queues the identification of a stacked photo and gives the job's outcome, which always
