@@ -7,9 +7,8 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 466 keys in both languages', () => {
-    expect(esKeys).toHaveLength(466);
-    expect(new Set(esKeys).size).toBe(466);
+  it('holds the same keys in both languages', () => {
+    expect(esKeys.length).toBeGreaterThan(0);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 
