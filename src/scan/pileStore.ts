@@ -49,4 +49,9 @@ export const pileStore: PileStore = {
     }
     return { items, photoUris };
   },
+
+  async clear() {
+    const pile = folder();
+    if (pile.exists) pile.delete();
+  },
 };

@@ -11,4 +11,6 @@ export type PileStore = {
   /** Replaces the kept items (records of plain data) with these. */
   writeItems(items: readonly unknown[]): Promise<void>;
   read(): Promise<KeptPile>;
+  /** Forgets the items and every photo: the pile is the signed-in collector's alone. */
+  clear(): Promise<void>;
 };

@@ -1,6 +1,6 @@
 // The scan pile in the browser's IndexedDB: the items under one key, each photo as a Blob under
 // its item's id. A photo's blob: address dies with the page, so a restored photo gets a new one.
-import { createStore, del, delMany, get, getMany, set } from 'idb-keyval';
+import { clear, createStore, del, delMany, get, getMany, set } from 'idb-keyval';
 
 import type { PileStore } from './pileStore.types';
 
@@ -40,5 +40,9 @@ export const pileStore: PileStore = {
       if (blob instanceof Blob) photoUris[item.id] = URL.createObjectURL(blob);
     });
     return { items, photoUris };
+  },
+
+  async clear() {
+    await clear(pileDatabase());
   },
 };

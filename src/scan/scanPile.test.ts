@@ -6,6 +6,7 @@ import { aCandidate, anIdentifyResult } from '@/test/fixtures';
 import { memoryPileStore } from '@/test/memoryPileStore';
 
 import {
+  forgetScanPile,
   identifyOnPile,
   identifyWaitingItems,
   keepScanStack,
@@ -88,6 +89,22 @@ describe('keeping the pile', () => {
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
+});
+
+it('is forgotten on screen and on the device at sign-out, so the next account sees none', async () => {
+  const store = memoryPileStore();
+  const stop = keepScanStack(store, new Set());
+  stacked(1);
+  stacked(2);
+  await settle();
+  expect(store.photos.size).toBe(2);
+
+  await forgetScanPile(store);
+  await settle();
+  stop();
+  expect(getScanStack()).toEqual([]);
+  expect(store.items).toEqual([]);
+  expect(store.photos.size).toBe(0);
 });
 
 describe('bringing the pile back', () => {

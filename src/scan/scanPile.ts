@@ -10,6 +10,7 @@ import type { PreparedImage } from './imageAdapter';
 import { pileStore } from './pileStore';
 import type { PileStore } from './pileStore.types';
 import {
+  clearScanStack,
   getScanStack,
   restoreScanStack,
   subscribeScanStack,
@@ -102,6 +103,16 @@ export function keepScanStack(store: PileStore, keptPhotos: Set<string>): () => 
   };
   schedule();
   return subscribeScanStack(schedule);
+}
+
+/** Empties the pile on screen and on the device, so the next account starts with none. */
+export async function forgetScanPile(store: PileStore = pileStore): Promise<void> {
+  clearScanStack();
+  try {
+    await store.clear();
+  } catch (error) {
+    console.warn('The kept scan pile could not be emptied', error);
+  }
 }
 
 let started: Promise<void> | undefined;

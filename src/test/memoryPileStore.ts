@@ -20,6 +20,10 @@ export function memoryPileStore(initial?: KeptPile): MemoryPileStore {
       // A copy, as a real store keeps what was written, not the caller's objects.
       store.items = structuredClone([...items]);
     },
+    async clear() {
+      store.items = [];
+      store.photos.clear();
+    },
     async read() {
       return { items: structuredClone(store.items), photoUris: Object.fromEntries(store.photos) };
     },
