@@ -8,12 +8,13 @@ import { currentUser } from '../auth';
 import { euros } from '../market/money';
 import { buyableOffers } from '../market/offers';
 import {
+  DEFAULT_TIME_LIMIT_SECONDS,
   groupBySeller,
   mergeWants,
-  optimizePurchase,
   type PlanWant,
-  type ShippingRates,
+  type SellerShipping,
 } from './optimizer';
+import { planInThread } from './planThreads';
 
 /** Cards one plan may ask for; a wishlist is far smaller. */
 export const MAX_PLAN_CARDS = 500;
@@ -68,31 +69,54 @@ export function stillWanted(
   );
 }
 
+/** Cards whose offers one query reads: a whole wishlist's would be one long message. */
+const CARDS_PER_READ = 8;
+
 /**
  * The plan for what the cart does not cover yet: "complete" says whether every wanted copy is
- * covered by the cart and the plan together, and the plan never buys more than wanted.
+ * covered by the cart and the plan together, and the plan never buys more than wanted. The
+ * time limit bounds the whole request; the plan itself runs in a thread of its own.
  */
 export async function buyPlanFor(
   db: Queryable,
   buyerId: string,
   cards: readonly BuyPlanRequestCard[],
+  timeLimitSeconds = DEFAULT_TIME_LIMIT_SECONDS,
 ): Promise<BuyPlan> {
+  const deadline = performance.now() + 1000 * timeLimitSeconds;
   const asked = mergeWants(cards);
   const cardIds = asked.map((want) => want.cardId);
   const wants = stillWanted(asked, await cartCopies(db, buyerId, cardIds));
-  const offers = await buyableOffers(
-    db,
-    buyerId,
-    wants.map((want) => want.cardId),
-  );
-  const shipping: ShippingRates = new Map(
-    offers.map((offer) => [
-      offer.sellerUserId,
-      { baseCents: offer.shippingBaseCents ?? 0, perExtraCents: offer.shippingPerExtraCents ?? 0 },
-    ]),
-  );
-  const plan = await optimizePurchase(wants, offers, { shipping });
-  const names = new Map(offers.map((offer) => [offer.sellerUserId, offer.sellerDisplayName]));
+  const shipping = new Map<string, SellerShipping>();
+  const names = new Map<string, string>();
+  const plan = await planInThread(wants, deadline, async (add) => {
+    for (let start = 0; start < wants.length; start += CARDS_PER_READ) {
+      const batch = wants.slice(start, start + CARDS_PER_READ).map((want) => want.cardId);
+      const offers = await buyableOffers(db, buyerId, batch);
+      const newSellers: [string, SellerShipping][] = [];
+      for (const offer of offers) {
+        if (shipping.has(offer.sellerUserId)) continue;
+        const rates = {
+          baseCents: offer.shippingBaseCents ?? 0,
+          perExtraCents: offer.shippingPerExtraCents ?? 0,
+        };
+        shipping.set(offer.sellerUserId, rates);
+        names.set(offer.sellerUserId, offer.sellerDisplayName);
+        newSellers.push([offer.sellerUserId, rates]);
+      }
+      // Only what the plan reads, so the message stays short.
+      add(
+        offers.map(({ id, cardId, sellerUserId, priceCents, quantity }) => ({
+          id,
+          cardId,
+          sellerUserId,
+          priceCents,
+          quantity,
+        })),
+        newSellers,
+      );
+    }
+  });
   return {
     total: euros(plan.totalCents),
     shipping: euros(plan.shippingCents),
