@@ -8,10 +8,11 @@
 //   least price + min(base, extra);
 // - adding one copy to a seller costs at most max(base, extra) in shipping, so adding it costs at
 //   most price + max(base, extra).
-// A plan that buys copy i buys at most want − 1 other copies of the card. So when the copies of
-// other offers that would cost less to add than i saves to drop number at least the card's
-// coverage, one of them is left unbought in every plan that buys i, and the swap makes that plan
-// strictly cheaper: no best plan buys i, and leaving it out changes no best plan.
+// A best plan buys exactly the card's coverage (the want, or every copy on offer when fewer), so
+// one that buys copy i buys at most coverage − 1 copies of other offers. When the copies of
+// other offers that cost less to add than i saves to drop number at least the coverage, one of
+// them is left unbought in every plan that buys i, and the swap makes that plan strictly
+// cheaper: no best plan buys i, and leaving it out changes no best plan.
 import type { PlanOffer, PlanWant, SellerShipping, ShippingRates } from './optimizer';
 
 const NO_SHIPPING: SellerShipping = { baseCents: 0, perExtraCents: 0 };
@@ -51,13 +52,12 @@ function cardOffersThatCanMatter(
     .map((offer) => ({ offer, ...swapCents(offer, rates) }))
     .sort((a, b) => a.addCosts - b.addCosts);
   const addCosts = priced.map((entry) => entry.addCosts);
-  // Copies that cost less to add than a bound, counted up to the coverage per offer (no plan
-  // takes more of one offer), as a running sum in the order of their cost.
+  // copiesBefore[k]: the copies of the k offers that cost least to add.
   const copiesBefore: number[] = [];
   let running = 0;
   for (const { offer } of priced) {
     copiesBefore.push(running);
-    running += Math.min(offer.quantity, coverage);
+    running += offer.quantity;
   }
   copiesBefore.push(running);
   // An offer's own copies never count: what one costs to add is never below what it saves.
