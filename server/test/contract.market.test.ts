@@ -124,6 +124,7 @@ const RECORDS = {
     shipping: 'number',
     grandTotal: 'number',
     complete: 'boolean',
+    provedOptimal: 'boolean?',
     sellerGroups: 'array',
   },
   buyPlanSellerGroup: {

@@ -26,6 +26,7 @@ export const buyPlanSchema = object(
     shipping: number(),
     grandTotal: number(),
     complete: boolean(),
+    provedOptimal: boolean(),
     sellerGroups: list(
       object(
         {
@@ -122,6 +123,7 @@ export async function buyPlanFor(
     shipping: euros(plan.shippingCents),
     grandTotal: euros(plan.grandTotalCents),
     complete: plan.complete,
+    provedOptimal: plan.provedOptimal,
     sellerGroups: groupBySeller(plan.lines, shipping).map((group) => ({
       sellerUserId: group.sellerUserId,
       sellerDisplayName: names.get(group.sellerUserId) ?? null,
