@@ -1,6 +1,8 @@
 // The buy plan in its own threads: the same plan as in process, the best plan so far once the
 // time is gone, and more plans at once than there are threads.
+import type { OfferRow } from '../src/modules/buyPlan/offerRows';
 import {
+  groupBySeller,
   optimizePurchase,
   type PlanOffer,
   type PlanWant,
@@ -32,16 +34,28 @@ function market(variant: number) {
 
 const inThread = (variant: number, deadline: number) => {
   const { wants, offers, shipping } = market(variant);
+  const rates = new Map(shipping);
+  const rows: OfferRow[] = offers.map((o) => {
+    const { baseCents, perExtraCents } = rates.get(o.sellerUserId)!;
+    return [o.id, o.cardId, o.sellerUserId, o.priceCents, o.quantity, baseCents, perExtraCents];
+  });
   return planInThread(wants, deadline, async (add) => {
     // In two parts, as the route reads them.
-    add(offers.slice(0, 5), shipping.slice(0, 2));
-    add(offers.slice(5), shipping.slice(2));
+    add(JSON.stringify(rows.slice(0, 5)));
+    add(JSON.stringify(rows.slice(5)));
   });
 };
 
+/** The plan in process, grouped as the thread answers it. */
+async function inProcess(variant: number) {
+  const { wants, offers, shipping } = market(variant);
+  const rates = new Map(shipping);
+  const plan = await optimizePurchase(wants, offers, { shipping: rates });
+  return { ...plan, sellerGroups: groupBySeller(plan.lines, rates) };
+}
+
 it('plans in a thread exactly as in process', async () => {
-  const { wants, offers, shipping } = market(0);
-  const expected = await optimizePurchase(wants, offers, { shipping: new Map(shipping) });
+  const expected = await inProcess(0);
   expect(expected.provedOptimal).toBe(true);
   expect(await inThread(0, performance.now() + 5000)).toEqual(expected);
 });
@@ -49,18 +63,13 @@ it('plans in a thread exactly as in process', async () => {
 it('with no time left answers a complete valid plan, not proved optimal', async () => {
   const plan = await inThread(1, performance.now() - 1);
   expect(plan).toMatchObject({ complete: true, coveredCopies: 6, provedOptimal: false });
-  const { wants, offers, shipping } = market(1);
-  const best = await optimizePurchase(wants, offers, { shipping: new Map(shipping) });
-  expect(plan.grandTotalCents).toBeGreaterThanOrEqual(best.grandTotalCents);
+  expect(plan.grandTotalCents).toBeGreaterThanOrEqual((await inProcess(1)).grandTotalCents);
 });
 
 it('answers every plan when more come at once than there are threads', async () => {
   const variants = Array.from({ length: 12 }, (_, i) => i);
   const plans = await Promise.all(variants.map((v) => inThread(v, performance.now() + 5000)));
-  for (const [v, plan] of plans.entries()) {
-    const { wants, offers, shipping } = market(v);
-    expect(plan).toEqual(await optimizePurchase(wants, offers, { shipping: new Map(shipping) }));
-  }
+  for (const [v, plan] of plans.entries()) expect(plan).toEqual(await inProcess(v));
 });
 
 it('gives the thread back and the error to the caller when reading the offers fails', async () => {

@@ -6,14 +6,8 @@ import { id, integer, list, nullable, number, object, text, boolean } from '../.
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { euros } from '../market/money';
-import { buyableOffers } from '../market/offers';
-import {
-  DEFAULT_TIME_LIMIT_SECONDS,
-  groupBySeller,
-  mergeWants,
-  type PlanWant,
-  type SellerShipping,
-} from './optimizer';
+import { buyableOfferRows } from './offerRows';
+import { DEFAULT_TIME_LIMIT_SECONDS, mergeWants, type PlanWant } from './optimizer';
 import { planInThread } from './planThreads';
 
 /** Cards one plan may ask for; a wishlist is far smaller. */
@@ -70,8 +64,21 @@ export function stillWanted(
   );
 }
 
-/** Cards whose offers one query reads: a whole wishlist's would be one long message. */
-const CARDS_PER_READ = 8;
+/**
+ * Cards whose offers one query reads: fewer queries cost each a scan of their own, more make one
+ * long message (its text is only passed on, never read here).
+ */
+const CARDS_PER_READ = 50;
+
+/** The display names of the given users. */
+async function displayNames(db: Queryable, userIds: readonly string[]) {
+  if (userIds.length === 0) return new Map<string, string>();
+  const rows = await db.query<{ id: string; displayName: string }>(
+    'SELECT id, display_name AS "displayName" FROM users WHERE id = ANY($1::text[])',
+    [[...userIds]],
+  );
+  return new Map(rows.map((row) => [row.id, row.displayName]));
+}
 
 /**
  * The plan for what the cart does not cover yet: "complete" says whether every wanted copy is
@@ -88,43 +95,23 @@ export async function buyPlanFor(
   const asked = mergeWants(cards);
   const cardIds = asked.map((want) => want.cardId);
   const wants = stillWanted(asked, await cartCopies(db, buyerId, cardIds));
-  const shipping = new Map<string, SellerShipping>();
-  const names = new Map<string, string>();
   const plan = await planInThread(wants, deadline, async (add) => {
     for (let start = 0; start < wants.length; start += CARDS_PER_READ) {
       const batch = wants.slice(start, start + CARDS_PER_READ).map((want) => want.cardId);
-      const offers = await buyableOffers(db, buyerId, batch);
-      const newSellers: [string, SellerShipping][] = [];
-      for (const offer of offers) {
-        if (shipping.has(offer.sellerUserId)) continue;
-        const rates = {
-          baseCents: offer.shippingBaseCents ?? 0,
-          perExtraCents: offer.shippingPerExtraCents ?? 0,
-        };
-        shipping.set(offer.sellerUserId, rates);
-        names.set(offer.sellerUserId, offer.sellerDisplayName);
-        newSellers.push([offer.sellerUserId, rates]);
-      }
-      // Only what the plan reads, so the message stays short.
-      add(
-        offers.map(({ id, cardId, sellerUserId, priceCents, quantity }) => ({
-          id,
-          cardId,
-          sellerUserId,
-          priceCents,
-          quantity,
-        })),
-        newSellers,
-      );
+      add(await buyableOfferRows(db, buyerId, batch));
     }
   });
+  const names = await displayNames(
+    db,
+    plan.sellerGroups.map((group) => group.sellerUserId),
+  );
   return {
     total: euros(plan.totalCents),
     shipping: euros(plan.shippingCents),
     grandTotal: euros(plan.grandTotalCents),
     complete: plan.complete,
     provedOptimal: plan.provedOptimal,
-    sellerGroups: groupBySeller(plan.lines, shipping).map((group) => ({
+    sellerGroups: plan.sellerGroups.map((group) => ({
       sellerUserId: group.sellerUserId,
       sellerDisplayName: names.get(group.sellerUserId) ?? null,
       total: euros(group.totalCents),

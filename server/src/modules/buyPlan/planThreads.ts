@@ -5,8 +5,8 @@ import os from 'node:os';
 import type { Worker } from 'node:worker_threads';
 
 import { startWorker } from '../../workerSource';
-import type { OptimizedPlan, PlanOffer, PlanWant, SellerShipping } from './optimizer';
-import type { FromPlanThread, ToPlanThread } from './planProtocol';
+import type { PlanWant } from './optimizer';
+import type { FromPlanThread, GroupedPlan, ToPlanThread } from './planProtocol';
 
 /** Plans at once; more wait for a thread (the time limit keeps running while they wait). */
 const MAX_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -45,7 +45,8 @@ function giveBack(worker: Worker, reusable: boolean) {
   }
 }
 
-export type AddOffers = (offers: PlanOffer[], shipping: [string, SellerShipping][]) => void;
+/** Hands the thread a part of the offers, as `buyableOfferRows` reads them. */
+export type AddOffers = (rows: string) => void;
 
 /**
  * The plan for `wants` from the offers `readOffers` hands over (in parts, as it reads them), in a
@@ -56,19 +57,19 @@ export async function planInThread(
   wants: readonly PlanWant[],
   deadline: number,
   readOffers: (add: AddOffers) => Promise<void>,
-): Promise<OptimizedPlan> {
+): Promise<GroupedPlan> {
   const worker = await takeThread();
   worker.ref();
   const post = (message: ToPlanThread) => worker.postMessage(message);
   try {
-    await readOffers((offers, shipping) => post({ kind: 'offers', offers, shipping }));
+    await readOffers((rows) => post({ kind: 'offers', rows }));
   } catch (error) {
     // The thread holds part of this plan's offers: it serves no other.
     giveBack(worker, false);
     throw error;
   }
   return new Promise((resolve, reject) => {
-    let best: OptimizedPlan | undefined;
+    let best: GroupedPlan | undefined;
     let late = false;
     const finish = (reusable: boolean) => {
       clearTimeout(timer);
@@ -77,7 +78,7 @@ export async function planInThread(
       worker.off('exit', onFailure);
       giveBack(worker, reusable);
     };
-    const answerBest = (plan: OptimizedPlan) => {
+    const answerBest = (plan: GroupedPlan) => {
       finish(false);
       resolve({ ...plan, provedOptimal: false });
     };

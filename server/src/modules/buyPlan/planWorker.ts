@@ -1,31 +1,45 @@
-// A buy-plan thread: the model and the solver are long synchronous work, so they run here and
-// the server's thread only waits for the answer. One plan at a time.
+// A buy-plan thread: reading the offers, the model and the solver are long synchronous work, so
+// they run here and the server's thread only waits for the answer. One plan at a time.
 import { parentPort } from 'node:worker_threads';
 
-import { optimizePurchase, type PlanOffer, type SellerShipping } from './optimizer';
-import type { FromPlanThread, ToPlanThread } from './planProtocol';
+import { readOfferRows } from './offerRows';
+import {
+  groupBySeller,
+  optimizePurchase,
+  type OptimizedPlan,
+  type PlanOffer,
+  type SellerShipping,
+} from './optimizer';
+import type { FromPlanThread, GroupedPlan, ToPlanThread } from './planProtocol';
 
 const port = parentPort!;
 const send = (message: FromPlanThread) => port.postMessage(message);
 
-let offers: PlanOffer[] = [];
-let shipping = new Map<string, SellerShipping>();
+let parts: string[] = [];
 
 port.on('message', (message: ToPlanThread) => {
   if (message.kind === 'offers') {
-    for (const offer of message.offers) offers.push(offer);
-    for (const [seller, rates] of message.shipping) shipping.set(seller, rates);
+    parts.push(message.rows);
     return;
   }
-  const given = { offers, shipping };
-  offers = [];
-  shipping = new Map();
-  optimizePurchase(message.wants, given.offers, {
-    shipping: given.shipping,
+  const offers: PlanOffer[] = [];
+  const shipping = new Map<string, SellerShipping>();
+  for (const part of parts) {
+    const read = readOfferRows(part);
+    for (const offer of read.offers) offers.push(offer);
+    for (const [seller, rates] of read.shipping) shipping.set(seller, rates);
+  }
+  parts = [];
+  const grouped = (plan: OptimizedPlan): GroupedPlan => ({
+    ...plan,
+    sellerGroups: groupBySeller(plan.lines, shipping),
+  });
+  optimizePurchase(message.wants, offers, {
+    shipping,
     timeLimitSeconds: message.timeLimitSeconds,
-    onCandidate: (plan) => send({ kind: 'candidate', plan }),
+    onCandidate: (plan) => send({ kind: 'candidate', plan: grouped(plan) }),
   }).then(
-    (plan) => send({ kind: 'plan', plan }),
+    (plan) => send({ kind: 'plan', plan: grouped(plan) }),
     (error: unknown) =>
       send({
         kind: 'error',
