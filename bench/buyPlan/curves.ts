@@ -80,11 +80,13 @@ async function healthWhile<T>(url: string, work: Promise<T>) {
     }
   })();
   try {
-    return { value: await work, slowest };
+    await work;
   } finally {
     done = true;
+    // The probe held up by a stall returns only after the work: its time counts too.
     await probe;
   }
+  return { value: await work, slowest };
 }
 
 async function measure(

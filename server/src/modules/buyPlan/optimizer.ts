@@ -342,22 +342,23 @@ export async function optimizePurchase(
   const deadline = started + 1000 * (options.timeLimitSeconds ?? DEFAULT_TIME_LIMIT_SECONDS);
   const secondsLeft = () => Math.max(0, (deadline - performance.now()) / 1000);
 
-  const candidates = offersThatCanMatter(merged, offersByCard, rates);
-  const charging = [...candidates.values()].some((cardOffers) =>
+  const matter = offersThatCanMatter(merged, offersByCard, rates);
+  const charging = [...matter.values()].some((cardOffers) =>
     cardOffers.some((offer) => {
       const rate = rates.get(offer.sellerUserId);
       return rate !== undefined && (rate.baseCents > 0 || rate.perExtraCents > 0);
     }),
   );
-  if (!charging)
-    return priced(await cardsOnlyPlan(merged, candidates, secondsLeft()), merged, rates);
+  if (!charging) {
+    return priced(await cardsOnlyPlan(merged, matter, secondsLeft()), merged, rates);
+  }
   // With shipping the cards-only plan is only the fallback: its quick seller set will do.
-  const fallback = priced(await cardsOnlyPlan(merged, candidates, 0), merged, rates, {
+  const fallback = priced(await cardsOnlyPlan(merged, matter, 0), merged, rates, {
     provedOptimal: false,
   });
   if (secondsLeft() < MIN_SOLVER_SECONDS) return fallback;
   options.onCandidate?.(fallback);
-  const withShipping = await shippingPlan(merged, candidates, rates, secondsLeft());
+  const withShipping = await shippingPlan(merged, matter, rates, secondsLeft());
   if (!withShipping) return fallback;
   const planned = priced(withShipping, merged, rates);
   return betterPlan(fallback, planned) ? fallback : planned;
