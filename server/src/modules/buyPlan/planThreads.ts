@@ -61,57 +61,64 @@ export async function planInThread(
   const worker = await takeThread();
   worker.ref();
   const post = (message: ToPlanThread) => worker.postMessage(message);
+  let best: GroupedPlan | undefined;
+  let late = false;
+  let done = false;
+  let answer!: { resolve: (plan: GroupedPlan) => void; reject: (error: Error) => void };
+  const answered = new Promise<GroupedPlan>((resolve, reject) => (answer = { resolve, reject }));
+  // When the reading fails as well, its error is thrown and this one is not left unhandled.
+  answered.catch(() => undefined);
+  const timer = setTimeout(
+    () => {
+      late = true;
+      if (best) answerBest(best);
+    },
+    Math.max(0, deadline - performance.now()) + GRACE_MS,
+  );
+  const finish = (reusable: boolean) => {
+    if (done) return false;
+    done = true;
+    clearTimeout(timer);
+    worker.off('message', onMessage);
+    worker.off('error', onFailure);
+    worker.off('exit', onFailure);
+    giveBack(worker, reusable);
+    return true;
+  };
+  const answerBest = (plan: GroupedPlan) => {
+    if (finish(false)) answer.resolve({ ...plan, provedOptimal: false });
+  };
+  const onMessage = (message: FromPlanThread) => {
+    if (message.kind === 'candidate') {
+      best = message.plan;
+      if (late) answerBest(best);
+    } else if (message.kind === 'plan') {
+      if (finish(true)) answer.resolve(message.plan);
+    } else if (finish(true)) {
+      answer.reject(Object.assign(new Error(message.message), { name: message.name }));
+    }
+  };
+  const onFailure = (cause: unknown) => {
+    if (finish(false)) answer.reject(new Error('The buy-plan thread stopped', { cause }));
+  };
+  worker.on('message', onMessage);
+  worker.on('error', onFailure);
+  worker.on('exit', onFailure);
+
   try {
-    await readOffers((rows) => post({ kind: 'offers', rows }));
+    await readOffers((rows) => {
+      if (!done) post({ kind: 'offers', rows });
+    });
   } catch (error) {
     // The thread holds part of this plan's offers: it serves no other.
-    giveBack(worker, false);
+    finish(false);
     throw error;
   }
-  return new Promise((resolve, reject) => {
-    let best: GroupedPlan | undefined;
-    let late = false;
-    const finish = (reusable: boolean) => {
-      clearTimeout(timer);
-      worker.off('message', onMessage);
-      worker.off('error', onFailure);
-      worker.off('exit', onFailure);
-      giveBack(worker, reusable);
-    };
-    const answerBest = (plan: GroupedPlan) => {
-      finish(false);
-      resolve({ ...plan, provedOptimal: false });
-    };
-    const onMessage = (message: FromPlanThread) => {
-      if (message.kind === 'candidate') {
-        best = message.plan;
-        if (late) answerBest(best);
-      } else if (message.kind === 'plan') {
-        finish(true);
-        resolve(message.plan);
-      } else {
-        finish(true);
-        reject(Object.assign(new Error(message.message), { name: message.name }));
-      }
-    };
-    const onFailure = (cause: unknown) => {
-      finish(false);
-      reject(new Error('The buy-plan thread stopped', { cause }));
-    };
-    const timer = setTimeout(
-      () => {
-        late = true;
-        if (best) answerBest(best);
-      },
-      Math.max(0, deadline - performance.now()) + GRACE_MS,
-    );
-    worker.on('message', onMessage);
-    worker.on('error', onFailure);
-    worker.on('exit', onFailure);
-    post({
-      kind: 'plan',
-      wants: [...wants],
-      timeLimitSeconds: Math.max(0, deadline - performance.now()) / 1000,
-    });
+  if (done) return answered;
+  post({
+    kind: 'plan',
+    wants: [...wants],
+    timeLimitSeconds: Math.max(0, deadline - performance.now()) / 1000,
   });
+  return answered;
 }
