@@ -22,6 +22,7 @@ port.on('message', (message: ToPlanThread) => {
     parts.push(message.rows);
     return;
   }
+  const received = performance.now();
   const offers: PlanOffer[] = [];
   const shipping = new Map<string, SellerShipping>();
   for (const part of parts) {
@@ -36,7 +37,8 @@ port.on('message', (message: ToPlanThread) => {
   });
   optimizePurchase(message.wants, offers, {
     shipping,
-    timeLimitSeconds: message.timeLimitSeconds,
+    // Reading the offers counts against the limit too.
+    timeLimitSeconds: message.timeLimitSeconds - (performance.now() - received) / 1000,
     onCandidate: (plan) => send({ kind: 'candidate', plan: grouped(plan) }),
   }).then(
     (plan) => send({ kind: 'plan', plan: grouped(plan) }),

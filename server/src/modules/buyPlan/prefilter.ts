@@ -70,7 +70,8 @@ function cardOffersThatCanMatter(
 /**
  * The offers of each wanted card that some best plan may buy (see the top of this file), by
  * card id; the others cannot change the plan's coverage, grand total or number of sellers.
- * `wants` are merged (one per card).
+ * `wants` are merged (one per card); `offersByCard` holds only offers their want accepts, since
+ * a copy stands in for another only when either would do.
  */
 export function offersThatCanMatter(
   wants: readonly PlanWant[],
