@@ -65,8 +65,8 @@ export function stillWanted(
 }
 
 /**
- * Cards whose offers one query reads: fewer queries cost each a scan of their own, more make one
- * long message (its text is only passed on, never read here).
+ * Cards whose offers one query reads: each query costs a scan of its own, and a larger one a
+ * longer message (its text is only passed on here, never read).
  */
 const CARDS_PER_READ = 50;
 
