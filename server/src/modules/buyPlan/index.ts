@@ -68,7 +68,7 @@ export function stillWanted(
  * Cards whose offers one query reads: each query costs a scan of its own, and a larger one a
  * longer message (its text is only passed on here, never read).
  */
-const CARDS_PER_READ = 50;
+const CARDS_PER_READ = 20;
 
 /** The display names of the given users. */
 async function displayNames(db: Queryable, userIds: readonly string[]) {
