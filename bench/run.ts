@@ -232,6 +232,16 @@ const BENCHES: Bench[] = [
           ratio: ratio(Number(small[1]), Number(small[2])),
         });
       }
+      const curve =
+        /^ {2}(\S+): (\d+) offers per card × (\d+) sellers: median (\d+) ms, max \d+ ms, proved optimal (\d+\/\d+); longest stall ([\d.]+) ms/gm;
+      for (const [, db, offers, sellers, median, proved, stall] of output.matchAll(curve)) {
+        figures.push({
+          name: `plan of 200 cards, ${offers} offers each, ${sellers} sellers, ${db} (proved ${proved}, stall ${stall} ms)`,
+          value: `${median} ms`,
+          limit: 'the 5 s budget',
+          ratio: ratio(Number(median), 5000),
+        });
+      }
       return figures;
     },
   },

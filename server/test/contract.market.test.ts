@@ -126,6 +126,7 @@ const RECORDS = {
     shipping: 'number',
     grandTotal: 'number',
     complete: 'boolean',
+    provedOptimal: 'boolean?',
     sellerGroups: 'array',
   },
   buyPlanSellerGroup: {

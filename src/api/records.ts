@@ -386,6 +386,8 @@ export type BuyPlan = {
   /** Cards plus shipping: what the plan minimises once coverage is settled. */
   grandTotal: number;
   complete: boolean;
+  /** False when the time limit ended the search: a valid plan, possibly not the cheapest. */
+  provedOptimal?: boolean;
   sellerGroups: BuyPlanSellerGroup[];
 };
 

@@ -1,8 +1,7 @@
-// Offers: other users' copies for sale. Read by the card's listing, the cart, the buy plan and
-// the wishlists.
+// Offers: other users' copies for sale. Read by the card's listing, the cart and the wishlists
+// (the buy plan reads its own, in bulk: buyPlan/offerRows.ts).
 import type { Offer } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
-import type { PlanOffer } from '../buyPlan/optimizer';
 import { euros, eurosOrNull } from './money';
 
 /** The name a line shows for a card: English when the catalogue has it (as the app shows it). */
@@ -60,36 +59,4 @@ export async function cardOffers(db: Queryable, cardId: string): Promise<Offer[]
     [cardId],
   );
   return rows.map(toOffer);
-}
-
-/** An offer as the buy plan sees it, with its seller's name and shipping for the plan. */
-export type BuyableOffer = PlanOffer & {
-  sellerDisplayName: string;
-  shippingBaseCents: number | null;
-  shippingPerExtraCents: number | null;
-};
-
-/**
- * The offers `buyerId` can still buy for the given cards: other users' open offers, each with
- * what is left after the copies already in the buyer's cart, so that the plan can be added to it.
- */
-export async function buyableOffers(
-  db: Queryable,
-  buyerId: string,
-  cardIds: readonly string[],
-): Promise<BuyableOffer[]> {
-  if (cardIds.length === 0) return [];
-  return db.query<BuyableOffer>(
-    `SELECT f.id, f.card_id AS "cardId", f.seller_user_id AS "sellerUserId",
-            u.display_name AS "sellerDisplayName", f.price_cents AS "priceCents",
-            ${SELLER_SHIPPING_COLUMNS},
-            (f.quantity - COALESCE(ci.quantity, 0))::int AS quantity
-       FROM offers f
-       JOIN users u ON u.id = f.seller_user_id
-       LEFT JOIN cart_items ci ON ci.offer_id = f.id AND ci.user_id = $1
-      WHERE f.card_id = ANY($2::text[]) AND f.seller_user_id <> $1
-        AND f.quantity - COALESCE(ci.quantity, 0) > 0
-      ORDER BY f.id`,
-    [buyerId, [...cardIds]],
-  );
 }
