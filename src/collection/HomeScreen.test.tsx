@@ -70,7 +70,11 @@ describe('the portfolio chart', () => {
     jest.spyOn(api, 'collectionSummary').mockRejectedValue(new ApiError(500, 'Caído'));
     jest.spyOn(api, 'collectionProgress').mockResolvedValue(eightSets.slice(0, 2));
     const view = renderHome();
-    expect(await screen.findByText('Could not load: Caído')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Could not load: The server is busy right now. Try again in a moment.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByTestId('home-summary')).toBeNull();
     // 90 of the sets' own 170.
     expect(
@@ -120,7 +124,11 @@ describe('figures and sets', () => {
     jest.spyOn(api, 'collectionSummary').mockResolvedValue(summary);
     jest.spyOn(api, 'collectionProgress').mockRejectedValue(new ApiError(503, 'Sin servicio'));
     const view = renderHome();
-    expect(await screen.findByText('Could not load: Sin servicio')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Could not load: The server is busy right now. Try again in a moment.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('400.00 EUR')).toBeTruthy();
     expect(screen.queryByTestId('home-portfolio')).toBeNull();
     view.cleanup();
@@ -158,7 +166,11 @@ describe('scanner accuracy', () => {
     try {
       const view = renderHome();
       expect(await screen.findByText('100.0% top-1 accuracy in 1 confirmations')).toBeTruthy();
-      expect(screen.getByText('No results.')).toBeTruthy();
+      // Nothing stored for the progress list: the screen says the device is offline.
+      expect(
+        screen.getByText("You're offline: nothing for this view is stored on this device."),
+      ).toBeTruthy();
+      expect(screen.queryByText('No results.')).toBeNull();
       expect(screen.queryByTestId('home-summary')).toBeNull();
       expect(screen.queryByTestId('home-portfolio')).toBeNull();
       expect(summaryCall).not.toHaveBeenCalled();

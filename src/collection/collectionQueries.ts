@@ -5,6 +5,7 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { api } from '@/api/endpoints';
 import { nextPageNumber } from '@/api/records';
 import type { CollectionItem, PagedList } from '@/api/records';
+import { READ_THROUGH_STORE } from '@/session/queryClient';
 import { scannerMetrics, withCache } from '@/store';
 
 import {
@@ -43,6 +44,7 @@ export function useCollectionPages(filter: CollectionListFilter) {
         api.collection(pageParam, COLLECTION_PAGE_SIZE, collectionRequestFilters(filter)),
       ),
     getNextPageParam: nextPageNumber,
+    ...READ_THROUGH_STORE,
   });
 }
 

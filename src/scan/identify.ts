@@ -2,6 +2,7 @@
 // device (bounded in time), turn the text into hints, send photo and hints to the backend and
 // store the answer in the stack item. Jobs run one at a time on the stack's serial chain.
 import { api } from '@/api/endpoints';
+import { failureText } from '@/api/failureText';
 import type { Translate } from '@/i18n/translate';
 
 import { buildIdentifyHints } from './hints';
@@ -99,11 +100,6 @@ export function withTimeout<T>(
   });
 }
 
-function failureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 /**
  * Queues the identification of a stacked photo and gives the job's outcome, which always
  * settles successfully: every failure is written into the item instead.
@@ -129,8 +125,11 @@ export function identifyStackedItem(
       );
       applyIdentifyResult(id, result);
     } catch (error) {
-      const fallback = t ? t('scan.identifyFailed') : IDENTIFY_FAILED_FALLBACK;
-      markScanStackFailed(id, failureMessage(error) || fallback);
+      // The kind of failure in the user's language, never the browser's "Failed to fetch".
+      markScanStackFailed(
+        id,
+        t ? failureText(error, t, 'scan.identifyFailed') : IDENTIFY_FAILED_FALLBACK,
+      );
     }
   });
 }
