@@ -15,6 +15,15 @@ async function serverOutOfReach(page: Page): Promise<void> {
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
 }
 
+/** The screen at the phone's width and at a desktop's. */
+async function shots(page: Page, name: string): Promise<void> {
+  const phone = page.viewportSize()!;
+  await shot(page, name);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(page, `${name}-desktop`);
+  await page.setViewportSize(phone);
+}
+
 async function editNotes(page: Page, copyId: string, notes: string) {
   await page.getByTestId('tab-collection').click();
   await page.getByTestId(`${ROW}${copyId}`).click();
@@ -54,16 +63,16 @@ forEachLook(test, (look) => {
     await serverOutOfReach(page);
     await page.reload();
     await expect(page.getByTestId('tab-index')).toBeVisible();
-    await shot(page, `offline-reload-home-${look.tag}`);
+    await shots(page, `offline-reload-home-${look.tag}`);
 
     // The tabs opened after the reload come back from the store.
     await page.getByTestId('tab-collection').click();
     await expectRows(page, ROW, [bulbasaur.id, pikachu.id]);
     await expect(page.getByTestId('collection-state')).toHaveCount(0);
-    await shot(page, `offline-reload-collection-${look.tag}`);
+    await shots(page, `offline-reload-collection-${look.tag}`);
     await page.getByTestId('tab-sets').click();
     await expect(page.getByTestId(`set-row-${DEMO.tidesSet}`)).toBeVisible();
-    await shot(page, `offline-reload-sets-${look.tag}`);
+    await shots(page, `offline-reload-sets-${look.tag}`);
     await page.getByTestId('tab-search').click();
     await submitSearch(page, 'search-bar', 'Pikachu');
     await expect(page.getByTestId(`search-row-${DEMO.pikachu}`)).toBeVisible();
@@ -75,7 +84,7 @@ forEachLook(test, (look) => {
     );
     await expect(page.getByText(t('state.empty'), { exact: true })).toHaveCount(0);
     await expect(page.getByText('Failed to fetch')).toHaveCount(0);
-    await shot(page, `offline-reload-search-unstored-${look.tag}`);
+    await shots(page, `offline-reload-search-unstored-${look.tag}`);
   });
 
   test('three edits queued offline, one copy deleted elsewhere: two applied, one named as refused, once', async ({
@@ -119,10 +128,10 @@ forEachLook(test, (look) => {
     await expect(notice).toContainText(t('refused.title'));
     await expect(notice).toContainText(named);
     await expectRows(page, ROW, [charmander.id, pikachu.id]);
-    await shot(page, `offline-refused-collection-${look.tag}`);
+    await shots(page, `offline-refused-collection-${look.tag}`);
     await page.getByTestId('tab-index').click();
     await expect(page.getByTestId('home-refused')).toContainText(named);
-    await shot(page, `offline-refused-home-${look.tag}`);
+    await shots(page, `offline-refused-home-${look.tag}`);
 
     // Told once: dismissed here, it is gone there too, and a reload does not bring it back.
     await page.getByTestId('home-refused-dismiss').click();

@@ -4,11 +4,21 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { api } from '@/api/endpoints';
 import type { CollectionItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
-import { cacheGet, cacheSet, clearLocalUserData, setStoreAccount } from '@/store';
+import { refusedForGood } from '@/api/failureText';
+import {
+  cacheGet,
+  cacheSet,
+  clearLocalUserData,
+  enqueue,
+  refusedWrites,
+  setStoreAccount,
+  syncQueue,
+} from '@/store';
 import { renderWithProviders } from '@/test/render';
 import { mockRouter } from '@/test/router';
 
 import { CollectionScreen } from './CollectionScreen';
+import { HomeScreen } from './HomeScreen';
 import { aCopy, aPage } from '@/test/fixtures';
 
 jest.mock('expo-router', () => require('@/test/router').routerMock());
@@ -211,5 +221,43 @@ describe('rows', () => {
     fireEvent.press(screen.getByTestId(`collection-link-${name}`));
     expect(mockRouter.push).toHaveBeenCalledWith(path);
     view.cleanup();
+  });
+});
+
+describe('a queued change the server refused for good', () => {
+  it('is named on the collection and home tabs until dismissed on either', async () => {
+    await enqueue(
+      'PATCH',
+      '/api/mobile/v1/collection/gone',
+      { notes: 'x' },
+      {
+        about: { kind: 'update', cardName: 'Bulbasaur' },
+      },
+    );
+    await syncQueue(async () => {
+      throw new ApiError(404, 'That copy is not in your collection.');
+    }, refusedForGood);
+    jest.spyOn(api, 'collection').mockResolvedValue(aPage([]));
+    jest.spyOn(api, 'collectionSummary').mockRejectedValue(new ApiError(503, ''));
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue([]);
+    const line = 'Edit of Bulbasaur: That copy is not in your collection.';
+    const view = renderWithProviders(
+      <>
+        <CollectionScreen />
+        <HomeScreen />
+      </>,
+    );
+    expect(await screen.findByTestId('collection-refused')).toHaveTextContent(
+      /Changes that could not be applied/,
+    );
+    expect(screen.getByTestId('collection-refused')).toHaveTextContent(line, { exact: false });
+    expect(screen.getByTestId('home-refused')).toHaveTextContent(line, { exact: false });
+
+    fireEvent.press(screen.getByTestId('home-refused-dismiss'));
+    await waitFor(async () => expect(await refusedWrites()).toEqual([]));
+    await waitFor(() => expect(screen.queryByTestId('collection-refused')).toBeNull());
+    expect(screen.queryByTestId('home-refused')).toBeNull();
+    view.queryClient.clear();
+    view.unmount();
   });
 });
