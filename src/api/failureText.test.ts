@@ -1,5 +1,5 @@
 // The one table from a failure to its kind and to the text people read, in both languages.
-import { translate } from '@/i18n/translate';
+import { translate, type Translate } from '@/i18n/translate';
 
 import {
   failureKind,
@@ -11,8 +11,8 @@ import {
 } from './failureText';
 import { ApiError } from './transport';
 
-const es = (key: string, params?: Record<string, string>) => translate('es', key, params);
-const en = (key: string, params?: Record<string, string>) => translate('en', key, params);
+const es: Translate = (key, params) => translate('es', key, params);
+const en: Translate = (key, params) => translate('en', key, params);
 
 type Row = [
   name: string,
