@@ -63,6 +63,10 @@ forEachLook(test, (look) => {
     await serverOutOfReach(page);
     await page.reload();
     await expect(page.getByTestId('tab-index')).toBeVisible();
+
+    // The home tab's figures were stored at the first visit; its progress list too.
+    await page.getByTestId('tab-index').click();
+    await expect(page.getByTestId('home-copies')).toContainText('3');
     await shots(page, `offline-reload-home-${look.tag}`);
 
     // The tabs opened after the reload come back from the store.
@@ -128,6 +132,7 @@ forEachLook(test, (look) => {
     await expect(notice).toContainText(t('refused.title'));
     await expect(notice).toContainText(named);
     await expectRows(page, ROW, [charmander.id, pikachu.id]);
+    await notice.scrollIntoViewIfNeeded();
     await shots(page, `offline-refused-collection-${look.tag}`);
     await page.getByTestId('tab-index').click();
     await expect(page.getByTestId('home-refused')).toContainText(named);

@@ -48,12 +48,21 @@ export function useCollectionPages(filter: CollectionListFilter) {
   });
 }
 
+/** The dashboard's figures, kept in the read cache like the list's pages. */
 export function useCollectionSummary() {
-  return useQuery({ queryKey: collectionKeys.summary, queryFn: api.collectionSummary });
+  return useQuery({
+    queryKey: collectionKeys.summary,
+    queryFn: () => withCache('collection:summary', api.collectionSummary),
+    ...READ_THROUGH_STORE,
+  });
 }
 
 export function useCollectionProgress() {
-  return useQuery({ queryKey: collectionKeys.progress, queryFn: api.collectionProgress });
+  return useQuery({
+    queryKey: collectionKeys.progress,
+    queryFn: () => withCache('collection:progress', api.collectionProgress),
+    ...READ_THROUGH_STORE,
+  });
 }
 
 /** The scanner's accuracy from the device's own records, readable without a network. */
