@@ -149,3 +149,29 @@ forEachLook(test, (look) => {
     await expect(page.getByTestId('collection-refused')).toHaveCount(0);
   });
 });
+
+// The first reachability check answers late while the network works: nothing counts as offline.
+test('with the first check still unanswered, a copy added on the card detail reaches the server at once', async ({
+  page,
+  request,
+}) => {
+  const { token } = await signedInPage(page, request);
+  const collection = collectionApi(request, token);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let checks = 0;
+  await page.route('**/api/health', async (route) => {
+    checks += 1;
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto(`/card/${DEMO.charmander}`);
+  await expect(page.getByTestId('card-title')).toHaveText('Charmander');
+  await page.getByTestId('card-add-submit').click();
+  await expect
+    .poll(async () => (await collection.items()).map((item) => item.cardId), { timeout: 4000 })
+    .toEqual([DEMO.charmander]);
+  expect(checks).toBeGreaterThan(0);
+  await expect(page.getByTestId('card-owned')).toContainText('1');
+  release();
+});

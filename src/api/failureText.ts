@@ -3,7 +3,7 @@
 import type { Translate, TranslationKey } from '@/i18n/translate';
 
 import type { ErrorBody } from './records';
-import { ApiError } from './transport';
+import { ApiError } from './apiError';
 
 /** A write refused before it was sent, because the device is known to be offline. */
 export class OfflineError extends Error {

@@ -118,7 +118,7 @@ describe('CartScreen', () => {
     ['the service text', new ApiError(404, 'Línea no encontrada'), 'Línea no encontrada'],
     [
       'its own text when the failure says nothing',
-      new ApiError(0, ''),
+      new ApiError(400, ''),
       'Could not remove from the cart.',
     ],
   ])('a failed removal shows %s and keeps the cart', async (_name, failure, text) => {
@@ -169,7 +169,7 @@ describe('CartScreen', () => {
     ],
     [
       'its own text when the failure says nothing',
-      new ApiError(0, ''),
+      new ApiError(400, ''),
       'Could not create the order.',
     ],
   ])('a failed checkout shows %s and leaves the cart as it was', async (_name, failure, text) => {
@@ -187,7 +187,7 @@ describe('CartScreen', () => {
     jest.spyOn(api, 'getCart').mockRejectedValue(new ApiError(500, 'Servidor caído'));
     renderWithProviders(<CartScreen />);
     expect(await screen.findByText('Your cart is empty.')).toBeTruthy();
-    expect(screen.getByTestId('cart-state')).toHaveTextContent(/Servidor caído/);
+    expect(screen.getByTestId('cart-state')).toHaveTextContent(/The server is busy right now/);
     expect(screen.queryByTestId('cart-checkout')).toBeNull();
   });
 });
@@ -241,7 +241,7 @@ describe('CartScreen chats with a seller', () => {
     openCart(TWO_PICKERS);
     const open = jest
       .spyOn(api, 'openConversation')
-      .mockRejectedValueOnce(new ApiError(0, ''))
+      .mockRejectedValueOnce(new ApiError(400, ''))
       .mockResolvedValueOnce(CONVERSATION);
     fireEvent.press(await screen.findByTestId('cart-line-talk-a'));
     expect(await screen.findByText('Could not open the chat.')).toBeTruthy();
