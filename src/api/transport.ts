@@ -22,7 +22,6 @@ export const IDENTIFY_TIMEOUT_MS = 60_000;
 
 const TOKEN_KEY = 'korvane-token';
 
-
 export const authStorage = {
   async getToken(): Promise<string | undefined> {
     try {
