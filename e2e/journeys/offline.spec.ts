@@ -91,6 +91,37 @@ forEachLook(test, (look) => {
     await shots(page, `offline-reload-search-unstored-${look.tag}`);
   });
 
+  test('a busy server and an answer too late read as their kinds, in the language of the screen', async ({
+    page,
+    request,
+  }) => {
+    await page.route('**/api/mobile/v1/sets?**', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: '{"error":"Service Unavailable"}',
+      }),
+    );
+    await page.route('**/api/mobile/v1/cards?**', (route) =>
+      route.fulfill({ status: 408, body: '' }),
+    );
+    await signedInPage(page, request);
+    await page.getByTestId('tab-sets').click();
+    await expect(page.getByTestId('sets-state')).toHaveText(
+      t('state.loadFailedDetail', { detail: t('failure.busy') }),
+      { timeout: 15_000 },
+    );
+    await shots(page, `failure-busy-sets-${look.tag}`);
+    await page.getByTestId('tab-search').click();
+    await submitSearch(page, 'search-bar', 'Pikachu');
+    await expect(page.getByTestId('search-state')).toHaveText(
+      t('state.loadFailedDetail', { detail: t('failure.timeout') }),
+      { timeout: 15_000 },
+    );
+    await expect(page.getByText(/Service Unavailable|Error HTTP/)).toHaveCount(0);
+    await shots(page, `failure-timeout-search-${look.tag}`);
+  });
+
   test('three edits queued offline, one copy deleted elsewhere: two applied, one named as refused, once', async ({
     page,
     context,
