@@ -6,8 +6,8 @@ import { useCallback } from 'react';
 
 import { api, receivedCopiesPath } from '@/api/endpoints';
 import { cardKeys } from '@/catalog/cardQueries';
-import type { CollectionAddInput, CollectionUpdateInput } from '@/api/records';
 import { isNetworkFailure } from '@/api/failureText';
+import type { CollectionAddInput, CollectionUpdateInput, OfferLowered } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { orderKeys } from '@/market/orderQueries';
 import { reachabilityNow } from '@/platform/connectivity';
@@ -38,7 +38,12 @@ export type CollectionWrite =
   /** The buyer's one answer for a received purchase: its copies join the collection, or not. */
   | { kind: 'receivedCopies'; orderId: string; add: boolean };
 
-export type CollectionWriteOutcome = 'sent' | 'queued';
+/**
+ * How a write went: sent now, with the seller's offers the backend took copies off because of
+ * it, or queued for the next reconnection (whose answer nobody is waiting for).
+ */
+export type CollectionWriteOutcome =
+  { road: 'sent'; offersLowered: OfferLowered[] } | { road: 'queued' };
 
 /** How a write goes out: now over the network, or into the queue for the next reconnection. */
 export type CollectionRoad = 'send' | 'queue';
@@ -72,31 +77,32 @@ function queuedForm(write: CollectionWrite): { method: string; path: string; bod
   }
 }
 
-async function sendNow(write: CollectionWrite, key: string): Promise<void> {
+/** Sends the write; gives back the offers it lowered (only copy changes and removals lower any). */
+async function sendNow(write: CollectionWrite, key: string): Promise<OfferLowered[]> {
   switch (write.kind) {
     case 'add':
       await api.addCollection(write.input, key);
-      return;
+      return [];
     case 'update':
-      await api.updateCollection(write.id, write.body, key);
-      return;
+      return (await api.updateCollection(write.id, write.body, key)).offersLowered ?? [];
     case 'receivedCopies':
       await api.settleReceivedCopies(write.orderId, write.add, key);
-      return;
+      return [];
     case 'delete':
       try {
-        await api.deleteCollection(write.id, key);
+        return (await api.deleteCollection(write.id, key)).offersLowered ?? [];
       } catch (error) {
         // The copy is gone, which is what was asked.
         if (!(error instanceof ApiError && error.status === 404)) throw error;
+        return [];
       }
   }
 }
 
-async function queue(write: CollectionWrite, id?: string): Promise<'queued'> {
+async function queue(write: CollectionWrite, id?: string): Promise<CollectionWriteOutcome> {
   const { method, path, body } = queuedForm(write);
   await enqueue(method, path, body, { id, about: aboutOf(write) });
-  return 'queued';
+  return { road: 'queued' };
 }
 
 /**
@@ -111,12 +117,11 @@ export async function applyCollectionWrite(
   if (road === 'queue') return queue(write);
   const key = createMutationId();
   try {
-    await sendNow(write, key);
+    return { road: 'sent', offersLowered: await sendNow(write, key) };
   } catch (error) {
     if (isNetworkFailure(error)) return queue(write, key);
     throw error;
   }
-  return 'sent';
 }
 
 /**
@@ -135,7 +140,7 @@ export async function writeCollection(
   write: CollectionWrite,
 ): Promise<CollectionWriteOutcome> {
   const outcome = await applyCollectionWrite(write, await collectionRoad());
-  if (outcome === 'sent') {
+  if (outcome.road === 'sent') {
     refreshCollection(queryClient, write.kind === 'add' ? write.input.cardId : undefined);
     if (write.kind === 'receivedCopies') {
       void queryClient.invalidateQueries({ queryKey: orderKeys.purchases });

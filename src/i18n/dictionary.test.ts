@@ -7,9 +7,9 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 469 keys in both languages', () => {
-    expect(esKeys).toHaveLength(469);
-    expect(new Set(esKeys).size).toBe(469);
+  it('holds the same 477 keys in both languages', () => {
+    expect(esKeys).toHaveLength(477);
+    expect(new Set(esKeys).size).toBe(477);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 

@@ -433,6 +433,12 @@ const es = {
   'cart.checkout': 'Comprometer compra',
   'cart.checkingOut': 'Creando pedido…',
   'cart.checkoutFailed': 'No se pudo crear el pedido.',
+  'cart.priceChange': 'Al añadirla costaba {was} por unidad; ahora, {now}.',
+  'cart.pricesChanged':
+    'Algunos precios han cambiado desde que los añadiste. La compra espera a que aceptes los nuevos.',
+  'cart.acceptPrices': 'Aceptar los precios nuevos',
+  'cart.acceptingPrices': 'Aceptando…',
+  'cart.acceptFailed': 'No se pudieron aceptar los precios.',
 
   'orders.eyebrow': 'Tratos',
   'orders.title': 'Pedidos',
@@ -511,6 +517,9 @@ const es = {
   'sell.toOffers': 'Ver mis ofertas →',
   'edit.saving': 'Guardando…',
   'edit.delete': 'Eliminar ejemplar',
+  'edit.offersLowered': 'Hecho. Tus ofertas se han ajustado a lo que queda en la colección:',
+  'edit.offerLowered': '{card}: se quitan {removed} de la oferta; en venta ahora: {left}.',
+  'edit.backToList': 'Volver a la colección',
 } satisfies Record<string, string>;
 
 export type DictionaryKey = keyof typeof es;
@@ -943,6 +952,12 @@ const en: DictionaryTable = {
   'cart.checkout': 'Commit purchase',
   'cart.checkingOut': 'Creating order…',
   'cart.checkoutFailed': 'Could not create the order.',
+  'cart.priceChange': 'It was {was} each when you added it; now {now}.',
+  'cart.pricesChanged':
+    'Some prices changed since you added them. The purchase waits until you accept the new ones.',
+  'cart.acceptPrices': 'Accept the new prices',
+  'cart.acceptingPrices': 'Accepting…',
+  'cart.acceptFailed': 'Could not accept the prices.',
 
   'orders.eyebrow': 'Deals',
   'orders.title': 'Orders',
@@ -1021,6 +1036,9 @@ const en: DictionaryTable = {
   'sell.toOffers': 'View my offers →',
   'edit.saving': 'Saving…',
   'edit.delete': 'Delete copy',
+  'edit.offersLowered': 'Done. Your offers now match what is left in the collection:',
+  'edit.offerLowered': '{card}: {removed} taken off the offer; on sale now: {left}.',
+  'edit.backToList': 'Back to the collection',
 };
 
 export const dictionary: Readonly<Record<Language, DictionaryTable>> = { es, en };

@@ -21,7 +21,17 @@ export class WorkQueue {
   private active = 0;
   private readonly line: (() => void)[] = [];
 
-  constructor(private readonly limits: WorkQueueLimits) {}
+  constructor(private limits: WorkQueueLimits) {}
+
+  /** New limits for jobs asking from now on; jobs running or waiting keep their turn. */
+  resize(limits: Pick<WorkQueueLimits, 'running' | 'waiting'>): void {
+    this.limits = { ...this.limits, ...limits };
+    // A larger turn count starts waiting jobs at once.
+    while (this.line.length > 0 && this.active < this.limits.running) {
+      this.active += 1;
+      this.line.shift()!();
+    }
+  }
 
   get size(): { running: number; waiting: number } {
     return { running: this.active, waiting: this.line.length };
@@ -48,5 +58,8 @@ export class WorkQueue {
   }
 }
 
+/** Per process: each server of a deployment runs this many at once (KORVANE_IMAGE_RUNNING/_WAITING). */
+export const DEFAULT_IMAGE_WORK = { running: 2, waiting: 14 } as const;
+
 /** The one line of the process for decoding uploads (identification photos and avatars). */
-export const imageWork = new WorkQueue({ running: 2, waiting: 14, retryAfterSeconds: 5 });
+export const imageWork = new WorkQueue({ ...DEFAULT_IMAGE_WORK, retryAfterSeconds: 5 });
