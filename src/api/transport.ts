@@ -2,11 +2,12 @@
 // expired-session rule and the token's storage.
 import { secureStore } from '@/platform/secureStore';
 
+import { ApiError } from './apiError';
 import { API_URL, WEB_URL } from './baseUrls';
 import { appendFile, filePart } from './filePart';
 import type { ErrorBody, IdentifyHints, IdentifyResult, UserProfile } from './records';
 
-export { API_URL, WEB_URL };
+export { API_URL, WEB_URL, ApiError };
 
 /** Fixed texts of the transport; shown as they stand, in every language. */
 export const TRANSPORT_TEXTS = {
@@ -20,18 +21,6 @@ export const TRANSPORT_TEXTS = {
 export const IDENTIFY_TIMEOUT_MS = 60_000;
 
 const TOKEN_KEY = 'korvane-token';
-
-export class ApiError extends Error {
-  readonly status: number;
-  readonly details: unknown;
-
-  constructor(status: number, message: string, details?: unknown) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    this.details = details ?? undefined;
-  }
-}
 
 export const authStorage = {
   async getToken(): Promise<string | undefined> {

@@ -143,7 +143,9 @@ describe('add box', () => {
     renderCard();
     fireEvent.press(await screen.findByTestId('card-qty-plus'));
     fireEvent.press(screen.getByTestId('card-add-submit'));
-    expect(await screen.findByTestId('card-add-notice')).toHaveTextContent('Servidor caído');
+    expect(await screen.findByTestId('card-add-notice')).toHaveTextContent(
+      'The server is busy right now. Try again in a moment.',
+    );
     expect(screen.getByTestId('card-qty')).toHaveTextContent('2');
   });
 });
@@ -185,7 +187,7 @@ describe('offers', () => {
     renderCard();
     fireEvent.press(await screen.findByTestId('offer-cart-o1'));
     expect(await screen.findByTestId('card-offer-error')).toHaveTextContent(
-      'Could not add to cart.',
+      "You're offline. Try again when you're back online.",
     );
     await passDoubleTap();
     fireEvent.press(screen.getByTestId('offer-talk-o1'));

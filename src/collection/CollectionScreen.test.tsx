@@ -4,14 +4,26 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { api } from '@/api/endpoints';
 import type { CollectionItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
-import { cacheGet, clearLocalUserData, setStoreAccount } from '@/store';
+import { refusedForGood } from '@/api/failureText';
+import {
+  cacheGet,
+  cacheSet,
+  clearLocalUserData,
+  enqueue,
+  refusedWrites,
+  setStoreAccount,
+  syncQueue,
+} from '@/store';
 import { renderWithProviders } from '@/test/render';
 import { mockRouter } from '@/test/router';
 
 import { CollectionScreen } from './CollectionScreen';
+import { HomeScreen } from './HomeScreen';
 import { aCopy, aPage } from '@/test/fixtures';
 
 jest.mock('expo-router', () => require('@/test/router').routerMock());
+
+const OFFLINE_LINE = "Could not load: You're offline. Try again when you're back online.";
 
 function shownRowIds(): string[] {
   return screen.getAllByTestId(/^collection-row-/).map((row) => row.props.testID.slice(15));
@@ -79,7 +91,11 @@ describe('requests', () => {
     expect(load).toHaveBeenLastCalledWith(2, 30, {});
 
     fireEvent(screen.getByTestId('collection-list'), 'onEndReached');
-    expect(await screen.findByText('Could not load: Fallo del servidor')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Could not load: The server is busy right now. Try again in a moment.',
+      ),
+    ).toBeTruthy();
     expect(load).toHaveBeenLastCalledWith(3, 30, {});
     expect(shownRowIds()).toEqual(['a', 'b', 'c', 'd']);
     view.cleanup();
@@ -133,28 +149,42 @@ describe('without the backend', () => {
     jest.spyOn(api, 'collection').mockRejectedValue(new ApiError(0, 'Sin conexión'));
     const again = renderList();
     expect(await screen.findByTestId('collection-row-kept')).toBeTruthy();
-    expect(screen.queryByText('Could not load: Sin conexión')).toBeNull();
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
     fireEvent.press(screen.getByTestId('collection-condition-2'));
-    expect(await screen.findByText('Could not load: Sin conexión')).toBeTruthy();
+    expect(await screen.findByText(OFFLINE_LINE)).toBeTruthy();
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
     expect(screen.queryByTestId('collection-row-kept')).toBeNull();
     again.cleanup();
   });
 });
 
+// The state after a reload with the server out of reach: the query cache's switch is off
+// before the list is first opened.
 describe('while the cache is offline', () => {
-  it('requests nothing and shows the empty text until the connection returns', async () => {
-    const load = jest.spyOn(api, 'collection').mockResolvedValue(aPage([aCopy({ id: 'back' })]));
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('shows the stored page, and says the device is offline where nothing was stored', async () => {
+    await cacheSet('collection:all:all:all:1', aPage([aCopy({ id: 'kept' })]));
+    jest.spyOn(api, 'collection').mockRejectedValue(new ApiError(0, 'Failed to fetch'));
     onlineManager.setOnline(false);
-    try {
-      const view = renderList();
-      expect(await screen.findByText('No results.')).toBeTruthy();
-      expect(load).not.toHaveBeenCalled();
-      onlineManager.setOnline(true);
-      expect(await screen.findByTestId('collection-row-back')).toBeTruthy();
-      view.cleanup();
-    } finally {
-      onlineManager.setOnline(true);
-    }
+    const view = renderList();
+    expect(await screen.findByTestId('collection-row-kept')).toBeTruthy();
+    expect(screen.queryByText('No results.')).toBeNull();
+    fireEvent.press(screen.getByTestId('collection-condition-2'));
+    expect(await screen.findByText(OFFLINE_LINE, {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch|No results/)).toBeNull();
+    view.cleanup();
+  });
+
+  it('says the device is offline for a stored empty page, not that nothing matched', async () => {
+    await cacheSet('collection:all:all:all:1', aPage([]));
+    jest.spyOn(api, 'collection').mockRejectedValue(new ApiError(0, 'Failed to fetch'));
+    onlineManager.setOnline(false);
+    const view = renderList();
+    expect(
+      await screen.findByText("You're offline: nothing for this view is stored on this device."),
+    ).toBeTruthy();
+    view.cleanup();
   });
 });
 
@@ -191,5 +221,43 @@ describe('rows', () => {
     fireEvent.press(screen.getByTestId(`collection-link-${name}`));
     expect(mockRouter.push).toHaveBeenCalledWith(path);
     view.cleanup();
+  });
+});
+
+describe('a queued change the server refused for good', () => {
+  it('is named on the collection and home tabs until dismissed on either', async () => {
+    await enqueue(
+      'PATCH',
+      '/api/mobile/v1/collection/gone',
+      { notes: 'x' },
+      {
+        about: { kind: 'update', cardName: 'Bulbasaur' },
+      },
+    );
+    await syncQueue(async () => {
+      throw new ApiError(404, 'That copy is not in your collection.');
+    }, refusedForGood);
+    jest.spyOn(api, 'collection').mockResolvedValue(aPage([]));
+    jest.spyOn(api, 'collectionSummary').mockRejectedValue(new ApiError(503, ''));
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue([]);
+    const line = 'Edit of Bulbasaur: That copy is not in your collection.';
+    const view = renderWithProviders(
+      <>
+        <CollectionScreen />
+        <HomeScreen />
+      </>,
+    );
+    expect(await screen.findByTestId('collection-refused')).toHaveTextContent(
+      /Changes that could not be applied/,
+    );
+    expect(screen.getByTestId('collection-refused')).toHaveTextContent(line, { exact: false });
+    expect(screen.getByTestId('home-refused')).toHaveTextContent(line, { exact: false });
+
+    fireEvent.press(screen.getByTestId('home-refused-dismiss'));
+    await waitFor(async () => expect(await refusedWrites()).toEqual([]));
+    await waitFor(() => expect(screen.queryByTestId('collection-refused')).toBeNull());
+    expect(screen.queryByTestId('home-refused')).toBeNull();
+    view.queryClient.clear();
+    view.unmount();
   });
 });

@@ -37,6 +37,7 @@ import {
   type CollectionSort,
 } from './collectionList';
 import { useCollectionPages } from './collectionQueries';
+import { RefusedWritesNotice } from './RefusedWritesNotice';
 
 const LINKS = [
   { label: 'collection.wishlists', href: '/wishlists', testID: 'collection-link-wishlists' },
@@ -92,6 +93,7 @@ export function CollectionScreen() {
         <Eyebrow>{t('collection.eyebrow')}</Eyebrow>
         <Title>{t('collection.title')}</Title>
       </View>
+      <RefusedWritesNotice testID="collection-refused" />
       <View style={styles.links}>
         {LINKS.map((link) => (
           <Tappable

@@ -5,6 +5,7 @@ import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { api } from '@/api/endpoints';
 import { nextPageNumber } from '@/api/records';
 import type { CollectionItem, PagedList } from '@/api/records';
+import { READ_THROUGH_STORE } from '@/session/queryClient';
 import { scannerMetrics, withCache } from '@/store';
 
 import {
@@ -43,15 +44,25 @@ export function useCollectionPages(filter: CollectionListFilter) {
         api.collection(pageParam, COLLECTION_PAGE_SIZE, collectionRequestFilters(filter)),
       ),
     getNextPageParam: nextPageNumber,
+    ...READ_THROUGH_STORE,
   });
 }
 
+/** The dashboard's figures, kept in the read cache like the list's pages. */
 export function useCollectionSummary() {
-  return useQuery({ queryKey: collectionKeys.summary, queryFn: api.collectionSummary });
+  return useQuery({
+    queryKey: collectionKeys.summary,
+    queryFn: () => withCache('collection:summary', api.collectionSummary),
+    ...READ_THROUGH_STORE,
+  });
 }
 
 export function useCollectionProgress() {
-  return useQuery({ queryKey: collectionKeys.progress, queryFn: api.collectionProgress });
+  return useQuery({
+    queryKey: collectionKeys.progress,
+    queryFn: () => withCache('collection:progress', api.collectionProgress),
+    ...READ_THROUGH_STORE,
+  });
 }
 
 /** The scanner's accuracy from the device's own records, readable without a network. */

@@ -12,7 +12,7 @@ describe('dictionary', () => {
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 
-  it('groups the keys into the 23 groups of the interface', () => {
+  it('groups the keys into the 25 groups of the interface', () => {
     const groups = new Set(esKeys.map((key) => key.split('.')[0]));
     expect([...groups].sort()).toEqual(
       [
@@ -24,6 +24,7 @@ describe('dictionary', () => {
         'common',
         'condition',
         'edit',
+        'failure',
         'grading',
         'home',
         'nav',
@@ -32,6 +33,7 @@ describe('dictionary', () => {
         'orders',
         'price',
         'profile',
+        'refused',
         'scan',
         'search',
         'sell',

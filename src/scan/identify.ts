@@ -2,6 +2,7 @@
 // device (bounded in time), turn the text into hints, send photo and hints to the backend and
 // store the answer in the stack item. Jobs run one at a time on the stack's serial chain.
 import { api } from '@/api/endpoints';
+import { failureText } from '@/api/failureText';
 import type { Translate } from '@/i18n/translate';
 
 import { buildIdentifyHints } from './hints';
@@ -104,11 +105,6 @@ export function withTimeout<T>(
   });
 }
 
-function failureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
-
 /**
  * A request that never reached the service: the transport's ApiError of status 0. Known by its
  * fields, as importing the transport here would bring the secure store into Node's runs.
@@ -151,13 +147,15 @@ export function identifyStackedItem(
       applyIdentifyResult(id, result);
     } catch (error) {
       // Only a device that is offline waits; a service out of reach while online fails, and the
-      // user may retry.
+      // user may retry. The failure reads as its kind, never the browser's "Failed to fetch".
       if (unreached(error) && (await offline().catch(() => false))) {
         markScanStackWaiting(id);
         return;
       }
-      const fallback = t ? t('scan.identifyFailed') : IDENTIFY_FAILED_FALLBACK;
-      markScanStackFailed(id, failureMessage(error) || fallback);
+      markScanStackFailed(
+        id,
+        t ? failureText(error, t, 'scan.identifyFailed') : IDENTIFY_FAILED_FALLBACK,
+      );
     }
   });
 }
