@@ -31,6 +31,10 @@ export const CARD_LANGUAGE = {
 export type LanguageCode = (typeof CARD_LANGUAGE)[keyof typeof CARD_LANGUAGE];
 export const LANGUAGE_CODES: readonly LanguageCode[] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
 
+/** How a copy is printed: collectors tell copies apart and price them by it. */
+export const FINISHES = ['normal', 'holo', 'reverseHolo'] as const;
+export type Finish = (typeof FINISHES)[number];
+
 export const GRADING_COMPANY = { NONE: 0, PSA: 1, BECKETT: 2, CGC: 3 } as const;
 export type GradingCompanyCode = (typeof GRADING_COMPANY)[keyof typeof GRADING_COMPANY];
 export const GRADING_COMPANY_CODES: readonly GradingCompanyCode[] = [0, 1, 2, 3];
@@ -365,7 +369,20 @@ export type Wishlist = {
 
 export type WishlistMembership = { wishlistIds?: Id[] | null };
 
-export type BuyPlanRequestCard = { cardId: Id; quantity: number };
+/**
+ * What a wanted copy must be; a field missing or null accepts any. `minCondition` counts the
+ * codes of CONDITION, Mint best: NEAR_MINT accepts Mint and Near Mint.
+ */
+export type WantConditions = {
+  minCondition?: ConditionCode | null;
+  languages?: LanguageCode[] | null;
+  finish?: Finish | null;
+  graded?: 'raw' | 'graded' | null;
+  /** Euros per copy. */
+  maxPrice?: number | null;
+};
+
+export type BuyPlanRequestCard = { cardId: Id; quantity: number; conditions?: WantConditions };
 
 export type BuyPlanLine = { offerId: Id; quantity: number };
 
