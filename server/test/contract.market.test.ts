@@ -120,6 +120,7 @@ const RECORDS = {
     lowestPrice: 'number?',
     offerCount: 'number',
     imageSmallUrl: 'string?',
+    conditions: 'object?',
   },
   buyPlan: {
     total: 'number',
@@ -127,6 +128,8 @@ const RECORDS = {
     grandTotal: 'number',
     complete: 'boolean',
     provedOptimal: 'boolean?',
+    naiveTotal: 'number?',
+    uncovered: 'array?',
     sellerGroups: 'array',
   },
   buyPlanSellerGroup: {

@@ -49,6 +49,7 @@ export type OfferFields = {
   gradingCompany?: number;
   grade?: string | null;
   comment?: string | null;
+  finish?: 'normal' | 'holo' | 'reverseHolo';
 };
 
 export async function anOffer(
@@ -59,8 +60,8 @@ export async function anOffer(
   const offerId = newId();
   await app.db.query(
     `INSERT INTO offers (id, seller_user_id, card_id, condition, language, grading_company, grade,
-                         quantity, price_cents, comment)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+                         quantity, price_cents, comment, finish)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
     [
       offerId,
       seller.userId,
@@ -72,6 +73,7 @@ export async function anOffer(
       fields.quantity ?? 1,
       fields.priceCents ?? 500,
       fields.comment ?? null,
+      fields.finish ?? null,
     ],
   );
   const quantity = fields.quantity ?? 1;

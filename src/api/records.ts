@@ -358,7 +358,12 @@ export type WishlistItem = {
   lowestPrice?: number | null;
   offerCount: number;
   imageSmallUrl?: string | null;
+  /** What a copy must be to count; always in answers (each field null: any). */
+  conditions?: WantConditions;
 };
+
+/** Body of changing a wishlist entry: what is left out stays. */
+export type WishlistItemUpdate = { quantity?: number; conditions?: WantConditions };
 
 export type Wishlist = {
   id: Id;
@@ -405,6 +410,10 @@ export type BuyPlan = {
   complete: boolean;
   /** False when the time limit ended the search: a valid plan, possibly not the cheapest. */
   provedOptimal?: boolean;
+  /** Each want bought from its cheapest qualifying offers, card prices only: the plan's yardstick. */
+  naiveTotal?: number;
+  /** Wanted copies no qualifying offer covers, per card. */
+  uncovered?: { cardId: Id; quantity: number }[];
   sellerGroups: BuyPlanSellerGroup[];
 };
 

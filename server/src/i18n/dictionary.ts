@@ -45,6 +45,8 @@ const es = {
 
   'wishlists.listNotFound': 'Esa lista no existe.',
   'wishlists.itemNotFound': 'Esa carta no está en la lista.',
+  'wishlists.maxPriceCents': 'El precio máximo va en euros con dos decimales como mucho.',
+  'wishlists.twoConditions': 'Una carta va una sola vez en el plan, con unas mismas condiciones.',
 
   'profile.notFound': 'Perfil no encontrado.',
   'profile.emptyName': 'El nombre visible no puede quedar vacío.',
@@ -206,6 +208,8 @@ const en: Record<TextKey, string> = {
 
   'wishlists.listNotFound': 'That list does not exist.',
   'wishlists.itemNotFound': 'That card is not on the list.',
+  'wishlists.maxPriceCents': 'The most per copy is in euros with at most two decimals.',
+  'wishlists.twoConditions': 'A card goes into the plan once, with one set of conditions.',
 
   'profile.notFound': 'Profile not found.',
   'profile.emptyName': 'The display name cannot be empty.',

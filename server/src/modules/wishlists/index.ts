@@ -1,7 +1,7 @@
 // Wishlists: the signed-in user's named lists of wanted cards. Another user's list or entry is
 // answered 404 as if it did not exist.
 
-import type { Wishlist } from '../../../../src/api/records';
+import type { Wishlist, WishlistItemUpdate } from '../../../../src/api/records';
 import { notFound } from '../../http/errors';
 import { idParams, list } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
@@ -9,6 +9,7 @@ import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import {
   addItem,
+  changeItem,
   createList,
   deleteItem,
   deleteList,
@@ -20,6 +21,7 @@ import {
 } from './lists';
 import {
   addItemBody,
+  itemUpdateBody,
   membershipSchema,
   newListBody,
   quantityBody,
@@ -100,6 +102,25 @@ async function routes(app: ModuleApp) {
       const userId = currentUser(request).id;
       const { wishlistId, itemId } = request.params;
       if (!(await setWanted(app.db, userId, wishlistId, itemId, request.body.quantity))) {
+        throw notFound(WISHLIST_TEXTS.itemNotFound);
+      }
+      return readWishlist(app.db, cardPictureUrls(request), userId, wishlistId);
+    },
+  );
+
+  app.patch<{ Params: { wishlistId: string; itemId: string }; Body: WishlistItemUpdate }>(
+    itemPath,
+    {
+      schema: {
+        params: idParams('wishlistId', 'itemId'),
+        body: itemUpdateBody,
+        response: { 200: wishlistSchema },
+      },
+    },
+    async (request) => {
+      const userId = currentUser(request).id;
+      const { wishlistId, itemId } = request.params;
+      if (!(await changeItem(app.db, userId, wishlistId, itemId, request.body))) {
         throw notFound(WISHLIST_TEXTS.itemNotFound);
       }
       return readWishlist(app.db, cardPictureUrls(request), userId, wishlistId);

@@ -1,13 +1,21 @@
 // The wishlists' SQL: a user's lists and their entries, with the offers other users have.
 import { dictionary } from '../../../../src/i18n/dictionary';
-import type { Wishlist, WishlistItem, WishlistMembership } from '../../../../src/api/records';
+import type {
+  Finish,
+  Wishlist,
+  WishlistItem,
+  WishlistItemUpdate,
+  WishlistMembership,
+  WantConditions,
+} from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';
 import { newId } from '../../ids';
 import { SET_NAME_SQL } from '../catalog/sets';
-import { euros } from '../market/money';
+import { euros, exactCents } from '../market/money';
 import { CARD_NAME_SQL } from '../market/offers';
+import { fullConditions, type FullConditions } from './conditions';
 import { MAX_WANTED, type AddItemBody } from './schemas';
 import { WISHLIST_TEXTS } from './texts';
 
@@ -25,7 +33,46 @@ export async function ownList(db: Queryable, userId: string, wishlistId: string)
   return row;
 }
 
-type ItemRow = Omit<WishlistItem, 'lowestPrice' | 'imageSmallUrl'> & { lowestCents: number | null };
+/** A want's conditions as stored. */
+type ConditionColumns = {
+  minCondition: number | null;
+  languages: number[] | null;
+  wantFinish: Finish | null;
+  graded: 'raw' | 'graded' | null;
+  maxPriceCents: number | null;
+};
+
+const CONDITION_COLUMNS_SQL = `i.min_condition AS "minCondition", i.languages,
+  i.finish AS "wantFinish", i.graded, i.max_price_cents AS "maxPriceCents"`;
+
+function storedConditions(row: ConditionColumns): FullConditions {
+  return fullConditions({
+    minCondition: row.minCondition as WantConditions['minCondition'],
+    languages: row.languages as WantConditions['languages'],
+    finish: row.wantFinish,
+    graded: row.graded,
+    maxPrice: row.maxPriceCents === null ? null : euros(row.maxPriceCents),
+  });
+}
+
+/** The values of the five condition columns, in their order; a price with more cents refused. */
+function conditionValues(conditions: WantConditions): unknown[] {
+  const want = fullConditions(conditions);
+  let maxPriceCents: number | null = null;
+  if (want.maxPrice !== null) {
+    const exact = exactCents(want.maxPrice);
+    if (exact === undefined || exact === 0) {
+      throw badRequest(WISHLIST_TEXTS.maxPriceCents, {
+        'conditions.maxPrice': WISHLIST_TEXTS.maxPriceCents,
+      });
+    }
+    maxPriceCents = exact;
+  }
+  return [want.minCondition, want.languages, want.finish, want.graded, maxPriceCents];
+}
+
+type ItemRow = Omit<WishlistItem, 'lowestPrice' | 'imageSmallUrl' | 'conditions'> &
+  ConditionColumns & { lowestCents: number | null };
 
 export async function readWishlist(
   db: Queryable,
@@ -37,7 +84,7 @@ export async function readWishlist(
   // Offers of other users only: these are the cards the user could buy.
   const rows = await db.query<ItemRow>(
     `SELECT i.id, i.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName", c.number,
-            ${SET_NAME_SQL} AS "setName", i.quantity,
+            ${SET_NAME_SQL} AS "setName", i.quantity, ${CONDITION_COLUMNS_SQL},
             (SELECT min(f.price_cents) FROM offers f
               WHERE f.card_id = i.card_id AND f.quantity > 0 AND f.seller_user_id <> $2)
               AS "lowestCents",
@@ -51,11 +98,14 @@ export async function readWishlist(
       ORDER BY i.added_at, i.id`,
     [list.id, userId],
   );
-  const items = rows.map(({ lowestCents, ...row }) => ({
-    ...row,
-    lowestPrice: lowestCents === null ? null : euros(lowestCents),
-    imageSmallUrl: pictureUrl(row.cardId),
-  }));
+  const items = rows.map(
+    ({ lowestCents, minCondition, languages, wantFinish, graded, maxPriceCents, ...row }) => ({
+      ...row,
+      lowestPrice: lowestCents === null ? null : euros(lowestCents),
+      imageSmallUrl: pictureUrl(row.cardId),
+      conditions: storedConditions({ minCondition, languages, wantFinish, graded, maxPriceCents }),
+    }),
+  );
   return { id: list.id, name: list.name, itemCount: items.length, items };
 }
 
@@ -96,12 +146,29 @@ export async function addItem(tx: Queryable, userId: string, body: AddItemBody):
   const wishlistId = body.wishlistId
     ? (await ownList(tx, userId, body.wishlistId)).id
     : await firstListOf(tx, userId);
-  // A card already on the list wants more copies, up to the most a list entry holds.
+  // A card already on the list wants more copies, up to the most a list entry holds; conditions
+  // sent with it replace the entry's, and none sent keep them.
   await tx.query(
-    `INSERT INTO wishlist_items (id, wishlist_id, card_id, quantity) VALUES ($1, $2, $3, $4)
+    `INSERT INTO wishlist_items
+            (id, wishlist_id, card_id, quantity,
+             min_condition, languages, finish, graded, max_price_cents)
+     VALUES ($1, $2, $3, $4, $6, $7, $8, $9, $10)
      ON CONFLICT (wishlist_id, card_id)
-     DO UPDATE SET quantity = LEAST(wishlist_items.quantity + EXCLUDED.quantity, ${MAX_WANTED})`,
-    [newId(), wishlistId, body.cardId, body.quantity],
+     DO UPDATE SET quantity = LEAST(wishlist_items.quantity + EXCLUDED.quantity, ${MAX_WANTED}),
+        min_condition = CASE WHEN $5::boolean THEN EXCLUDED.min_condition ELSE wishlist_items.min_condition END,
+        languages = CASE WHEN $5::boolean THEN EXCLUDED.languages ELSE wishlist_items.languages END,
+        finish = CASE WHEN $5::boolean THEN EXCLUDED.finish ELSE wishlist_items.finish END,
+        graded = CASE WHEN $5::boolean THEN EXCLUDED.graded ELSE wishlist_items.graded END,
+        max_price_cents = CASE WHEN $5::boolean THEN EXCLUDED.max_price_cents
+                          ELSE wishlist_items.max_price_cents END`,
+    [
+      newId(),
+      wishlistId,
+      body.cardId,
+      body.quantity,
+      body.conditions !== undefined,
+      ...conditionValues(body.conditions ?? {}),
+    ],
   );
   return wishlistId;
 }
@@ -145,14 +212,34 @@ export const setWanted = (
   wishlistId: string,
   itemId: string,
   quantity: number,
+) => changeItem(db, userId, wishlistId, itemId, { quantity });
+
+/** Changes an entry's quantity and conditions (those sent); false when there is no such entry. */
+export const changeItem = (
+  db: Queryable,
+  userId: string,
+  wishlistId: string,
+  itemId: string,
+  change: WishlistItemUpdate,
 ) =>
   onOwnEntry(
     db,
     userId,
     wishlistId,
     itemId,
-    'UPDATE wishlist_items SET quantity = $3 WHERE id = $1 AND wishlist_id = $2 RETURNING id',
-    [quantity],
+    `UPDATE wishlist_items
+        SET quantity = COALESCE($3::integer, quantity),
+            min_condition = CASE WHEN $4::boolean THEN $5::smallint ELSE min_condition END,
+            languages = CASE WHEN $4::boolean THEN $6::smallint[] ELSE languages END,
+            finish = CASE WHEN $4::boolean THEN $7::text ELSE finish END,
+            graded = CASE WHEN $4::boolean THEN $8::text ELSE graded END,
+            max_price_cents = CASE WHEN $4::boolean THEN $9::integer ELSE max_price_cents END
+      WHERE id = $1 AND wishlist_id = $2 RETURNING id`,
+    [
+      change.quantity ?? null,
+      change.conditions !== undefined,
+      ...conditionValues(change.conditions ?? {}),
+    ],
   );
 
 /** Removes an entry; false when the user's list has no such entry. */

@@ -1,8 +1,24 @@
 // Request and answer schemas of the wishlist routes (fields of src/api/records.ts).
+import { CONDITION_CODES, FINISHES, LANGUAGE_CODES } from '../../../../src/api/records';
+import type { WantConditions } from '../../../../src/api/records';
 import { id, integer, list, nullable, number, object, text } from '../../http/schemas';
 
 export const MAX_WISHLIST_NAME = 80;
 export const MAX_WANTED = 99;
+
+/** Most per copy a want may name, in euros, as an offer's price may be. */
+const MAX_WANT_PRICE = 100_000;
+
+export const finishSchema = text({ enum: [...FINISHES] });
+
+/** A want's conditions; each field missing or null accepts any. */
+export const conditionsSchema = object({
+  minCondition: nullable(integer({ enum: [...CONDITION_CODES] })),
+  languages: nullable(list(integer({ enum: [...LANGUAGE_CODES] }), { maxItems: 9 })),
+  finish: nullable(finishSchema),
+  graded: nullable(text({ enum: ['raw', 'graded'] })),
+  maxPrice: nullable(number({ exclusiveMinimum: 0, maximum: MAX_WANT_PRICE })),
+});
 
 export const wishlistItemSchema = object(
   {
@@ -15,6 +31,7 @@ export const wishlistItemSchema = object(
     lowestPrice: nullable(number()),
     offerCount: integer(),
     imageSmallUrl: nullable(text()),
+    conditions: conditionsSchema,
   },
   ['id', 'cardId', 'cardName', 'number', 'setName', 'quantity', 'offerCount'],
 );
@@ -28,12 +45,25 @@ export const newListBody = object({ name: text({ maxLength: MAX_WISHLIST_NAME })
 
 const quantity = integer({ minimum: 1, maximum: MAX_WANTED });
 
-export type AddItemBody = { cardId: string; wishlistId?: string; quantity: number };
+export type AddItemBody = {
+  cardId: string;
+  wishlistId?: string;
+  quantity: number;
+  conditions?: WantConditions;
+};
 
 export const addItemBody = object(
-  { cardId: id(), wishlistId: id(), quantity: { ...quantity, default: 1 } },
+  {
+    cardId: id(),
+    wishlistId: id(),
+    quantity: { ...quantity, default: 1 },
+    conditions: conditionsSchema,
+  },
   ['cardId'],
 );
+
+/** A change of an entry: its quantity, its conditions (replaced whole), or both. */
+export const itemUpdateBody = object({ quantity, conditions: conditionsSchema });
 
 export const quantityBody = object({ quantity }, ['quantity']);
 

@@ -5,4 +5,6 @@ export const WISHLIST_TEXTS = {
   listNotFound: localText('wishlists.listNotFound'),
   itemNotFound: localText('wishlists.itemNotFound'),
   unknownCard: localText('collection.unknownCard'),
+  maxPriceCents: localText('wishlists.maxPriceCents'),
+  twoConditions: localText('wishlists.twoConditions'),
 } as const;
