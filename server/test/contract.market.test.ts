@@ -53,6 +53,7 @@ const copy = {
   language: 'number?',
   gradingCompany: 'number?',
   grade: 'string?',
+  finish: 'string?',
 } as const;
 
 const RECORDS = {

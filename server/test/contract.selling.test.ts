@@ -65,6 +65,7 @@ const OFFER_SHAPE = {
   language: 'number?',
   gradingCompany: 'number?',
   grade: 'string?',
+  finish: 'string?',
   quantity: 'number?',
   comment: 'string?',
   price: 'number',
@@ -298,6 +299,24 @@ describe('own offers', () => {
   });
 });
 
+describe('the finish of what is on sale', () => {
+  it('puts on sale only copies of the finish offered, and shows it to buyers', async () => {
+    const seller = await aPerson('Fina', 'en');
+    const cardId = await aQuietCard(t.app);
+    await holding(seller, cardId, 1, { finish: 'reverseHolo' });
+    const refused = await failure(
+      seller,
+      seller.api.createOffer({ ...nmOffer(cardId, 1), finish: 'normal' }),
+    );
+    expect(refused.status).toBe(409);
+    const offer = await seller.api.createOffer({ ...nmOffer(cardId, 1), finish: 'reverseHolo' });
+    expect(offer.finish).toBe('reverseHolo');
+    const buyer = await aPerson('Bea', 'en');
+    const listed = await buyer.api.cardOffers(cardId);
+    expect(listed.find((o) => o.id === offer.id)?.finish).toBe('reverseHolo');
+  });
+});
+
 describe('the seller’s half of an order, and the received copies', () => {
   it('ships, receives, moves the copies from the seller’s collection to the buyer’s once', async () => {
     const [seller, buyer] = [await aPerson('Sonia'), await aPerson('Blas')];
@@ -393,6 +412,13 @@ describe('an offer never outlives its copy', () => {
       0,
       COMMITTED,
       { update: { condition: 4 } },
+      { lowered: [[3, 0]] },
+    ],
+    [
+      'calling it a reverse holo',
+      0,
+      COMMITTED,
+      { update: { finish: 'reverseHolo' } },
       { lowered: [[3, 0]] },
     ],
     [

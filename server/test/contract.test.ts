@@ -101,6 +101,7 @@ const RECORDS = {
     language: 'number?',
     gradingCompany: 'number?',
     grade: 'string?',
+    finish: 'string?',
     notes: 'string?',
     imageUrl: 'string?',
     unitValue: 'number?',

@@ -274,6 +274,7 @@ export type CollectionItem = {
   language?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
+  finish?: Finish;
   notes?: string | null;
   imageUrl?: string | null;
   unitValue?: number | null;
@@ -306,6 +307,8 @@ export type CollectionAddInput = {
   language?: number;
   gradingCompany?: number;
   grade?: string;
+  /** Missing: the card's own, by its rarity. */
+  finish?: Finish;
 };
 
 /** Body of updating a copy (copy editor): a field left out stays; clear flags empty a field. */
@@ -315,6 +318,7 @@ export type CollectionUpdateInput = {
   language?: number;
   gradingCompany?: number;
   grade?: string;
+  finish?: Finish;
   notes?: string;
   clearCondition?: boolean;
   clearLanguage?: boolean;
@@ -328,6 +332,7 @@ export type CollectionFilters = {
   setId?: string;
   condition?: number;
   graded?: boolean;
+  finish?: Finish;
   q?: string;
 };
 
@@ -430,6 +435,7 @@ export type Offer = {
   language?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
+  finish?: Finish;
   quantity?: number | null;
   comment?: string | null;
   price: number;
@@ -447,6 +453,8 @@ export type OfferInput = {
   language?: number;
   gradingCompany?: number;
   grade?: string;
+  /** Missing: the card's own, by its rarity. */
+  finish?: Finish;
   comment?: string;
 };
 
@@ -465,6 +473,7 @@ export type CartItem = {
   language?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
+  finish?: Finish;
   quantity: number;
   /** The unit price the line was added (or last accepted) at: what checkout charges. */
   unitPrice: number;
@@ -498,6 +507,7 @@ export type OrderLine = {
   language?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
+  finish?: Finish;
   quantity?: number | null;
   unitPrice: number;
 };

@@ -43,6 +43,17 @@ const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Atte
       label: "the owner's entry under the intruder's own list",
     },
   ],
+  'PATCH /api/wishlists/:wishlistId/items/:itemId': (w, own) => [
+    {
+      params: { wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! },
+      body: { conditions: { finish: 'holo' } },
+    },
+    {
+      params: { wishlistId: own.wishlistId, itemId: w.ids.itemId! },
+      body: { quantity: 7 },
+      label: "the owner's entry under the intruder's own list",
+    },
+  ],
   'DELETE /api/wishlists/:wishlistId/items/:itemId': (w, own) => [
     { params: { wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! } },
     {

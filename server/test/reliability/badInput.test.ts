@@ -138,6 +138,11 @@ const CORPUS: Record<string, Entry> = {
     owned: true,
     body: () => ({ quantity: 3 }),
   },
+  'PATCH /api/wishlists/:wishlistId/items/:itemId': {
+    params: (w) => ({ wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }),
+    owned: true,
+    body: () => ({ quantity: 3, conditions: { minCondition: 1, languages: [0] } }),
+  },
   'DELETE /api/wishlists/:wishlistId/items/:itemId': {
     params: (w) => ({ wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }),
     owned: true,

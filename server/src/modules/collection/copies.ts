@@ -8,6 +8,7 @@ import type {
   OfferLowered,
   PagedList,
 } from '../../../../src/api/records';
+import { defaultFinishSql, finishSql } from '../../../../src/api/finish';
 import { CURRENCY, round2 } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import { pagedQuery } from '../../db/pages';
@@ -28,9 +29,13 @@ import { MAX_QUANTITY, type ListQuery } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
 import { toCollectionItem, totalValue, type CopyRow } from './valuation';
 
+const FINISH_SQL = finishSql('ci.finish', 'c.rarity');
+
 const COPY_COLUMNS = `ci.id, ci.card_id AS "cardId", c.name AS "cardName", c.name_en AS "cardNameEn",
   c.set_id AS "setId", ci.quantity, ci.condition, ci.language,
-  ci.grading_company AS "gradingCompany", ci.grade, ci.notes, c.market_price::float8 AS "marketPrice"`;
+  ci.grading_company AS "gradingCompany", ci.grade, ${FINISH_SQL} AS finish,
+  ${defaultFinishSql('c.rarity')} AS "printedFinish", ci.notes,
+  c.market_price::float8 AS "marketPrice"`;
 
 export async function copyById(
   db: Queryable,
@@ -62,6 +67,7 @@ export async function listCopies(
     if (query.condition !== undefined) where.push(`ci.condition = ${params.add(query.condition)}`);
     if (query.graded !== undefined)
       where.push(query.graded ? 'ci.grading_company > 0' : 'ci.grading_company = 0');
+    if (query.finish) where.push(`${FINISH_SQL} = ${params.add(query.finish)}`);
     return `FROM collection_items ci
       JOIN cards c ON c.id = ci.card_id
       JOIN card_sets s ON s.id = c.set_id
@@ -81,7 +87,10 @@ export async function addCopies(
   userId: string,
   input: CollectionAddInput,
 ): Promise<string> {
-  const card = await tx.one('SELECT 1 FROM cards WHERE id = $1', [input.cardId]);
+  const card = await tx.one<{ finish: string }>(
+    `SELECT ${finishSql('$2::text', 'c.rarity')} AS finish FROM cards c WHERE c.id = $1`,
+    [input.cardId, input.finish ?? null],
+  );
   if (!card)
     throw badRequest(COLLECTION_TEXTS.unknownCard, { cardId: COLLECTION_TEXTS.unknownCard });
   const company = input.gradingCompany ?? 0;
@@ -90,6 +99,7 @@ export async function addCopies(
     input.language ?? null,
     company,
     company > 0 ? textOrNull(input.grade) : null,
+    card.finish,
   ];
   // Adds of one card by one user take turns, or two at once would each find no like row and
   // insert one (PGlite runs one transaction at a time; a server runs them side by side).
@@ -101,6 +111,7 @@ export async function addCopies(
       WHERE user_id = $1 AND card_id = $2 AND condition IS NOT DISTINCT FROM $3::smallint
         AND language IS NOT DISTINCT FROM $4::smallint AND grading_company = $5
         AND grade IS NOT DISTINCT FROM $6::text AND notes IS NULL
+        AND COALESCE(finish, $7::text) = $7::text
       ORDER BY added_at DESC LIMIT 1 FOR UPDATE`,
     [userId, input.cardId, ...terms],
   );
@@ -118,8 +129,8 @@ export async function addCopies(
   const copyId = newId();
   await tx.query(
     `INSERT INTO collection_items (id, user_id, card_id, quantity, condition, language,
-                                   grading_company, grade)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+                                   grading_company, grade, finish)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
     [copyId, userId, input.cardId, input.quantity, ...terms],
   );
   return copyId;
@@ -132,6 +143,7 @@ export function updatedCopy(copy: CopyRow, input: CollectionUpdateInput): CopyRo
   if (input.condition !== undefined) next.condition = input.condition;
   if (input.language !== undefined) next.language = input.language;
   if (input.gradingCompany !== undefined) next.gradingCompany = input.gradingCompany;
+  if (input.finish !== undefined) next.finish = input.finish;
   if (input.grade !== undefined) next.grade = textOrNull(input.grade);
   if (input.notes !== undefined) next.notes = input.notes.trim() ? input.notes : null;
   // A clear flag wins over a value sent with it (the editor sends blanks together with it).
@@ -183,7 +195,7 @@ export async function updateCopy(
   await tx.query(
     `UPDATE collection_items
         SET quantity = $3, condition = $4, language = $5, grading_company = $6, grade = $7,
-            notes = $8, updated_at = now()
+            notes = $8, finish = $9, updated_at = now()
       WHERE id = $1 AND user_id = $2`,
     [
       copyId,
@@ -194,6 +206,7 @@ export async function updateCopy(
       next.gradingCompany,
       next.grade,
       next.notes,
+      next.finish,
     ],
   );
   const offersLowered = leaving ? await fitOffersToCollection(tx, userId, saleTermsOf(copy)) : [];

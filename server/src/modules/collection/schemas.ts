@@ -1,4 +1,5 @@
 // Request and answer schemas of the collection routes (fields of src/api/records.ts).
+import type { Finish } from '../../../../src/api/records';
 import {
   boolean,
   id,
@@ -12,6 +13,7 @@ import {
   text,
   type Paging,
 } from '../../http/schemas';
+import { finishSchema } from '../wishlists/schemas';
 
 export const MAX_ADD_QUANTITY = 99;
 export const MAX_QUANTITY = 9999;
@@ -23,6 +25,7 @@ const codes = {
   language: integer({ minimum: 0, maximum: 8 }),
   gradingCompany: integer({ minimum: 0, maximum: 3 }),
   grade: text({ maxLength: MAX_GRADE }),
+  finish: finishSchema,
 };
 
 const collectionItemFields = {
@@ -35,6 +38,7 @@ const collectionItemFields = {
   language: nullable(integer()),
   gradingCompany: nullable(integer()),
   grade: nullable(text()),
+  finish: finishSchema,
   notes: nullable(text()),
   imageUrl: nullable(text()),
   unitValue: nullable(number()),
@@ -64,6 +68,7 @@ export type ListQuery = Paging & {
   setId?: string;
   condition?: number;
   graded?: boolean;
+  finish?: Finish;
   q?: string;
 };
 
@@ -72,6 +77,7 @@ export const listQuery = object({
   setId: id(),
   condition: codes.condition,
   graded: boolean(),
+  finish: finishSchema,
   q: text({ maxLength: 200 }),
 });
 
