@@ -46,6 +46,7 @@ const RECORDS = {
     locale: 'string?',
     cardCount: 'number',
     logoUrl: 'string?',
+    ownedCards: 'number?',
   },
   cardSummary: {
     id: 'string',

@@ -169,7 +169,23 @@ export type CardSet = {
   locale?: string | null;
   cardCount: number;
   logoUrl?: string | null;
+  /** Distinct cards of the set in the signed-in user's collection. */
+  ownedCards?: number;
 };
+
+/** A card of a set that the collection lacks, with the cheapest copy other users offer. */
+export type SetMissingCard = {
+  cardId: Id;
+  cardName: string;
+  setCode: string;
+  number: string;
+  imageSmallUrl?: string | null;
+  /** Euros; null when nobody offers one. */
+  cheapestPrice: number | null;
+};
+
+/** Body of filling a wishlist with a set's missing cards; no list id makes one named after the set. */
+export type WishlistFromSet = { setId: Id; wishlistId?: Id };
 
 export type CardSummary = {
   id: Id;

@@ -36,6 +36,7 @@ const es = {
 
   'catalog.cardNotFound': 'Carta no encontrada.',
   'catalog.unknownGrade': 'Nota no válida para esa compañía.',
+  'catalog.setNotFound': 'Esa colección no existe.',
   'catalog.marketLabel': 'Mercado estimado · {terms}',
   'media.notFound': 'Imagen no encontrada.',
 
@@ -199,6 +200,7 @@ const en: Record<TextKey, string> = {
 
   'catalog.cardNotFound': 'Card not found.',
   'catalog.unknownGrade': 'Not a valid grade for that company.',
+  'catalog.setNotFound': 'That set does not exist.',
   'catalog.marketLabel': 'Estimated market · {terms}',
   'media.notFound': 'Picture not found.',
 

@@ -14,6 +14,7 @@ const CATALOGUE = 'catalogue';
 
 const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Attempt[])> = {
   'GET /api/mobile/v1/cards/:id': CATALOGUE,
+  'GET /api/mobile/v1/sets/:setId/missing': CATALOGUE,
   'GET /api/mobile/v1/cards/:id/market-price': CATALOGUE,
   'GET /api/cards/:id': CATALOGUE,
   'GET /api/wishlists/membership/:cardId': CATALOGUE,

@@ -51,6 +51,7 @@ const CORPUS: Record<string, Entry> = {
   // Only refused cases run here: a valid one would end the owner's session for the suite.
   'POST /api/auth/logout': {},
   'GET /api/mobile/v1/sets': {},
+  'GET /api/mobile/v1/sets/:setId/missing': { params: () => ({ setId: 'kv-aurora' }) },
   'GET /api/mobile/v1/cards': {},
   'GET /api/mobile/v1/cards/:id': { params: card },
   'GET /api/mobile/v1/cards/:id/market-price': { params: card },
@@ -129,6 +130,10 @@ const CORPUS: Record<string, Entry> = {
   'POST /api/wishlists': { body: () => ({ name: 'Otra lista' }), creates: true },
   'GET /api/wishlists/:id': { params: (w) => ({ id: w.ids.wishlistId! }), owned: true },
   'DELETE /api/wishlists/:id': { params: (w) => ({ id: w.ids.wishlistId! }), owned: true },
+  'POST /api/wishlists/from-set': {
+    body: (w) => ({ setId: 'kv-aurora', wishlistId: w.ids.wishlistId }),
+    owned: true,
+  },
   'POST /api/wishlists/items': {
     body: (w) => ({ cardId: w.ids.cardId, wishlistId: w.ids.wishlistId, quantity: 2 }),
     owned: true,

@@ -1,6 +1,6 @@
 // The catalogue: sets, card search, card detail and the market price of a copy.
 
-import { idParams } from '../../http/schemas';
+import { idParams, list } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
 import { requestLanguage } from '../../i18n';
@@ -12,19 +12,27 @@ import {
   marketPriceQuery,
   marketPriceSchema,
   searchQuery,
+  setMissingCardSchema,
   setsPage,
   setsQuery,
   type MarketPriceQuery,
   type SearchQuery,
   type SetsQuery,
 } from './schemas';
-import { listSets } from './sets';
+import { listSets, missingCards } from './sets';
 
 async function routes(app: ModuleApp) {
   app.get<{ Querystring: SetsQuery }>(
     '/api/mobile/v1/sets',
     { schema: { querystring: setsQuery, response: { 200: setsPage } } },
-    async (request) => listSets(app.db, request.query),
+    async (request) => listSets(app.db, currentUser(request).id, request.query),
+  );
+
+  app.get<{ Params: { setId: string } }>(
+    '/api/mobile/v1/sets/:setId/missing',
+    { schema: { params: idParams('setId'), response: { 200: list(setMissingCardSchema) } } },
+    async (request) =>
+      missingCards(app.db, currentUser(request).id, request.params.setId, cardPictureUrls(request)),
   );
 
   app.get<{ Querystring: SearchQuery }>(

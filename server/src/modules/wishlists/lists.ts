@@ -16,7 +16,7 @@ import { SET_NAME_SQL } from '../catalog/sets';
 import { euros, exactCents } from '../market/money';
 import { CARD_NAME_SQL } from '../market/offers';
 import { fullConditions, type FullConditions } from './conditions';
-import { MAX_WANTED, type AddItemBody } from './schemas';
+import { MAX_WANTED, MAX_WISHLIST_NAME, type AddItemBody } from './schemas';
 import { WISHLIST_TEXTS } from './texts';
 
 /** The name of a list made without one: the interface's default, in the user's language. */
@@ -171,6 +171,36 @@ export async function addItem(tx: Queryable, userId: string, body: AddItemBody):
     ],
   );
   return wishlistId;
+}
+
+/**
+ * Puts every card of the set that the collection lacks into a list of the user's (a new one named
+ * after the set when none is given), each once: cards already on it stay as they are.
+ */
+export async function fillFromSet(
+  tx: Queryable,
+  userId: string,
+  setId: string,
+  wishlistId: string | undefined,
+): Promise<string> {
+  const set = await tx.one<{ name: string }>(
+    `SELECT ${SET_NAME_SQL} AS name FROM card_sets s WHERE s.id = $1`,
+    [setId],
+  );
+  if (!set) throw badRequest(WISHLIST_TEXTS.unknownSet, { setId: WISHLIST_TEXTS.unknownSet });
+  const listId = wishlistId
+    ? (await ownList(tx, userId, wishlistId)).id
+    : await createList(tx, userId, set.name.slice(0, MAX_WISHLIST_NAME));
+  await tx.query(
+    `INSERT INTO wishlist_items (id, wishlist_id, card_id, quantity)
+     SELECT gen_random_uuid()::text, $1, c.id, 1 FROM cards c
+      WHERE c.set_id = $2
+        AND NOT EXISTS (SELECT 1 FROM collection_items ci
+                         WHERE ci.user_id = $3 AND ci.card_id = c.id)
+     ON CONFLICT (wishlist_id, card_id) DO NOTHING`,
+    [listId, setId, userId],
+  );
+  return listId;
 }
 
 /** The user's lists with their sizes, oldest first. */

@@ -67,4 +67,6 @@ export const itemUpdateBody = object({ quantity, conditions: conditionsSchema })
 
 export const quantityBody = object({ quantity }, ['quantity']);
 
+export const fromSetBody = object({ setId: id(), wishlistId: id() }, ['setId']);
+
 export const membershipSchema = object({ wishlistIds: nullable(list(text())) });

@@ -7,4 +7,5 @@ export const WISHLIST_TEXTS = {
   unknownCard: localText('collection.unknownCard'),
   maxPriceCents: localText('wishlists.maxPriceCents'),
   twoConditions: localText('wishlists.twoConditions'),
+  unknownSet: localText('catalog.setNotFound'),
 } as const;
