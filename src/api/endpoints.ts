@@ -32,8 +32,10 @@ import type {
   ProfileUpdate,
   PublicProfile,
   SendChatMessage,
+  SetMissingCard,
   UserProfile,
   Wishlist,
+  WishlistItemUpdate,
   WishlistMembership,
 } from './records';
 import {
@@ -160,6 +162,15 @@ export const api = {
 
   updateWishlistItem: (wishlistId: string, itemId: string, quantity: number) =>
     send<unknown>('PUT', `/api/wishlists/${enc(wishlistId)}/items/${enc(itemId)}`, { quantity }),
+
+  changeWishlistItem: (wishlistId: string, itemId: string, change: WishlistItemUpdate) =>
+    send<Wishlist>('PATCH', `/api/wishlists/${enc(wishlistId)}/items/${enc(itemId)}`, change),
+
+  fillWishlistFromSet: (setId: string, wishlistId?: string) =>
+    send<Wishlist>('POST', '/api/wishlists/from-set', { setId, wishlistId }),
+
+  setMissingCards: (setId: string) =>
+    get<SetMissingCard[]>(`/api/mobile/v1/sets/${enc(setId)}/missing`),
 
   removeWishlistItem: (wishlistId: string, itemId: string) =>
     send<unknown>('DELETE', `/api/wishlists/${enc(wishlistId)}/items/${enc(itemId)}`),
