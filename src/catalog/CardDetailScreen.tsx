@@ -15,6 +15,7 @@ import {
   marketplaceLineMeta,
   summarizePriceHistory,
   translatedConditionOptions,
+  translatedFinishOptions,
 } from '@/domain/cards';
 import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
@@ -224,6 +225,7 @@ function AddCopiesBox({
     onFailed: setNotice,
   });
   const conditions = useMemo(() => translatedConditionOptions(t), [t]);
+  const finishes = useMemo(() => translatedFinishOptions(t), [t]);
   const canAdd = !add.busy && isCopyComplete(choice);
 
   const submit = () => {
@@ -273,6 +275,13 @@ function AddCopiesBox({
         />
       </View>
 
+      <ChoiceField
+        testID="card-finish"
+        label={t('finish.label')}
+        options={finishes}
+        value={choice.finish}
+        onChange={(finish) => onChoice({ ...choice, finish })}
+      />
       {choice.mode === 'raw' ? (
         <ChoiceField
           testID="card-condition"

@@ -84,7 +84,7 @@ export function sortCopies(
 
 const SUBTITLE_SEPARATOR = ' · ';
 
-/** Quantity · condition · grading. */
+/** Quantity · finish · condition · grading. */
 export function copySubtitle(item: CollectionItem, t: Translate): string {
   const condition =
     optionLabel(conditionOptions, item.condition) !== undefined
@@ -92,6 +92,7 @@ export function copySubtitle(item: CollectionItem, t: Translate): string {
       : t('collection.noCondition');
   return [
     t('collection.copies', { n: item.quantity }),
+    ...(item.finish ? [t(`finish.${item.finish}`)] : []),
     condition,
     gradingLabel(item.gradingCompany, item.grade, t),
   ].join(SUBTITLE_SEPARATOR);

@@ -45,6 +45,8 @@ describe('the update body', () => {
     ['grade emptied', { gradeText: '' }, { clearGrade: true }, ['grade']],
     ['notes of blanks', { notes: '   ' }, { notes: '   ', clearNotes: true }, []],
     ['notes emptied', { notes: '' }, { notes: '', clearNotes: true }, []],
+    ['a finish chosen', { finish: 'reverseHolo' as const }, { finish: 'reverseHolo' }, []],
+    ['no finish known', { finish: undefined }, {}, ['finish']],
   ])('%s', (_name, change, expected, absent) => {
     const body = copyUpdateBody({ ...graded, ...change });
     expect(body).toMatchObject(expected);
