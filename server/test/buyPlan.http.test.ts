@@ -240,7 +240,18 @@ describe('wants with conditions', () => {
     };
     const response = await optimize(buyer, [
       { cardId: card, quantity: 2, conditions },
-      { cardId: rare, quantity: 1, conditions: { languages: [0] } },
+      // As the app sends a wishlist entry's conditions: every field, null for any.
+      {
+        cardId: rare,
+        quantity: 1,
+        conditions: {
+          minCondition: null,
+          languages: [0],
+          finish: null,
+          graded: null,
+          maxPrice: null,
+        },
+      },
     ]);
     expect(response.statusCode).toBe(200);
     const plan: BuyPlan = response.json();

@@ -224,6 +224,9 @@ describe('conditions of an entry', () => {
       quantity: 3,
       conditions: { ...any, graded: 'graded' },
     });
+    // The app sends back the conditions as it read them, nulls and all.
+    const resent = await patch(member, again, { conditions: { ...any, graded: 'graded' } });
+    expect(resent.statusCode).toBe(200);
     const counted: Wishlist = (await patch(member, again, { quantity: 5 })).json();
     expect(counted.items![0]).toMatchObject({
       quantity: 5,

@@ -11,12 +11,12 @@ const MAX_WANT_PRICE = 100_000;
 
 export const finishSchema = text({ enum: [...FINISHES] });
 
-/** A want's conditions; each field missing or null accepts any. */
+/** A want's conditions; each field missing or null accepts any (so null is among the choices). */
 export const conditionsSchema = object({
-  minCondition: nullable(integer({ enum: [...CONDITION_CODES] })),
+  minCondition: nullable(integer({ enum: [...CONDITION_CODES, null] })),
   languages: nullable(list(integer({ enum: [...LANGUAGE_CODES] }), { maxItems: 9 })),
-  finish: nullable(finishSchema),
-  graded: nullable(text({ enum: ['raw', 'graded'] })),
+  finish: nullable(text({ enum: [...FINISHES, null] })),
+  graded: nullable(text({ enum: ['raw', 'graded', null] })),
   maxPrice: nullable(number({ exclusiveMinimum: 0, maximum: MAX_WANT_PRICE })),
 });
 
