@@ -251,6 +251,21 @@ describe('conditions of an entry', () => {
     });
   });
 
+  it('count and price only the offers that meet them', async () => {
+    const member = await aMember(t.app);
+    const seller = await aMember(t.app);
+    const cardId = await aQuietCard(t.app);
+    await anOffer(t.app, seller, { cardId, priceCents: 100, language: 2, finish: 'reverseHolo' });
+    await anOffer(t.app, seller, { cardId, priceCents: 200, finish: 'normal' });
+    await anOffer(t.app, seller, { cardId, priceCents: 900, finish: 'reverseHolo' });
+    const list: Wishlist = (
+      await addItem(member, { cardId, conditions: { languages: [0], finish: 'reverseHolo' } })
+    ).json();
+    expect(list.items![0]).toMatchObject({ lowestPrice: 9, offerCount: 1 });
+    const any: Wishlist = (await patch(member, list, { conditions: {} })).json();
+    expect(any.items![0]).toMatchObject({ lowestPrice: 1, offerCount: 3 });
+  });
+
   it("answers 404 for another user's entry", async () => {
     const owner = await aMember(t.app);
     const list: Wishlist = (await addItem(owner, { cardId: await aQuietCard(t.app) })).json();

@@ -15,7 +15,13 @@ import { newId } from '../../ids';
 import { SET_NAME_SQL } from '../catalog/sets';
 import { euros, exactCents } from '../market/money';
 import { CARD_NAME_SQL } from '../market/offers';
-import { fullConditions, type FullConditions } from './conditions';
+import { finishSql } from '../../../../src/api/finish';
+import {
+  fullConditions,
+  meetsConditions,
+  type FullConditions,
+  type OfferTerms,
+} from './conditions';
 import { MAX_WANTED, MAX_WISHLIST_NAME, type AddItemBody } from './schemas';
 import { WISHLIST_TEXTS } from './texts';
 
@@ -71,8 +77,21 @@ function conditionValues(conditions: WantConditions): unknown[] {
   return [want.minCondition, want.languages, want.finish, want.graded, maxPriceCents];
 }
 
-type ItemRow = Omit<WishlistItem, 'lowestPrice' | 'imageSmallUrl' | 'conditions'> &
-  ConditionColumns & { lowestCents: number | null };
+type ItemRow = Omit<WishlistItem, 'lowestPrice' | 'imageSmallUrl' | 'conditions' | 'offerCount'> &
+  ConditionColumns;
+
+type OfferTermsRow = OfferTerms & { cardId: string };
+
+/** Other users' open offers of the cards, with what a want's conditions look at. */
+function offersOfOthers(db: Queryable, userId: string, cardIds: string[]) {
+  return db.query<OfferTermsRow>(
+    `SELECT f.card_id AS "cardId", f.price_cents AS "priceCents", f.condition, f.language,
+            ${finishSql('f.finish', 'c.rarity')} AS finish, f.grading_company > 0 AS graded
+       FROM offers f JOIN cards c ON c.id = f.card_id
+      WHERE f.card_id = ANY($1::text[]) AND f.quantity > 0 AND f.seller_user_id <> $2`,
+    [cardIds, userId],
+  );
+}
 
 export async function readWishlist(
   db: Queryable,
@@ -81,30 +100,44 @@ export async function readWishlist(
   wishlistId: string,
 ): Promise<Wishlist> {
   const list = await ownList(db, userId, wishlistId);
-  // Offers of other users only: these are the cards the user could buy.
   const rows = await db.query<ItemRow>(
     `SELECT i.id, i.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName", c.number,
-            ${SET_NAME_SQL} AS "setName", i.quantity, ${CONDITION_COLUMNS_SQL},
-            (SELECT min(f.price_cents) FROM offers f
-              WHERE f.card_id = i.card_id AND f.quantity > 0 AND f.seller_user_id <> $2)
-              AS "lowestCents",
-            (SELECT count(*)::int FROM offers f
-              WHERE f.card_id = i.card_id AND f.quantity > 0 AND f.seller_user_id <> $2)
-              AS "offerCount"
+            ${SET_NAME_SQL} AS "setName", i.quantity, ${CONDITION_COLUMNS_SQL}
        FROM wishlist_items i
        JOIN cards c ON c.id = i.card_id
        JOIN card_sets s ON s.id = c.set_id
       WHERE i.wishlist_id = $1
       ORDER BY i.added_at, i.id`,
-    [list.id, userId],
+    [list.id],
+  );
+  // Offers of other users only, and only those the entry's conditions accept: these are the
+  // copies the user would buy.
+  const offers = await offersOfOthers(
+    db,
+    userId,
+    rows.map((row) => row.cardId),
   );
   const items = rows.map(
-    ({ lowestCents, minCondition, languages, wantFinish, graded, maxPriceCents, ...row }) => ({
-      ...row,
-      lowestPrice: lowestCents === null ? null : euros(lowestCents),
-      imageSmallUrl: pictureUrl(row.cardId),
-      conditions: storedConditions({ minCondition, languages, wantFinish, graded, maxPriceCents }),
-    }),
+    ({ minCondition, languages, wantFinish, graded, maxPriceCents, ...row }) => {
+      const conditions = storedConditions({
+        minCondition,
+        languages,
+        wantFinish,
+        graded,
+        maxPriceCents,
+      });
+      const fitting = offers.filter(
+        (offer) => offer.cardId === row.cardId && meetsConditions(offer, conditions),
+      );
+      const lowestCents = fitting.length > 0 ? Math.min(...fitting.map((o) => o.priceCents)) : null;
+      return {
+        ...row,
+        lowestPrice: lowestCents === null ? null : euros(lowestCents),
+        offerCount: fitting.length,
+        imageSmallUrl: pictureUrl(row.cardId),
+        conditions,
+      };
+    },
   );
   return { id: list.id, name: list.name, itemCount: items.length, items };
 }
