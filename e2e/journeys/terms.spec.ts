@@ -70,6 +70,8 @@ for (const language of ['en', 'es'] as const) {
       const row = page.getByTestId(`wishlist-item-${list.items![0].id}`);
       await expect(row).toContainText(t('finish.reverseHolo'));
       await expect(row).toContainText(t('wishlist.cond.atLeast', { condition: t('condition.1') }));
+      // The row prices the one copy that qualifies.
+      await expect(row).toContainText('9.00');
       await page.getByTestId('wishlist-optimize').click();
       await expect(page.getByTestId(`wishlist-plan-seller-${sellers[2].userId}`)).toBeVisible();
       await expect(page.locator('[data-testid^="wishlist-plan-seller-"]')).toHaveCount(1);
@@ -86,6 +88,17 @@ for (const language of ['en', 'es'] as const) {
       await page.goto('/sets');
       await expect(page.getByTestId(`set-row-${STARTER_SET}`)).toContainText('1/6');
       await shot(page, `terms-sets-${language}`);
+
+      // The changed screens in the dark, at a desktop's width.
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.goto(`/wishlists/${list.id}`);
+      await page.getByTestId('wishlist-optimize').click();
+      await expect(page.getByTestId('wishlist-plan-quality-0')).toBeVisible();
+      await shot(page, `terms-wishlist-plan-dark-desktop-${language}`);
+      await page.goto(`/card/${card}`);
+      await page.getByTestId('card-finish').scrollIntoViewIfNeeded();
+      await shot(page, `terms-card-detail-dark-desktop-${language}`);
     });
   });
 }
