@@ -36,8 +36,8 @@ for (const language of ['en', 'es'] as const) {
       await page.goto('/collection');
       const rows = page.locator('[data-testid^="collection-row-"]');
       await expect(rows).toHaveCount(2);
-      await expect(rows.filter({ hasText: t('finish.reverseHolo') })).toHaveCount(1);
-      await expect(rows.filter({ hasText: t('finish.normal') })).toHaveCount(1);
+      await expect(rows.filter({ hasText: t('card.finish.reverseHolo') })).toHaveCount(1);
+      await expect(rows.filter({ hasText: t('card.finish.normal') })).toHaveCount(1);
       await shot(page, `terms-collection-${language}`);
 
       // A want "Near Mint or better, English, reverse holo": the plan skips cheaper copies
@@ -68,7 +68,7 @@ for (const language of ['en', 'es'] as const) {
       ).json()) as Wishlist;
       await page.goto(`/wishlists/${list.id}`);
       const row = page.getByTestId(`wishlist-item-${list.items![0].id}`);
-      await expect(row).toContainText(t('finish.reverseHolo'));
+      await expect(row).toContainText(t('card.finish.reverseHolo'));
       await expect(row).toContainText(t('wishlist.cond.atLeast', { condition: t('condition.1') }));
       // The row prices the one copy that qualifies.
       await expect(row).toContainText('9.00');

@@ -277,7 +277,7 @@ function AddCopiesBox({
 
       <ChoiceField
         testID="card-finish"
-        label={t('finish.label')}
+        label={t('card.finish.label')}
         options={finishes}
         value={choice.finish}
         onChange={(finish) => onChoice({ ...choice, finish })}

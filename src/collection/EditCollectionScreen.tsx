@@ -148,7 +148,7 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
       />
       <ChoiceField
         testID="edit-finish"
-        label={t('finish.label')}
+        label={t('card.finish.label')}
         value={form.finish}
         options={translatedFinishOptions(t)}
         allowClear={false}

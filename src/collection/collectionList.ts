@@ -92,7 +92,7 @@ export function copySubtitle(item: CollectionItem, t: Translate): string {
       : t('collection.noCondition');
   return [
     t('collection.copies', { n: item.quantity }),
-    ...(item.finish ? [t(`finish.${item.finish}`)] : []),
+    ...(item.finish ? [t(`card.finish.${item.finish}`)] : []),
     condition,
     gradingLabel(item.gradingCompany, item.grade, t),
   ].join(SUBTITLE_SEPARATOR);

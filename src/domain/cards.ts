@@ -63,7 +63,7 @@ export function translatedConditionOptions(t: Translate): Option<number>[] {
 }
 
 export function translatedFinishOptions(t: Translate): Option<Finish>[] {
-  return FINISHES.map((value) => ({ value, label: t(`finish.${value}`) }));
+  return FINISHES.map((value) => ({ value, label: t(`card.finish.${value}`) }));
 }
 
 export function translatedLanguageOptions(t: Translate): Option<number>[] {

@@ -52,7 +52,7 @@ export function conditionsLine(conditions: WantConditions | undefined, t: Transl
       conditions.languages.map((code) => t(`card.lang.${code}` as TranslationKey)).join('/'),
     );
   }
-  if (conditions.finish) parts.push(t(`finish.${conditions.finish}`));
+  if (conditions.finish) parts.push(t(`card.finish.${conditions.finish}`));
   if (conditions.graded) parts.push(t(`wishlist.cond.${conditions.graded}`));
   if (conditions.maxPrice !== null && conditions.maxPrice !== undefined) {
     parts.push(t('wishlist.cond.atMost', { price: formatPrice(conditions.maxPrice) }));
