@@ -314,6 +314,23 @@ describe('the finish of what is on sale', () => {
     const buyer = await aPerson('Bea', 'en');
     const listed = await buyer.api.cardOffers(cardId);
     expect(listed.find((o) => o.id === offer.id)?.finish).toBe('reverseHolo');
+
+    // Bought, sent and received, it leaves the seller's reverse holos and joins the buyer's.
+    await holding(seller, cardId, 2, { finish: 'normal' });
+    await buyer.api.addToCart(offer.id);
+    await buyer.api.checkout();
+    const [order] = await buyer.api.purchases();
+    expect(order.lines[0].finish).toBe('reverseHolo');
+    await buyer.api.updateOrderStatus(order.id, 1);
+    await seller.api.updateOrderStatus(order.id, 2);
+    await buyer.api.updateOrderStatus(order.id, 3);
+    await buyer.api.settleReceivedCopies(order.id, true);
+    expect((await copiesOf(seller, cardId)).map((c) => [c.finish, c.quantity])).toEqual([
+      ['normal', 2],
+    ]);
+    expect((await copiesOf(buyer, cardId)).map((c) => [c.finish, c.quantity])).toEqual([
+      ['reverseHolo', 1],
+    ]);
   });
 });
 
