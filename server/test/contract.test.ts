@@ -77,6 +77,8 @@ const RECORDS = {
   priceBreakdown: {
     marketReference: 'number?',
     marketLabel: 'string?',
+    marketSource: 'string?',
+    marketAsOfUtc: 'string?',
     listedPrice: 'number?',
     offerCount: 'number?',
     lastSalePrice: 'number?',

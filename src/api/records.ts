@@ -182,6 +182,10 @@ export type CardSummary = {
 export type PriceBreakdown = {
   marketReference?: number | null;
   marketLabel?: string | null;
+  /** The price feed's name ("Guía de precios") when the reference price is fed. */
+  marketSource?: string | null;
+  /** The fed price's date, midnight UTC of the feed's day. */
+  marketAsOfUtc?: UtcDateTime | null;
   listedPrice?: number | null;
   offerCount?: number | null;
   lastSalePrice?: number | null;
