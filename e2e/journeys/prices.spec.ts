@@ -104,6 +104,10 @@ forEachLook(test, (look) => {
 
     // The search rows say the same: the fed price as the market's, the other an estimate.
     await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`/card/${FED}`);
+    await expect(page.getByTestId('card-price-source')).toBeVisible();
+    await page.getByTestId('card-estimate').scrollIntoViewIfNeeded();
+    await shot(page, `price-fed-desktop-${look.tag}`);
     await page.goto('/');
     await page.getByTestId('tab-search').click();
     await submitSearch(page, 'search-bar', `${estimateCard!.setCode} #${estimateCard!.number}`);
