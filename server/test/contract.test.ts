@@ -107,6 +107,7 @@ const RECORDS = {
     imageUrl: 'string?',
     unitValue: 'number?',
     totalValue: 'number?',
+    valueKind: 'string?',
   },
   collectionSummary: {
     uniqueCards: 'number',

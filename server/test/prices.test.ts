@@ -300,7 +300,11 @@ describe('where a shown price comes from', () => {
       url: '/api/mobile/v1/collection',
       payload: { cardId: FED_AND_SOLD, quantity: 2, condition: 1, gradingCompany: 0 },
     });
-    expect(added.json()).toMatchObject({ unitValue: 55.55, totalValue: 111.1 });
+    expect(added.json()).toMatchObject({
+      unitValue: 55.55,
+      totalValue: 111.1,
+      valueKind: 'market',
+    });
   });
 });
 

@@ -279,6 +279,8 @@ export type CollectionItem = {
   unitValue?: number | null;
   /** Missing: no estimate was made; JSON null: no value could be estimated. */
   totalValue?: number | null;
+  /** Where the card's price comes from, a `priceKind`: "market" (fed), "lastSale", "estimate". */
+  valueKind?: string | null;
 };
 
 /** Body of adding a copy (card detail, batch add). */

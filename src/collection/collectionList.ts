@@ -7,6 +7,7 @@ import {
   formatPrice,
   gradingLabel,
   optionLabel,
+  priceKindLabel,
 } from '@/domain/cards';
 import type { Translate } from '@/i18n/translate';
 
@@ -97,7 +98,12 @@ export function copySubtitle(item: CollectionItem, t: Translate): string {
   ].join(SUBTITLE_SEPARATOR);
 }
 
-/** The copy's value; a record that carries the field without a number shows the no-price dash. */
+/**
+ * The copy's value with where its price comes from ("0.22 € · Estimado"); a record that carries
+ * the field without a number shows the no-price dash.
+ */
 export function copyValueLine(item: CollectionItem, t: Translate): string {
-  return 'totalValue' in item ? formatPrice(item.totalValue) : t('collection.noValue');
+  if (!('totalValue' in item)) return t('collection.noValue');
+  if (item.totalValue === null || item.totalValue === undefined) return formatPrice(null);
+  return `${formatPrice(item.totalValue)} · ${priceKindLabel(item.valueKind, t)}`;
 }

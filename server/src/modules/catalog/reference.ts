@@ -14,4 +14,8 @@ export const REFERENCE_KIND_SQL = `CASE WHEN f.price IS NOT NULL THEN 'market'
 export const REFERENCE_PRICE_OF_CARD = `(SELECT ${REFERENCE_PRICE_SQL}
   FROM (VALUES (1)) AS one ${REFERENCE_JOINS})`;
 
+/** Where that price comes from, likewise. */
+export const REFERENCE_KIND_OF_CARD = `(SELECT ${REFERENCE_KIND_SQL}
+  FROM (VALUES (1)) AS one ${REFERENCE_JOINS})`;
+
 export type ReferenceKind = 'market' | 'lastSale' | 'estimate';

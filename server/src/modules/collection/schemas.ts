@@ -40,6 +40,7 @@ export const collectionItemSchema = object(
     imageUrl: nullable(text()),
     unitValue: nullable(number()),
     totalValue: nullable(number()),
+    valueKind: nullable(text()),
   },
   ['id', 'cardId', 'cardName', 'quantity'],
 );
