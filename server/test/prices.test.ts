@@ -111,6 +111,7 @@ describe('the feed format', () => {
     ['trend', { trend: '0.001' }],
     ['source', { source: '' }],
     ['source', { source: 'x'.repeat(41) }],
+    ['source', { source: 'Guía\u0000' }],
     ['asOf', { asOf: '' }],
     ['asOf', { asOf: '2027-02-30' }],
     ['asOf', { asOf: '03/01/2027' }],

@@ -130,6 +130,10 @@ function readRow(row: number, values: Entry['values'], now: Date): Read {
     if (value !== undefined && value !== null && value !== '' && textOf(value) === undefined) {
       return invalid(column, `must be text, not ${shown(value)}`);
     }
+    // PostgreSQL keeps no NUL character in a text.
+    if (typeof value === 'string' && value.includes('\u0000')) {
+      return invalid(column, 'must not hold a NUL character');
+    }
   }
   const cardId = textOf(values.cardId);
   const setCode = textOf(values.setCode);
