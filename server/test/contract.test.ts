@@ -30,7 +30,13 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const RECORDS = {
-  authSession: { token: 'string', userId: 'string', email: 'string', displayName: 'string' },
+  authSession: {
+    token: 'string',
+    userId: 'string',
+    email: 'string',
+    displayName: 'string',
+    deviceProof: 'string',
+  },
   pagedList: {
     items: 'array',
     page: 'number',

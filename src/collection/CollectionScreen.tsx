@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { CollectionItem } from '@/api/records';
+import { mediaUrl } from '@/api/transport';
 import {
   displayName,
   translatedConditionOptions,
@@ -206,7 +207,7 @@ const CopyRow = memo(function CopyRow({
       title={displayName(item)}
       subtitle={copySubtitle(item, t)}
       meta={copyValueLine(item, t)}
-      imageUrl={item.imageUrl ?? undefined}
+      imageUrl={mediaUrl(item.imageUrl)}
       onPress={() => onOpen(item)}
     />
   );

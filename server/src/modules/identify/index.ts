@@ -13,6 +13,7 @@ import { boolean, list, nullable, number, object, text } from '../../http/schema
 import { cardPictureUrls } from '../../http/urls';
 import { inLanguage, localText, requestLanguage, type PersonText } from '../../i18n';
 import type { ModuleApp, ServerModule } from '../../types';
+import { currentUser } from '../auth';
 
 import { findCandidates, type ScoredCard } from './candidates';
 import { judgeQuality, measurePhoto, type PhotoQuality } from './quality';
@@ -103,10 +104,10 @@ const IMAGE_TOO_LARGE = localText('identify.imageTooLarge');
 
 const refusePhoto = (text: PersonText) => badRequest(text, { image: text });
 
-async function readPhoto(image: Buffer, language: Language): Promise<Photo> {
+async function readPhoto(userId: string, image: Buffer, language: Language): Promise<Photo> {
   const unreadable = inLanguage(IMAGE_UNREADABLE, language);
-  const probe = probeUpload(image, language, refusePhoto, unreadable);
-  return inImageTurn(language, async () => {
+  const probe = probeUpload(image, language, refusePhoto, { notImage: unreadable });
+  return inImageTurn(userId, language, async () => {
     let decoded;
     try {
       decoded = await decodePhoto(image, probe);
@@ -184,7 +185,7 @@ async function routes(app: ModuleApp) {
         throw error;
       }
       if (!image) throw badRequest(IMAGE_MISSING, { image: IMAGE_MISSING });
-      const photo = await readPhoto(image, requestLanguage(request));
+      const photo = await readPhoto(currentUser(request).id, image, requestLanguage(request));
       return identify(app, request, cleanHints(fields), photo);
     },
   );
