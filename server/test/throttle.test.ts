@@ -141,19 +141,23 @@ describe('throttle rules', () => {
 
 describe('parallel guesses at sign-in', () => {
   const GUESSES = 1000;
-  const login = (app: TestApp['app'], email: string, password: string) =>
+  // Each run from an address of its own: a run spends its address's attempts.
+  let runs = 0;
+  const login = (app: TestApp['app'], email: string, password: string, address: string) =>
     app.inject({
       method: 'POST',
       url: '/api/auth/login',
       payload: { email, password },
-      remoteAddress: '9.9.9.9',
+      remoteAddress: address,
     });
 
   /** Fires the guesses (the right password among them) and counts the answers by status. */
   async function guess(apps: TestApp['app'][], email: string, password: string) {
+    runs += 1;
+    const address = `9.9.9.${runs}`;
     const answers = await Promise.all(
       Array.from({ length: GUESSES }, (_, i) =>
-        login(apps[i % apps.length], email, i === GUESSES / 2 ? password : `guess${i}zz`),
+        login(apps[i % apps.length], email, i === GUESSES / 2 ? password : `guess${i}zz`, address),
       ),
     );
     const counts: Record<number, number> = {};

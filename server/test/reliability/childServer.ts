@@ -22,6 +22,8 @@ export type ServerData = {
   databaseUrl?: string;
   /** A catalogue file to import at start (KORVANE_CATALOG). */
   catalogFile?: string;
+  /** Further settings (KORVANE_TRUST_PROXY, ...). */
+  env?: Record<string, string>;
 };
 
 const READY = /running at (http:\/\/\S+)/;
@@ -39,6 +41,7 @@ export async function startChildServer(data: ServerData, timeoutMs = 90_000): Pr
   if (data.databaseUrl) env.DATABASE_URL = data.databaseUrl;
   // The small demo catalogue unless a file is named: starts stay quick.
   env.KORVANE_CATALOG = data.catalogFile ?? 'demo';
+  Object.assign(env, data.env);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: PROJECT_ROOT,
     env,
