@@ -115,7 +115,8 @@ function tally(statuses: number[]): Record<number, number> {
   return counts;
 }
 
-async function parallelGuesses(server: ChildServer, label: string) {
+/** Gives the number of guesses refused (429). */
+async function parallelGuesses(server: ChildServer, label: string): Promise<number> {
   const email = 'guessed@example.com';
   await signUp(server, email);
   const statuses = await Promise.all(
@@ -134,6 +135,7 @@ async function parallelGuesses(server: ChildServer, label: string) {
   console.log(
     `FIGURE ${label}: sign-in guesses checked of ${GUESSES} parallel | ${checked} | the limit of 5 failures | ${(checked / 5).toFixed(2)}`,
   );
+  return counts[429] ?? 0;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -166,7 +168,8 @@ function slowedChecksWithin(seconds: number): number {
   return checks;
 }
 
-async function ownerUnderAttack(server: ChildServer, label: string) {
+/** Gives the number of guesses refused (429). */
+async function ownerUnderAttack(server: ChildServer, label: string): Promise<number> {
   const email = 'owner@example.com';
   const password = 'carta1234';
   const registered = await fetch(`${server.url}/api/auth/register`, {
@@ -199,6 +202,7 @@ async function ownerUnderAttack(server: ChildServer, label: string) {
   const counts = tally(guesses);
   const checks = counts[401] ?? 0;
   const allowed = slowedChecksWithin(seconds);
+  const refused = counts[429] ?? 0;
   const ownerIn = owner.filter((status) => status === 200).length;
   console.log(
     `${label}: ${GUESSERS} addresses guessing for ${seconds.toFixed(0)} s answered ${JSON.stringify(counts)}; ` +
@@ -211,6 +215,7 @@ async function ownerUnderAttack(server: ChildServer, label: string) {
   console.log(
     `FIGURE ${label}: guesses checked in ${seconds.toFixed(0)} s from ${GUESSERS} addresses | ${checks} of ${guesses.length} | the slow-down's ${allowed} | ${(checks / allowed).toFixed(2)}`,
   );
+  return refused;
 }
 
 /** A small photo that takes the whole pipeline: decoded, measured and hashed. */
@@ -236,7 +241,8 @@ async function timedIdentify(server: ChildServer, token: string, photo: Buffer) 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-async function fairShare(server: ChildServer, label: string) {
+/** Gives the number of busy answers the flood got. */
+async function fairShare(server: ChildServer, label: string): Promise<number> {
   const flooder = await signUp(server, 'flood@example.com');
   const other = await signUp(server, 'other@example.com');
   const photo = await floodPhoto();
@@ -262,17 +268,21 @@ async function fairShare(server: ChildServer, label: string) {
   const theirsServed = theirs.filter((answer) => answer.status === 200);
   const job = median(alone);
   const worst = Math.max(...theirs.map((answer) => answer.ms));
+  const floodAnswer = median(served.map((a) => a.ms));
+  const theirsAnswer = median(theirsServed.map((a) => a.ms));
+  const refused = flood.length - served.length;
   console.log(
     `${label}: one account keeping ${FLOOD_IN_FLIGHT} photos in flight for ${FLOOD_S} s answered ${JSON.stringify(tally(flood.map((a) => a.status)))} ` +
-      `(median ${median(served.map((a) => a.ms)).toFixed(0)} ms); another user's ${theirs.length} photos ${JSON.stringify(tally(theirs.map((a) => a.status)))}, ` +
-      `median ${median(theirsServed.map((a) => a.ms)).toFixed(0)} ms, worst ${worst.toFixed(0)} ms; one photo alone ${job.toFixed(0)} ms`,
+      `(median ${floodAnswer.toFixed(0)} ms); another user's ${theirs.length} photos ${JSON.stringify(tally(theirs.map((a) => a.status)))}, ` +
+      `median ${theirsAnswer.toFixed(0)} ms, worst ${worst.toFixed(0)} ms; one photo alone ${job.toFixed(0)} ms`,
   );
   console.log(
     `FIGURE ${label}: another user's photos served during one account's flood | ${theirsServed.length} of ${theirs.length} | all | ${(theirsServed.length / theirs.length).toFixed(2)}`,
   );
   console.log(
-    `FIGURE ${label}: another user's worst wait during the flood, in photos alone | ${(worst / job).toFixed(1)} | 2 (one flood job ahead, then its own) | ${(worst / job / 2).toFixed(2)}`,
+    `FIGURE ${label}: another user's median answer during the flood | ${theirsAnswer.toFixed(0)} ms | a flood photo's ${floodAnswer.toFixed(0)} ms | ${(theirsAnswer / floodAnswer).toFixed(2)}`,
   );
+  return refused;
 }
 
 async function avatarBurst(server: ChildServer, label: string) {
@@ -320,14 +330,44 @@ async function onDatabase(label: string, databaseUrl?: string) {
     dataDir,
     databaseUrl: scratch?.url,
     // One proxy hop in front: the bench speaks as that proxy, naming each client's address.
-    env: { KORVANE_TRUST_PROXY: '1' },
+    env: { KORVANE_TRUST_PROXY: '1', KORVANE_LOG: 'info' },
   });
   try {
+    // The log from here to the stop (which writes the counts still waiting for their minute).
+    const log: string[] = [];
+    let pending = '';
+    server.child.stdout?.on('data', (chunk: Buffer) => {
+      const lines = (pending + chunk.toString()).split('\n');
+      pending = lines.pop() ?? '';
+      log.push(...lines.filter(Boolean));
+    });
     await uploadBurst(server, label);
-    await parallelGuesses(server, label);
-    await ownerUnderAttack(server, label);
-    await fairShare(server, label);
+    let refused = await parallelGuesses(server, label);
+    refused += await ownerUnderAttack(server, label);
+    refused += await fairShare(server, label);
     await avatarBurst(server, label);
+    await server.stop();
+    const entries = log.map((line): Record<string, unknown> => {
+      try {
+        return JSON.parse(line);
+      } catch {
+        return { msg: line };
+      }
+    });
+    const counted = entries.reduce((sum, entry) => sum + Number(entry.count ?? 0), 0);
+    const stacks = entries.filter((entry) => JSON.stringify(entry).includes('stack')).length;
+    console.log(
+      `${label}: ${refused} refused answers (429, 503) over the guesses, the attack and the flood wrote ${log.length} log lines ` +
+        `(${Buffer.byteLength(log.join('\n'))} bytes, ${stacks} with a stack), counting ${counted} refusals: ` +
+        entries
+          .map((entry) =>
+            entry.count ? `${entry.status} ${entry.route} ×${entry.count}` : entry.msg,
+          )
+          .join('; '),
+    );
+    console.log(
+      `FIGURE ${label}: log lines for ${refused} refused answers | ${log.length} | one per status, route and minute | ${counted === refused ? 'all counted' : `${counted} counted`}`,
+    );
   } finally {
     await server.stop();
     await scratch?.drop();

@@ -180,9 +180,12 @@ describe('accounts', () => {
     const session = await api.register('contrato@example.com', 'contrato12', 'Contrato');
     expectRecord(session, RECORDS.authSession);
     expect(session.displayName).toBe('Contrato');
-    const again = await api.login('CONTRATO@example.com', 'contrato12');
+    const again = await api.login('CONTRATO@example.com', 'contrato12', session.deviceProof);
     expectRecord(again, RECORDS.authSession);
     expect(again.userId).toBe(session.userId);
+    // The proof sent back names the same device; the service signs it afresh.
+    const deviceOf = (proof: string) => proof.split('.')[1];
+    expect(deviceOf(again.deviceProof)).toBe(deviceOf(session.deviceProof));
     await transport.authStorage.setToken(again.token);
 
     const weak = await api.register('debil@example.com', 'corta').catch((error: unknown) => error);

@@ -105,7 +105,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const start = useCallback(async (email: string, session: AuthSession) => {
     await authStorage.setToken(session.token);
     // Under the e-mail typed, which is what the next sign-in looks it up by.
-    await deviceProofStorage.set(email, session.deviceProof).catch(() => undefined);
+    if (session.deviceProof) {
+      await deviceProofStorage.set(email, session.deviceProof).catch(() => undefined);
+    }
     setStoreAccount(session.userId).catch(() => undefined);
     setUser(userFromAuth(session));
     setAuthenticated(true);
