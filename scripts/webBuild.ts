@@ -5,11 +5,20 @@ import path from 'node:path';
 
 import { copyOcrAssets } from './copy-ocr-assets';
 import { precompressWebBuild } from './precompress';
+import { carryPreviousBuild, recordOwnFiles } from './previousBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
 
-const SOURCES = ['src', 'public', 'app.json', 'metro.config.js', 'babel.config.js', 'package.json'];
+const SOURCES = [
+  'src',
+  'public',
+  'assets',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+];
 
 function newestChange(entry: string): number {
   if (!fs.existsSync(entry)) return 0;
@@ -36,12 +45,27 @@ export async function ensureWebBuild(): Promise<void> {
   copyOcrAssets();
   if (!webBuildIsCurrent()) {
     console.log('Building the web app (expo export)…');
+    // The export empties its folder: the previous build waits aside for its chunks to be kept.
+    const previous = `${WEB_DIR}.previous`;
+    fs.rmSync(previous, { recursive: true, force: true });
+    if (fs.existsSync(path.join(WEB_DIR, 'index.html'))) fs.renameSync(WEB_DIR, previous);
     const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
       cwd: ROOT,
       stdio: 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     });
-    if (result.status !== 0) throw new Error('The web build failed.');
+    if (result.status !== 0) {
+      if (fs.existsSync(previous)) {
+        fs.rmSync(WEB_DIR, { recursive: true, force: true });
+        fs.renameSync(previous, WEB_DIR);
+      }
+      throw new Error('The web build failed.');
+    }
+    recordOwnFiles(WEB_DIR);
+    if (fs.existsSync(previous)) {
+      carryPreviousBuild(previous, WEB_DIR);
+      fs.rmSync(previous, { recursive: true, force: true });
+    }
   }
   // Also for a build made before compressed copies existed; current copies are kept.
   precompressWebBuild(WEB_DIR);

@@ -4,6 +4,9 @@
 // Chromium, one strip after another and together.
 //   npm run bench:identify -- [cards=300] [--set report|tune] [--kind clean|damaged] [--dump file.json]
 //                              [--no-browser | --device-only]
+//                              [--device-recording file.json | --record-device file.json] [--device-strips dir]
+// The device's reading is tesseract.js unless a recording of the phone's recogniser replaces it
+// (deviceRecording.ts).
 // The report set and the tune set are disjoint samples of the catalogue, drawn with different
 // photo seeds: rules are tuned on the tune set, figures are reported on the report set.
 import '../scan/nodeStandIns';
@@ -28,11 +31,12 @@ import { buildIdentifyHints } from '../../src/scan/hints';
 import { recognizeMetadataRegion } from '../../src/scan/identify';
 import { findChromium, withBenchPage } from '../scan/browser';
 import { removeRenderedFiles } from '../scan/nodeAdapters';
-import { nodeRecognizer } from '../scan/nodeOcr';
+import { nodeRecognizer, readWith } from '../scan/nodeOcr';
 import { drawBenchStills } from '../scan/node';
 import { median } from '../scan/scenario';
 
 import type { StripReading } from './browserEntry';
+import { readRecording, recordingRecognizer, replayRecording } from './deviceRecording';
 import { cleanPhoto, damagedPhoto, random, type BenchCard } from './photos';
 
 const CATALOG = path.resolve(__dirname, '../../../shared/catalog/pokemon-tcg.json');
@@ -46,6 +50,9 @@ const SET = option('--set') === 'tune' ? 'tune' : 'report';
 const DUMP = option('--dump');
 const KIND = option('--kind');
 const STRIP_RUNS = 10;
+const REPLAY = option('--device-recording');
+const RECORD = option('--record-device');
+const STRIPS = option('--device-strips');
 
 /** `textRank` and `textHigh`: the same answer from the text alone, the picture left out. */
 type Outcome = { rank: number; high: boolean; ms: number; textRank: number; textHigh: boolean };
@@ -113,12 +120,34 @@ function sample(all: BenchCard[]): BenchCard[] {
 }
 const PHOTO_SEED = SET === 'report' ? 1 : 500_000;
 
+/** Who reads the strips on the "device": tesseract.js, or a recording of the phone's module. */
+function deviceReader() {
+  if (REPLAY) {
+    const recording = readRecording(REPLAY);
+    const replay = replayRecording(recording);
+    readWith(replay.recognizer);
+    return {
+      name: `recorded: ${recording.recognizer}`,
+      afterRead: replay.checkComplete,
+      finish() {},
+    };
+  }
+  const name = 'tesseract.js in Node';
+  if (!RECORD && !STRIPS) return { name, afterRead() {}, finish() {} };
+  const recorder = recordingRecognizer(nodeRecognizer, { recognizer: name, stripsDir: STRIPS });
+  readWith(recorder.recognizer);
+  return { name, afterRead() {}, finish: () => (RECORD ? recorder.write(RECORD) : undefined) };
+}
+const device = deviceReader();
+
 /** The device's reading: the app's own strips and recogniser adapter, on the photo as a file. */
 async function readOnDevice(folder: string, photo: Buffer, index: number): Promise<string> {
   const file = path.join(folder, `photo-${index}.jpg`);
   writeFileSync(file, photo);
   const { width = 0, height = 0 } = await sharp(photo).metadata();
-  return recognizeMetadataRegion({ uri: file, width, height });
+  const text = await recognizeMetadataRegion({ uri: file, width, height });
+  device.afterRead();
+  return text;
 }
 
 /** What the server answers for the same photo and hints with its picture left out. */
@@ -173,7 +202,9 @@ async function measureIdentification(folder: string) {
     console.log(
       `Identification on the ${SET} set: ${cards.length} cards of ${all.length} (${CATALOG})`,
     );
-    console.log('"app path": with the hints the device read; "server path": the photo alone');
+    console.log(
+      `"app path": with the hints the device read (${device.name}); "server path": the photo alone`,
+    );
     await readOnDevice(folder, await cleanPhoto(cards[0], 0), 0); // start the recogniser
     for (const [kind, draw] of [
       ['clean', cleanPhoto],
@@ -222,7 +253,7 @@ async function measureIdentification(folder: string) {
       summary(`${kind}, app path`, appPath, bare, cards);
       summary(`${kind}, server path`, serverPath, bare, cards);
       console.log(
-        `${kind}: the device's OCR of the three strips (Node) p50 ${quantile(bare, 0.5).toFixed(0)} ms`,
+        `${kind}: the device's OCR of the three strips (${device.name}) p50 ${quantile(bare, 0.5).toFixed(0)} ms`,
       );
     }
     if (DUMP) writeFileSync(DUMP, JSON.stringify(dump));
@@ -280,7 +311,10 @@ async function measureStripReading(folder: string, executable: string) {
 async function main() {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-photos-'));
   try {
-    if (!args.includes('--device-only')) await measureIdentification(folder);
+    if (!args.includes('--device-only')) {
+      await measureIdentification(folder);
+      device.finish();
+    }
     if (args.includes('--no-browser')) return;
     const executable = findChromium();
     if (!executable) {

@@ -19,9 +19,11 @@ import { catalogModule } from './modules/catalog';
 import { collectionModule } from './modules/collection';
 import { conversationsModule } from './modules/conversations';
 import { identifyModule } from './modules/identify';
+import { sizeServerOcr, DEFAULT_OCR_WORKERS } from './modules/identify/serverOcr';
+import { DEFAULT_IMAGE_WORK, imageWork } from './images/workQueue';
 import { marketModule } from './modules/market';
-import { mediaModule } from './modules/media';
-import { profileModule } from './modules/profile';
+import { mediaModule, openMediaStore } from './modules/media';
+import { mediaDirOf, profileModule } from './modules/profile';
 import { sellingModule } from './modules/selling';
 import { wishlistsModule } from './modules/wishlists';
 import type { ServerModule } from './types';
@@ -77,12 +79,29 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     ajv: { customOptions: { removeAdditional: true } },
   });
 
-  const db = await openDatabase(config);
+  // Per-process limits, the same for every app this process builds.
+  imageWork.resize(config.imageWork ?? DEFAULT_IMAGE_WORK);
+  sizeServerOcr(config.ocrWorkers ?? DEFAULT_OCR_WORKERS);
+
+  const db = await openDatabase(config, {
+    onMigrationWait: () => app.log.info('Another server is migrating the database; waiting for it'),
+  });
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => {
     await db.close();
   });
+  const media = openMediaStore(config.mediaStore ?? { driver: 'folder' }, {
+    mediaDir: mediaDirOf(config.dataDir),
+    db,
+  });
+  try {
+    await media.check();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  app.decorate('media', media);
   // A stop asked for while starting ends the start at the next step, the database closed.
   const stopIfAsked = async () => {
     if (!config.stopSignal?.aborted) return;

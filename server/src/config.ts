@@ -2,9 +2,13 @@
 import path from 'node:path';
 
 import { checkCardImageTemplate } from './catalog/cardImages';
+import { DEFAULT_POOL_SIZE } from './db/postgres';
+import { DEFAULT_IMAGE_WORK, type WorkQueueLimits } from './images/workQueue';
 import { trustProxyFromEnv, type TrustedProxies } from './http/addresses';
 import { DEVICE_PROOF_SECRET_MIN_LENGTH } from './modules/auth/deviceProofs';
 import { terminalLogStream } from './log';
+import { mediaStoreFromEnv, type MediaStoreConfig } from './modules/media/store';
+import { DEFAULT_OCR_WORKERS } from './modules/identify/serverOcr';
 
 export type LoginThrottleConfig = {
   /** Failed attempts for one e-mail (or one address) within the window before refusing. */
@@ -57,6 +61,16 @@ export type AppConfig = {
    * fetched once into the media folder. Without it, or for a card it lacks, pictures are drawn.
    */
   cardImageTemplate?: string;
+  /** Where uploaded media (avatars) live; the data folder when absent. */
+  mediaStore?: MediaStoreConfig;
+  /** Connections of the pool on a PostgreSQL server (DEFAULT_POOL_SIZE when absent). */
+  databasePoolSize?: number;
+  /** False: migrations are a deployment step (`npm run db:migrate`) and a start only checks. */
+  migrateOnStart?: boolean;
+  /** Image decoding turns of this process (DEFAULT_IMAGE_WORK when absent). */
+  imageWork?: Pick<WorkQueueLimits, 'running' | 'waiting'>;
+  /** Tesseract workers of this process's server-side reading (DEFAULT_OCR_WORKERS when absent). */
+  ocrWorkers?: number;
   /** Aborted when the process is asked to stop while the app is still being built. */
   stopSignal?: AbortSignal;
 };
@@ -79,13 +93,29 @@ export const DEFAULT_REGISTRATION_LIMIT: RateLimitConfig = { max: 30, windowMs: 
 export const DEFAULT_MESSAGE_LIMIT: RateLimitConfig = { max: 30, windowMs: 60 * 1000 };
 export const DEFAULT_CONVERSATION_LIMIT: RateLimitConfig = { max: 30, windowMs: 60 * 60 * 1000 };
 
-function registrationLimitFromEnv(value: string | undefined): RateLimitConfig {
-  if (value === undefined || value === '') return DEFAULT_REGISTRATION_LIMIT;
-  const max = Number(value);
-  if (!Number.isInteger(max) || max < 0) {
-    throw new Error(`KORVANE_REGISTRATION_LIMIT must be a whole number, not "${value}"`);
+/** A whole-number setting: its default when unset, a clear error when it is no whole number. */
+export function wholeNumberFromEnv(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  least = 0,
+): number {
+  const value = env[name]?.trim();
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || number < least) {
+    throw new Error(`${name} must be a whole number of at least ${least}, not "${value}"`);
   }
-  return { ...DEFAULT_REGISTRATION_LIMIT, max };
+  return number;
+}
+
+/** A yes-or-no setting: 1/true or 0/false, its default when unset. */
+export function switchFromEnv(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase();
+  if (value === undefined || value === '') return fallback;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  throw new Error(`${name} must be 1 or 0, not "${env[name]}"`);
 }
 
 /** The public address as an origin with an optional path, no trailing slash. */
@@ -138,7 +168,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
     catalogFile: demo ? undefined : catalog ? path.resolve(catalog) : BUILT_IN_CATALOG,
     demoCatalog: demo,
     loginThrottle: DEFAULT_LOGIN_THROTTLE,
-    registrationLimit: registrationLimitFromEnv(env.KORVANE_REGISTRATION_LIMIT),
+    registrationLimit: {
+      ...DEFAULT_REGISTRATION_LIMIT,
+      max: wholeNumberFromEnv(env, 'KORVANE_REGISTRATION_LIMIT', DEFAULT_REGISTRATION_LIMIT.max),
+    },
     logLevel: env.KORVANE_LOG === 'off' ? false : env.KORVANE_LOG || 'info',
     logStream: terminalLogStream(),
     trustProxy: trustProxyFromEnv(env.KORVANE_TRUST_PROXY),
@@ -147,5 +180,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
     cardImageTemplate: env.KORVANE_CARD_IMAGES?.trim()
       ? checkCardImageTemplate(env.KORVANE_CARD_IMAGES.trim())
       : undefined,
+    mediaStore: mediaStoreFromEnv(env),
+    databasePoolSize: wholeNumberFromEnv(env, 'KORVANE_DB_POOL', DEFAULT_POOL_SIZE, 1),
+    migrateOnStart: switchFromEnv(env, 'KORVANE_MIGRATE_ON_START', true),
+    imageWork: {
+      running: wholeNumberFromEnv(env, 'KORVANE_IMAGE_RUNNING', DEFAULT_IMAGE_WORK.running, 1),
+      waiting: wholeNumberFromEnv(env, 'KORVANE_IMAGE_WAITING', DEFAULT_IMAGE_WORK.waiting),
+    },
+    ocrWorkers: wholeNumberFromEnv(env, 'KORVANE_OCR_WORKERS', DEFAULT_OCR_WORKERS, 1),
   };
 }

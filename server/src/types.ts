@@ -15,6 +15,7 @@ import type {
 
 import type { AppConfig } from './config';
 import type { Database } from './db';
+import type { MediaStore } from './modules/media/store';
 
 export type AuthUser = {
   id: string;
@@ -28,6 +29,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     config: AppConfig;
+    /** Uploaded media, in the store the configuration names (shared by every server or not). */
+    media: MediaStore;
     /**
      * Route hook: a valid bearer token or a 401 with an error body. The signed-in scope runs it
      * as `onRequest`, so a signed-out request is refused before its body is read or checked.

@@ -87,6 +87,8 @@ const RECORDS = {
     imageSmallUrl: 'string?',
     ...copy,
     quantity: 'number',
+    unitPrice: 'number',
+    newUnitPrice: 'number?',
     lineTotal: 'number',
   },
   order: {

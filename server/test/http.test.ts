@@ -197,6 +197,20 @@ describe('the web build', () => {
     },
   );
 
+  // A page of a newer build asking an older server for its chunks must see them missing.
+  it.each([
+    '/_expo/static/js/web/entry-0123456789abcdef.js',
+    '/_expo/static/css/missing.css',
+    '/assets/wasm/engine.0000000000000000000000000000000.wasm',
+    '/%5fexpo/static/js/entry-new.js',
+  ])('answers the missing build file %s 404, not the page', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).not.toMatch(/text\/html/);
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+
   it('serves the bundle with a long cache life', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/_expo/static/js/entry-abc.js' });
     expect(response.statusCode).toBe(200);

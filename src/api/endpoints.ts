@@ -4,6 +4,7 @@ import type {
   BuyPlan,
   BuyPlanRequestCard,
   Cart,
+  CartPriceAcceptance,
   CardDetail,
   CardListing,
   CardSet,
@@ -11,6 +12,8 @@ import type {
   CollectionAddInput,
   CollectionFilters,
   CollectionItem,
+  CollectionItemChange,
+  CollectionItemRemoval,
   CollectionProgress,
   CollectionSummary,
   CollectionUpdateInput,
@@ -138,10 +141,10 @@ export const api = {
     send<unknown>('POST', '/api/mobile/v1/collection', input, key),
 
   updateCollection: (id: string, input: CollectionUpdateInput, key?: string) =>
-    send<unknown>('PATCH', `/api/mobile/v1/collection/${enc(id)}`, input, key),
+    send<CollectionItemChange>('PATCH', `/api/mobile/v1/collection/${enc(id)}`, input, key),
 
   deleteCollection: (id: string, key?: string) =>
-    send<unknown>('DELETE', `/api/mobile/v1/collection/${enc(id)}`, undefined, key),
+    send<CollectionItemRemoval>('DELETE', `/api/mobile/v1/collection/${enc(id)}`, undefined, key),
 
   collectionSummary: () => get<CollectionSummary>('/api/mobile/v1/collection/summary'),
 
@@ -195,6 +198,10 @@ export const api = {
     send<Cart>('POST', '/api/cart/items', { offerId, quantity }),
 
   removeFromCart: (id: string) => send<Cart>('DELETE', `/api/cart/items/${enc(id)}`),
+
+  /** Takes the new prices the cart showed, each line with the price it showed. */
+  acceptCartPrices: (lines: CartPriceAcceptance['lines']) =>
+    send<Cart>('POST', '/api/cart/prices', { lines }),
 
   checkout: () => send<unknown>('POST', '/api/cart/checkout'),
 

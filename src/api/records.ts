@@ -279,6 +279,23 @@ export type CollectionItem = {
   totalValue?: number | null;
 };
 
+/** One of the seller's offers that a change of the collection took copies off. */
+export type OfferLowered = {
+  offerId: Id;
+  cardId: Id;
+  cardName: string;
+  /** Copies taken off the offer. */
+  removed: number;
+  /** Copies still on sale in it. */
+  left: number;
+};
+
+/** Answer of changing a copy: the copy, and the offers it took copies off. */
+export type CollectionItemChange = CollectionItem & { offersLowered?: OfferLowered[] };
+
+/** Answer of deleting a copy: the offers it took copies off. */
+export type CollectionItemRemoval = { offersLowered: OfferLowered[] };
+
 /** Body of adding a copy (card detail, batch add). */
 export type CollectionAddInput = {
   cardId: Id;
@@ -423,8 +440,15 @@ export type CartItem = {
   gradingCompany?: number | null;
   grade?: string | null;
   quantity: number;
+  /** The unit price the line was added (or last accepted) at: what checkout charges. */
+  unitPrice: number;
+  /** The offer's price now, when it is no longer the line's: checkout waits for an accept. */
+  newUnitPrice?: number | null;
   lineTotal: number;
 };
+
+/** Body of accepting the new prices the cart showed: each line with the price it showed. */
+export type CartPriceAcceptance = { lines: { id: Id; unitPrice: number }[] };
 
 export type CartSellerGroup = {
   sellerUserId: Id;

@@ -12,7 +12,9 @@ import {
   translatedLanguageOptions,
 } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
+import type { OfferLowered } from '@/api/records';
 import {
+  Alert,
   Body,
   Button,
   CardBox,
@@ -58,13 +60,20 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
   const router = useRouter();
   const [copy] = useState(() => decodeCopyParam(data));
   const [form, setForm] = useState(() => initialCopyForm(copy));
+  // Offers the last write took copies off: shown before leaving, so the seller knows.
+  const [lowered, setLowered] = useState<OfferLowered[]>([]);
+  const leave = () => {
+    // Opened straight from an address there is no list to go back to.
+    if (router.canGoBack()) router.back();
+    else router.replace('/collection');
+  };
   const write = useUserAction(useCollectionWrite(), {
     failure: 'edit.saveFailed',
     offline: 'queued',
-    navigate: () => {
-      // Opened straight from an address there is no list to go back to.
-      if (router.canGoBack()) router.back();
-      else router.replace('/collection');
+    navigate: (outcome) => {
+      if (outcome.road === 'sent' && outcome.offersLowered.length > 0) {
+        setLowered(outcome.offersLowered);
+      } else leave();
     },
   });
   const busy = write.busy;
@@ -75,6 +84,27 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
       setForm((current) => ({ ...current, [field]: value }));
 
   const errorText = write.error;
+
+  if (lowered.length > 0) {
+    return (
+      <Screen testID="screen-edit-copy">
+        <Title testID="edit-title">{copy ? name : t('edit.copy')}</Title>
+        <Alert tone="ok" testID="edit-offers-lowered">
+          {[
+            t('edit.offersLowered'),
+            ...lowered.map((offer) =>
+              t('edit.offerLowered', {
+                card: offer.cardName,
+                removed: offer.removed,
+                left: offer.left,
+              }),
+            ),
+          ].join('\n')}
+        </Alert>
+        <Button testID="edit-back" title={t('edit.backToList')} onPress={leave} />
+      </Screen>
+    );
+  }
 
   return (
     <Screen testID="screen-edit-copy">

@@ -5,7 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { api, receivedCopiesPath } from '@/api/endpoints';
 import { cardKeys } from '@/catalog/cardQueries';
-import type { CollectionAddInput, CollectionUpdateInput } from '@/api/records';
+import type { CollectionAddInput, CollectionUpdateInput, OfferLowered } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { orderKeys } from '@/market/orderQueries';
 import { reachabilityNow } from '@/platform/connectivity';
@@ -28,7 +28,12 @@ export type CollectionWrite =
   /** The buyer's one answer for a received purchase: its copies join the collection, or not. */
   | { kind: 'receivedCopies'; orderId: string; add: boolean };
 
-export type CollectionWriteOutcome = 'sent' | 'queued';
+/**
+ * How a write went: sent now, with the seller's offers the backend took copies off because of
+ * it, or queued for the next reconnection (whose answer nobody is waiting for).
+ */
+export type CollectionWriteOutcome =
+  { road: 'sent'; offersLowered: OfferLowered[] } | { road: 'queued' };
 
 /** How a write goes out: now over the network, or into the queue for the next reconnection. */
 export type CollectionRoad = 'send' | 'queue';
@@ -51,24 +56,25 @@ function queuedForm(write: CollectionWrite): { method: string; path: string; bod
   }
 }
 
-async function sendNow(write: CollectionWrite): Promise<void> {
+/** Sends the write; gives back the offers it lowered (only copy changes and removals lower any). */
+async function sendNow(write: CollectionWrite): Promise<OfferLowered[]> {
   const key = createMutationId();
   switch (write.kind) {
     case 'add':
       await api.addCollection(write.input, key);
-      return;
+      return [];
     case 'update':
-      await api.updateCollection(write.id, write.body, key);
-      return;
+      return (await api.updateCollection(write.id, write.body, key)).offersLowered ?? [];
     case 'receivedCopies':
       await api.settleReceivedCopies(write.orderId, write.add, key);
-      return;
+      return [];
     case 'delete':
       try {
-        await api.deleteCollection(write.id, key);
+        return (await api.deleteCollection(write.id, key)).offersLowered ?? [];
       } catch (error) {
         // The copy is gone, which is what was asked.
         if (!(error instanceof ApiError && error.status === 404)) throw error;
+        return [];
       }
   }
 }
@@ -81,10 +87,9 @@ export async function applyCollectionWrite(
   if (road === 'queue') {
     const { method, path, body } = queuedForm(write);
     await enqueue(method, path, body);
-    return 'queued';
+    return { road: 'queued' };
   }
-  await sendNow(write);
-  return 'sent';
+  return { road: 'sent', offersLowered: await sendNow(write) };
 }
 
 /**
@@ -103,7 +108,7 @@ export async function writeCollection(
   write: CollectionWrite,
 ): Promise<CollectionWriteOutcome> {
   const outcome = await applyCollectionWrite(write, await collectionRoad());
-  if (outcome === 'sent') {
+  if (outcome.road === 'sent') {
     refreshCollection(queryClient, write.kind === 'add' ? write.input.cardId : undefined);
     if (write.kind === 'receivedCopies') {
       void queryClient.invalidateQueries({ queryKey: orderKeys.purchases });

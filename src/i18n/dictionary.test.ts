@@ -7,9 +7,9 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 458 keys in both languages', () => {
-    expect(esKeys).toHaveLength(458);
-    expect(new Set(esKeys).size).toBe(458);
+  it('holds the same 466 keys in both languages', () => {
+    expect(esKeys).toHaveLength(466);
+    expect(new Set(esKeys).size).toBe(466);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 

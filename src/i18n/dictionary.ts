@@ -395,7 +395,8 @@ const es = {
   'wishlist.seller': 'Vendedor',
   'wishlist.sellerShipping': 'envío {shipping}',
   'wishlist.grandTotal': 'Total con envío {total}',
-  'wishlist.shippingEstimate': 'El envío es una estimación con las tarifas de cada vendedor; se acuerda por chat.',
+  'wishlist.shippingEstimate':
+    'El envío es una estimación con las tarifas de cada vendedor; se acuerda por chat.',
   'wishlist.addPlan': 'Añadir plan al carrito',
   'wishlist.adding': 'Añadiendo…',
   'wishlist.addedCart': 'Plan añadido al carrito.',
@@ -421,6 +422,12 @@ const es = {
   'cart.checkout': 'Comprometer compra',
   'cart.checkingOut': 'Creando pedido…',
   'cart.checkoutFailed': 'No se pudo crear el pedido.',
+  'cart.priceChange': 'Al añadirla costaba {was} por unidad; ahora, {now}.',
+  'cart.pricesChanged':
+    'Algunos precios han cambiado desde que los añadiste. La compra espera a que aceptes los nuevos.',
+  'cart.acceptPrices': 'Aceptar los precios nuevos',
+  'cart.acceptingPrices': 'Aceptando…',
+  'cart.acceptFailed': 'No se pudieron aceptar los precios.',
 
   'orders.eyebrow': 'Tratos',
   'orders.title': 'Pedidos',
@@ -499,6 +506,9 @@ const es = {
   'sell.toOffers': 'Ver mis ofertas →',
   'edit.saving': 'Guardando…',
   'edit.delete': 'Eliminar ejemplar',
+  'edit.offersLowered': 'Hecho. Tus ofertas se han ajustado a lo que queda en la colección:',
+  'edit.offerLowered': '{card}: se quitan {removed} de la oferta; en venta ahora: {left}.',
+  'edit.backToList': 'Volver a la colección',
 } satisfies Record<string, string>;
 
 export type DictionaryKey = keyof typeof es;
@@ -893,7 +903,8 @@ const en: DictionaryTable = {
   'wishlist.seller': 'Seller',
   'wishlist.sellerShipping': 'shipping {shipping}',
   'wishlist.grandTotal': 'Total with shipping {total}',
-  'wishlist.shippingEstimate': 'Shipping is an estimate from each seller\'s rates; agree it in chat.',
+  'wishlist.shippingEstimate':
+    "Shipping is an estimate from each seller's rates; agree it in chat.",
   'wishlist.addPlan': 'Add plan to cart',
   'wishlist.adding': 'Adding…',
   'wishlist.addedCart': 'Plan added to cart.',
@@ -919,6 +930,12 @@ const en: DictionaryTable = {
   'cart.checkout': 'Commit purchase',
   'cart.checkingOut': 'Creating order…',
   'cart.checkoutFailed': 'Could not create the order.',
+  'cart.priceChange': 'It was {was} each when you added it; now {now}.',
+  'cart.pricesChanged':
+    'Some prices changed since you added them. The purchase waits until you accept the new ones.',
+  'cart.acceptPrices': 'Accept the new prices',
+  'cart.acceptingPrices': 'Accepting…',
+  'cart.acceptFailed': 'Could not accept the prices.',
 
   'orders.eyebrow': 'Deals',
   'orders.title': 'Orders',
@@ -997,6 +1014,9 @@ const en: DictionaryTable = {
   'sell.toOffers': 'View my offers →',
   'edit.saving': 'Saving…',
   'edit.delete': 'Delete copy',
+  'edit.offersLowered': 'Done. Your offers now match what is left in the collection:',
+  'edit.offerLowered': '{card}: {removed} taken off the offer; on sale now: {left}.',
+  'edit.backToList': 'Back to the collection',
 };
 
 export const dictionary: Readonly<Record<Language, DictionaryTable>> = { es, en };

@@ -12,10 +12,19 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
-export interface Database extends Queryable {
-  readonly kind: 'pglite' | 'postgres';
+/** Statements on one connection, transactions included. */
+export interface Session extends Queryable {
   /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
+export interface Database extends Session {
+  readonly kind: 'pglite' | 'postgres';
+  /**
+   * Runs `work` on one connection of its own, for what lives as long as a connection (a
+   * session-level advisory lock). The embedded database has only one.
+   */
+  session<T>(work: (session: Session) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 

@@ -1,9 +1,11 @@
 // SQL migrations: server/src/db/migrations/NNN_name.sql, applied once each, in number order,
-// each in its own transaction, and recorded in schema_migrations.
+// each in its own transaction, and recorded in schema_migrations. Servers sharing a database
+// take turns: one migrates under an advisory lock, the others wait for it and find the schema
+// current.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Database } from './database';
+import type { Database, Queryable, Session } from './database';
 
 export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
@@ -28,8 +30,38 @@ export function readMigrations(dir = MIGRATIONS_DIR): Migration[] {
   return migrations;
 }
 
-/** Applies the migrations not applied yet; gives back the names applied now. */
-export async function migrate(db: Database, migrations = readMigrations()): Promise<string[]> {
+/** The advisory lock the migrations run under, the same number on every server. */
+export const MIGRATION_LOCK = 0x4b6f7276; // "Korv"
+
+/** What a start without migrations is told when the database is behind this server. */
+export class PendingMigrationsError extends Error {
+  constructor(readonly pending: string[]) {
+    super(
+      `The database lacks ${pending.length} migration(s) this server needs (${pending.join(', ')}): run npm run db:migrate first.`,
+    );
+    this.name = 'PendingMigrationsError';
+  }
+}
+
+async function appliedVersions(db: Queryable): Promise<Set<number>> {
+  const table = await db.one<{ name: string | null }>(
+    "SELECT to_regclass('schema_migrations')::text AS name",
+  );
+  if (!table?.name) return new Set();
+  const rows = await db.query<{ version: number }>('SELECT version FROM schema_migrations');
+  return new Set(rows.map((row) => row.version));
+}
+
+/** The names of the migrations the database has not had yet. */
+export async function pendingMigrations(
+  db: Queryable,
+  migrations = readMigrations(),
+): Promise<string[]> {
+  const done = await appliedVersions(db);
+  return migrations.filter((migration) => !done.has(migration.version)).map((m) => m.name);
+}
+
+async function applyPending(db: Session, migrations: Migration[]): Promise<string[]> {
   // Extensions first, outside the recorded steps: a server may already have them.
   await db.exec('CREATE EXTENSION IF NOT EXISTS pg_trgm; CREATE EXTENSION IF NOT EXISTS unaccent;');
   await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -37,11 +69,7 @@ export async function migrate(db: Database, migrations = readMigrations()): Prom
     name text NOT NULL,
     applied_at timestamptz NOT NULL DEFAULT now()
   )`);
-  const done = new Set(
-    (await db.query<{ version: number }>('SELECT version FROM schema_migrations')).map(
-      (row) => row.version,
-    ),
-  );
+  const done = await appliedVersions(db);
   const applied: string[] = [];
   for (const migration of migrations) {
     if (done.has(migration.version)) continue;
@@ -55,4 +83,31 @@ export async function migrate(db: Database, migrations = readMigrations()): Prom
     applied.push(migration.name);
   }
   return applied;
+}
+
+/**
+ * Applies the migrations not applied yet, holding the migration lock; gives back the names
+ * applied now (none when another server applied them while this one waited). `onWait` hears
+ * when another server holds the lock.
+ */
+export async function migrate(
+  db: Database,
+  migrations = readMigrations(),
+  onWait?: () => void,
+): Promise<string[]> {
+  return db.session(async (session) => {
+    const free = await session.one<{ locked: boolean }>(
+      'SELECT pg_try_advisory_lock($1) AS locked',
+      [MIGRATION_LOCK],
+    );
+    if (!free?.locked) {
+      onWait?.();
+      await session.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    }
+    try {
+      return await applyPending(session, migrations);
+    } finally {
+      await session.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  });
 }

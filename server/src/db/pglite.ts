@@ -141,9 +141,10 @@ export async function openPglite(dataDir: string): Promise<Database> {
       },
     );
   let nextTransaction = 1;
-  return {
+  const db: Database = {
     kind: 'pglite',
     ...statements(),
+    session: (work) => work(db),
     async transaction(work) {
       const tx = nextTransaction++;
       await thread.call('begin', { tx });
@@ -165,4 +166,5 @@ export async function openPglite(dataDir: string): Promise<Database> {
       }
     },
   };
+  return db;
 }

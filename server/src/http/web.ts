@@ -1,6 +1,7 @@
 // The exported web build of the app at "/": files as they are, and index.html for every other
-// path that is not the API's or the media's, so the app's own router takes deep links.
-import { existsSync } from 'node:fs';
+// path that is not the API's, the media's or a file of the build's folders, so the app's own
+// router takes deep links while a missing script chunk is a 404, never a page.
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
@@ -22,8 +23,27 @@ function isServicePath(url: string): boolean {
   return /^\/(api|media)(\/|\?|$)/.test(url);
 }
 
+/** The build's own folders ("_expo", "assets", …): what is under them is a file or nothing. */
+export function buildFolders(webDir: string): Set<string> {
+  return new Set(
+    readdirSync(webDir, { withFileTypes: true })
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => entry.name),
+  );
+}
+
+function topFolder(url: string): string {
+  const first = url.split(/[?#]/)[0].split('/')[1] ?? '';
+  try {
+    return decodeURIComponent(first);
+  } catch {
+    return first;
+  }
+}
+
 export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
   const hasBuild = webDir !== undefined && existsSync(path.join(webDir, 'index.html'));
+  const folders = hasBuild ? buildFolders(webDir) : new Set<string>();
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: path.resolve(webDir),
@@ -47,10 +67,13 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
 
   app.setNotFoundHandler(async (request, reply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (hasBuild && isPage && !isServicePath(request.url)) {
+    const isBuildFile = folders.has(topFolder(request.url));
+    if (hasBuild && isPage && !isServicePath(request.url) && !isBuildFile) {
       reply.header('cache-control', 'no-cache');
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
+    // A chunk this server lacks may be on the next one a rolling deploy brings: not remembered.
+    if (isBuildFile) reply.header('cache-control', 'no-store');
     return reply
       .status(404)
       .send({ error: inLanguage(ERROR_TEXTS.routeNotFound, requestLanguage(request)) });

@@ -78,6 +78,13 @@ const es = {
   'market.cartEmpty': 'El carrito está vacío.',
   'market.soldOutMeanwhile':
     'Mientras tanto se han vendido ejemplares de: {cards}. Ajusta el carrito; no se ha creado ningún pedido.',
+  'market.pricesChanged':
+    'Ha cambiado el precio de: {cards}. Revisa el carrito y acepta los precios nuevos; no se ha creado ningún pedido.',
+  'market.cartFull':
+    'El carrito ya tiene {n} líneas, el máximo. Compra o quita alguna antes de añadir otra.',
+  'market.totalTooLarge':
+    'El total del carrito es demasiado alto para un pedido. Quita ejemplares.',
+  'market.priceShown': 'Esa línea ya no tiene ese precio: vuelve a cargar el carrito.',
   'market.orderNotFound': 'Ese pedido no existe.',
   'market.orderChanged': 'El pedido ha cambiado mientras tanto; vuelve a cargarlo.',
   'order.status.0': 'comprometido',
@@ -135,7 +142,9 @@ const es = {
   'selling.withdrawn': 'Esa oferta ya no está a la venta.',
   'selling.orderNotFound': 'Ese pedido no existe.',
   'selling.notReceived': 'Confirma antes que has recibido el pedido.',
-
+  'selling.priceTooLow': 'El precio tiene que ser de al menos 0,01 €.',
+  'selling.heldForOrder':
+    'Hay pedidos sin terminar que reservan {copies} de esta carta; podrás eliminarlos o cambiarlos cuando se reciban o se cancelen.',
   'limits.tooManyRegistrations':
     'Se han creado demasiadas cuentas desde esta conexión. Vuelve a probar más tarde.',
   'limits.tooManyMessages': 'Estás enviando mensajes demasiado deprisa. Espera un momento.',
@@ -229,6 +238,12 @@ const en: Record<TextKey, string> = {
   'market.cartEmpty': 'The cart is empty.',
   'market.soldOutMeanwhile':
     'Meanwhile copies of these were sold: {cards}. Adjust the cart; no order was created.',
+  'market.pricesChanged':
+    'The price changed for: {cards}. Check the cart and accept the new prices; no order was created.',
+  'market.cartFull':
+    'The cart already has {n} lines, the most it takes. Buy or remove some before adding another.',
+  'market.totalTooLarge': 'The total of the cart is too high for one order. Remove some copies.',
+  'market.priceShown': 'That line no longer has that price: load the cart again.',
   'market.orderNotFound': 'That order does not exist.',
   'market.orderChanged': 'The order changed meanwhile; load it again.',
   'order.status.0': 'committed',
@@ -285,7 +300,9 @@ const en: Record<TextKey, string> = {
   'selling.withdrawn': 'That offer is no longer for sale.',
   'selling.orderNotFound': 'That order does not exist.',
   'selling.notReceived': 'Confirm first that you received the order.',
-
+  'selling.priceTooLow': 'The price must be at least 0.01 €.',
+  'selling.heldForOrder':
+    'Orders that have not ended hold {copies} of this card; delete or change them once those orders are received or cancelled.',
   'limits.tooManyRegistrations':
     'Too many accounts have been created from this connection. Try again later.',
   'limits.tooManyMessages': 'You are sending messages too fast. Wait a moment.',

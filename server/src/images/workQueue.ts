@@ -30,7 +30,14 @@ export class WorkQueue {
   private readonly runningBy = new Map<string, number>();
   private readonly heldBy = new Map<string, number>();
 
-  constructor(private readonly limits: WorkQueueLimits) {}
+  constructor(private limits: WorkQueueLimits) {}
+
+  /** New limits for jobs asking from now on; jobs running or waiting keep their turn. */
+  resize(limits: Pick<WorkQueueLimits, 'running' | 'waiting'>): void {
+    this.limits = { ...this.limits, ...limits };
+    // A larger turn count starts waiting jobs at once.
+    this.startWaiting();
+  }
 
   get size(): { running: number; waiting: number } {
     return { running: this.active, waiting: this.line.length };
@@ -62,8 +69,14 @@ export class WorkQueue {
     this.active -= 1;
     decrement(this.runningBy, owner);
     decrement(this.heldBy, owner);
-    const next = this.nextInLine();
-    if (next) {
+    this.startWaiting();
+  }
+
+  /** Gives every free turn to the next in line, fairly. */
+  private startWaiting() {
+    while (this.active < this.limits.running) {
+      const next = this.nextInLine();
+      if (!next) return;
       this.start(next.owner);
       next.start();
     }
@@ -87,10 +100,12 @@ function decrement(counts: Map<string, number>, owner: string) {
   else counts.delete(owner);
 }
 
+/** Per process: each server of a deployment runs this many at once (KORVANE_IMAGE_RUNNING/_WAITING). */
+export const DEFAULT_IMAGE_WORK = { running: 2, waiting: 14 } as const;
+
 /** The one line of the process for decoding uploads (identification photos and avatars). */
 export const imageWork = new WorkQueue({
-  running: 2,
-  waiting: 14,
+  ...DEFAULT_IMAGE_WORK,
   perOwner: 4,
   retryAfterSeconds: 5,
 });

@@ -43,7 +43,6 @@ const card = (w: World) => ({ id: w.ids.cardId });
 // Every route of the service. Entries without a body have none (or only uploads).
 const CORPUS: Record<string, Entry> = {
   'GET /': {},
-  'GET /*': { params: () => ({ '*': 'media/none.jpg' }) },
   'GET /api/health': {},
   'POST /api/auth/register': {
     body: () => ({ email: 'nueva@example.com', password: 'carta1234', displayName: 'Nueva' }),
@@ -84,6 +83,7 @@ const CORPUS: Record<string, Entry> = {
     body: (w) => ({ currentPassword: w.owner.password, newPassword: 'nueva-clave-1234' }),
   },
   'POST /api/profile/avatar': { upload: { field: 'avatar', limit: 2_000_000 } },
+  'GET /media/avatars/:file': { params: () => ({ file: 'nadie-0123456789ab.webp' }) },
   'GET /media/cards/:size/:file': {
     params: (w) => ({ size: 'small', file: `${w.ids.cardId}.jpg` }),
   },
@@ -91,6 +91,9 @@ const CORPUS: Record<string, Entry> = {
   'GET /api/cart': {},
   'POST /api/cart/items': { body: (w) => ({ offerId: w.ids.offerId, quantity: 1 }) },
   'DELETE /api/cart/items/:id': { params: (w) => ({ id: w.ids.cartItemId! }), owned: true },
+  'POST /api/cart/prices': {
+    body: (w) => ({ lines: [{ id: w.ids.cartItemId!, unitPrice: 5 }] }),
+  },
   'POST /api/cart/checkout': {},
   'GET /api/orders/purchases': {},
   'GET /api/orders/sales': {},
@@ -461,8 +464,8 @@ function paramCases(
       request: { ...base, url: fillPath(facts.url, { ...values, [name]: value }) },
       expected,
     });
-    if (name === '*') {
-      // The wildcard is a file path: traversal out of the media folder is refused.
+    if (facts.url === '/media/avatars/:file') {
+      // The name of a stored file: traversal out of the media folder is refused.
       cases.push(
         {
           name: 'a path out of the media folder',
@@ -481,7 +484,6 @@ function paramCases(
         },
         { name: 'a dot file', request: { ...base, url: '/media/.secret' }, expected: 'refused' },
       );
-      continue;
     }
     const unknown = anyId ? 'valid' : 'refused';
     cases.push(

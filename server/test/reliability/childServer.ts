@@ -22,7 +22,7 @@ export type ServerData = {
   databaseUrl?: string;
   /** A catalogue file to import at start (KORVANE_CATALOG). */
   catalogFile?: string;
-  /** Further settings (KORVANE_TRUST_PROXY, ...). */
+  /** Further settings of the process (the media store, pool sizes). */
   env?: Record<string, string>;
 };
 

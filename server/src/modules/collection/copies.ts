@@ -5,6 +5,7 @@ import type {
   CollectionProgress,
   CollectionSummary,
   CollectionUpdateInput,
+  OfferLowered,
   PagedList,
 } from '../../../../src/api/records';
 import { CURRENCY, round2 } from '../../catalog/prices';
@@ -16,6 +17,13 @@ import type { CardPictureUrl } from '../../http/urls';
 import { newId } from '../../ids';
 import { cardMatch, prepareCardQuery } from '../catalog/search';
 import { SET_NAME_SQL } from '../catalog/sets';
+import {
+  fitOffersToCollection,
+  lockOpenOffers,
+  lockSeller,
+  saleTermsOf,
+  sameSaleTerms,
+} from '../selling/stock';
 import { MAX_QUANTITY, type ListQuery } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
 import { toCollectionItem, totalValue, type CopyRow } from './valuation';
@@ -136,15 +144,42 @@ export function updatedCopy(copy: CopyRow, input: CollectionUpdateInput): CopyRo
   return next;
 }
 
+/** Copies of the copy's sale terms that an update takes away: all, when it changes the terms. */
+function copiesLeaving(copy: CopyRow, next: CopyRow): number {
+  if (!sameSaleTerms(saleTermsOf(copy), saleTermsOf(next))) return copy.quantity;
+  return Math.max(0, copy.quantity - next.quantity);
+}
+
+/**
+ * Locks what a change of one copy touches, in the order every sale writer takes it (the user's
+ * row, then the copy, then offers), and gives back the copy; undefined when the user has none.
+ */
+async function lockedCopy(tx: Queryable, userId: string, copyId: string) {
+  await lockSeller(tx, userId);
+  const row = await tx.one(
+    'SELECT 1 FROM collection_items WHERE id = $1 AND user_id = $2 FOR UPDATE',
+    [copyId, userId],
+  );
+  return row ? copyById(tx, userId, copyId) : undefined;
+}
+
+export type CopyChange = { copy: CopyRow; offersLowered: OfferLowered[] };
+
+/**
+ * Changes a copy; copies that leave its sale terms (fewer, or relabelled) leave the open offers
+ * too, and are refused while an order that has not ended holds them.
+ */
 export async function updateCopy(
   tx: Queryable,
   userId: string,
   copyId: string,
   input: CollectionUpdateInput,
-) {
-  const copy = await copyById(tx, userId, copyId);
+): Promise<CopyChange> {
+  const copy = await lockedCopy(tx, userId, copyId);
   if (!copy) throw notFound(COLLECTION_TEXTS.copyNotFound);
   const next = updatedCopy(copy, input);
+  const leaving = copiesLeaving(copy, next) > 0;
+  if (leaving) await lockOpenOffers(tx, userId, saleTermsOf(copy));
   await tx.query(
     `UPDATE collection_items
         SET quantity = $3, condition = $4, language = $5, grading_company = $6, grade = $7,
@@ -161,7 +196,8 @@ export async function updateCopy(
       next.notes,
     ],
   );
-  return next;
+  const offersLowered = leaving ? await fitOffersToCollection(tx, userId, saleTermsOf(copy)) : [];
+  return { copy: next, offersLowered };
 }
 
 export async function summary(db: Queryable, userId: string): Promise<CollectionSummary> {
@@ -213,11 +249,18 @@ export async function progress(db: Queryable, userId: string): Promise<Collectio
   });
 }
 
-/** Removes a copy of the user's; false when the user has no such copy. */
-export async function deleteCopy(db: Queryable, userId: string, copyId: string): Promise<boolean> {
-  const deleted = await db.one(
-    'DELETE FROM collection_items WHERE id = $1 AND user_id = $2 RETURNING id',
-    [copyId, userId],
-  );
-  return deleted !== undefined;
+/**
+ * Removes a copy of the user's, and its copies from the open offers; refused while an order that
+ * has not ended holds them. Undefined when the user has no such copy.
+ */
+export async function deleteCopy(
+  tx: Queryable,
+  userId: string,
+  copyId: string,
+): Promise<OfferLowered[] | undefined> {
+  const copy = await lockedCopy(tx, userId, copyId);
+  if (!copy) return undefined;
+  await lockOpenOffers(tx, userId, saleTermsOf(copy));
+  await tx.query('DELETE FROM collection_items WHERE id = $1', [copyId]);
+  return fitOffersToCollection(tx, userId, saleTermsOf(copy));
 }

@@ -25,24 +25,40 @@ const codes = {
   grade: text({ maxLength: MAX_GRADE }),
 };
 
-export const collectionItemSchema = object(
-  {
-    id: text(),
-    cardId: text(),
-    cardName: text(),
-    cardNameEn: nullable(text()),
-    quantity: integer(),
-    condition: nullable(integer()),
-    language: nullable(integer()),
-    gradingCompany: nullable(integer()),
-    grade: nullable(text()),
-    notes: nullable(text()),
-    imageUrl: nullable(text()),
-    unitValue: nullable(number()),
-    totalValue: nullable(number()),
-  },
-  ['id', 'cardId', 'cardName', 'quantity'],
+const collectionItemFields = {
+  id: text(),
+  cardId: text(),
+  cardName: text(),
+  cardNameEn: nullable(text()),
+  quantity: integer(),
+  condition: nullable(integer()),
+  language: nullable(integer()),
+  gradingCompany: nullable(integer()),
+  grade: nullable(text()),
+  notes: nullable(text()),
+  imageUrl: nullable(text()),
+  unitValue: nullable(number()),
+  totalValue: nullable(number()),
+};
+const collectionItemRequired = ['id', 'cardId', 'cardName', 'quantity'] as const;
+
+export const collectionItemSchema = object(collectionItemFields, collectionItemRequired);
+
+const offersLowered = list(
+  object(
+    { offerId: text(), cardId: text(), cardName: text(), removed: integer(), left: integer() },
+    ['offerId', 'cardId', 'cardName', 'removed', 'left'],
+  ),
 );
+
+/** A changed copy, with the offers the change took copies off. */
+export const collectionItemChangeSchema = object(
+  { ...collectionItemFields, offersLowered },
+  collectionItemRequired,
+);
+
+/** A deleted copy: the offers its removal took copies off. */
+export const collectionItemRemovalSchema = object({ offersLowered }, ['offersLowered']);
 
 export type ListQuery = Paging & {
   setId?: string;

@@ -16,7 +16,14 @@ export const CARD_TEXT_STRIPS = [
   { left: 0.4, top: 0.84, width: 0.48, height: 0.155 },
 ] as const;
 
-export const OCR_WORKERS = 2;
+/** Per process (KORVANE_OCR_WORKERS); each worker holds its own copy of the language data. */
+export const DEFAULT_OCR_WORKERS = 2;
+let workerCount: number = DEFAULT_OCR_WORKERS;
+
+/** The pool's size from the next start of the pool on (it starts on first use). */
+export function sizeServerOcr(workers: number): void {
+  workerCount = workers;
+}
 /**
  * The working copy is grey, and tesseract's own threshold on a grey strip often falls between
  * the artwork's mid greys and the paper: the name then joins the artwork and is dropped as a
@@ -39,7 +46,7 @@ function pool(): Promise<Scheduler> {
     const starting = (async () => {
       const pooled = createScheduler();
       const workers = await Promise.all(
-        Array.from({ length: OCR_WORKERS }, () =>
+        Array.from({ length: workerCount }, () =>
           createWorker('eng', 1, {
             langPath: LANGUAGE_DATA,
             gzip: true,

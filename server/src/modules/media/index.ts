@@ -1,8 +1,7 @@
-// Media under /media: uploaded files from the data folder, and the card pictures, drawn on
-// first request. Public, like the pages that show them: image requests carry no token.
+// Media under /media: uploaded files from the media store (store.ts), and the card pictures,
+// drawn on first request into this server's own cache. Public, like the pages that show them:
+// image requests carry no token.
 import { mkdirSync } from 'node:fs';
-
-import fastifyStatic from '@fastify/static';
 
 import { cardImageSource, type ImageCard } from '../../catalog/cardImages';
 import {
@@ -16,6 +15,10 @@ import { object, text } from '../../http/schemas';
 import type { ModuleApp, ServerModule } from '../../types';
 import { localText } from '../../i18n';
 import { mediaDirOf } from '../profile';
+import { MEDIA_KEY } from './store';
+
+export type { MediaFile, MediaStore, MediaStoreConfig } from './store';
+export { openMediaStore } from './drivers';
 
 export const MEDIA_TEXTS = { notFound: localText('media.notFound') } as const;
 
@@ -29,15 +32,19 @@ async function routes(app: ModuleApp) {
   const template = app.config.cardImageTemplate;
   const photos = template ? cardImageSource(mediaDir, template, app.log) : undefined;
 
-  await app.register(fastifyStatic, {
-    root: mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '1d',
-  });
+  app.get<{ Params: { file: string } }>(
+    '/media/avatars/:file',
+    { schema: { params: object({ file: text({ maxLength: 220 }) }, ['file']) } },
+    async (request, reply) => {
+      const key = `avatars/${request.params.file}`;
+      const file = MEDIA_KEY.test(key) ? await app.media.get(key) : undefined;
+      if (!file) throw notFound(MEDIA_TEXTS.notFound);
+      return reply
+        .type(file.contentType)
+        .header('cache-control', `public, max-age=${DAY_S}`)
+        .send(file.body);
+    },
+  );
 
   app.get<{ Params: { size: CardPictureSize; file: string } }>(
     '/media/cards/:size/:file',

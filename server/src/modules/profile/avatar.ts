@@ -1,15 +1,14 @@
 // Avatar pictures: a JPG, PNG or WebP of at most 2 MB (decimal, as the app checks it), decoded
 // and re-encoded here so that nothing but pixels is kept (no metadata, no trailing bytes).
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm } from 'node:fs/promises';
-import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { isDiskFull, writeFileAtomically } from '../../files';
+import { isDiskFull } from '../../files';
 import { HttpError, badRequest } from '../../http/errors';
 import { localText, type Language } from '../../i18n';
 import { inImageTurn, probeUpload } from '../../images/upload';
+import type { MediaStore } from '../media/store';
 
 export const AVATAR_MAX_BYTES = 2_000_000;
 export const AVATAR_SIZE = 512;
@@ -64,21 +63,19 @@ export async function reencodeAvatar(
 }
 
 /**
- * Stores the picture under media/avatars and gives back its path under /media; a full disk is
+ * Stores the picture in the media store and gives back its path under /media; a full disk is
  * a 507 that leaves no file behind.
  */
 export async function storeAvatar(
-  mediaDir: string,
+  media: MediaStore,
   userId: string,
   picture: Buffer,
   language: Language,
 ): Promise<string> {
-  const dir = path.join(mediaDir, 'avatars');
-  await mkdir(dir, { recursive: true });
   // A new name per upload, so caches never show the previous picture.
   const name = `${userId.replace(/[^\w-]/g, '')}-${randomBytes(6).toString('hex')}.webp`;
   try {
-    await writeFileAtomically(path.join(dir, name), picture);
+    await media.put(`avatars/${name}`, { body: picture, contentType: 'image/webp' });
   } catch (error) {
     if (isDiskFull(error)) throw new HttpError(507, AVATAR_STORAGE_TEXTS.diskFull[language]);
     throw error;
@@ -87,7 +84,7 @@ export async function storeAvatar(
 }
 
 /** Removes a stored avatar given its /media path; paths outside the avatars folder are ignored. */
-export async function removeAvatar(mediaDir: string, mediaPath: string | null): Promise<void> {
-  const match = /^\/media\/avatars\/([\w-]+\.webp)$/.exec(mediaPath ?? '');
-  if (match) await rm(path.join(mediaDir, 'avatars', match[1]), { force: true });
+export async function removeAvatar(media: MediaStore, mediaPath: string | null): Promise<void> {
+  const match = /^\/media\/(avatars\/[\w-]+\.webp)$/.exec(mediaPath ?? '');
+  if (match) await media.remove(match[1]);
 }

@@ -51,7 +51,6 @@ export function mediaDirOf(dataDir: string): string {
 }
 
 async function routes(app: ModuleApp) {
-  const mediaDir = mediaDirOf(app.config.dataDir);
   const passwordThrottle = new PasswordThrottle(app.db, 'password', app.config.loginThrottle);
   const profileAnswer = { response: { 200: userProfileSchema } };
 
@@ -135,8 +134,8 @@ async function routes(app: ModuleApp) {
     }
     const language = textLanguage(request, await storedLanguage(app.db, userId));
     const picture = await reencodeAvatar(userId, upload, language);
-    const mediaPath = await storeAvatar(mediaDir, userId, picture, language);
-    await removeAvatar(mediaDir, await setAvatarPath(app.db, userId, mediaPath));
+    const mediaPath = await storeAvatar(app.media, userId, picture, language);
+    await removeAvatar(app.media, await setAvatarPath(app.db, userId, mediaPath));
     return readProfile(app.db, userId, requestLanguage(request));
   });
 }
