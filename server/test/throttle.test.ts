@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 
 import { buildApp } from '../src/app';
-import { DEFAULT_LOGIN_THROTTLE } from '../src/config';
+import { DEFAULT_LOGIN_THROTTLE, deviceProofSecretFromEnv } from '../src/config';
 import { PasswordThrottle } from '../src/modules/auth/throttle';
 import { registerAccount, startTestApp, type TestApp } from './helpers';
 
@@ -263,6 +263,35 @@ describe('device proofs at sign-in', () => {
     expect(answer.statusCode).toBe(status);
     // A proof for the same device comes back, so its count carries on.
     if (status === 200) expect(answer.json().deviceProof.split('.')[1]).toBe(proof.split('.')[1]);
+  });
+
+  // Every server process on one database signs with the key kept there.
+  const onServer = process.env.DATABASE_URL ? it : it.skip;
+  onServer("lets the owner in on another server with the first one's proof", async () => {
+    const second = await buildApp({ ...t.config, dataDir: `${t.config.dataDir}-proofs` });
+    try {
+      const { owner, proof } = await slowedAccount();
+      const answer = await second.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: owner.email, password: owner.password, deviceProof: proof },
+      });
+      expect(answer.statusCode).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['x'.repeat(32), 'x'.repeat(32)],
+  ])('reads KORVANE_DEVICE_PROOF_SECRET=%p as %p', (value, expected) => {
+    expect(deviceProofSecretFromEnv(value)).toBe(expected);
+  });
+
+  it('refuses a KORVANE_DEVICE_PROOF_SECRET shorter than 32 characters at start', () => {
+    expect(() => deviceProofSecretFromEnv('corta')).toThrow(/KORVANE_DEVICE_PROOF_SECRET/);
   });
 
   it("refuses another account's proof as no proof", async () => {
