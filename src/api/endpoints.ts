@@ -131,6 +131,7 @@ export const api = {
       ['condition', filters.condition],
       ['graded', filters.graded],
       ['q', filters.q],
+      ['sort', filters.sort],
     ]),
 
   addCollection: (input: CollectionAddInput, key?: string) =>
