@@ -210,9 +210,11 @@ describe('the orders of the list', () => {
     // One copy without a value goes last in the order by value.
     await user.add({ cardId: cards[0], quantity: 1, gradingCompany: 2, grade: 'n/a' });
     const all = await user.everyCopy();
-    const byValue = [...all].sort(
-      (a, b) => (b.totalValue ?? -1) - (a.totalValue ?? -1) || (a.id < b.id ? -1 : 1),
-    );
+    // Ties keep the newest-first order of the default list.
+    const byValue = all
+      .map((copy, recent) => ({ copy, recent }))
+      .sort((a, b) => (b.copy.totalValue ?? -1) - (a.copy.totalValue ?? -1) || a.recent - b.recent)
+      .map(({ copy }) => copy);
     const collator = new Intl.Collator('en');
     const nameOf = (copy: CollectionItem) => copy.cardNameEn || copy.cardName;
 

@@ -175,6 +175,13 @@ export const api = {
     return listing?.offers ?? [];
   },
 
+  /** A card's open offers page by page, cheapest first. */
+  cardOfferPage: (id: string, page = 1, pageSize = 20) =>
+    get<PagedList<Offer>>(`/api/mobile/v1/cards/${enc(id)}/offers`, [
+      ['page', page],
+      ['pageSize', pageSize],
+    ]),
+
   createOffer: (input: OfferInput, key?: string) => send<Offer>('POST', '/api/offers', input, key),
 
   myOffers: (page = 1, pageSize = 30) =>

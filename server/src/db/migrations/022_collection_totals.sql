@@ -173,7 +173,8 @@ INSERT INTO collection_sets (user_id, set_id, row_count, card_count, copy_count,
 SELECT user_id, set_id, count(*), count(DISTINCT card_id), sum(quantity), sum(COALESCE(value_cents, 0))
   FROM collection_items GROUP BY 1, 2;
 
--- The list's three orders, each read from its index; a card's copies for the price change above.
-CREATE INDEX collection_items_user_value ON collection_items (user_id, value_cents DESC NULLS LAST, id);
-CREATE INDEX collection_items_user_name ON collection_items (user_id, sort_name, id);
+-- The list's three orders, each read from its index (ties newest first); a card's copies for the price change above.
+CREATE INDEX collection_items_user_value
+  ON collection_items (user_id, value_cents DESC NULLS LAST, added_at DESC, id);
+CREATE INDEX collection_items_user_name ON collection_items (user_id, sort_name, added_at DESC, id);
 CREATE INDEX collection_items_card ON collection_items (card_id);

@@ -42,11 +42,11 @@ export async function copyById(
 /** Blank text is no text. */
 const textOrNull = (value: string | null | undefined) => (value?.trim() ? value.trim() : null);
 
-/** The list's orders, each the order of an index on the copies (ties by id, as the index). */
+/** The list's orders, each the order of an index on the copies (ties newest first). */
 const LIST_ORDERS: Record<CollectionSort, string> = {
   recent: 'ci.added_at DESC, ci.id',
-  value: 'ci.value_cents DESC NULLS LAST, ci.id',
-  name: 'ci.sort_name, ci.id',
+  value: 'ci.value_cents DESC NULLS LAST, ci.added_at DESC, ci.id',
+  name: 'ci.sort_name, ci.added_at DESC, ci.id',
 };
 
 /**

@@ -1,7 +1,8 @@
 // Offers: other users' copies for sale. Read by the card's listing, the cart, the buy plan and
 // the wishlists.
-import type { Offer } from '../../../../src/api/records';
+import type { Offer, PagedList } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
+import { offsetOf, pageOf, type Paging } from '../../http/schemas';
 import type { PlanOffer } from '../buyPlan/optimizer';
 import { euros, eurosOrNull } from './money';
 
@@ -60,6 +61,32 @@ export async function cardOffers(db: Queryable, cardId: string): Promise<Offer[]
     [cardId],
   );
   return rows.map(toOffer);
+}
+
+/**
+ * A page of a card's open offers, cheapest first, read from the offers' index by price; the
+ * total is the card's kept offer count. Undefined when the card does not exist.
+ */
+export async function cardOfferPage(
+  db: Queryable,
+  cardId: string,
+  paging: Paging,
+): Promise<PagedList<Offer> | undefined> {
+  const card = await db.one<{ offers: number }>(
+    `SELECT COALESCE(m.offer_count, 0) AS offers
+       FROM cards c LEFT JOIN card_market m ON m.card_id = c.id WHERE c.id = $1`,
+    [cardId],
+  );
+  if (!card) return undefined;
+  const rows = await db.query<OfferRow>(
+    `SELECT ${OFFER_COLUMNS}
+       FROM offers f JOIN users u ON u.id = f.seller_user_id
+      WHERE f.card_id = $1 AND f.quantity > 0
+      ORDER BY f.price_cents, f.created_at, f.id
+      LIMIT $2 OFFSET $3`,
+    [cardId, paging.pageSize, offsetOf(paging)],
+  );
+  return pageOf(rows.map(toOffer), paging, card.offers);
 }
 
 /** An offer as the buy plan sees it, with its seller's name and shipping for the plan. */
