@@ -25,6 +25,8 @@ type Settings = {
   replayWrites: number;
   collectionCopies: number;
   collectionPages: number;
+  /** Copies per user of the collection reads (repeats, then sizes). */
+  collectionReads: [string, string];
 };
 
 const SIZES: Record<Size, Settings> = {
@@ -37,6 +39,7 @@ const SIZES: Record<Size, Settings> = {
     replayWrites: 200,
     collectionCopies: 300,
     collectionPages: 3,
+    collectionReads: ['3', '100,1000,10000'],
   },
   suite: {
     identifyCards: 100,
@@ -47,6 +50,7 @@ const SIZES: Record<Size, Settings> = {
     replayWrites: 1000,
     collectionCopies: 3000,
     collectionPages: 10,
+    collectionReads: ['10', '100,1000,10000,50000'],
   },
   full: {
     identifyCards: 300,
@@ -57,6 +61,7 @@ const SIZES: Record<Size, Settings> = {
     replayWrites: 1000,
     collectionCopies: 3000,
     collectionPages: 10,
+    collectionReads: ['10', '100,1000,10000,50000'],
   },
 };
 
@@ -263,6 +268,11 @@ const BENCHES: Bench[] = [
           : []),
       ].map((figure) => ({ ...figure, limit: 'no limit of its own', ratio: '—' }));
     },
+  },
+  {
+    name: 'collectionReads',
+    args: (s) => ['bench/collection/reads.ts', ...s.collectionReads],
+    figures: figureLines,
   },
   {
     name: 'hostile',

@@ -89,7 +89,9 @@ async function main() {
       await page.goto(`${url}/collection`);
       await page.locator(ROW).first().waitFor();
       firstRows.push(performance.now() - opened);
-      for (let n = 2; n <= PAGES + 1; n += 1) {
+      // Page 2 is read ahead as soon as the first page tells the total; from page 3 on, each
+      // page is asked for as the rows of the page before it come into view.
+      for (let n = 3; n <= PAGES + 2; n += 1) {
         const answered = page.waitForResponse(
           (r) => r.url().includes('/api/mobile/v1/collection?') && r.url().includes(`page=${n}&`),
         );

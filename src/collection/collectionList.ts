@@ -10,7 +10,7 @@ export { COLLECTION_SORTS, type CollectionSort } from '@/api/records';
 export const COLLECTION_PAGE_SIZE = 30;
 const MAX_PAGE_SIZE = 100;
 /** A row's height as the list plans with it (the card thumbnail, its padding and the gap). */
-export const ROW_ESTIMATE_PX = 112;
+export const ROW_ESTIMATE_PX = 124;
 /** Pages held at once: those in view and one on each side; the rest are dropped. */
 export const KEPT_PAGES = 4;
 

@@ -178,3 +178,6 @@ CREATE INDEX collection_items_user_value
   ON collection_items (user_id, value_cents DESC NULLS LAST, added_at DESC, id);
 CREATE INDEX collection_items_user_name ON collection_items (user_id, sort_name, added_at DESC, id);
 CREATE INDEX collection_items_card ON collection_items (card_id);
+
+-- A card's offers page by page, cheapest first, in the order of this index.
+CREATE INDEX offers_open_card_page ON offers (card_id, price_cents, created_at, id) WHERE quantity > 0;

@@ -50,8 +50,10 @@ const LIST_ORDERS: Record<CollectionSort, string> = {
 };
 
 /**
- * A page of the user's copies in the asked order. The page's rows are read from the order's
- * index; the total comes from the kept counts per set, and is counted from the copies only when
+ * A page of the user's copies in the asked order. The page's ids are chosen from the order's
+ * index over the copies alone (the card joined only for a search text), and only those copies
+ * are then read with their cards, so a page deep in the list skips index entries, not joined
+ * rows. The total comes from the kept counts per set, and is counted from the copies only when
  * a condition, grading or text filter narrows the list and the page does not tell it.
  */
 export async function listCopies(
@@ -72,14 +74,19 @@ export async function listCopies(
     if (query.graded !== undefined)
       where.push(query.graded ? 'ci.grading_company > 0' : 'ci.grading_company = 0');
     return `FROM collection_items ci
-      JOIN cards c ON c.id = ci.card_id
+      ${prepared ? 'JOIN cards c ON c.id = ci.card_id' : ''}
       WHERE ${where.join(' AND ')}`;
   };
   const params = new Params();
   const rows = await db.query<CopyRow>(
-    `SELECT ${COPY_COLUMNS} ${from(params)}
-      ORDER BY ${LIST_ORDERS[query.sort ?? 'recent']}
-      LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}`,
+    `SELECT ${COPY_COLUMNS}
+       FROM unnest(ARRAY(SELECT ci.id ${from(params)}
+                          ORDER BY ${LIST_ORDERS[query.sort ?? 'recent']}
+                          LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}))
+            WITH ORDINALITY AS page (id, position)
+       JOIN collection_items ci ON ci.id = page.id
+       JOIN cards c ON c.id = ci.card_id
+      ORDER BY page.position`,
     params.values,
   );
   return pageFromRows(

@@ -64,7 +64,7 @@ export async function cardOffers(db: Queryable, cardId: string): Promise<Offer[]
 }
 
 /**
- * A page of a card's open offers, cheapest first, read from the offers' index by price; the
+ * A page of a card's open offers, cheapest first, in the order of an index; the
  * total is the card's kept offer count. Undefined when the card does not exist.
  */
 export async function cardOfferPage(
@@ -78,12 +78,15 @@ export async function cardOfferPage(
     [cardId],
   );
   if (!card) return undefined;
+  // The page's ids from the index first; only those offers are read with their sellers.
   const rows = await db.query<OfferRow>(
     `SELECT ${OFFER_COLUMNS}
-       FROM offers f JOIN users u ON u.id = f.seller_user_id
-      WHERE f.card_id = $1 AND f.quantity > 0
-      ORDER BY f.price_cents, f.created_at, f.id
-      LIMIT $2 OFFSET $3`,
+       FROM unnest(ARRAY(SELECT id FROM offers WHERE card_id = $1 AND quantity > 0
+                          ORDER BY price_cents, created_at, id LIMIT $2 OFFSET $3))
+            WITH ORDINALITY AS page (id, position)
+       JOIN offers f ON f.id = page.id
+       JOIN users u ON u.id = f.seller_user_id
+      ORDER BY page.position`,
     [cardId, paging.pageSize, offsetOf(paging)],
   );
   return pageOf(rows.map(toOffer), paging, card.offers);
