@@ -248,7 +248,10 @@ const BENCHES: Bench[] = [
     figures: (output) => {
       const copies = /collection tab, (\d+) copies/.exec(output)?.[1] ?? '?';
       const first = /open to first rows: (\d+) ms/.exec(output);
-      const next = /end of list to next page drawn: (\d+) ms \((\d+) pages\)/.exec(output);
+      const next =
+        /scrolling to page (\d+), per page: (\d+) ms \((\d+) pages, (\d+) pages read, JS heap ([\d.]+) MB\)/.exec(
+          output,
+        );
       return [
         ...(first
           ? [
@@ -261,8 +264,8 @@ const BENCHES: Bench[] = [
         ...(next
           ? [
               {
-                name: `collection tab: end of list to next page drawn (${next[2]} pages)`,
-                value: `${next[1]} ms`,
+                name: `collection tab: scrolling per page of rows (${next[3]} pages, ${next[4]} read, heap ${next[5]} MB)`,
+                value: `${next[2]} ms`,
               },
             ]
           : []),

@@ -92,12 +92,20 @@ const cell = (figure: Figure) =>
     ? `${figure.ms.toFixed(1).padStart(7)} ms (stall ${figure.stallMs.toFixed(0).padStart(3)})`
     : `   answered ${figure.status}`.padEnd(24);
 
-/** A FIGURE line for the suite's table: the largest size's time against the second smallest's. */
-function growth(label: string, name: string, sizes: number[], figures: Figure[], unit: string) {
-  const [small, large] = [figures[1], figures.at(-1)!];
-  if (!small || small.status !== 200 || large.status !== 200) return;
+/** A FIGURE line for the suite's table: the largest size's time against that at `base`. */
+function growth(
+  label: string,
+  name: string,
+  sizes: number[],
+  figures: Figure[],
+  unit: string,
+  base: number,
+) {
+  const at = sizes.indexOf(base);
+  const [small, large] = [figures[at], figures.at(-1)!];
+  if (at < 0 || at === sizes.length - 1 || small.status !== 200 || large.status !== 200) return;
   console.log(
-    `FIGURE ${label}: ${name}, ${sizes.at(-1)} ÷ ${sizes[1]} ${unit} | ${large.ms.toFixed(1)} ms (stall ${large.stallMs.toFixed(0)} ms) | ${small.ms.toFixed(1)} ms | ${(large.ms / small.ms).toFixed(2)}`,
+    `FIGURE ${label}: ${name}, ${sizes.at(-1)} ÷ ${base} ${unit} | ${large.ms.toFixed(1)} ms (stall ${large.stallMs.toFixed(0)} ms) | ${small.ms.toFixed(1)} ms | ${(large.ms / small.ms).toFixed(2)}`,
   );
 }
 
@@ -134,7 +142,8 @@ async function run(label: string, databaseUrl: string | undefined) {
         `  ${size} copies stored in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
       );
     }
-    await app.db.query('ANALYZE');
+    // As autovacuum leaves a table at rest: statistics and the visibility map (index-only scans).
+    await app.db.query('VACUUM ANALYZE');
     console.log(`${'read'.padEnd(22)} | ${SIZES.map((s) => `${s} copies`.padEnd(23)).join(' | ')}`);
     for (const [name, url] of reads) {
       const figures: Figure[] = [];
@@ -142,7 +151,7 @@ async function run(label: string, databaseUrl: string | undefined) {
         figures.push(await measure(app, url(size), users[i].token));
       }
       console.log(`${name.padEnd(22)} | ${figures.map(cell).join(' | ')}`);
-      growth(label, name, SIZES, figures, 'copies');
+      growth(label, name, SIZES, figures, 'copies', 1000);
     }
 
     const sellers: string[] = [];
@@ -175,7 +184,7 @@ async function run(label: string, databaseUrl: string | undefined) {
       }
       const cells = figures.map((f) => `${cell(f)} ${(f.bytes / 1024).toFixed(0)} KB`);
       console.log(`${name.padEnd(22)} | ${cells.join(' | ')}`);
-      growth(label, name, OFFER_COUNTS, figures, 'offers');
+      growth(label, name, OFFER_COUNTS, figures, 'offers', 10);
     }
   } finally {
     await app.close();
