@@ -113,6 +113,8 @@ async function main() {
       );
       perPage.push((performance.now() - scrolled) / PAGES);
       requests.push(answered.size);
+      // The heap that stays: garbage collected first.
+      await (await context.newCDPSession(page)).send('HeapProfiler.collectGarbage');
       heaps.push(
         await page.evaluate(
           () =>

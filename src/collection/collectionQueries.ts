@@ -17,8 +17,11 @@ import {
   type RowRange,
 } from './collectionList';
 
-/** A page out of the window leaves memory this long after (the device's read cache keeps it). */
-export const DROPPED_PAGE_MS = 30_000;
+/**
+ * A page out of the window leaves memory at once, however fast the list is scrolled (the
+ * device's read cache still has it for a start without the network).
+ */
+export const DROPPED_PAGE_MS = 0;
 
 export const collectionKeys = {
   /** Every collection query begins with this; invalidating it refreshes list and dashboard. */
