@@ -113,6 +113,9 @@ describe('requests', () => {
         .map((query) => query.queryKey.at(-1))
         .sort((a, b) => Number(a) - Number(b));
     await waitFor(() => expect(held()).toEqual([30, 31, 32]));
+    // The device keeps the first pages for a start without the network, not every page seen.
+    expect(await cacheGet('collection:all:all:all:1')).toMatchObject({ page: 1 });
+    expect(await cacheGet('collection:all:all:all:31')).toBeFalsy();
 
     load.mockClear();
     seeRows(0, 4);

@@ -12,6 +12,7 @@ import {
   collectionRequestFilters,
   collectionSlots,
   gradedParam,
+  KEPT_PAGES,
   pagesAround,
   type CollectionListFilter,
   type RowRange,
@@ -48,8 +49,8 @@ type WindowState = { listKey: string; view: RowRange; total?: number };
 const START: RowRange = { first: 0, last: 0 };
 
 /**
- * The list as places for all its rows, with the pages around the rows in view held (each read
- * through the device's read cache). Pages that leave the window are dropped from memory and read
+ * The list as places for all its rows, with the pages around the rows in view held (the first
+ * ones read through the device's read cache). Pages that leave the window are dropped from memory and read
  * again when the rows come back into view; a reconnection refreshes only the held pages.
  */
 export function useCollectionWindow(filter: CollectionListFilter, pageSize: number) {
@@ -61,10 +62,13 @@ export function useCollectionWindow(filter: CollectionListFilter, pageSize: numb
   const results = useQueries({
     queries: pages.map((page) => ({
       queryKey: collectionKeys.page(filter, pageSize, page),
-      queryFn: (): Promise<PagedList<CollectionItem>> =>
-        withCache(collectionCacheKey(filter, page, pageSize), () =>
-          api.collection(page, pageSize, collectionRequestFilters(filter)),
-        ),
+      queryFn: (): Promise<PagedList<CollectionItem>> => {
+        const read = () => api.collection(page, pageSize, collectionRequestFilters(filter));
+        // The device keeps the first pages for a start without the network, not every page seen.
+        return page <= KEPT_PAGES
+          ? withCache(collectionCacheKey(filter, page, pageSize), read)
+          : read();
+      },
       gcTime: DROPPED_PAGE_MS,
     })),
   });
