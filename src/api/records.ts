@@ -320,11 +320,16 @@ export type CollectionUpdateInput = {
 
 export type CollectionInput = CollectionAddInput | CollectionUpdateInput;
 
+/** Orders of the collection list: newest first, most valuable first, by name. */
+export const COLLECTION_SORTS = ['recent', 'value', 'name'] as const;
+export type CollectionSort = (typeof COLLECTION_SORTS)[number];
+
 export type CollectionFilters = {
   setId?: string;
   condition?: number;
   graded?: boolean;
   q?: string;
+  sort?: CollectionSort;
 };
 
 export type CollectionSummary = {
