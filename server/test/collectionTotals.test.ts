@@ -164,7 +164,7 @@ describe('the kept counts', () => {
 
     // The last copy of a card leaves; the card keeps counting while one of its rows is left.
     for (const id of [other.id]) {
-      expect((await user.request({ method: 'DELETE', url: `${BASE}/${id}` })).statusCode).toBe(204);
+      expect((await user.request({ method: 'DELETE', url: `${BASE}/${id}` })).statusCode).toBe(200);
     }
     const before = await user.get(`${BASE}/summary`);
     await expectFiguresOfTheCopies(user);
