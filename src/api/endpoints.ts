@@ -135,6 +135,7 @@ export const api = {
       ['condition', filters.condition],
       ['graded', filters.graded],
       ['q', filters.q],
+      ['sort', filters.sort],
     ]),
 
   addCollection: (input: CollectionAddInput, key?: string) =>
@@ -177,6 +178,13 @@ export const api = {
     const listing = await get<CardListing | undefined>(`/api/cards/${enc(id)}`);
     return listing?.offers ?? [];
   },
+
+  /** A card's open offers page by page, cheapest first. */
+  cardOfferPage: (id: string, page = 1, pageSize = 20) =>
+    get<PagedList<Offer>>(`/api/mobile/v1/cards/${enc(id)}/offers`, [
+      ['page', page],
+      ['pageSize', pageSize],
+    ]),
 
   createOffer: (input: OfferInput, key?: string) => send<Offer>('POST', '/api/offers', input, key),
 

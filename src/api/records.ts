@@ -322,11 +322,16 @@ export type CollectionUpdateInput = {
 
 export type CollectionInput = CollectionAddInput | CollectionUpdateInput;
 
+/** Orders of the collection list: newest first, most valuable first, by name. */
+export const COLLECTION_SORTS = ['recent', 'value', 'name'] as const;
+export type CollectionSort = (typeof COLLECTION_SORTS)[number];
+
 export type CollectionFilters = {
   setId?: string;
   condition?: number;
   graded?: boolean;
   q?: string;
+  sort?: CollectionSort;
 };
 
 export type CollectionSummary = {
@@ -388,6 +393,8 @@ export type BuyPlan = {
   /** Cards plus shipping: what the plan minimises once coverage is settled. */
   grandTotal: number;
   complete: boolean;
+  /** False when the time limit ended the search: a valid plan, possibly not the cheapest. */
+  provedOptimal?: boolean;
   sellerGroups: BuyPlanSellerGroup[];
 };
 

@@ -2,11 +2,12 @@
 // expired-session rule, and the storage of the token and of the device proofs.
 import { secureStore } from '@/platform/secureStore';
 
+import { ApiError } from './apiError';
 import { API_URL, WEB_URL } from './baseUrls';
 import { appendFile, filePart } from './filePart';
 import type { ErrorBody, IdentifyHints, IdentifyResult, UserProfile } from './records';
 
-export { API_URL, WEB_URL };
+export { API_URL, WEB_URL, ApiError };
 
 /** Fixed texts of the transport; shown as they stand, in every language. */
 export const TRANSPORT_TEXTS = {
@@ -23,18 +24,6 @@ const TOKEN_KEY = 'korvane-token';
 const DEVICE_PROOFS_KEY = 'korvane-device-proofs';
 /** Accounts whose proofs a device keeps; the one signed in to longest ago is forgotten first. */
 export const DEVICE_PROOF_ACCOUNTS = 5;
-
-export class ApiError extends Error {
-  readonly status: number;
-  readonly details: unknown;
-
-  constructor(status: number, message: string, details?: unknown) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    this.details = details ?? undefined;
-  }
-}
 
 export const authStorage = {
   async getToken(): Promise<string | undefined> {

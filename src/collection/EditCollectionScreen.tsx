@@ -179,14 +179,16 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
         testID="edit-save"
         title={busy ? t('edit.saving') : t('common.save')}
         disabled={busy || !canSaveCopy(form)}
-        onPress={() => void write.run({ kind: 'update', id, body: copyUpdateBody(form) })}
+        onPress={() =>
+          void write.run({ kind: 'update', id, body: copyUpdateBody(form), cardName: name })
+        }
       />
       <Button
         testID="edit-delete"
         danger
         title={t('edit.delete')}
         disabled={busy}
-        onPress={() => void write.run({ kind: 'delete', id })}
+        onPress={() => void write.run({ kind: 'delete', id, cardName: name })}
       />
       {copy ? <SellCopyBox copy={copy} /> : null}
     </Screen>

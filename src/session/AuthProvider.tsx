@@ -17,6 +17,7 @@ import { api } from '@/api/endpoints';
 import type { AuthSession } from '@/api/records';
 import { ApiError, authStorage, deviceProofStorage, onAuthInvalidated } from '@/api/transport';
 import { useLanguage } from '@/i18n';
+import { forgetScanPile } from '@/scan/scanPile';
 import { clearLocalUserData, setStoreAccount } from '@/store';
 import { useTheme } from '@/ui';
 
@@ -67,7 +68,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       queryClient.clear();
     };
     const stop = onAuthInvalidated(end);
-    const stopTabs = onSignedOutInOtherTab(end);
+    const stopTabs = onSignedOutInOtherTab(() => {
+      void forgetScanPile();
+      end();
+    });
     (async () => {
       const token = await authStorage.getToken();
       if (!token) {
@@ -134,6 +138,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const token = await authStorage.getToken().catch(() => undefined);
     await authStorage.clear();
     await clearLocalUserData();
+    await forgetScanPile();
     await setStoreAccount(undefined);
     setAuthenticated(false);
     setUser(undefined);

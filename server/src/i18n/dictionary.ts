@@ -117,11 +117,15 @@ const es = {
   'identify.nameWeak': 'El nombre leído solo se parece en un {percent} %.',
   'identify.nameMissing': 'No se leyó el nombre de la carta.',
   'identify.close': 'Otra carta se parece casi tanto: {other}.',
+  'identify.nameOnly':
+    'Solo se leyó el nombre, y lo llevan cartas de varias expansiones: sin el número no se puede saber cuál es.',
   'identify.visual': 'La imagen se parece en un {percent} % a la de referencia.',
   'identify.nothing': 'No se reconoció ninguna carta en la foto.',
   'identify.certain': 'Número, expansión y nombre coinciden: no hace falta confirmar.',
   'identify.certainOnlyCard':
     'Ninguna otra carta del catálogo tiene ese número con ese nombre: no hace falta confirmar.',
+  'identify.certainByNumber':
+    'El número, su total y la expansión coinciden, y el nombre se parece lo bastante: no hace falta confirmar.',
   'identify.confirm': 'Confirma la carta antes de añadirla.',
   'identify.poorPhoto': 'La calidad de la foto no basta para dar la carta por segura.',
   'identify.readOnServer': 'El texto de la foto se leyó en el servidor.',
@@ -275,11 +279,15 @@ const en: Record<TextKey, string> = {
   'identify.nameWeak': 'The name read is only {percent} % alike.',
   'identify.nameMissing': 'The card name was not read.',
   'identify.close': 'Another card is almost as close: {other}.',
+  'identify.nameOnly':
+    'Only the name was read, and cards of several sets carry it: without the number there is no telling which.',
   'identify.visual': 'The picture is {percent} % alike the reference.',
   'identify.nothing': 'No card was recognised in the photo.',
   'identify.certain': 'Number, set and name match: no confirmation needed.',
   'identify.certainOnlyCard':
     'No other card of the catalogue has that number and name: no confirmation needed.',
+  'identify.certainByNumber':
+    'The number, its total and the set match, and the name is close enough: no confirmation needed.',
   'identify.confirm': 'Confirm the card before adding it.',
   'identify.poorPhoto': 'The photo is not good enough to take the card as certain.',
   'identify.readOnServer': 'The text of the photo was read on the server.',

@@ -54,6 +54,7 @@ const CORPUS: Record<string, Entry> = {
   'GET /api/mobile/v1/cards': {},
   'GET /api/mobile/v1/cards/:id': { params: card },
   'GET /api/mobile/v1/cards/:id/market-price': { params: card },
+  'GET /api/mobile/v1/cards/:id/offers': { params: card },
   'POST /api/mobile/v1/cards/identify': { body: () => ({ name: 'Pikachu', number: '025' }) },
   'POST /api/mobile/v1/cards/identify-image': { upload: { field: 'image', limit: 8 * MB } },
   'GET /api/mobile/v1/collection': {},

@@ -12,6 +12,7 @@ import {
   text,
   type Paging,
 } from '../../http/schemas';
+import { COLLECTION_SORTS, type CollectionSort } from '../../../../src/api/records';
 
 export const MAX_ADD_QUANTITY = 99;
 export const MAX_QUANTITY = 9999;
@@ -65,6 +66,7 @@ export type ListQuery = Paging & {
   condition?: number;
   graded?: boolean;
   q?: string;
+  sort?: CollectionSort;
 };
 
 export const listQuery = object({
@@ -73,6 +75,7 @@ export const listQuery = object({
   condition: codes.condition,
   graded: boolean(),
   q: text({ maxLength: 200 }),
+  sort: text({ enum: [...COLLECTION_SORTS] }),
 });
 
 export const collectionPage = pagedList(collectionItemSchema);
