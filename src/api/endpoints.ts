@@ -73,8 +73,9 @@ export const receivedCopiesPath = (orderId: string) =>
   `/api/orders/${enc(orderId)}/received-copies`;
 
 export const api = {
-  login: (email: string, password: string) =>
-    send<AuthSession>('POST', '/api/auth/login', { email, password }),
+  /** `deviceProof`: the one this device was given at its last sign-in to the account. */
+  login: (email: string, password: string, deviceProof?: string) =>
+    send<AuthSession>('POST', '/api/auth/login', { email, password, deviceProof }),
 
   register: (email: string, password: string, displayName?: string) =>
     send<AuthSession>('POST', '/api/auth/register', { email, password, displayName }),

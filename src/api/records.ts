@@ -87,6 +87,8 @@ export type AuthSession = {
   userId: Id;
   email: string;
   displayName: string;
+  /** Signed proof that this device signed in to this account; sent back at the next sign-in. */
+  deviceProof: string;
 };
 
 export type ProfileRating = { average: number; count: number };

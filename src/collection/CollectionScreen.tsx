@@ -13,6 +13,7 @@ import {
 import type { ListRenderItem, ViewToken } from 'react-native';
 
 import type { CollectionItem } from '@/api/records';
+import { mediaUrl } from '@/api/transport';
 import {
   displayName,
   translatedConditionOptions,
@@ -233,7 +234,7 @@ const CopyRow = memo(function CopyRow({
       title={displayName(item)}
       subtitle={copySubtitle(item, t)}
       meta={copyValueLine(item, t)}
-      imageUrl={item.imageUrl ?? undefined}
+      imageUrl={mediaUrl(item.imageUrl)}
       onPress={() => onOpen(item)}
     />
   );
