@@ -28,6 +28,7 @@ import type {
   Conversation,
   Offer,
   OfferInput,
+  OfferUpdate,
   Order,
   PagedList,
   UserProfile,
@@ -181,6 +182,8 @@ export function marketApi(request: APIRequestContext, user: User) {
       ),
     putOnSale: async (input: OfferInput) =>
       json<Offer>(await request.post('/api/offers', { headers, data: input })),
+    changeOffer: async (offerId: string, change: OfferUpdate) =>
+      json<Offer>(await request.patch(`/api/offers/${offerId}`, { headers, data: change })),
     myOffers: async () =>
       (
         await json<PagedList<Offer>>(

@@ -198,8 +198,10 @@ test.describe('en español', () => {
     await sellerPage.getByTestId(`${row}-edit-price`).fill('3,75');
     await sellerPage.getByTestId(`${row}-save`).click();
     await expect(sellerPage.getByTestId(`${row}-price`)).toHaveText(formatPrice(3.75));
+    // The buyer's line keeps the price it was added at and shows the new one beside it.
     await buyerPage.goto('/cart');
-    await expect(buyerPage.getByTestId('cart-total')).toContainText(formatPrice(3.75));
+    await expect(buyerPage.getByTestId('cart-total')).toContainText(formatPrice(3));
+    await expect(buyerPage.getByTestId('cart-prices-changed')).toBeVisible();
 
     // Then withdraws it while it sits in the buyer's cart.
     await sellerPage.getByTestId(`${row}-withdraw`).click();

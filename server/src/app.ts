@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import type { AppConfig } from './config';
 import { openDatabase } from './db';
+import { proxyTrust } from './http/addresses';
 import { registerErrorHandler } from './http/errorHandler';
 import { registerHeaders } from './http/headers';
 import { registerJsonParser } from './http/json';
@@ -73,7 +74,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     logController: new LogController({
       disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
     }),
-    trustProxy: config.trustProxy ?? false,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: JSON_BODY_LIMIT,
     schemaController: { compilersFactory: { buildValidator } },
     // Serialised answers drop fields their schema does not name.

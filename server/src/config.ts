@@ -4,6 +4,8 @@ import path from 'node:path';
 import { checkCardImageTemplate } from './catalog/cardImages';
 import { DEFAULT_POOL_SIZE } from './db/postgres';
 import { DEFAULT_IMAGE_WORK, type WorkQueueLimits } from './images/workQueue';
+import { trustProxyFromEnv, type TrustedProxies } from './http/addresses';
+import { DEVICE_PROOF_SECRET_MIN_LENGTH } from './modules/auth/deviceProofs';
 import { terminalLogStream } from './log';
 import { mediaStoreFromEnv, type MediaStoreConfig } from './modules/media/store';
 import { DEFAULT_OCR_WORKERS } from './modules/identify/serverOcr';
@@ -43,8 +45,16 @@ export type AppConfig = {
   logLevel: string | false;
   /** Where the log goes (standard output when absent). */
   logStream?: NodeJS.WritableStream;
-  /** Take the client's address and scheme from X-Forwarded-* (behind a reverse proxy). */
-  trustProxy?: boolean;
+  /**
+   * The reverse proxies in front (a hop count or their addresses): the client's address is read
+   * from X-Forwarded-For through these hops only. None: the connection's own address.
+   */
+  trustProxy?: TrustedProxies;
+  /**
+   * Key that signs device proofs (KORVANE_DEVICE_PROOF_SECRET); without it the service makes
+   * one at first start and keeps it in the database.
+   */
+  deviceProofSecret?: string;
   /** Where clients reach the service ("https://cartas.example.com"): absolute addresses start so. */
   publicUrl?: string;
   /**
@@ -132,6 +142,18 @@ export function publicUrlFromEnv(value: string | undefined): string | undefined 
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+/** At least 32 characters of the operator's choosing (`openssl rand -base64 32`), or none. */
+export function deviceProofSecretFromEnv(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.trim().length < DEVICE_PROOF_SECRET_MIN_LENGTH) {
+    throw new Error(
+      `KORVANE_DEVICE_PROOF_SECRET must be at least ${DEVICE_PROOF_SECRET_MIN_LENGTH} characters ` +
+        '(for example the output of "openssl rand -base64 32")',
+    );
+  }
+  return value.trim();
+}
+
 export type ListenConfig = { port: number; host: string };
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig & ListenConfig {
@@ -157,8 +179,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
     },
     logLevel: env.KORVANE_LOG === 'off' ? false : env.KORVANE_LOG || 'info',
     logStream: terminalLogStream(),
-    trustProxy: env.KORVANE_TRUST_PROXY === '1' || env.KORVANE_TRUST_PROXY === 'true',
+    trustProxy: trustProxyFromEnv(env.KORVANE_TRUST_PROXY),
     publicUrl: publicUrlFromEnv(env.KORVANE_PUBLIC_URL),
+    deviceProofSecret: deviceProofSecretFromEnv(env.KORVANE_DEVICE_PROOF_SECRET),
     cardImageTemplate: env.KORVANE_CARD_IMAGES?.trim()
       ? checkCardImageTemplate(env.KORVANE_CARD_IMAGES.trim())
       : undefined,

@@ -59,3 +59,40 @@ export function terminalLogStream(
 ): NodeJS.WritableStream | undefined {
   return out.isTTY ? prettyStream(out) : undefined;
 }
+
+/** How often the count of expected refusals is written. */
+export const REFUSAL_LOG_INTERVAL_MS = 60_000;
+
+export type RefusalCount = { status: number; route: string; count: number };
+
+/**
+ * Refusals the service gives on purpose (busy, too many attempts) are part of normal work under
+ * load: a line each would flood the log. They are counted per status and route, and written
+ * once per interval with their count; `flush` writes what is left (at close).
+ */
+export class RefusalTally {
+  private readonly counts = new Map<string, RefusalCount>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly write: (counted: RefusalCount) => void,
+    private readonly intervalMs = REFUSAL_LOG_INTERVAL_MS,
+  ) {}
+
+  note(status: number, route: string): void {
+    const key = `${status} ${route}`;
+    const counted = this.counts.get(key) ?? { status, route, count: 0 };
+    counted.count += 1;
+    this.counts.set(key, counted);
+    if (!this.timer) {
+      this.timer = setTimeout(() => this.flush(), this.intervalMs);
+    }
+  }
+
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    for (const counted of this.counts.values()) this.write(counted);
+    this.counts.clear();
+  }
+}

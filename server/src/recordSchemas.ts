@@ -12,6 +12,8 @@ import type {
   marketPriceSchema,
 } from './modules/catalog/schemas';
 import type {
+  collectionItemChangeSchema,
+  collectionItemRemovalSchema,
   collectionItemSchema,
   progressSchema,
   summarySchema,
@@ -43,6 +45,8 @@ export type RecordSchemas = [
   Holds<Describes<typeof resultSchema, Records.IdentifyResult>>,
   Holds<Describes<typeof collectionItemSchema, Records.CollectionItem>>,
   Holds<Describes<Page<typeof collectionItemSchema>, Records.PagedList<Records.CollectionItem>>>,
+  Holds<Describes<typeof collectionItemChangeSchema, Records.CollectionItemChange>>,
+  Holds<Describes<typeof collectionItemRemovalSchema, Records.CollectionItemRemoval>>,
   Holds<Describes<typeof summarySchema, Records.CollectionSummary>>,
   Holds<Describes<typeof progressSchema, Records.CollectionProgress[]>>,
   Holds<Describes<typeof wishlistSchema, Records.Wishlist>>,

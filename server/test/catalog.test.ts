@@ -140,9 +140,9 @@ describe('card search', () => {
       owned: false,
       lowestPrice: expect.any(Number),
       priceKind: 'estimate',
-      imageUrl: expect.stringMatching(/^http:\/\/[^/]+\/media\/cards\/small\/kv-aurora-049\.jpg$/),
+      imageUrl: '/media/cards/small/kv-aurora-049.jpg',
     });
-    const picture = await t.app.inject({ method: 'GET', url: new URL(card.imageUrl).pathname });
+    const picture = await t.app.inject({ method: 'GET', url: card.imageUrl });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
     expect(picture.rawPayload.subarray(0, 2).toString('hex')).toBe('ffd8');

@@ -254,7 +254,7 @@ describe('updating', () => {
 });
 
 describe('deleting', () => {
-  it('deletes a copy with 204 and answers 404 once it is gone', async () => {
+  it('deletes a copy, saying which offers it lowered (none), and answers 404 once it is gone', async () => {
     const { add, request, list } = await newUser();
     const id = (await add({ cardId: 'kv-aurora-049', quantity: 1 })).json().id;
     const deleted = await request({
@@ -262,8 +262,8 @@ describe('deleting', () => {
       url: `${BASE}/${id}`,
       headers: { 'content-type': 'application/json' },
     });
-    expect(deleted.statusCode).toBe(204);
-    expect(deleted.body).toBe('');
+    expect(deleted.statusCode).toBe(200);
+    expect(deleted.json()).toEqual({ offersLowered: [] });
     expect((await list()).total).toBe(0);
     const again = await request({ method: 'DELETE', url: `${BASE}/${id}` });
     expect(again.statusCode).toBe(404);
@@ -309,8 +309,8 @@ describe('idempotency keys', () => {
     const id = (await add({ cardId: 'kv-aurora-049', quantity: 1 })).json().id;
     const del = (key: string) =>
       request({ method: 'DELETE', url: `${BASE}/${id}`, headers: { 'idempotency-key': key } });
-    expect((await del('del-1')).statusCode).toBe(204);
-    expect((await del('del-1')).statusCode).toBe(204);
+    expect((await del('del-1')).statusCode).toBe(200);
+    expect((await del('del-1')).statusCode).toBe(200);
     expect((await del('del-2')).statusCode).toBe(404);
   });
 

@@ -4,10 +4,17 @@
 import type { AddressInfo } from 'node:net';
 
 import type { Api } from '../../src/api/endpoints';
-import type { CollectionItem, Offer, OfferInput } from '../../src/api/records';
+import type {
+  CollectionItem,
+  CollectionUpdateInput,
+  Offer,
+  OfferInput,
+} from '../../src/api/records';
+import { ORDER_STATUS } from '../../src/api/records';
+import { MAX_CART_LINES } from '../src/modules/market/cart';
 import type * as Transport from '../../src/api/transport';
 import { startTestApp, type TestApp } from './helpers';
-import { aQuietCard } from './market.fixtures';
+import { aCard, aQuietCard } from './market.fixtures';
 import { expectRecord, type ShapeOf } from './recordShape';
 
 jest.mock('@/platform/secureStore', () => ({
@@ -221,7 +228,10 @@ describe('own offers', () => {
     });
     expect(changed).toMatchObject({ price: 4.25, quantity: 3, comment: 'Ya' });
     expect((await owner.api.updateOffer(offer.id, { comment: '' })).comment ?? null).toBeNull();
-    expect((await buyer.api.getCart()).subtotal).toBe(4.25);
+    // The buyer's line keeps the price it was added at, and shows the new one beside it.
+    const cart = await buyer.api.getCart();
+    expect(cart.subtotal).toBe(3);
+    expect(cart.items[0]).toMatchObject({ unitPrice: 3, newUnitPrice: 4.25 });
     await owner.api.withdrawOffer(offer.id);
     expect((await failure(owner, owner.api.withdrawOffer(offer.id))).status).toBe(404);
   });
@@ -347,5 +357,361 @@ describe('the seller’s half of an order, and the received copies', () => {
     expect((await seller.api.getMyProfile()).stats?.activeOffers).toBe(1);
     // The cancelled copies are free again: the seller can put both on sale anew.
     await seller.api.createOffer(nmOffer(withdrawn, 2));
+  });
+});
+
+describe('an offer never outlives its copy', () => {
+  const { COMMITTED, PAID, SHIPPED, CANCELLED } = ORDER_STATUS;
+  type Change = { delete: true } | { update: CollectionUpdateInput };
+  type Outcome = { refused: 409 } | { lowered: [removed: number, left: number][] };
+
+  /**
+   * A seller with 3 Near Mint copies in one row, all 3 on one offer, and `ordered` of them bought
+   * by a buyer, the order moved to `status`.
+   */
+  async function soldCopies(ordered: number, status: number) {
+    const [seller, buyer] = [await aPerson('Sixto', 'en'), await aPerson('Berto', 'en')];
+    const cardId = await aCard(t.app);
+    await holding(seller, cardId, 3);
+    const [copy] = await copiesOf(seller, cardId);
+    const offer = await seller.api.createOffer(nmOffer(cardId, 3));
+    if (ordered > 0) {
+      await buyer.api.addToCart(offer.id, ordered);
+      await buyer.api.checkout();
+      const [order] = await buyer.api.purchases();
+      if (status === PAID || status === SHIPPED) await buyer.api.updateOrderStatus(order.id, PAID);
+      if (status === SHIPPED) await seller.api.updateOrderStatus(order.id, SHIPPED);
+      if (status === CANCELLED) await seller.api.updateOrderStatus(order.id, CANCELLED);
+    }
+    return { seller, buyer, cardId, copy, offer };
+  }
+
+  const CHANGES: [string, number, number, Change, Outcome][] = [
+    ['deleting the copy', 0, COMMITTED, { delete: true }, { lowered: [[3, 0]] }],
+    [
+      'relabelling it Light Played',
+      0,
+      COMMITTED,
+      { update: { condition: 4 } },
+      { lowered: [[3, 0]] },
+    ],
+    [
+      'grading it',
+      0,
+      COMMITTED,
+      { update: { gradingCompany: 1, grade: '9' } },
+      { lowered: [[3, 0]] },
+    ],
+    ['keeping 1 of the 3', 0, COMMITTED, { update: { quantity: 1 } }, { lowered: [[2, 1]] }],
+    ['adding copies to it', 0, COMMITTED, { update: { quantity: 5 } }, { lowered: [] }],
+    ['changing its notes only', 0, COMMITTED, { update: { notes: 'funda' } }, { lowered: [] }],
+    [
+      'changing its printed language only',
+      0,
+      COMMITTED,
+      { update: { language: 3 } },
+      { lowered: [] },
+    ],
+    ['deleting it, 1 in a committed order', 1, COMMITTED, { delete: true }, { refused: 409 }],
+    [
+      'relabelling it, 1 in a committed order',
+      1,
+      COMMITTED,
+      { update: { condition: 4 } },
+      { refused: 409 },
+    ],
+    ['deleting it, 1 in a paid order', 1, PAID, { delete: true }, { refused: 409 }],
+    ['relabelling it, 1 in a paid order', 1, PAID, { update: { condition: 2 } }, { refused: 409 }],
+    ['deleting it, 1 in a shipped order', 1, SHIPPED, { delete: true }, { refused: 409 }],
+    [
+      'keeping 2, 1 in a committed order',
+      1,
+      COMMITTED,
+      { update: { quantity: 2 } },
+      { lowered: [[1, 1]] },
+    ],
+    ['keeping 1, 1 in a paid order', 1, PAID, { update: { quantity: 1 } }, { lowered: [[2, 0]] }],
+    [
+      'deleting it once the order is cancelled',
+      1,
+      CANCELLED,
+      { delete: true },
+      { lowered: [[3, 0]] },
+    ],
+  ];
+
+  it.each(CHANGES)(
+    '%s (%i ordered, order status %i): %j',
+    async (_, ordered, status, change, outcome) => {
+      const { seller, cardId, copy, offer } = await soldCopies(ordered, status);
+      const stockBefore = (await stockOf(seller, offer.id)) ?? 0;
+      const write =
+        'delete' in change
+          ? seller.api.deleteCollection(copy.id)
+          : seller.api.updateCollection(copy.id, change.update);
+
+      if ('refused' in outcome) {
+        const refused = await failure(seller, write);
+        expect(refused.status).toBe(409);
+        expect(refused.message).toMatch(/^Orders that have not ended hold 1 copy of this card; /);
+        // Nothing changed: the copy and the offer are as they were.
+        expect(await copiesOf(seller, cardId)).toEqual([
+          expect.objectContaining({ id: copy.id, quantity: 3, condition: 1, gradingCompany: 0 }),
+        ]);
+        expect((await stockOf(seller, offer.id)) ?? 0).toBe(stockBefore);
+        return;
+      }
+      const answer = await write;
+      const lowered = outcome.lowered.map(([removed, left]) => ({
+        offerId: offer.id,
+        cardId,
+        cardName: offer.cardName,
+        removed,
+        left,
+      }));
+      expect(answer.offersLowered).toEqual(lowered);
+      const stock = outcome.lowered.length > 0 ? outcome.lowered[0][1] : stockBefore;
+      expect((await stockOf(seller, offer.id)) ?? 0).toBe(stock);
+      // The rule itself: what is on sale fits what the collection holds less what orders hold.
+      const owned = (await copiesOf(seller, cardId))
+        .filter((row) => row.condition === 1 && !row.gradingCompany)
+        .reduce((sum, row) => sum + row.quantity, 0);
+      const held = status === CANCELLED ? 0 : ordered;
+      expect(stock).toBeLessThanOrEqual(owned - held);
+    },
+  );
+
+  it('keeps a buyer from checking out the copy of an offer whose copy was deleted', async () => {
+    const [seller, buyer] = [await aPerson('Dora', 'en'), await aPerson('Bill', 'en')];
+    const cardId = await aQuietCard(t.app);
+    await holding(seller, cardId, 1);
+    const offer = await seller.api.createOffer(nmOffer(cardId, 1));
+    await buyer.api.addToCart(offer.id);
+    const [copy] = await copiesOf(seller, cardId);
+    await seller.api.deleteCollection(copy.id, 'delete-only-copy');
+    // A replay answers as the first time, offers included.
+    expect((await seller.api.deleteCollection(copy.id, 'delete-only-copy')).offersLowered).toEqual([
+      expect.objectContaining({ offerId: offer.id, removed: 1, left: 0 }),
+    ]);
+
+    expect(await buyer.api.cardOffers(cardId)).toEqual([]);
+    const refused = await failure(buyer, buyer.api.checkout());
+    expect(refused.status).toBe(409);
+    expect(refused.message).toMatch(/^Meanwhile copies of these were sold/);
+    expect(await buyer.api.purchases()).toEqual([]);
+  });
+
+  it('never lets an order and the deletion of its copy both succeed when they race', async () => {
+    const [seller, buyer] = [await aPerson('Rosa'), await aPerson('Rui')];
+    for (let round = 0; round < 6; round++) {
+      const cardId = await aCard(t.app);
+      await holding(seller, cardId, 1);
+      const [copy] = await copiesOf(seller, cardId);
+      const offer = await seller.api.createOffer(nmOffer(cardId, 1));
+      await buyer.api.addToCart(offer.id);
+      const [deleted, bought] = await Promise.allSettled([
+        seller.api.deleteCollection(copy.id),
+        buyer.api.checkout(),
+      ]);
+      // Whichever ran first, the other saw it: a refusal, never a server fault, never both.
+      const outcomes = [deleted, bought].map((settled) =>
+        settled.status === 'fulfilled' ? 'done' : (settled.reason as Transport.ApiError).status,
+      );
+      expect([
+        ['done', 409],
+        [409, 'done'],
+      ]).toContainEqual(outcomes);
+      const ordered = (await buyer.api.purchases()).some((order) =>
+        order.lines.some((line) => line.cardId === cardId && order.status === 0),
+      );
+      expect(ordered).toBe(bought.status === 'fulfilled');
+      expect((await copiesOf(seller, cardId)).length).toBe(ordered ? 1 : 0);
+      if (!ordered) await buyer.api.removeFromCart((await buyer.api.getCart()).items[0].id);
+    }
+  });
+
+  // Copies that left the collection behind the service's back (as an older version allowed).
+  it.each([
+    ['both copies are still there', 0, 2],
+    ['one of the two is gone', 1, 1],
+    ['both are gone', 2, 0],
+  ])('a cancelled order of 2 gives back what exists: %s', async (_, gone, back) => {
+    const [seller, buyer] = [await aPerson('Cora'), await aPerson('Coque')];
+    const cardId = await aCard(t.app);
+    await holding(seller, cardId, 2);
+    const offer = await seller.api.createOffer(nmOffer(cardId, 2));
+    await buyer.api.addToCart(offer.id, 2);
+    await buyer.api.checkout();
+    const [order] = await buyer.api.purchases();
+    const [copy] = await copiesOf(seller, cardId);
+    if (gone === 2) await t.app.db.query('DELETE FROM collection_items WHERE id = $1', [copy.id]);
+    if (gone === 1) {
+      await t.app.db.query('UPDATE collection_items SET quantity = 1 WHERE id = $1', [copy.id]);
+    }
+    await buyer.api.updateOrderStatus(order.id, CANCELLED);
+    expect((await stockOf(seller, offer.id)) ?? 0).toBe(back);
+  });
+});
+
+describe('a cart line keeps the price it was added at', () => {
+  // `accept`: the new price the buyer's screen showed, or what the cart shows now.
+  type Step = { price: number } | { addAgain: true } | { accept: 'shown' | number };
+  const PRICE_CHANGES: [string, number, Step[], { checkout: number; total?: number }][] = [
+    ['an unchanged price', 1, [], { checkout: 201, total: 1 }],
+    ['a price raised from 1 € to 100 000 €', 1, [{ price: 100_000 }], { checkout: 409 }],
+    [
+      'a raised price, accepted',
+      1,
+      [{ price: 100_000 }, { accept: 'shown' }],
+      { checkout: 201, total: 100_000 },
+    ],
+    ['a lowered price', 5, [{ price: 4 }], { checkout: 409 }],
+    [
+      'a lowered price, accepted',
+      5,
+      [{ price: 4 }, { accept: 'shown' }],
+      { checkout: 201, total: 4 },
+    ],
+    [
+      'a price changed again after the cart showed it',
+      1,
+      [{ price: 50 }, { price: 80 }, { accept: 50 }],
+      { checkout: 409 },
+    ],
+    [
+      'more copies added after the change',
+      1,
+      [{ price: 3 }, { addAgain: true }],
+      { checkout: 409 },
+    ],
+    [
+      'a price changed and changed back',
+      1,
+      [{ price: 3 }, { price: 1 }],
+      { checkout: 201, total: 1 },
+    ],
+  ];
+
+  it.each(PRICE_CHANGES)('%s', async (_, addedAt, steps, expected) => {
+    const [seller, buyer] = [await aPerson('Paco'), await aPerson('Pia', 'en')];
+    const cardId = await aCard(t.app);
+    await holding(seller, cardId, 5);
+    const offer = await seller.api.createOffer(nmOffer(cardId, 5, addedAt));
+    await buyer.api.addToCart(offer.id);
+    for (const step of steps) {
+      if ('price' in step) await seller.api.updateOffer(offer.id, { price: step.price });
+      if ('addAgain' in step) await buyer.api.addToCart(offer.id);
+      if ('accept' in step) {
+        const cart = await buyer.api.getCart();
+        const lines = cart.items.map((item) => ({
+          id: item.id,
+          unitPrice: step.accept === 'shown' ? item.newUnitPrice! : step.accept,
+        }));
+        await buyer.api.acceptCartPrices(lines);
+      }
+    }
+
+    const [line] = (await buyer.api.getCart()).items;
+    const { price: now } = (await seller.api.myOffers()).items[0];
+    expect(line.newUnitPrice ?? null).toBe(line.unitPrice === now ? null : now);
+    expect(line.lineTotal).toBe(line.unitPrice * line.quantity);
+    if (expected.checkout === 409) {
+      const refused = await failure(buyer, buyer.api.checkout());
+      expect(refused.status).toBe(409);
+      expect(refused.message).toBe(
+        `The price changed for: ${offer.cardName}. Check the cart and accept the new prices; no order was created.`,
+      );
+      expect(await buyer.api.purchases()).toEqual([]);
+      expect((await buyer.api.getCart()).items).toHaveLength(1);
+      return;
+    }
+    await buyer.api.checkout();
+    const [order] = await buyer.api.purchases();
+    expect(order.total).toBe(expected.total);
+    expect(order.lines[0].unitPrice).toBe(expected.total);
+  });
+});
+
+describe('money at the limits', () => {
+  const MAX_PRICE = 100_000;
+
+  it('reads and checks out 297 copies at the highest price, to the cent', async () => {
+    const [seller, buyer] = [await aPerson('Mara'), await aPerson('Max')];
+    const cardId = await aCard(t.app);
+    for (let add = 0; add < 3; add++) await holding(seller, cardId, 99);
+    const offer = await seller.api.createOffer(nmOffer(cardId, 297, 1));
+    for (let add = 0; add < 3; add++) await buyer.api.addToCart(offer.id, 99);
+    await seller.api.updateOffer(offer.id, { price: MAX_PRICE });
+    const [line] = (await buyer.api.getCart()).items;
+    await buyer.api.acceptCartPrices([{ id: line.id, unitPrice: MAX_PRICE }]);
+
+    const cart = await buyer.api.getCart();
+    expect(cart.subtotal).toBe(29_700_000);
+    expect(cart.items[0]).toMatchObject({
+      quantity: 297,
+      unitPrice: MAX_PRICE,
+      lineTotal: 29_700_000,
+    });
+    await buyer.api.checkout();
+    expect((await buyer.api.purchases())[0].total).toBe(29_700_000);
+  });
+
+  it('reads and checks out the largest cart the limits allow, to the cent', async () => {
+    const [seller, buyer] = [await aPerson('Lima'), await aPerson('Leo')];
+    // Written straight into the database: 500 offers of 9999 copies each at the highest price.
+    const cardId = await aCard(t.app);
+    const offers = await t.app.db.query<{ id: string }>(
+      `INSERT INTO offers (id, seller_user_id, card_id, condition, grading_company, quantity,
+                           price_cents)
+       SELECT 'limit-' || n, $1, $2, 1, 0, 9999, 10000000 FROM generate_series(1, $3::int) n
+       RETURNING id`,
+      [seller.userId, cardId, MAX_CART_LINES],
+    );
+    await t.app.db.query(
+      `INSERT INTO collection_items (id, user_id, card_id, quantity, condition, grading_company)
+       SELECT 'limit-copy-' || n, $1, $2, 9999, 1, 0 FROM generate_series(1, $3::int) n`,
+      [seller.userId, cardId, MAX_CART_LINES],
+    );
+    await t.app.db.query(
+      `INSERT INTO cart_items (id, user_id, offer_id, quantity, unit_price_cents)
+       SELECT 'limit-line-' || id, $1, id, 9999, 10000000 FROM offers WHERE id = ANY($2::text[])`,
+      [buyer.userId, offers.map((offer) => offer.id)],
+    );
+    expect(offers).toHaveLength(MAX_CART_LINES);
+    const total = MAX_CART_LINES * 9999 * MAX_PRICE;
+
+    const cart = await buyer.api.getCart();
+    expect(cart.items).toHaveLength(MAX_CART_LINES);
+    expect(cart.subtotal).toBe(total);
+    const otherCard = await aCard(t.app);
+    await holding(seller, otherCard, 1);
+    const oneMore = await seller.api.createOffer(nmOffer(otherCard, 1));
+    const full = await failure(buyer, buyer.api.addToCart(oneMore.id));
+    expect(full.status).toBe(409);
+    expect(Object.keys((full.details as { fieldErrors?: object }).fieldErrors ?? {})).toEqual([
+      'offerId',
+    ]);
+
+    await buyer.api.checkout();
+    const [order] = await buyer.api.purchases();
+    expect(order.total).toBe(total);
+    expect(order.lines).toHaveLength(MAX_CART_LINES);
+  });
+
+  it.each([
+    ['a price that rounds to no cent', 1e-9],
+    ['half a cent', 0.004],
+  ])('refuses %s on a new offer and on a change, naming the price', async (_, price) => {
+    const seller = await aPerson('Cent');
+    const cardId = await aCard(t.app);
+    await holding(seller, cardId, 2);
+    const created = await failure(seller, seller.api.createOffer(nmOffer(cardId, 1, price)));
+    const offer = await seller.api.createOffer(nmOffer(cardId, 1, 0.01));
+    const changed = await failure(seller, seller.api.updateOffer(offer.id, { price }));
+    for (const refused of [created, changed]) {
+      expect(refused.status).toBe(400);
+      expect((refused.details as { fieldErrors?: object }).fieldErrors).toHaveProperty('price');
+    }
+    expect((await seller.api.myOffers()).items.map((own) => own.price)).toEqual([0.01]);
   });
 });

@@ -1,5 +1,5 @@
-// Fixtures of the marketplace suites: offers written straight into the database (no collection
-// behind them needed), and short calls of the cart and order operations.
+// Fixtures of the marketplace suites: offers written straight into the database, each with the
+// copies behind it in the seller's collection, and short calls of the cart and order operations.
 import type { FastifyInstance } from 'fastify';
 
 import type { Cart, Order } from '../../src/api/records';
@@ -74,6 +74,25 @@ export async function anOffer(
       fields.comment ?? null,
     ],
   );
+  const quantity = fields.quantity ?? 1;
+  if (quantity > 0) {
+    const graded = (fields.gradingCompany ?? 0) > 0;
+    await app.db.query(
+      `INSERT INTO collection_items (id, user_id, card_id, quantity, condition, language,
+                                     grading_company, grade)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+      [
+        newId(),
+        seller.userId,
+        fields.cardId,
+        quantity,
+        graded ? null : fields.condition === undefined ? 1 : fields.condition,
+        fields.language === undefined ? 0 : fields.language,
+        fields.gradingCompany ?? 0,
+        graded ? (fields.grade ?? null) : null,
+      ],
+    );
+  }
   return offerId;
 }
 

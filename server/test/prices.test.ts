@@ -295,7 +295,7 @@ describe('where a shown price comes from', () => {
     );
   });
 
-  it('values a copy of a fed card from its fed price, and lists an offer before it', async () => {
+  it('values copies from their fed price, in the list and in the kept totals, as the feed changes', async () => {
     const added = await request({
       method: 'POST',
       url: '/api/mobile/v1/collection',
@@ -306,6 +306,21 @@ describe('where a shown price comes from', () => {
       totalValue: 111.1,
       valueKind: 'market',
     });
+    const value = async () => ({
+      row: (await request({ method: 'GET', url: '/api/mobile/v1/collection' })).json().items[0]
+        .totalValue,
+      summary: (await request({ method: 'GET', url: '/api/mobile/v1/collection/summary' })).json()
+        .estimatedValue,
+    });
+    expect(await value()).toEqual({ row: 111.1, summary: 111.1 });
+    await load(csv(`${FED_AND_SOLD},,,,60.00,,,Guía de precios,2027-01-04`));
+    expect(await value()).toEqual({ row: 120, summary: 120 });
+    // Without its fed price the card falls back on its own last sale.
+    await t.app.db.query('DELETE FROM card_prices WHERE card_id = $1', [FED_AND_SOLD]);
+    const sale = (await get(`/api/mobile/v1/cards/${FED_AND_SOLD}`)).json().priceBreakdown
+      .lastSalePrice;
+    const fallback = Math.round(sale * 2 * 100) / 100;
+    expect(await value()).toEqual({ row: fallback, summary: fallback });
   });
 });
 

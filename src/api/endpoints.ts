@@ -4,6 +4,7 @@ import type {
   BuyPlan,
   BuyPlanRequestCard,
   Cart,
+  CartPriceAcceptance,
   CardDetail,
   CardListing,
   CardSet,
@@ -11,6 +12,8 @@ import type {
   CollectionAddInput,
   CollectionFilters,
   CollectionItem,
+  CollectionItemChange,
+  CollectionItemRemoval,
   CollectionProgress,
   CollectionSummary,
   CollectionUpdateInput,
@@ -70,8 +73,9 @@ export const receivedCopiesPath = (orderId: string) =>
   `/api/orders/${enc(orderId)}/received-copies`;
 
 export const api = {
-  login: (email: string, password: string) =>
-    send<AuthSession>('POST', '/api/auth/login', { email, password }),
+  /** `deviceProof`: the one this device was given at its last sign-in to the account. */
+  login: (email: string, password: string, deviceProof?: string) =>
+    send<AuthSession>('POST', '/api/auth/login', { email, password, deviceProof }),
 
   register: (email: string, password: string, displayName?: string) =>
     send<AuthSession>('POST', '/api/auth/register', { email, password, displayName }),
@@ -131,16 +135,17 @@ export const api = {
       ['condition', filters.condition],
       ['graded', filters.graded],
       ['q', filters.q],
+      ['sort', filters.sort],
     ]),
 
   addCollection: (input: CollectionAddInput, key?: string) =>
     send<unknown>('POST', '/api/mobile/v1/collection', input, key),
 
   updateCollection: (id: string, input: CollectionUpdateInput, key?: string) =>
-    send<unknown>('PATCH', `/api/mobile/v1/collection/${enc(id)}`, input, key),
+    send<CollectionItemChange>('PATCH', `/api/mobile/v1/collection/${enc(id)}`, input, key),
 
   deleteCollection: (id: string, key?: string) =>
-    send<unknown>('DELETE', `/api/mobile/v1/collection/${enc(id)}`, undefined, key),
+    send<CollectionItemRemoval>('DELETE', `/api/mobile/v1/collection/${enc(id)}`, undefined, key),
 
   collectionSummary: () => get<CollectionSummary>('/api/mobile/v1/collection/summary'),
 
@@ -174,6 +179,13 @@ export const api = {
     return listing?.offers ?? [];
   },
 
+  /** A card's open offers page by page, cheapest first. */
+  cardOfferPage: (id: string, page = 1, pageSize = 20) =>
+    get<PagedList<Offer>>(`/api/mobile/v1/cards/${enc(id)}/offers`, [
+      ['page', page],
+      ['pageSize', pageSize],
+    ]),
+
   createOffer: (input: OfferInput, key?: string) => send<Offer>('POST', '/api/offers', input, key),
 
   myOffers: (page = 1, pageSize = 30) =>
@@ -194,6 +206,10 @@ export const api = {
     send<Cart>('POST', '/api/cart/items', { offerId, quantity }),
 
   removeFromCart: (id: string) => send<Cart>('DELETE', `/api/cart/items/${enc(id)}`),
+
+  /** Takes the new prices the cart showed, each line with the price it showed. */
+  acceptCartPrices: (lines: CartPriceAcceptance['lines']) =>
+    send<Cart>('POST', '/api/cart/prices', { lines }),
 
   checkout: () => send<unknown>('POST', '/api/cart/checkout'),
 

@@ -87,6 +87,8 @@ export type AuthSession = {
   userId: Id;
   email: string;
   displayName: string;
+  /** Signed proof that this device signed in to this account; sent back at the next sign-in. */
+  deviceProof: string;
 };
 
 export type ProfileRating = { average: number; count: number };
@@ -283,6 +285,23 @@ export type CollectionItem = {
   valueKind?: string | null;
 };
 
+/** One of the seller's offers that a change of the collection took copies off. */
+export type OfferLowered = {
+  offerId: Id;
+  cardId: Id;
+  cardName: string;
+  /** Copies taken off the offer. */
+  removed: number;
+  /** Copies still on sale in it. */
+  left: number;
+};
+
+/** Answer of changing a copy: the copy, and the offers it took copies off. */
+export type CollectionItemChange = CollectionItem & { offersLowered?: OfferLowered[] };
+
+/** Answer of deleting a copy: the offers it took copies off. */
+export type CollectionItemRemoval = { offersLowered: OfferLowered[] };
+
 /** Body of adding a copy (card detail, batch add). */
 export type CollectionAddInput = {
   cardId: Id;
@@ -309,11 +328,16 @@ export type CollectionUpdateInput = {
 
 export type CollectionInput = CollectionAddInput | CollectionUpdateInput;
 
+/** Orders of the collection list: newest first, most valuable first, by name. */
+export const COLLECTION_SORTS = ['recent', 'value', 'name'] as const;
+export type CollectionSort = (typeof COLLECTION_SORTS)[number];
+
 export type CollectionFilters = {
   setId?: string;
   condition?: number;
   graded?: boolean;
   q?: string;
+  sort?: CollectionSort;
 };
 
 export type CollectionSummary = {
@@ -375,6 +399,8 @@ export type BuyPlan = {
   /** Cards plus shipping: what the plan minimises once coverage is settled. */
   grandTotal: number;
   complete: boolean;
+  /** False when the time limit ended the search: a valid plan, possibly not the cheapest. */
+  provedOptimal?: boolean;
   sellerGroups: BuyPlanSellerGroup[];
 };
 
@@ -427,8 +453,15 @@ export type CartItem = {
   gradingCompany?: number | null;
   grade?: string | null;
   quantity: number;
+  /** The unit price the line was added (or last accepted) at: what checkout charges. */
+  unitPrice: number;
+  /** The offer's price now, when it is no longer the line's: checkout waits for an accept. */
+  newUnitPrice?: number | null;
   lineTotal: number;
 };
+
+/** Body of accepting the new prices the cart showed: each line with the price it showed. */
+export type CartPriceAcceptance = { lines: { id: Id; unitPrice: number }[] };
 
 export type CartSellerGroup = {
   sellerUserId: Id;

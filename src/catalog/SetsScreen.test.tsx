@@ -51,7 +51,7 @@ describe('SetsScreen', () => {
     renderWithProviders(<SetsScreen />);
     fireEvent.press(screen.getByTestId('sets-edition-ko'));
     await waitFor(() => expect(sets).toHaveBeenLastCalledWith(1, 40, undefined, 'ko'));
-    expect(await screen.findByText(/Caído/)).toBeTruthy();
+    expect(await screen.findByText(/The server is busy right now/)).toBeTruthy();
     expect(screen.getByTestId('sets-hint')).toHaveTextContent(/^Catalog ·/);
   });
 

@@ -109,7 +109,7 @@ describe('what a save sends', () => {
       [],
     ],
   ])('%s', async (_name, edit, expected, absent) => {
-    const update = jest.spyOn(api, 'updateCollection').mockResolvedValue(undefined);
+    const update = jest.spyOn(api, 'updateCollection').mockResolvedValue(copy);
     openEditor();
     edit();
     fireEvent.press(screen.getByTestId('edit-save'));
@@ -143,7 +143,7 @@ describe('what a save sends', () => {
 
 describe('online writes', () => {
   it('a saved copy refreshes every collection query and returns to the list', async () => {
-    jest.spyOn(api, 'updateCollection').mockResolvedValue(undefined);
+    jest.spyOn(api, 'updateCollection').mockResolvedValue(copy);
     const { queryClient } = openEditor();
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     fireEvent.press(screen.getByTestId('edit-save'));
@@ -154,11 +154,13 @@ describe('online writes', () => {
   it('a failure is shown, nothing is queued, and pressing again uses a new key', async () => {
     const update = jest
       .spyOn(api, 'updateCollection')
-      .mockRejectedValue(new ApiError(0, 'Sin conexión con el servidor'));
+      .mockRejectedValue(new ApiError(503, 'Service Unavailable'));
     openEditor();
     fireEvent.changeText(screen.getByTestId('edit-notes'), 'kept');
     fireEvent.press(screen.getByTestId('edit-save'));
-    expect(await screen.findByText('Sin conexión con el servidor')).toBeTruthy();
+    expect(
+      await screen.findByText('The server is busy right now. Try again in a moment.'),
+    ).toBeTruthy();
     expect(await pendingMutations()).toEqual([]);
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(screen.getByTestId('edit-notes').props.value).toBe('kept');
@@ -168,19 +170,52 @@ describe('online writes', () => {
     expect(update.mock.calls[1][2]).not.toBe(update.mock.calls[0][2]);
   });
 
-  it('a failure without a message shows the fallback text', async () => {
-    jest.spyOn(api, 'deleteCollection').mockRejectedValue(new ApiError(500, ''));
+  it('a refusal without a message shows the fallback text', async () => {
+    jest.spyOn(api, 'deleteCollection').mockRejectedValue(new ApiError(400, ''));
     openEditor();
     fireEvent.press(screen.getByTestId('edit-delete'));
     expect(await screen.findByText('Could not save')).toBeTruthy();
   });
 
   it('deletes at once with its own key', async () => {
-    const remove = jest.spyOn(api, 'deleteCollection').mockResolvedValue(undefined);
+    const remove = jest.spyOn(api, 'deleteCollection').mockResolvedValue({ offersLowered: [] });
     openEditor();
     fireEvent.press(screen.getByTestId('edit-delete'));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
     expect(remove).toHaveBeenCalledWith('copy/7', expect.stringMatching(/^\d+-/));
+  });
+});
+
+describe('offers lowered by a write', () => {
+  const lowered = [
+    { offerId: 'o1', cardId: 'c1', cardName: 'Pikachu', removed: 2, left: 1 },
+    { offerId: 'o2', cardId: 'c1', cardName: 'Pikachu', removed: 1, left: 0 },
+  ];
+
+  it.each<[string, () => void]>([
+    [
+      'a save',
+      () =>
+        jest.spyOn(api, 'updateCollection').mockResolvedValue({ ...copy, offersLowered: lowered }),
+    ],
+    [
+      'a delete',
+      () => jest.spyOn(api, 'deleteCollection').mockResolvedValue({ offersLowered: lowered }),
+    ],
+  ])('%s says which offers lost copies, and leaves only when asked', async (what, answer) => {
+    answer();
+    openEditor();
+    fireEvent.press(screen.getByTestId(what === 'a save' ? 'edit-save' : 'edit-delete'));
+    const notice = await screen.findByTestId('edit-offers-lowered');
+    expect(notice).toHaveTextContent(
+      'Done. Your offers now match what is left in the collection:\n' +
+        'Pikachu: 2 taken off the offer; on sale now: 1.\n' +
+        'Pikachu: 1 taken off the offer; on sale now: 0.',
+    );
+    expect(screen.queryByTestId('edit-save')).toBeNull();
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('edit-back'));
+    expect(mockRouter.back).toHaveBeenCalled();
   });
 });
 

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { mediaUrl } from '@/api/transport';
 import {
   displayName,
   formatPrice,
@@ -11,7 +12,9 @@ import {
   translatedLanguageOptions,
 } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
+import type { OfferLowered } from '@/api/records';
 import {
+  Alert,
   Body,
   Button,
   CardBox,
@@ -57,13 +60,20 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
   const router = useRouter();
   const [copy] = useState(() => decodeCopyParam(data));
   const [form, setForm] = useState(() => initialCopyForm(copy));
+  // Offers the last write took copies off: shown before leaving, so the seller knows.
+  const [lowered, setLowered] = useState<OfferLowered[]>([]);
+  const leave = () => {
+    // Opened straight from an address there is no list to go back to.
+    if (router.canGoBack()) router.back();
+    else router.replace('/collection');
+  };
   const write = useUserAction(useCollectionWrite(), {
     failure: 'edit.saveFailed',
     offline: 'queued',
-    navigate: () => {
-      // Opened straight from an address there is no list to go back to.
-      if (router.canGoBack()) router.back();
-      else router.replace('/collection');
+    navigate: (outcome) => {
+      if (outcome.road === 'sent' && outcome.offersLowered.length > 0) {
+        setLowered(outcome.offersLowered);
+      } else leave();
     },
   });
   const busy = write.busy;
@@ -75,13 +85,34 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
 
   const errorText = write.error;
 
+  if (lowered.length > 0) {
+    return (
+      <Screen testID="screen-edit-copy">
+        <Title testID="edit-title">{copy ? name : t('edit.copy')}</Title>
+        <Alert tone="ok" testID="edit-offers-lowered">
+          {[
+            t('edit.offersLowered'),
+            ...lowered.map((offer) =>
+              t('edit.offerLowered', {
+                card: offer.cardName,
+                removed: offer.removed,
+                left: offer.left,
+              }),
+            ),
+          ].join('\n')}
+        </Alert>
+        <Button testID="edit-back" title={t('edit.backToList')} onPress={leave} />
+      </Screen>
+    );
+  }
+
   return (
     <Screen testID="screen-edit-copy">
       <Title testID="edit-title">{copy ? name : t('edit.copy')}</Title>
       {copy?.imageUrl ? (
         <Image
           testID="edit-image"
-          source={{ uri: copy.imageUrl }}
+          source={{ uri: mediaUrl(copy.imageUrl) }}
           resizeMode="contain"
           accessibilityLabel={t('card.imageOf', { name })}
           style={styles.image}
@@ -148,14 +179,16 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
         testID="edit-save"
         title={busy ? t('edit.saving') : t('common.save')}
         disabled={busy || !canSaveCopy(form)}
-        onPress={() => void write.run({ kind: 'update', id, body: copyUpdateBody(form) })}
+        onPress={() =>
+          void write.run({ kind: 'update', id, body: copyUpdateBody(form), cardName: name })
+        }
       />
       <Button
         testID="edit-delete"
         danger
         title={t('edit.delete')}
         disabled={busy}
-        onPress={() => void write.run({ kind: 'delete', id })}
+        onPress={() => void write.run({ kind: 'delete', id, cardName: name })}
       />
       {copy ? <SellCopyBox copy={copy} /> : null}
     </Screen>

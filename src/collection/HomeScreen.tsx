@@ -42,6 +42,7 @@ import {
   type ProgressFilter,
 } from './dashboard';
 import { PortfolioChart } from './PortfolioChart';
+import { RefusedWritesNotice } from './RefusedWritesNotice';
 
 export function HomeScreen() {
   const { t } = useLanguage();
@@ -67,6 +68,7 @@ export function HomeScreen() {
     <Screen testID="screen-home">
       <Eyebrow>{t('home.eyebrow')}</Eyebrow>
       <Title>{t('home.title')}</Title>
+      <RefusedWritesNotice testID="home-refused" />
       <QueryState loading={summary.isLoading} error={summary.error} testID="home-summary-state" />
       {summary.data ? (
         <Hero testID="home-summary">

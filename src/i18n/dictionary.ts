@@ -337,6 +337,7 @@ const es = {
   'scan.waitReady': 'Cuando estén identificadas podrás añadirlas de golpe.',
   'scan.clearPile': 'Vaciar pila',
   'scan.keepScanning': 'Seguir escaneando',
+  'scan.status.waiting': 'esperando la conexión',
   'scan.status.identifying': 'Identificando…',
   'scan.status.ready': 'Lista',
   'scan.status.review': 'Revisar coincidencia',
@@ -349,6 +350,17 @@ const es = {
   'state.empty': 'No hay resultados.',
   'state.loadFailed': 'No se pudo cargar. Desliza o intenta de nuevo.',
   'state.loadFailedDetail': 'No se pudo cargar: {detail}',
+  'state.emptyOffline': 'Sin conexión: no hay nada guardado en el dispositivo para esta vista.',
+  'failure.timeout': 'El servidor tardó demasiado en responder. Vuelve a intentarlo.',
+  'failure.busy': 'El servidor está ocupado ahora. Vuelve a intentarlo en un momento.',
+  'failure.refused': 'El servidor no aceptó el cambio.',
+  'refused.title': 'Cambios que no se pudieron aplicar',
+  'refused.add': 'Añadir {card} a la colección: {reason}',
+  'refused.update': 'Cambio de {card}: {reason}',
+  'refused.delete': 'Eliminar {card}: {reason}',
+  'refused.receivedCopies': 'Cartas recibidas de un pedido: {reason}',
+  'refused.aCopy': 'una copia',
+  'refused.dismiss': 'Entendido',
 
   'condition.0': 'Mint',
   'condition.1': 'Near Mint',
@@ -424,6 +436,12 @@ const es = {
   'cart.checkout': 'Comprometer compra',
   'cart.checkingOut': 'Creando pedido…',
   'cart.checkoutFailed': 'No se pudo crear el pedido.',
+  'cart.priceChange': 'Al añadirla costaba {was} por unidad; ahora, {now}.',
+  'cart.pricesChanged':
+    'Algunos precios han cambiado desde que los añadiste. La compra espera a que aceptes los nuevos.',
+  'cart.acceptPrices': 'Aceptar los precios nuevos',
+  'cart.acceptingPrices': 'Aceptando…',
+  'cart.acceptFailed': 'No se pudieron aceptar los precios.',
 
   'orders.eyebrow': 'Tratos',
   'orders.title': 'Pedidos',
@@ -502,6 +520,9 @@ const es = {
   'sell.toOffers': 'Ver mis ofertas →',
   'edit.saving': 'Guardando…',
   'edit.delete': 'Eliminar ejemplar',
+  'edit.offersLowered': 'Hecho. Tus ofertas se han ajustado a lo que queda en la colección:',
+  'edit.offerLowered': '{card}: se quitan {removed} de la oferta; en venta ahora: {left}.',
+  'edit.backToList': 'Volver a la colección',
 } satisfies Record<string, string>;
 
 export type DictionaryKey = keyof typeof es;
@@ -838,6 +859,7 @@ const en: DictionaryTable = {
   'scan.waitReady': 'Once identified you can add them all at once.',
   'scan.clearPile': 'Clear pile',
   'scan.keepScanning': 'Keep scanning',
+  'scan.status.waiting': 'waiting for the connection',
   'scan.status.identifying': 'Identifying…',
   'scan.status.ready': 'Ready',
   'scan.status.review': 'Review match',
@@ -850,6 +872,17 @@ const en: DictionaryTable = {
   'state.empty': 'No results.',
   'state.loadFailed': 'Could not load. Pull to refresh or try again.',
   'state.loadFailedDetail': 'Could not load: {detail}',
+  'state.emptyOffline': "You're offline: nothing for this view is stored on this device.",
+  'failure.timeout': 'The server took too long to answer. Try again.',
+  'failure.busy': 'The server is busy right now. Try again in a moment.',
+  'failure.refused': 'The server did not accept the change.',
+  'refused.title': 'Changes that could not be applied',
+  'refused.add': 'Adding {card} to the collection: {reason}',
+  'refused.update': 'Edit of {card}: {reason}',
+  'refused.delete': 'Removing {card}: {reason}',
+  'refused.receivedCopies': 'Cards received from an order: {reason}',
+  'refused.aCopy': 'a copy',
+  'refused.dismiss': 'Got it',
 
   'condition.0': 'Mint',
   'condition.1': 'Near Mint',
@@ -925,6 +958,12 @@ const en: DictionaryTable = {
   'cart.checkout': 'Commit purchase',
   'cart.checkingOut': 'Creating order…',
   'cart.checkoutFailed': 'Could not create the order.',
+  'cart.priceChange': 'It was {was} each when you added it; now {now}.',
+  'cart.pricesChanged':
+    'Some prices changed since you added them. The purchase waits until you accept the new ones.',
+  'cart.acceptPrices': 'Accept the new prices',
+  'cart.acceptingPrices': 'Accepting…',
+  'cart.acceptFailed': 'Could not accept the prices.',
 
   'orders.eyebrow': 'Deals',
   'orders.title': 'Orders',
@@ -1003,6 +1042,9 @@ const en: DictionaryTable = {
   'sell.toOffers': 'View my offers →',
   'edit.saving': 'Saving…',
   'edit.delete': 'Delete copy',
+  'edit.offersLowered': 'Done. Your offers now match what is left in the collection:',
+  'edit.offerLowered': '{card}: {removed} taken off the offer; on sale now: {left}.',
+  'edit.backToList': 'Back to the collection',
 };
 
 export const dictionary: Readonly<Record<Language, DictionaryTable>> = { es, en };

@@ -118,7 +118,7 @@ describe('CartScreen', () => {
     ['the service text', new ApiError(404, 'Línea no encontrada'), 'Línea no encontrada'],
     [
       'its own text when the failure says nothing',
-      new ApiError(0, ''),
+      new ApiError(400, ''),
       'Could not remove from the cart.',
     ],
   ])('a failed removal shows %s and keeps the cart', async (_name, failure, text) => {
@@ -161,33 +161,70 @@ describe('CartScreen', () => {
     expect(ordersAt).toBeLessThan(mockRouter.push.mock.invocationCallOrder[0]);
   });
 
+  // A refusal reads the cart again, so whatever changed under it shows; a lost answer does not.
   it.each([
     [
       'the service text',
       new ApiError(409, 'Una oferta ya no está disponible'),
       'Una oferta ya no está disponible',
+      2,
     ],
     [
-      'its own text when the failure says nothing',
+      'the offline text when no answer came',
       new ApiError(0, ''),
-      'Could not create the order.',
+      "You're offline. Try again when you're back online.",
+      1,
     ],
-  ])('a failed checkout shows %s and leaves the cart as it was', async (_name, failure, text) => {
+  ])('a failed checkout shows %s and keeps the cart', async (_name, failure, text, reads) => {
     const { getCart } = openCart();
     jest.spyOn(api, 'checkout').mockRejectedValue(failure);
     fireEvent.press(await screen.findByTestId('cart-checkout'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(mockRouter.push).not.toHaveBeenCalled();
-    expect(getCart).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(getCart).toHaveBeenCalledTimes(reads));
     expect(screen.getByText('Commit purchase')).toBeTruthy();
     expect(screen.getByTestId('cart-line-a')).toBeTruthy();
+  });
+
+  it('shows a changed price beside the old one and checks out only after one accept', async () => {
+    const repriced = cartBySeller({
+      lola: [aCartItem('a', { unitPrice: 1, newUnitPrice: 100_000, lineTotal: 1 }), aCartItem('b')],
+    });
+    const accepted = cartBySeller({
+      lola: [aCartItem('a', { unitPrice: 100_000, lineTotal: 100_000 }), aCartItem('b')],
+    });
+    openCart(repriced);
+    const accept = jest.spyOn(api, 'acceptCartPrices').mockResolvedValue(accepted);
+    const refusal = 'The price changed for: Card a. Check the cart and accept the new prices.';
+    const checkout = jest
+      .spyOn(api, 'checkout')
+      .mockRejectedValueOnce(new ApiError(409, refusal))
+      .mockResolvedValueOnce([]);
+    expect(await screen.findByTestId('cart-line-new-price-a')).toHaveTextContent(
+      'It was 1.00 € each when you added it; now 100000.00 €.',
+    );
+    expect(screen.queryByTestId('cart-line-new-price-b')).toBeNull();
+    expect(screen.getByTestId('cart-prices-changed')).toHaveTextContent(
+      /^Some prices changed since you added them\. The purchase waits until you accept the new ones\./,
+    );
+    fireEvent.press(screen.getByTestId('cart-checkout'));
+    expect(await screen.findByText(refusal)).toBeTruthy();
+
+    await passDoubleTap();
+    fireEvent.press(screen.getByTestId('cart-accept-prices'));
+    await waitFor(() => expect(accept).toHaveBeenCalledWith([{ id: 'a', unitPrice: 100_000 }]));
+    await waitFor(() => expect(screen.queryByTestId('cart-prices-changed')).toBeNull());
+    expect(screen.queryByTestId('cart-line-new-price-a')).toBeNull();
+    await passDoubleTap();
+    fireEvent.press(screen.getByTestId('cart-checkout'));
+    await waitFor(() => expect(checkout).toHaveBeenCalledTimes(2));
   });
 
   it('a load failure shows the error and the empty cart, without checkout', async () => {
     jest.spyOn(api, 'getCart').mockRejectedValue(new ApiError(500, 'Servidor caído'));
     renderWithProviders(<CartScreen />);
     expect(await screen.findByText('Your cart is empty.')).toBeTruthy();
-    expect(screen.getByTestId('cart-state')).toHaveTextContent(/Servidor caído/);
+    expect(screen.getByTestId('cart-state')).toHaveTextContent(/The server is busy right now/);
     expect(screen.queryByTestId('cart-checkout')).toBeNull();
   });
 });
@@ -241,7 +278,7 @@ describe('CartScreen chats with a seller', () => {
     openCart(TWO_PICKERS);
     const open = jest
       .spyOn(api, 'openConversation')
-      .mockRejectedValueOnce(new ApiError(0, ''))
+      .mockRejectedValueOnce(new ApiError(400, ''))
       .mockResolvedValueOnce(CONVERSATION);
     fireEvent.press(await screen.findByTestId('cart-line-talk-a'));
     expect(await screen.findByText('Could not open the chat.')).toBeTruthy();

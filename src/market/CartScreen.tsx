@@ -22,7 +22,7 @@ import {
   useTheme,
 } from '@/ui';
 
-import { useCart, useRemoveFromCart } from './cartQueries';
+import { repricedLines, useAcceptCartPrices, useCart, useRemoveFromCart } from './cartQueries';
 import { chosenTalkLine, joinLineParts, toggledPicker } from './marketFlow';
 import { MarketTextLink } from './MarketTextLink';
 import { useCheckout } from './orderQueries';
@@ -49,10 +49,17 @@ export function CartScreen() {
     onFailed: setErrorText,
     navigate: () => router.push('/orders'),
   });
+  const acceptance = useUserAction(useAcceptCartPrices(), {
+    failure: 'cart.acceptFailed',
+    lock,
+    onFailed: setErrorText,
+  });
   const openSellerChat = useOpenSellerChat(setErrorText, lock);
-  const writing = removal.busy || checkout.busy;
+  const writing = removal.busy || checkout.busy || acceptance.busy;
 
   const cart = cartQuery.data;
+  // Checkout is refused until the buyer has seen and accepted every changed price.
+  const repriced = repricedLines(cart);
   const empty = !cartQuery.isLoading && (cart?.items ?? []).length === 0;
   const groups = cart?.sellerGroups ?? [];
 
@@ -81,6 +88,12 @@ export function CartScreen() {
     void checkout.run();
   };
 
+  const acceptPrices = () => {
+    if (!cart) return;
+    setErrorText(undefined);
+    void acceptance.run(cart);
+  };
+
   return (
     <Screen testID="screen-cart">
       <Eyebrow>{t('cart.eyebrow')}</Eyebrow>
@@ -93,6 +106,17 @@ export function CartScreen() {
         </Body>
       ) : null}
       {errorText ? <Alert testID="cart-error">{errorText}</Alert> : null}
+      {repriced.length > 0 ? (
+        <CardBox testID="cart-prices-changed">
+          <Text style={[styles.strong, { color: colors.spark }]}>{t('cart.pricesChanged')}</Text>
+          <Button
+            title={acceptance.busy ? t('cart.acceptingPrices') : t('cart.acceptPrices')}
+            disabled={writing}
+            onPress={acceptPrices}
+            testID="cart-accept-prices"
+          />
+        </CardBox>
+      ) : null}
 
       {groups.map((group) => (
         <CardBox key={group.sellerUserId} testID={`cart-group-${group.sellerUserId}`}>
@@ -170,6 +194,17 @@ export function CartScreen() {
                   <Text style={[styles.price, { color: colors.primary }]}>
                     {formatPrice(item.lineTotal)}
                   </Text>
+                  {item.newUnitPrice !== null && item.newUnitPrice !== undefined ? (
+                    <Text
+                      testID={`cart-line-new-price-${item.id}`}
+                      style={[styles.small, styles.strongSmall, { color: colors.spark }]}
+                    >
+                      {t('cart.priceChange', {
+                        was: formatPrice(item.unitPrice),
+                        now: formatPrice(item.newUnitPrice),
+                      })}
+                    </Text>
+                  ) : null}
                 </Tappable>
                 <View style={styles.lineLinks}>
                   <MarketTextLink
@@ -218,6 +253,8 @@ const styles = StyleSheet.create({
   grow: { flex: 1, gap: 2 },
   sellerName: typeScale.heading,
   small: typeScale.meta,
+  strongSmall: { fontWeight: '700' },
+  strong: typeScale.strong,
   line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
   lineDivider: { borderTopWidth: StyleSheet.hairlineWidth },
   image: { width: 48, height: 68, borderRadius: 4 },

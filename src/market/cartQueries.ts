@@ -2,7 +2,7 @@
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
-import type { Cart } from '@/api/records';
+import type { Cart, CartItem, CartPriceAcceptance } from '@/api/records';
 import { useCacheWrite } from '@/session/userAction';
 
 /** The header's count may lag this long behind a cart changed elsewhere. */
@@ -41,4 +41,27 @@ export async function removeFromCart(queryClient: QueryClient, itemId: string): 
 
 export function useRemoveFromCart() {
   return useCacheWrite(removeFromCart);
+}
+
+/** Lines whose offer asks another price than the line was added at. */
+export function repricedLines(cart: Cart | undefined): CartItem[] {
+  return (cart?.items ?? []).filter(
+    (item) => item.newUnitPrice !== null && item.newUnitPrice !== undefined,
+  );
+}
+
+/** What accepting the new prices sends: each repriced line with the price the cart showed. */
+export function priceAcceptance(cart: Cart | undefined): CartPriceAcceptance['lines'] {
+  return repricedLines(cart).map((item) => ({ id: item.id, unitPrice: item.newUnitPrice! }));
+}
+
+/** Accepts the new prices the cart shows; the cart the backend answers replaces the cached one. */
+export async function acceptCartPrices(queryClient: QueryClient, cart: Cart): Promise<Cart> {
+  const next = await api.acceptCartPrices(priceAcceptance(cart));
+  queryClient.setQueryData(cartKeys.all, next);
+  return next;
+}
+
+export function useAcceptCartPrices() {
+  return useCacheWrite(acceptCartPrices);
 }

@@ -31,11 +31,21 @@ async function refreshOrdersAndCart(queryClient: QueryClient): Promise<void> {
   await queryClient.invalidateQueries({ queryKey: cartKeys.all });
 }
 
-/** Turns the cart into orders; done once the lists are fresh, so the next screen shows them. */
+/**
+ * Turns the cart into orders; done once the lists are fresh, so the next screen shows them. A
+ * refused checkout refreshes the cart too: what changed under it (a price, a sold copy) shows.
+ */
 export async function checkout(queryClient: QueryClient) {
-  const orders = await api.checkout();
-  await refreshCartAndOrders(queryClient);
-  return orders;
+  try {
+    const orders = await api.checkout();
+    await refreshCartAndOrders(queryClient);
+    return orders;
+  } catch (error) {
+    if (error instanceof ApiError && error.status >= 400) {
+      await queryClient.invalidateQueries({ queryKey: cartKeys.all });
+    }
+    throw error;
+  }
 }
 
 export type OrderStatusChange = { orderId: string; status: number };

@@ -354,7 +354,7 @@ describe('the pile and the review', () => {
     await waitFor(() => expect(identify).toHaveBeenCalledTimes(2));
     await waitFor(() =>
       expect(screen.getByTestId('scan-review-status-b')).toHaveTextContent(
-        'Tiempo de espera agotado al identificar la carta.',
+        'The server took too long to answer. Try again.',
       ),
     );
   });

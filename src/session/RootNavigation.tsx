@@ -1,12 +1,12 @@
 // The root stack: the protected group while a session is held, the public group otherwise.
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 
 import { useLanguage } from '@/i18n';
 import { navigationColors, useTheme } from '@/ui';
 
 import { useAuth } from './AuthProvider';
+import { SystemBars } from './SystemBars';
 
 export function RootNavigation() {
   const { authenticated } = useAuth();
@@ -23,7 +23,7 @@ export function RootNavigation() {
 
   return (
     <ThemeProvider value={theme}>
-      <StatusBar style={resolved === 'dark' ? 'light' : 'dark'} />
+      <SystemBars />
       <Stack
         screenOptions={{
           headerStyle: { backgroundColor: colors.bg },

@@ -156,6 +156,7 @@ export function aCartItem(id: string, fields: Partial<CartItem> = {}): CartItem 
     cardName: `Card ${id}`,
     condition: 1,
     quantity: 1,
+    unitPrice: 2,
     lineTotal: 2,
     ...fields,
   };

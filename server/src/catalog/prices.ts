@@ -86,11 +86,17 @@ export type CopyTerms = {
   language?: number | null;
 };
 
-/** The grade as the multiplier table writes it ("9.0" and " 9 " are "9"), if it is one. */
+/** A grade as written: a decimal number with a point or a comma, between blanks. */
+const GRADE_SPELLING = /^[ \t\r\n]*(\d+[.,]?\d*|[.,]\d+)[ \t\r\n]*$/;
+
+/**
+ * The grade as the multiplier table writes it ("9.0", "9,0" and " 9 " are "9"), if it is one.
+ * The database's copy_factor reads grades by the same spelling.
+ */
 export function gradeKey(grade: string | null | undefined): string | undefined {
-  const value = Number((grade ?? '').trim().replace(',', '.'));
-  if (!grade?.trim() || !Number.isFinite(value)) return undefined;
-  const key = String(value);
+  const spelled = GRADE_SPELLING.exec(grade ?? '');
+  if (!spelled) return undefined;
+  const key = String(Number(spelled[1].replace(',', '.')));
   return key in GRADE_MULTIPLIERS ? key : undefined;
 }
 

@@ -58,6 +58,8 @@ const es = {
   'avatar.tooBig': 'La foto no puede superar 2 MB.',
   'avatar.notImage': 'La foto debe ser una imagen JPG, PNG o WebP.',
   'avatar.missing': 'Falta la foto (campo "avatar").',
+  'avatar.tooManyPixels':
+    'La foto es demasiado grande (máximo 16 megapíxeles y 6000 píxeles por lado): envíala más pequeña.',
 
   'conversations.notFound': 'Esa conversación no existe.',
   'conversations.userNotFound': 'Ese usuario no existe.',
@@ -77,6 +79,13 @@ const es = {
   'market.cartEmpty': 'El carrito está vacío.',
   'market.soldOutMeanwhile':
     'Mientras tanto se han vendido ejemplares de: {cards}. Ajusta el carrito; no se ha creado ningún pedido.',
+  'market.pricesChanged':
+    'Ha cambiado el precio de: {cards}. Revisa el carrito y acepta los precios nuevos; no se ha creado ningún pedido.',
+  'market.cartFull':
+    'El carrito ya tiene {n} líneas, el máximo. Compra o quita alguna antes de añadir otra.',
+  'market.totalTooLarge':
+    'El total del carrito es demasiado alto para un pedido. Quita ejemplares.',
+  'market.priceShown': 'Esa línea ya no tiene ese precio: vuelve a cargar el carrito.',
   'market.orderNotFound': 'Ese pedido no existe.',
   'market.orderChanged': 'El pedido ha cambiado mientras tanto; vuelve a cargarlo.',
   'order.status.0': 'comprometido',
@@ -109,11 +118,15 @@ const es = {
   'identify.nameWeak': 'El nombre leído solo se parece en un {percent} %.',
   'identify.nameMissing': 'No se leyó el nombre de la carta.',
   'identify.close': 'Otra carta se parece casi tanto: {other}.',
+  'identify.nameOnly':
+    'Solo se leyó el nombre, y lo llevan cartas de varias expansiones: sin el número no se puede saber cuál es.',
   'identify.visual': 'La imagen se parece en un {percent} % a la de referencia.',
   'identify.nothing': 'No se reconoció ninguna carta en la foto.',
   'identify.certain': 'Número, expansión y nombre coinciden: no hace falta confirmar.',
   'identify.certainOnlyCard':
     'Ninguna otra carta del catálogo tiene ese número con ese nombre: no hace falta confirmar.',
+  'identify.certainByNumber':
+    'El número, su total y la expansión coinciden, y el nombre se parece lo bastante: no hace falta confirmar.',
   'identify.confirm': 'Confirma la carta antes de añadirla.',
   'identify.poorPhoto': 'La calidad de la foto no basta para dar la carta por segura.',
   'identify.readOnServer': 'El texto de la foto se leyó en el servidor.',
@@ -134,7 +147,9 @@ const es = {
   'selling.withdrawn': 'Esa oferta ya no está a la venta.',
   'selling.orderNotFound': 'Ese pedido no existe.',
   'selling.notReceived': 'Confirma antes que has recibido el pedido.',
-
+  'selling.priceTooLow': 'El precio tiene que ser de al menos 0,01 €.',
+  'selling.heldForOrder':
+    'Hay pedidos sin terminar que reservan {copies} de esta carta; podrás eliminarlos o cambiarlos cuando se reciban o se cancelen.',
   'limits.tooManyRegistrations':
     'Se han creado demasiadas cuentas desde esta conexión. Vuelve a probar más tarde.',
   'limits.tooManyMessages': 'Estás enviando mensajes demasiado deprisa. Espera un momento.',
@@ -207,6 +222,8 @@ const en: Record<TextKey, string> = {
   'avatar.tooBig': 'The photo cannot exceed 2 MB.',
   'avatar.notImage': 'The photo must be a JPG, PNG or WebP picture.',
   'avatar.missing': 'The photo is missing (field "avatar").',
+  'avatar.tooManyPixels':
+    'The photo is too large (16 megapixels and 6000 pixels a side at most): send a smaller one.',
 
   'conversations.notFound': 'That conversation does not exist.',
   'conversations.userNotFound': 'That user does not exist.',
@@ -227,6 +244,12 @@ const en: Record<TextKey, string> = {
   'market.cartEmpty': 'The cart is empty.',
   'market.soldOutMeanwhile':
     'Meanwhile copies of these were sold: {cards}. Adjust the cart; no order was created.',
+  'market.pricesChanged':
+    'The price changed for: {cards}. Check the cart and accept the new prices; no order was created.',
+  'market.cartFull':
+    'The cart already has {n} lines, the most it takes. Buy or remove some before adding another.',
+  'market.totalTooLarge': 'The total of the cart is too high for one order. Remove some copies.',
+  'market.priceShown': 'That line no longer has that price: load the cart again.',
   'market.orderNotFound': 'That order does not exist.',
   'market.orderChanged': 'The order changed meanwhile; load it again.',
   'order.status.0': 'committed',
@@ -258,11 +281,15 @@ const en: Record<TextKey, string> = {
   'identify.nameWeak': 'The name read is only {percent} % alike.',
   'identify.nameMissing': 'The card name was not read.',
   'identify.close': 'Another card is almost as close: {other}.',
+  'identify.nameOnly':
+    'Only the name was read, and cards of several sets carry it: without the number there is no telling which.',
   'identify.visual': 'The picture is {percent} % alike the reference.',
   'identify.nothing': 'No card was recognised in the photo.',
   'identify.certain': 'Number, set and name match: no confirmation needed.',
   'identify.certainOnlyCard':
     'No other card of the catalogue has that number and name: no confirmation needed.',
+  'identify.certainByNumber':
+    'The number, its total and the set match, and the name is close enough: no confirmation needed.',
   'identify.confirm': 'Confirm the card before adding it.',
   'identify.poorPhoto': 'The photo is not good enough to take the card as certain.',
   'identify.readOnServer': 'The text of the photo was read on the server.',
@@ -283,7 +310,9 @@ const en: Record<TextKey, string> = {
   'selling.withdrawn': 'That offer is no longer for sale.',
   'selling.orderNotFound': 'That order does not exist.',
   'selling.notReceived': 'Confirm first that you received the order.',
-
+  'selling.priceTooLow': 'The price must be at least 0.01 €.',
+  'selling.heldForOrder':
+    'Orders that have not ended hold {copies} of this card; delete or change them once those orders are received or cancelled.',
   'limits.tooManyRegistrations':
     'Too many accounts have been created from this connection. Try again later.',
   'limits.tooManyMessages': 'You are sending messages too fast. Wait a moment.',

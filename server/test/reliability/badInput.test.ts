@@ -56,6 +56,7 @@ const CORPUS: Record<string, Entry> = {
   'GET /api/mobile/v1/cards': {},
   'GET /api/mobile/v1/cards/:id': { params: card },
   'GET /api/mobile/v1/cards/:id/market-price': { params: card },
+  'GET /api/mobile/v1/cards/:id/offers': { params: card },
   'POST /api/mobile/v1/cards/identify': { body: () => ({ name: 'Pikachu', number: '025' }) },
   'POST /api/mobile/v1/cards/identify-image': { upload: { field: 'image', limit: 8 * MB } },
   'GET /api/mobile/v1/collection': {},
@@ -93,6 +94,9 @@ const CORPUS: Record<string, Entry> = {
   'GET /api/cart': {},
   'POST /api/cart/items': { body: (w) => ({ offerId: w.ids.offerId, quantity: 1 }) },
   'DELETE /api/cart/items/:id': { params: (w) => ({ id: w.ids.cartItemId! }), owned: true },
+  'POST /api/cart/prices': {
+    body: (w) => ({ lines: [{ id: w.ids.cartItemId!, unitPrice: 5 }] }),
+  },
   'POST /api/cart/checkout': {},
   'GET /api/orders/purchases': {},
   'GET /api/orders/sales': {},

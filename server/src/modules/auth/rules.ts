@@ -28,8 +28,12 @@ export const DISPLAY_NAME_MAX_LENGTH = 60;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
 
+/**
+ * The form an e-mail is stored and compared in: trimmed and in Unicode's composed form (NFC), so
+ * that one address typed on two keyboards is one account; case is compared apart (`lower()`).
+ */
 export function normaliseEmail(email: string): string {
-  return email.trim();
+  return email.trim().normalize('NFC');
 }
 
 export function isValidEmail(email: string): boolean {

@@ -10,9 +10,12 @@ export const REFERENCE_PRICE_SQL = 'COALESCE(f.price, m.last_sale_price, c.marke
 export const REFERENCE_KIND_SQL = `CASE WHEN f.price IS NOT NULL THEN 'market'
   WHEN m.last_sale_price IS NOT NULL THEN 'lastSale' ELSE 'estimate' END`;
 
-/** The reference price as one value, for a query that has `c` and no joins of its own. */
-export const REFERENCE_PRICE_OF_CARD = `(SELECT ${REFERENCE_PRICE_SQL}
-  FROM (VALUES (1)) AS one ${REFERENCE_JOINS})`;
+/**
+ * The reference price as one value, for a query that has `c` and no joins of its own: the
+ * database's card_reference_price (migration 024), the same order, which the kept values of
+ * collection copies use too.
+ */
+export const REFERENCE_PRICE_OF_CARD = 'card_reference_price(c.id)';
 
 /** Where that price comes from, likewise. */
 export const REFERENCE_KIND_OF_CARD = `(SELECT ${REFERENCE_KIND_SQL}

@@ -5,7 +5,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type {
   CollectionAddInput,
   CollectionItem,
+  CollectionItemChange,
   CollectionUpdateInput,
+  OfferLowered,
 } from '../../../../src/api/records';
 import { cardPicturePath } from '../../catalog/pictures';
 import { notFound } from '../../http/errors';
@@ -26,6 +28,8 @@ import {
 } from './copies';
 import {
   addBody,
+  collectionItemChangeSchema,
+  collectionItemRemovalSchema,
   collectionItemSchema,
   collectionPage,
   listQuery,
@@ -37,13 +41,15 @@ import {
 import { COLLECTION_TEXTS } from './texts';
 import { toCollectionItem, type CopyRow } from './valuation';
 
-export { addCopies, allCopies, updatedCopy } from './copies';
+export { addCopies, updatedCopy } from './copies';
 export { MAX_ADD_QUANTITY, MAX_QUANTITY } from './schemas';
 export { COLLECTION_TEXTS } from './texts';
 
 /** A written copy as stored for replays: its picture by path, without any request's host. */
-const storedItemOf = (copy: CopyRow): CollectionItem =>
-  toCollectionItem(copy, cardPicturePath(copy.cardId, 'small'));
+const storedItemOf = (copy: CopyRow, offersLowered?: OfferLowered[]): CollectionItemChange => ({
+  ...toCollectionItem(copy, cardPicturePath(copy.cardId, 'small')),
+  ...(offersLowered ? { offersLowered } : {}),
+});
 
 /** A stored written copy with the picture's address for this request. */
 const presentItem = (request: FastifyRequest) => (body: unknown) => {
@@ -61,7 +67,10 @@ async function routes(app: ModuleApp) {
     request: FastifyRequest,
     reply: FastifyReply,
     status: number,
-    write: (tx: Queryable, userId: string) => Promise<CopyRow>,
+    write: (
+      tx: Queryable,
+      userId: string,
+    ) => Promise<{ copy: CopyRow; offersLowered?: OfferLowered[] }>,
   ) => {
     const userId = currentUser(request).id;
     return withIdempotency(
@@ -69,7 +78,10 @@ async function routes(app: ModuleApp) {
       request,
       reply,
       userId,
-      async (tx) => ({ status, body: storedItemOf(await write(tx, userId)) }),
+      async (tx) => {
+        const { copy, offersLowered } = await write(tx, userId);
+        return { status, body: storedItemOf(copy, offersLowered) };
+      },
       presentItem(request),
     );
   };
@@ -87,14 +99,18 @@ async function routes(app: ModuleApp) {
     async (request, reply) =>
       writeCopy(request, reply, 201, async (tx, userId) => {
         const copyId = await addCopies(tx, userId, request.body);
-        return (await copyById(tx, userId, copyId))!;
+        return { copy: (await copyById(tx, userId, copyId))! };
       }),
   );
 
   app.patch<{ Params: { id: string }; Body: CollectionUpdateInput }>(
     copyPath,
     {
-      schema: { params: idParams('id'), body: updateBody, response: { 200: collectionItemSchema } },
+      schema: {
+        params: idParams('id'),
+        body: updateBody,
+        response: { 200: collectionItemChangeSchema },
+      },
     },
     async (request, reply) =>
       writeCopy(request, reply, 200, (tx, userId) =>
@@ -104,14 +120,13 @@ async function routes(app: ModuleApp) {
 
   app.delete<{ Params: { id: string } }>(
     copyPath,
-    { schema: { params: idParams('id') } },
+    { schema: { params: idParams('id'), response: { 200: collectionItemRemovalSchema } } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
-        if (!(await deleteCopy(tx, userId, request.params.id))) {
-          throw notFound(COLLECTION_TEXTS.copyNotFound);
-        }
-        return { status: 204 };
+        const offersLowered = await deleteCopy(tx, userId, request.params.id);
+        if (!offersLowered) throw notFound(COLLECTION_TEXTS.copyNotFound);
+        return { status: 200, body: { offersLowered } };
       });
     },
   );

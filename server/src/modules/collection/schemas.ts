@@ -12,6 +12,7 @@ import {
   text,
   type Paging,
 } from '../../http/schemas';
+import { COLLECTION_SORTS, type CollectionSort } from '../../../../src/api/records';
 
 export const MAX_ADD_QUANTITY = 99;
 export const MAX_QUANTITY = 9999;
@@ -25,31 +26,48 @@ const codes = {
   grade: text({ maxLength: MAX_GRADE }),
 };
 
-export const collectionItemSchema = object(
-  {
-    id: text(),
-    cardId: text(),
-    cardName: text(),
-    cardNameEn: nullable(text()),
-    quantity: integer(),
-    condition: nullable(integer()),
-    language: nullable(integer()),
-    gradingCompany: nullable(integer()),
-    grade: nullable(text()),
-    notes: nullable(text()),
-    imageUrl: nullable(text()),
-    unitValue: nullable(number()),
-    totalValue: nullable(number()),
-    valueKind: nullable(text()),
-  },
-  ['id', 'cardId', 'cardName', 'quantity'],
+const collectionItemFields = {
+  id: text(),
+  cardId: text(),
+  cardName: text(),
+  cardNameEn: nullable(text()),
+  quantity: integer(),
+  condition: nullable(integer()),
+  language: nullable(integer()),
+  gradingCompany: nullable(integer()),
+  grade: nullable(text()),
+  notes: nullable(text()),
+  imageUrl: nullable(text()),
+  unitValue: nullable(number()),
+  totalValue: nullable(number()),
+  valueKind: nullable(text()),
+};
+const collectionItemRequired = ['id', 'cardId', 'cardName', 'quantity'] as const;
+
+export const collectionItemSchema = object(collectionItemFields, collectionItemRequired);
+
+const offersLowered = list(
+  object(
+    { offerId: text(), cardId: text(), cardName: text(), removed: integer(), left: integer() },
+    ['offerId', 'cardId', 'cardName', 'removed', 'left'],
+  ),
 );
+
+/** A changed copy, with the offers the change took copies off. */
+export const collectionItemChangeSchema = object(
+  { ...collectionItemFields, offersLowered },
+  collectionItemRequired,
+);
+
+/** A deleted copy: the offers its removal took copies off. */
+export const collectionItemRemovalSchema = object({ offersLowered }, ['offersLowered']);
 
 export type ListQuery = Paging & {
   setId?: string;
   condition?: number;
   graded?: boolean;
   q?: string;
+  sort?: CollectionSort;
 };
 
 export const listQuery = object({
@@ -58,6 +76,7 @@ export const listQuery = object({
   condition: codes.condition,
   graded: boolean(),
   q: text({ maxLength: 200 }),
+  sort: text({ enum: [...COLLECTION_SORTS] }),
 });
 
 export const collectionPage = pagedList(collectionItemSchema);

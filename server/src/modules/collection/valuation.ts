@@ -45,8 +45,3 @@ export function toCollectionItem(copy: CopyRow, imageUrl: string): CollectionIte
     valueKind: copy.valueKind,
   };
 }
-
-/** Sum of the copies' values; copies without a value count as nothing. */
-export function totalValue(copies: CopyRow[]): number {
-  return round2(copies.reduce((sum, copy) => sum + (valueOf(copy).totalValue ?? 0), 0));
-}

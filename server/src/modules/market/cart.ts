@@ -1,5 +1,10 @@
 // The cart: one line per offer, grouped by seller for the answer, and the checkout that turns it
-// into one order per seller.
+// into one order per seller. A line keeps the unit price it was added at: when the offer's price
+// changes, the cart shows both and checkout waits until the buyer accepts the new one.
+//
+// Money stays exact: every amount is whole cents, and the limits (MAX_CART_LINES lines of at most
+// MAX_OFFER_QUANTITY copies at at most MAX_PRICE each) keep every total within the integers a JS
+// number and a bigint column hold; a total is checked again before an order stores it.
 //
 // Locks, always in this order so that no two requests wait on each other: the buyer's user row
 // (serialises one buyer's cart operations), then offers in id order. A concurrent buyer of the
@@ -9,16 +14,20 @@ import type { Queryable } from '../../db';
 import type { CardPictureUrl } from '../../http/urls';
 import { conflict, forbidden, notFound } from '../../http/errors';
 import { newId } from '../../ids';
-import { euros } from './money';
+import { euros, exactCents, sumCents } from './money';
 import { SELLING_TEXTS, type TextLanguage } from '../selling/texts';
 import { CARD_NAME_SQL, SELLER_SALES_SQL } from './offers';
 import { MARKET_TEXTS } from './texts';
 
-type LineRow = Omit<CartItem, 'lineTotal' | 'imageSmallUrl'> & {
+/** Most lines a cart holds (one per offer). */
+export const MAX_CART_LINES = 500;
+
+type LineRow = Omit<CartItem, 'lineTotal' | 'imageSmallUrl' | 'unitPrice' | 'newUnitPrice'> & {
   sellerUserId: string;
   sellerDisplayName: string;
   sellerSalesCount: number | null;
-  lineCents: number;
+  unitCents: number;
+  offerCents: number;
 };
 
 export async function readCart(
@@ -29,7 +38,7 @@ export async function readCart(
   const rows = await db.query<LineRow>(
     `SELECT ci.id, ci.offer_id AS "offerId", f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
             f.condition, f.language, f.grading_company AS "gradingCompany", f.grade, ci.quantity,
-            (ci.quantity * f.price_cents)::int AS "lineCents",
+            ci.unit_price_cents AS "unitCents", f.price_cents AS "offerCents",
             f.seller_user_id AS "sellerUserId", u.display_name AS "sellerDisplayName",
             ${SELLER_SALES_SQL} AS "sellerSalesCount"
        FROM cart_items ci
@@ -44,10 +53,14 @@ export async function readCart(
   const groups = new Map<string, CartSellerGroup & { cents: number }>();
   let totalCents = 0;
   for (const row of rows) {
-    const { sellerUserId, sellerDisplayName, sellerSalesCount, lineCents, ...line } = row;
+    const { sellerUserId, sellerDisplayName, sellerSalesCount, unitCents, offerCents, ...line } =
+      row;
+    const lineCents = line.quantity * unitCents;
     const item: CartItem = {
       ...line,
       imageSmallUrl: imageUrl(line.cardId),
+      unitPrice: euros(unitCents),
+      newUnitPrice: offerCents === unitCents ? null : euros(offerCents),
       lineTotal: euros(lineCents),
     };
     items.push(item);
@@ -88,8 +101,14 @@ export async function addToCart(
   lang: TextLanguage = 'es',
 ): Promise<void> {
   await lockBuyer(tx, userId);
-  const offer = await tx.one<{ sellerUserId: string; quantity: number; withdrawn: boolean }>(
-    `SELECT seller_user_id AS "sellerUserId", quantity, withdrawn_at IS NOT NULL AS withdrawn
+  const offer = await tx.one<{
+    sellerUserId: string;
+    quantity: number;
+    withdrawn: boolean;
+    priceCents: number;
+  }>(
+    `SELECT seller_user_id AS "sellerUserId", quantity, withdrawn_at IS NOT NULL AS withdrawn,
+            price_cents AS "priceCents"
        FROM offers WHERE id = $1`,
     [offerId],
   );
@@ -107,10 +126,22 @@ export async function addToCart(
       quantity: MARKET_TEXTS.notEnough(offer.quantity, inCart),
     });
   }
+  if (!line) {
+    const lines = await tx.one<{ n: number }>(
+      'SELECT count(*)::int AS n FROM cart_items WHERE user_id = $1',
+      [userId],
+    );
+    if ((lines?.n ?? 0) >= MAX_CART_LINES) {
+      const text = MARKET_TEXTS.cartFull(MAX_CART_LINES);
+      throw conflict(text, { offerId: text });
+    }
+  }
+  // More copies of a line keep the price it was added at: a changed price waits for an accept.
   await tx.query(
-    `INSERT INTO cart_items (id, user_id, offer_id, quantity) VALUES ($1, $2, $3, $4)
+    `INSERT INTO cart_items (id, user_id, offer_id, quantity, unit_price_cents)
+     VALUES ($1, $2, $3, $4, $5)
      ON CONFLICT (user_id, offer_id) DO UPDATE SET quantity = cart_items.quantity + EXCLUDED.quantity`,
-    [newId(), userId, offerId, quantity],
+    [newId(), userId, offerId, quantity, offer.priceCents],
   );
 }
 
@@ -120,6 +151,28 @@ export async function removeFromCart(tx: Queryable, userId: string, lineId: stri
     [lineId, userId],
   );
   if (!removed) throw notFound(MARKET_TEXTS.lineNotFound);
+}
+
+/**
+ * Takes the offers' new prices for the lines the buyer saw them on: a line whose offer asks
+ * something else again by now keeps its old price and still shows the newest.
+ */
+export async function acceptNewPrices(
+  tx: Queryable,
+  userId: string,
+  shown: readonly { id: string; unitPrice: number }[],
+): Promise<void> {
+  await lockBuyer(tx, userId);
+  for (const line of shown) {
+    const seen = exactCents(line.unitPrice);
+    if (seen === undefined) continue;
+    await tx.query(
+      `UPDATE cart_items ci SET unit_price_cents = f.price_cents
+         FROM offers f
+        WHERE ci.id = $1 AND ci.user_id = $2 AND f.id = ci.offer_id AND f.price_cents = $3`,
+      [line.id, userId, seen],
+    );
+  }
 }
 
 type CheckoutLine = {
@@ -134,6 +187,7 @@ type CheckoutLine = {
   language: number | null;
   gradingCompany: number;
   grade: string | null;
+  unitCents: number;
   priceCents: number;
 };
 
@@ -161,7 +215,7 @@ export async function checkout(
             f.seller_user_id AS "sellerUserId",
             f.quantity AS available, f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
             f.condition, f.language, f.grading_company AS "gradingCompany", f.grade,
-            f.price_cents AS "priceCents"
+            ci.unit_price_cents AS "unitCents", f.price_cents AS "priceCents"
        FROM cart_items ci
        JOIN offers f ON f.id = ci.offer_id
        JOIN cards c ON c.id = f.card_id
@@ -173,6 +227,10 @@ export async function checkout(
   if (withdrawn.length > 0) {
     const cards = [...new Set(withdrawn.map((line) => line.cardName))];
     throw conflict(SELLING_TEXTS.withdrawnAtCheckout(cards)[lang]);
+  }
+  const repriced = lines.filter((line) => line.unitCents !== line.priceCents);
+  if (repriced.length > 0) {
+    throw conflict(MARKET_TEXTS.pricesChanged([...new Set(repriced.map((line) => line.cardName))]));
   }
   const short = lines.filter((line) => line.quantity > line.available);
   if (short.length > 0) {
@@ -196,7 +254,8 @@ export async function checkout(
   const orderIds: string[] = [];
   for (const [sellerUserId, sellerLines] of bySeller) {
     const orderId = newId();
-    const totalCents = sellerLines.reduce((sum, line) => sum + line.priceCents * line.quantity, 0);
+    const totalCents = sumCents(sellerLines.map((line) => line.unitCents * line.quantity));
+    if (totalCents === undefined) throw conflict(MARKET_TEXTS.totalTooLarge);
     await tx.query(
       `INSERT INTO orders (id, buyer_user_id, seller_user_id, status, total_cents)
        VALUES ($1, $2, $3, 0, $4)`,
@@ -218,7 +277,7 @@ export async function checkout(
           line.gradingCompany,
           line.grade,
           line.quantity,
-          line.priceCents,
+          line.unitCents,
         ],
       );
     }

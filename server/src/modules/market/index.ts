@@ -1,17 +1,23 @@
 // The marketplace: a card's offers, the signed-in user's cart and checkout, and orders.
 import type { FastifyRequest } from 'fastify';
 
-import type { Cart, CardListing, Order } from '../../../../src/api/records';
+import type { Cart, CardListing, CartPriceAcceptance, Order } from '../../../../src/api/records';
 import { notFound } from '../../http/errors';
 import { idParams, integer, list, object } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { requestLanguage } from '../../i18n';
-import { addToCart, checkout, readCart, removeFromCart } from './cart';
+import { acceptNewPrices, addToCart, checkout, readCart, removeFromCart } from './cart';
 import { cardOffers } from './offers';
 import { changeOrderStatus, listOrders } from './orders';
-import { addToCartBody, cardListingSchema, cartSchema, orderSchema } from './schemas';
+import {
+  acceptPricesBody,
+  addToCartBody,
+  cardListingSchema,
+  cartSchema,
+  orderSchema,
+} from './schemas';
 import {
   analyzeMarket,
   demoSellersExist,
@@ -55,6 +61,16 @@ async function routes(app: ModuleApp) {
     { schema: { params: idParams('id'), response: { 200: cartSchema } } },
     async (request) => {
       await removeFromCart(app.db, currentUser(request).id, request.params.id);
+      return cartOf(request);
+    },
+  );
+
+  app.post<{ Body: CartPriceAcceptance }>(
+    '/api/cart/prices',
+    { schema: { body: acceptPricesBody, response: { 200: cartSchema } } },
+    async (request) => {
+      const userId = currentUser(request).id;
+      await app.db.transaction((tx) => acceptNewPrices(tx, userId, request.body.lines));
       return cartOf(request);
     },
   );

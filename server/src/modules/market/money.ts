@@ -15,3 +15,16 @@ export function exactCents(amount: number): number | undefined {
 /** Euros for the wire from cents that may be absent. */
 export const eurosOrNull = (cents: number | null): number | null =>
   cents === null ? null : euros(cents);
+
+/**
+ * The sum of amounts in cents, or undefined when it would leave the integers a JS number holds
+ * exactly (no total the limits allow gets there; a total that did is refused, never rounded).
+ */
+export function sumCents(amounts: Iterable<number>): number | undefined {
+  let total = 0;
+  for (const amount of amounts) {
+    total += amount;
+    if (!Number.isSafeInteger(total)) return undefined;
+  }
+  return total;
+}

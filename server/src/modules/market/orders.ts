@@ -6,6 +6,7 @@ import type { Queryable } from '../../db';
 import { HttpError, conflict, forbidden, notFound } from '../../http/errors';
 import { localText, type TextKey } from '../../i18n';
 import { removeSoldCopies } from '../selling/receipt';
+import { returnCancelledCopies } from '../selling/stock';
 import { euros } from './money';
 import { CARD_NAME_SQL } from './offers';
 import { MARKET_TEXTS } from './texts';
@@ -116,7 +117,8 @@ export async function listOrders(db: Queryable, userId: string, role: OrderRole)
 
 /**
  * Moves an order to `status` for the user, when the table allows it to the user's side. A
- * cancelled order gives its copies back to the offers they came from. Run inside a transaction.
+ * cancelled order gives its copies back to the offers they came from, as far as the seller still
+ * has them. Run inside a transaction.
  */
 export async function changeOrderStatus(
   tx: Queryable,
@@ -143,20 +145,7 @@ export async function changeOrderStatus(
   );
   if (!changed) throw conflict(MARKET_TEXTS.orderChanged);
   if (status === RECEIVED) await removeSoldCopies(tx, orderId);
-  if (status === CANCELLED) {
-    const lines = await tx.query<{ offerId: string; quantity: number }>(
-      `SELECT offer_id AS "offerId", sum(quantity)::int AS quantity FROM order_lines
-        WHERE order_id = $1 AND offer_id IS NOT NULL GROUP BY offer_id ORDER BY offer_id`,
-      [orderId],
-    );
-    for (const line of lines) {
-      // A withdrawn offer stays off the market: its copies go back to the seller's collection only.
-      await tx.query(
-        'UPDATE offers SET quantity = quantity + $2 WHERE id = $1 AND withdrawn_at IS NULL',
-        [line.offerId, line.quantity],
-      );
-    }
-  }
+  if (status === CANCELLED) await returnCancelledCopies(tx, orderId);
   const collectable = status === RECEIVED && role === 'buyer';
   const [updated] = await withLines(tx, [{ ...order, status, collectable }], role);
   return updated;

@@ -1,5 +1,6 @@
 // Answer schemas of the marketplace records (fields of src/api/records.ts).
 import { boolean, id, integer, list, nullable, number, object, text } from '../../http/schemas';
+import { MAX_CART_LINES } from './cart';
 
 const copyFields = {
   condition: nullable(integer()),
@@ -38,9 +39,11 @@ const cartItemSchema = object(
     imageSmallUrl: nullable(text()),
     ...copyFields,
     quantity: integer(),
+    unitPrice: number(),
+    newUnitPrice: nullable(number()),
     lineTotal: number(),
   },
-  ['id', 'offerId', 'cardId', 'cardName', 'quantity', 'lineTotal'],
+  ['id', 'offerId', 'cardId', 'cardName', 'quantity', 'unitPrice', 'lineTotal'],
 );
 
 const cartSellerGroupSchema = object(
@@ -87,6 +90,15 @@ export const orderSchema = object(
     canAddToCollection: nullable(boolean()),
   },
   ['id', 'createdAtUtc', 'status', 'total', 'sellerUserId', 'buyerUserId', 'lines'],
+);
+
+export const acceptPricesBody = object(
+  {
+    lines: list(object({ id: id(), unitPrice: number({ minimum: 0 }) }, ['id', 'unitPrice']), {
+      maxItems: MAX_CART_LINES,
+    }),
+  },
+  ['lines'],
 );
 
 export const addToCartBody = object(

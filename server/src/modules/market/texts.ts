@@ -21,4 +21,9 @@ export const MARKET_TEXTS = {
     localText('market.soldOutMeanwhile', { cards: cards.join(', ') }),
   orderNotFound: localText('market.orderNotFound'),
   orderChanged: localText('market.orderChanged'),
+  pricesChanged: (cards: string[]) =>
+    localText('market.pricesChanged', { cards: cards.join(', ') }),
+  cartFull: (lines: number) => localText('market.cartFull', { n: lines }),
+  totalTooLarge: localText('market.totalTooLarge'),
+  priceShown: localText('market.priceShown'),
 } as const;

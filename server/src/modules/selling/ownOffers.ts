@@ -1,6 +1,5 @@
-// A collector's own offers: put on sale, changed and withdrawn by the seller only. An offer never
-// holds more copies than the seller's collection has free: copies of the same card, condition
-// and grading, less those already on sale and those in orders not yet received.
+// A collector's own offers: put on sale, changed and withdrawn by the seller only, never beyond
+// the copies the collection has free (./stock.ts).
 //
 // Locks: the seller's user row first (one seller's offer writes run one at a time, in the same
 // order as cart writes), then the offer. Checkout locks offers too, so an edit and a checkout of
@@ -12,8 +11,9 @@ import { HttpError, badRequest, conflict, notFound } from '../../http/errors';
 import { pagedQuery } from '../../db/pages';
 import type { Paging } from '../../http/schemas';
 import { newId } from '../../ids';
-import { cents, euros, eurosOrNull } from '../market/money';
+import { euros, eurosOrNull, exactCents } from '../market/money';
 import { CARD_NAME_SQL, SELLER_SALES_SQL } from '../market/offers';
+import { freeCopies, lockSeller, type SaleTerms } from './stock';
 import { SELLING_TEXTS, type TextLanguage } from './texts';
 
 export type NewOffer = {
@@ -29,28 +29,14 @@ export type NewOffer = {
 
 export type OfferChange = { price?: number; quantity?: number; comment?: string };
 
-/** What makes copies alike for sale: the card, and its condition when raw or its grade when graded. */
-type SaleTerms = {
-  cardId: string;
-  condition: number | null;
-  company: number;
-  grade: string | null;
-};
-
 const blankToNull = (value: string | undefined) => (value?.trim() ? value.trim() : null);
 
-/** Whole cents of a price with at most two decimals; undefined for any finer price. */
-export function priceCents(price: number): number | undefined {
-  const whole = cents(price);
-  return Math.abs(whole - price * 100) < 1e-6 ? whole : undefined;
-}
-
+/** Whole cents of a price: two decimals at most, and at least one cent, else a 400 on `price`. */
 function checkedCents(price: number, lang: TextLanguage): number {
-  const whole = priceCents(price);
-  if (whole === undefined) {
-    throw badRequest(SELLING_TEXTS.priceCents[lang], { price: SELLING_TEXTS.priceCents[lang] });
-  }
-  return whole;
+  const whole = exactCents(price);
+  if (whole !== undefined && whole >= 1) return whole;
+  const text = (whole === undefined ? SELLING_TEXTS.priceCents : SELLING_TEXTS.priceTooLow)[lang];
+  throw badRequest(text, { price: text });
 }
 
 function saleTerms(offer: NewOffer, lang: TextLanguage): SaleTerms {
@@ -70,44 +56,10 @@ function saleTerms(offer: NewOffer, lang: TextLanguage): SaleTerms {
   return { cardId: offer.cardId, condition: null, company, grade };
 }
 
-// $1 seller, $2 card, $3 company, $4 condition, $5 grade: rows alike for sale.
-const ALIKE = (alias: string) => `${alias}.card_id = $2 AND ${alias}.grading_company = $3::smallint
-  AND ($3::smallint > 0 OR ${alias}.condition = $4::smallint)
-  AND ($3::smallint = 0 OR btrim(${alias}.grade) = $5::text)`;
-
-/**
- * Copies of these terms the seller may still put on sale, leaving out one offer's own stock.
- * One statement, so all three sums come from the same moment.
- */
-async function freeCopies(
-  tx: Queryable,
-  sellerId: string,
-  terms: SaleTerms,
-  exceptOfferId: string | null,
-): Promise<number> {
-  const row = await tx.one<{ free: number }>(
-    `SELECT ((SELECT COALESCE(sum(ci.quantity), 0) FROM collection_items ci
-               WHERE ci.user_id = $1 AND ${ALIKE('ci')})
-           - (SELECT COALESCE(sum(f.quantity), 0) FROM offers f
-               WHERE f.seller_user_id = $1 AND f.withdrawn_at IS NULL AND ${ALIKE('f')}
-                 AND f.id IS DISTINCT FROM $6::text)
-           - (SELECT COALESCE(sum(l.quantity), 0) FROM order_lines l
-                JOIN orders o ON o.id = l.order_id
-               WHERE o.seller_user_id = $1 AND o.status IN (0, 1, 2) AND ${ALIKE('l')})
-           )::int AS free`,
-    [sellerId, terms.cardId, terms.company, terms.condition, terms.grade, exceptOfferId],
-  );
-  return row?.free ?? 0;
-}
-
 function refuseBeyond(free: number, quantity: number, lang: TextLanguage): void {
   if (quantity <= free) return;
   const text = SELLING_TEXTS.notEnoughCopies(Math.max(free, 0))[lang];
   throw conflict(text, { quantity: text });
-}
-
-async function lockSeller(tx: Queryable, sellerId: string): Promise<void> {
-  await tx.query('SELECT 1 FROM users WHERE id = $1 FOR NO KEY UPDATE', [sellerId]);
 }
 
 export async function createOffer(

@@ -10,6 +10,7 @@ export const SELLING_TEXTS = {
   offerNotFound: localText('selling.offerNotFound'),
   unknownCard: localText('selling.unknownCard'),
   priceCents: localText('selling.priceCents'),
+  priceTooLow: localText('selling.priceTooLow'),
   conditionNeeded: localText('selling.conditionNeeded'),
   gradeNeeded: localText('selling.gradeNeeded'),
   nothingToChange: localText('selling.nothingToChange'),
@@ -22,4 +23,5 @@ export const SELLING_TEXTS = {
   withdrawn: localText('selling.withdrawn'),
   orderNotFound: localText('selling.orderNotFound'),
   notReceived: localText('selling.notReceived'),
+  heldForOrder: (ordered: number) => localText('selling.heldForOrder', { copies: copies(ordered) }),
 } as const;
