@@ -293,6 +293,11 @@ const BENCHES: Bench[] = [
     figures: figureLines,
   },
   {
+    name: 'prices',
+    args: () => ['bench/prices/run.ts'],
+    figures: figureLines,
+  },
+  {
     name: 'replay',
     args: (s) => [
       '--tsconfig',

@@ -24,6 +24,7 @@ import { DEFAULT_IMAGE_WORK, imageWork } from './images/workQueue';
 import { marketModule } from './modules/market';
 import { mediaModule, openMediaStore } from './modules/media';
 import { mediaDirOf, profileModule } from './modules/profile';
+import { pricesModule } from './modules/prices';
 import { sellingModule } from './modules/selling';
 import { wishlistsModule } from './modules/wishlists';
 import type { ServerModule } from './types';
@@ -41,6 +42,7 @@ export const MODULES: ServerModule[] = [
   wishlistsModule,
   buyPlanModule,
   conversationsModule,
+  pricesModule,
 ];
 
 /** JSON request bodies are small; uploads are multipart and have limits of their own. */

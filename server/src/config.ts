@@ -9,6 +9,7 @@ import { DEVICE_PROOF_SECRET_MIN_LENGTH } from './modules/auth/deviceProofs';
 import { terminalLogStream } from './log';
 import { mediaStoreFromEnv, type MediaStoreConfig } from './modules/media/store';
 import { DEFAULT_OCR_WORKERS } from './modules/identify/serverOcr';
+import { feedSourceFromSetting, type FeedLimits } from './modules/prices/source';
 
 export type LoginThrottleConfig = {
   /** Failed attempts for one e-mail (or one address) within the window before refusing. */
@@ -71,6 +72,10 @@ export type AppConfig = {
   imageWork?: Pick<WorkQueueLimits, 'running' | 'waiting'>;
   /** Tesseract workers of this process's server-side reading (DEFAULT_OCR_WORKERS when absent). */
   ocrWorkers?: number;
+  /** A price feed (a file or an https:// address) loaded at start and then daily. */
+  priceFeed?: string;
+  /** Time and size limits of fetching the price feed (DEFAULT_FEED_LIMITS when absent). */
+  priceFeedLimits?: FeedLimits;
   /** Aborted when the process is asked to stop while the app is still being built. */
   stopSignal?: AbortSignal;
 };
@@ -188,5 +193,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
       waiting: wholeNumberFromEnv(env, 'KORVANE_IMAGE_WAITING', DEFAULT_IMAGE_WORK.waiting),
     },
     ocrWorkers: wholeNumberFromEnv(env, 'KORVANE_OCR_WORKERS', DEFAULT_OCR_WORKERS, 1),
+    priceFeed: env.KORVANE_PRICE_FEED?.trim()
+      ? feedSourceFromSetting(env.KORVANE_PRICE_FEED)
+      : undefined,
   };
 }

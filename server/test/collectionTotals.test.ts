@@ -71,6 +71,7 @@ describe("a copy's value in the database", () => {
         cardNameEn: null,
         setId: '',
         notes: null,
+        valueKind: 'estimate',
       }).totalValue;
       return total === null ? null : String(Math.round(total * 100));
     });

@@ -83,6 +83,8 @@ const RECORDS = {
   priceBreakdown: {
     marketReference: 'number?',
     marketLabel: 'string?',
+    marketSource: 'string?',
+    marketAsOfUtc: 'string?',
     listedPrice: 'number?',
     offerCount: 'number?',
     lastSalePrice: 'number?',
@@ -111,6 +113,7 @@ const RECORDS = {
     imageUrl: 'string?',
     unitValue: 'number?',
     totalValue: 'number?',
+    valueKind: 'string?',
   },
   collectionSummary: {
     uniqueCards: 'number',

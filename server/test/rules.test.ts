@@ -192,6 +192,7 @@ describe('a copy after an update', () => {
     grade: '9',
     notes: 'binder 2',
     marketPrice: 1,
+    valueKind: 'estimate',
   };
 
   it.each([

@@ -184,6 +184,10 @@ export type CardSummary = {
 export type PriceBreakdown = {
   marketReference?: number | null;
   marketLabel?: string | null;
+  /** The price feed's name ("Guía de precios") when the reference price is fed. */
+  marketSource?: string | null;
+  /** The fed price's date, midnight UTC of the feed's day. */
+  marketAsOfUtc?: UtcDateTime | null;
   listedPrice?: number | null;
   offerCount?: number | null;
   lastSalePrice?: number | null;
@@ -277,6 +281,8 @@ export type CollectionItem = {
   unitValue?: number | null;
   /** Missing: no estimate was made; JSON null: no value could be estimated. */
   totalValue?: number | null;
+  /** Where the card's price comes from, a `priceKind`: "market" (fed), "lastSale", "estimate". */
+  valueKind?: string | null;
 };
 
 /** One of the seller's offers that a change of the collection took copies off. */

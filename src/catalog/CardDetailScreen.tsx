@@ -51,6 +51,7 @@ import {
   isCopyComplete,
   isOwnOffer,
   MIN_QUANTITY,
+  referenceLines,
   referencePrice,
   sellerSalesText,
   steppedQuantity,
@@ -93,6 +94,7 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
   const market = useMarketPrice(id, choice);
   const points = useMemo(() => summarizePriceHistory(card.priceHistory), [card.priceHistory]);
   const breakdown = breakdownLines(card, t, locale);
+  const reference = referenceLines(card, t, locale, new Date());
   const { colors } = useTheme();
 
   return (
@@ -128,13 +130,20 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
       <AddCopiesBox id={id} choice={choice} onChoice={setChoice} />
 
       <CardBox testID="card-estimate">
-        <FieldLabel>{t('card.estimated')}</FieldLabel>
+        <FieldLabel>{reference.title}</FieldLabel>
         <Text testID="card-estimate-price" style={[styles.bigPrice, { color: colors.text }]}>
           {formatPrice(referencePrice(market.data, card))}
         </Text>
         <Body muted testID="card-estimate-source">
           {estimateLine(market.data, card, t)}
         </Body>
+        {reference.source ? <Body testID="card-price-source">{reference.source}</Body> : null}
+        {reference.stale ? <Alert testID="card-price-stale">{reference.stale}</Alert> : null}
+        {reference.note ? (
+          <Body muted testID="card-price-estimate-note">
+            {reference.note}
+          </Body>
+        ) : null}
       </CardBox>
 
       <CardBox testID="card-breakdown">

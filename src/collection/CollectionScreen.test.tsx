@@ -219,11 +219,17 @@ describe('while the cache is offline', () => {
 
 describe('rows', () => {
   it('opens the editor with the whole copy', async () => {
-    const copy = aCopy({ id: 'p1', cardName: 'Pikachu', quantity: 2, totalValue: 3.5 });
+    const copy = aCopy({
+      id: 'p1',
+      cardName: 'Pikachu',
+      quantity: 2,
+      totalValue: 3.5,
+      valueKind: 'estimate',
+    });
     jest.spyOn(api, 'collection').mockResolvedValue(aPage([copy]));
     const view = renderList();
     expect(await screen.findByText('2 pcs. · No condition · Ungraded')).toBeTruthy();
-    expect(screen.getByText('3.50 €')).toBeTruthy();
+    expect(screen.getByText('3.50 € · Estimated')).toBeTruthy();
     fireEvent.press(screen.getByTestId('collection-row-p1'));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/collection/[id]',

@@ -156,7 +156,11 @@ describe('row texts', () => {
   });
 
   it.each([
-    ['a value', { totalValue: 12.5 }, '12.50 €'],
+    ['a fed value', { totalValue: 12.5, valueKind: 'market' }, '12.50 € · Market'],
+    ['a value from own sales', { totalValue: 12.5, valueKind: 'lastSale' }, '12.50 € · Last sale'],
+    ['a generated value', { totalValue: 12.5, valueKind: 'estimate' }, '12.50 € · Estimated'],
+    // A record kept from before the kind was sent is not taken for a market price.
+    ['a value of no known kind', { totalValue: 12.5 }, '12.50 € · Estimated'],
     ['a field without a number', { totalValue: null }, '—'],
     ['no field at all', {}, 'No estimated value'],
   ])('value line with %s', (_name, fields, expected) => {

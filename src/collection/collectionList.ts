@@ -1,7 +1,13 @@
 // Pure rules of the collection list: request filters, read-cache keys, the window of pages kept
 // around the rows in view, and the texts of a row. The server orders the list (`sort`).
 import type { CollectionFilters, CollectionItem, CollectionSort, PagedList } from '@/api/records';
-import { conditionOptions, formatPrice, gradingLabel, optionLabel } from '@/domain/cards';
+import {
+  conditionOptions,
+  formatPrice,
+  gradingLabel,
+  optionLabel,
+  priceKindLabel,
+} from '@/domain/cards';
 import type { Translate } from '@/i18n/translate';
 
 export { COLLECTION_SORTS, type CollectionSort } from '@/api/records';
@@ -138,7 +144,12 @@ export function copySubtitle(item: CollectionItem, t: Translate): string {
   ].join(SUBTITLE_SEPARATOR);
 }
 
-/** The copy's value; a record that carries the field without a number shows the no-price dash. */
+/**
+ * The copy's value with where its price comes from ("0.22 € · Estimado"); a record that carries
+ * the field without a number shows the no-price dash.
+ */
 export function copyValueLine(item: CollectionItem, t: Translate): string {
-  return 'totalValue' in item ? formatPrice(item.totalValue) : t('collection.noValue');
+  if (!('totalValue' in item)) return t('collection.noValue');
+  if (item.totalValue === null || item.totalValue === undefined) return formatPrice(null);
+  return `${formatPrice(item.totalValue)} · ${priceKindLabel(item.valueKind, t)}`;
 }

@@ -37,6 +37,7 @@ const es = {
   'catalog.cardNotFound': 'Carta no encontrada.',
   'catalog.unknownGrade': 'Nota no válida para esa compañía.',
   'catalog.marketLabel': 'Mercado estimado · {terms}',
+  'catalog.fedMarketLabel': 'Mercado · {terms}',
   'media.notFound': 'Imagen no encontrada.',
 
   'collection.copyNotFound': 'Ese ejemplar no está en tu colección.',
@@ -200,6 +201,7 @@ const en: Record<TextKey, string> = {
   'catalog.cardNotFound': 'Card not found.',
   'catalog.unknownGrade': 'Not a valid grade for that company.',
   'catalog.marketLabel': 'Estimated market · {terms}',
+  'catalog.fedMarketLabel': 'Market · {terms}',
   'media.notFound': 'Picture not found.',
 
   'collection.copyNotFound': 'That copy is not in your collection.',

@@ -74,6 +74,8 @@ export const cardDetailSchema = object(
       object({
         marketReference: nullable(number()),
         marketLabel: nullable(text()),
+        marketSource: nullable(text()),
+        marketAsOfUtc: nullable(dateTime()),
         listedPrice: nullable(number()),
         offerCount: nullable(integer()),
         lastSalePrice: nullable(number()),

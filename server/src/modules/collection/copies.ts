@@ -19,6 +19,7 @@ import { badRequest, notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';
 import { newId } from '../../ids';
 import { cardMatch, prepareCardQuery } from '../catalog/search';
+import { REFERENCE_KIND_OF_CARD, REFERENCE_PRICE_OF_CARD } from '../catalog/reference';
 import { SET_NAME_SQL } from '../catalog/sets';
 import {
   fitOffersToCollection,
@@ -33,7 +34,8 @@ import { toCollectionItem, type CopyRow } from './valuation';
 
 const COPY_COLUMNS = `ci.id, ci.card_id AS "cardId", c.name AS "cardName", c.name_en AS "cardNameEn",
   c.set_id AS "setId", ci.quantity, ci.condition, ci.language,
-  ci.grading_company AS "gradingCompany", ci.grade, ci.notes, c.market_price::float8 AS "marketPrice"`;
+  ci.grading_company AS "gradingCompany", ci.grade, ci.notes, ${REFERENCE_PRICE_OF_CARD}::float8 AS "marketPrice",
+  ${REFERENCE_KIND_OF_CARD} AS "valueKind"`;
 
 export async function copyById(
   db: Queryable,

@@ -40,6 +40,7 @@ const collectionItemFields = {
   imageUrl: nullable(text()),
   unitValue: nullable(number()),
   totalValue: nullable(number()),
+  valueKind: nullable(text()),
 };
 const collectionItemRequired = ['id', 'cardId', 'cardName', 'quantity'] as const;
 

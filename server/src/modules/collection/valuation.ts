@@ -15,6 +15,8 @@ export type CopyRow = {
   grade: string | null;
   notes: string | null;
   marketPrice: number;
+  /** Where the card's price comes from (modules/catalog/reference.ts). */
+  valueKind: string;
 };
 
 export type CopyValue = { unitValue: number | null; totalValue: number | null };
@@ -40,5 +42,6 @@ export function toCollectionItem(copy: CopyRow, imageUrl: string): CollectionIte
     notes: copy.notes,
     imageUrl,
     ...valueOf(copy),
+    valueKind: copy.valueKind,
   };
 }
