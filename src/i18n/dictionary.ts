@@ -1,6 +1,8 @@
 // Interface texts of both languages. Spanish is the reference table: its keys define
 // `DictionaryKey`, and the English table must hold exactly the same keys.
 // Some texts begin with a blank because screens append them to another text.
+// A counted text counts its {n}: its base key is the plural ("other") form, and `key_one` the
+// singular; translate picks the form by the language's plural rules.
 
 export const LANGUAGES = ['es', 'en'] as const;
 
