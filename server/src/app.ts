@@ -21,6 +21,7 @@ import { conversationsModule } from './modules/conversations';
 import { identifyModule } from './modules/identify';
 import { sizeServerOcr, DEFAULT_OCR_WORKERS } from './modules/identify/serverOcr';
 import { DEFAULT_IMAGE_WORK, imageWork } from './images/workQueue';
+import { startStep } from './log';
 import { marketModule } from './modules/market';
 import { mediaModule, openMediaStore } from './modules/media';
 import { mediaDirOf, profileModule } from './modules/profile';
@@ -85,9 +86,12 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   imageWork.resize(config.imageWork ?? DEFAULT_IMAGE_WORK);
   sizeServerOcr(config.ocrWorkers ?? DEFAULT_OCR_WORKERS);
 
-  const db = await openDatabase(config, {
-    onMigrationWait: () => app.log.info('Another server is migrating the database; waiting for it'),
-  });
+  const db = await startStep(app.log, 'database', () =>
+    openDatabase(config, {
+      onMigrationWait: () =>
+        app.log.info('Another server is migrating the database; waiting for it'),
+    }),
+  );
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => {
@@ -133,11 +137,13 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(signedInScope);
   await registerWeb(app, config.webDir);
 
-  await prepareCatalog(db, config, app.log);
-  for (const module of MODULES) {
-    await stopIfAsked();
-    if (module.seed) await module.seed({ db, config, log: app.log });
-  }
+  await startStep(app.log, 'catalogue', () => prepareCatalog(db, config, app.log));
+  await startStep(app.log, 'market', async () => {
+    for (const module of MODULES) {
+      await stopIfAsked();
+      if (module.seed) await module.seed({ db, config, log: app.log });
+    }
+  });
   await stopIfAsked();
   return app;
 }

@@ -1,11 +1,19 @@
 // Log lines for people on a terminal, from the JSON lines the service writes; refusals the
-// service gives on purpose under load, counted instead of written one by one.
+// service gives on purpose under load, counted instead of written one by one; a start's steps.
 import { Writable } from 'node:stream';
 
+import type { FastifyBaseLogger } from 'fastify';
 import sharp from 'sharp';
 
 import { imageWork } from '../src/images/workQueue';
-import { prettyLine, prettyStream, RefusalTally, type RefusalCount } from '../src/log';
+import {
+  prettyLine,
+  prettyStream,
+  RefusalTally,
+  startStep,
+  writeEntry,
+  type RefusalCount,
+} from '../src/log';
 import { as, multipartBody, registerAccount, startTestApp } from './helpers';
 
 const at = Date.UTC(2026, 0, 2, 13, 4, 5);
@@ -142,5 +150,48 @@ describe('expected refusals', () => {
     ]);
     expect(entries.filter((entry) => Number(entry.level) >= 50)).toEqual([]);
     expect(log).not.toMatch(/stack/);
+  });
+});
+
+describe('the progress of a start', () => {
+  const output = (isTTY: boolean) => {
+    let written = '';
+    const out = { isTTY, write: (text: string) => ((written += text), true) };
+    return { out: out as unknown as NodeJS.WriteStream, text: () => written };
+  };
+
+  it('writes the same entry as a JSON line off a terminal and as a plain line on one', () => {
+    const json = output(false);
+    const plain = output(true);
+    for (const { out } of [json, plain])
+      writeEntry({ stage: 'web', msg: 'Building the web app' }, out);
+    expect(JSON.parse(json.text())).toMatchObject({
+      level: 30,
+      stage: 'web',
+      msg: 'Building the web app',
+    });
+    expect(plain.text()).toMatch(/^\d\d:\d\d:\d\d INFO {2}Building the web app stage=web\n$/);
+  });
+
+  it('announces a step when it begins and when it is done, with its time', async () => {
+    const entries: unknown[][] = [];
+    const log = {
+      info: (...args: unknown[]) => entries.push(args),
+    } as unknown as FastifyBaseLogger;
+    await expect(startStep(log, 'catalogue', async () => 'loaded')).resolves.toBe('loaded');
+    expect(entries).toEqual([
+      [{ stage: 'catalogue' }, 'Loading the catalogue…'],
+      [{ stage: 'catalogue', ms: expect.any(Number) }, 'Catalogue ready'],
+    ]);
+  });
+
+  it('does not call a failed step ready', async () => {
+    const entries: unknown[][] = [];
+    const log = {
+      info: (...args: unknown[]) => entries.push(args),
+    } as unknown as FastifyBaseLogger;
+    const failure = new Error('not valid JSON');
+    await expect(startStep(log, 'catalogue', () => Promise.reject(failure))).rejects.toBe(failure);
+    expect(entries).toEqual([[{ stage: 'catalogue' }, 'Loading the catalogue…']]);
   });
 });

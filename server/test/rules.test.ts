@@ -62,7 +62,7 @@ describe('search text tokens', () => {
       'snivy 049/198',
       [
         { kind: 'word', text: 'snivy' },
-        { kind: 'number', key: '49' },
+        { kind: 'number', key: '49', total: 198 },
       ],
     ],
     [

@@ -543,7 +543,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   starGlyph: { ...typeScale.title, fontWeight: '400' },
-  image: { width: '100%', aspectRatio: CARD_ASPECT },
+  image: { width: '100%', aspectRatio: CARD_ASPECT, borderRadius: 16, overflow: 'hidden' },
   strong: { ...typeScale.heading, fontWeight: '700' },
   caption: { ...typeScale.caption, letterSpacing: 1.4 },
   bigPrice: typeScale.display,

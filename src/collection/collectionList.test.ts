@@ -143,13 +143,13 @@ describe('row texts', () => {
     [
       'company 0 is ungraded whatever its grade',
       { quantity: 1, condition: 0, gradingCompany: 0, grade: '9' },
-      '1 pcs. · Mint · Ungraded',
+      '1 pc. · Mint · Ungraded',
     ],
     ['no condition', { quantity: 3 }, '3 pcs. · No condition · Ungraded'],
     [
       'a condition outside the table',
       { quantity: 1, condition: 9 },
-      '1 pcs. · No condition · Ungraded',
+      '1 pc. · No condition · Ungraded',
     ],
   ])('subtitle of %s', (_name, fields, expected) => {
     expect(copySubtitle(aCopy(fields), t)).toBe(expected);
