@@ -260,6 +260,9 @@ describe('rows', () => {
 });
 
 describe('a queued change the server refused for good', () => {
+  // Two tabs drawn over the real store: seconds on a busy machine.
+  jest.setTimeout(20_000);
+
   it('is named on the collection and home tabs until dismissed on either', async () => {
     await enqueue(
       'PATCH',

@@ -45,6 +45,13 @@ const COUNTED: [key: string, es1: string, es2: string, en1: string, en2: string]
   ['wishlist.cards', '1 carta', '2 cartas', '1 card', '2 cards'],
   ['wishlist.offers', '1 oferta', '2 ofertas', '1 offer', '2 offers'],
   [
+    'price.stale',
+    'Precio de hace 1 día: puede haber cambiado',
+    'Precio de hace 2 días: puede haber cambiado',
+    'Price from 1 day ago: it may have changed',
+    'Price from 2 days ago: it may have changed',
+  ],
+  [
     'cart.sellerSales',
     '1 venta completada',
     '2 ventas completadas',
