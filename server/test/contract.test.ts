@@ -105,6 +105,8 @@ const RECORDS = {
     imageUrl: 'string?',
     unitValue: 'number?',
     totalValue: 'number?',
+    purchasePrice: 'number?',
+    acquiredOn: 'string?',
   },
   collectionSummary: {
     uniqueCards: 'number',

@@ -15,6 +15,8 @@ export type CopyRow = {
   grade: string | null;
   notes: string | null;
   marketPrice: number;
+  purchasePriceCents: number | null;
+  acquiredOn: string | null;
 };
 
 export type CopyValue = { unitValue: number | null; totalValue: number | null };
@@ -40,6 +42,8 @@ export function toCollectionItem(copy: CopyRow, imageUrl: string): CollectionIte
     notes: copy.notes,
     imageUrl,
     ...valueOf(copy),
+    ...(copy.purchasePriceCents === null ? {} : { purchasePrice: copy.purchasePriceCents / 100 }),
+    ...(copy.acquiredOn === null ? {} : { acquiredOn: copy.acquiredOn }),
   };
 }
 
