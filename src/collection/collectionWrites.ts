@@ -25,6 +25,8 @@ export type CollectionWrite =
   | { kind: 'add'; input: CollectionAddInput }
   | { kind: 'update'; id: string; body: CollectionUpdateInput }
   | { kind: 'delete'; id: string }
+  /** The undo of a delete: the same copy back, as it was. */
+  | { kind: 'restore'; id: string }
   /** The buyer's one answer for a received purchase: its copies join the collection, or not. */
   | { kind: 'receivedCopies'; orderId: string; add: boolean };
 
@@ -51,6 +53,8 @@ function queuedForm(write: CollectionWrite): { method: string; path: string; bod
       return { method: 'PATCH', path: copyPath(write.id), body: write.body };
     case 'delete':
       return { method: 'DELETE', path: copyPath(write.id) };
+    case 'restore':
+      return { method: 'POST', path: `${copyPath(write.id)}/restore` };
     case 'receivedCopies':
       return { method: 'POST', path: receivedCopiesPath(write.orderId), body: { add: write.add } };
   }
@@ -67,6 +71,9 @@ async function sendNow(write: CollectionWrite): Promise<OfferLowered[]> {
       return (await api.updateCollection(write.id, write.body, key)).offersLowered ?? [];
     case 'receivedCopies':
       await api.settleReceivedCopies(write.orderId, write.add, key);
+      return [];
+    case 'restore':
+      await api.restoreCollection(write.id, key);
       return [];
     case 'delete':
       try {
