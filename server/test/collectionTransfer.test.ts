@@ -6,9 +6,17 @@ import fc from 'fast-check';
 import { GRADES, type CollectionItem } from '../../src/api/records';
 import { utcDay } from '../src/modules/collection/costs';
 import { EXPORT_COLUMNS } from '../src/modules/collection/csvFormat';
-import { aMember, anOffer, anOrder, aQuietCard, setStatus, type Member } from './market.fixtures';
 import { buildApp } from '../src/app';
 import { as, multipartBody, startTestApp, type TestApp } from './helpers';
+import {
+  addToCart,
+  aMember,
+  anOffer,
+  anOrder,
+  aQuietCard,
+  setStatus,
+  type Member,
+} from './market.fixtures';
 
 let t: TestApp;
 let cards: { id: string; code: string; number: string }[];
@@ -426,5 +434,57 @@ describe('undoing a deleted copy', () => {
     const member = await aMember(t.app);
     const response = await member.call({ method: 'POST', url: `${BASE}/nope/restore` });
     expect(response.statusCode).toBe(404);
+  });
+});
+
+describe('undoing a withdrawn offer and a removed cart line', () => {
+  it('puts the offer back on sale as it was, while its copies are free', async () => {
+    const [seller, buyer] = [await aMember(t.app), await aMember(t.app)];
+    const cardId = await aQuietCard(t.app);
+    const offerId = await anOffer(t.app, seller, { cardId, priceCents: 777, quantity: 3 });
+    const before = (await seller.call({ method: 'GET', url: '/api/offers/mine' })).json().items;
+    expect(
+      (await seller.call({ method: 'DELETE', url: `/api/offers/${offerId}` })).statusCode,
+    ).toBe(204);
+    const restore = (who: Member) =>
+      who.call({ method: 'POST', url: `/api/offers/${offerId}/restore` });
+    expect((await restore(buyer)).statusCode).toBe(404);
+    const restored = await restore(seller);
+    expect(restored.statusCode).toBe(200);
+    expect((await seller.call({ method: 'GET', url: '/api/offers/mine' })).json().items).toEqual(
+      before,
+    );
+    expect((await restore(seller)).statusCode).toBe(200);
+
+    // Withdrawn again, and a copy sold off meanwhile: the same offer no longer fits.
+    await seller.call({ method: 'DELETE', url: `/api/offers/${offerId}` });
+    const [copy] = (await seller.call({ method: 'GET', url: BASE })).json().items;
+    await seller.call({ method: 'PATCH', url: `${BASE}/${copy.id}`, payload: { quantity: 2 } });
+    expect((await restore(seller)).statusCode).toBe(409);
+  });
+
+  it('puts the cart line back with its id, quantity and kept price', async () => {
+    const [seller, buyer] = [await aMember(t.app), await aMember(t.app)];
+    const cardId = await aQuietCard(t.app);
+    const offerId = await anOffer(t.app, seller, { cardId, priceCents: 500, quantity: 3 });
+    const cart = (await addToCart(buyer, offerId, 2)).json();
+    const [line] = cart.items;
+    // The offer's price rises: the line keeps the price it was added at.
+    await t.app.db.query('UPDATE offers SET price_cents = 900 WHERE id = $1', [offerId]);
+    const shown = (await buyer.call({ method: 'GET', url: '/api/cart' })).json();
+    await buyer.call({ method: 'DELETE', url: `/api/cart/items/${line.id}` });
+    const restore = (who: Member) =>
+      who.call({ method: 'POST', url: `/api/cart/items/${line.id}/restore` });
+    expect((await restore(seller)).statusCode).toBe(404);
+    const restored = await restore(buyer);
+    expect(restored.statusCode).toBe(200);
+    expect(restored.json()).toEqual(shown);
+    expect((await restore(buyer)).json()).toEqual(shown);
+
+    // Removed again and the offer withdrawn meanwhile: nothing to buy, so no line.
+    await buyer.call({ method: 'DELETE', url: `/api/cart/items/${line.id}` });
+    await seller.call({ method: 'DELETE', url: `/api/offers/${offerId}` });
+    expect((await restore(buyer)).statusCode).toBe(409);
+    expect((await buyer.call({ method: 'GET', url: '/api/cart' })).json().items).toEqual([]);
   });
 });
