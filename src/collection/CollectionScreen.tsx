@@ -37,6 +37,7 @@ import {
   type CollectionSort,
 } from './collectionList';
 import { useCollectionPages } from './collectionQueries';
+import { CollectionTransferBar } from './CollectionTransferBar';
 
 const LINKS = [
   { label: 'collection.wishlists', href: '/wishlists', testID: 'collection-link-wishlists' },
@@ -107,6 +108,7 @@ export function CollectionScreen() {
           </Tappable>
         ))}
       </View>
+      <CollectionTransferBar />
       <SearchBar
         testID="collection-search"
         label={t('collection.search')}

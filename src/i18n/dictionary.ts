@@ -517,7 +517,7 @@ const es = {
   'transfer.importHint':
     'Un CSV con cabecera: setCode, number y quantity como mínimo; condition, language, gradingCompany, grade, purchasePrice, acquiredOn y notes si los tienes. El archivo de «Exportar colección» sirve tal cual.',
   'transfer.pick': 'Elegir archivo CSV',
-  'transfer.checking': 'Comprobando {name}…',
+  'transfer.checking': 'Comprobando el archivo…',
   'transfer.preview': '{rows} filas: {matched} reconocidas, {unmatched} sin reconocer',
   'transfer.problem': 'Fila {row}, {column}: {message}',
   'transfer.moreProblems': '… y {n} problemas más.',
@@ -1072,7 +1072,7 @@ const en: DictionaryTable = {
   'transfer.importHint':
     'A CSV with a header: setCode, number and quantity at least; condition, language, gradingCompany, grade, purchasePrice, acquiredOn and notes when you have them. The file from "Export collection" works as it is.',
   'transfer.pick': 'Choose a CSV file',
-  'transfer.checking': 'Checking {name}…',
+  'transfer.checking': 'Checking the file…',
   'transfer.preview': '{rows} rows: {matched} matched, {unmatched} unmatched',
   'transfer.problem': 'Row {row}, {column}: {message}',
   'transfer.moreProblems': '… and {n} more problems.',
