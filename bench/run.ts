@@ -270,6 +270,11 @@ const BENCHES: Bench[] = [
     figures: figureLines,
   },
   {
+    name: 'import',
+    args: () => ['bench/import/run.ts'],
+    figures: figureLines,
+  },
+  {
     name: 'replay',
     args: (s) => [
       '--tsconfig',
