@@ -64,6 +64,13 @@ export type MarketServer = {
     priceCents: number,
     quantity?: number,
   ): Promise<string>;
+  /** An earlier day of the user's collection value history, as the daily snapshot keeps it. */
+  addValueSnapshot(
+    userId: string,
+    day: string,
+    valueCents: number,
+    costCents: number,
+  ): Promise<void>;
 };
 
 async function startMarketServer(): Promise<{
@@ -90,6 +97,13 @@ async function startMarketServer(): Promise<{
           [offerId, sellerUserId, cardId, quantity, priceCents],
         );
         return offerId;
+      },
+      async addValueSnapshot(userId, day, valueCents, costCents) {
+        await app.db.query(
+          `INSERT INTO collection_value_snapshots (user_id, day, value_cents, cost_cents)
+           VALUES ($1, $2::date, $3, $4)`,
+          [userId, day, valueCents, costCents],
+        );
       },
     },
   };

@@ -341,7 +341,10 @@ describe('the value history', () => {
 
   it('keeps one snapshot a day, whatever requests come side by side, and answers today', async () => {
     const member = await aMember(t.app);
-    await holdCopies(member, [{ card: 1, quantity: 3, purchasePrice: 1 }]);
+    await holdCopies(member, [
+      { card: 1, quantity: 3, purchasePrice: 1, language: 1 },
+      { card: 5, quantity: 1, condition: 4, language: 2 },
+    ]);
     const answers = await Promise.all(Array.from({ length: 6 }, () => history(member)));
     expect(await snapshots(member)).toBe(1);
     const value = (await member.call({ method: 'GET', url: `${BASE}/summary` })).json()

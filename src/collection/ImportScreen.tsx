@@ -93,7 +93,11 @@ export function ImportScreen() {
             testID="import-to-collection"
             variant="secondary"
             title={t('transfer.toCollection')}
-            onPress={() => router.replace('/(tabs)/collection')}
+            onPress={() => {
+              // Back to the list it was opened from; opened from an address, to the tab.
+              if (router.canGoBack()) router.back();
+              else router.replace('/(tabs)/collection');
+            }}
           />
         </CardBox>
       ) : null}

@@ -10,12 +10,18 @@ export const MAX_HISTORY_DAYS = 365;
 
 type PricedCopy = Pick<
   CopyRow,
-  'quantity' | 'condition' | 'gradingCompany' | 'grade' | 'marketPrice' | 'purchasePriceCents'
+  | 'quantity'
+  | 'condition'
+  | 'language'
+  | 'gradingCompany'
+  | 'grade'
+  | 'marketPrice'
+  | 'purchasePriceCents'
 >;
 
 async function pricedCopies(db: Queryable, userId: string): Promise<PricedCopy[]> {
   return db.query<PricedCopy>(
-    `SELECT ci.quantity, ci.condition, ci.grading_company AS "gradingCompany", ci.grade,
+    `SELECT ci.quantity, ci.condition, ci.language, ci.grading_company AS "gradingCompany", ci.grade,
             c.market_price::float8 AS "marketPrice", ci.purchase_price_cents AS "purchasePriceCents"
        FROM collection_items ci JOIN cards c ON c.id = ci.card_id
       WHERE ci.user_id = $1`,
