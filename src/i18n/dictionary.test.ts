@@ -7,13 +7,13 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 466 keys in both languages', () => {
-    expect(esKeys).toHaveLength(466);
-    expect(new Set(esKeys).size).toBe(466);
+  it('holds the same 509 keys in both languages', () => {
+    expect(esKeys).toHaveLength(509);
+    expect(new Set(esKeys).size).toBe(509);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 
-  it('groups the keys into the 23 groups of the interface', () => {
+  it('groups the keys into the 25 groups of the interface', () => {
     const groups = new Set(esKeys.map((key) => key.split('.')[0]));
     expect([...groups].sort()).toEqual(
       [
@@ -39,6 +39,8 @@ describe('dictionary', () => {
         'sets',
         'state',
         'tabs',
+        'transfer',
+        'undo',
         'wishlist',
       ].sort(),
     );
