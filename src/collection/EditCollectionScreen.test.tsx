@@ -263,8 +263,10 @@ describe('undoing a delete', () => {
     await waitFor(() => expect(screen.getByTestId('undo-message')).toBeTruthy());
     expect(screen.getByTestId('undo-message').props.children).toContain('Pikachu');
     fireEvent.press(screen.getByTestId('undo-button'));
+    await waitFor(() =>
+      expect(restore).toHaveBeenCalledWith('copy/7', expect.stringMatching(/^\d+-/)),
+    );
     await waitFor(() => expect(screen.queryByTestId('undo-notice')).toBeNull());
-    expect(restore).toHaveBeenCalledWith('copy/7', expect.stringMatching(/^\d+-/));
   });
 
   it('online: a refused undo says so and stays until closed', async () => {
@@ -292,6 +294,22 @@ describe('undoing a delete', () => {
         path: '/api/mobile/v1/collection/copy%2F7/restore',
       }),
     ]);
+    expect(restore).not.toHaveBeenCalled();
+  });
+
+  it('back online before the queued delete went out: the undo waits behind it', async () => {
+    const restore = jest.spyOn(api, 'restoreCollection');
+    goOffline();
+    openEditor();
+    fireEvent.press(screen.getByTestId('edit-delete'));
+    await screen.findByTestId('undo-button');
+    jest
+      .mocked(NetInfo.fetch)
+      .mockResolvedValue({ isConnected: true, isInternetReachable: true } as never);
+    onlineManager.setOnline(true);
+    fireEvent.press(screen.getByTestId('undo-button'));
+    await waitFor(async () => expect(await pendingMutations()).toHaveLength(2));
+    expect((await pendingMutations()).map((write) => write.method)).toEqual(['DELETE', 'POST']);
     expect(restore).not.toHaveBeenCalled();
   });
 

@@ -10,7 +10,7 @@ import { ApiError } from '@/api/transport';
 import { orderKeys } from '@/market/orderQueries';
 import { reachabilityNow } from '@/platform/connectivity';
 import { useCacheWrite } from '@/session/userAction';
-import { createMutationId, enqueue } from '@/store';
+import { createMutationId, enqueue, pendingMutations } from '@/store';
 
 import { collectionKeys } from './collectionQueries';
 
@@ -110,11 +110,20 @@ export function refreshCollection(queryClient: QueryClient, cardId?: string): vo
   });
 }
 
+/**
+ * The road of this write: an undo follows the delete it takes back, so while writes wait in the
+ * queue (the delete among them, maybe) it waits behind them rather than overtaking them.
+ */
+async function roadOf(write: CollectionWrite): Promise<CollectionRoad> {
+  if (write.kind === 'restore' && (await pendingMutations()).length > 0) return 'queue';
+  return collectionRoad();
+}
+
 export async function writeCollection(
   queryClient: QueryClient,
   write: CollectionWrite,
 ): Promise<CollectionWriteOutcome> {
-  const outcome = await applyCollectionWrite(write, await collectionRoad());
+  const outcome = await applyCollectionWrite(write, await roadOf(write));
   if (outcome.road === 'sent') {
     refreshCollection(queryClient, write.kind === 'add' ? write.input.cardId : undefined);
     if (write.kind === 'receivedCopies') {
