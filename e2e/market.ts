@@ -80,7 +80,13 @@ async function startMarketServer(): Promise<{
 }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-e2e-market-'));
   // Always an embedded database of its own, even where the environment names a PostgreSQL server.
-  const config = configFromEnv({ ...process.env, KORVANE_CATALOG: 'demo', KORVANE_LOG: 'off' });
+  // Every journey signs up its own users: as for the shared e2e server, no sign-up limit to reach.
+  const config = configFromEnv({
+    ...process.env,
+    KORVANE_CATALOG: 'demo',
+    KORVANE_LOG: 'off',
+    KORVANE_REGISTRATION_LIMIT: '100000',
+  });
   const app = await buildApp({ ...config, dataDir, databaseUrl: undefined });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
