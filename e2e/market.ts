@@ -36,6 +36,8 @@ import type {
 import { buildApp } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 import { newId } from '../server/src/ids';
+import { parseFeed } from '../server/src/modules/prices/feed';
+import { importPrices } from '../server/src/modules/prices/store';
 
 import { registerUser, signIn, type User } from './support';
 
@@ -71,6 +73,8 @@ export type MarketServer = {
     valueCents: number,
     costCents: number,
   ): Promise<void>;
+  /** Takes in a price feed (CSV), as `npm run prices:import` does. */
+  feedPrices(csv: string): Promise<void>;
 };
 
 async function startMarketServer(): Promise<{
@@ -110,6 +114,10 @@ async function startMarketServer(): Promise<{
            VALUES ($1, $2::date, $3, $4)`,
           [userId, day, valueCents, costCents],
         );
+      },
+      async feedPrices(csv) {
+        const { problems } = await importPrices(app.db, parseFeed(csv, 'csv'));
+        if (problems.length > 0) throw new Error(`feed refused: ${JSON.stringify(problems)}`);
       },
     },
   };

@@ -87,6 +87,8 @@ export type AuthSession = {
   userId: Id;
   email: string;
   displayName: string;
+  /** Signed proof that this device signed in to this account; sent back at the next sign-in. */
+  deviceProof: string;
 };
 
 export type ProfileRating = { average: number; count: number };
@@ -182,6 +184,10 @@ export type CardSummary = {
 export type PriceBreakdown = {
   marketReference?: number | null;
   marketLabel?: string | null;
+  /** The price feed's name ("Guía de precios") when the reference price is fed. */
+  marketSource?: string | null;
+  /** The fed price's date, midnight UTC of the feed's day. */
+  marketAsOfUtc?: UtcDateTime | null;
   listedPrice?: number | null;
   offerCount?: number | null;
   lastSalePrice?: number | null;
@@ -275,6 +281,8 @@ export type CollectionItem = {
   unitValue?: number | null;
   /** Missing: no estimate was made; JSON null: no value could be estimated. */
   totalValue?: number | null;
+  /** Where the card's price comes from, a `priceKind`: "market" (fed), "lastSale", "estimate". */
+  valueKind?: string | null;
   /** What one copy cost, in euros; missing when unknown. */
   purchasePrice?: number | null;
   /** When the copies were acquired (YYYY-MM-DD); missing when unknown. */
@@ -330,11 +338,16 @@ export type CollectionUpdateInput = {
 
 export type CollectionInput = CollectionAddInput | CollectionUpdateInput;
 
+/** Orders of the collection list: newest first, most valuable first, by name. */
+export const COLLECTION_SORTS = ['recent', 'value', 'name'] as const;
+export type CollectionSort = (typeof COLLECTION_SORTS)[number];
+
 export type CollectionFilters = {
   setId?: string;
   condition?: number;
   graded?: boolean;
   q?: string;
+  sort?: CollectionSort;
 };
 
 export type CollectionSummary = {
@@ -423,6 +436,8 @@ export type BuyPlan = {
   /** Cards plus shipping: what the plan minimises once coverage is settled. */
   grandTotal: number;
   complete: boolean;
+  /** False when the time limit ended the search: a valid plan, possibly not the cheapest. */
+  provedOptimal?: boolean;
   sellerGroups: BuyPlanSellerGroup[];
 };
 

@@ -155,11 +155,13 @@ describe('online writes', () => {
   it('a failure is shown, nothing is queued, and pressing again uses a new key', async () => {
     const update = jest
       .spyOn(api, 'updateCollection')
-      .mockRejectedValue(new ApiError(0, 'Sin conexión con el servidor'));
+      .mockRejectedValue(new ApiError(503, 'Service Unavailable'));
     openEditor();
     fireEvent.changeText(screen.getByTestId('edit-notes'), 'kept');
     fireEvent.press(screen.getByTestId('edit-save'));
-    expect(await screen.findByText('Sin conexión con el servidor')).toBeTruthy();
+    expect(
+      await screen.findByText('The server is busy right now. Try again in a moment.'),
+    ).toBeTruthy();
     expect(await pendingMutations()).toEqual([]);
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(screen.getByTestId('edit-notes').props.value).toBe('kept');
@@ -169,8 +171,8 @@ describe('online writes', () => {
     expect(update.mock.calls[1][2]).not.toBe(update.mock.calls[0][2]);
   });
 
-  it('a failure without a message shows the fallback text', async () => {
-    jest.spyOn(api, 'deleteCollection').mockRejectedValue(new ApiError(500, ''));
+  it('a refusal without a message shows the fallback text', async () => {
+    jest.spyOn(api, 'deleteCollection').mockRejectedValue(new ApiError(400, ''));
     openEditor();
     fireEvent.press(screen.getByTestId('edit-delete'));
     expect(await screen.findByText('Could not save')).toBeTruthy();

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { mediaUrl } from '@/api/transport';
 import {
   displayName,
   formatPrice,
@@ -80,7 +81,7 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
       offerUndo({
         message: t('undo.copyDeleted', { card: name || t('edit.copy') }),
         undo: async () => {
-          await writeCopy({ kind: 'restore', id: done.id });
+          await writeCopy({ kind: 'restore', id: done.id, cardName: done.cardName });
         },
       });
     },
@@ -128,7 +129,7 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
       {copy?.imageUrl ? (
         <Image
           testID="edit-image"
-          source={{ uri: copy.imageUrl }}
+          source={{ uri: mediaUrl(copy.imageUrl) }}
           resizeMode="contain"
           accessibilityLabel={t('card.imageOf', { name })}
           style={styles.image}
@@ -220,7 +221,9 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
         testID="edit-save"
         title={busy ? t('edit.saving') : t('common.save')}
         disabled={busy || !canSaveCopy(form)}
-        onPress={() => void write.run({ kind: 'update', id, body: copyUpdateBody(form) })}
+        onPress={() =>
+          void write.run({ kind: 'update', id, body: copyUpdateBody(form), cardName: name })
+        }
       />
       {copy ? <SellCopyBox copy={copy} /> : null}
       {/* Away from "Save", at the end: a slip of the thumb should not remove the copy. */}
@@ -233,7 +236,7 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
           style={styles.delete}
           title={t('edit.delete')}
           disabled={busy}
-          onPress={() => void write.run({ kind: 'delete', id })}
+          onPress={() => void write.run({ kind: 'delete', id, cardName: name })}
         />
       </CardBox>
     </Screen>

@@ -43,6 +43,7 @@ import {
   type ProgressFilter,
 } from './dashboard';
 import { PortfolioChart } from './PortfolioChart';
+import { RefusedWritesNotice } from './RefusedWritesNotice';
 import { ValueHistoryChart } from './ValueHistoryChart';
 import { useCollectionCost, useValueHistory } from './valueQueries';
 import { showsCost, signedAmount } from './valueTrend';
@@ -73,6 +74,7 @@ export function HomeScreen() {
     <Screen testID="screen-home">
       <Eyebrow>{t('home.eyebrow')}</Eyebrow>
       <Title>{t('home.title')}</Title>
+      <RefusedWritesNotice testID="home-refused" />
       <QueryState loading={summary.isLoading} error={summary.error} testID="home-summary-state" />
       {summary.data ? (
         <Hero testID="home-summary">

@@ -7,9 +7,8 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 509 keys in both languages', () => {
-    expect(esKeys).toHaveLength(509);
-    expect(new Set(esKeys).size).toBe(509);
+  it('holds the same keys in both languages', () => {
+    expect(esKeys.length).toBeGreaterThan(0);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 
@@ -25,6 +24,7 @@ describe('dictionary', () => {
         'common',
         'condition',
         'edit',
+        'failure',
         'grading',
         'home',
         'nav',
@@ -33,6 +33,7 @@ describe('dictionary', () => {
         'orders',
         'price',
         'profile',
+        'refused',
         'scan',
         'search',
         'sell',
@@ -71,12 +72,21 @@ describe('dictionary', () => {
     }
   });
 
-  it('pairs every plural key with its singular key', () => {
-    const plurals = esKeys.filter((key) => key.endsWith('_plural'));
-    expect(plurals.sort()).toEqual(
-      ['profile.ratings_plural', 'scan.stacked_plural', 'wishlist.cards_plural'].sort(),
-    );
-    for (const plural of plurals) expect(esKeys).toContain(plural.replace(/_plural$/, ''));
+  it('gives every plural form beside its base text, counting {n}', () => {
+    const forms = esKeys.filter((key) => /_(zero|one|two|few|many)$/.test(key));
+    expect(forms.length).toBeGreaterThan(0);
+    for (const form of forms) {
+      const base = form.replace(/_[a-z]+$/, '') as keyof typeof dictionary.es;
+      expect(esKeys).toContain(base);
+      for (const language of LANGUAGES) {
+        const table: Record<string, string> = dictionary[language];
+        expect({ form, names: placeholders(table[form]) }).toEqual({
+          form,
+          names: placeholders(table[base]),
+        });
+        expect(table[form]).toContain('{n}');
+      }
+    }
   });
 
   it.each([

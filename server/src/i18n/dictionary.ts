@@ -37,6 +37,7 @@ const es = {
   'catalog.cardNotFound': 'Carta no encontrada.',
   'catalog.unknownGrade': 'Nota no válida para esa compañía.',
   'catalog.marketLabel': 'Mercado estimado · {terms}',
+  'catalog.fedMarketLabel': 'Mercado · {terms}',
   'media.notFound': 'Imagen no encontrada.',
 
   'collection.copyNotFound': 'Ese ejemplar no está en tu colección.',
@@ -85,6 +86,8 @@ const es = {
   'avatar.tooBig': 'La foto no puede superar 2 MB.',
   'avatar.notImage': 'La foto debe ser una imagen JPG, PNG o WebP.',
   'avatar.missing': 'Falta la foto (campo "avatar").',
+  'avatar.tooManyPixels':
+    'La foto es demasiado grande (máximo 16 megapíxeles y 6000 píxeles por lado): envíala más pequeña.',
 
   'conversations.notFound': 'Esa conversación no existe.',
   'conversations.userNotFound': 'Ese usuario no existe.',
@@ -143,11 +146,15 @@ const es = {
   'identify.nameWeak': 'El nombre leído solo se parece en un {percent} %.',
   'identify.nameMissing': 'No se leyó el nombre de la carta.',
   'identify.close': 'Otra carta se parece casi tanto: {other}.',
+  'identify.nameOnly':
+    'Solo se leyó el nombre, y lo llevan cartas de varias expansiones: sin el número no se puede saber cuál es.',
   'identify.visual': 'La imagen se parece en un {percent} % a la de referencia.',
   'identify.nothing': 'No se reconoció ninguna carta en la foto.',
   'identify.certain': 'Número, expansión y nombre coinciden: no hace falta confirmar.',
   'identify.certainOnlyCard':
     'Ninguna otra carta del catálogo tiene ese número con ese nombre: no hace falta confirmar.',
+  'identify.certainByNumber':
+    'El número, su total y la expansión coinciden, y el nombre se parece lo bastante: no hace falta confirmar.',
   'identify.confirm': 'Confirma la carta antes de añadirla.',
   'identify.poorPhoto': 'La calidad de la foto no basta para dar la carta por segura.',
   'identify.readOnServer': 'El texto de la foto se leyó en el servidor.',
@@ -222,6 +229,7 @@ const en: Record<TextKey, string> = {
   'catalog.cardNotFound': 'Card not found.',
   'catalog.unknownGrade': 'Not a valid grade for that company.',
   'catalog.marketLabel': 'Estimated market · {terms}',
+  'catalog.fedMarketLabel': 'Market · {terms}',
   'media.notFound': 'Picture not found.',
 
   'collection.copyNotFound': 'That copy is not in your collection.',
@@ -268,6 +276,8 @@ const en: Record<TextKey, string> = {
   'avatar.tooBig': 'The photo cannot exceed 2 MB.',
   'avatar.notImage': 'The photo must be a JPG, PNG or WebP picture.',
   'avatar.missing': 'The photo is missing (field "avatar").',
+  'avatar.tooManyPixels':
+    'The photo is too large (16 megapixels and 6000 pixels a side at most): send a smaller one.',
 
   'conversations.notFound': 'That conversation does not exist.',
   'conversations.userNotFound': 'That user does not exist.',
@@ -325,11 +335,15 @@ const en: Record<TextKey, string> = {
   'identify.nameWeak': 'The name read is only {percent} % alike.',
   'identify.nameMissing': 'The card name was not read.',
   'identify.close': 'Another card is almost as close: {other}.',
+  'identify.nameOnly':
+    'Only the name was read, and cards of several sets carry it: without the number there is no telling which.',
   'identify.visual': 'The picture is {percent} % alike the reference.',
   'identify.nothing': 'No card was recognised in the photo.',
   'identify.certain': 'Number, set and name match: no confirmation needed.',
   'identify.certainOnlyCard':
     'No other card of the catalogue has that number and name: no confirmation needed.',
+  'identify.certainByNumber':
+    'The number, its total and the set match, and the name is close enough: no confirmation needed.',
   'identify.confirm': 'Confirm the card before adding it.',
   'identify.poorPhoto': 'The photo is not good enough to take the card as certain.',
   'identify.readOnServer': 'The text of the photo was read on the server.',

@@ -43,7 +43,7 @@ import { COLLECTION_TEXTS } from './texts';
 import { transferRoutes } from './transferRoutes';
 import { toCollectionItem, type CopyRow } from './valuation';
 
-export { addCopies, allCopies, updatedCopy } from './copies';
+export { addCopies, updatedCopy } from './copies';
 export { MAX_ADD_QUANTITY, MAX_QUANTITY } from './schemas';
 export { COLLECTION_TEXTS } from './texts';
 

@@ -4,59 +4,46 @@ import type { CollectionCost, CollectionValuePoint } from '../../../../src/api/r
 import { round2 } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import { utcDay } from './costs';
-import { valueOf, type CopyRow } from './valuation';
 
 export const MAX_HISTORY_DAYS = 365;
 
-type PricedCopy = Pick<
-  CopyRow,
-  | 'quantity'
-  | 'condition'
-  | 'language'
-  | 'gradingCompany'
-  | 'grade'
-  | 'marketPrice'
-  | 'purchasePriceCents'
->;
-
-async function pricedCopies(db: Queryable, userId: string): Promise<PricedCopy[]> {
-  return db.query<PricedCopy>(
-    `SELECT ci.quantity, ci.condition, ci.language, ci.grading_company AS "gradingCompany", ci.grade,
-            c.market_price::float8 AS "marketPrice", ci.purchase_price_cents AS "purchasePriceCents"
-       FROM collection_items ci JOIN cards c ON c.id = ci.card_id
-      WHERE ci.user_id = $1`,
+/**
+ * Today's value of everything, and cost and value of the copies whose cost is known. The values
+ * are the copies' kept ones (`value_cents`, from the card's reference price by the triggers), so
+ * the value is the summary's figure to the cent.
+ */
+export async function collectionCost(
+  db: Queryable,
+  userId: string,
+): Promise<CollectionCost & { value: number }> {
+  const row = await db.one<{
+    valueCents: string;
+    costCents: string;
+    costedValueCents: string;
+    costedCopies: number;
+    totalCopies: number;
+  }>(
+    `SELECT (SELECT COALESCE(sum(value_cents), 0) FROM collection_sets WHERE user_id = $1)::text
+              AS "valueCents",
+            COALESCE(sum(purchase_price_cents::bigint * quantity), 0)::text AS "costCents",
+            COALESCE(sum(COALESCE(value_cents, 0)) FILTER (WHERE purchase_price_cents IS NOT NULL),
+              0)::text AS "costedValueCents",
+            COALESCE(sum(quantity) FILTER (WHERE purchase_price_cents IS NOT NULL), 0)::int
+              AS "costedCopies",
+            COALESCE(sum(quantity), 0)::int AS "totalCopies"
+       FROM collection_items WHERE user_id = $1`,
     [userId],
   );
-}
-
-/** Today's value of everything, and cost and value of the copies whose cost is known. */
-export function costOf(copies: readonly PricedCopy[]): CollectionCost & { value: number } {
-  let valueCents = 0;
-  let costCents = 0;
-  let costedValueCents = 0;
-  let costedCopies = 0;
-  let totalCopies = 0;
-  for (const copy of copies) {
-    const worth = Math.round((valueOf(copy as CopyRow).totalValue ?? 0) * 100);
-    valueCents += worth;
-    totalCopies += copy.quantity;
-    if (copy.purchasePriceCents === null) continue;
-    costCents += copy.purchasePriceCents * copy.quantity;
-    costedValueCents += worth;
-    costedCopies += copy.quantity;
-  }
+  const costCents = Number(row?.costCents ?? 0);
+  const costedValueCents = Number(row?.costedValueCents ?? 0);
   return {
-    value: valueCents / 100,
+    value: Number(row?.valueCents ?? 0) / 100,
     cost: costCents / 100,
     costedValue: costedValueCents / 100,
     gain: round2((costedValueCents - costCents) / 100),
-    costedCopies,
-    totalCopies,
+    costedCopies: row?.costedCopies ?? 0,
+    totalCopies: row?.totalCopies ?? 0,
   };
-}
-
-export async function collectionCost(db: Queryable, userId: string) {
-  return costOf(await pricedCopies(db, userId));
 }
 
 /**
