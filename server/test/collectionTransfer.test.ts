@@ -6,6 +6,8 @@ import fc from 'fast-check';
 import { GRADES, type CollectionItem } from '../../src/api/records';
 import { utcDay } from '../src/modules/collection/costs';
 import { EXPORT_COLUMNS } from '../src/modules/collection/csvFormat';
+import { parseFeed } from '../src/modules/prices/feed';
+import { importPrices } from '../src/modules/prices/store';
 import { buildApp } from '../src/app';
 import { as, multipartBody, startTestApp, type TestApp } from './helpers';
 import {
@@ -353,6 +355,29 @@ describe('the value history', () => {
       expect(answer.json()).toEqual([{ date: utcDay(), value, cost: 3 }]);
   });
 
+  it('values the copies at the reference price, as the summary does, when a feed moves it', async () => {
+    const member = await aMember(t.app);
+    await holdCopies(member, [{ card: 7, quantity: 2, purchasePrice: 1.5, condition: 3 }]);
+    const figures = async () => {
+      const summary = (await member.call({ method: 'GET', url: `${BASE}/summary` })).json();
+      const cost = (await member.call({ method: 'GET', url: `${BASE}/cost` })).json();
+      const [today] = (await history(member)).json();
+      return { summary: summary.estimatedValue, costed: cost.costedValue, today: today.value };
+    };
+    const before = await figures();
+    const fed = await importPrices(
+      t.app.db,
+      parseFeed(`cardId,price,source,asOf\n${cards[7].id},987.65,Guía,${utcDay()}`, 'csv'),
+    );
+    expect(fed.problems).toEqual([]);
+    const after = await figures();
+    expect(after.summary).not.toBe(before.summary);
+    for (const { summary, costed, today } of [before, after]) {
+      expect(today).toBe(summary);
+      expect(costed).toBe(summary);
+    }
+  });
+
   it('lists earlier days oldest first, only within the days asked', async () => {
     const member = await aMember(t.app);
     for (const [days, cents] of [
@@ -414,6 +439,9 @@ describe('undoing a deleted copy', () => {
       { card: 3, quantity: 1 },
     ]);
     const before = (await member.call({ method: 'GET', url: BASE })).json().items;
+    const summary = async () =>
+      (await member.call({ method: 'GET', url: `${BASE}/summary` })).json();
+    const summaryBefore = await summary();
     const deleted = await member.call({ method: 'DELETE', url: `${BASE}/${before[1].id}` });
     expect(deleted.statusCode).toBe(200);
     const restoreBy = (who: Member) =>
@@ -428,6 +456,8 @@ describe('undoing a deleted copy', () => {
     expect(restored.json()).toEqual(before[1]);
     // Same place in the list, same values; a repeat from the queue is answered as the first.
     expect((await member.call({ method: 'GET', url: BASE })).json().items).toEqual(before);
+    // The kept figures follow the copy back.
+    expect(await summary()).toEqual(summaryBefore);
     expect((await restoreBy(member)).json()).toEqual(before[1]);
     const again = await member.call({ method: 'POST', url: `${BASE}/${before[1].id}/restore` });
     expect(again.statusCode).toBe(200);
