@@ -293,6 +293,11 @@ const BENCHES: Bench[] = [
     figures: figureLines,
   },
   {
+    name: 'import',
+    args: () => ['bench/import/run.ts'],
+    figures: figureLines,
+  },
+  {
     name: 'prices',
     args: () => ['bench/prices/run.ts'],
     figures: figureLines,

@@ -72,6 +72,8 @@ describe("a copy's value in the database", () => {
         setId: '',
         notes: null,
         valueKind: 'estimate',
+        purchasePriceCents: null,
+        acquiredOn: null,
       }).totalValue;
       return total === null ? null : String(Math.round(total * 100));
     });

@@ -193,6 +193,8 @@ describe('a copy after an update', () => {
     notes: 'binder 2',
     marketPrice: 1,
     valueKind: 'estimate',
+    purchasePriceCents: 250,
+    acquiredOn: '2024-05-01',
   };
 
   it.each([
@@ -212,6 +214,16 @@ describe('a copy after an update', () => {
     ],
     ['clears the language', { clearLanguage: true }, { language: null }],
     ['trims a grade', { grade: ' 10 ' }, { grade: '10' }],
+    [
+      'keeps a price in cents and a day',
+      { purchasePrice: 12.5, acquiredOn: '2023-12-31' },
+      { purchasePriceCents: 1250, acquiredOn: '2023-12-31' },
+    ],
+    [
+      'clears price and day through their flags',
+      { clearPurchasePrice: true, clearAcquiredOn: true },
+      { purchasePriceCents: null, acquiredOn: null },
+    ],
   ])('%s', (_case, input, changed) => {
     expect(updatedCopy(copy, input)).toEqual({ ...copy, ...changed });
   });

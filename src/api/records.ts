@@ -283,6 +283,10 @@ export type CollectionItem = {
   totalValue?: number | null;
   /** Where the card's price comes from, a `priceKind`: "market" (fed), "lastSale", "estimate". */
   valueKind?: string | null;
+  /** What one copy cost, in euros; missing when unknown. */
+  purchasePrice?: number | null;
+  /** When the copies were acquired (YYYY-MM-DD); missing when unknown. */
+  acquiredOn?: string | null;
 };
 
 /** One of the seller's offers that a change of the collection took copies off. */
@@ -310,6 +314,8 @@ export type CollectionAddInput = {
   language?: number;
   gradingCompany?: number;
   grade?: string;
+  purchasePrice?: number;
+  acquiredOn?: string;
 };
 
 /** Body of updating a copy (copy editor): a field left out stays; clear flags empty a field. */
@@ -320,10 +326,14 @@ export type CollectionUpdateInput = {
   gradingCompany?: number;
   grade?: string;
   notes?: string;
+  purchasePrice?: number;
+  acquiredOn?: string;
   clearCondition?: boolean;
   clearLanguage?: boolean;
   clearGrade?: boolean;
   clearNotes?: boolean;
+  clearPurchasePrice?: boolean;
+  clearAcquiredOn?: boolean;
 };
 
 export type CollectionInput = CollectionAddInput | CollectionUpdateInput;
@@ -345,6 +355,33 @@ export type CollectionSummary = {
   totalCopies: number;
   estimatedValue: number;
   currency: string;
+};
+
+/** What the copies of known cost cost, and what those same copies are worth today. */
+export type CollectionCost = {
+  cost: number;
+  costedValue: number;
+  /** costedValue less cost: negative is a loss. */
+  gain: number;
+  costedCopies: number;
+  totalCopies: number;
+};
+
+/** One day of the collection's value history (today included). */
+export type CollectionValuePoint = { date: string; value: number; cost: number };
+
+/** One problem of an import, by the file's row (the header is row 1) and column. */
+export type ImportProblem = { row: number; column: string; message: string };
+
+/** Answer of an import or of its dry run (`added` is 0 on a dry run). */
+export type CollectionImportResult = {
+  rows: number;
+  matched: number;
+  unmatched: number;
+  added: number;
+  problems: ImportProblem[];
+  /** The same file was imported before: nothing was added again. */
+  alreadyImported?: boolean;
 };
 
 export type CollectionProgress = {

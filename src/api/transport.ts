@@ -213,6 +213,22 @@ export async function request<T = unknown>(
   return settle<T>(response, token !== undefined && !sentOwnToken);
 }
 
+/** A signed-in download as text (an export file), with the service's errors as for `request`. */
+export async function requestText(path: string, query?: QueryParams): Promise<string> {
+  const token = await authStorage.getToken();
+  const queryString = buildQueryString(query);
+  let response: Response;
+  try {
+    response = await fetch(`${API_URL}${path}${queryString ? `?${queryString}` : ''}`, {
+      headers: { ...authHeaders(token), Accept: '*/*' },
+    });
+  } catch (error) {
+    throw new ApiError(0, errorText(error) || TRANSPORT_TEXTS.noConnection);
+  }
+  if (!response.ok) return settle<string>(response, token !== undefined);
+  return response.text();
+}
+
 export type PhotoFile = { uri: string; name?: string; type?: string };
 
 export async function identifyImage(

@@ -47,6 +47,7 @@ import {
   type CollectionSlot,
   type CollectionSort,
 } from './collectionList';
+import { CollectionTransferBar } from './CollectionTransferBar';
 import { useCollectionWindow } from './collectionQueries';
 import { RefusedWritesNotice } from './RefusedWritesNotice';
 
@@ -125,6 +126,7 @@ export function CollectionScreen() {
           </Tappable>
         ))}
       </View>
+      <CollectionTransferBar />
       <SearchBar
         testID="collection-search"
         label={t('collection.search')}

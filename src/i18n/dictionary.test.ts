@@ -40,6 +40,8 @@ describe('dictionary', () => {
         'sets',
         'state',
         'tabs',
+        'transfer',
+        'undo',
         'wishlist',
       ].sort(),
     );

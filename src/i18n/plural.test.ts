@@ -58,12 +58,29 @@ const COUNTED: [key: string, es1: string, es2: string, en1: string, en2: string]
     '1 completed sale',
     '2 completed sales',
   ],
+  [
+    'transfer.moreProblems',
+    '… y 1 problema más.',
+    '… y 2 problemas más.',
+    '… and 1 more problem.',
+    '… and 2 more problems.',
+  ],
+  ['transfer.apply', 'Importar 1 fila', 'Importar 2 filas', 'Import 1 row', 'Import 2 rows'],
+  [
+    'transfer.done',
+    'Importado 1 ejemplar.',
+    'Importados 2 ejemplares.',
+    'Imported 1 copy.',
+    'Imported 2 copies.',
+  ],
 ];
 
 // Texts where {n} is a number beside no counted word (a slot, a score, a length).
 const UNCOUNTED = [
   'card.multiplier',
   'card.owned',
+  // Counts {total}'s copies, not {n}'s.
+  'home.costNote',
   'profile.bio',
   'profile.slot',
   'scan.addN',

@@ -79,6 +79,13 @@ const CORPUS: Record<string, Entry> = {
   'DELETE /api/mobile/v1/collection/:id': { params: copy, owned: true, idempotent: true },
   'GET /api/mobile/v1/collection/summary': {},
   'GET /api/mobile/v1/collection/progress': {},
+  'GET /api/mobile/v1/collection/export': {},
+  'GET /api/mobile/v1/collection/cost': {},
+  // Reading the history writes the day's snapshot (one a day): that is its one write.
+  'GET /api/mobile/v1/collection/value-history': { creates: true },
+  // The CSV travels as text/csv or as the multipart field "file"; anything else is no file.
+  'POST /api/mobile/v1/collection/import': { upload: { field: 'file', limit: 8 * MB } },
+  'POST /api/mobile/v1/collection/:id/restore': { params: copy, owned: true, idempotent: true },
   'GET /api/profile/me': {},
   'GET /api/profile/users/:id': { params: (w) => ({ id: w.owner.userId }) },
   'PUT /api/profile/me': { body: () => ({ displayName: 'Otra', bio: 'bio', country: 'ES' }) },
@@ -94,6 +101,7 @@ const CORPUS: Record<string, Entry> = {
   'GET /api/cart': {},
   'POST /api/cart/items': { body: (w) => ({ offerId: w.ids.offerId, quantity: 1 }) },
   'DELETE /api/cart/items/:id': { params: (w) => ({ id: w.ids.cartItemId! }), owned: true },
+  'POST /api/cart/items/:id/restore': { params: (w) => ({ id: w.ids.cartItemId! }), owned: true },
   'POST /api/cart/prices': {
     body: (w) => ({ lines: [{ id: w.ids.cartItemId!, unitPrice: 5 }] }),
   },
@@ -116,6 +124,11 @@ const CORPUS: Record<string, Entry> = {
     params: (w) => ({ id: w.ids.ownOfferId! }),
     owned: true,
     body: () => ({ price: 6, quantity: 1, comment: 'Con funda' }),
+  },
+  'POST /api/offers/:id/restore': {
+    idempotent: true,
+    params: (w) => ({ id: w.ids.ownOfferId! }),
+    owned: true,
   },
   'DELETE /api/offers/:id': {
     idempotent: true,

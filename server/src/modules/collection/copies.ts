@@ -28,6 +28,7 @@ import {
   saleTermsOf,
   sameSaleTerms,
 } from '../selling/stock';
+import { costTermsOf } from './costs';
 import { MAX_QUANTITY, type ListQuery } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
 import { toCollectionItem, type CopyRow } from './valuation';
@@ -35,7 +36,8 @@ import { toCollectionItem, type CopyRow } from './valuation';
 const COPY_COLUMNS = `ci.id, ci.card_id AS "cardId", c.name AS "cardName", c.name_en AS "cardNameEn",
   c.set_id AS "setId", ci.quantity, ci.condition, ci.language,
   ci.grading_company AS "gradingCompany", ci.grade, ci.notes, ${REFERENCE_PRICE_OF_CARD}::float8 AS "marketPrice",
-  ${REFERENCE_KIND_OF_CARD} AS "valueKind"`;
+  ${REFERENCE_KIND_OF_CARD} AS "valueKind",
+  ci.purchase_price_cents AS "purchasePriceCents", ci.acquired_on::text AS "acquiredOn"`;
 
 export async function copyById(
   db: Queryable,
@@ -127,11 +129,14 @@ export async function addCopies(
   if (!card)
     throw badRequest(COLLECTION_TEXTS.unknownCard, { cardId: COLLECTION_TEXTS.unknownCard });
   const company = input.gradingCompany ?? 0;
+  const cost = costTermsOf(input);
   const terms = [
     input.condition ?? null,
     input.language ?? null,
     company,
     company > 0 ? textOrNull(input.grade) : null,
+    cost.purchasePriceCents ?? null,
+    cost.acquiredOn ?? null,
   ];
   // Adds of one card by one user take turns, or two at once would each find no like row and
   // insert one (PGlite runs one transaction at a time; a server runs them side by side).
@@ -143,6 +148,8 @@ export async function addCopies(
       WHERE user_id = $1 AND card_id = $2 AND condition IS NOT DISTINCT FROM $3::smallint
         AND language IS NOT DISTINCT FROM $4::smallint AND grading_company = $5
         AND grade IS NOT DISTINCT FROM $6::text AND notes IS NULL
+        AND purchase_price_cents IS NOT DISTINCT FROM $7::integer
+        AND acquired_on IS NOT DISTINCT FROM $8::date
       ORDER BY added_at DESC LIMIT 1 FOR UPDATE`,
     [userId, input.cardId, ...terms],
   );
@@ -160,8 +167,8 @@ export async function addCopies(
   const copyId = newId();
   await tx.query(
     `INSERT INTO collection_items (id, user_id, card_id, quantity, condition, language,
-                                   grading_company, grade)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+                                   grading_company, grade, purchase_price_cents, acquired_on)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
     [copyId, userId, input.cardId, input.quantity, ...terms],
   );
   return copyId;
@@ -176,11 +183,14 @@ export function updatedCopy(copy: CopyRow, input: CollectionUpdateInput): CopyRo
   if (input.gradingCompany !== undefined) next.gradingCompany = input.gradingCompany;
   if (input.grade !== undefined) next.grade = textOrNull(input.grade);
   if (input.notes !== undefined) next.notes = input.notes.trim() ? input.notes : null;
+  Object.assign(next, costTermsOf(input));
   // A clear flag wins over a value sent with it (the editor sends blanks together with it).
   if (input.clearCondition) next.condition = null;
   if (input.clearLanguage) next.language = null;
   if (input.clearGrade) next.grade = null;
   if (input.clearNotes) next.notes = null;
+  if (input.clearPurchasePrice) next.purchasePriceCents = null;
+  if (input.clearAcquiredOn) next.acquiredOn = null;
   // An ungraded copy has no grade.
   if (next.gradingCompany === 0) next.grade = null;
   return next;
@@ -225,7 +235,7 @@ export async function updateCopy(
   await tx.query(
     `UPDATE collection_items
         SET quantity = $3, condition = $4, language = $5, grading_company = $6, grade = $7,
-            notes = $8, updated_at = now()
+            notes = $8, purchase_price_cents = $9, acquired_on = $10, updated_at = now()
       WHERE id = $1 AND user_id = $2`,
     [
       copyId,
@@ -236,6 +246,8 @@ export async function updateCopy(
       next.gradingCompany,
       next.grade,
       next.notes,
+      next.purchasePriceCents,
+      next.acquiredOn,
     ],
   );
   const offersLowered = leaving ? await fitOffersToCollection(tx, userId, saleTermsOf(copy)) : [];

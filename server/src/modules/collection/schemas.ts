@@ -16,14 +16,21 @@ import { COLLECTION_SORTS, type CollectionSort } from '../../../../src/api/recor
 
 export const MAX_ADD_QUANTITY = 99;
 export const MAX_QUANTITY = 9999;
-const MAX_GRADE = 20;
-const MAX_NOTES = 1000;
+export const MAX_PURCHASE_PRICE = 100_000;
+export const MAX_GRADE = 20;
+export const MAX_NOTES = 1000;
 
 const codes = {
   condition: integer({ minimum: 0, maximum: 6 }),
   language: integer({ minimum: 0, maximum: 8 }),
   gradingCompany: integer({ minimum: 0, maximum: 3 }),
   grade: text({ maxLength: MAX_GRADE }),
+};
+
+/** Euros of one copy and a calendar day; checked further (cents, a real day) in costs.ts. */
+const costFields = {
+  purchasePrice: number({ minimum: 0, maximum: MAX_PURCHASE_PRICE }),
+  acquiredOn: text({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
 };
 
 const collectionItemFields = {
@@ -41,6 +48,8 @@ const collectionItemFields = {
   unitValue: nullable(number()),
   totalValue: nullable(number()),
   valueKind: nullable(text()),
+  purchasePrice: nullable(number()),
+  acquiredOn: nullable(text()),
 };
 const collectionItemRequired = ['id', 'cardId', 'cardName', 'quantity'] as const;
 
@@ -82,7 +91,12 @@ export const listQuery = object({
 export const collectionPage = pagedList(collectionItemSchema);
 
 export const addBody = object(
-  { cardId: id(), quantity: integer({ minimum: 1, maximum: MAX_ADD_QUANTITY }), ...codes },
+  {
+    cardId: id(),
+    quantity: integer({ minimum: 1, maximum: MAX_ADD_QUANTITY }),
+    ...codes,
+    ...costFields,
+  },
   ['cardId', 'quantity'],
 );
 
@@ -90,10 +104,13 @@ export const updateBody = object({
   quantity: integer({ minimum: 1, maximum: MAX_QUANTITY }),
   ...codes,
   notes: text({ maxLength: MAX_NOTES }),
+  ...costFields,
   clearCondition: boolean(),
   clearLanguage: boolean(),
   clearGrade: boolean(),
   clearNotes: boolean(),
+  clearPurchasePrice: boolean(),
+  clearAcquiredOn: boolean(),
 });
 
 export const summarySchema = object(
@@ -120,3 +137,38 @@ export const progressSchema = list(
     ['setId', 'setName', 'setCode', 'ownedCards', 'totalCards', 'completionPercent'],
   ),
 );
+
+export const collectionCostSchema = object(
+  {
+    cost: number(),
+    costedValue: number(),
+    gain: number(),
+    costedCopies: integer(),
+    totalCopies: integer(),
+  },
+  ['cost', 'costedValue', 'gain', 'costedCopies', 'totalCopies'],
+);
+
+export const valueHistorySchema = list(
+  object({ date: text(), value: number(), cost: number() }, ['date', 'value', 'cost']),
+);
+
+const importResultFields = {
+  rows: integer(),
+  matched: integer(),
+  unmatched: integer(),
+  added: integer(),
+  problems: list(
+    object({ row: integer(), column: text(), message: text() }, ['row', 'column', 'message']),
+  ),
+  alreadyImported: boolean(),
+};
+const importResultRequired = ['rows', 'matched', 'unmatched', 'added', 'problems'] as const;
+
+export const importResultSchema = object(importResultFields, importResultRequired);
+
+/** An import refused for its problems: nothing written, the problems named. */
+export const importRefusalSchema = object({ error: text(), ...importResultFields }, [
+  'error',
+  ...importResultRequired,
+]);

@@ -15,6 +15,8 @@ export type CopyRow = {
   grade: string | null;
   notes: string | null;
   marketPrice: number;
+  purchasePriceCents: number | null;
+  acquiredOn: string | null;
   /** Where the card's price comes from (modules/catalog/reference.ts). */
   valueKind: string;
 };
@@ -43,5 +45,7 @@ export function toCollectionItem(copy: CopyRow, imageUrl: string): CollectionIte
     imageUrl,
     ...valueOf(copy),
     valueKind: copy.valueKind,
+    ...(copy.purchasePriceCents === null ? {} : { purchasePrice: copy.purchasePriceCents / 100 }),
+    ...(copy.acquiredOn === null ? {} : { acquiredOn: copy.acquiredOn }),
   };
 }
