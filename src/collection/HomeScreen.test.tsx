@@ -168,7 +168,7 @@ describe('scanner accuracy', () => {
     onlineManager.setOnline(false);
     try {
       const view = renderHome();
-      expect(await screen.findByText('100.0% top-1 accuracy in 1 confirmations')).toBeTruthy();
+      expect(await screen.findByText('100.0% top-1 accuracy in 1 confirmation')).toBeTruthy();
       expect(await screen.findByTestId('home-summary')).toHaveTextContent(/52/);
       expect(await screen.findByTestId('home-progress-state')).toHaveTextContent(
         "Could not load: You're offline. Try again when you're back online.",
@@ -178,5 +178,43 @@ describe('scanner accuracy', () => {
     } finally {
       onlineManager.setOnline(true);
     }
+  });
+});
+
+describe('cost and value history', () => {
+  const cost = { cost: 120, costedValue: 100.5, gain: -19.5, costedCopies: 4, totalCopies: 52 };
+
+  it('shows cost and loss of the copies with a price, and the value line with today', async () => {
+    jest.spyOn(api, 'collectionSummary').mockResolvedValue(summary);
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue(eightSets);
+    jest.spyOn(api, 'collectionCost').mockResolvedValue(cost);
+    jest.spyOn(api, 'collectionValueHistory').mockResolvedValue([
+      { date: '2026-10-07', value: 380, cost: 120 },
+      { date: '2027-01-04', value: 400, cost: 120 },
+    ]);
+    const view = renderWithProviders(<HomeScreen />, { language: 'en' });
+    expect(await screen.findByTestId('home-cost')).toHaveTextContent('Cost120.00 €');
+    expect(screen.getByTestId('home-gain')).toHaveTextContent('Loss\u221219.50 €');
+    expect(screen.getByTestId('home-cost-note')).toHaveTextContent(/4 of 52 copies/);
+    expect(await screen.findByTestId('home-value-history-today')).toHaveTextContent(
+      'Today 400.00 €',
+    );
+    expect(screen.getByTestId('home-value-history-change')).toHaveTextContent(
+      '+20.00 € since 2026-10-07',
+    );
+    view.queryClient.clear();
+  });
+
+  it('shows no cost while no copy has a price', async () => {
+    jest.spyOn(api, 'collectionSummary').mockResolvedValue(summary);
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue(eightSets);
+    jest.spyOn(api, 'collectionCost').mockResolvedValue({ ...cost, costedCopies: 0, cost: 0 });
+    jest.spyOn(api, 'collectionValueHistory').mockResolvedValue([]);
+    const view = renderHome();
+    await screen.findByTestId('home-portfolio');
+    await waitFor(() => expect(api.collectionCost).toHaveBeenCalled());
+    expect(screen.queryByTestId('home-cost')).toBeNull();
+    expect(screen.queryByTestId('home-value-history')).toBeNull();
+    view.cleanup();
   });
 });

@@ -17,6 +17,7 @@ import {
   createMutationId,
   dismissRefusedWrites,
   enqueue,
+  pendingMutations,
   refusedWrites,
   type RefusedWrite,
 } from '@/store';
@@ -35,6 +36,8 @@ export type CollectionWrite =
   | { kind: 'add'; input: CollectionAddInput; cardName?: string }
   | { kind: 'update'; id: string; body: CollectionUpdateInput; cardName?: string }
   | { kind: 'delete'; id: string; cardName?: string }
+  /** The undo of a delete: the same copy back, as it was. */
+  | { kind: 'restore'; id: string; cardName?: string }
   /** The buyer's one answer for a received purchase: its copies join the collection, or not. */
   | { kind: 'receivedCopies'; orderId: string; add: boolean };
 
@@ -72,6 +75,8 @@ function queuedForm(write: CollectionWrite): { method: string; path: string; bod
       return { method: 'PATCH', path: copyPath(write.id), body: write.body };
     case 'delete':
       return { method: 'DELETE', path: copyPath(write.id) };
+    case 'restore':
+      return { method: 'POST', path: `${copyPath(write.id)}/restore` };
     case 'receivedCopies':
       return { method: 'POST', path: receivedCopiesPath(write.orderId), body: { add: write.add } };
   }
@@ -87,6 +92,9 @@ async function sendNow(write: CollectionWrite, key: string): Promise<OfferLowere
       return (await api.updateCollection(write.id, write.body, key)).offersLowered ?? [];
     case 'receivedCopies':
       await api.settleReceivedCopies(write.orderId, write.add, key);
+      return [];
+    case 'restore':
+      await api.restoreCollection(write.id, key);
       return [];
     case 'delete':
       try {
@@ -135,11 +143,20 @@ export function refreshCollection(queryClient: QueryClient, cardId?: string): vo
   });
 }
 
+/**
+ * The road of this write: an undo follows the delete it takes back, so while writes wait in the
+ * queue (the delete among them, maybe) it waits behind them rather than overtaking them.
+ */
+async function roadOf(write: CollectionWrite): Promise<CollectionRoad> {
+  if (write.kind === 'restore' && (await pendingMutations()).length > 0) return 'queue';
+  return collectionRoad();
+}
+
 export async function writeCollection(
   queryClient: QueryClient,
   write: CollectionWrite,
 ): Promise<CollectionWriteOutcome> {
-  const outcome = await applyCollectionWrite(write, await collectionRoad());
+  const outcome = await applyCollectionWrite(write, await roadOf(write));
   if (outcome.road === 'sent') {
     refreshCollection(queryClient, write.kind === 'add' ? write.input.cardId : undefined);
     if (write.kind === 'receivedCopies') {

@@ -40,6 +40,12 @@ it.each([
     'Cartas recibidas de un pedido: Ya recibido.',
   ],
   [
+    'an undo of a removal queued without a note, from its path',
+    refused({ method: 'POST', path: '/api/mobile/v1/collection/c1/restore', message: 'Gone.' }),
+    'en',
+    'Undoing the removal of a copy: Gone.',
+  ],
+  [
     'a note that is not ours, from the method',
     refused({ about: { kind: 'rename' } }),
     'en',

@@ -7,7 +7,13 @@ import type { RefusedWrite } from '@/store';
 
 import type { QueuedWriteAbout } from './collectionWrites';
 
-const KINDS: readonly QueuedWriteAbout['kind'][] = ['add', 'update', 'delete', 'receivedCopies'];
+const KINDS: readonly QueuedWriteAbout['kind'][] = [
+  'add',
+  'update',
+  'delete',
+  'restore',
+  'receivedCopies',
+];
 
 /** What the write was: its note, or (for a write queued without one) its method and path. */
 export function refusedWriteAbout(write: Pick<RefusedWrite, 'about' | 'method' | 'path'>) {
@@ -19,7 +25,8 @@ export function refusedWriteAbout(write: Pick<RefusedWrite, 'about' | 'method' |
   const method = write.method.toUpperCase();
   if (method === 'PATCH') return { kind: 'update' as const };
   if (method === 'DELETE') return { kind: 'delete' as const };
-  return { kind: write.path.endsWith('/received-copies') ? 'receivedCopies' : ('add' as const) };
+  if (write.path.endsWith('/received-copies')) return { kind: 'receivedCopies' as const };
+  return { kind: write.path.endsWith('/restore') ? 'restore' : ('add' as const) };
 }
 
 export function refusedWriteText(write: RefusedWrite, t: Translate): string {

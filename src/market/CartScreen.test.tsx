@@ -92,6 +92,20 @@ describe('CartScreen', () => {
     expect(getCart).toHaveBeenCalledTimes(1);
   });
 
+  it('puts a removed line back from the undo notice', async () => {
+    openCart();
+    const remove = jest
+      .spyOn(api, 'removeFromCart')
+      .mockResolvedValue(cartBySeller({ lola: [aCartItem('b')] }));
+    const restore = jest.spyOn(api, 'restoreCartLine').mockResolvedValue(CART);
+    fireEvent.press(await screen.findByTestId('cart-line-remove-a'));
+    await waitFor(() => expect(remove).toHaveBeenCalledWith('a'));
+    await waitFor(() => expect(screen.queryByTestId('cart-group-anon')).toBeNull());
+    fireEvent.press(await screen.findByTestId('undo-button'));
+    await waitFor(() => expect(restore).toHaveBeenCalledWith('a'));
+    expect(await screen.findByTestId('cart-line-remove-a')).toBeTruthy();
+  });
+
   it('shows the empty cart without total or checkout after the last line goes', async () => {
     openCart(cartBySeller({ anon: [aCartItem('c')] }));
     jest.spyOn(api, 'removeFromCart').mockResolvedValue(EMPTY);

@@ -1,12 +1,12 @@
 // The app-wide services, from the outside in: query cache, theme, language, session, and
 // inside the session the language sync, the connectivity watcher and the cart toast around
-// the screens.
+// the screens, and the undo notice of removals.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { LanguageProvider } from '@/i18n';
 import { CartToastProvider } from '@/market/CartToastProvider';
-import { ThemePreferenceProvider } from '@/ui';
+import { ThemePreferenceProvider, UndoNoticeProvider } from '@/ui';
 
 import { AuthProvider } from './AuthProvider';
 import { Connectivity } from './Connectivity';
@@ -29,7 +29,9 @@ export function AppProviders({
           <AuthProvider>
             <LanguageSync />
             <Connectivity />
-            <CartToastProvider>{children}</CartToastProvider>
+            <CartToastProvider>
+              <UndoNoticeProvider>{children}</UndoNoticeProvider>
+            </CartToastProvider>
           </AuthProvider>
         </LanguageProvider>
       </ThemePreferenceProvider>

@@ -38,11 +38,40 @@ const es = {
   'catalog.unknownGrade': 'Nota no válida para esa compañía.',
   'catalog.setNotFound': 'Esa colección no existe.',
   'catalog.marketLabel': 'Mercado estimado · {terms}',
+  'catalog.fedMarketLabel': 'Mercado · {terms}',
   'media.notFound': 'Imagen no encontrada.',
 
   'collection.copyNotFound': 'Ese ejemplar no está en tu colección.',
   'collection.unknownCard': 'Carta desconocida.',
   'collection.tooMany': 'No se pueden guardar más de 9999 ejemplares en una fila.',
+  'collection.badPrice':
+    'El precio de compra es un importe en euros de 0 a 100000, con dos decimales como mucho.',
+  'collection.badDay': 'La fecha de adquisición es un día real (AAAA-MM-DD), no posterior a hoy.',
+  'collection.nothingToRestore':
+    'No hay nada que deshacer: ya se restauró o pasó demasiado tiempo.',
+  'import.badQuantity': 'La cantidad es un número entero de 1 a 9999.',
+  'import.badCondition':
+    'Estado desconocido (Mint, Near Mint, Excellent, Good, Light Played, Played o Poor).',
+  'import.badLanguage': 'Idioma desconocido (por ejemplo Español, Inglés o Japonés).',
+  'import.badGrading':
+    'Empresa de gradeo desconocida (PSA, Beckett o CGC; vacío si no está gradeada).',
+  'import.badGrade': 'La nota tiene como mucho 20 caracteres.',
+  'import.gradeUngraded': 'Una carta sin gradear no lleva nota: indica la empresa de gradeo.',
+  'import.badPrice':
+    'El precio de compra es un importe en euros de 0 a 100000, con dos decimales como mucho.',
+  'import.badDay': 'La fecha de adquisición es un día real (AAAA-MM-DD), no posterior a hoy.',
+  'import.notesTooLong': 'Las notas tienen como mucho 1000 caracteres.',
+  'import.noCard': 'Falta la carta: indica setCode y number, o cardId.',
+  'import.unknownSet': 'Ninguna colección tiene ese código.',
+  'import.unknownNumber': 'Esa colección no tiene ninguna carta con ese número.',
+  'import.unknownCard': 'Carta desconocida.',
+  'import.notCsv': 'El archivo no es un CSV válido (comillas sin cerrar).',
+  'import.missingColumn': 'Faltan columnas en la cabecera.',
+  'import.tooManyRows': 'Un archivo importa como mucho 20000 filas: divídelo.',
+  'import.hasProblems':
+    'Hay filas con problemas: no se ha importado nada. Corrígelas y vuelve a intentarlo.',
+  'import.notUtf8': 'El archivo no está en UTF-8: guárdalo como «CSV UTF-8».',
+  'import.noFile': 'Envía el CSV como cuerpo text/csv o en el campo de archivo "file".',
 
   'wishlists.listNotFound': 'Esa lista no existe.',
   'wishlists.itemNotFound': 'Esa carta no está en la lista.',
@@ -60,6 +89,8 @@ const es = {
   'avatar.tooBig': 'La foto no puede superar 2 MB.',
   'avatar.notImage': 'La foto debe ser una imagen JPG, PNG o WebP.',
   'avatar.missing': 'Falta la foto (campo "avatar").',
+  'avatar.tooManyPixels':
+    'La foto es demasiado grande (máximo 16 megapíxeles y 6000 píxeles por lado): envíala más pequeña.',
 
   'conversations.notFound': 'Esa conversación no existe.',
   'conversations.userNotFound': 'Ese usuario no existe.',
@@ -202,11 +233,38 @@ const en: Record<TextKey, string> = {
   'catalog.unknownGrade': 'Not a valid grade for that company.',
   'catalog.setNotFound': 'That set does not exist.',
   'catalog.marketLabel': 'Estimated market · {terms}',
+  'catalog.fedMarketLabel': 'Market · {terms}',
   'media.notFound': 'Picture not found.',
 
   'collection.copyNotFound': 'That copy is not in your collection.',
   'collection.unknownCard': 'Unknown card.',
   'collection.tooMany': 'No more than 9999 copies can be kept in one row.',
+  'collection.badPrice':
+    'The purchase price is an amount in euros from 0 to 100000, with at most two decimals.',
+  'collection.badDay': 'The acquisition date is a real day (YYYY-MM-DD), not after today.',
+  'collection.nothingToRestore':
+    'There is nothing to undo: it was restored already or too long ago.',
+  'import.badQuantity': 'The quantity is a whole number from 1 to 9999.',
+  'import.badCondition':
+    'Unknown condition (Mint, Near Mint, Excellent, Good, Light Played, Played or Poor).',
+  'import.badLanguage': 'Unknown language (for example English, Spanish or Japanese).',
+  'import.badGrading': 'Unknown grading company (PSA, Beckett or CGC; empty when ungraded).',
+  'import.badGrade': 'The grade has at most 20 characters.',
+  'import.gradeUngraded': 'An ungraded card has no grade: give the grading company.',
+  'import.badPrice':
+    'The purchase price is an amount in euros from 0 to 100000, with at most two decimals.',
+  'import.badDay': 'The acquisition date is a real day (YYYY-MM-DD), not after today.',
+  'import.notesTooLong': 'Notes have at most 1000 characters.',
+  'import.noCard': 'The card is missing: give setCode and number, or cardId.',
+  'import.unknownSet': 'No set has that code.',
+  'import.unknownNumber': 'That set has no card with that number.',
+  'import.unknownCard': 'Unknown card.',
+  'import.notCsv': 'The file is not valid CSV (a quote is not closed).',
+  'import.missingColumn': 'Columns are missing from the header.',
+  'import.tooManyRows': 'One file imports at most 20000 rows: split it.',
+  'import.hasProblems': 'Some rows have problems: nothing was imported. Fix them and try again.',
+  'import.notUtf8': 'The file is not UTF-8: save it as "CSV UTF-8".',
+  'import.noFile': 'Send the CSV as a text/csv body or in the file field "file".',
 
   'wishlists.listNotFound': 'That list does not exist.',
   'wishlists.itemNotFound': 'That card is not on the list.',
@@ -224,6 +282,8 @@ const en: Record<TextKey, string> = {
   'avatar.tooBig': 'The photo cannot exceed 2 MB.',
   'avatar.notImage': 'The photo must be a JPG, PNG or WebP picture.',
   'avatar.missing': 'The photo is missing (field "avatar").',
+  'avatar.tooManyPixels':
+    'The photo is too large (16 megapixels and 6000 pixels a side at most): send a smaller one.',
 
   'conversations.notFound': 'That conversation does not exist.',
   'conversations.userNotFound': 'That user does not exist.',

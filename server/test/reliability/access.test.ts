@@ -16,6 +16,7 @@ const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Atte
   'GET /api/mobile/v1/cards/:id': CATALOGUE,
   'GET /api/mobile/v1/sets/:setId/missing': CATALOGUE,
   'GET /api/mobile/v1/cards/:id/market-price': CATALOGUE,
+  'GET /api/mobile/v1/cards/:id/offers': CATALOGUE,
   'GET /api/cards/:id': CATALOGUE,
   'GET /api/wishlists/membership/:cardId': CATALOGUE,
   'GET /api/profile/users/:id': CATALOGUE,
@@ -24,6 +25,9 @@ const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Atte
     { params: { id: w.ids.copyId }, body: {}, label: 'an empty change' },
   ],
   'DELETE /api/mobile/v1/collection/:id': (w) => [{ params: { id: w.ids.copyId } }],
+  'POST /api/mobile/v1/collection/:id/restore': (w) => [{ params: { id: w.ids.copyId } }],
+  'POST /api/cart/items/:id/restore': (w) => [{ params: { id: w.ids.cartItemId! } }],
+  'POST /api/offers/:id/restore': (w) => [{ params: { id: w.ids.ownOfferId! } }],
   'DELETE /api/cart/items/:id': (w) => [{ params: { id: w.ids.cartItemId! } }],
   // Every status, so no change is open to someone who is neither buyer nor seller.
   'POST /api/orders/:id/status': (w) =>

@@ -14,11 +14,13 @@ import {
   type Paging,
 } from '../../http/schemas';
 import { finishSchema } from '../wishlists/schemas';
+import { COLLECTION_SORTS, type CollectionSort } from '../../../../src/api/records';
 
 export const MAX_ADD_QUANTITY = 99;
 export const MAX_QUANTITY = 9999;
-const MAX_GRADE = 20;
-const MAX_NOTES = 1000;
+export const MAX_PURCHASE_PRICE = 100_000;
+export const MAX_GRADE = 20;
+export const MAX_NOTES = 1000;
 
 const codes = {
   condition: integer({ minimum: 0, maximum: 6 }),
@@ -26,6 +28,12 @@ const codes = {
   gradingCompany: integer({ minimum: 0, maximum: 3 }),
   grade: text({ maxLength: MAX_GRADE }),
   finish: finishSchema,
+};
+
+/** Euros of one copy and a calendar day; checked further (cents, a real day) in costs.ts. */
+const costFields = {
+  purchasePrice: number({ minimum: 0, maximum: MAX_PURCHASE_PRICE }),
+  acquiredOn: text({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
 };
 
 const collectionItemFields = {
@@ -43,6 +51,9 @@ const collectionItemFields = {
   imageUrl: nullable(text()),
   unitValue: nullable(number()),
   totalValue: nullable(number()),
+  valueKind: nullable(text()),
+  purchasePrice: nullable(number()),
+  acquiredOn: nullable(text()),
 };
 const collectionItemRequired = ['id', 'cardId', 'cardName', 'quantity'] as const;
 
@@ -70,6 +81,7 @@ export type ListQuery = Paging & {
   graded?: boolean;
   finish?: Finish;
   q?: string;
+  sort?: CollectionSort;
 };
 
 export const listQuery = object({
@@ -79,12 +91,18 @@ export const listQuery = object({
   graded: boolean(),
   finish: finishSchema,
   q: text({ maxLength: 200 }),
+  sort: text({ enum: [...COLLECTION_SORTS] }),
 });
 
 export const collectionPage = pagedList(collectionItemSchema);
 
 export const addBody = object(
-  { cardId: id(), quantity: integer({ minimum: 1, maximum: MAX_ADD_QUANTITY }), ...codes },
+  {
+    cardId: id(),
+    quantity: integer({ minimum: 1, maximum: MAX_ADD_QUANTITY }),
+    ...codes,
+    ...costFields,
+  },
   ['cardId', 'quantity'],
 );
 
@@ -92,10 +110,13 @@ export const updateBody = object({
   quantity: integer({ minimum: 1, maximum: MAX_QUANTITY }),
   ...codes,
   notes: text({ maxLength: MAX_NOTES }),
+  ...costFields,
   clearCondition: boolean(),
   clearLanguage: boolean(),
   clearGrade: boolean(),
   clearNotes: boolean(),
+  clearPurchasePrice: boolean(),
+  clearAcquiredOn: boolean(),
 });
 
 export const summarySchema = object(
@@ -122,3 +143,38 @@ export const progressSchema = list(
     ['setId', 'setName', 'setCode', 'ownedCards', 'totalCards', 'completionPercent'],
   ),
 );
+
+export const collectionCostSchema = object(
+  {
+    cost: number(),
+    costedValue: number(),
+    gain: number(),
+    costedCopies: integer(),
+    totalCopies: integer(),
+  },
+  ['cost', 'costedValue', 'gain', 'costedCopies', 'totalCopies'],
+);
+
+export const valueHistorySchema = list(
+  object({ date: text(), value: number(), cost: number() }, ['date', 'value', 'cost']),
+);
+
+const importResultFields = {
+  rows: integer(),
+  matched: integer(),
+  unmatched: integer(),
+  added: integer(),
+  problems: list(
+    object({ row: integer(), column: text(), message: text() }, ['row', 'column', 'message']),
+  ),
+  alreadyImported: boolean(),
+};
+const importResultRequired = ['rows', 'matched', 'unmatched', 'added', 'problems'] as const;
+
+export const importResultSchema = object(importResultFields, importResultRequired);
+
+/** An import refused for its problems: nothing written, the problems named. */
+export const importRefusalSchema = object({ error: text(), ...importResultFields }, [
+  'error',
+  ...importResultRequired,
+]);
