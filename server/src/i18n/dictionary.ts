@@ -56,6 +56,8 @@ const es = {
   'import.badGrading':
     'Empresa de gradeo desconocida (PSA, Beckett o CGC; vacío si no está gradeada).',
   'import.badGrade': 'La nota tiene como mucho 20 caracteres.',
+  'import.badFinish':
+    'Acabado desconocido (normal, holo o reverseHolo; vacío para el de la carta).',
   'import.gradeUngraded': 'Una carta sin gradear no lleva nota: indica la empresa de gradeo.',
   'import.badPrice':
     'El precio de compra es un importe en euros de 0 a 100000, con dos decimales como mucho.',
@@ -250,6 +252,7 @@ const en: Record<TextKey, string> = {
   'import.badLanguage': 'Unknown language (for example English, Spanish or Japanese).',
   'import.badGrading': 'Unknown grading company (PSA, Beckett or CGC; empty when ungraded).',
   'import.badGrade': 'The grade has at most 20 characters.',
+  'import.badFinish': "Unknown finish (normal, holo or reverseHolo; empty for the card's own).",
   'import.gradeUngraded': 'An ungraded card has no grade: give the grading company.',
   'import.badPrice':
     'The purchase price is an amount in euros from 0 to 100000, with at most two decimals.',
