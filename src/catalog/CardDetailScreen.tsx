@@ -35,6 +35,8 @@ import {
   Title,
   useTheme,
   typeScale,
+  useWideLayout,
+  SCREEN_GAP,
 } from '@/ui';
 
 import {
@@ -65,6 +67,7 @@ import { PriceSparkline } from './PriceSparkline';
 
 /** Width to height of a printed card. */
 const CARD_ASPECT = 0.72;
+const CARD_SOURCE_WIDTH = 600;
 
 export function CardDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
@@ -91,6 +94,7 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
   const points = useMemo(() => summarizePriceHistory(card.priceHistory), [card.priceHistory]);
   const breakdown = breakdownLines(card, t, locale);
   const { colors } = useTheme();
+  const { wide } = useWideLayout();
 
   return (
     <>
@@ -102,65 +106,69 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
       </View>
       {starError ? <Alert testID="card-wishlist-error">{starError}</Alert> : null}
 
-      {image ? (
-        <Image
-          testID="card-image"
-          source={{ uri: image }}
-          resizeMode="contain"
-          accessibilityLabel={t('card.imageOf', { name })}
-          style={styles.image}
-        />
-      ) : null}
-
-      <CardBox testID="card-identity">
-        <Text style={[styles.strong, { color: colors.text }]}>{identity.set}</Text>
-        <Body muted>{identity.numberLine}</Body>
-        {identity.owned ? (
-          <Body muted testID="card-owned">
-            {identity.owned}
-          </Body>
+      <View style={wide ? styles.sideBySide : styles.stacked}>
+        {image ? (
+          <Image
+            testID="card-image"
+            source={{ uri: image }}
+            resizeMode="contain"
+            accessibilityLabel={t('card.imageOf', { name })}
+            style={[styles.image, wide && styles.imageBeside]}
+          />
         ) : null}
-      </CardBox>
 
-      <AddCopiesBox id={id} choice={choice} onChoice={setChoice} />
+        <View testID="card-details" style={[styles.stacked, wide && styles.details]}>
+          <CardBox testID="card-identity">
+            <Text style={[styles.strong, { color: colors.text }]}>{identity.set}</Text>
+            <Body muted>{identity.numberLine}</Body>
+            {identity.owned ? (
+              <Body muted testID="card-owned">
+                {identity.owned}
+              </Body>
+            ) : null}
+          </CardBox>
 
-      <OffersBox id={id} />
+          <AddCopiesBox id={id} choice={choice} onChoice={setChoice} />
 
-      <CardBox testID="card-estimate">
-        <FieldLabel>{t('card.estimated')}</FieldLabel>
-        <Text testID="card-estimate-price" style={[styles.bigPrice, { color: colors.text }]}>
-          {formatPrice(referencePrice(market.data, card))}
-        </Text>
-        <Body muted testID="card-estimate-source">
-          {estimateLine(market.data, card, t)}
-        </Body>
-      </CardBox>
+          <OffersBox id={id} />
 
-      <CardBox testID="card-breakdown">
-        <Text style={[styles.strong, { color: colors.text }]}>{t('card.breakdown')}</Text>
-        <Body muted testID="card-breakdown-listed">
-          {breakdown.listed}
-        </Body>
-        <Body muted testID="card-breakdown-last-sale">
-          {breakdown.lastSale}
-        </Body>
-        <Body muted testID="card-breakdown-market">
-          {breakdown.marketBase}
-        </Body>
-      </CardBox>
+          <CardBox testID="card-estimate">
+            <FieldLabel>{t('card.estimated')}</FieldLabel>
+            <Text testID="card-estimate-price" style={[styles.bigPrice, { color: colors.text }]}>
+              {formatPrice(referencePrice(market.data, card))}
+            </Text>
+            <Body muted testID="card-estimate-source">
+              {estimateLine(market.data, card, t)}
+            </Body>
+          </CardBox>
 
-      <CardBox testID="card-history">
-        <Text style={[styles.caption, { color: colors.muted }]}>
-          {t('card.history').toUpperCase()}
-        </Text>
-        {points.length === 0 ? (
-          <Body muted testID="card-history-empty">
-            {t('card.historyEmpty')}
-          </Body>
-        ) : (
-          <PriceSparkline points={points} locale={locale} />
-        )}
-      </CardBox>
+          <CardBox testID="card-breakdown">
+            <Text style={[styles.strong, { color: colors.text }]}>{t('card.breakdown')}</Text>
+            <Body muted testID="card-breakdown-listed">
+              {breakdown.listed}
+            </Body>
+            <Body muted testID="card-breakdown-last-sale">
+              {breakdown.lastSale}
+            </Body>
+            <Body muted testID="card-breakdown-market">
+              {breakdown.marketBase}
+            </Body>
+          </CardBox>
+
+          <CardBox testID="card-history">
+            <Text style={[styles.caption, { color: colors.muted }]}>
+              {t('card.history').toUpperCase()}
+            </Text>
+            {points.length === 0 ? (
+              <Body muted testID="card-history-empty">
+                {t('card.historyEmpty')}
+              </Body>
+            ) : (
+              <PriceSparkline points={points} locale={locale} />
+            )}
+          </CardBox>
+        </View>
+      </View>
     </>
   );
 }
@@ -455,7 +463,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   starGlyph: { ...typeScale.title, fontWeight: '400' },
-  image: { width: '100%', aspectRatio: CARD_ASPECT },
+  // Never wider than the pictures' source (600 px), and beside the details on a wide window.
+  image: {
+    width: '100%',
+    maxWidth: CARD_SOURCE_WIDTH,
+    alignSelf: 'center',
+    aspectRatio: CARD_ASPECT,
+  },
+  imageBeside: { width: 380, alignSelf: 'flex-start' },
+  stacked: { gap: SCREEN_GAP },
+  sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: SCREEN_GAP + 10 },
+  details: { flex: 1, minWidth: 0 },
   strong: { ...typeScale.heading, fontWeight: '700' },
   caption: { ...typeScale.caption, letterSpacing: 1.4 },
   bigPrice: typeScale.display,

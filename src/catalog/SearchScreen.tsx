@@ -16,7 +16,10 @@ import {
   Screen,
   SearchBar,
   Title,
+  columnCell,
+  listColumns,
   useTheme,
+  useWideLayout,
 } from '@/ui';
 
 import { CameraGlyph } from './CameraGlyph';
@@ -39,6 +42,7 @@ const firstParam = (value: string | string[] | undefined) =>
 export function SearchScreen() {
   const { t } = useLanguage();
   const { colors } = useTheme();
+  const { columns } = useWideLayout();
   const router = useRouter();
   const params = useLocalSearchParams<{ setId?: string; setName?: string }>();
   const paramSetId = firstParam(params.setId);
@@ -151,6 +155,7 @@ export function SearchScreen() {
   return (
     <Screen scroll={false} testID="screen-search">
       <FlatList
+        {...listColumns(columns)}
         testID="search-list"
         style={styles.list}
         data={runs ? cards : []}
@@ -161,14 +166,16 @@ export function SearchScreen() {
         renderItem={({ item }) => {
           const row = searchRow(item, t);
           return (
-            <ListCardRow
-              testID={`search-row-${item.id}`}
-              title={row.title}
-              subtitle={row.subtitle}
-              meta={row.meta}
-              imageUrl={mediaUrl(item.imageUrl)}
-              onPress={() => router.push({ pathname: '/card/[id]', params: { id: item.id } })}
-            />
+            <View style={columnCell}>
+              <ListCardRow
+                testID={`search-row-${item.id}`}
+                title={row.title}
+                subtitle={row.subtitle}
+                meta={row.meta}
+                imageUrl={mediaUrl(item.imageUrl)}
+                onPress={() => router.push({ pathname: '/card/[id]', params: { id: item.id } })}
+              />
+            </View>
           );
         }}
         onEndReachedThreshold={0.5}

@@ -22,8 +22,11 @@ import {
   SearchBar,
   Tappable,
   Title,
+  columnCell,
+  listColumns,
   typeScale,
   useTheme,
+  useWideLayout,
 } from '@/ui';
 import { SCREEN_GAP, SCREEN_PADDING } from '@/ui/metrics';
 
@@ -49,6 +52,7 @@ const LINKS = [
 export function CollectionScreen() {
   const { t } = useLanguage();
   const { colors } = useTheme();
+  const { columns } = useWideLayout();
   const router = useRouter();
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
@@ -79,7 +83,11 @@ export function CollectionScreen() {
     [router],
   );
   const renderItem: ListRenderItem<CollectionItem> = useCallback(
-    ({ item }) => <CopyRow item={item} onOpen={open} />,
+    ({ item }) => (
+      <View style={columnCell}>
+        <CopyRow item={item} onOpen={open} />
+      </View>
+    ),
     [open],
   );
   const loadMore = useCallback(() => {
@@ -158,6 +166,7 @@ export function CollectionScreen() {
     <Screen scroll={false} edgeBottom={false} testID="screen-collection">
       <View style={styles.listFrame}>
         <FlatList
+          {...listColumns(columns)}
           testID="collection-list"
           style={styles.list}
           contentContainerStyle={styles.listContent}

@@ -29,6 +29,7 @@ const es = {
   'nav.addBatch': 'Añadir lote',
   'nav.createAccount': 'Crear cuenta',
   'nav.signIn': 'Entrar',
+  'nav.backTo': 'Volver a {place}',
 
   'common.search': 'Buscar',
   'common.save': 'Guardar',
@@ -550,6 +551,7 @@ const en: DictionaryTable = {
   'nav.addBatch': 'Add batch',
   'nav.createAccount': 'Create account',
   'nav.signIn': 'Sign in',
+  'nav.backTo': 'Back to {place}',
 
   'common.search': 'Search',
   'common.save': 'Save',
