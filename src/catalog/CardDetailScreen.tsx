@@ -143,7 +143,9 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
           </CardBox>
 
           <CardBox testID="card-breakdown">
-            <Text style={[styles.strong, { color: colors.text }]}>{t('card.breakdown')}</Text>
+            <Text role="heading" aria-level={2} style={[styles.strong, { color: colors.text }]}>
+              {t('card.breakdown')}
+            </Text>
             <Body muted testID="card-breakdown-listed">
               {breakdown.listed}
             </Body>
@@ -156,7 +158,7 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
           </CardBox>
 
           <CardBox testID="card-history">
-            <Text style={[styles.caption, { color: colors.muted }]}>
+            <Text role="heading" aria-level={2} style={[styles.caption, { color: colors.muted }]}>
               {t('card.history').toUpperCase()}
             </Text>
             {points.length === 0 ? (
@@ -242,7 +244,9 @@ function AddCopiesBox({
 
   return (
     <CardBox testID="card-add">
-      <Text style={[styles.strong, { color: colors.text }]}>{t('card.add')}</Text>
+      <Text role="heading" aria-level={2} style={[styles.strong, { color: colors.text }]}>
+        {t('card.add')}
+      </Text>
       <View style={styles.buttonRow}>
         <Button
           testID="card-mode-raw"
@@ -391,9 +395,12 @@ function OffersBox({ id }: { id: string }) {
   };
 
   const list = offers.data ?? [];
+  const sellerName = (offer: Offer) => offer.sellerDisplayName || t('cart.seller');
   return (
     <CardBox testID="card-offers">
-      <Text style={[styles.strong, { color: colors.text }]}>{t('card.offersTitle')}</Text>
+      <Text role="heading" aria-level={2} style={[styles.strong, { color: colors.text }]}>
+        {t('card.offersTitle')}
+      </Text>
       {offers.isLoading ? (
         <Body muted testID="card-offers-loading">
           {t('common.loading')}
@@ -410,9 +417,7 @@ function OffersBox({ id }: { id: string }) {
           testID={`offer-${offer.id}`}
           style={[styles.offer, { borderColor: colors.border }]}
         >
-          <Text style={[styles.strong, { color: colors.text }]}>
-            {offer.sellerDisplayName || t('cart.seller')}
-          </Text>
+          <Text style={[styles.strong, { color: colors.text }]}>{sellerName(offer)}</Text>
           <Body muted>
             {[marketplaceLineMeta(offer, t), sellerSalesText(offer, t)].filter(Boolean).join(' · ')}
           </Body>
@@ -430,6 +435,10 @@ function OffersBox({ id }: { id: string }) {
                 testID={`offer-cart-${offer.id}`}
                 compact
                 title={addingOfferId === offer.id ? t('card.addingCart') : t('card.addCart')}
+                label={t('card.addCartFrom', {
+                  seller: sellerName(offer),
+                  price: formatPrice(offer.price),
+                })}
                 disabled={addToCart.busy}
                 onPress={() => startAdd(offer)}
               />
@@ -438,6 +447,7 @@ function OffersBox({ id }: { id: string }) {
                 compact
                 variant="secondary"
                 title={t('cart.talk')}
+                label={t('cart.talkTo', { seller: sellerName(offer) })}
                 disabled={openSellerChat.busy}
                 onPress={() => talk(offer)}
               />

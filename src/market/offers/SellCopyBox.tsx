@@ -31,7 +31,7 @@ export function SellCopyBox({ copy }: { copy: CollectionItem }) {
 
   return (
     <CardBox testID="sell-box" style={styles.box}>
-      <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+      <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
         {t('sell.title')}
       </Text>
       {blocked ? (
