@@ -25,7 +25,7 @@ import {
 
 import { setLine } from './catalogRows';
 import { pagedItems, SET_EDITIONS, type SetEdition } from './paging';
-import { useSetsPages } from './setsQueries';
+import { useSetLocales, useSetsPages } from './setsQueries';
 
 export function SetsScreen() {
   const { t } = useLanguage();
@@ -36,6 +36,9 @@ export function SetsScreen() {
   const sets = useSetsPages(query, edition);
   const items = pagedItems(sets.data?.pages);
   const total = sets.data?.pages[0]?.total ?? 0;
+  // Only the editions some set is printed in; when that cannot be read, every edition.
+  const held = useSetLocales();
+  const editions = held.data?.locales ?? (held.isError ? SET_EDITIONS : []);
 
   const openSet = (set: CardSet) =>
     router.push({
@@ -65,7 +68,7 @@ export function SetsScreen() {
           selected={edition === undefined}
           onPress={() => setEdition(undefined)}
         />
-        {SET_EDITIONS.map((code) => (
+        {editions.map((code) => (
           <FilterChip
             key={code}
             testID={`sets-edition-${code}`}

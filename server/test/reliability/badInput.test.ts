@@ -51,6 +51,7 @@ const CORPUS: Record<string, Entry> = {
   // Only refused cases run here: a valid one would end the owner's session for the suite.
   'POST /api/auth/logout': {},
   'GET /api/mobile/v1/sets': {},
+  'GET /api/mobile/v1/sets/locales': {},
   'GET /api/mobile/v1/cards': {},
   'GET /api/mobile/v1/cards/:id': { params: card },
   'GET /api/mobile/v1/cards/:id/market-price': { params: card },

@@ -12,19 +12,26 @@ import {
   marketPriceQuery,
   marketPriceSchema,
   searchQuery,
+  setLocalesSchema,
   setsPage,
   setsQuery,
   type MarketPriceQuery,
   type SearchQuery,
   type SetsQuery,
 } from './schemas';
-import { listSets } from './sets';
+import { listSets, setLocales } from './sets';
 
 async function routes(app: ModuleApp) {
   app.get<{ Querystring: SetsQuery }>(
     '/api/mobile/v1/sets',
     { schema: { querystring: setsQuery, response: { 200: setsPage } } },
     async (request) => listSets(app.db, request.query),
+  );
+
+  app.get(
+    '/api/mobile/v1/sets/locales',
+    { schema: { response: { 200: setLocalesSchema } } },
+    async () => setLocales(app.db),
   );
 
   app.get<{ Querystring: SearchQuery }>(
