@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { CardSet, PagedList } from '@/api/records';
+import type { CardSet, PagedList, SetLocale } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { cacheGet, clearLocalUserData } from '@/store';
 import { aPage, aSet } from '@/test/fixtures';
@@ -59,10 +59,10 @@ describe('SetsScreen', () => {
     expect(screen.getByTestId('sets-hint')).toHaveTextContent(/^Catalog ·/);
   });
 
-  it.each([
+  it.each<[string, () => Promise<{ locales: SetLocale[] }>, string[]]>([
     [
       'the editions the catalogue holds',
-      () => Promise.resolve({ locales: ['en', 'ja'] as const }),
+      () => Promise.resolve({ locales: ['en', 'ja'] }),
       ['en', 'ja'],
     ],
     [
@@ -72,7 +72,7 @@ describe('SetsScreen', () => {
     ],
   ])('offers %s', async (_case, answer, shown) => {
     jest.spyOn(api, 'sets').mockResolvedValue(page([aSet('a')]));
-    jest.spyOn(api, 'setLocales').mockImplementation(answer as () => Promise<{ locales: [] }>);
+    jest.spyOn(api, 'setLocales').mockImplementation(answer);
     renderWithProviders(<SetsScreen />);
     await waitFor(() =>
       expect(

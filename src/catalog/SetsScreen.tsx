@@ -21,6 +21,9 @@ import {
   softShadow,
   useTheme,
   typeScale,
+  columnCell,
+  listColumns,
+  useWideLayout,
 } from '@/ui';
 
 import { setLine } from './catalogRows';
@@ -30,6 +33,7 @@ import { useSetLocales, useSetsPages } from './setsQueries';
 export function SetsScreen() {
   const { t } = useLanguage();
   const router = useRouter();
+  const { columns } = useWideLayout();
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
   const [edition, setEdition] = useState<SetEdition | undefined>();
@@ -90,6 +94,7 @@ export function SetsScreen() {
   return (
     <Screen scroll={false} testID="screen-sets">
       <FlatList
+        {...listColumns(columns)}
         testID="sets-list"
         style={styles.list}
         data={items}
@@ -97,7 +102,11 @@ export function SetsScreen() {
         ListHeaderComponent={header}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => <SetRow set={item} onPress={() => openSet(item)} />}
+        renderItem={({ item }) => (
+          <View style={columnCell}>
+            <SetRow set={item} onPress={() => openSet(item)} />
+          </View>
+        )}
         onEndReachedThreshold={0.5}
         onEndReached={() => {
           if (sets.hasNextPage && !sets.isFetchingNextPage) void sets.fetchNextPage();

@@ -10,6 +10,8 @@ describe('backTarget', () => {
     ['collection/[id]', '/collection', 'tabs.collection'],
     ['wishlists/index', '/collection', 'tabs.collection'],
     ['wishlists/[id]', '/collection', 'tabs.collection'],
+    ['scan/index', '/search', 'tabs.search'],
+    ['scan/confirm', '/search', 'tabs.search'],
     ['scan/add-collection', '/collection', 'tabs.collection'],
     ['cart', '/', 'tabs.home'],
     ['orders', '/', 'tabs.home'],
