@@ -5,7 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import type { Language } from '../../src/i18n/dictionary';
 import { translate as text } from '../../src/i18n/translate';
-import { DEMO } from '../catalog';
+import { collectionApi, DEMO } from '../catalog';
 import { forEachLook, registerUser, shot, signIn } from '../support';
 
 const WIDTHS = [390, 1280] as const;
@@ -38,15 +38,23 @@ forEachLook(test, (look) => {
       await shot(page, name('register'));
 
       const user = await registerUser(request);
+      const collection = collectionApi(request, user.token);
+      for (const cardId of [DEMO.pikachu, DEMO.bulbasaur, DEMO.charmander]) {
+        await collection.add({ cardId, quantity: 1, condition: 1 });
+      }
       await signIn(page, user.token);
       await shot(page, name('home'));
 
       await page.getByTestId('tab-sets').click();
       await expect(page.getByTestId(`set-row-${DEMO.tidesSet}`)).toBeVisible();
+      // Only the editions the demo catalogue holds: English and Japanese.
+      await expect(page.getByTestId('sets-edition-ja')).toBeVisible();
+      await expect(page.getByTestId('sets-edition-ko')).toHaveCount(0);
       await shot(page, name('sets'));
 
       // Results follow the typing, with no press of the search button.
       await page.getByTestId('tab-search').click();
+      await shot(page, name('search-empty'));
       await page.getByTestId('search-bar-input').pressSequentially('pika');
       await expect(page.getByTestId(`search-row-${DEMO.pikachu}`)).toBeVisible();
       const rows = page.locator('[data-testid^="search-row-"]');
@@ -67,7 +75,7 @@ forEachLook(test, (look) => {
       await shot(page, name('card'));
 
       await page.goto('/collection');
-      await expect(page.getByTestId('screen-collection')).toBeVisible();
+      await expect(page.getByTestId(/^collection-row-/).first()).toBeVisible();
       await shot(page, name('collection'));
 
       await page.goto('/profile');
@@ -75,6 +83,8 @@ forEachLook(test, (look) => {
         text(language, 'country.ES'),
       );
       await shot(page, name('profile'));
+      await page.getByTestId('profile-countries').scrollIntoViewIfNeeded();
+      await shot(page, name('profile-countries'));
 
       await page.goto('/cart');
       await expect(page.getByTestId('screen-cart')).toBeVisible();
