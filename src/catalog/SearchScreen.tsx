@@ -185,7 +185,7 @@ export function SearchScreen() {
         renderItem={({ item }) => {
           const row = searchRow(item, t);
           return (
-            <View style={columnCell}>
+            <View style={columnCell(columns)}>
               <ListCardRow
                 testID={`search-row-${item.id}`}
                 title={row.title}

@@ -103,7 +103,7 @@ export function SetsScreen() {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         renderItem={({ item }) => (
-          <View style={columnCell}>
+          <View style={columnCell(columns)}>
             <SetRow set={item} onPress={() => openSet(item)} />
           </View>
         )}

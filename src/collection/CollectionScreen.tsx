@@ -84,11 +84,11 @@ export function CollectionScreen() {
   );
   const renderItem: ListRenderItem<CollectionItem> = useCallback(
     ({ item }) => (
-      <View style={columnCell}>
+      <View style={columnCell(columns)}>
         <CopyRow item={item} onOpen={open} />
       </View>
     ),
-    [open],
+    [open, columns],
   );
   const loadMore = useCallback(() => {
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage();

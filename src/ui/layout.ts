@@ -1,6 +1,6 @@
 // The wide-window rule, in one place: a centred column of readable width, side by side from a
 // desktop's width, and lists in two columns there.
-import { useWindowDimensions } from 'react-native';
+import { useWindowDimensions, type ViewStyle } from 'react-native';
 
 /** The widest a screen's content column grows; forms stay narrower. */
 export const READABLE_WIDTH = 960;
@@ -27,13 +27,20 @@ const CELL_GAP = 10;
 
 /**
  * A FlatList's column props for `columns`: the list is keyed by its count (a list cannot change
- * it in place) and the rows of two cells get the same gap as the rows between them.
+ * it in place), and each row of cells reaches out by half a gap so the cells' own padding makes
+ * the gap between them.
  */
 export function listColumns(columns: 1 | 2) {
   return columns === 1
     ? { key: 'columns-1', numColumns: 1 }
-    : { key: 'columns-2', numColumns: 2, columnWrapperStyle: { gap: CELL_GAP } };
+    : {
+        key: 'columns-2',
+        numColumns: 2,
+        columnWrapperStyle: { marginHorizontal: -CELL_GAP / 2 },
+      };
 }
 
-/** Each item of a list in columns takes an equal share of its row. */
-export const columnCell = { flex: 1, minWidth: 0 } as const;
+/** Each item of a list in columns takes its share of the row, a lone last one too. */
+export function columnCell(columns: 1 | 2): ViewStyle | undefined {
+  return columns === 1 ? undefined : { width: '50%', paddingHorizontal: CELL_GAP / 2 };
+}
