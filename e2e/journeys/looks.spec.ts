@@ -80,7 +80,7 @@ forEachLook(test, (look) => {
 
       await page.goto('/profile');
       await expect(page.getByTestId('profile-countries')).toContainText(
-        text(language, 'country.ES'),
+        text(language, 'profile.country.ES'),
       );
       await shot(page, name('profile'));
       await page.getByTestId('profile-countries').scrollIntoViewIfNeeded();

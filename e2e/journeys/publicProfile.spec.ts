@@ -37,7 +37,7 @@ for (const language of ['es', 'en'] as Language[]) {
       await expect(card.getByTestId('profile-name')).toHaveText('Lucía Prado');
       await expect(card.getByTestId('profile-bio')).toHaveText('Kanto y nada más');
       await expect(card.getByTestId('profile-line')).toContainText(
-        `${text(language, 'country.ES')} · Vigo`,
+        `${text(language, 'profile.country.ES')} · Vigo`,
       );
       const stats = card.getByTestId('profile-stats');
       await expect(stats).toContainText(text(language, 'profile.stats.unique'));

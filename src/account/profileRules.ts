@@ -35,7 +35,9 @@ const NO_VALUE = '—';
 export function countryLabel(country: string | null | undefined, t: Translate): string {
   if (!country) return NO_VALUE;
   const upper = country.toUpperCase();
-  return PROFILE_COUNTRIES.some((entry) => entry.code === upper) ? t(`country.${upper}`) : country;
+  return PROFILE_COUNTRIES.some((entry) => entry.code === upper)
+    ? t(`profile.country.${upper}`)
+    : country;
 }
 
 /** Month and year of the membership, e.g. "febrero de 2024"; "—" when missing or unreadable. */
