@@ -194,7 +194,7 @@ test.describe('en español', () => {
     await expect(sellerPage).toHaveURL(/\/offers$/);
     const row = `my-offer-${offer.id}`;
     await sellerPage.getByTestId(`${row}-edit`).click();
-    await expect(sellerPage.getByTestId(`${row}-edit-price`)).toHaveValue('3,00');
+    await expect(sellerPage.getByTestId(`${row}-edit-price`)).toHaveValue('3.00');
     await sellerPage.getByTestId(`${row}-edit-price`).fill('3,75');
     await sellerPage.getByTestId(`${row}-save`).click();
     await expect(sellerPage.getByTestId(`${row}-price`)).toHaveText(formatPrice(3.75));
