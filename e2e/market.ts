@@ -36,6 +36,8 @@ import type {
 import { buildApp } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 import { newId } from '../server/src/ids';
+import { parseFeed } from '../server/src/modules/prices/feed';
+import { importPrices } from '../server/src/modules/prices/store';
 
 import { registerUser, signIn, type User } from './support';
 
@@ -64,6 +66,8 @@ export type MarketServer = {
     priceCents: number,
     quantity?: number,
   ): Promise<string>;
+  /** Takes in a price feed (CSV), as `npm run prices:import` does. */
+  feedPrices(csv: string): Promise<void>;
 };
 
 async function startMarketServer(): Promise<{
@@ -90,6 +94,10 @@ async function startMarketServer(): Promise<{
           [offerId, sellerUserId, cardId, quantity, priceCents],
         );
         return offerId;
+      },
+      async feedPrices(csv) {
+        const { problems } = await importPrices(app.db, parseFeed(csv, 'csv'));
+        if (problems.length > 0) throw new Error(`feed refused: ${JSON.stringify(problems)}`);
       },
     },
   };

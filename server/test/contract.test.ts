@@ -30,7 +30,13 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const RECORDS = {
-  authSession: { token: 'string', userId: 'string', email: 'string', displayName: 'string' },
+  authSession: {
+    token: 'string',
+    userId: 'string',
+    email: 'string',
+    displayName: 'string',
+    deviceProof: 'string',
+  },
   pagedList: {
     items: 'array',
     page: 'number',
@@ -77,6 +83,8 @@ const RECORDS = {
   priceBreakdown: {
     marketReference: 'number?',
     marketLabel: 'string?',
+    marketSource: 'string?',
+    marketAsOfUtc: 'string?',
     listedPrice: 'number?',
     offerCount: 'number?',
     lastSalePrice: 'number?',
@@ -105,6 +113,7 @@ const RECORDS = {
     imageUrl: 'string?',
     unitValue: 'number?',
     totalValue: 'number?',
+    valueKind: 'string?',
   },
   collectionSummary: {
     uniqueCards: 'number',
@@ -174,9 +183,12 @@ describe('accounts', () => {
     const session = await api.register('contrato@example.com', 'contrato12', 'Contrato');
     expectRecord(session, RECORDS.authSession);
     expect(session.displayName).toBe('Contrato');
-    const again = await api.login('CONTRATO@example.com', 'contrato12');
+    const again = await api.login('CONTRATO@example.com', 'contrato12', session.deviceProof);
     expectRecord(again, RECORDS.authSession);
     expect(again.userId).toBe(session.userId);
+    // The proof sent back names the same device; the service signs it afresh.
+    const deviceOf = (proof: string) => proof.split('.')[1];
+    expect(deviceOf(again.deviceProof)).toBe(deviceOf(session.deviceProof));
     await transport.authStorage.setToken(again.token);
 
     const weak = await api.register('debil@example.com', 'corta').catch((error: unknown) => error);

@@ -62,7 +62,7 @@ describe('search text tokens', () => {
       'snivy 049/198',
       [
         { kind: 'word', text: 'snivy' },
-        { kind: 'number', key: '49' },
+        { kind: 'number', key: '49', total: 198 },
       ],
     ],
     [
@@ -192,6 +192,7 @@ describe('a copy after an update', () => {
     grade: '9',
     notes: 'binder 2',
     marketPrice: 1,
+    valueKind: 'estimate',
   };
 
   it.each([

@@ -74,8 +74,9 @@ export const receivedCopiesPath = (orderId: string) =>
   `/api/orders/${enc(orderId)}/received-copies`;
 
 export const api = {
-  login: (email: string, password: string) =>
-    send<AuthSession>('POST', '/api/auth/login', { email, password }),
+  /** `deviceProof`: the one this device was given at its last sign-in to the account. */
+  login: (email: string, password: string, deviceProof?: string) =>
+    send<AuthSession>('POST', '/api/auth/login', { email, password, deviceProof }),
 
   register: (email: string, password: string, displayName?: string) =>
     send<AuthSession>('POST', '/api/auth/register', { email, password, displayName }),
@@ -138,6 +139,7 @@ export const api = {
       ['condition', filters.condition],
       ['graded', filters.graded],
       ['q', filters.q],
+      ['sort', filters.sort],
     ]),
 
   addCollection: (input: CollectionAddInput, key?: string) =>
@@ -180,6 +182,13 @@ export const api = {
     const listing = await get<CardListing | undefined>(`/api/cards/${enc(id)}`);
     return listing?.offers ?? [];
   },
+
+  /** A card's open offers page by page, cheapest first. */
+  cardOfferPage: (id: string, page = 1, pageSize = 20) =>
+    get<PagedList<Offer>>(`/api/mobile/v1/cards/${enc(id)}/offers`, [
+      ['page', page],
+      ['pageSize', pageSize],
+    ]),
 
   createOffer: (input: OfferInput, key?: string) => send<Offer>('POST', '/api/offers', input, key),
 

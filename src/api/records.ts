@@ -88,6 +88,8 @@ export type AuthSession = {
   userId: Id;
   email: string;
   displayName: string;
+  /** Signed proof that this device signed in to this account; sent back at the next sign-in. */
+  deviceProof: string;
 };
 
 export type ProfileRating = { average: number; count: number };
@@ -183,6 +185,10 @@ export type CardSummary = {
 export type PriceBreakdown = {
   marketReference?: number | null;
   marketLabel?: string | null;
+  /** The price feed's name ("Guía de precios") when the reference price is fed. */
+  marketSource?: string | null;
+  /** The fed price's date, midnight UTC of the feed's day. */
+  marketAsOfUtc?: UtcDateTime | null;
   listedPrice?: number | null;
   offerCount?: number | null;
   lastSalePrice?: number | null;
@@ -276,6 +282,8 @@ export type CollectionItem = {
   unitValue?: number | null;
   /** Missing: no estimate was made; JSON null: no value could be estimated. */
   totalValue?: number | null;
+  /** Where the card's price comes from, a `priceKind`: "market" (fed), "lastSale", "estimate". */
+  valueKind?: string | null;
 };
 
 /** One of the seller's offers that a change of the collection took copies off. */
@@ -321,11 +329,16 @@ export type CollectionUpdateInput = {
 
 export type CollectionInput = CollectionAddInput | CollectionUpdateInput;
 
+/** Orders of the collection list: newest first, most valuable first, by name. */
+export const COLLECTION_SORTS = ['recent', 'value', 'name'] as const;
+export type CollectionSort = (typeof COLLECTION_SORTS)[number];
+
 export type CollectionFilters = {
   setId?: string;
   condition?: number;
   graded?: boolean;
   q?: string;
+  sort?: CollectionSort;
 };
 
 export type CollectionSummary = {

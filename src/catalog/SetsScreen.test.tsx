@@ -31,7 +31,7 @@ describe('SetsScreen', () => {
       params: { setId: 'a', setName: 'Corona' },
     });
     expect(screen.getByTestId('set-code-a')).toHaveTextContent('A');
-    expect(screen.getByTestId('sets-hint')).toHaveTextContent(/^1 sets ·/);
+    expect(screen.getByTestId('sets-hint')).toHaveTextContent(/^1 set ·/);
   });
 
   it('sends no blank query, stores the page under its read-cache key and shows it when offline', async () => {

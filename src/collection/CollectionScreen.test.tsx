@@ -2,7 +2,6 @@ import { onlineManager } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { CollectionItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { refusedForGood } from '@/api/failureText';
 import {
@@ -27,6 +26,18 @@ const OFFLINE_LINE = "Could not load: You're offline. Try again when you're back
 
 function shownRowIds(): string[] {
   return screen.getAllByTestId(/^collection-row-/).map((row) => row.props.testID.slice(15));
+}
+
+/** The list tells the screen these rows are in view, as it does when the user scrolls. */
+function seeRows(first: number, last: number) {
+  const viewableItems = Array.from({ length: last - first + 1 }, (_, i) => ({
+    index: first + i,
+    isViewable: true,
+  }));
+  fireEvent(screen.getByTestId('collection-list'), 'onViewableItemsChanged', {
+    viewableItems,
+    changed: viewableItems,
+  });
 }
 
 function renderList() {
@@ -74,31 +85,60 @@ describe('requests', () => {
     view.cleanup();
   });
 
-  it('loads the next page at the end of the list and keeps loaded rows when it fails', async () => {
-    const first = [aCopy({ id: 'a' }), aCopy({ id: 'b' })];
-    const load = jest
-      .spyOn(api, 'collection')
-      .mockResolvedValueOnce(aPage(first, { page: 1, pageSize: 2, total: 5 }))
-      .mockResolvedValueOnce(
-        aPage([aCopy({ id: 'c' }), aCopy({ id: 'd' })], { page: 2, pageSize: 2, total: 5 }),
-      )
-      .mockRejectedValueOnce(new ApiError(500, 'Fallo del servidor'));
+  it('reads the pages of the rows that come into view and keeps loaded rows when one fails', async () => {
+    const rows = (ids: string[]) => ids.map((id) => aCopy({ id }));
+    const load = jest.spyOn(api, 'collection').mockImplementation(async (page) => {
+      if (page === 1) return aPage(rows(['a', 'b']), { page: 1, pageSize: 30, total: 95 });
+      if (page === 2) return aPage(rows(['c', 'd']), { page: 2, pageSize: 30, total: 95 });
+      throw new ApiError(500, 'Fallo del servidor');
+    });
     const view = renderList();
     await screen.findByTestId('collection-row-b');
+    // Once the total is known the page after the one in view is read ahead; the rest of the
+    // list keeps its places.
+    await waitFor(() => expect(load).toHaveBeenCalledWith(2, 30, {}));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('collection-slot-placeholder').length).toBeGreaterThan(0);
 
-    fireEvent(screen.getByTestId('collection-list'), 'onEndReached');
-    await screen.findByTestId('collection-row-d');
-    expect(load).toHaveBeenLastCalledWith(2, 30, {});
-
-    fireEvent(screen.getByTestId('collection-list'), 'onEndReached');
+    seeRows(35, 40);
     expect(
       await screen.findByText(
         'Could not load: The server is busy right now. Try again in a moment.',
       ),
     ).toBeTruthy();
-    expect(load).toHaveBeenLastCalledWith(3, 30, {});
-    expect(shownRowIds()).toEqual(['a', 'b', 'c', 'd']);
+    expect(load).toHaveBeenCalledWith(3, 30, {});
+    expect(shownRowIds()).toEqual(['a', 'b']);
     view.cleanup();
+    view.unmount();
+  });
+
+  it('holds only the pages around the view, and reads a dropped page again when it returns', async () => {
+    const load = jest
+      .spyOn(api, 'collection')
+      .mockImplementation(async (page) =>
+        aPage([aCopy({ id: `p${page}` })], { page, pageSize: 30, total: 3000 }),
+      );
+    const view = renderList();
+    await screen.findByTestId('collection-row-p1');
+    seeRows(900, 905);
+    await waitFor(() => expect(load).toHaveBeenCalledWith(31, 30, {}));
+    const held = () =>
+      view.queryClient
+        .getQueryCache()
+        .findAll({ queryKey: ['collection'], type: 'active' })
+        .map((query) => query.queryKey.at(-1))
+        .sort((a, b) => Number(a) - Number(b));
+    await waitFor(() => expect(held()).toEqual([30, 31, 32]));
+    // The device keeps the first pages for a start without the network, not every page seen.
+    expect(await cacheGet('collection:all:all:all:1')).toMatchObject({ page: 1 });
+    expect(await cacheGet('collection:all:all:all:31')).toBeFalsy();
+
+    load.mockClear();
+    seeRows(0, 4);
+    await screen.findByTestId('collection-row-p1');
+    await waitFor(() => expect(held()).toEqual([1, 2]));
+    view.cleanup();
+    view.unmount();
   });
 
   it('asks for no page after the last one', async () => {
@@ -107,33 +147,22 @@ describe('requests', () => {
       .mockResolvedValue(aPage([aCopy({ id: 'only' })], { page: 1, pageSize: 30, total: 1 }));
     const view = renderList();
     await screen.findByTestId('collection-row-only');
-    fireEvent(screen.getByTestId('collection-list'), 'onEndReached');
+    seeRows(0, 0);
     await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     view.cleanup();
   });
 });
 
 describe('sorting', () => {
-  it('orders the loaded rows on the device without a request', async () => {
-    const rows: CollectionItem[] = [
-      aCopy({ id: 'cheap', cardName: 'Eevee', totalValue: 1 }),
-      aCopy({ id: 'none', cardName: 'Abra' }),
-      aCopy({ id: 'tie1', cardName: 'Mew', totalValue: 9 }),
-      aCopy({ id: 'tie2', cardName: 'Celebi', totalValue: 9 }),
-    ];
-    const load = jest.spyOn(api, 'collection').mockResolvedValue(aPage(rows));
+  it('asks the server for the chosen order, from its first page', async () => {
+    const load = jest.spyOn(api, 'collection').mockResolvedValue(aPage([aCopy({ id: 'x' })]));
     const view = renderList();
-    await screen.findByTestId('collection-row-tie2');
-
+    await screen.findByTestId('collection-row-x');
     fireEvent.press(screen.getByTestId('collection-sort-value'));
-    expect(shownRowIds()).toEqual(['tie1', 'tie2', 'cheap', 'none']);
+    await waitFor(() => expect(load).toHaveBeenCalledWith(1, 30, { sort: 'value' }));
     fireEvent.press(screen.getByTestId('collection-sort-name'));
-    expect(shownRowIds()).toEqual(['none', 'tie2', 'cheap', 'tie1']);
-    fireEvent.press(screen.getByTestId('collection-sort-recent'));
-    expect(shownRowIds()).toEqual(['cheap', 'none', 'tie1', 'tie2']);
-    expect(load).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(load).toHaveBeenCalledWith(1, 30, { sort: 'name' }));
     view.cleanup();
-    // The list's pending redraw of its cells goes with it, not after the test.
     view.unmount();
   });
 });
@@ -190,11 +219,17 @@ describe('while the cache is offline', () => {
 
 describe('rows', () => {
   it('opens the editor with the whole copy', async () => {
-    const copy = aCopy({ id: 'p1', cardName: 'Pikachu', quantity: 2, totalValue: 3.5 });
+    const copy = aCopy({
+      id: 'p1',
+      cardName: 'Pikachu',
+      quantity: 2,
+      totalValue: 3.5,
+      valueKind: 'estimate',
+    });
     jest.spyOn(api, 'collection').mockResolvedValue(aPage([copy]));
     const view = renderList();
     expect(await screen.findByText('2 pcs. · No condition · Ungraded')).toBeTruthy();
-    expect(screen.getByText('3.50 €')).toBeTruthy();
+    expect(screen.getByText('3.50 € · Estimated')).toBeTruthy();
     fireEvent.press(screen.getByTestId('collection-row-p1'));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/collection/[id]',
@@ -225,6 +260,9 @@ describe('rows', () => {
 });
 
 describe('a queued change the server refused for good', () => {
+  // Two tabs drawn over the real store: seconds on a busy machine.
+  jest.setTimeout(20_000);
+
   it('is named on the collection and home tabs until dismissed on either', async () => {
     await enqueue(
       'PATCH',

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { mediaUrl } from '@/api/transport';
 import {
   displayName,
   formatPrice,
@@ -111,7 +112,7 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
       {copy?.imageUrl ? (
         <Image
           testID="edit-image"
-          source={{ uri: copy.imageUrl }}
+          source={{ uri: mediaUrl(copy.imageUrl) }}
           resizeMode="contain"
           accessibilityLabel={t('card.imageOf', { name })}
           style={styles.image}

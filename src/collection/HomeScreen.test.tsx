@@ -168,7 +168,7 @@ describe('scanner accuracy', () => {
     onlineManager.setOnline(false);
     try {
       const view = renderHome();
-      expect(await screen.findByText('100.0% top-1 accuracy in 1 confirmations')).toBeTruthy();
+      expect(await screen.findByText('100.0% top-1 accuracy in 1 confirmation')).toBeTruthy();
       expect(await screen.findByTestId('home-summary')).toHaveTextContent(/52/);
       expect(await screen.findByTestId('home-progress-state')).toHaveTextContent(
         "Could not load: You're offline. Try again when you're back online.",

@@ -70,12 +70,21 @@ describe('dictionary', () => {
     }
   });
 
-  it('pairs every plural key with its singular key', () => {
-    const plurals = esKeys.filter((key) => key.endsWith('_plural'));
-    expect(plurals.sort()).toEqual(
-      ['profile.ratings_plural', 'scan.stacked_plural', 'wishlist.cards_plural'].sort(),
-    );
-    for (const plural of plurals) expect(esKeys).toContain(plural.replace(/_plural$/, ''));
+  it('gives every plural form beside its base text, counting {n}', () => {
+    const forms = esKeys.filter((key) => /_(zero|one|two|few|many)$/.test(key));
+    expect(forms.length).toBeGreaterThan(0);
+    for (const form of forms) {
+      const base = form.replace(/_[a-z]+$/, '') as keyof typeof dictionary.es;
+      expect(esKeys).toContain(base);
+      for (const language of LANGUAGES) {
+        const table: Record<string, string> = dictionary[language];
+        expect({ form, names: placeholders(table[form]) }).toEqual({
+          form,
+          names: placeholders(table[base]),
+        });
+        expect(table[form]).toContain('{n}');
+      }
+    }
   });
 
   it.each([

@@ -44,6 +44,7 @@ import {
   anOffer,
   anOrder,
   anOrderLine,
+  aPage,
   aProfile,
   aWishlist,
   aWishlistItem,
@@ -149,7 +150,7 @@ const spy = <K extends keyof typeof api>(name: K, value: unknown) =>
 
 const cardReads = () => {
   spy('card', CARD);
-  spy('cardOffers', [OFFER]);
+  spy('cardOfferPage', aPage([OFFER]));
   spy('marketPrice', { marketReference: 1.5, multiplier: 1 });
   spy('wishlistMembership', { wishlistIds: [] });
 };

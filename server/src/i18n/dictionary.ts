@@ -37,6 +37,7 @@ const es = {
   'catalog.cardNotFound': 'Carta no encontrada.',
   'catalog.unknownGrade': 'Nota no válida para esa compañía.',
   'catalog.marketLabel': 'Mercado estimado · {terms}',
+  'catalog.fedMarketLabel': 'Mercado · {terms}',
   'media.notFound': 'Imagen no encontrada.',
 
   'collection.copyNotFound': 'Ese ejemplar no está en tu colección.',
@@ -57,6 +58,8 @@ const es = {
   'avatar.tooBig': 'La foto no puede superar 2 MB.',
   'avatar.notImage': 'La foto debe ser una imagen JPG, PNG o WebP.',
   'avatar.missing': 'Falta la foto (campo "avatar").',
+  'avatar.tooManyPixels':
+    'La foto es demasiado grande (máximo 16 megapíxeles y 6000 píxeles por lado): envíala más pequeña.',
 
   'conversations.notFound': 'Esa conversación no existe.',
   'conversations.userNotFound': 'Ese usuario no existe.',
@@ -198,6 +201,7 @@ const en: Record<TextKey, string> = {
   'catalog.cardNotFound': 'Card not found.',
   'catalog.unknownGrade': 'Not a valid grade for that company.',
   'catalog.marketLabel': 'Estimated market · {terms}',
+  'catalog.fedMarketLabel': 'Market · {terms}',
   'media.notFound': 'Picture not found.',
 
   'collection.copyNotFound': 'That copy is not in your collection.',
@@ -218,6 +222,8 @@ const en: Record<TextKey, string> = {
   'avatar.tooBig': 'The photo cannot exceed 2 MB.',
   'avatar.notImage': 'The photo must be a JPG, PNG or WebP picture.',
   'avatar.missing': 'The photo is missing (field "avatar").',
+  'avatar.tooManyPixels':
+    'The photo is too large (16 megapixels and 6000 pixels a side at most): send a smaller one.',
 
   'conversations.notFound': 'That conversation does not exist.',
   'conversations.userNotFound': 'That user does not exist.',

@@ -15,6 +15,7 @@ const CATALOGUE = 'catalogue';
 const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Attempt[])> = {
   'GET /api/mobile/v1/cards/:id': CATALOGUE,
   'GET /api/mobile/v1/cards/:id/market-price': CATALOGUE,
+  'GET /api/mobile/v1/cards/:id/offers': CATALOGUE,
   'GET /api/cards/:id': CATALOGUE,
   'GET /api/wishlists/membership/:cardId': CATALOGUE,
   'GET /api/profile/users/:id': CATALOGUE,

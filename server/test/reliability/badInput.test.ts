@@ -50,11 +50,14 @@ const CORPUS: Record<string, Entry> = {
   'POST /api/auth/login': { body: (w) => ({ email: w.owner.email, password: 'mal-1234' }) },
   // Only refused cases run here: a valid one would end the owner's session for the suite.
   'POST /api/auth/logout': {},
+  // Every case here carries a user's token, not the data folder's secret: all are refused.
+  'POST /api/admin/prices/import': { body: () => ({ fileName: 'precios.csv', text: 'price\n' }) },
   'GET /api/mobile/v1/sets': {},
   'GET /api/mobile/v1/sets/locales': {},
   'GET /api/mobile/v1/cards': {},
   'GET /api/mobile/v1/cards/:id': { params: card },
   'GET /api/mobile/v1/cards/:id/market-price': { params: card },
+  'GET /api/mobile/v1/cards/:id/offers': { params: card },
   'POST /api/mobile/v1/cards/identify': { body: () => ({ name: 'Pikachu', number: '025' }) },
   'POST /api/mobile/v1/cards/identify-image': { upload: { field: 'image', limit: 8 * MB } },
   'GET /api/mobile/v1/collection': {},

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Offer } from '@/api/records';
+import { mediaUrl } from '@/api/transport';
 import { formatPrice, marketplaceLineMeta } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useUserAction } from '@/session/userAction';
@@ -70,7 +71,7 @@ function OwnOfferRow({ offer }: { offer: Offer }) {
   const busy = change.busy || withdraw.busy;
   const testID = `my-offer-${offer.id}`;
   const invalid = form ? formProblem(form) : undefined;
-  const image = offer.imageSmallUrl ?? undefined;
+  const image = mediaUrl(offer.imageSmallUrl);
 
   return (
     <CardBox testID={testID} style={styles.box}>

@@ -41,7 +41,7 @@ import {
 import { COLLECTION_TEXTS } from './texts';
 import { toCollectionItem, type CopyRow } from './valuation';
 
-export { addCopies, allCopies, updatedCopy } from './copies';
+export { addCopies, updatedCopy } from './copies';
 export { MAX_ADD_QUANTITY, MAX_QUANTITY } from './schemas';
 export { COLLECTION_TEXTS } from './texts';
 

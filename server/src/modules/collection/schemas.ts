@@ -12,6 +12,7 @@ import {
   text,
   type Paging,
 } from '../../http/schemas';
+import { COLLECTION_SORTS, type CollectionSort } from '../../../../src/api/records';
 
 export const MAX_ADD_QUANTITY = 99;
 export const MAX_QUANTITY = 9999;
@@ -39,6 +40,7 @@ const collectionItemFields = {
   imageUrl: nullable(text()),
   unitValue: nullable(number()),
   totalValue: nullable(number()),
+  valueKind: nullable(text()),
 };
 const collectionItemRequired = ['id', 'cardId', 'cardName', 'quantity'] as const;
 
@@ -65,6 +67,7 @@ export type ListQuery = Paging & {
   condition?: number;
   graded?: boolean;
   q?: string;
+  sort?: CollectionSort;
 };
 
 export const listQuery = object({
@@ -73,6 +76,7 @@ export const listQuery = object({
   condition: codes.condition,
   graded: boolean(),
   q: text({ maxLength: 200 }),
+  sort: text({ enum: [...COLLECTION_SORTS] }),
 });
 
 export const collectionPage = pagedList(collectionItemSchema);

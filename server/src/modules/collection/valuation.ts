@@ -15,6 +15,8 @@ export type CopyRow = {
   grade: string | null;
   notes: string | null;
   marketPrice: number;
+  /** Where the card's price comes from (modules/catalog/reference.ts). */
+  valueKind: string;
 };
 
 export type CopyValue = { unitValue: number | null; totalValue: number | null };
@@ -40,10 +42,6 @@ export function toCollectionItem(copy: CopyRow, imageUrl: string): CollectionIte
     notes: copy.notes,
     imageUrl,
     ...valueOf(copy),
+    valueKind: copy.valueKind,
   };
-}
-
-/** Sum of the copies' values; copies without a value count as nothing. */
-export function totalValue(copies: CopyRow[]): number {
-  return round2(copies.reduce((sum, copy) => sum + (valueOf(copy).totalValue ?? 0), 0));
 }

@@ -14,6 +14,7 @@ import { cardPictureUrls } from '../../http/urls';
 import { inLanguage, localText, requestLanguage, type PersonText } from '../../i18n';
 import type { Queryable } from '../../db';
 import type { ModuleApp, ServerModule } from '../../types';
+import { currentUser } from '../auth';
 
 import { findCandidates, type ScoredCard } from './candidates';
 import { readAgainstCatalog } from './printedCodes';
@@ -113,10 +114,10 @@ const IMAGE_TOO_LARGE = localText('identify.imageTooLarge');
 
 const refusePhoto = (text: PersonText) => badRequest(text, { image: text });
 
-async function readPhoto(image: Buffer, language: Language): Promise<Photo> {
+async function readPhoto(userId: string, image: Buffer, language: Language): Promise<Photo> {
   const unreadable = inLanguage(IMAGE_UNREADABLE, language);
-  const probe = probeUpload(image, language, refusePhoto, unreadable);
-  return inImageTurn(language, async () => {
+  const probe = probeUpload(image, language, refusePhoto, { notImage: unreadable });
+  return inImageTurn(userId, language, async () => {
     let decoded;
     try {
       decoded = await decodePhoto(image, probe);
@@ -194,7 +195,7 @@ async function routes(app: ModuleApp) {
         throw error;
       }
       if (!image) throw badRequest(IMAGE_MISSING, { image: IMAGE_MISSING });
-      const photo = await readPhoto(image, requestLanguage(request));
+      const photo = await readPhoto(currentUser(request).id, image, requestLanguage(request));
       return identify(app, request, cleanHints(fields), photo);
     },
   );

@@ -1,7 +1,8 @@
 // Offers: other users' copies for sale. Read by the card's listing, the cart and the wishlists
 // (the buy plan reads its own, in bulk: buyPlan/offerRows.ts).
-import type { Offer } from '../../../../src/api/records';
+import type { Offer, PagedList } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
+import { offsetOf, pageOf, type Paging } from '../../http/schemas';
 import { euros, eurosOrNull } from './money';
 
 /** The name a line shows for a card: English when the catalogue has it (as the app shows it). */
@@ -59,4 +60,33 @@ export async function cardOffers(db: Queryable, cardId: string): Promise<Offer[]
     [cardId],
   );
   return rows.map(toOffer);
+}
+
+/**
+ * A page of a card's open offers, cheapest first, in the order of an index; the
+ * total is the card's kept offer count. Undefined when the card does not exist.
+ */
+export async function cardOfferPage(
+  db: Queryable,
+  cardId: string,
+  paging: Paging,
+): Promise<PagedList<Offer> | undefined> {
+  const card = await db.one<{ offers: number }>(
+    `SELECT COALESCE(m.offer_count, 0) AS offers
+       FROM cards c LEFT JOIN card_market m ON m.card_id = c.id WHERE c.id = $1`,
+    [cardId],
+  );
+  if (!card) return undefined;
+  // The page's ids from the index first; only those offers are read with their sellers.
+  const rows = await db.query<OfferRow>(
+    `SELECT ${OFFER_COLUMNS}
+       FROM unnest(ARRAY(SELECT id FROM offers WHERE card_id = $1 AND quantity > 0
+                          ORDER BY price_cents, created_at, id LIMIT $2 OFFSET $3))
+            WITH ORDINALITY AS page (id, position)
+       JOIN offers f ON f.id = page.id
+       JOIN users u ON u.id = f.seller_user_id
+      ORDER BY page.position`,
+    [cardId, paging.pageSize, offsetOf(paging)],
+  );
+  return pageOf(rows.map(toOffer), paging, card.offers);
 }
