@@ -151,6 +151,7 @@ export function CartScreen() {
               compact
               variant="secondary"
               title={t('cart.talk')}
+              label={t('cart.talkTo', { seller: group.sellerDisplayName || t('cart.seller') })}
               onPress={() => talk(group)}
               testID={`cart-talk-${group.sellerUserId}`}
             />

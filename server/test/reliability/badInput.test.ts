@@ -53,6 +53,7 @@ const CORPUS: Record<string, Entry> = {
   // Every case here carries a user's token, not the data folder's secret: all are refused.
   'POST /api/admin/prices/import': { body: () => ({ fileName: 'precios.csv', text: 'price\n' }) },
   'GET /api/mobile/v1/sets': {},
+  'GET /api/mobile/v1/sets/locales': {},
   'GET /api/mobile/v1/cards': {},
   'GET /api/mobile/v1/cards/:id': { params: card },
   'GET /api/mobile/v1/cards/:id/market-price': { params: card },

@@ -17,13 +17,14 @@ import {
   marketPriceQuery,
   marketPriceSchema,
   searchQuery,
+  setLocalesSchema,
   setsPage,
   setsQuery,
   type MarketPriceQuery,
   type SearchQuery,
   type SetsQuery,
 } from './schemas';
-import { listSets } from './sets';
+import { listSets, setLocales } from './sets';
 import { CATALOG_TEXTS } from './texts';
 
 async function routes(app: ModuleApp) {
@@ -31,6 +32,12 @@ async function routes(app: ModuleApp) {
     '/api/mobile/v1/sets',
     { schema: { querystring: setsQuery, response: { 200: setsPage } } },
     async (request) => listSets(app.db, request.query),
+  );
+
+  app.get(
+    '/api/mobile/v1/sets/locales',
+    { schema: { response: { 200: setLocalesSchema } } },
+    async () => setLocales(app.db),
   );
 
   app.get<{ Querystring: SearchQuery }>(

@@ -1,5 +1,5 @@
 // The catalogue's sets: the list, searched by name or code, newest first.
-import type { CardSet, PagedList } from '../../../../src/api/records';
+import { SET_LOCALES, type CardSet, type PagedList } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { pagedQuery } from '../../db/pages';
 import type { Params } from '../../db/params';
@@ -34,4 +34,13 @@ export async function listSets(db: Queryable, query: SetsQuery): Promise<PagedLi
     },
     (set) => set,
   );
+}
+
+/** The edition languages some set is printed in, in the filter's order; unknown codes are left out. */
+export async function setLocales(db: Queryable): Promise<{ locales: string[] }> {
+  const rows = await db.query<{ locale: string }>(
+    'SELECT DISTINCT locale FROM card_sets WHERE locale IS NOT NULL',
+  );
+  const held = new Set(rows.map((row) => row.locale));
+  return { locales: SET_LOCALES.filter((locale) => held.has(locale)) };
 }
