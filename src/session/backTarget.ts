@@ -12,6 +12,7 @@ const LOGIN: Place = { href: '/login', title: 'nav.signIn' };
 export const STACK_SCREENS: Record<string, { title: DictionaryKey; home: Place }> = {
   'card/[id]': { title: 'nav.card', home: SEARCH },
   'collection/[id]': { title: 'nav.editCopy', home: COLLECTION },
+  'collection/import': { title: 'transfer.import', home: COLLECTION },
   'wishlists/index': { title: 'nav.wishlists', home: COLLECTION },
   'wishlists/[id]': { title: 'nav.wishlist', home: COLLECTION },
   cart: { title: 'nav.cart', home: HOME },
