@@ -466,6 +466,7 @@ const es = {
   'cart.talkTo': 'Hablar con {seller}',
   'cart.talkPick': '¿Sobre qué carta quieres hablar?',
   'cart.remove': 'Quitar',
+  'cart.removeNamed': 'Quitar {card} del carrito',
   'cart.removeFailed': 'No se pudo quitar del carrito.',
   'cart.sellerTotal': 'Total vendedor: {total}',
   'cart.total': 'Total {total}',
@@ -481,6 +482,7 @@ const es = {
 
   'orders.eyebrow': 'Tratos',
   'orders.title': 'Pedidos',
+  'orders.talkAbout': 'Hablar sobre el pedido: {cards}',
   'orders.hint': 'El pago es una simulación. El envío se acuerda por chat.',
   'orders.purchases': 'Compras',
   'orders.sales': 'Ventas',
@@ -1072,6 +1074,7 @@ const en: DictionaryTable = {
   'cart.talkTo': 'Message {seller}',
   'cart.talkPick': 'Which card do you want to message about?',
   'cart.remove': 'Remove',
+  'cart.removeNamed': 'Remove {card} from the cart',
   'cart.removeFailed': 'Could not remove from the cart.',
   'cart.sellerTotal': 'Seller total: {total}',
   'cart.total': 'Total {total}',
@@ -1087,6 +1090,7 @@ const en: DictionaryTable = {
 
   'orders.eyebrow': 'Deals',
   'orders.title': 'Orders',
+  'orders.talkAbout': 'Message about the order: {cards}',
   'orders.hint': 'Payment is simulated. Shipping is agreed in chat.',
   'orders.purchases': 'Purchases',
   'orders.sales': 'Sales',

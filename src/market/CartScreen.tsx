@@ -225,13 +225,17 @@ export function CartScreen() {
                 </Tappable>
                 <View style={styles.lineLinks}>
                   <MarketTextLink
-                    label={t('chat.talk')}
+                    text={t('chat.talk')}
+                    label={t('cart.talkTo', {
+                      seller: group.sellerDisplayName || t('cart.seller'),
+                    })}
                     tone="spark"
                     onPress={() => talk(group, item)}
                     testID={`cart-line-talk-${item.id}`}
                   />
                   <MarketTextLink
-                    label={t('cart.remove')}
+                    text={t('cart.remove')}
+                    label={t('cart.removeNamed', { card: item.cardName })}
                     tone="danger"
                     disabled={writing}
                     onPress={() => void remove(item)}

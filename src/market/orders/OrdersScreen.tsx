@@ -149,6 +149,9 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
               compact
               variant="secondary"
               title={t('chat.talk')}
+              label={t('orders.talkAbout', {
+                cards: order.lines.map((line) => line.cardName).join(', '),
+              })}
               onPress={() => talk(order)}
               testID={`order-talk-${order.id}`}
             />
