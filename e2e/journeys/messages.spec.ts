@@ -73,9 +73,15 @@ test.describe('in English', () => {
       'Perfecto, la compro.',
       CHAT_WAIT,
     );
-    await sellerPage.getByTestId('chat-input').fill('¡Gracias!');
-    await sellerPage.getByTestId('chat-send').click();
-    await expect(buyerPage.getByTestId('screen-chat')).toContainText('¡Gracias!', CHAT_WAIT);
+    // On a desktop keyboard Shift+Enter starts a new line and Enter sends.
+    const composer = sellerPage.getByTestId('chat-input');
+    await composer.fill('¡Gracias!');
+    await composer.press('Shift+Enter');
+    await composer.pressSequentially('Hasta pronto');
+    await expect(composer).toHaveValue('¡Gracias!\nHasta pronto');
+    await composer.press('Enter');
+    await expect(composer).toHaveValue('');
+    await expect(buyerPage.getByTestId('screen-chat')).toContainText('Hasta pronto', CHAT_WAIT);
 
     // Read on both sides: the list shows no unread count any more.
     await sellerPage.goto('/messages');

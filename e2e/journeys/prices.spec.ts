@@ -62,15 +62,20 @@ forEachLook(test, (look) => {
     await feedOnce(market);
     const user = await registerUser(request, 'Elena Precios');
     await signIn(page, user.token);
-    // A demo card that neither a feed nor a demo sale prices.
+    // A demo card that neither a feed nor a sale prices, and that no earlier journey of this
+    // worker's server put on sale (its search row would then show the offer's price).
     let estimate: string | undefined;
     let estimateCard: CardDetail | undefined;
+    const headers = { Authorization: `Bearer ${user.token}` };
     for (const id of Object.values(UNSOLD)) {
-      const answer = await request.get(`/api/mobile/v1/cards/${id}`, {
-        headers: { Authorization: `Bearer ${user.token}` },
-      });
-      const card = (await answer.json()) as CardDetail;
-      if (card.priceKind === 'estimate') [estimate, estimateCard] = [id, card];
+      const card = (await (
+        await request.get(`/api/mobile/v1/cards/${id}`, { headers })
+      ).json()) as CardDetail;
+      const offers = (await (
+        await request.get(`/api/mobile/v1/cards/${id}/offers?page=1&pageSize=1`, { headers })
+      ).json()) as { total: number };
+      if (card.priceKind === 'estimate' && offers.total === 0)
+        [estimate, estimateCard] = [id, card];
     }
     expect(estimateCard).toBeDefined();
     const locale = dateLocale(look.language);

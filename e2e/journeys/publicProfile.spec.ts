@@ -36,7 +36,9 @@ for (const language of ['es', 'en'] as Language[]) {
       const card = page.getByTestId('screen-public-profile');
       await expect(card.getByTestId('profile-name')).toHaveText('Lucía Prado');
       await expect(card.getByTestId('profile-bio')).toHaveText('Kanto y nada más');
-      await expect(card.getByTestId('profile-line')).toContainText('España · Vigo');
+      await expect(card.getByTestId('profile-line')).toContainText(
+        `${text(language, 'profile.country.ES')} · Vigo`,
+      );
       const stats = card.getByTestId('profile-stats');
       await expect(stats).toContainText(text(language, 'profile.stats.unique'));
       await expect(stats).not.toContainText(text(language, 'profile.stats.copies'));

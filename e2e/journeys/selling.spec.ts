@@ -51,7 +51,7 @@ test.describe('en español', () => {
     await sellerPage.getByTestId('tab-collection').click();
     await sellerPage.getByTestId(`collection-row-${held.id}`).click();
     await expect(sellerPage.getByTestId('edit-title')).toHaveText('Florges');
-    await expect(sellerPage.getByTestId('sell-price')).toHaveValue(priceText(held.unitValue, 'es'));
+    await expect(sellerPage.getByTestId('sell-price')).toHaveValue(priceText(held.unitValue));
     await expect(sellerPage.getByTestId('sell-quantity')).toHaveValue('3');
     await sellerPage.getByTestId('sell-price').fill('0,50');
     await sellerPage.getByTestId('sell-quantity').fill('2');
@@ -194,7 +194,7 @@ test.describe('en español', () => {
     await expect(sellerPage).toHaveURL(/\/offers$/);
     const row = `my-offer-${offer.id}`;
     await sellerPage.getByTestId(`${row}-edit`).click();
-    await expect(sellerPage.getByTestId(`${row}-edit-price`)).toHaveValue('3,00');
+    await expect(sellerPage.getByTestId(`${row}-edit-price`)).toHaveValue('3.00');
     await sellerPage.getByTestId(`${row}-edit-price`).fill('3,75');
     await sellerPage.getByTestId(`${row}-save`).click();
     await expect(sellerPage.getByTestId(`${row}-price`)).toHaveText(formatPrice(3.75));

@@ -108,6 +108,8 @@ describe('registration', () => {
     ['a zero-width space', 'an\u200ba@example.com'],
     ['a right-to-left override', 'ana@exa\u202emple.com'],
     ['a byte-order mark inside', 'ana\ufeff@example.com'],
+    ['a domain without a dot', 'ana@example'],
+    ['an empty part of the domain', 'ana@example..com'],
   ])('refuses an e-mail with %s', async (_case, email) => {
     const response = await register({ email, password: 'carta1234' }, '10.30.0.1');
     expect(response.statusCode).toBe(400);

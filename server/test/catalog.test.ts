@@ -57,6 +57,10 @@ describe('sets', () => {
     expect(ids((await get('/api/mobile/v1/sets?locale=en')).json())).toHaveLength(3);
   });
 
+  it('names only the edition languages the catalogue holds sets of', async () => {
+    expect((await get('/api/mobile/v1/sets/locales')).json()).toEqual({ locales: ['en', 'ja'] });
+  });
+
   it('answers a page past the end with no items and the real total', async () => {
     expect((await get('/api/mobile/v1/sets?page=9')).json()).toMatchObject({
       items: [],

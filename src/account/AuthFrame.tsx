@@ -8,7 +8,9 @@ export function AuthFrame({ edges, children }: { edges: Edge[]; children: ReactN
   const { colors } = useTheme();
   return (
     <SafeAreaView edges={edges} style={{ flex: 1, backgroundColor: colors.bg }}>
-      <Screen edgeBottom={false}>{children}</Screen>
+      <Screen edgeBottom={false} column="form">
+        {children}
+      </Screen>
     </SafeAreaView>
   );
 }

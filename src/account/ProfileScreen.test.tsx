@@ -66,10 +66,10 @@ beforeEach(() => {
 });
 
 describe('the public header', () => {
-  it('names a lower-case country in Spanish but preselects no chip', async () => {
+  it('names a lower-case country in the interface language but preselects no chip', async () => {
     openProfile(ana({ country: 'fr' }));
     expect(await screen.findByTestId('profile-line')).toHaveTextContent(
-      'Francia · Bilbao · Member since February 2024',
+      'France · Bilbao · Member since February 2024',
     );
     expect(screen.getByTestId('profile-country-FR')).not.toBeSelected();
     expect(screen.getByTestId('profile-country-ES')).not.toBeSelected();

@@ -19,7 +19,7 @@ export function ProfileSection({
   const { colors } = useTheme();
   return (
     <CardBox testID={testID}>
-      <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+      <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
         {heading}
       </Text>
       {hint ? <Text style={[styles.hint, { color: colors.muted }]}>{hint}</Text> : null}

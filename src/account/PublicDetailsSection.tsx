@@ -112,7 +112,7 @@ export function PublicDetailsSection({
           {PROFILE_COUNTRIES.map((country) => (
             <FilterChip
               key={country.code}
-              label={country.label}
+              label={t(`profile.country.${country.code}`)}
               selected={form.country === country.code}
               onPress={() => edit({ country: country.code })}
               testID={`profile-country-${country.code}`}

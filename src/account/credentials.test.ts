@@ -1,4 +1,4 @@
-import { canRegister, canSignIn, optionalName } from './credentials';
+import { brokenRegistrationRules, canRegister, canSignIn, optionalName } from './credentials';
 
 it.each([
   ['', 'x', false],
@@ -16,8 +16,21 @@ it.each([
   ['ana@example.com', 'abcdef1', false],
   ['ana.example.com', 'abcdefg1', false],
   ['ana@example.com', 'abcdefg١', false], // only ASCII digits count
+  ['ana@example', 'abcdefg1', false],
+  ['ana@example.', 'abcdefg1', false],
+  ['ana@.com', 'abcdefg1', false],
+  [' ana@mail.example.es ', 'abcdefg1', true],
 ])('registration with %j / %j is possible: %s', (email, password, expected) => {
   expect(canRegister(email, password)).toBe(expected);
+});
+
+it.each([
+  ['', '', ['email', 'passwordLength', 'passwordDigit']],
+  ['ana@example', 'abcdefg1', ['email']],
+  ['ana@example.com', 'abc1', ['passwordLength']],
+  ['ana@example.com', 'abcdefgh', ['passwordDigit']],
+])('registration with %j / %j breaks %j', (email, password, broken) => {
+  expect(brokenRegistrationRules(email, password)).toEqual(broken);
 });
 
 it.each([

@@ -5,9 +5,27 @@ export function canSignIn(email: string, password: string): boolean {
   return email.length > 0 && password.length > 0;
 }
 
-/** Registration: an at sign in the e-mail, a password of 8 or more with an ASCII digit. */
+// The backend's rule: a name, an at sign and a domain with a dot between non-empty parts.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export const REGISTRATION_RULES = ['email', 'passwordLength', 'passwordDigit'] as const;
+export type RegistrationRule = (typeof REGISTRATION_RULES)[number];
+
+/**
+ * The registration rules the form's text breaks: an e-mail as above (trimmed, as it is sent), a
+ * password of 8 or more, with an ASCII digit.
+ */
+export function brokenRegistrationRules(email: string, password: string): RegistrationRule[] {
+  const holds: Record<RegistrationRule, boolean> = {
+    email: EMAIL_PATTERN.test(email.trim()),
+    passwordLength: password.length >= 8,
+    passwordDigit: /[0-9]/.test(password),
+  };
+  return REGISTRATION_RULES.filter((rule) => !holds[rule]);
+}
+
 export function canRegister(email: string, password: string): boolean {
-  return email.includes('@') && password.length >= 8 && /[0-9]/.test(password);
+  return brokenRegistrationRules(email, password).length === 0;
 }
 
 /** A name of only blanks is no name. */

@@ -27,11 +27,16 @@ describe('countryLabel', () => {
     [undefined, '—'],
     [null, '—'],
     ['', '—'],
-    ['ES', 'España'],
-    ['gb', 'Reino Unido'],
+    ['ES', 'Spain'],
+    ['gb', 'United Kingdom'],
     ['XK', 'XK'],
   ])('%p reads %p', (country, label) => {
-    expect(countryLabel(country)).toBe(label);
+    expect(countryLabel(country, t)).toBe(label);
+  });
+
+  it('is named in the interface language', () => {
+    const inSpanish = (key: TranslationKey) => translate('es', key);
+    expect(countryLabel('gb', inSpanish)).toBe('Reino Unido');
   });
 });
 
@@ -47,7 +52,7 @@ describe('the header line', () => {
 
   it('joins country, town and membership, leaving out an empty town', () => {
     expect(profileHeaderLine(aProfile({ country: 'fr', location: 'Lyon' }), 'en-GB', t)).toBe(
-      'Francia · Lyon · Member since February 2024',
+      'France · Lyon · Member since February 2024',
     );
     expect(profileHeaderLine(aProfile({ location: '', memberSinceUtc: 'x' }), 'en-GB', t)).toBe(
       '— · Member since —',

@@ -5,20 +5,20 @@ import type { Translate } from '@/i18n';
 
 /** The countries offered, named in Spanish in every language. */
 export const PROFILE_COUNTRIES = [
-  { code: 'ES', label: 'España' },
-  { code: 'PT', label: 'Portugal' },
-  { code: 'FR', label: 'Francia' },
-  { code: 'IT', label: 'Italia' },
-  { code: 'DE', label: 'Alemania' },
-  { code: 'GB', label: 'Reino Unido' },
-  { code: 'NL', label: 'Países Bajos' },
-  { code: 'BE', label: 'Bélgica' },
-  { code: 'MX', label: 'México' },
-  { code: 'AR', label: 'Argentina' },
-  { code: 'CL', label: 'Chile' },
-  { code: 'CO', label: 'Colombia' },
-  { code: 'US', label: 'Estados Unidos' },
-  { code: 'JP', label: 'Japón' },
+  { code: 'ES' },
+  { code: 'PT' },
+  { code: 'FR' },
+  { code: 'IT' },
+  { code: 'DE' },
+  { code: 'GB' },
+  { code: 'NL' },
+  { code: 'BE' },
+  { code: 'MX' },
+  { code: 'AR' },
+  { code: 'CL' },
+  { code: 'CO' },
+  { code: 'US' },
+  { code: 'JP' },
 ] as const;
 
 export const DEFAULT_COUNTRY = 'ES';
@@ -31,11 +31,13 @@ export const PHOTO_MAX_BYTES = 2_000_000;
 
 const NO_VALUE = '—';
 
-/** The country's Spanish name; the stored text when it is not in the table; "—" when empty. */
-export function countryLabel(country: string | null | undefined): string {
+/** The country's name in the interface's language; the stored text when it is not in the table; "—" when empty. */
+export function countryLabel(country: string | null | undefined, t: Translate): string {
   if (!country) return NO_VALUE;
   const upper = country.toUpperCase();
-  return PROFILE_COUNTRIES.find((entry) => entry.code === upper)?.label ?? country;
+  return PROFILE_COUNTRIES.some((entry) => entry.code === upper)
+    ? t(`profile.country.${upper}`)
+    : country;
 }
 
 /** Month and year of the membership, e.g. "febrero de 2024"; "—" when missing or unreadable. */
@@ -52,7 +54,7 @@ export function profileHeaderLine(
   locale: string,
   t: Translate,
 ): string {
-  const parts = [countryLabel(profile.country)];
+  const parts = [countryLabel(profile.country, t)];
   if (profile.location) parts.push(profile.location);
   parts.push(t('profile.memberSince', { date: memberSinceDate(profile.memberSinceUtc, locale) }));
   return parts.join(' · ');

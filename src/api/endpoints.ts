@@ -1,6 +1,7 @@
 // Every operation of the backend, as the screens call it.
 import type {
   AuthSession,
+  SetLocale,
   BuyPlan,
   BuyPlanRequestCard,
   Cart,
@@ -100,6 +101,9 @@ export const api = {
       ['q', q],
       ['locale', locale],
     ]),
+
+  /** The edition languages the catalogue holds sets of. */
+  setLocales: () => get<{ locales: SetLocale[] }>('/api/mobile/v1/sets/locales', []),
 
   searchCards: (q?: string, page = 1, pageSize = 20, setId?: string, filters: SearchFilters = {}) =>
     get<PagedList<CardSummary>>('/api/mobile/v1/cards', [

@@ -68,6 +68,7 @@ export const ORDER_STATUS_CODES: readonly OrderStatusCode[] = [0, 1, 2, 3, 4];
 
 /** Edition languages of card sets; missing or empty means "en". */
 export const SET_LOCALES = ['en', 'ja', 'zh-tw', 'zh-cn', 'ko'] as const;
+export type SetLocale = (typeof SET_LOCALES)[number];
 
 export const PRICE_KINDS = ['offer', 'lastSale', 'market', 'tcgplayer', 'pricecharting'] as const;
 

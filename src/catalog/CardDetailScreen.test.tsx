@@ -160,6 +160,17 @@ describe('offers', () => {
     expect(screen.getByTestId('offer-cart-theirs')).toBeTruthy();
   });
 
+  it("names each offer's buttons by its seller and price, headed as a section", async () => {
+    stubCard([cardOffer('a', { price: 2.5 }), cardOffer('b', { price: 30.03 })]);
+    renderCard();
+    expect(
+      await screen.findByRole('button', { name: 'Add to cart: Seller a, 2.50 €' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add to cart: Seller b, 30.03 €' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Message Seller b' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Offers' })).toHaveProp('aria-level', 2);
+  });
+
   it('reads the next page of offers as the end of the list nears, and none after the last', async () => {
     stubCard();
     const pageOf = jest

@@ -38,6 +38,7 @@ import {
   Title,
   useTheme,
   typeScale,
+  useWideLayout,
 } from '@/ui';
 import { SCREEN_GAP, SCREEN_PADDING } from '@/ui/metrics';
 
@@ -70,6 +71,7 @@ import { PriceSparkline } from './PriceSparkline';
 
 /** Width to height of a printed card. */
 const CARD_ASPECT = 0.72;
+const CARD_SOURCE_WIDTH = 600;
 
 export function CardDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
@@ -97,6 +99,7 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
   const breakdown = breakdownLines(card, t, locale);
   const reference = referenceLines(card, t, locale, new Date());
   const { colors } = useTheme();
+  const { wide } = useWideLayout();
 
   return (
     <>
@@ -108,70 +111,76 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
       </View>
       {starError ? <Alert testID="card-wishlist-error">{starError}</Alert> : null}
 
-      {image ? (
-        <Image
-          testID="card-image"
-          source={{ uri: image }}
-          resizeMode="contain"
-          accessibilityLabel={t('card.imageOf', { name })}
-          style={styles.image}
-        />
-      ) : null}
-
-      <CardBox testID="card-identity">
-        <Text style={[styles.strong, { color: colors.text }]}>{identity.set}</Text>
-        <Body muted>{identity.numberLine}</Body>
-        {identity.owned ? (
-          <Body muted testID="card-owned">
-            {identity.owned}
-          </Body>
+      <View style={wide ? styles.sideBySide : styles.stacked}>
+        {image ? (
+          <Image
+            testID="card-image"
+            source={{ uri: image }}
+            resizeMode="contain"
+            accessibilityLabel={t('card.imageOf', { name })}
+            style={[styles.image, wide && styles.imageBeside]}
+          />
         ) : null}
-      </CardBox>
 
-      <AddCopiesBox id={id} choice={choice} onChoice={setChoice} />
+        <View testID="card-details" style={[styles.stacked, wide && styles.details]}>
+          <CardBox testID="card-identity">
+            <Text style={[styles.strong, { color: colors.text }]}>{identity.set}</Text>
+            <Body muted>{identity.numberLine}</Body>
+            {identity.owned ? (
+              <Body muted testID="card-owned">
+                {identity.owned}
+              </Body>
+            ) : null}
+          </CardBox>
 
-      <CardBox testID="card-estimate">
-        <FieldLabel>{reference.title}</FieldLabel>
-        <Text testID="card-estimate-price" style={[styles.bigPrice, { color: colors.text }]}>
-          {formatPrice(referencePrice(market.data, card))}
-        </Text>
-        <Body muted testID="card-estimate-source">
-          {estimateLine(market.data, card, t)}
-        </Body>
-        {reference.source ? <Body testID="card-price-source">{reference.source}</Body> : null}
-        {reference.stale ? <Alert testID="card-price-stale">{reference.stale}</Alert> : null}
-        {reference.note ? (
-          <Body muted testID="card-price-estimate-note">
-            {reference.note}
-          </Body>
-        ) : null}
-      </CardBox>
+          <AddCopiesBox id={id} choice={choice} onChoice={setChoice} />
 
-      <CardBox testID="card-breakdown">
-        <Text style={[styles.strong, { color: colors.text }]}>{t('card.breakdown')}</Text>
-        <Body muted testID="card-breakdown-listed">
-          {breakdown.listed}
-        </Body>
-        <Body muted testID="card-breakdown-last-sale">
-          {breakdown.lastSale}
-        </Body>
-        <Body muted testID="card-breakdown-market">
-          {breakdown.marketBase}
-        </Body>
-      </CardBox>
+          <CardBox testID="card-estimate">
+            <FieldLabel>{reference.title}</FieldLabel>
+            <Text testID="card-estimate-price" style={[styles.bigPrice, { color: colors.text }]}>
+              {formatPrice(referencePrice(market.data, card))}
+            </Text>
+            <Body muted testID="card-estimate-source">
+              {estimateLine(market.data, card, t)}
+            </Body>
+            {reference.source ? <Body testID="card-price-source">{reference.source}</Body> : null}
+            {reference.stale ? <Alert testID="card-price-stale">{reference.stale}</Alert> : null}
+            {reference.note ? (
+              <Body muted testID="card-price-estimate-note">
+                {reference.note}
+              </Body>
+            ) : null}
+          </CardBox>
 
-      <CardBox testID="card-history">
-        <Text style={[styles.caption, { color: colors.muted }]}>
-          {t('card.history').toUpperCase()}
-        </Text>
-        {points.length === 0 ? (
-          <Body muted testID="card-history-empty">
-            {t('card.historyEmpty')}
-          </Body>
-        ) : (
-          <PriceSparkline points={points} locale={locale} />
-        )}
-      </CardBox>
+          <CardBox testID="card-breakdown">
+            <Text role="heading" aria-level={2} style={[styles.strong, { color: colors.text }]}>
+              {t('card.breakdown')}
+            </Text>
+            <Body muted testID="card-breakdown-listed">
+              {breakdown.listed}
+            </Body>
+            <Body muted testID="card-breakdown-last-sale">
+              {breakdown.lastSale}
+            </Body>
+            <Body muted testID="card-breakdown-market">
+              {breakdown.marketBase}
+            </Body>
+          </CardBox>
+
+          <CardBox testID="card-history">
+            <Text role="heading" aria-level={2} style={[styles.caption, { color: colors.muted }]}>
+              {t('card.history').toUpperCase()}
+            </Text>
+            {points.length === 0 ? (
+              <Body muted testID="card-history-empty">
+                {t('card.historyEmpty')}
+              </Body>
+            ) : (
+              <PriceSparkline points={points} locale={locale} />
+            )}
+          </CardBox>
+        </View>
+      </View>
     </>
   );
 }
@@ -246,7 +255,9 @@ function AddCopiesBox({
 
   return (
     <CardBox testID="card-add">
-      <Text style={[styles.strong, { color: colors.text }]}>{t('card.add')}</Text>
+      <Text role="heading" aria-level={2} style={[styles.strong, { color: colors.text }]}>
+        {t('card.add')}
+      </Text>
       <View style={styles.buttonRow}>
         <Button
           testID="card-mode-raw"
@@ -432,7 +443,9 @@ function CardDetailList({ id, card }: { id: string; card: CardDetail }) {
     <View style={styles.header}>
       <CardDetailBody id={id} card={card} />
       <CardBox testID="card-offers">
-        <Text style={[styles.strong, { color: colors.text }]}>{t('card.offersTitle')}</Text>
+        <Text role="heading" aria-level={2} style={[styles.strong, { color: colors.text }]}>
+          {t('card.offersTitle')}
+        </Text>
         {offers.isLoading ? (
           <Body muted testID="card-offers-loading">
             {t('common.loading')}
@@ -501,11 +514,10 @@ const OfferRow = memo(function OfferRow({
 }: OfferRowProps) {
   const { t } = useLanguage();
   const { colors } = useTheme();
+  const seller = offer.sellerDisplayName || t('cart.seller');
   return (
     <CardBox testID={`offer-${offer.id}`} style={styles.offer}>
-      <Text style={[styles.strong, { color: colors.text }]}>
-        {offer.sellerDisplayName || t('cart.seller')}
-      </Text>
+      <Text style={[styles.strong, { color: colors.text }]}>{seller}</Text>
       <Body muted>
         {[marketplaceLineMeta(offer, t), sellerSalesText(offer, t)].filter(Boolean).join(' · ')}
       </Body>
@@ -521,6 +533,7 @@ const OfferRow = memo(function OfferRow({
             testID={`offer-cart-${offer.id}`}
             compact
             title={adding ? t('card.addingCart') : t('card.addCart')}
+            label={t('card.addCartFrom', { seller, price: formatPrice(offer.price) })}
             disabled={addDisabled}
             onPress={() => onAdd(offer)}
           />
@@ -529,6 +542,7 @@ const OfferRow = memo(function OfferRow({
             compact
             variant="secondary"
             title={t('cart.talk')}
+            label={t('cart.talkTo', { seller })}
             disabled={talkDisabled}
             onPress={() => onTalk(offer)}
           />
@@ -552,7 +566,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   starGlyph: { ...typeScale.title, fontWeight: '400' },
-  image: { width: '100%', aspectRatio: CARD_ASPECT, borderRadius: 16, overflow: 'hidden' },
+  // Never wider than the pictures' source (600 px), and beside the details on a wide window.
+  image: {
+    width: '100%',
+    maxWidth: CARD_SOURCE_WIDTH,
+    alignSelf: 'center',
+    aspectRatio: CARD_ASPECT,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  imageBeside: { width: 380, alignSelf: 'flex-start' },
+  stacked: { gap: SCREEN_GAP },
+  sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: SCREEN_GAP + 10 },
+  details: { flex: 1, minWidth: 0 },
   strong: { ...typeScale.heading, fontWeight: '700' },
   caption: { ...typeScale.caption, letterSpacing: 1.4 },
   bigPrice: typeScale.display,

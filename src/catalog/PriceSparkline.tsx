@@ -3,18 +3,17 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice, type PricePoint } from '@/domain/cards';
+import { useLanguage } from '@/i18n';
 import { PILL_RADIUS, typeScale, useTheme, withAlpha } from '@/ui';
 
 import { shortDate } from './cardDetail';
 import { barHeight, barOpacity, buildSparkline, changeBadge, CHART_HEIGHT } from './sparkline';
 
-// Fixed caption of the chart, the same in both languages.
-const CAPTION = 'Cotización';
-
 type Props = { points: readonly PricePoint[]; locale: string; testID?: string };
 
 export function PriceSparkline({ points, locale, testID = 'sparkline' }: Props) {
   const { colors } = useTheme();
+  const { t } = useLanguage();
   const { series, bars, change } = useMemo(() => buildSparkline(points), [points]);
   if (series.length === 0) return null;
 
@@ -26,7 +25,7 @@ export function PriceSparkline({ points, locale, testID = 'sparkline' }: Props) 
     <View testID={testID} style={styles.box}>
       <View style={styles.header}>
         <View style={styles.headline}>
-          <Text style={[styles.caption, { color: colors.muted }]}>{CAPTION}</Text>
+          <Text style={[styles.caption, { color: colors.muted }]}>{t('card.priceTrend')}</Text>
           <Text testID={`${testID}-price`} style={[styles.price, { color: colors.text }]}>
             {formatPrice(last.price)}
           </Text>

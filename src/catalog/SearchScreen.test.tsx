@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
 import { aCard, aPage } from '@/test/fixtures';
@@ -6,6 +6,7 @@ import { renderWithProviders } from '@/test/render';
 import { mockRouter, mockRoute } from '@/test/router';
 
 import { SearchScreen } from './SearchScreen';
+import { TYPING_PAUSE_MS } from './typedSearch';
 
 jest.mock('expo-router', () => require('@/test/router').routerMock());
 
@@ -114,5 +115,51 @@ describe('SearchScreen', () => {
     renderWithProviders(<SearchScreen />);
     fireEvent.press(await screen.findByText('Add the missing ones to a list'));
     expect(await screen.findByTestId('search-fill-error')).toBeTruthy();
+  });
+
+  describe('as the user types', () => {
+    const typeOnly = (text: string) =>
+      fireEvent.changeText(screen.getByTestId('search-bar-input'), text);
+
+    it('searches once typing pauses, only the last text typed', async () => {
+      const search = stubSearch();
+      renderWithProviders(<SearchScreen />);
+      typeOnly('p');
+      typeOnly('pi');
+      typeOnly('pik');
+      expect(search).not.toHaveBeenCalled();
+      expect(await screen.findByTestId('search-row-c1')).toBeTruthy();
+      expect(search.mock.calls.map((call) => call[0])).toEqual(['pik']);
+    });
+
+    it('asks nothing and claims nothing under two characters', async () => {
+      const search = stubSearch();
+      renderWithProviders(<SearchScreen />);
+      typeOnly(' p ');
+      await new Promise((done) => setTimeout(done, TYPING_PAUSE_MS * 2));
+      expect(search).not.toHaveBeenCalled();
+      expect(screen.queryByText('No results.')).toBeNull();
+    });
+
+    it('shows the answer to the last query even when an earlier answer arrives after it', async () => {
+      const late = aCard({ id: 'late', name: 'Pikachu' });
+      const last = aCard({ id: 'last', name: 'Pikachu ex' });
+      let answerLate: (page: ReturnType<typeof aPage<typeof late>>) => void = () => undefined;
+      jest
+        .spyOn(api, 'searchCards')
+        .mockImplementation((query) =>
+          query === 'pik'
+            ? new Promise((resolve) => (answerLate = resolve))
+            : Promise.resolve(aPage([last])),
+        );
+      renderWithProviders(<SearchScreen />);
+      typeOnly('pik');
+      await waitFor(() => expect(api.searchCards).toHaveBeenCalledTimes(1));
+      typeOnly('pikachu ex');
+      expect(await screen.findByTestId('search-row-last')).toBeTruthy();
+      await act(async () => answerLate(aPage([late])));
+      expect(screen.queryByTestId('search-row-late')).toBeNull();
+      expect(screen.getByTestId('search-row-last')).toBeTruthy();
+    });
   });
 });

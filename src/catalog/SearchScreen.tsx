@@ -20,13 +20,17 @@ import {
   Screen,
   SearchBar,
   Title,
+  columnCell,
+  listColumns,
   useTheme,
+  useWideLayout,
 } from '@/ui';
 
 import { CameraGlyph } from './CameraGlyph';
 import { searchRow } from './catalogRows';
 import { pagedItems, searchRuns, SEARCH_ORDERS, type SearchOrder } from './paging';
 import { useSearchPages } from './searchQueries';
+import { pausedQuery, TYPING_PAUSE_MS, useSettledValue } from './typedSearch';
 
 const ORDER_LABELS: Record<SearchOrder, string> = {
   relevance: 'search.sort.relevance',
@@ -43,6 +47,7 @@ const firstParam = (value: string | string[] | undefined) =>
 export function SearchScreen() {
   const { t } = useLanguage();
   const { colors } = useTheme();
+  const { columns, wide } = useWideLayout();
   const router = useRouter();
   const params = useLocalSearchParams<{ setId?: string; setName?: string }>();
   const paramSetId = firstParam(params.setId);
@@ -54,6 +59,20 @@ export function SearchScreen() {
   const [ownedOnly, setOwnedOnly] = useState(false);
   const [withOffers, setWithOffers] = useState(false);
   const [sort, setSort] = useState<SearchOrder>('relevance');
+
+  // Results follow the typing: the text is searched once typing pauses (a submit asks at once,
+  // and its text is not asked again). Each query has its own cache entry, so the list shows the
+  // answer to the last query asked, whatever order the answers arrive in.
+  const settled = useSettledValue(typed, TYPING_PAUSE_MS);
+  const submitted = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (settled === submitted.current) return;
+    setQuery(pausedQuery(settled));
+  }, [settled]);
+  const submit = () => {
+    submitted.current = typed;
+    setQuery(typed.trim());
+  };
 
   // A set handed in by the route replaces the filter and lists that set from its start.
   const lastParams = useRef<SetFilter | undefined>(undefined);
@@ -124,10 +143,14 @@ export function SearchScreen() {
       <SearchBar
         testID="search-bar"
         label={inSet ? t('search.inSet') : t('search.label')}
-        placeholder={inSet ? t('search.placeholderSet') : t('search.placeholder')}
+        placeholder={
+          inSet
+            ? t('search.placeholderSet')
+            : t(wide ? 'search.placeholder' : 'search.placeholderShort')
+        }
         value={typed}
         onChangeText={setTyped}
-        onSubmit={() => setQuery(typed.trim())}
+        onSubmit={submit}
         trailing={
           <IconButton
             testID="search-scan"
@@ -174,6 +197,7 @@ export function SearchScreen() {
   return (
     <Screen scroll={false} testID="screen-search">
       <FlatList
+        {...listColumns(columns)}
         testID="search-list"
         style={styles.list}
         data={runs ? cards : []}
@@ -184,14 +208,16 @@ export function SearchScreen() {
         renderItem={({ item }) => {
           const row = searchRow(item, t);
           return (
-            <ListCardRow
-              testID={`search-row-${item.id}`}
-              title={row.title}
-              subtitle={row.subtitle}
-              meta={row.meta}
-              imageUrl={mediaUrl(item.imageUrl)}
-              onPress={() => router.push({ pathname: '/card/[id]', params: { id: item.id } })}
-            />
+            <View style={columnCell(columns)}>
+              <ListCardRow
+                testID={`search-row-${item.id}`}
+                title={row.title}
+                subtitle={row.subtitle}
+                meta={row.meta}
+                imageUrl={mediaUrl(item.imageUrl)}
+                onPress={() => router.push({ pathname: '/card/[id]', params: { id: item.id } })}
+              />
+            </View>
           );
         }}
         onEndReachedThreshold={0.5}

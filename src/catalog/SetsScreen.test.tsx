@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { CardSet, PagedList } from '@/api/records';
+import type { CardSet, PagedList, SetLocale } from '@/api/records';
 import { ApiError } from '@/api/transport';
-import { cacheGet } from '@/store';
+import { cacheGet, clearLocalUserData } from '@/store';
 import { aPage, aSet } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 import { mockRouter } from '@/test/router';
@@ -16,7 +16,10 @@ jest.mock('expo-router', () => require('@/test/router').routerMock());
 const page = (items: CardSet[], fields: Partial<PagedList<CardSet>> = {}) =>
   aPage(items, { pageSize: 40, ...fields });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await clearLocalUserData();
+});
 
 describe('SetsScreen', () => {
   it('opens the search with the shown name, a code box standing in for a missing logo', async () => {
@@ -48,11 +51,34 @@ describe('SetsScreen', () => {
 
   it('filters by edition and shows the failure when nothing is stored', async () => {
     const sets = jest.spyOn(api, 'sets').mockRejectedValue(new ApiError(500, 'Caído'));
+    jest.spyOn(api, 'setLocales').mockResolvedValue({ locales: ['en', 'ko'] });
     renderWithProviders(<SetsScreen />);
-    fireEvent.press(screen.getByTestId('sets-edition-ko'));
+    fireEvent.press(await screen.findByTestId('sets-edition-ko'));
     await waitFor(() => expect(sets).toHaveBeenLastCalledWith(1, 40, undefined, 'ko'));
     expect(await screen.findByText(/The server is busy right now/)).toBeTruthy();
     expect(screen.getByTestId('sets-hint')).toHaveTextContent(/^Catalog ·/);
+  });
+
+  it.each<[string, () => Promise<{ locales: SetLocale[] }>, string[]]>([
+    [
+      'the editions the catalogue holds',
+      () => Promise.resolve({ locales: ['en', 'ja'] }),
+      ['en', 'ja'],
+    ],
+    [
+      'every edition when that cannot be read',
+      () => Promise.reject(new ApiError(500, 'Caído')),
+      ['en', 'ja', 'zh-tw', 'zh-cn', 'ko'],
+    ],
+  ])('offers %s', async (_case, answer, shown) => {
+    jest.spyOn(api, 'sets').mockResolvedValue(page([aSet('a')]));
+    jest.spyOn(api, 'setLocales').mockImplementation(answer);
+    renderWithProviders(<SetsScreen />);
+    await waitFor(() =>
+      expect(
+        screen.getAllByTestId(/^sets-edition-(?!all)/).map((chip) => chip.props.testID),
+      ).toEqual(shown.map((code) => `sets-edition-${code}`)),
+    );
   });
 
   it('loads the next page at the end of the list', async () => {

@@ -21,21 +21,28 @@ import {
   softShadow,
   useTheme,
   typeScale,
+  columnCell,
+  listColumns,
+  useWideLayout,
 } from '@/ui';
 
 import { setLine } from './catalogRows';
 import { pagedItems, SET_EDITIONS, type SetEdition } from './paging';
-import { useSetsPages } from './setsQueries';
+import { useSetLocales, useSetsPages } from './setsQueries';
 
 export function SetsScreen() {
   const { t } = useLanguage();
   const router = useRouter();
+  const { columns } = useWideLayout();
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
   const [edition, setEdition] = useState<SetEdition | undefined>();
   const sets = useSetsPages(query, edition);
   const items = pagedItems(sets.data?.pages);
   const total = sets.data?.pages[0]?.total ?? 0;
+  // Only the editions some set is printed in; when that cannot be read, every edition.
+  const held = useSetLocales();
+  const editions = held.data?.locales ?? (held.isError ? SET_EDITIONS : []);
 
   const openSet = (set: CardSet) =>
     router.push({
@@ -65,7 +72,7 @@ export function SetsScreen() {
           selected={edition === undefined}
           onPress={() => setEdition(undefined)}
         />
-        {SET_EDITIONS.map((code) => (
+        {editions.map((code) => (
           <FilterChip
             key={code}
             testID={`sets-edition-${code}`}
@@ -87,6 +94,7 @@ export function SetsScreen() {
   return (
     <Screen scroll={false} testID="screen-sets">
       <FlatList
+        {...listColumns(columns)}
         testID="sets-list"
         style={styles.list}
         data={items}
@@ -94,7 +102,11 @@ export function SetsScreen() {
         ListHeaderComponent={header}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        renderItem={({ item }) => <SetRow set={item} onPress={() => openSet(item)} />}
+        renderItem={({ item }) => (
+          <View style={columnCell(columns)}>
+            <SetRow set={item} onPress={() => openSet(item)} />
+          </View>
+        )}
         onEndReachedThreshold={0.5}
         onEndReached={() => {
           if (sets.hasNextPage && !sets.isFetchingNextPage) void sets.fetchNextPage();

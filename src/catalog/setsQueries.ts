@@ -1,5 +1,5 @@
 // The sets browser's pages in the query cache, read through the local read cache.
-import { useInfiniteQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
 import { READ_THROUGH_STORE } from '@/session/queryClient';
@@ -15,6 +15,7 @@ import {
 
 export const setsKeys = {
   all: ['sets'] as const,
+  locales: ['sets', 'locales'] as const,
   list: (query: string, edition: SetEdition | undefined) =>
     ['sets', query, edition ?? 'all'] as const,
 };
@@ -31,6 +32,15 @@ export function useSetsPages(query: string, edition: SetEdition | undefined) {
     queryFn: ({ pageParam }) => loadSetsPage(query, edition, pageParam),
     initialPageParam: FIRST_PAGE,
     getNextPageParam: nextPageNumber,
+    ...READ_THROUGH_STORE,
+  });
+}
+
+/** The editions the filter offers: those the catalogue holds sets of. */
+export function useSetLocales() {
+  return useQuery({
+    queryKey: setsKeys.locales,
+    queryFn: () => withCache('set-locales', () => api.setLocales()),
     ...READ_THROUGH_STORE,
   });
 }

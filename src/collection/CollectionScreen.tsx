@@ -31,8 +31,11 @@ import {
   SearchBar,
   Tappable,
   Title,
+  columnCell,
+  listColumns,
   typeScale,
   useTheme,
+  useWideLayout,
 } from '@/ui';
 import { SCREEN_GAP, SCREEN_PADDING } from '@/ui/metrics';
 
@@ -61,6 +64,7 @@ const LINKS = [
 export function CollectionScreen() {
   const { t } = useLanguage();
   const { colors } = useTheme();
+  const { columns } = useWideLayout();
   const router = useRouter();
   const [typed, setTyped] = useState('');
   const [query, setQuery] = useState('');
@@ -98,9 +102,12 @@ export function CollectionScreen() {
     [router],
   );
   const renderItem: ListRenderItem<CollectionSlot> = useCallback(
-    ({ item: slot }) =>
-      slot.item ? <CopyRow item={slot.item} onOpen={open} /> : <RowPlaceholder />,
-    [open],
+    ({ item: slot }) => (
+      <View style={columnCell(columns)}>
+        {slot.item ? <CopyRow item={slot.item} onOpen={open} /> : <RowPlaceholder />}
+      </View>
+    ),
+    [open, columns],
   );
   const reload = useCallback(() => void refetch(), [refetch]);
 
@@ -176,6 +183,7 @@ export function CollectionScreen() {
     <Screen scroll={false} edgeBottom={false} testID="screen-collection">
       <View style={styles.listFrame}>
         <FlatList
+          {...listColumns(columns)}
           testID="collection-list"
           style={styles.list}
           contentContainerStyle={styles.listContent}

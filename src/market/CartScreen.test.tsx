@@ -70,6 +70,12 @@ describe('CartScreen', () => {
     expect(within(anon).getByText('New seller')).toBeTruthy();
     expect(screen.getByText('Total 10.00 €')).toBeTruthy();
     expect(within(lola).getAllByText('Near Mint · ×1')).toHaveLength(2);
+    // A line's repeated words carry their line for a screen reader.
+    expect(screen.getByTestId('cart-line-remove-a')).toHaveProp(
+      'accessibilityLabel',
+      'Remove Card a from the cart',
+    );
+    expect(screen.getByTestId('cart-line-talk-a')).toHaveProp('accessibilityLabel', 'Message Lola');
     // Only the line with a picture gets an image.
     expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(1);
     fireEvent.press(screen.getByTestId('cart-line-open-c'));

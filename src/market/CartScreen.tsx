@@ -151,6 +151,7 @@ export function CartScreen() {
               compact
               variant="secondary"
               title={t('cart.talk')}
+              label={t('cart.talkTo', { seller: group.sellerDisplayName || t('cart.seller') })}
               onPress={() => talk(group)}
               testID={`cart-talk-${group.sellerUserId}`}
             />
@@ -224,13 +225,17 @@ export function CartScreen() {
                 </Tappable>
                 <View style={styles.lineLinks}>
                   <MarketTextLink
-                    label={t('chat.talk')}
+                    text={t('chat.talk')}
+                    label={t('cart.talkTo', {
+                      seller: group.sellerDisplayName || t('cart.seller'),
+                    })}
                     tone="spark"
                     onPress={() => talk(group, item)}
                     testID={`cart-line-talk-${item.id}`}
                   />
                   <MarketTextLink
-                    label={t('cart.remove')}
+                    text={t('cart.remove')}
+                    label={t('cart.removeNamed', { card: item.cardName })}
                     tone="danger"
                     disabled={writing}
                     onPress={() => void remove(item)}

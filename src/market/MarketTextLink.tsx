@@ -6,9 +6,11 @@ import { Tappable, typeScale, useTheme, type PaletteRole, type TapProps } from '
 type MarketTextLinkProps = TapProps & {
   onPress: () => void;
   tone: PaletteRole;
+  /** The word shown, when `label` (what a screen reader says) carries more context. */
+  text?: string;
 };
 
-export function MarketTextLink({ tone, disabled = false, ...tap }: MarketTextLinkProps) {
+export function MarketTextLink({ tone, disabled = false, text, ...tap }: MarketTextLinkProps) {
   const { colors } = useTheme();
   return (
     <Tappable
@@ -19,7 +21,7 @@ export function MarketTextLink({ tone, disabled = false, ...tap }: MarketTextLin
       pressedStyle={styles.pressed}
       disabledStyle={styles.disabled}
     >
-      <Text style={[styles.label, { color: colors[tone] }]}>{tap.label}</Text>
+      <Text style={[styles.label, { color: colors[tone] }]}>{text ?? tap.label}</Text>
     </Tappable>
   );
 }

@@ -10,6 +10,8 @@ import {
   Text,
   TextInput,
   View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
 } from 'react-native';
 
 import type { ChatMessage, SendChatMessage } from '@/api/records';
@@ -21,6 +23,8 @@ import { Alert, Button, PANEL_RADIUS, QueryState, Screen, typeScale, useTheme } 
 import {
   COMPOSER_MIN_HEIGHT,
   bubbleCardLine,
+  enterSends,
+  type ComposerKey,
   composerHeight,
   contextLine,
   contextMessage,
@@ -68,6 +72,14 @@ export function ConversationScreen() {
     if (!outgoing) return;
     void send.run(text, outgoing);
   };
+  // Desktop browsers: Enter sends, Shift+Enter starts a new line (the phones' return key stays a
+  // new line; their keyboards have no Shift+Enter).
+  const sendOnEnter = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key = event.nativeEvent as TextInputKeyPressEventData & ComposerKey;
+    if (!enterSends(key)) return;
+    event.preventDefault();
+    submit();
+  };
 
   return (
     <Screen scroll={false} edgeBottom={false} testID="screen-chat">
@@ -109,6 +121,7 @@ export function ConversationScreen() {
                 multiline
                 value={text}
                 onChangeText={setText}
+                onKeyPress={Platform.OS === 'web' ? sendOnEnter : undefined}
                 placeholder={t('chat.placeholder')}
                 aria-label={t('chat.placeholder')}
                 placeholderTextColor={colors.faint}

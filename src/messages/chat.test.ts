@@ -3,6 +3,7 @@ import { translate } from '@/i18n';
 import { aConversation, aMessage } from '@/test/fixtures';
 
 import {
+  enterSends,
   bubbleCardLine,
   composerHeight,
   contextLine,
@@ -137,4 +138,13 @@ describe('withSentMessages', () => {
     expect(withSentMessages(undefined, answer)).toBe(answer);
     expect(withSentMessages(thread('c2', [aMessage('m1')]), answer)).toBe(answer);
   });
+});
+
+describe('enterSends', () => {
+  it.each([
+    [{ key: 'Enter' }, true],
+    [{ key: 'Enter', shiftKey: true }, false],
+    [{ key: 'Enter', isComposing: true }, false],
+    [{ key: 'a' }, false],
+  ])('%j sends: %s', (key, sends) => expect(enterSends(key)).toBe(sends));
 });

@@ -98,6 +98,17 @@ export function routeParam(value: string | string[] | undefined): string {
 }
 
 /** The composer's height for the height of its text. */
+/** A key pressed in the composer, as a hardware keyboard reports it. */
+export type ComposerKey = { key: string; shiftKey?: boolean; isComposing?: boolean };
+
+/**
+ * On a hardware keyboard Enter sends and Shift+Enter starts a new line; an Enter that ends an
+ * input method's composition (Japanese, Chinese) only ends it.
+ */
+export function enterSends({ key, shiftKey, isComposing }: ComposerKey): boolean {
+  return key === 'Enter' && !shiftKey && !isComposing;
+}
+
 export const COMPOSER_MIN_HEIGHT = 48;
 export const COMPOSER_MAX_HEIGHT = 110;
 

@@ -74,7 +74,7 @@ function ReviewSheet({
       ]}
     >
       <View style={styles.header}>
-        <Text role="heading" style={styles.title}>
+        <Text role="heading" aria-level={2} style={styles.title}>
           {t('scan.pileTitle')}
         </Text>
         <Text style={styles.hint}>{t('scan.pileHint')}</Text>

@@ -6,6 +6,7 @@ import { useLanguage } from '@/i18n';
 import { navigationColors, useTheme } from '@/ui';
 
 import { useAuth } from './AuthProvider';
+import { BackLink } from './BackLink';
 import { SystemBars } from './SystemBars';
 
 export function RootNavigation() {
@@ -25,12 +26,13 @@ export function RootNavigation() {
     <ThemeProvider value={theme}>
       <SystemBars />
       <Stack
-        screenOptions={{
+        screenOptions={({ navigation, route }) => ({
           headerStyle: { backgroundColor: colors.bg },
           headerTintColor: colors.text,
           headerShadowVisible: false,
           contentStyle: { backgroundColor: colors.bg },
-        }}
+          headerLeft: () => <BackLink navigation={navigation} route={route} />,
+        })}
       >
         <Stack.Protected guard={authenticated}>
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

@@ -188,6 +188,25 @@ describe('signing in and out', () => {
     }
   });
 
+  it('registration says which rule the typed text breaks, and sends nothing while one does', async () => {
+    backend({ ...signedInRoutes });
+    openApp('/register');
+    fireEvent.changeText(await screen.findByTestId('register-email'), 'ana@example');
+    expect(screen.getByTestId('register-rules')).toHaveTextContent(
+      'The email needs a domain with a dot, like ana@example.com.',
+    );
+    fireEvent.changeText(screen.getByTestId('register-password'), 'abcdefgh');
+    expect(screen.getByTestId('register-rule-passwordDigit')).toBeTruthy();
+    expect(screen.queryByTestId('register-rule-passwordLength')).toBeNull();
+    fireEvent.press(screen.getByTestId('register-submit'));
+    expect(screen.getByTestId('register-submit')).toBeDisabled();
+
+    fireEvent.changeText(screen.getByTestId('register-email'), 'ana@example.com');
+    fireEvent.changeText(screen.getByTestId('register-password'), 'abcdefg1');
+    expect(screen.queryByTestId('register-rules')).toBeNull();
+    expect(server.stub.requests.some((r) => r.url === '/api/auth/register')).toBe(false);
+  });
+
   it("registration stores the interface language (here the device's English) in the new profile", async () => {
     backend({
       ...signedInRoutes,

@@ -12,6 +12,8 @@ type ListCardRowProps = {
   meta?: string;
   imageUrl?: string;
   onPress?: () => void;
+  /** Given, the row is a checkbox: its state is exposed, and a tick drawn beside the title. */
+  checked?: boolean;
   testID?: string;
 };
 
@@ -25,6 +27,7 @@ export function ListCardRow({
   meta,
   imageUrl,
   onPress,
+  checked,
   testID,
 }: ListCardRowProps) {
   const { colors } = useTheme();
@@ -43,6 +46,11 @@ export function ListCardRow({
       )}
       <View style={styles.texts}>
         <Text style={[styles.title, { color: colors.text }]} numberOfLines={2}>
+          {checked === undefined ? null : (
+            <Text aria-hidden style={{ color: checked ? colors.primary : colors.muted }}>
+              {checked ? '☑ ' : '☐ '}
+            </Text>
+          )}
           {title}
         </Text>
         {subtitle ? (
@@ -69,7 +77,8 @@ export function ListCardRow({
   return (
     <Tappable
       testID={testID}
-      role="button"
+      role={checked === undefined ? 'button' : 'checkbox'}
+      checked={checked}
       label={title}
       onPress={onPress}
       frame={(pressed) => [

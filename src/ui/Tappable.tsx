@@ -6,7 +6,7 @@ import type { Insets, PressableProps, StyleProp, ViewStyle } from 'react-native'
 import { DISABLED_OPACITY } from './metrics';
 import { selectedState } from './selectedState';
 
-export type TappableRole = 'button' | 'link' | 'switch';
+export type TappableRole = 'button' | 'link' | 'switch' | 'checkbox';
 
 /** What the kit's tappables take from their callers and hand on to `Tappable` unchanged. */
 export type TapProps = {
@@ -22,7 +22,7 @@ type TappableProps = TapProps & {
   role: TappableRole;
   /** For toggles: reported the way each platform reads a pressed toggle. */
   selected?: boolean;
-  /** For switches. */
+  /** For switches and checkboxes. */
   checked?: boolean;
   /** The look of the thing; a function when it changes while pressed. */
   frame?: StyleProp<ViewStyle> | ((pressed: boolean) => StyleProp<ViewStyle>);

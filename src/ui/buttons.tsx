@@ -17,6 +17,8 @@ import { typeScale } from './typeScale';
 
 type ButtonProps = {
   title: string;
+  /** What assistive technology reads, when the title alone does not say which one (one per row). */
+  label?: string;
   onPress?: () => void;
   disabled?: boolean;
   danger?: boolean;
@@ -26,9 +28,10 @@ type ButtonProps = {
   testID?: string;
 };
 
-/** A pill button whose only content (and accessibility label) is its title. */
+/** A pill button whose only content (and, unless given a label, accessibility label) is its title. */
 export function Button({
   title,
+  label,
   onPress,
   disabled = false,
   danger,
@@ -56,7 +59,7 @@ export function Button({
     <Tappable
       testID={testID}
       role="button"
-      label={title}
+      label={label ?? title}
       disabled={disabled}
       onPress={onPress}
       frame={frame}

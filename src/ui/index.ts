@@ -6,6 +6,14 @@ export type { ThemePreference } from './theme';
 export { ThemePreferenceProvider, useTheme, useThemePreference } from './ThemePreferenceProvider';
 export type { Theme, ThemePreferenceValue } from './ThemePreferenceProvider';
 export { Screen } from './Screen';
+export {
+  useWideLayout,
+  layoutFor,
+  listColumns,
+  columnCell,
+  READABLE_WIDTH,
+  FORM_WIDTH,
+} from './layout';
 export { selectedState } from './selectedState';
 export { Title, Eyebrow, Body } from './typography';
 export { typeScale } from './typeScale';
@@ -23,7 +31,7 @@ export { resolveButtonVariant, buttonLook } from './buttonLook';
 export type { ButtonVariant, ButtonLook } from './buttonLook';
 export { SwitchRow } from './SwitchRow';
 export { QueryState } from './QueryState';
-export { withAlpha, softShadow, PILL_RADIUS, PANEL_RADIUS } from './metrics';
+export { withAlpha, softShadow, PILL_RADIUS, PANEL_RADIUS, SCREEN_GAP } from './metrics';
 export { UndoNoticeProvider, useUndoNotice } from './UndoNoticeProvider';
 export type { UndoNoticeValue } from './UndoNoticeProvider';
 export { UNDO_NOTICE_MS } from './undoNotice';

@@ -54,6 +54,7 @@ const CORPUS: Record<string, Entry> = {
   'POST /api/admin/prices/import': { body: () => ({ fileName: 'precios.csv', text: 'price\n' }) },
   'GET /api/mobile/v1/sets': {},
   'GET /api/mobile/v1/sets/:setId/missing': { params: () => ({ setId: 'kv-aurora' }) },
+  'GET /api/mobile/v1/sets/locales': {},
   'GET /api/mobile/v1/cards': {},
   'GET /api/mobile/v1/cards/:id': { params: card },
   'GET /api/mobile/v1/cards/:id/market-price': { params: card },

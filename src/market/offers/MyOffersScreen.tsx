@@ -60,7 +60,7 @@ export function MyOffersScreen() {
 
 /** One offer: what it sells and for how much, with its own edit form and withdrawal. */
 function OwnOfferRow({ offer }: { offer: Offer }) {
-  const { t, language } = useLanguage();
+  const { t } = useLanguage();
   const { colors } = useTheme();
   const router = useRouter();
   const [form, setForm] = useState<OfferForm>();
@@ -163,7 +163,7 @@ function OwnOfferRow({ offer }: { offer: Offer }) {
             variant="secondary"
             title={t('offers.edit')}
             disabled={busy}
-            onPress={() => setForm(editFormOf(offer, language))}
+            onPress={() => setForm(editFormOf(offer))}
             testID={`${testID}-edit`}
           />
         )}

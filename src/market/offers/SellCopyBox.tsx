@@ -16,10 +16,10 @@ import { copyProblem, formProblem, offerInputOf, sellFormOf } from './offerForm'
 import { usePutOnSale } from './offerQueries';
 
 export function SellCopyBox({ copy }: { copy: CollectionItem }) {
-  const { t, language } = useLanguage();
+  const { t } = useLanguage();
   const { colors } = useTheme();
   const router = useRouter();
-  const [form, setForm] = useState(() => sellFormOf(copy, language));
+  const [form, setForm] = useState(() => sellFormOf(copy));
   const [listed, setListed] = useState(false);
   const sell = useUserAction(usePutOnSale(), {
     failure: 'sell.failed',
@@ -31,7 +31,7 @@ export function SellCopyBox({ copy }: { copy: CollectionItem }) {
 
   return (
     <CardBox testID="sell-box" style={styles.box}>
-      <Text role="heading" style={[styles.heading, { color: colors.text }]}>
+      <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.text }]}>
         {t('sell.title')}
       </Text>
       {blocked ? (

@@ -29,13 +29,16 @@ describe('reading what the seller typed', () => {
     expect(readCopies(text)).toBe(copies);
   });
 
-  it.each<[number | null | undefined, string, string]>([
-    [4, 'es', '4,00'],
-    [4.5, 'en', '4.50'],
-    [null, 'es', ''],
-    [0, 'en', ''],
-  ])('a price of %p shows in %s as %j', (price, language, text) => {
-    expect(priceText(price, language)).toBe(text);
+  // One form in both languages, the one every other price is shown in; both are read back.
+  it.each<[number | null | undefined, string]>([
+    [4, '4.00'],
+    [30.03, '30.03'],
+    [4.5, '4.50'],
+    [null, ''],
+    [0, ''],
+  ])('a price of %p shows as %j and reads back', (price, text) => {
+    expect(priceText(price)).toBe(text);
+    if (text) expect(readPrice(text)).toBe(price);
   });
 });
 

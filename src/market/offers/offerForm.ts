@@ -21,25 +21,24 @@ export function readCopies(text: string): number | undefined {
   return copies >= 1 ? copies : undefined;
 }
 
-/** A price as the field shows it: two decimals with the language's separator. */
-export function priceText(price: number | null | undefined, language: string): string {
+/** A price as the field shows it: two decimals with a point, as every other price reads. */
+export function priceText(price: number | null | undefined): string {
   if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return '';
-  const fixed = price.toFixed(2);
-  return language === 'es' ? fixed.replace('.', ',') : fixed;
+  return price.toFixed(2);
 }
 
 /** The sell form of a copy: its estimated unit value as the price and all its copies. */
-export function sellFormOf(copy: CollectionItem, language: string): OfferForm {
+export function sellFormOf(copy: CollectionItem): OfferForm {
   return {
-    priceText: priceText(copy.unitValue, language),
+    priceText: priceText(copy.unitValue),
     quantityText: String(copy.quantity >= 1 ? copy.quantity : 1),
     comment: '',
   };
 }
 
-export function editFormOf(offer: Offer, language: string): OfferForm {
+export function editFormOf(offer: Offer): OfferForm {
   return {
-    priceText: priceText(offer.price, language),
+    priceText: priceText(offer.price),
     quantityText: String(offer.quantity ?? 1),
     comment: offer.comment ?? '',
   };

@@ -195,7 +195,11 @@ describe('OrdersScreen chats', () => {
     const order = anOrder('o1', { lines: [anOrderLine('a'), anOrderLine('b')] });
     renderWithProviders(<OrderList title="Orders" role="buyer" orders={[order]} />);
     const open = jest.spyOn(api, 'openConversation').mockRejectedValueOnce(new ApiError(400, ''));
-    fireEvent.press(await screen.findByTestId('order-talk-o1'));
+    expect(await screen.findByTestId('order-talk-o1')).toHaveProp(
+      'accessibilityLabel',
+      'Message about the order: Card a, Card b',
+    );
+    fireEvent.press(screen.getByTestId('order-talk-o1'));
     expect(screen.getByTestId('order-picker-o1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order-talk-o1'));
     expect(screen.queryByTestId('order-picker-o1')).toBeNull();

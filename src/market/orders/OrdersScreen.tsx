@@ -96,7 +96,7 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
 
   return (
     <View testID={testID} style={styles.section}>
-      <Text role="heading" style={[styles.sectionTitle, { color: colors.text }]}>
+      <Text role="heading" aria-level={2} style={[styles.sectionTitle, { color: colors.text }]}>
         {title}
       </Text>
       {errorText ? <Alert testID={`${testID}-error`}>{errorText}</Alert> : null}
@@ -149,6 +149,9 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
               compact
               variant="secondary"
               title={t('chat.talk')}
+              label={t('orders.talkAbout', {
+                cards: order.lines.map((line) => line.cardName).join(', '),
+              })}
               onPress={() => talk(order)}
               testID={`order-talk-${order.id}`}
             />

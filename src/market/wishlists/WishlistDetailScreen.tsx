@@ -129,7 +129,8 @@ export function WishlistDetailScreen() {
       {items.map((item) => (
         <ListCardRow
           key={item.id}
-          title={wishlistItemTitle(item, isSelected(item, exclusions))}
+          title={wishlistItemTitle(item)}
+          checked={isSelected(item, exclusions)}
           subtitle={wishlistItemSubtitle(item, t)}
           meta={wishlistItemMeta(item, t)}
           imageUrl={mediaUrl(item.imageSmallUrl)}

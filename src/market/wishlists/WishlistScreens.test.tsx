@@ -126,9 +126,12 @@ describe('WishlistDetailScreen', () => {
 
   it('excluding every card keeps the combo button disabled at 0', async () => {
     const { optimize } = openDetail(FOUR_LINE_PLAN);
-    fireEvent.press(await screen.findByTestId('wishlist-item-a'));
+    // The selection is each row's checked state, not a mark inside its name.
+    expect(await screen.findByRole('checkbox', { name: '#a Card a' })).toBeChecked();
+    fireEvent.press(screen.getByTestId('wishlist-item-a'));
     fireEvent.press(screen.getByTestId('wishlist-item-b'));
-    expect(screen.getByText('☐ #a Card a')).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: '#a Card a' })).not.toBeChecked();
+    expect(screen.getByRole('checkbox', { name: '#b Card b' })).not.toBeChecked();
     expect(screen.getByText('Best combo (0)')).toBeTruthy();
     expect(screen.getByTestId('wishlist-optimize')).toBeDisabled();
     fireEvent.press(screen.getByTestId('wishlist-optimize'));

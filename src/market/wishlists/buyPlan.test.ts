@@ -132,8 +132,7 @@ describe('addPlanLines', () => {
 describe('wishlist texts', () => {
   it('writes an item row', () => {
     const item = wanted({ number: '4/102', cardName: 'Charizard', setName: 'Base', quantity: 2 });
-    expect(wishlistItemTitle(item, true)).toBe('☑ #4/102 Charizard');
-    expect(wishlistItemTitle(item, false)).toBe('☐ #4/102 Charizard');
+    expect(wishlistItemTitle(item)).toBe('#4/102 Charizard');
     expect(wishlistItemSubtitle(item, es)).toBe('Base · ×2');
   });
 

@@ -113,11 +113,9 @@ export async function addPlanLines(
   return { added, failed: false };
 }
 
-export function wishlistItemTitle(
-  item: Pick<WishlistItem, 'number' | 'cardName'>,
-  selected: boolean,
-): string {
-  return `${selected ? '☑' : '☐'} #${item.number} ${item.cardName}`;
+/** The row's title; whether the card is in the selection is the row's checked state. */
+export function wishlistItemTitle(item: Pick<WishlistItem, 'number' | 'cardName'>): string {
+  return `#${item.number} ${item.cardName}`;
 }
 
 export function wishlistItemSubtitle(

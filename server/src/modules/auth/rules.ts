@@ -26,7 +26,8 @@ export const PASSWORD_MAX_LENGTH = 200;
 export const EMAIL_MAX_LENGTH = 254;
 export const DISPLAY_NAME_MAX_LENGTH = 60;
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+$/;
+// A name, an at sign and a domain with at least one dot between non-empty parts.
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /**
  * The form an e-mail is stored and compared in: trimmed and in Unicode's composed form (NFC), so

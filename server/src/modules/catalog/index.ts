@@ -18,13 +18,14 @@ import {
   marketPriceSchema,
   searchQuery,
   setMissingCardSchema,
+  setLocalesSchema,
   setsPage,
   setsQuery,
   type MarketPriceQuery,
   type SearchQuery,
   type SetsQuery,
 } from './schemas';
-import { listSets, missingCards } from './sets';
+import { listSets, missingCards, setLocales } from './sets';
 import { CATALOG_TEXTS } from './texts';
 
 async function routes(app: ModuleApp) {
@@ -39,6 +40,12 @@ async function routes(app: ModuleApp) {
     { schema: { params: idParams('setId'), response: { 200: list(setMissingCardSchema) } } },
     async (request) =>
       missingCards(app.db, currentUser(request).id, request.params.setId, cardPictureUrls(request)),
+  );
+
+  app.get(
+    '/api/mobile/v1/sets/locales',
+    { schema: { response: { 200: setLocalesSchema } } },
+    async () => setLocales(app.db),
   );
 
   app.get<{ Querystring: SearchQuery }>(

@@ -137,6 +137,11 @@ export const setsQuery = object({
 
 export const setsPage = pagedList(cardSetSchema);
 
+/** The edition languages the catalogue holds sets of, in the filter's order. */
+export const setLocalesSchema = object({ locales: list(text({ enum: [...SET_LOCALES] })) }, [
+  'locales',
+]);
+
 export const searchQuery = object({
   ...pagingQuery(20),
   q: text({ maxLength: MAX_QUERY }),

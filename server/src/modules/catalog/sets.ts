@@ -1,5 +1,10 @@
 // The catalogue's sets: the list, searched by name or code, newest first.
-import type { CardSet, PagedList, SetMissingCard } from '../../../../src/api/records';
+import {
+  SET_LOCALES,
+  type CardSet,
+  type PagedList,
+  type SetMissingCard,
+} from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';
@@ -79,4 +84,13 @@ export async function missingCards(
     imageSmallUrl: pictureUrl(row.cardId),
     cheapestPrice: eurosOrNull(cents),
   }));
+}
+
+/** The edition languages some set is printed in, in the filter's order; unknown codes are left out. */
+export async function setLocales(db: Queryable): Promise<{ locales: string[] }> {
+  const rows = await db.query<{ locale: string }>(
+    'SELECT DISTINCT locale FROM card_sets WHERE locale IS NOT NULL',
+  );
+  const held = new Set(rows.map((row) => row.locale));
+  return { locales: SET_LOCALES.filter((locale) => held.has(locale)) };
 }
