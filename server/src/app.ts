@@ -22,6 +22,7 @@ import { sizeServerOcr, DEFAULT_OCR_WORKERS } from './modules/identify/serverOcr
 import { DEFAULT_IMAGE_WORK, imageWork } from './images/workQueue';
 import { marketModule } from './modules/market';
 import { mediaModule, openMediaStore } from './modules/media';
+import { notificationsModule } from './modules/notifications';
 import { mediaDirOf, profileModule } from './modules/profile';
 import { sellingModule } from './modules/selling';
 import { wishlistsModule } from './modules/wishlists';
@@ -40,6 +41,7 @@ export const MODULES: ServerModule[] = [
   wishlistsModule,
   buyPlanModule,
   conversationsModule,
+  notificationsModule,
 ];
 
 /** JSON request bodies are small; uploads are multipart and have limits of their own. */

@@ -139,6 +139,9 @@ const RECORDS = {
     showcase: 'array',
     shippingBase: 'number?',
     shippingPerExtraCard: 'number?',
+    ratingAverage: 'number',
+    ratingCount: 'number',
+    shippingAddress: 'object?',
   },
   publicProfile: {
     userId: 'string',
@@ -152,6 +155,8 @@ const RECORDS = {
     stats: 'object?',
     badges: 'array',
     showcase: 'array',
+    ratingAverage: 'number',
+    ratingCount: 'number',
   },
 } satisfies ShapesOf<{
   authSession: Records.AuthSession;
