@@ -1,7 +1,7 @@
 // One catalogue card and everything the user can do with it: wishlist, add copies, offers,
 // estimate, breakdown and price history.
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -20,6 +20,7 @@ import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
 import { useOpenSellerChat } from '@/market/sellerChat';
 import { useCollectionWrite } from '@/collection/collectionWrites';
+import { ratingSummary } from '@/account/profileRules';
 import { useAuth } from '@/session/AuthProvider';
 import { useActionLock, useUserAction } from '@/session/userAction';
 import {
@@ -353,6 +354,7 @@ function OffersBox({ id }: { id: string }) {
   const { colors } = useTheme();
   const { user } = useAuth();
   const queryClient = useQueryClient();
+  const router = useRouter();
   const { showCartAdded } = useCartToast();
   const offers = useCardOffers(id);
   const [offerError, setOfferError] = useState<string | undefined>();
@@ -402,11 +404,26 @@ function OffersBox({ id }: { id: string }) {
           testID={`offer-${offer.id}`}
           style={[styles.offer, { borderColor: colors.border }]}
         >
-          <Text style={[styles.strong, { color: colors.text }]}>
-            {offer.sellerDisplayName || t('cart.seller')}
-          </Text>
+          <Tappable
+            testID={`offer-seller-${offer.id}`}
+            role="link"
+            label={t('shop.open', { name: offer.sellerDisplayName || t('cart.seller') })}
+            onPress={() =>
+              router.push({ pathname: '/users/[id]', params: { id: offer.sellerUserId } })
+            }
+          >
+            <Text style={[styles.strong, styles.link, { color: colors.primary }]}>
+              {offer.sellerDisplayName || t('cart.seller')}
+            </Text>
+          </Tappable>
           <Body muted>
-            {[marketplaceLineMeta(offer, t), sellerSalesText(offer, t)].filter(Boolean).join(' · ')}
+            {[
+              marketplaceLineMeta(offer, t),
+              sellerSalesText(offer, t),
+              ratingSummary(offer.ratingAverage, offer.ratingCount, t),
+            ]
+              .filter(Boolean)
+              .join(' · ')}
           </Body>
           {offer.comment ? <Body muted>{offer.comment}</Body> : null}
           <Text style={[styles.offerPrice, { color: colors.text }]}>
@@ -457,6 +474,7 @@ const styles = StyleSheet.create({
   starGlyph: { ...typeScale.title, fontWeight: '400' },
   image: { width: '100%', aspectRatio: CARD_ASPECT },
   strong: { ...typeScale.heading, fontWeight: '700' },
+  link: { textDecorationLine: 'underline' },
   caption: { ...typeScale.caption, letterSpacing: 1.4 },
   bigPrice: typeScale.display,
   buttonRow: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },

@@ -1,10 +1,12 @@
-// The two round buttons at the trailing end of every tab's header: cart and profile.
+// The round buttons at the trailing end of every tab's header: notifications, cart and profile.
 import { useRouter } from 'expo-router';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { profileInitials } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useCartBadge } from '@/market/cartQueries';
+import { useNotifications } from '@/notifications/notificationQueries';
+import { bellBadge } from '@/notifications/notificationRules';
 import { Tappable, typeScale, useTheme } from '@/ui';
 
 import { useAuth } from './AuthProvider';
@@ -32,6 +34,34 @@ export function CartHeaderButton() {
       {badge ? (
         <View
           testID="header-cart-badge"
+          style={[styles.badge, { backgroundColor: colors.primary }]}
+        >
+          <Text style={[styles.badgeText, { color: colors.accentText }]}>{badge}</Text>
+        </View>
+      ) : null}
+    </Tappable>
+  );
+}
+
+export function NotificationBell() {
+  const { authenticated } = useAuth();
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const unread = useNotifications(authenticated).data?.unreadCount ?? 0;
+  const badge = bellBadge(unread);
+  return (
+    <Tappable
+      testID="header-bell"
+      role="button"
+      label={badge ? t('nav.notificationsCount', { n: unread }) : t('nav.notifications')}
+      onPress={() => router.push('/notifications')}
+      style={[styles.round, { backgroundColor: colors.surface, borderColor: colors.borderStrong }]}
+    >
+      <Text style={[styles.bellGlyph, { color: colors.primary }]}>🔔︎</Text>
+      {badge ? (
+        <View
+          testID="header-bell-badge"
           style={[styles.badge, { backgroundColor: colors.primary }]}
         >
           <Text style={[styles.badgeText, { color: colors.accentText }]}>{badge}</Text>
@@ -76,6 +106,7 @@ export function ProfileHeaderButton() {
 export function HeaderRight() {
   return (
     <View style={styles.row}>
+      <NotificationBell />
       <CartHeaderButton />
       <ProfileHeaderButton />
     </View>
@@ -94,6 +125,7 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   glyph: { ...typeScale.heading, fontWeight: '400' },
+  bellGlyph: { ...typeScale.body },
   badge: {
     position: 'absolute',
     top: -6,
