@@ -11,8 +11,13 @@ import { freshNotices } from './notificationRules';
 
 export function NotificationAnnouncer() {
   const { authenticated } = useAuth();
+  // Only while signed in: signing out leaves no query of it behind.
+  return authenticated ? <SignedInAnnouncer /> : null;
+}
+
+function SignedInAnnouncer() {
   const { enabled } = useAnnouncePreference();
-  const items = useNotifications(authenticated).data?.items;
+  const items = useNotifications(true).data?.items;
   const seen = useRef<Set<string> | undefined>(undefined);
 
   useEffect(() => {
@@ -25,10 +30,6 @@ export function NotificationAnnouncer() {
       for (const notice of fresh) await announce(notice.title, notice.body);
     });
   }, [items, enabled]);
-
-  useEffect(() => {
-    if (!authenticated) seen.current = undefined;
-  }, [authenticated]);
 
   return null;
 }

@@ -196,18 +196,19 @@ export function anOrderLine(id: string, fields: Partial<OrderLine> = {}): OrderL
 }
 
 export function anOrder(id: string, fields: Partial<Order> = {}): Order {
-  return {
+  const order: Order = {
     id,
     createdAtUtc: '2026-03-05T09:07:00Z',
     status: 0,
     total: 4,
     shipping: 0,
-    totalWithShipping: 4,
+    totalWithShipping: 0,
     sellerUserId: 'seller-9',
     buyerUserId: 'buyer-3',
     lines: [anOrderLine(`${id}-1`)],
     ...fields,
   };
+  return { ...order, totalWithShipping: fields.totalWithShipping ?? order.total + order.shipping };
 }
 
 export function aMessage(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
