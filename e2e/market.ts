@@ -147,6 +147,11 @@ export function marketApi(request: APIRequestContext, user: User) {
     cart: async () => json<Cart>(await request.get('/api/cart', { headers })),
     addToCart: async (offerId: string, quantity = 1) =>
       json<Cart>(await request.post('/api/cart/items', { headers, data: { offerId, quantity } })),
+    /** Where the buyer's cards go: the first checkout asks for it. */
+    giveAddress: async () =>
+      json<UserProfile>(
+        await request.put('/api/profile/me', { headers, data: { shippingAddress: E2E_ADDRESS } }),
+      ),
     /** Gives the buyer an address first, as the checkout asks for one. */
     checkout: async () => {
       await json<unknown>(

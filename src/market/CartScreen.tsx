@@ -60,7 +60,7 @@ export function CartScreen() {
   const writing = removal.busy || checkout.busy || acceptance.busy;
 
   const cart = cartQuery.data;
-  const profile = useMyProfile(true);
+  const profile = useMyProfile(true, true);
   // The first checkout asks where to send the cards; later ones use the profile's address.
   const needsAddress = profile.isSuccess && !profile.data.shippingAddress;
   // Checkout is refused until the buyer has seen and accepted every changed price.
