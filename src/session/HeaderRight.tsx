@@ -58,7 +58,7 @@ export function NotificationBell() {
       onPress={() => router.push('/notifications')}
       style={[styles.round, { backgroundColor: colors.surface, borderColor: colors.borderStrong }]}
     >
-      <Text style={[styles.bellGlyph, { color: colors.primary }]}>🔔︎</Text>
+      <BellGlyph color={colors.primary} />
       {badge ? (
         <View
           testID="header-bell-badge"
@@ -68,6 +68,17 @@ export function NotificationBell() {
         </View>
       ) : null}
     </Tappable>
+  );
+}
+
+/** A bell drawn with views: no font on every device has a bell glyph. */
+function BellGlyph({ color }: { color: string }) {
+  return (
+    <View aria-hidden style={styles.bell}>
+      <View style={[styles.bellDome, { borderColor: color }]} />
+      <View style={[styles.bellRim, { backgroundColor: color }]} />
+      <View style={[styles.bellClapper, { backgroundColor: color }]} />
+    </View>
   );
 }
 
@@ -125,7 +136,17 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   glyph: { ...typeScale.heading, fontWeight: '400' },
-  bellGlyph: { ...typeScale.body },
+  bell: { alignItems: 'center' },
+  bellDome: {
+    width: 12,
+    height: 11,
+    borderWidth: 2,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
+  },
+  bellRim: { width: 16, height: 2, borderRadius: 1 },
+  bellClapper: { width: 4, height: 3, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },
   badge: {
     position: 'absolute',
     top: -6,
