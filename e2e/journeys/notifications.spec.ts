@@ -99,6 +99,7 @@ test.describe('en español', () => {
       text('es', 'cart.totalWithShipping', { total: formatPrice(0.4) }),
     );
     await expect(buyerPage.getByTestId('cart-checkout')).toBeDisabled();
+    await shot(buyerPage, 'notifications-cart-address');
     await buyerPage.getByTestId('cart-address-name').fill(E2E_ADDRESS.name);
     await buyerPage.getByTestId('cart-address-street').fill(E2E_ADDRESS.street);
     await buyerPage.getByTestId('cart-address-postalCode').fill(E2E_ADDRESS.postalCode);
@@ -121,6 +122,7 @@ test.describe('en español', () => {
     await expect(sellerPage.getByTestId(`order-address-${order.id}`)).toContainText(
       E2E_ADDRESS.street,
     );
+    await shot(sellerPage, 'notifications-sale-address');
     await sellerPage.getByTestId(`order-status-${order.id}-${SHIPPED}`).click();
 
     // B hears of the shipment, receives it and rates A.
@@ -130,6 +132,7 @@ test.describe('en español', () => {
     await buyerPage.getByTestId(`order-status-${order.id}-${RECEIVED}`).click();
     await buyerPage.getByTestId(`order-rate-${order.id}-star-5`).click();
     await buyerPage.getByTestId(`order-rate-${order.id}-comment`).fill('Rápido y bien protegido');
+    await shot(buyerPage, 'notifications-rate');
     await buyerPage.getByTestId(`order-rate-${order.id}-send`).click();
     await expect(buyerPage.getByTestId(`order-rating-${order.id}`)).toContainText('★★★★★');
     await expect(buyerPage.getByTestId(`order-rate-${order.id}`)).toHaveCount(0);
@@ -140,11 +143,19 @@ test.describe('en español', () => {
       text('es', 'profile.ratings', { avg: '5.0', count: 1 }),
     );
     await expect(buyerPage.getByTestId(`shop-offer-${offer.id}`)).toContainText(formatPrice(0.4));
+    await shot(buyerPage, 'notifications-rated-shop');
     await buyerPage.getByTestId(`shop-offer-${offer.id}`).click();
     await expect(buyerPage).toHaveURL(new RegExp(`/card/${CARD}$`));
     await expect(buyerPage.getByTestId(`offer-${offer.id}`)).toContainText(
       text('es', 'profile.ratings', { avg: '5.0', count: 1 }),
     );
+    await shot(buyerPage, 'notifications-offer-rating');
+    await buyerPage.goto('/profile');
+    await expect(buyerPage.getByTestId('profile-address-form-street')).toHaveValue(
+      E2E_ADDRESS.street,
+    );
+    await buyerPage.getByTestId('profile-notifications').scrollIntoViewIfNeeded();
+    await shot(buyerPage, 'notifications-profile-switch');
   });
 });
 
