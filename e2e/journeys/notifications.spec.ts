@@ -159,6 +159,59 @@ test.describe('en español', () => {
   });
 });
 
+test('a notice that arrives while the tab is hidden shows as a browser notification, with the switch on', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  const seller = await registerUser(request, 'Alba Tienda');
+  const buyer = await registerUser(request, 'Bruno Busca');
+  const opened = await marketApi(request, buyer).openConversation(seller.userId);
+  const context = await browser.newContext({ baseURL, locale: 'es-ES' });
+  await context.grantPermissions(['notifications']);
+  // The system's notification is recorded, and the page can be told it is hidden.
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    const Real = window.Notification;
+    class Recorded {
+      static get permission() {
+        return Real.permission;
+      }
+      static requestPermission() {
+        return Real.requestPermission();
+      }
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push(`${title}: ${options?.body ?? ''}`);
+      }
+    }
+    Object.assign(window, { Notification: Recorded, shownNotices: shown, tabHidden: false });
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => ((window as unknown as { tabHidden: boolean }).tabHidden ? 'hidden' : 'visible'),
+    });
+  });
+  const page = await context.newPage();
+  await signIn(page, buyer.token);
+  const shown = () =>
+    page.evaluate(() => (window as unknown as { shownNotices: string[] }).shownNotices);
+  await page.goto('/profile');
+  await page.getByTestId('profile-announce').click();
+  await expect(page.getByTestId('profile-announce')).toBeChecked();
+  await page.goto('/');
+
+  await marketApi(request, seller).send(opened.id, 'Con la pestaña a la vista');
+  await expectBell(page, 1, 'es');
+  expect(await shown()).toEqual([]);
+
+  await page.evaluate(() => Object.assign(window, { tabHidden: true }));
+  await marketApi(request, seller).send(opened.id, 'Con la pestaña oculta');
+  await expect
+    .poll(shown, POLL)
+    .toEqual([
+      `${SERVER_DICTIONARY.es['notice.message.title']}: ${SERVER_DICTIONARY.es['notice.message.body'].replace('{party}', 'Alba Tienda')}`,
+    ]);
+  await context.close();
+});
+
 forEachLook(
   test,
   (look: Look) => {

@@ -7,16 +7,17 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 466 keys in both languages', () => {
-    expect(esKeys).toHaveLength(466);
-    expect(new Set(esKeys).size).toBe(466);
+  it('holds the same 512 keys in both languages', () => {
+    expect(esKeys).toHaveLength(512);
+    expect(new Set(esKeys).size).toBe(512);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 
-  it('groups the keys into the 23 groups of the interface', () => {
+  it('groups the keys into the 27 groups of the interface', () => {
     const groups = new Set(esKeys.map((key) => key.split('.')[0]));
     expect([...groups].sort()).toEqual(
       [
+        'address',
         'auth',
         'card',
         'cart',
@@ -27,16 +28,19 @@ describe('dictionary', () => {
         'edit',
         'grading',
         'home',
+        'inbox',
         'nav',
         'notfound',
         'offers',
         'orders',
         'price',
         'profile',
+        'rating',
         'scan',
         'search',
         'sell',
         'sets',
+        'shop',
         'state',
         'tabs',
         'wishlist',

@@ -29,6 +29,8 @@ export function useNotifications(enabled: boolean) {
     queryFn: () => api.notifications(),
     enabled,
     refetchInterval: NOTIFICATIONS_REFETCH_MS,
+    // A hidden tab keeps polling: that is when a notice shows as a browser notification.
+    refetchIntervalInBackground: true,
     refetchOnWindowFocus: 'always',
     staleTime: 0,
   });
