@@ -13,6 +13,7 @@ import {
   expect,
   marketApi,
   registerUser,
+  signIn,
   test,
   text,
 } from '../market';
