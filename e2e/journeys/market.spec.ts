@@ -34,6 +34,7 @@ test.describe('in English', () => {
     baseURL,
   }) => {
     const buyer = await registerUser(request, 'Bruno Compra');
+    await marketApi(request, buyer).giveAddress();
     const seller = await registerUser(request, 'Sofía Vende');
     const offerId = await market.addOffer(seller.userId, UNSOLD.pikachu, 1250);
     const options = { baseURL, locale: 'en-US' };
@@ -51,7 +52,6 @@ test.describe('in English', () => {
     await expect(buyerPage.getByTestId('cart-toast')).toBeVisible();
     await buyerPage.getByTestId('cart-toast-view').click();
 
-    await marketApi(request, buyer).giveAddress();
     const cart = await marketApi(request, buyer).cart();
     expect(cart.items.map((item) => item.offerId)).toEqual([offerId]);
     const line = cart.items[0];
