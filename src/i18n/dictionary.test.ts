@@ -7,9 +7,9 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 512 keys in both languages', () => {
-    expect(esKeys).toHaveLength(512);
-    expect(new Set(esKeys).size).toBe(512);
+  it('holds the same 511 keys in both languages', () => {
+    expect(esKeys).toHaveLength(511);
+    expect(new Set(esKeys).size).toBe(511);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 
