@@ -245,7 +245,7 @@ forEachLook(
         await shot(page, `notifications-inbox-${look.tag}-${width}`);
         await page.goto(`/users/${seller.userId}`);
         await expect(page.getByTestId('seller-shop')).toContainText(
-          text(look.language, 'shop.title', { n: 2 }),
+          text(look.language, 'shop.title_plural', { n: 2 }),
         );
         await shot(page, `notifications-shop-${look.tag}-${width}`);
         await page.context().close();

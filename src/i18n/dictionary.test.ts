@@ -7,9 +7,9 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 511 keys in both languages', () => {
-    expect(esKeys).toHaveLength(511);
-    expect(new Set(esKeys).size).toBe(511);
+  it('holds the same 512 keys in both languages', () => {
+    expect(esKeys).toHaveLength(512);
+    expect(new Set(esKeys).size).toBe(512);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 
@@ -76,7 +76,12 @@ describe('dictionary', () => {
   it('pairs every plural key with its singular key', () => {
     const plurals = esKeys.filter((key) => key.endsWith('_plural'));
     expect(plurals.sort()).toEqual(
-      ['profile.ratings_plural', 'scan.stacked_plural', 'wishlist.cards_plural'].sort(),
+      [
+        'profile.ratings_plural',
+        'scan.stacked_plural',
+        'shop.title_plural',
+        'wishlist.cards_plural',
+      ].sort(),
     );
     for (const plural of plurals) expect(esKeys).toContain(plural.replace(/_plural$/, ''));
   });
