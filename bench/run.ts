@@ -25,6 +25,8 @@ type Settings = {
   replayWrites: number;
   collectionCopies: number;
   collectionPages: number;
+  /** Copies per user of the collection reads (repeats, then sizes). */
+  collectionReads: [string, string];
 };
 
 const SIZES: Record<Size, Settings> = {
@@ -37,6 +39,7 @@ const SIZES: Record<Size, Settings> = {
     replayWrites: 200,
     collectionCopies: 300,
     collectionPages: 3,
+    collectionReads: ['3', '100,1000,10000'],
   },
   suite: {
     identifyCards: 100,
@@ -47,6 +50,7 @@ const SIZES: Record<Size, Settings> = {
     replayWrites: 1000,
     collectionCopies: 3000,
     collectionPages: 10,
+    collectionReads: ['10', '100,1000,10000,50000'],
   },
   full: {
     identifyCards: 300,
@@ -57,6 +61,7 @@ const SIZES: Record<Size, Settings> = {
     replayWrites: 1000,
     collectionCopies: 3000,
     collectionPages: 10,
+    collectionReads: ['10', '100,1000,10000,50000'],
   },
 };
 
@@ -232,6 +237,16 @@ const BENCHES: Bench[] = [
           ratio: ratio(Number(small[1]), Number(small[2])),
         });
       }
+      const curve =
+        /^ {2}(\S+): (\d+) offers per card × (\d+) sellers: median (\d+) ms, max \d+ ms, proved optimal (\d+\/\d+); longest stall ([\d.]+) ms/gm;
+      for (const [, db, offers, sellers, median, proved, stall] of output.matchAll(curve)) {
+        figures.push({
+          name: `plan of 200 cards, ${offers} offers each, ${sellers} sellers, ${db} (proved ${proved}, stall ${stall} ms)`,
+          value: `${median} ms`,
+          limit: 'the 5 s budget',
+          ratio: ratio(Number(median), 5000),
+        });
+      }
       return figures;
     },
   },
@@ -243,7 +258,10 @@ const BENCHES: Bench[] = [
     figures: (output) => {
       const copies = /collection tab, (\d+) copies/.exec(output)?.[1] ?? '?';
       const first = /open to first rows: (\d+) ms/.exec(output);
-      const next = /end of list to next page drawn: (\d+) ms \((\d+) pages\)/.exec(output);
+      const next =
+        /scrolling to page (\d+), per page: (\d+) ms \((\d+) pages, (\d+) pages read, JS heap ([\d.]+) MB\)/.exec(
+          output,
+        );
       return [
         ...(first
           ? [
@@ -256,8 +274,8 @@ const BENCHES: Bench[] = [
         ...(next
           ? [
               {
-                name: `collection tab: end of list to next page drawn (${next[2]} pages)`,
-                value: `${next[1]} ms`,
+                name: `collection tab: scrolling per page of rows (${next[3]} pages, ${next[4]} read, heap ${next[5]} MB)`,
+                value: `${next[2]} ms`,
               },
             ]
           : []),
@@ -265,8 +283,23 @@ const BENCHES: Bench[] = [
     },
   },
   {
+    name: 'collectionReads',
+    args: (s) => ['bench/collection/reads.ts', ...s.collectionReads],
+    figures: figureLines,
+  },
+  {
     name: 'hostile',
     args: () => ['bench/hostile/run.ts'],
+    figures: figureLines,
+  },
+  {
+    name: 'import',
+    args: () => ['bench/import/run.ts'],
+    figures: figureLines,
+  },
+  {
+    name: 'prices',
+    args: () => ['bench/prices/run.ts'],
     figures: figureLines,
   },
   {

@@ -36,6 +36,8 @@ import type {
 import { buildApp } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 import { newId } from '../server/src/ids';
+import { parseFeed } from '../server/src/modules/prices/feed';
+import { importPrices } from '../server/src/modules/prices/store';
 
 import { registerUser, signIn, type User } from './support';
 
@@ -64,6 +66,15 @@ export type MarketServer = {
     priceCents: number,
     quantity?: number,
   ): Promise<string>;
+  /** An earlier day of the user's collection value history, as the daily snapshot keeps it. */
+  addValueSnapshot(
+    userId: string,
+    day: string,
+    valueCents: number,
+    costCents: number,
+  ): Promise<void>;
+  /** Takes in a price feed (CSV), as `npm run prices:import` does. */
+  feedPrices(csv: string): Promise<void>;
 };
 
 async function startMarketServer(): Promise<{
@@ -73,7 +84,13 @@ async function startMarketServer(): Promise<{
 }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvane-e2e-market-'));
   // Always an embedded database of its own, even where the environment names a PostgreSQL server.
-  const config = configFromEnv({ ...process.env, KORVANE_CATALOG: 'demo', KORVANE_LOG: 'off' });
+  // Every journey signs up its own users: as for the shared e2e server, no sign-up limit to reach.
+  const config = configFromEnv({
+    ...process.env,
+    KORVANE_CATALOG: 'demo',
+    KORVANE_LOG: 'off',
+    KORVANE_REGISTRATION_LIMIT: '100000',
+  });
   const app = await buildApp({ ...config, dataDir, databaseUrl: undefined });
   const url = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
@@ -90,6 +107,17 @@ async function startMarketServer(): Promise<{
           [offerId, sellerUserId, cardId, quantity, priceCents],
         );
         return offerId;
+      },
+      async addValueSnapshot(userId, day, valueCents, costCents) {
+        await app.db.query(
+          `INSERT INTO collection_value_snapshots (user_id, day, value_cents, cost_cents)
+           VALUES ($1, $2::date, $3, $4)`,
+          [userId, day, valueCents, costCents],
+        );
+      },
+      async feedPrices(csv) {
+        const { problems } = await importPrices(app.db, parseFeed(csv, 'csv'));
+        if (problems.length > 0) throw new Error(`feed refused: ${JSON.stringify(problems)}`);
       },
     },
   };

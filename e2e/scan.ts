@@ -17,8 +17,8 @@ import {
 import sharp from 'sharp';
 
 import { DEMO_CATALOG } from '../server/src/catalog/demo';
-import { dictionary, type DictionaryKey } from '../src/i18n/dictionary';
-import { interpolate } from '../src/i18n/translate';
+import type { DictionaryKey } from '../src/i18n/dictionary';
+import { translate } from '../src/i18n/translate';
 
 export const VIDEO = { width: 640, height: 480, fps: 30 } as const;
 const CARD_ASPECT = 63 / 88;
@@ -266,7 +266,7 @@ export const test = base.extend<{ openCamera: (face: CardFace) => Promise<Camera
 
 /** The app's own text for the browser language of the test. */
 export function appText(locale: string | undefined, key: DictionaryKey, params?: { n: number }) {
-  return interpolate(dictionary[locale?.startsWith('en') ? 'en' : 'es'][key], params);
+  return translate(locale?.startsWith('en') ? 'en' : 'es', key, params);
 }
 
 export { registerUser, signIn } from './support';

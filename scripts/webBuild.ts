@@ -6,6 +6,7 @@ import path from 'node:path';
 import { copyOcrAssets } from './copy-ocr-assets';
 import { precompressWebBuild } from './precompress';
 import { carryPreviousBuild, recordOwnFiles } from './previousBuild';
+import { writeEntry } from '../server/src/log';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
@@ -44,14 +45,16 @@ export async function ensureWebBuild(): Promise<void> {
   // The web recogniser's worker, cores and data are served from our own origin.
   copyOcrAssets();
   if (!webBuildIsCurrent()) {
-    console.log('Building the web app (expo export)…');
+    writeEntry({ stage: 'web', msg: 'Building the web app (expo export)…' });
     // The export empties its folder: the previous build waits aside for its chunks to be kept.
     const previous = `${WEB_DIR}.previous`;
     fs.rmSync(previous, { recursive: true, force: true });
     if (fs.existsSync(path.join(WEB_DIR, 'index.html'))) fs.renameSync(WEB_DIR, previous);
     const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
       cwd: ROOT,
-      stdio: 'inherit',
+      // Off a terminal, standard output carries only the log's JSON lines: the export's own
+      // output goes to standard error.
+      stdio: ['inherit', process.stdout.isTTY ? 'inherit' : 2, 'inherit'],
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     });
     if (result.status !== 0) {

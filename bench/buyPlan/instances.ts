@@ -84,16 +84,21 @@ export function makeInstance(shape: Shape, seed: number): Instance {
   return { wants, offers, shipping: shape.shipping ? sellerRates(random, sellers) : new Map() };
 }
 
-/** Small instances for the exhaustive check: few sellers and prices, so ties are common. */
-export function makeSmallInstance(seed: number, shipping = false): Instance {
+/**
+ * Small instances for the exhaustive check: few sellers and prices, so ties are common. Dense
+ * ones hold more offers for fewer cards at spread prices, as a market does, so that most offers
+ * cannot be part of a best plan.
+ */
+export function makeSmallInstance(seed: number, shipping = false, dense = false): Instance {
   const random = seededRandom(seed);
-  const cardIds = ['A', 'B', 'C'].slice(0, between(random, 1, 3));
-  const wants = cardIds.map((cardId) => ({ cardId, quantity: between(random, 1, 3) }));
-  const offers = Array.from({ length: between(random, 2, 8) }, (_, i) => ({
+  const cardIds = ['A', 'B', 'C'].slice(0, between(random, 1, dense ? 2 : 3));
+  const wants = cardIds.map((cardId) => ({ cardId, quantity: between(random, 1, dense ? 2 : 3) }));
+  const prices = dense ? [100, 110, 130, 160, 200, 260, 400] : [100, 100, 150, 1999];
+  const offers = Array.from({ length: between(random, dense ? 6 : 2, dense ? 10 : 8) }, (_, i) => ({
     id: `o${i}`,
     cardId: pick(random, cardIds),
     sellerUserId: pick(random, ['s1', 's2', 's3', 's4']),
-    priceCents: pick(random, [100, 100, 150, 1999]),
+    priceCents: pick(random, prices),
     quantity: pick(random, [0, 1, 2, 2]),
   }));
   const rates = new Map(

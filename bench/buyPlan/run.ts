@@ -1,11 +1,16 @@
 // Buy-plan optimiser: time for 50 cards over 1000 offers (without and with sellers' shipping),
 // agreement with one whole-problem MILP on those without shipping, and agreement with
-// exhaustive search on small random instances, without and with shipping.
-// Run: npm run bench:buyPlan (add `-- --no-reference` to skip the slow whole-problem MILP)
+// exhaustive search on small random instances, without and with shipping; then the plan through
+// the real server as the market grows (curves.ts), on the embedded database and, when
+// DATABASE_URL is set, on PostgreSQL.
+// Run: npm run bench:buyPlan (add `-- --no-reference` to skip the slow whole-problem MILP,
+// `-- --no-curves` to skip the server's curves)
 import { performance } from 'node:perf_hooks';
 
-import { optimizePurchase } from '../../server/src/modules/buyPlan/optimizer';
+import { mergeWants, optimizePurchase } from '../../server/src/modules/buyPlan/optimizer';
+import { offersThatCanMatter } from '../../server/src/modules/buyPlan/prefilter';
 import { bruteForceBest } from '../../server/src/modules/buyPlan/reference';
+import { REPEATS_NOTE, runCurves } from './curves';
 import { solveFullModel } from './fullModel';
 import {
   equalPrices,
@@ -131,15 +136,26 @@ async function largeInstances() {
   }
 }
 
-async function smallInstances(withShipping: boolean) {
+async function smallInstances(withShipping: boolean, dense = false) {
   let agree = 0;
   let solverRuns = 0;
   let incomplete = 0;
+  let offered = 0;
+  let kept = 0;
   const start = performance.now();
   for (let seed = 1; seed <= SMALL_INSTANCES; seed += 1) {
-    const { wants, offers, shipping } = makeSmallInstance(seed, withShipping);
+    const { wants, offers, shipping } = makeSmallInstance(seed, withShipping, dense);
     const plan = await optimizePurchase(wants, offers, { shipping });
     const best = bruteForceBest(wants, offers, shipping);
+    const merged = mergeWants(wants);
+    const byCard = new Map(
+      merged.map((want) => [
+        want.cardId,
+        offers.filter((offer) => offer.cardId === want.cardId && offer.quantity > 0),
+      ]),
+    );
+    offered += [...byCard.values()].flat().length;
+    kept += [...offersThatCanMatter(merged, byCard, shipping).values()].flat().length;
     if (plan.usedSolver) solverRuns += 1;
     if (!plan.complete) incomplete += 1;
     if (
@@ -152,19 +168,33 @@ async function smallInstances(withShipping: boolean) {
       console.log(`  seed ${seed}: optimiser differs from exhaustive search`, plan, best);
     }
   }
+  const shape = dense ? '≤ 2 cards, 6 to 10 offers at spread prices' : '≤ 3 cards, 2 to 8 offers';
   console.log(
-    `Exhaustive search, ${SMALL_INSTANCES} small instances (≤ 3 cards, 2 to 8 offers, 4 sellers` +
+    `Exhaustive search, ${SMALL_INSTANCES} small instances (${shape}, 4 sellers` +
       `${withShipping ? ', with shipping' : ''}): ` +
       `agreement ${agree}/${SMALL_INSTANCES} (${((100 * agree) / SMALL_INSTANCES).toFixed(1)} %); ` +
       `${solverRuns} ran the seller MILP, ${incomplete} were partial plans; ` +
+      `offers that can matter: ${kept} of ${offered} open ones of wanted cards; ` +
       `${ms(performance.now() - start)} in all`,
   );
+}
+
+async function curves() {
+  console.log(
+    `The plan through the server, 200 wanted cards (1 to 4 copies each), sellers' shipping as ` +
+      `in the scenarios above; ${REPEATS_NOTE}:`,
+  );
+  await runCurves();
+  if (process.env.DATABASE_URL) await runCurves(process.env.DATABASE_URL);
+  else console.log('  PostgreSQL: not run (DATABASE_URL is not set)');
 }
 
 async function main() {
   await largeInstances();
   await smallInstances(false);
   await smallInstances(true);
+  await smallInstances(true, true);
+  if (!process.argv.includes('--no-curves')) await curves();
 }
 
 void main();

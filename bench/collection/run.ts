@@ -1,6 +1,7 @@
 // The collection tab with 3000 copies in headless Chromium against the real server: the time
-// from opening the tab to its first rows, and from reaching the end of the list to the next
-// page of 30 drawn (the list is virtualised: only the rows near the screen are in the page).
+// from opening the tab to its first rows, and the wheel's time per page of 30 rows scrolling
+// down to a later page, with the pages read and the page's JS heap at the end (the list holds
+// only the pages around the view; the rest keep their rows' places).
 //   npm run bench:collection -- [copies=3000] [pages=10]
 import { spawnSync } from 'node:child_process';
 
@@ -76,7 +77,9 @@ async function main() {
     );
 
     const firstRows: number[] = [];
-    const nextPages: number[] = [];
+    const perPage: number[] = [];
+    const requests: number[] = [];
+    const heaps: number[] = [];
     for (let run = 0; run < 3; run += 1) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
@@ -89,37 +92,42 @@ async function main() {
       await page.goto(`${url}/collection`);
       await page.locator(ROW).first().waitFor();
       firstRows.push(performance.now() - opened);
-      for (let n = 2; n <= PAGES + 1; n += 1) {
-        const answered = page.waitForResponse(
-          (r) => r.url().includes('/api/mobile/v1/collection?') && r.url().includes(`page=${n}&`),
-        );
-        const scrolled = performance.now();
-        // As a user does: the wheel over the list, until the next page is asked for.
-        await page.getByTestId('collection-list').hover();
-        let asked = false;
-        void answered.then(() => {
-          asked = true;
-        });
-        const deadline = Date.now() + 30_000;
-        while (!asked) {
-          if (Date.now() > deadline) throw new Error(`page ${n} was never asked for`);
-          await page.mouse.wheel(0, 4000);
-          await page.waitForTimeout(16);
-        }
-        await answered;
-        // Drawn: the page's rows follow within the next frames.
+      // Scrolled as a user does, with the wheel over the list, until the rows of page PAGES + 1
+      // are drawn. Pages are read ahead of the view (page 2 as soon as page 1 tells the total),
+      // so this is the scroll's time per page with whatever waits for a page are left in it.
+      const answered = new Set<number>();
+      page.on('response', (response) => {
+        const asked = /\/api\/mobile\/v1\/collection\?page=(\d+)&/.exec(response.url());
+        if (asked) answered.add(Number(asked[1]));
+      });
+      await page.getByTestId('collection-list').hover();
+      const scrolled = performance.now();
+      const deadline = Date.now() + 120_000;
+      while (!answered.has(PAGES + 1)) {
+        if (Date.now() > deadline) throw new Error(`page ${PAGES + 1} was never read`);
+        await page.mouse.wheel(0, 2000);
+        await page.waitForTimeout(16);
+      }
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      perPage.push((performance.now() - scrolled) / PAGES);
+      requests.push(answered.size);
+      // The heap that stays: garbage collected first.
+      await (await context.newCDPSession(page)).send('HeapProfiler.collectGarbage');
+      heaps.push(
         await page.evaluate(
           () =>
-            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-        );
-        nextPages.push(performance.now() - scrolled);
-      }
+            (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory
+              ?.usedJSHeapSize ?? 0,
+        ),
+      );
       await context.close();
     }
     console.log(`collection tab, ${inputs.length} copies, pages of 30, median of 3 runs:`);
     console.log(`  open to first rows: ${median(firstRows).toFixed(0)} ms`);
     console.log(
-      `  end of list to next page drawn: ${median(nextPages).toFixed(0)} ms (${nextPages.length} pages)`,
+      `  scrolling to page ${PAGES + 1}, per page: ${median(perPage).toFixed(0)} ms (${PAGES} pages, ${median(requests)} pages read, JS heap ${(median(heaps) / 2 ** 20).toFixed(1)} MB)`,
     );
   } finally {
     await browser.close();

@@ -8,7 +8,9 @@
 // The device's reading is tesseract.js unless a recording of the phone's recogniser replaces it
 // (deviceRecording.ts).
 // The report set and the tune set are disjoint samples of the catalogue, drawn with different
-// photo seeds: rules are tuned on the tune set, figures are reported on the report set.
+// photo seeds, another drawing and other damage ranges: rules are tuned on the tune set,
+// figures are reported on the report set. Each is topped up to CLASS_MINIMUM cards of every
+// class (promo, secret rare, a name printed in many sets), reported apart as well.
 import '../scan/nodeStandIns';
 
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -37,7 +39,14 @@ import { median } from '../scan/scenario';
 
 import type { StripReading } from './browserEntry';
 import { readRecording, recordingRecognizer, replayRecording } from './deviceRecording';
-import { cleanPhoto, damagedPhoto, random, type BenchCard } from './photos';
+import {
+  cleanPhoto,
+  damagedPhoto,
+  random,
+  REPORT_STYLE,
+  TUNE_STYLE,
+  type BenchCard,
+} from './photos';
 
 const CATALOG = path.resolve(__dirname, '../../../shared/catalog/pokemon-tcg.json');
 const args = process.argv.slice(2);
@@ -55,7 +64,38 @@ const RECORD = option('--record-device');
 const STRIPS = option('--device-strips');
 
 /** `textRank` and `textHigh`: the same answer from the text alone, the picture left out. */
-type Outcome = { rank: number; high: boolean; ms: number; textRank: number; textHigh: boolean };
+type Outcome = {
+  card: BenchCard;
+  rank: number;
+  high: boolean;
+  ms: number;
+  textRank: number;
+  textHigh: boolean;
+};
+
+const CLASS_MINIMUM = 30;
+/** A name printed in at least this many sets. */
+const MANY_SETS = 6;
+
+type CardClass = 'promo' | 'secret rare' | 'same name in many sets';
+const CLASSES: readonly CardClass[] = ['promo', 'secret rare', 'same name in many sets'];
+
+function classifier(all: BenchCard[]): (card: BenchCard) => CardClass[] {
+  const setsOfName = new Map<string, Set<string>>();
+  for (const card of all) {
+    const name = (card.nameEn || card.name).toLowerCase();
+    setsOfName.set(name, (setsOfName.get(name) ?? new Set()).add(card.setId));
+  }
+  return (card) => {
+    const classes: CardClass[] = [];
+    if (card.rarity === 'Promo') classes.push('promo');
+    if (/^\d+$/.test(card.number) && card.printedTotal && Number(card.number) > card.printedTotal)
+      classes.push('secret rare');
+    if ((setsOfName.get((card.nameEn || card.name).toLowerCase())?.size ?? 0) >= MANY_SETS)
+      classes.push('same name in many sets');
+    return classes;
+  };
+}
 
 function multipart(fields: Record<string, string>, image: Buffer) {
   const boundary = 'bench-boundary';
@@ -88,6 +128,19 @@ const quantile = (values: number[], q: number) => {
 
 const pct = (a: number, b: number) => (b ? ((100 * a) / b).toFixed(1) : '—');
 
+function classSummary(outcomes: Outcome[], classesOf: (card: BenchCard) => CardClass[]) {
+  for (const cardClass of CLASSES) {
+    const of = outcomes.filter((o) => classesOf(o.card).includes(cardClass));
+    const high = of.filter((o) => o.high);
+    console.log(
+      `${''.padEnd(22)} ${cardClass.padEnd(22)} n=${String(of.length).padEnd(4)} ` +
+        `top-1 ${pct(of.filter((o) => o.rank === 0).length, of.length)} %  ` +
+        `"high" ${pct(high.length, of.length)} %  ` +
+        `precision of "high" ${pct(high.filter((o) => o.rank === 0).length, high.length)} %`,
+    );
+  }
+}
+
 function summary(label: string, outcomes: Outcome[], bareOcrMs: number[], cards: BenchCard[]) {
   const n = outcomes.length;
   const top1 = outcomes.filter((o) => o.rank === 0).length;
@@ -111,14 +164,29 @@ function summary(label: string, outcomes: Outcome[], bareOcrMs: number[], cards:
   );
 }
 
-/** The report set: the first cards of a seeded shuffle. The tune set: the last ones. */
-function sample(all: BenchCard[]): BenchCard[] {
+/**
+ * The report set: the first cards of a seeded shuffle, then the next ones of each class short
+ * of CLASS_MINIMUM. The tune set: the same from the other end, so the two never share a card.
+ */
+function sample(all: BenchCard[], classesOf: (card: BenchCard) => CardClass[]): BenchCard[] {
   const rnd = random(20261223);
   const shuffled = [...all].sort(() => rnd() - 0.5);
   if (2 * COUNT > shuffled.length) throw new Error(`at most ${shuffled.length / 2} cards a set`);
-  return SET === 'report' ? shuffled.slice(0, COUNT) : shuffled.slice(-COUNT);
+  const half = shuffled.slice(0, Math.floor(shuffled.length / 2));
+  const ordered = SET === 'report' ? half : shuffled.slice(half.length).reverse();
+  const chosen = ordered.slice(0, COUNT);
+  for (const cardClass of CLASSES) {
+    const short =
+      CLASS_MINIMUM - chosen.filter((card) => classesOf(card).includes(cardClass)).length;
+    const more = ordered
+      .slice(COUNT)
+      .filter((card) => !chosen.includes(card) && classesOf(card).includes(cardClass));
+    chosen.push(...more.slice(0, Math.max(0, short)));
+  }
+  return chosen;
 }
 const PHOTO_SEED = SET === 'report' ? 1 : 500_000;
+const STYLE = SET === 'report' ? REPORT_STYLE : TUNE_STYLE;
 
 /** Who reads the strips on the "device": tesseract.js, or a recording of the phone's module. */
 function deviceReader() {
@@ -160,7 +228,7 @@ async function answerByText(
   const probed = probeImage(photo);
   if (!probed.ok) throw new Error('a bench photo that the server cannot read');
   const { pixels } = await decodePhoto(photo, probed.probe);
-  const { hints } = await hintsFor(cleanHints({ ocrText: '', ...sent }), pixels);
+  const { hints } = await hintsFor(db, cleanHints({ ocrText: '', ...sent }), pixels);
   const ranked = rankCandidates(await findCandidates(db, hints));
   return { hints, ranked, high: isCertain(ranked, quality, hints) };
 }
@@ -177,11 +245,12 @@ async function measureIdentification(folder: string) {
   const dump: unknown[] = [];
   try {
     const all = await app.db.query<BenchCard>(
-      `SELECT c.id, c.name, c.name_en AS "nameEn", c.number, c.hp, s.code AS "setCode",
-              s.locale AS "setLocale", s.printed_total AS "printedTotal"
+      `SELECT c.id, c.name, c.name_en AS "nameEn", c.number, c.hp, c.rarity, s.id AS "setId",
+              s.code AS "setCode", s.locale AS "setLocale", s.printed_total AS "printedTotal"
          FROM cards c JOIN card_sets s ON s.id = c.set_id ORDER BY c.id`,
     );
-    const cards = sample(all);
+    const classesOf = classifier(all);
+    const cards = sample(all, classesOf);
     const register = await app.inject({
       method: 'POST',
       url: '/api/auth/register',
@@ -205,7 +274,7 @@ async function measureIdentification(folder: string) {
     console.log(
       `"app path": with the hints the device read (${device.name}); "server path": the photo alone`,
     );
-    await readOnDevice(folder, await cleanPhoto(cards[0], 0), 0); // start the recogniser
+    await readOnDevice(folder, await cleanPhoto(cards[0], 0, STYLE), 0); // start the recogniser
     for (const [kind, draw] of [
       ['clean', cleanPhoto],
       ['damaged', damagedPhoto],
@@ -215,7 +284,7 @@ async function measureIdentification(folder: string) {
       const appPath: Outcome[] = [];
       const serverPath: Outcome[] = [];
       for (const [index, card] of cards.entries()) {
-        const photo = await draw(card, PHOTO_SEED + index);
+        const photo = await draw(card, PHOTO_SEED + index, STYLE);
         const ocrStarted = performance.now();
         const hints = buildIdentifyHints(await readOnDevice(folder, photo, index));
         const ocrMs = performance.now() - ocrStarted;
@@ -237,6 +306,7 @@ async function measureIdentification(folder: string) {
             answer.result.quality,
           );
           outcomes.push({
+            card,
             rank: ids.indexOf(card.id),
             high: answer.result.confidence === 'high',
             ms: answer.ms + extra,
@@ -251,7 +321,9 @@ async function measureIdentification(folder: string) {
         }
       }
       summary(`${kind}, app path`, appPath, bare, cards);
+      classSummary(appPath, classesOf);
       summary(`${kind}, server path`, serverPath, bare, cards);
+      classSummary(serverPath, classesOf);
       console.log(
         `${kind}: the device's OCR of the three strips (${device.name}) p50 ${quantile(bare, 0.5).toFixed(0)} ms`,
       );

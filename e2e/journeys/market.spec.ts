@@ -159,7 +159,7 @@ test.describe('in English', () => {
     for (const cardId of wanted) await buyerApi.wish(list.id, cardId);
     await page.reload();
     await expect(page.getByTestId(`wishlist-${list.id}`)).toContainText(
-      text('en', 'wishlist.cards_plural', { n: 3 }),
+      text('en', 'wishlist.cards', { n: 3 }),
     );
     await page.getByTestId(`wishlist-${list.id}`).click();
     await expect.poll(() => visibleRowIds(page, 'wishlist-item-')).toHaveLength(3);

@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import type { AppConfig } from './config';
 import { openDatabase } from './db';
+import { proxyTrust } from './http/addresses';
 import { registerErrorHandler } from './http/errorHandler';
 import { registerHeaders } from './http/headers';
 import { registerJsonParser } from './http/json';
@@ -20,10 +21,12 @@ import { conversationsModule } from './modules/conversations';
 import { identifyModule } from './modules/identify';
 import { sizeServerOcr, DEFAULT_OCR_WORKERS } from './modules/identify/serverOcr';
 import { DEFAULT_IMAGE_WORK, imageWork } from './images/workQueue';
+import { startStep } from './log';
 import { marketModule } from './modules/market';
 import { mediaModule, openMediaStore } from './modules/media';
 import { notificationsModule } from './modules/notifications';
 import { mediaDirOf, profileModule } from './modules/profile';
+import { pricesModule } from './modules/prices';
 import { sellingModule } from './modules/selling';
 import { wishlistsModule } from './modules/wishlists';
 import type { ServerModule } from './types';
@@ -42,6 +45,7 @@ export const MODULES: ServerModule[] = [
   buyPlanModule,
   conversationsModule,
   notificationsModule,
+  pricesModule,
 ];
 
 /** JSON request bodies are small; uploads are multipart and have limits of their own. */
@@ -73,7 +77,7 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
     logController: new LogController({
       disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
     }),
-    trustProxy: config.trustProxy ?? false,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: JSON_BODY_LIMIT,
     schemaController: { compilersFactory: { buildValidator } },
     // Serialised answers drop fields their schema does not name.
@@ -84,9 +88,12 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   imageWork.resize(config.imageWork ?? DEFAULT_IMAGE_WORK);
   sizeServerOcr(config.ocrWorkers ?? DEFAULT_OCR_WORKERS);
 
-  const db = await openDatabase(config, {
-    onMigrationWait: () => app.log.info('Another server is migrating the database; waiting for it'),
-  });
+  const db = await startStep(app.log, 'database', () =>
+    openDatabase(config, {
+      onMigrationWait: () =>
+        app.log.info('Another server is migrating the database; waiting for it'),
+    }),
+  );
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => {
@@ -132,11 +139,13 @@ export async function buildApp(config: AppConfig): Promise<FastifyInstance> {
   await app.register(signedInScope);
   await registerWeb(app, config.webDir);
 
-  await prepareCatalog(db, config, app.log);
-  for (const module of MODULES) {
-    await stopIfAsked();
-    if (module.seed) await module.seed({ db, config, log: app.log });
-  }
+  await startStep(app.log, 'catalogue', () => prepareCatalog(db, config, app.log));
+  await startStep(app.log, 'market', async () => {
+    for (const module of MODULES) {
+      await stopIfAsked();
+      if (module.seed) await module.seed({ db, config, log: app.log });
+    }
+  });
   await stopIfAsked();
   return app;
 }

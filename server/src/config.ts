@@ -4,9 +4,12 @@ import path from 'node:path';
 import { checkCardImageTemplate } from './catalog/cardImages';
 import { DEFAULT_POOL_SIZE } from './db/postgres';
 import { DEFAULT_IMAGE_WORK, type WorkQueueLimits } from './images/workQueue';
+import { trustProxyFromEnv, type TrustedProxies } from './http/addresses';
+import { DEVICE_PROOF_SECRET_MIN_LENGTH } from './modules/auth/deviceProofs';
 import { terminalLogStream } from './log';
 import { mediaStoreFromEnv, type MediaStoreConfig } from './modules/media/store';
 import { DEFAULT_OCR_WORKERS } from './modules/identify/serverOcr';
+import { feedSourceFromSetting, type FeedLimits } from './modules/prices/source';
 
 export type LoginThrottleConfig = {
   /** Failed attempts for one e-mail (or one address) within the window before refusing. */
@@ -42,8 +45,16 @@ export type AppConfig = {
   logLevel: string | false;
   /** Where the log goes (standard output when absent). */
   logStream?: NodeJS.WritableStream;
-  /** Take the client's address and scheme from X-Forwarded-* (behind a reverse proxy). */
-  trustProxy?: boolean;
+  /**
+   * The reverse proxies in front (a hop count or their addresses): the client's address is read
+   * from X-Forwarded-For through these hops only. None: the connection's own address.
+   */
+  trustProxy?: TrustedProxies;
+  /**
+   * Key that signs device proofs (KORVANE_DEVICE_PROOF_SECRET); without it the service makes
+   * one at first start and keeps it in the database.
+   */
+  deviceProofSecret?: string;
   /** Where clients reach the service ("https://cartas.example.com"): absolute addresses start so. */
   publicUrl?: string;
   /**
@@ -61,6 +72,10 @@ export type AppConfig = {
   imageWork?: Pick<WorkQueueLimits, 'running' | 'waiting'>;
   /** Tesseract workers of this process's server-side reading (DEFAULT_OCR_WORKERS when absent). */
   ocrWorkers?: number;
+  /** A price feed (a file or an https:// address) loaded at start and then daily. */
+  priceFeed?: string;
+  /** Time and size limits of fetching the price feed (DEFAULT_FEED_LIMITS when absent). */
+  priceFeedLimits?: FeedLimits;
   /** Aborted when the process is asked to stop while the app is still being built. */
   stopSignal?: AbortSignal;
 };
@@ -127,6 +142,18 @@ export function publicUrlFromEnv(value: string | undefined): string | undefined 
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+/** At least 32 characters of the operator's choosing (`openssl rand -base64 32`), or none. */
+export function deviceProofSecretFromEnv(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (value.trim().length < DEVICE_PROOF_SECRET_MIN_LENGTH) {
+    throw new Error(
+      `KORVANE_DEVICE_PROOF_SECRET must be at least ${DEVICE_PROOF_SECRET_MIN_LENGTH} characters ` +
+        '(for example the output of "openssl rand -base64 32")',
+    );
+  }
+  return value.trim();
+}
+
 export type ListenConfig = { port: number; host: string };
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig & ListenConfig {
@@ -152,8 +179,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
     },
     logLevel: env.KORVANE_LOG === 'off' ? false : env.KORVANE_LOG || 'info',
     logStream: terminalLogStream(),
-    trustProxy: env.KORVANE_TRUST_PROXY === '1' || env.KORVANE_TRUST_PROXY === 'true',
+    trustProxy: trustProxyFromEnv(env.KORVANE_TRUST_PROXY),
     publicUrl: publicUrlFromEnv(env.KORVANE_PUBLIC_URL),
+    deviceProofSecret: deviceProofSecretFromEnv(env.KORVANE_DEVICE_PROOF_SECRET),
     cardImageTemplate: env.KORVANE_CARD_IMAGES?.trim()
       ? checkCardImageTemplate(env.KORVANE_CARD_IMAGES.trim())
       : undefined,
@@ -165,5 +193,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): AppConfig &
       waiting: wholeNumberFromEnv(env, 'KORVANE_IMAGE_WAITING', DEFAULT_IMAGE_WORK.waiting),
     },
     ocrWorkers: wholeNumberFromEnv(env, 'KORVANE_OCR_WORKERS', DEFAULT_OCR_WORKERS, 1),
+    priceFeed: env.KORVANE_PRICE_FEED?.trim()
+      ? feedSourceFromSetting(env.KORVANE_PRICE_FEED)
+      : undefined,
   };
 }

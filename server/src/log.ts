@@ -1,6 +1,9 @@
 // The service's log is pino's JSON lines; on a terminal each entry is written as one readable
 // line instead (time, level, message, then the other fields), so there is one format per place.
 import { Writable } from 'node:stream';
+import { performance } from 'node:perf_hooks';
+
+import type { FastifyBaseLogger } from 'fastify';
 
 const LEVELS: Record<number, string> = {
   10: 'TRACE',
@@ -53,9 +56,81 @@ export function prettyStream(out: NodeJS.WritableStream): Writable {
   });
 }
 
+/**
+ * One entry written before the service's log exists (the web build): pino's JSON, or its pretty
+ * line on a terminal, so the start's output keeps one format.
+ */
+export function writeEntry(
+  fields: { msg: string } & Record<string, unknown>,
+  out: NodeJS.WriteStream = process.stdout,
+): void {
+  const line = JSON.stringify({ level: 30, time: Date.now(), ...fields });
+  out.write(`${out.isTTY ? prettyLine(line) : line}\n`);
+}
+
+/** The steps of a start, in order: a first start also creates the tables, the catalogue and the market. */
+const START_STEPS = {
+  database: ['Opening the database…', 'Database ready'],
+  catalogue: ['Loading the catalogue…', 'Catalogue ready'],
+  market: ['Preparing the market…', 'Market ready'],
+} as const;
+
+export type StartStep = keyof typeof START_STEPS;
+
+/** Runs a step of the start between two entries, the second with the time it took. */
+export async function startStep<T>(
+  log: FastifyBaseLogger,
+  stage: StartStep,
+  work: () => Promise<T>,
+): Promise<T> {
+  const [starting, done] = START_STEPS[stage];
+  const started = performance.now();
+  log.info({ stage }, starting);
+  const result = await work();
+  log.info({ stage, ms: Math.round(performance.now() - started) }, done);
+  return result;
+}
+
 /** Pretty lines on a terminal; elsewhere none, so pino writes its JSON to standard output. */
 export function terminalLogStream(
   out: NodeJS.WriteStream = process.stdout,
 ): NodeJS.WritableStream | undefined {
   return out.isTTY ? prettyStream(out) : undefined;
+}
+
+/** How often the count of expected refusals is written. */
+export const REFUSAL_LOG_INTERVAL_MS = 60_000;
+
+export type RefusalCount = { status: number; route: string; count: number };
+
+/**
+ * Refusals the service gives on purpose (busy, too many attempts) are part of normal work under
+ * load: a line each would flood the log. They are counted per status and route, and written
+ * once per interval with their count; `flush` writes what is left (at close).
+ */
+export class RefusalTally {
+  private readonly counts = new Map<string, RefusalCount>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly write: (counted: RefusalCount) => void,
+    private readonly intervalMs = REFUSAL_LOG_INTERVAL_MS,
+  ) {}
+
+  note(status: number, route: string): void {
+    const key = `${status} ${route}`;
+    const counted = this.counts.get(key) ?? { status, route, count: 0 };
+    counted.count += 1;
+    this.counts.set(key, counted);
+    if (!this.timer) {
+      this.timer = setTimeout(() => this.flush(), this.intervalMs);
+    }
+  }
+
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    for (const counted of this.counts.values()) this.write(counted);
+    this.counts.clear();
+  }
 }

@@ -47,7 +47,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
 /** The address line, in the log's format; a silent log still writes it (scripts wait for it). */
 export function announceReady(app: FastifyInstance, url: string): void {
   const ready = `Korvane is running at ${url} (API under ${url}/api). Stop it with Ctrl+C.`;
-  if (app.config.logLevel) app.log.info(ready);
+  if (app.config.logLevel) app.log.info({ stage: 'ready', url }, ready);
   else console.log(ready);
 }
 

@@ -12,11 +12,14 @@ import type {
   marketPriceSchema,
 } from './modules/catalog/schemas';
 import type {
+  collectionCostSchema,
   collectionItemChangeSchema,
   collectionItemRemovalSchema,
   collectionItemSchema,
+  importResultSchema,
   progressSchema,
   summarySchema,
+  valueHistorySchema,
 } from './modules/collection/schemas';
 import type { conversationSchema } from './modules/conversations/schemas';
 import type { resultSchema } from './modules/identify';
@@ -50,6 +53,9 @@ export type RecordSchemas = [
   Holds<Describes<typeof collectionItemRemovalSchema, Records.CollectionItemRemoval>>,
   Holds<Describes<typeof summarySchema, Records.CollectionSummary>>,
   Holds<Describes<typeof progressSchema, Records.CollectionProgress[]>>,
+  Holds<Describes<typeof collectionCostSchema, Records.CollectionCost>>,
+  Holds<Describes<typeof valueHistorySchema, Records.CollectionValuePoint[]>>,
+  Holds<Describes<typeof importResultSchema, Records.CollectionImportResult>>,
   Holds<Describes<typeof wishlistSchema, Records.Wishlist>>,
   Holds<Describes<typeof membershipSchema, Records.WishlistMembership>>,
   Holds<Describes<typeof buyPlanSchema, Records.BuyPlan>>,

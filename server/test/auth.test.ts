@@ -31,6 +31,7 @@ describe('registration', () => {
       userId: expect.any(String),
       email: 'Ana@Example.com',
       displayName: 'Ana',
+      deviceProof: expect.stringMatching(/^kdp1\.[\w-]+\.\d+\.[\w-]{43}$/),
     });
     const me = await t.app.inject({
       method: 'GET',

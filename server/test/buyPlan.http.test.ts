@@ -1,5 +1,6 @@
 // POST /api/buy-plan/optimize over the real database, and the plan put into the cart line by line.
 import type { BuyPlan } from '../../src/api/records';
+import { buyPlanFor } from '../src/modules/buyPlan';
 import { startTestApp, type TestApp } from './helpers';
 import { aMember, aQuietCard, addToCart, anOffer, cartOf, type Member } from './market.fixtures';
 
@@ -36,7 +37,7 @@ it('answers the cheapest plan, from one seller when that costs the same, with ex
   // 2 × 1.10 + 0.20 + 0.33: the tied 0.33 copy comes from the seller already in the plan.
   expect(plan.total).toBe(2.73);
   expect(plan.complete).toBe(true);
-  expect(plan).toMatchObject({ shipping: 0, grandTotal: 2.73 });
+  expect(plan).toMatchObject({ shipping: 0, grandTotal: 2.73, provedOptimal: true });
   expect(plan.sellerGroups).toEqual([
     {
       sellerUserId: shop.userId,
@@ -80,6 +81,7 @@ it.each([
     shipping: 0,
     grandTotal: planned * 5,
     complete,
+    provedOptimal: true,
     sellerGroups:
       planned === 0 ? [] : [expect.objectContaining({ lines: [{ offerId, quantity: planned }] })],
   });
@@ -135,6 +137,7 @@ it('counts each seller’s stated shipping: one seller for both cards beats two 
     shipping: 1.6,
     grandTotal: 2.4,
     complete: true,
+    provedOptimal: true,
     sellerGroups: [
       {
         sellerUserId: both.userId,
@@ -148,6 +151,18 @@ it('counts each seller’s stated shipping: one seller for both cards beats two 
       },
     ],
   });
+
+  // With no time left the answer is the plan found on the way, said to be no proved best.
+  const hurried = await buyPlanFor(
+    t.app.db,
+    buyer.userId,
+    [
+      { cardId: a, quantity: 1 },
+      { cardId: b, quantity: 1 },
+    ],
+    0,
+  );
+  expect(hurried).toMatchObject({ grandTotal: 3.3, complete: true, provedOptimal: false });
 
   const listing = (await buyer.call({ method: 'GET', url: `/api/cards/${a}` })).json();
   expect(listing.offers).toEqual(
@@ -167,6 +182,7 @@ it('answers an empty plan for an empty request', async () => {
     shipping: 0,
     grandTotal: 0,
     complete: true,
+    provedOptimal: true,
     sellerGroups: [],
   });
 });

@@ -2,12 +2,14 @@ import fc from 'fast-check';
 
 import {
   groupBySeller,
+  mergeWants,
   optimizePurchase,
   type OptimizedPlan,
   type PlanOffer,
   type PlanWant,
   type SellerShipping,
 } from '../src/modules/buyPlan/optimizer';
+import { offersThatCanMatter } from '../src/modules/buyPlan/prefilter';
 import { bruteForceBest } from '../src/modules/buyPlan/reference';
 
 let nextId = 0;
@@ -317,5 +319,134 @@ describe('groupBySeller', () => {
       ['s1', 300, 1],
       ['s2', 250, 2],
     ]);
+  });
+});
+
+describe('offersThatCanMatter', () => {
+  const rates = (entries: [string, number, number][]) =>
+    new Map(
+      entries.map(([seller, baseCents, perExtraCents]) => [seller, { baseCents, perExtraCents }]),
+    );
+  const keptIds = (
+    quantity: number,
+    offers: PlanOffer[],
+    shipping: Map<string, SellerShipping> = new Map(),
+  ) =>
+    offersThatCanMatter([{ cardId: 'A', quantity }], new Map([['A', offers]]), shipping)
+      .get('A')!
+      .map((kept) => kept.id);
+
+  it.each([
+    {
+      name: 'without shipping, drops what enough cheaper copies replace, keeps ties',
+      quantity: 2,
+      offers: [
+        offer('A', 's1', 100),
+        offer('A', 's2', 100),
+        offer('A', 's3', 100),
+        offer('A', 's4', 101),
+      ],
+      shipping: rates([]),
+      kept: [0, 1, 2],
+    },
+    {
+      name: 'one offer of several copies can stand in for every dearer one',
+      quantity: 2,
+      offers: [offer('A', 's1', 100, 5), offer('A', 's2', 150)],
+      shipping: rates([]),
+      kept: [0],
+    },
+    {
+      name: 'keeps a dearer copy from a seller whose postage an order already pays',
+      quantity: 1,
+      offers: [offer('A', 's1', 100), offer('A', 's2', 300)],
+      shipping: rates([
+        ['s1', 250, 0],
+        ['s2', 250, 0],
+      ]),
+      kept: [0, 1],
+    },
+    {
+      name: 'drops a copy dearer than a cheaper one plus all its postage',
+      quantity: 1,
+      offers: [offer('A', 's1', 100), offer('A', 's2', 351)],
+      shipping: rates([
+        ['s1', 250, 0],
+        ['s2', 250, 0],
+      ]),
+      kept: [0],
+    },
+    {
+      name: 'a copy from a seller who charges for each further copy saves that much when dropped',
+      quantity: 1,
+      offers: [offer('A', 's1', 100), offer('A', 's2', 300)],
+      shipping: rates([
+        ['s1', 0, 0],
+        ['s2', 250, 150],
+      ]),
+      kept: [0],
+    },
+    {
+      name: 'nothing is kept for a card no offer can cover',
+      quantity: 1,
+      offers: [offer('A', 's1', 100, 0)],
+      shipping: rates([]),
+      kept: [],
+    },
+  ])('$name', ({ quantity, offers, shipping, kept }) => {
+    expect(keptIds(quantity, offers, shipping)).toEqual(kept.map((index) => offers[index].id));
+  });
+
+  it('leaves every best plan possible, on random markets with shipping', () => {
+    // Wide prices and postage, so that many offers can go and some close calls stay.
+    const market = fc
+      .record({
+        wants: fc.array(
+          fc.record({
+            cardId: fc.constantFrom('A', 'B'),
+            quantity: fc.integer({ min: 1, max: 2 }),
+          }),
+          { minLength: 1, maxLength: 3 },
+        ),
+        offers: fc.array(
+          fc.record({
+            cardId: fc.constantFrom('A', 'B'),
+            sellerUserId: fc.constantFrom('s1', 's2', 's3', 's4'),
+            priceCents: fc.constantFrom(100, 120, 200, 260, 400, 900),
+            quantity: fc.integer({ min: 0, max: 2 }),
+          }),
+          { maxLength: 9 },
+        ),
+        rates: fc.array(
+          fc.record({
+            baseCents: fc.constantFrom(0, 50, 150, 300),
+            perExtraCents: fc.constantFrom(0, 0, 40, 200),
+          }),
+          { minLength: 4, maxLength: 4 },
+        ),
+      })
+      .map(({ wants, offers, rates: sellerRates }) => ({
+        wants,
+        offers: offers.map((o, index) => ({ ...o, id: `m${index}` })),
+        shipping: new Map(sellerRates.map((r, i) => [`s${i + 1}`, r])),
+      }));
+    let dropped = 0;
+    fc.assert(
+      fc.property(market, ({ wants, offers, shipping }) => {
+        const merged = mergeWants(wants);
+        const byCard = new Map(
+          merged.map((w) => [w.cardId, offers.filter((o) => o.cardId === w.cardId)]),
+        );
+        const kept = [...offersThatCanMatter(merged, byCard, shipping).values()].flat();
+        const open = [...byCard.values()].flat().filter((o) => o.quantity > 0);
+        dropped += open.length - kept.length;
+        expect(bruteForceBest(wants, kept, shipping)).toEqual(
+          bruteForceBest(wants, offers, shipping),
+        );
+      }),
+      { numRuns: 3000 },
+    );
+    // Dropping nothing would pass the check above.
+    expect(dropped).toBeGreaterThan(1000);
   });
 });

@@ -139,10 +139,10 @@ describe('card search', () => {
       number: '049',
       owned: false,
       lowestPrice: expect.any(Number),
-      priceKind: 'market',
-      imageUrl: expect.stringMatching(/^http:\/\/[^/]+\/media\/cards\/small\/kv-aurora-049\.jpg$/),
+      priceKind: 'estimate',
+      imageUrl: '/media/cards/small/kv-aurora-049.jpg',
     });
-    const picture = await t.app.inject({ method: 'GET', url: new URL(card.imageUrl).pathname });
+    const picture = await t.app.inject({ method: 'GET', url: card.imageUrl });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
     expect(picture.rawPayload.subarray(0, 2).toString('hex')).toBe('ffd8');
@@ -178,9 +178,15 @@ describe('card detail', () => {
       number: '006',
       rarity: 'Double Rare',
       ownedCopies: 0,
-      priceKind: 'market',
+      // The demo's own sales price it: no feed prices the demo catalogue.
+      priceKind: 'lastSale',
       imageLargeUrl: expect.stringContaining('/media/cards/large/kv-aurora-006.jpg'),
-      priceBreakdown: { marketReference: card.lowestPrice, offerCount: 0, listedPrice: null },
+      priceBreakdown: {
+        marketReference: card.priceBreakdown.lastSalePrice,
+        marketSource: null,
+        offerCount: 0,
+        listedPrice: null,
+      },
     });
     expect(card.priceHistory.length).toBeGreaterThanOrEqual(13);
     expect(card.priceHistory[0]).toEqual({

@@ -43,6 +43,7 @@ withCatalog('search over the public catalogue', () => {
     ['set code and number', 'SSP 238', ['sv8-238']],
     ['set id and number', 'sv3pt5 6', ['sv3pt5-6']],
     ['set code and number with #', 'MEW #151', ['sv3pt5-151']],
+    ["a number with its set's printed total", '006/165', ['sv3pt5-6']],
     ['set code and a number with letters', 'CRZ GG01', ['swsh12pt5gg-GG01']],
     ['a hyphenated set code and a promo number', 'PR-SW SWSH050', ['swshp-SWSH050']],
     ['name, set code and number', 'pikachu PAL 62', ['sv2-62']],

@@ -55,6 +55,8 @@ describe('adding and listing', () => {
       imageUrl: expect.stringContaining('/media/cards/small/kv-aurora-006.jpg'),
       unitValue: Math.round(base * 0.85 * 100) / 100,
       totalValue: Math.round(Math.round(base * 0.85 * 100) * 2) / 100,
+      // The demo market's own sale prices this card.
+      valueKind: 'lastSale',
     });
   });
 

@@ -84,6 +84,13 @@ const RECORDS = {
     shipping: 'number',
     totalWithShipping: 'number',
   },
+  offerPage: {
+    items: 'array',
+    page: 'number',
+    pageSize: 'number',
+    total: 'number',
+    hasNextPage: 'boolean?',
+  },
   cartSellerGroup: {
     sellerUserId: 'string',
     sellerDisplayName: 'string?',
@@ -145,6 +152,7 @@ const RECORDS = {
     shipping: 'number',
     grandTotal: 'number',
     complete: 'boolean',
+    provedOptimal: 'boolean?',
     sellerGroups: 'array',
   },
   buyPlanSellerGroup: {
@@ -175,6 +183,7 @@ const RECORDS = {
   },
 } satisfies ShapesOf<{
   offer: Records.Offer;
+  offerPage: Records.PagedList<Records.Offer>;
   cart: Records.Cart;
   cartSellerGroup: Records.CartSellerGroup;
   cartItem: Records.CartItem;
@@ -208,6 +217,25 @@ describe('offers, cart, checkout and orders', () => {
       comment: 'Con funda',
     });
     expect(await api.cardOffers(await aQuietCard(t.app))).toEqual([]);
+  });
+
+  it('pages a card’s offers cheapest first, counted whole, and answers 404 for no card', async () => {
+    const cardId = await aQuietCard(t.app);
+    for (const priceCents of [900, 150, 420, 150, 610]) {
+      await anOffer(t.app, seller, { cardId, priceCents });
+    }
+    const whole = await api.cardOffers(cardId);
+    const pages = [await api.cardOfferPage(cardId, 1, 2), await api.cardOfferPage(cardId, 2, 2)];
+    const last = await api.cardOfferPage(cardId, 3, 2);
+    for (const page of [...pages, last]) {
+      expectRecord(page, RECORDS.offerPage);
+      page.items.forEach((offer) => expectRecord(offer, RECORDS.offer));
+    }
+    expect(pages.map((page) => page.total)).toEqual([5, 5]);
+    expect([...pages, last].flatMap((page) => page.items)).toEqual(whole);
+    expect(whole.map((offer) => offer.price)).toEqual([1.5, 1.5, 4.2, 6.1, 9]);
+    expect(last).toMatchObject({ hasNextPage: false, items: [whole[4]] });
+    expect((await failure(api.cardOfferPage('no-such-card'))).status).toBe(404);
   });
 
   it('adds, reads and removes cart lines, checks out, and moves the order to received', async () => {

@@ -272,6 +272,20 @@ describe('own offers', () => {
     expect(await buyer.api.purchases()).toHaveLength(1);
   });
 
+  it('puts back a withdrawn offer and a removed cart line as they were', async () => {
+    const [seller, buyer] = [await aPerson('Olga'), await aPerson('Omar')];
+    const cardId = await aQuietCard(t.app);
+    await holding(seller, cardId, 2);
+    const offer = await seller.api.createOffer(nmOffer(cardId, 2));
+    const cart = await buyer.api.addToCart(offer.id, 2);
+    await buyer.api.removeFromCart(cart.items[0].id);
+    expect(await buyer.api.restoreCartLine(cart.items[0].id)).toEqual(cart);
+    await buyer.api.removeFromCart(cart.items[0].id);
+    await seller.api.withdrawOffer(offer.id, 'contract-withdraw-1');
+    expect(await seller.api.restoreOffer(offer.id, 'contract-restore-1')).toEqual(offer);
+    expect((await seller.api.myOffers()).items).toEqual([offer]);
+  });
+
   it('keeps the stock exact when the seller edits an offer while a buyer checks it out', async () => {
     const [seller, buyer] = [await aPerson('Rita'), await aPerson('Raúl')];
     for (let round = 0; round < 6; round++) {

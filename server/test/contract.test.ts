@@ -30,7 +30,13 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const RECORDS = {
-  authSession: { token: 'string', userId: 'string', email: 'string', displayName: 'string' },
+  authSession: {
+    token: 'string',
+    userId: 'string',
+    email: 'string',
+    displayName: 'string',
+    deviceProof: 'string',
+  },
   pagedList: {
     items: 'array',
     page: 'number',
@@ -77,6 +83,8 @@ const RECORDS = {
   priceBreakdown: {
     marketReference: 'number?',
     marketLabel: 'string?',
+    marketSource: 'string?',
+    marketAsOfUtc: 'string?',
     listedPrice: 'number?',
     offerCount: 'number?',
     lastSalePrice: 'number?',
@@ -105,6 +113,9 @@ const RECORDS = {
     imageUrl: 'string?',
     unitValue: 'number?',
     totalValue: 'number?',
+    valueKind: 'string?',
+    purchasePrice: 'number?',
+    acquiredOn: 'string?',
   },
   collectionSummary: {
     uniqueCards: 'number',
@@ -158,7 +169,26 @@ const RECORDS = {
     ratingAverage: 'number',
     ratingCount: 'number',
   },
+  collectionCost: {
+    cost: 'number',
+    costedValue: 'number',
+    gain: 'number',
+    costedCopies: 'number',
+    totalCopies: 'number',
+  },
+  valuePoint: { date: 'string', value: 'number', cost: 'number' },
+  importResult: {
+    rows: 'number',
+    matched: 'number',
+    unmatched: 'number',
+    added: 'number',
+    problems: 'array',
+    alreadyImported: 'boolean?',
+  },
 } satisfies ShapesOf<{
+  collectionCost: Records.CollectionCost;
+  valuePoint: Records.CollectionValuePoint;
+  importResult: Records.CollectionImportResult;
   authSession: Records.AuthSession;
   pagedList: Records.PagedList<unknown>;
   cardSet: Records.CardSet;
@@ -179,9 +209,12 @@ describe('accounts', () => {
     const session = await api.register('contrato@example.com', 'contrato12', 'Contrato');
     expectRecord(session, RECORDS.authSession);
     expect(session.displayName).toBe('Contrato');
-    const again = await api.login('CONTRATO@example.com', 'contrato12');
+    const again = await api.login('CONTRATO@example.com', 'contrato12', session.deviceProof);
     expectRecord(again, RECORDS.authSession);
     expect(again.userId).toBe(session.userId);
+    // The proof sent back names the same device; the service signs it afresh.
+    const deviceOf = (proof: string) => proof.split('.')[1];
+    expect(deviceOf(again.deviceProof)).toBe(deviceOf(session.deviceProof));
     await transport.authStorage.setToken(again.token);
 
     const weak = await api.register('debil@example.com', 'corta').catch((error: unknown) => error);
@@ -317,6 +350,31 @@ describe('collection', () => {
     const progress = await api.collectionProgress();
     expect(progress).toHaveLength(4);
     progress.forEach((set) => expectRecord(set, RECORDS.collectionProgress));
+  });
+
+  it('moves the collection out and in as a file, undoes a delete, tells cost and history', async () => {
+    const csv = await api.exportCollection('csv');
+    expect(csv.split('\n')[0]).toBe(
+      'setCode,number,cardId,name,nameEn,quantity,condition,language,gradingCompany,grade,purchasePrice,acquiredOn,notes',
+    );
+    expect(JSON.parse(await api.exportCollection('json'))).toHaveLength(1);
+    const dryRun = await api.importCollection(csv, true);
+    expectRecord(dryRun, RECORDS.importResult);
+    expect(dryRun).toEqual({ rows: 1, matched: 1, unmatched: 0, added: 0, problems: [] });
+    expect((await api.importCollection(csv, false)).added).toBe(1);
+    const refused = (await api
+      .importCollection('setCode,number,quantity\nZZZ,1,1\n', false)
+      .catch((e: unknown) => e)) as Transport.ApiError;
+    expect(refused.status).toBe(422);
+    expect(refused.details).toMatchObject({ problems: [{ row: 2, column: 'setCode' }] });
+
+    const [copy] = (await api.collection()).items;
+    await api.deleteCollection(copy.id, 'contract-del-3');
+    expect(await api.restoreCollection(copy.id, 'contract-undo-1')).toEqual(copy);
+    expectRecord(await api.collectionCost(), RECORDS.collectionCost);
+    const history = await api.collectionValueHistory(90);
+    history.forEach((point) => expectRecord(point, RECORDS.valuePoint));
+    expect(history).toHaveLength(1);
   });
 });
 

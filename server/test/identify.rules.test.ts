@@ -1,5 +1,7 @@
 import {
+  hasEvidence,
   markOnlyNumberAndName,
+  rankCards,
   scoreCard,
   textPhrases,
   type CatalogCard,
@@ -93,6 +95,34 @@ describe('certainty', () => {
       false,
     ],
     [
+      'number, total and set agree, the name two thirds alike',
+      [ranked(base, { ...full, name: 'Pikach' })],
+      good,
+      { ...full, name: 'Pikach' },
+      true,
+    ],
+    [
+      'the same two-thirds name without a set code read',
+      [ranked(base, { ...full, name: 'Pikach', setCode: undefined })],
+      good,
+      { ...full, name: 'Pikach', setCode: undefined },
+      false,
+    ],
+    [
+      'the same two-thirds name, number and set, but no total read',
+      [ranked(base, { name: 'Pikach', number: '25', setCode: 'SVI' })],
+      good,
+      { name: 'Pikach', number: '25', setCode: 'SVI' },
+      false,
+    ],
+    [
+      'number, total and set agree with a picture somewhat unlike the reference',
+      [ranked(base, full, { visualScore: 40 })],
+      good,
+      full,
+      true,
+    ],
+    [
       'no number was read',
       [ranked(base, { name: 'Pikachu', setCode: 'SVI' })],
       good,
@@ -122,6 +152,42 @@ describe('certainty', () => {
     ],
   ])('%s: %s', (_, cards, quality, hints, expected) => {
     expect(isCertain(cards as RankedCandidate[], quality, hints)).toBe(expected);
+  });
+});
+
+describe('the evidence a candidate needs', () => {
+  const sameSet = (number: string, name: string): CatalogCard => ({
+    ...base,
+    id: `sv1-${number}`,
+    number,
+    numberKey: String(Number(number)),
+    name,
+    nameEn: name,
+  });
+
+  it('ranks the printed number and set above a misread name that is another card of the set', () => {
+    // The name band read as the card printed at 080; the bottom line read right.
+    const hints = { name: 'Voltmouse', number: '060/198', setCode: 'SVI' };
+    const printed = scoreCard(sameSet('060', 'Pikachu'), hints);
+    const named = scoreCard(sameSet('080', 'Voltmouse'), hints);
+    expect(printed.score).toBeGreaterThan(named.score);
+    expect(rankCards([named, printed])[0].id).toBe('sv1-060');
+  });
+
+  it.each([
+    ['a name like the one read', { name: 'Pikachu' }, true],
+    ['the number with its printed total', { number: '025/198' }, true],
+    ['the number with the set code', { number: '25', setCode: 'SVI' }, true],
+    ['a plain number alone', { number: '25' }, false],
+    ['a plain number and an unlike name', { number: '25', name: 'Zzzq' }, false],
+    ['the set code alone', { setCode: 'SVI' }, false],
+  ])('%s: %s', (_, hints, expected) => {
+    expect(hasEvidence(scoreCard(base, hints))).toBe(expected);
+  });
+
+  it('takes a lettered number alone as evidence', () => {
+    const promo = { ...base, number: 'SWSH045', numberKey: 'SWSH45', printedTotal: null };
+    expect(hasEvidence(scoreCard(promo, { number: 'SWSH045' }))).toBe(true);
   });
 });
 

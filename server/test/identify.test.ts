@@ -190,6 +190,50 @@ describe('identify a photo', () => {
   });
 });
 
+describe('codes read against the catalogue', () => {
+  const identifyBy = async (payload: object) =>
+    (await call({ method: 'POST', url: '/api/mobile/v1/cards/identify', payload })).json();
+
+  it.each([
+    ['a promo number with O for its zeros', 'KVP EN KVPOO2', 'kv-promos-KVP002'],
+    ['a set code the app does not list', 'KVA EN 002/120', 'kv-aurora-002'],
+    ['a gallery number with S for its 5, no name', 'KVP EN GGO3', 'kv-promos-GG03'],
+  ])('reads %s', async (_, ocrText, cardId) => {
+    // No name: the codes alone lead to the card.
+    const result = await identifyBy({ ocrText });
+    expect(result.candidates[0]?.cardId).toBe(cardId);
+  });
+
+  it('says plainly when only a name printed in several sets was read', async () => {
+    const answer = await call({
+      method: 'POST',
+      url: '/api/mobile/v1/cards/identify',
+      headers: { 'accept-language': 'en' },
+      payload: { name: 'Pikachu', ocrText: 'Pikachu' },
+    });
+    const result = answer.json();
+    expect(result.candidates.length).toBeGreaterThan(1);
+    expect(result.confidence).not.toBe('high');
+    expect(result.reasons).toContain(
+      'Only the name was read, and cards of several sets carry it: without the number there is no telling which.',
+    );
+  });
+
+  it('leaves a number and set the catalogue knows as they were sent', async () => {
+    const result = await identifyBy({ ocrText: 'Ivysaur KVA EN 003/120', number: '002/120' });
+    expect(result.candidates[0]?.cardId).toBe('kv-aurora-002');
+  });
+
+  it.each([
+    ['a few digits read from a frame without a card', { ocrText: '133 4', number: '3' }],
+    ['digits and letters like no name', { ocrText: 'qx 3 zz', number: '3' }],
+  ])('finds no card in %s', async (_, hints) => {
+    const result = await identifyBy(hints);
+    expect(result.candidates).toEqual([]);
+    expect(result.confidence).toBe('low');
+  });
+});
+
 describe('the hints a photo is matched on', () => {
   const pixelsOf = async (photo: Buffer) => {
     const probed = probeImage(photo);
@@ -202,11 +246,11 @@ describe('the hints a photo is matched on', () => {
     ['a number', { number: '1/2' }],
   ])('are the ones sent when they hold %s, the photo left unread', async (_, given) => {
     const pixels = await pixelsOf(await renderCardPicture(card, 'large'));
-    expect(await hintsFor(given, pixels)).toEqual({ hints: given, readOnServer: false });
+    expect(await hintsFor(t.app.db, given, pixels)).toEqual({ hints: given, readOnServer: false });
   });
 
   it('are the ones sent when there is no photo to read', async () => {
-    expect(await hintsFor({ setCode: 'xx' }, undefined)).toEqual({
+    expect(await hintsFor(t.app.db, { setCode: 'xx' }, undefined)).toEqual({
       hints: { setCode: 'xx' },
       readOnServer: false,
     });
@@ -215,7 +259,7 @@ describe('the hints a photo is matched on', () => {
   it("are the server's reading of the photo under the ones sent otherwise", async () => {
     const pixels = await pixelsOf(await renderCardPicture(card, 'large'));
     const sent = { ocrText: 'sent text', setCode: 'sent-code' };
-    const { hints, readOnServer } = await hintsFor(sent, pixels);
+    const { hints, readOnServer } = await hintsFor(t.app.db, sent, pixels);
     expect(readOnServer).toBe(true);
     expect(hints).toMatchObject({ ...sent, number: fraction() });
   });

@@ -75,7 +75,7 @@ describe('image probe', () => {
 
   it('allows exactly the pixel limit and refuses one pixel more', () => {
     expect(probeImage(hostile.pngHeader(8000, 5000)).ok).toBe(true);
-    expect(probeImage(hostile.pngHeader(8000, 5000), 39_999_999)).toEqual({
+    expect(probeImage(hostile.pngHeader(8000, 5000), { maxPixels: 39_999_999 })).toEqual({
       ok: false,
       reason: 'tooManyPixels',
     });
@@ -90,11 +90,11 @@ describe('work queue', () => {
   };
 
   it('runs a few at once, lines up the next ones in order, refuses beyond the line', async () => {
-    const queue = new WorkQueue({ running: 2, waiting: 2, retryAfterSeconds: 7 });
+    const queue = new WorkQueue({ running: 2, waiting: 2, perOwner: 4, retryAfterSeconds: 7 });
     const started: number[] = [];
     const gates = Array.from({ length: 4 }, gate);
     const jobs = gates.map((g, i) =>
-      queue.run(async () => {
+      queue.run(`user-${i}`, async () => {
         started.push(i);
         await g.opened;
         return i;
@@ -103,7 +103,7 @@ describe('work queue', () => {
     await Promise.resolve();
     expect(started).toEqual([0, 1]);
     expect(queue.size).toEqual({ running: 2, waiting: 2 });
-    await expect(queue.run(async () => 'late')).rejects.toEqual(new QueueFullError(7));
+    await expect(queue.run('late', async () => 'late')).rejects.toEqual(new QueueFullError(7));
     gates[1].open();
     await jobs[1];
     await new Promise((resolve) => setImmediate(resolve));
@@ -115,11 +115,43 @@ describe('work queue', () => {
     expect(queue.size).toEqual({ running: 0, waiting: 0 });
   });
 
+  it("serves a second user after at most one job of another user's flood", async () => {
+    const queue = new WorkQueue({ running: 2, waiting: 10, perOwner: 5, retryAfterSeconds: 3 });
+    const started: string[] = [];
+    const gates = new Map<string, ReturnType<typeof gate>>();
+    const submit = (owner: string, name: string) => {
+      gates.set(name, gate());
+      return queue
+        .run(owner, async () => {
+          started.push(name);
+          await gates.get(name)!.opened;
+        })
+        .then(
+          () => 'done',
+          (error: unknown) => error,
+        );
+    };
+    const flood = Array.from({ length: 8 }, (_, i) => submit('flood', `f${i}`));
+    const other = submit('ana', 'a0');
+    await Promise.resolve();
+    expect(started).toEqual(['f0', 'f1']);
+    // Past its share, the flood is refused while the line still has room for others.
+    expect(await Promise.all(flood.slice(5))).toEqual(Array(3).fill(new QueueFullError(3)));
+    gates.get('f0')!.open();
+    await flood[0];
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(started).toEqual(['f0', 'f1', 'a0']);
+    for (const name of ['f1', 'a0', 'f2', 'f3', 'f4']) gates.get(name)!.open();
+    expect(await other).toBe('done');
+    expect(await Promise.all(flood.slice(0, 5))).toEqual(Array(5).fill('done'));
+    expect(started).toEqual(['f0', 'f1', 'a0', 'f2', 'f3', 'f4']);
+  });
+
   it('frees the turn of a job that fails', async () => {
-    const queue = new WorkQueue({ running: 1, waiting: 0, retryAfterSeconds: 1 });
-    await expect(queue.run(async () => Promise.reject(new Error('broken')))).rejects.toThrow(
+    const queue = new WorkQueue({ running: 1, waiting: 0, perOwner: 1, retryAfterSeconds: 1 });
+    await expect(queue.run('ana', async () => Promise.reject(new Error('broken')))).rejects.toThrow(
       'broken',
     );
-    expect(await queue.run(async () => 'next')).toBe('next');
+    expect(await queue.run('ana', async () => 'next')).toBe('next');
   });
 });

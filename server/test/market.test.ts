@@ -183,7 +183,7 @@ describe('cart', () => {
     expect(cart.items[0]).toMatchObject({
       cardId: cardA,
       cardName: expect.any(String),
-      imageSmallUrl: expect.stringMatching(/^http:\/\/.+\/media\/cards\/small\//),
+      imageSmallUrl: expect.stringMatching(/^\/media\/cards\/small\//),
       condition: 1,
       language: 0,
       gradingCompany: 0,

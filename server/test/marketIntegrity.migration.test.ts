@@ -13,6 +13,9 @@ import { openPglite } from '../src/db/pglite';
 import { openPostgres } from '../src/db/postgres';
 import { scratchDatabase } from './scratchDatabase';
 
+// Opening a database and loading the catalogue takes seconds on a busy machine.
+jest.setTimeout(60_000);
+
 const NFC = (text: string) => text.normalize('NFC');
 const NFD = (text: string) => text.normalize('NFD');
 

@@ -62,7 +62,7 @@ describe('search text tokens', () => {
       'snivy 049/198',
       [
         { kind: 'word', text: 'snivy' },
-        { kind: 'number', key: '49' },
+        { kind: 'number', key: '49', total: 198 },
       ],
     ],
     [
@@ -192,6 +192,9 @@ describe('a copy after an update', () => {
     grade: '9',
     notes: 'binder 2',
     marketPrice: 1,
+    valueKind: 'estimate',
+    purchasePriceCents: 250,
+    acquiredOn: '2024-05-01',
   };
 
   it.each([
@@ -211,6 +214,16 @@ describe('a copy after an update', () => {
     ],
     ['clears the language', { clearLanguage: true }, { language: null }],
     ['trims a grade', { grade: ' 10 ' }, { grade: '10' }],
+    [
+      'keeps a price in cents and a day',
+      { purchasePrice: 12.5, acquiredOn: '2023-12-31' },
+      { purchasePriceCents: 1250, acquiredOn: '2023-12-31' },
+    ],
+    [
+      'clears price and day through their flags',
+      { clearPurchasePrice: true, clearAcquiredOn: true },
+      { purchasePriceCents: null, acquiredOn: null },
+    ],
   ])('%s', (_case, input, changed) => {
     expect(updatedCopy(copy, input)).toEqual({ ...copy, ...changed });
   });

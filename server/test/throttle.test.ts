@@ -1,8 +1,11 @@
 // Password guessing against the database-held throttle: the attempt is taken before the password
 // is hashed, so parallel guesses meet the same limit as sequential ones, in one server process
-// or several on one database.
+// or several on one database; guesses from many addresses never keep out an owner who brings
+// the device proof of an earlier sign-in.
+import { createHash } from 'node:crypto';
+
 import { buildApp } from '../src/app';
-import { DEFAULT_LOGIN_THROTTLE } from '../src/config';
+import { DEFAULT_LOGIN_THROTTLE, deviceProofSecretFromEnv } from '../src/config';
 import { PasswordThrottle } from '../src/modules/auth/throttle';
 import { registerAccount, startTestApp, type TestApp } from './helpers';
 
@@ -71,6 +74,61 @@ describe('throttle rules', () => {
     expect(await guard.reserve(account('someone'), '7.7.7.7')).toBe(0);
   });
 
+  it("charges a guesser's address for attempts the account refused", async () => {
+    const { t: guard, account } = throttle();
+    const ana = account('ana');
+    const results = [];
+    for (let i = 0; i < 40; i++) results.push(await guard.reserve(ana, '4.4.4.4'));
+    expect(results.filter((wait) => wait === 0)).toHaveLength(3);
+    // Its 30 attempts are spent, refused ones included: another account is refused to it too.
+    expect(await guard.reserve(account('bea'), '4.4.4.4')).toBeGreaterThan(0);
+    expect(await guard.reserve(account('bea'), '5.5.5.5')).toBe(0);
+  });
+
+  it('lets the owner in with a device proof while six addresses guess, checks bounded', async () => {
+    const { t: guard, account } = throttle();
+    const ana = account('ana');
+    const owner = { deviceId: `device-${scope}` };
+    const SECONDS = 100;
+    let guessChecks = 0;
+    let ownerIn = 0;
+    for (let second = 0; second < SECONDS; second++) {
+      for (let a = 0; a < 6; a++) {
+        if ((await guard.reserve(ana, `203.0.113.${a}`)) === 0) guessChecks += 1;
+      }
+      if (second % 5 === 0 && (await guard.reserve(ana, '198.51.100.7', owner)) === 0) {
+        ownerIn += 1;
+        await guard.succeeded(ana, '198.51.100.7', owner);
+      }
+      now += 1000;
+    }
+    expect(ownerIn).toBe(SECONDS / 5);
+    // The free failures, then one after each wait of the slow-down (1, 2, 4, ... 30 s).
+    let checksAllowed = config.maxFailures;
+    for (let at = 0, wait = 1; at + wait < SECONDS; at += wait, wait = Math.min(30, wait * 2)) {
+      checksAllowed += 1;
+    }
+    expect(guessChecks).toBeLessThanOrEqual(checksAllowed);
+    expect(guessChecks).toBeGreaterThanOrEqual(config.maxFailures);
+  });
+
+  it.each([
+    ['its own failures lock the proof out', 'same', 429],
+    ['another device of the account keeps its attempts', 'other', 0],
+    ['the account is not slowed by them', 'none', 0],
+  ] as const)('counts wrong passwords sent with a proof: %s', async (_case, next, wait) => {
+    const { t: guard, account } = throttle();
+    const ana = account('ana');
+    const stolen = { deviceId: `stolen-${scope}` };
+    for (let i = 0; i < config.maxFailures; i++) {
+      expect(await guard.reserve(ana, `9.0.0.${i}`, stolen)).toBe(0);
+    }
+    const device = { same: stolen, other: { deviceId: `other-${scope}` }, none: undefined }[next];
+    const result = await guard.reserve(ana, '9.0.1.1', device);
+    if (wait === 0) expect(result).toBe(0);
+    else expect(result).toBeGreaterThan(0);
+  });
+
   it('takes exactly the limit of 200 parallel attempts', async () => {
     const { t: guard, account } = throttle();
     const ana = account('ana');
@@ -83,19 +141,23 @@ describe('throttle rules', () => {
 
 describe('parallel guesses at sign-in', () => {
   const GUESSES = 1000;
-  const login = (app: TestApp['app'], email: string, password: string) =>
+  // Each run from an address of its own: a run spends its address's attempts.
+  let runs = 0;
+  const login = (app: TestApp['app'], email: string, password: string, address: string) =>
     app.inject({
       method: 'POST',
       url: '/api/auth/login',
       payload: { email, password },
-      remoteAddress: '9.9.9.9',
+      remoteAddress: address,
     });
 
   /** Fires the guesses (the right password among them) and counts the answers by status. */
   async function guess(apps: TestApp['app'][], email: string, password: string) {
+    runs += 1;
+    const address = `9.9.9.${runs}`;
     const answers = await Promise.all(
       Array.from({ length: GUESSES }, (_, i) =>
-        login(apps[i % apps.length], email, i === GUESSES / 2 ? password : `guess${i}zz`),
+        login(apps[i % apps.length], email, i === GUESSES / 2 ? password : `guess${i}zz`, address),
       ),
     );
     const counts: Record<number, number> = {};
@@ -141,5 +203,111 @@ describe('parallel guesses at sign-in', () => {
     );
     const checked = answers.filter((a) => a.statusCode !== 429).length;
     expect(checked).toBe(DEFAULT_LOGIN_THROTTLE.maxFailures);
+  });
+});
+
+describe('device proofs at sign-in', () => {
+  const login = (email: string, password: string, deviceProof?: string, address = '198.51.100.9') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email, password, deviceProof },
+      remoteAddress: address,
+    });
+
+  /** The owner's account after guesses from six addresses have slowed it down for a while. */
+  async function slowedAccount() {
+    const owner = await registerAccount(t.app);
+    const proof = (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: owner.email, password: owner.password },
+      })
+    ).json().deviceProof as string;
+    for (let i = 0; i < 12; i++)
+      await login(owner.email, `guess${i}zz`, undefined, `203.0.113.${i % 6}`);
+    // Where a long attack leaves it: the next attempt on the account many seconds away.
+    await t.app.db.query(
+      `UPDATE attempt_counters SET next_at = now() + interval '1 hour' WHERE key = $1`,
+      [
+        createHash('sha256')
+          .update(`login:account:${owner.email.toLowerCase()}`)
+          .digest('base64url'),
+      ],
+    );
+    return { owner, proof };
+  }
+
+  const proofOfAnotherAccount = async () =>
+    (
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: { email: `otro-${Date.now()}@example.com`, password: 'carta1234' },
+      })
+    ).json().deviceProof as string;
+
+  it.each([
+    ['its own proof: let in at once', (proof: string) => proof, 200],
+    ['no proof: kept waiting like everyone', () => undefined, 429],
+    [
+      'a proof altered by one character',
+      (proof: string) => `${proof.slice(0, -1)}${proof.endsWith('A') ? 'B' : 'A'}`,
+      429,
+    ],
+    ['a proof in another form', () => 'kdp1.x.1.y', 429],
+  ] as const)('the owner of a slowed account with %s', async (_case, sent, status) => {
+    const { owner, proof } = await slowedAccount();
+    const answer = await login(owner.email, owner.password, sent(proof));
+    expect(answer.statusCode).toBe(status);
+    // A proof for the same device comes back, so its count carries on.
+    if (status === 200) expect(answer.json().deviceProof.split('.')[1]).toBe(proof.split('.')[1]);
+  });
+
+  // Every server process on one database signs with the key kept there.
+  const onServer = process.env.DATABASE_URL ? it : it.skip;
+  onServer("lets the owner in on another server with the first one's proof", async () => {
+    const second = await buildApp({ ...t.config, dataDir: `${t.config.dataDir}-proofs` });
+    try {
+      const { owner, proof } = await slowedAccount();
+      const answer = await second.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: owner.email, password: owner.password, deviceProof: proof },
+      });
+      expect(answer.statusCode).toBe(200);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['x'.repeat(32), 'x'.repeat(32)],
+  ])('reads KORVANE_DEVICE_PROOF_SECRET=%p as %p', (value, expected) => {
+    expect(deviceProofSecretFromEnv(value)).toBe(expected);
+  });
+
+  it('refuses a KORVANE_DEVICE_PROOF_SECRET shorter than 32 characters at start', () => {
+    expect(() => deviceProofSecretFromEnv('corta')).toThrow(/KORVANE_DEVICE_PROOF_SECRET/);
+  });
+
+  it("refuses another account's proof as no proof", async () => {
+    const { owner } = await slowedAccount();
+    expect(
+      (await login(owner.email, owner.password, await proofOfAnotherAccount())).statusCode,
+    ).toBe(429);
+  });
+
+  it('counts wrong passwords sent with the proof against it, so a stolen one opens little', async () => {
+    const { owner, proof } = await slowedAccount();
+    const statuses = [];
+    for (let i = 0; i < DEFAULT_LOGIN_THROTTLE.maxFailures + 2; i++) {
+      statuses.push((await login(owner.email, `thief${i}zz`, proof, `192.0.2.${i}`)).statusCode);
+    }
+    expect(statuses).toEqual([...Array(DEFAULT_LOGIN_THROTTLE.maxFailures).fill(401), 429, 429]);
+    expect((await login(owner.email, owner.password, proof)).statusCode).toBe(429);
   });
 });

@@ -113,7 +113,22 @@ describe('hostile uploads', () => {
       'avatar',
       () => hostile.pngHeader(7000, 7000),
       400,
-      IMAGE_TEXTS.tooManyPixels.es,
+      AVATAR_TEXTS.tooManyPixels.es,
+    ],
+    // Within the pixel count of identification, but decoded whole for a square crop.
+    [
+      'a 65 500 × 600 avatar',
+      'avatar',
+      () => hostile.jpegHeader(65_500, 600),
+      400,
+      AVATAR_TEXTS.tooManyPixels.es,
+    ],
+    [
+      'a 6001 × 1000 avatar',
+      'avatar',
+      () => hostile.pngHeader(6001, 1000),
+      400,
+      AVATAR_TEXTS.tooManyPixels.es,
     ],
     ['a GIF as an avatar', 'avatar', hostile.gif, 400, AVATAR_TEXTS.notImage.es],
   ];
@@ -132,7 +147,7 @@ describe('hostile uploads', () => {
     ],
   ])('answers the pixel limit in English by %s', async (_name, { who, headers }) => {
     const response = await upload('avatar', hostile.pngHeader(7000, 7000), { who: who(), headers });
-    expect(response.json().error).toBe(IMAGE_TEXTS.tooManyPixels.en);
+    expect(response.json().error).toBe(AVATAR_TEXTS.tooManyPixels.en);
   });
 
   it.each([
@@ -152,10 +167,10 @@ describe('image work line', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     const holders: Promise<unknown>[] = [];
-    // Fill every turn and every place in line.
-    for (;;) {
+    // Fill every turn and every place in line, each by a user of its own.
+    for (let holder = 0; ; holder++) {
       const { running, waiting } = imageWork.size;
-      const job = imageWork.run(() => held).catch((error: unknown) => error);
+      const job = imageWork.run(`holder-${holder}`, () => held).catch((error: unknown) => error);
       if (imageWork.size.running === running && imageWork.size.waiting === waiting) break;
       holders.push(job);
     }
@@ -171,7 +186,32 @@ describe('image work line', () => {
     expect((await upload('identify', photo, { hints: { name: 'Pikachu' } })).statusCode).toBe(200);
   });
 
+  it.each([
+    ['a photo of another user', 'identify', 200],
+    ['an avatar of another user', 'avatar', 200],
+  ] as const)("keeps room during one user's flood for %s", async (_case, route, status) => {
+    const photo = await card(630, 880).png().toBuffer();
+    const flooder = await registerAccount(t.app);
+    const other = await registerAccount(t.app);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // Both turns busy, so the flood has to wait in line.
+    const holders = [imageWork.run('holder-a', () => held), imageWork.run('holder-b', () => held)];
+    const flood = Array.from({ length: 10 }, () =>
+      upload('identify', photo, { who: flooder, hints: { name: 'Pikachu' } }),
+    );
+    const theirs = upload(route, photo, { who: other, hints: { name: 'Pikachu' } });
+    while (imageWork.size.waiting < 5) await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    await Promise.all(holders);
+    expect((await theirs).statusCode).toBe(status);
+    const floodStatuses = (await Promise.all(flood)).map((answer) => answer.statusCode).sort();
+    expect(floodStatuses).toEqual([...Array(4).fill(200), ...Array(6).fill(503)]);
+  });
+
   it('keeps 10 photos at the pixel limit, arriving at once, within bounded memory', async () => {
+    // Two each from five users: one user's share of the line is smaller than the burst.
+    const senders = await Promise.all(Array.from({ length: 5 }, () => registerAccount(t.app)));
     const photos = await Promise.all(Array.from({ length: 10 }, (_, i) => maxSizePhoto(i)));
     const bodies = await Promise.all(
       photos.map((data) =>
@@ -189,10 +229,10 @@ describe('image work line', () => {
     }, 5);
     try {
       const answers = await Promise.all(
-        bodies.map((body) =>
+        bodies.map((body, i) =>
           as(
             t.app,
-            account,
+            senders[i % senders.length],
           )({
             method: 'POST',
             url: ROUTES.identify.url,

@@ -98,7 +98,7 @@ describe('the public header', () => {
 
   it('keeps the settings usable when the profile does not load', async () => {
     openProfile(new ApiError(500, 'Caído'));
-    expect(await screen.findByText(/Caído/)).toBeTruthy();
+    expect(await screen.findByText(/The server is busy right now/)).toBeTruthy();
     expect(screen.queryByTestId('profile-hero')).toBeNull();
     expect(screen.queryByTestId('profile-badges')).toBeNull();
     fireEvent.press(screen.getByTestId('profile-messages'));
@@ -173,7 +173,7 @@ describe('the public details', () => {
   });
 
   it('keeps the typed text and shows the failure when a save is refused', async () => {
-    jest.spyOn(api, 'updateProfile').mockRejectedValue(new ApiError(0, ''));
+    jest.spyOn(api, 'updateProfile').mockRejectedValue(new ApiError(400, ''));
     openProfile();
     await profileShown();
     fireEvent.changeText(screen.getByTestId('profile-location'), 'Vigo');

@@ -30,9 +30,7 @@ export function SellerShop({ userId }: { userId: string }) {
   const total = shop.data?.pages[0]?.total ?? 0;
   return (
     <CardBox testID="seller-shop">
-      <Text style={[styles.heading, { color: colors.text }]}>
-        {t(total === 1 ? 'shop.title' : 'shop.title_plural', { n: total })}
-      </Text>
+      <Text style={[styles.heading, { color: colors.text }]}>{t('shop.title', { n: total })}</Text>
       <QueryState loading={shop.isLoading} error={shop.error} testID="seller-shop-state" />
       {!shop.isLoading && offers.length === 0 ? (
         <Body muted testID="seller-shop-none">

@@ -80,8 +80,7 @@ export function ratingAccessibilityLabel(average: number): string {
 
 export function ratingSummary(average: number, count: number, t: Translate): string {
   if (count <= 0) return t('profile.noRatings');
-  const params = { avg: oneDecimal(average), count };
-  return count === 1 ? t('profile.ratings', params) : t('profile.ratings_plural', params);
+  return t('profile.ratings', { avg: oneDecimal(average), n: count });
 }
 
 export type ProfileForm = {

@@ -202,6 +202,13 @@ const rows: Row[] = [
     { cards: [{ cardId: 'c1', quantity: 2 }] },
   ],
   ['cardOffers', (a) => a.cardOffers('c1'), 'GET', '/api/cards/c1', undefined],
+  [
+    'cardOfferPage',
+    (a) => a.cardOfferPage('c1', 2),
+    'GET',
+    '/api/mobile/v1/cards/c1/offers?page=2&pageSize=20',
+    undefined,
+  ],
   ['getCart', (a) => a.getCart(), 'GET', '/api/cart', undefined],
   [
     'addToCart',

@@ -10,13 +10,16 @@ import type {
   CardSet,
   CardSummary,
   CollectionAddInput,
+  CollectionCost,
   CollectionFilters,
+  CollectionImportResult,
   CollectionItem,
   CollectionItemChange,
   CollectionItemRemoval,
   CollectionProgress,
   CollectionSummary,
   CollectionUpdateInput,
+  CollectionValuePoint,
   Conversation,
   IdentifyCandidate,
   IdentifyHints,
@@ -43,6 +46,7 @@ import {
   ApiError,
   identifyImage,
   request,
+  requestText,
   uploadAvatar,
   type PhotoFile,
   type QueryParams,
@@ -76,8 +80,9 @@ export const receivedCopiesPath = (orderId: string) =>
   `/api/orders/${enc(orderId)}/received-copies`;
 
 export const api = {
-  login: (email: string, password: string) =>
-    send<AuthSession>('POST', '/api/auth/login', { email, password }),
+  /** `deviceProof`: the one this device was given at its last sign-in to the account. */
+  login: (email: string, password: string, deviceProof?: string) =>
+    send<AuthSession>('POST', '/api/auth/login', { email, password, deviceProof }),
 
   register: (email: string, password: string, displayName?: string) =>
     send<AuthSession>('POST', '/api/auth/register', { email, password, displayName }),
@@ -137,6 +142,7 @@ export const api = {
       ['condition', filters.condition],
       ['graded', filters.graded],
       ['q', filters.q],
+      ['sort', filters.sort],
     ]),
 
   addCollection: (input: CollectionAddInput, key?: string) =>
@@ -147,6 +153,27 @@ export const api = {
 
   deleteCollection: (id: string, key?: string) =>
     send<CollectionItemRemoval>('DELETE', `/api/mobile/v1/collection/${enc(id)}`, undefined, key),
+
+  /** Puts back a copy deleted a moment ago, as it was. */
+  restoreCollection: (id: string, key?: string) =>
+    send<CollectionItem>('POST', `/api/mobile/v1/collection/${enc(id)}/restore`, undefined, key),
+
+  /** The whole collection as a file's text: CSV, or JSON for programs. */
+  exportCollection: (format: 'csv' | 'json' = 'csv') =>
+    requestText('/api/mobile/v1/collection/export', [['format', format]]),
+
+  /** Reads a CSV into the collection; with `dryRun` only says what it would do. */
+  importCollection: (csv: string, dryRun: boolean) =>
+    request<CollectionImportResult>(
+      '/api/mobile/v1/collection/import',
+      { method: 'POST', body: csv, headers: { 'Content-Type': 'text/csv' } },
+      dryRun ? [['dryRun', 'true']] : undefined,
+    ),
+
+  collectionCost: () => get<CollectionCost>('/api/mobile/v1/collection/cost'),
+
+  collectionValueHistory: (days = 90) =>
+    get<CollectionValuePoint[]>('/api/mobile/v1/collection/value-history', [['days', days]]),
 
   collectionSummary: () => get<CollectionSummary>('/api/mobile/v1/collection/summary'),
 
@@ -186,6 +213,13 @@ export const api = {
     return listing?.offers ?? [];
   },
 
+  /** A card's open offers page by page, cheapest first. */
+  cardOfferPage: (id: string, page = 1, pageSize = 20) =>
+    get<PagedList<Offer>>(`/api/mobile/v1/cards/${enc(id)}/offers`, [
+      ['page', page],
+      ['pageSize', pageSize],
+    ]),
+
   createOffer: (input: OfferInput, key?: string) => send<Offer>('POST', '/api/offers', input, key),
 
   myOffers: (page = 1, pageSize = 30) =>
@@ -200,12 +234,19 @@ export const api = {
   withdrawOffer: (id: string, key?: string) =>
     send<unknown>('DELETE', `/api/offers/${enc(id)}`, undefined, key),
 
+  /** Puts a withdrawn offer back on sale as it was. */
+  restoreOffer: (id: string, key?: string) =>
+    send<Offer>('POST', `/api/offers/${enc(id)}/restore`, undefined, key),
+
   getCart: () => get<Cart>('/api/cart'),
 
   addToCart: (offerId: string, quantity = 1) =>
     send<Cart>('POST', '/api/cart/items', { offerId, quantity }),
 
   removeFromCart: (id: string) => send<Cart>('DELETE', `/api/cart/items/${enc(id)}`),
+
+  /** Puts a removed cart line back as it was. */
+  restoreCartLine: (id: string) => send<Cart>('POST', `/api/cart/items/${enc(id)}/restore`),
 
   /** Takes the new prices the cart showed, each line with the price it showed. */
   acceptCartPrices: (lines: CartPriceAcceptance['lines']) =>

@@ -87,6 +87,8 @@ export type AuthSession = {
   userId: Id;
   email: string;
   displayName: string;
+  /** Signed proof that this device signed in to this account; sent back at the next sign-in. */
+  deviceProof: string;
 };
 
 export type ProfileRating = { average: number; count: number };
@@ -200,6 +202,10 @@ export type CardSummary = {
 export type PriceBreakdown = {
   marketReference?: number | null;
   marketLabel?: string | null;
+  /** The price feed's name ("Guía de precios") when the reference price is fed. */
+  marketSource?: string | null;
+  /** The fed price's date, midnight UTC of the feed's day. */
+  marketAsOfUtc?: UtcDateTime | null;
   listedPrice?: number | null;
   offerCount?: number | null;
   lastSalePrice?: number | null;
@@ -293,6 +299,12 @@ export type CollectionItem = {
   unitValue?: number | null;
   /** Missing: no estimate was made; JSON null: no value could be estimated. */
   totalValue?: number | null;
+  /** Where the card's price comes from, a `priceKind`: "market" (fed), "lastSale", "estimate". */
+  valueKind?: string | null;
+  /** What one copy cost, in euros; missing when unknown. */
+  purchasePrice?: number | null;
+  /** When the copies were acquired (YYYY-MM-DD); missing when unknown. */
+  acquiredOn?: string | null;
 };
 
 /** One of the seller's offers that a change of the collection took copies off. */
@@ -320,6 +332,8 @@ export type CollectionAddInput = {
   language?: number;
   gradingCompany?: number;
   grade?: string;
+  purchasePrice?: number;
+  acquiredOn?: string;
 };
 
 /** Body of updating a copy (copy editor): a field left out stays; clear flags empty a field. */
@@ -330,19 +344,28 @@ export type CollectionUpdateInput = {
   gradingCompany?: number;
   grade?: string;
   notes?: string;
+  purchasePrice?: number;
+  acquiredOn?: string;
   clearCondition?: boolean;
   clearLanguage?: boolean;
   clearGrade?: boolean;
   clearNotes?: boolean;
+  clearPurchasePrice?: boolean;
+  clearAcquiredOn?: boolean;
 };
 
 export type CollectionInput = CollectionAddInput | CollectionUpdateInput;
+
+/** Orders of the collection list: newest first, most valuable first, by name. */
+export const COLLECTION_SORTS = ['recent', 'value', 'name'] as const;
+export type CollectionSort = (typeof COLLECTION_SORTS)[number];
 
 export type CollectionFilters = {
   setId?: string;
   condition?: number;
   graded?: boolean;
   q?: string;
+  sort?: CollectionSort;
 };
 
 export type CollectionSummary = {
@@ -350,6 +373,33 @@ export type CollectionSummary = {
   totalCopies: number;
   estimatedValue: number;
   currency: string;
+};
+
+/** What the copies of known cost cost, and what those same copies are worth today. */
+export type CollectionCost = {
+  cost: number;
+  costedValue: number;
+  /** costedValue less cost: negative is a loss. */
+  gain: number;
+  costedCopies: number;
+  totalCopies: number;
+};
+
+/** One day of the collection's value history (today included). */
+export type CollectionValuePoint = { date: string; value: number; cost: number };
+
+/** One problem of an import, by the file's row (the header is row 1) and column. */
+export type ImportProblem = { row: number; column: string; message: string };
+
+/** Answer of an import or of its dry run (`added` is 0 on a dry run). */
+export type CollectionImportResult = {
+  rows: number;
+  matched: number;
+  unmatched: number;
+  added: number;
+  problems: ImportProblem[];
+  /** The same file was imported before: nothing was added again. */
+  alreadyImported?: boolean;
 };
 
 export type CollectionProgress = {
@@ -406,6 +456,8 @@ export type BuyPlan = {
   /** Cards plus shipping: what the plan minimises once coverage is settled. */
   grandTotal: number;
   complete: boolean;
+  /** False when the time limit ended the search: a valid plan, possibly not the cheapest. */
+  provedOptimal?: boolean;
   sellerGroups: BuyPlanSellerGroup[];
 };
 

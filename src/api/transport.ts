@@ -1,12 +1,13 @@
 // The one road to the backend: JSON requests, the two multipart uploads, the error type, the
-// expired-session rule and the token's storage.
+// expired-session rule, and the storage of the token and of the device proofs.
 import { secureStore } from '@/platform/secureStore';
 
+import { ApiError } from './apiError';
 import { API_URL, WEB_URL } from './baseUrls';
 import { appendFile, filePart } from './filePart';
 import type { ErrorBody, IdentifyHints, IdentifyResult, UserProfile } from './records';
 
-export { API_URL, WEB_URL };
+export { API_URL, WEB_URL, ApiError };
 
 /** Fixed texts of the transport; shown as they stand, in every language. */
 export const TRANSPORT_TEXTS = {
@@ -20,18 +21,9 @@ export const TRANSPORT_TEXTS = {
 export const IDENTIFY_TIMEOUT_MS = 60_000;
 
 const TOKEN_KEY = 'korvane-token';
-
-export class ApiError extends Error {
-  readonly status: number;
-  readonly details: unknown;
-
-  constructor(status: number, message: string, details?: unknown) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    this.details = details ?? undefined;
-  }
-}
+const DEVICE_PROOFS_KEY = 'korvane-device-proofs';
+/** Accounts whose proofs a device keeps; the one signed in to longest ago is forgotten first. */
+export const DEVICE_PROOF_ACCOUNTS = 5;
 
 export const authStorage = {
   async getToken(): Promise<string | undefined> {
@@ -47,6 +39,38 @@ export const authStorage = {
   },
   clear(): Promise<void> {
     return secureStore.deleteItem(TOKEN_KEY);
+  },
+};
+
+type DeviceProofs = Record<string, string>;
+
+const accountKey = (email: string) => email.trim().toLowerCase();
+
+async function readDeviceProofs(): Promise<DeviceProofs> {
+  try {
+    const stored = JSON.parse((await secureStore.getItem(DEVICE_PROOFS_KEY)) ?? '{}');
+    return stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The device proof the service gave at this device's last sign-in to each account: sent back at
+ * the next one, so that guesses from elsewhere never keep the owner out. Kept past sign-out (it
+ * proves the device, not a session) and in the secure store, like the token.
+ */
+export const deviceProofStorage = {
+  async get(email: string): Promise<string | undefined> {
+    const proof = (await readDeviceProofs())[accountKey(email)];
+    return typeof proof === 'string' && proof ? proof : undefined;
+  },
+  async set(email: string, proof: string): Promise<void> {
+    const { [accountKey(email)]: _previous, ...others } = await readDeviceProofs();
+    // Newest last, so the oldest are the ones that fall off.
+    const kept = Object.entries(others).slice(-(DEVICE_PROOF_ACCOUNTS - 1));
+    const proofs = Object.fromEntries([...kept, [accountKey(email), proof]]);
+    await secureStore.setItem(DEVICE_PROOFS_KEY, JSON.stringify(proofs));
   },
 };
 
@@ -187,6 +211,22 @@ export async function request<T = unknown>(
     (name) => name.toLowerCase() === 'authorization',
   );
   return settle<T>(response, token !== undefined && !sentOwnToken);
+}
+
+/** A signed-in download as text (an export file), with the service's errors as for `request`. */
+export async function requestText(path: string, query?: QueryParams): Promise<string> {
+  const token = await authStorage.getToken();
+  const queryString = buildQueryString(query);
+  let response: Response;
+  try {
+    response = await fetch(`${API_URL}${path}${queryString ? `?${queryString}` : ''}`, {
+      headers: { ...authHeaders(token), Accept: '*/*' },
+    });
+  } catch (error) {
+    throw new ApiError(0, errorText(error) || TRANSPORT_TEXTS.noConnection);
+  }
+  if (!response.ok) return settle<string>(response, token !== undefined);
+  return response.text();
 }
 
 export type PhotoFile = { uri: string; name?: string; type?: string };

@@ -7,7 +7,7 @@ import { ApiError } from '@/api/transport';
 import { cartKeys } from '@/market/cartQueries';
 import { CartToastProvider } from '@/market/CartToastProvider';
 import { pendingMutations, setStoreAccount } from '@/store';
-import { aCardDetail, aCart, anOffer, aWishlist, aWishlistItem } from '@/test/fixtures';
+import { aCardDetail, aCart, anOffer, aPage, aWishlist, aWishlistItem } from '@/test/fixtures';
 import { passDoubleTap, renderWithProviders, TEST_USER, testQueryClient } from '@/test/render';
 import { mockRouter, mockRoute } from '@/test/router';
 
@@ -43,7 +43,7 @@ const CART = aCart({ subtotal: 2 });
 
 function stubCard(offers: Offer[] = [], wishlistIds: string[] = []) {
   jest.spyOn(api, 'card').mockResolvedValue(CARD);
-  jest.spyOn(api, 'cardOffers').mockResolvedValue(offers);
+  jest.spyOn(api, 'cardOfferPage').mockResolvedValue(aPage(offers, { pageSize: 20 }));
   jest.spyOn(api, 'marketPrice').mockResolvedValue({ marketReference: 1.5, multiplier: 1 });
   return jest.spyOn(api, 'wishlistMembership').mockResolvedValue({ wishlistIds });
 }
@@ -143,7 +143,9 @@ describe('add box', () => {
     renderCard();
     fireEvent.press(await screen.findByTestId('card-qty-plus'));
     fireEvent.press(screen.getByTestId('card-add-submit'));
-    expect(await screen.findByTestId('card-add-notice')).toHaveTextContent('Servidor caído');
+    expect(await screen.findByTestId('card-add-notice')).toHaveTextContent(
+      'The server is busy right now. Try again in a moment.',
+    );
     expect(screen.getByTestId('card-qty')).toHaveTextContent('2');
   });
 });
@@ -156,6 +158,35 @@ describe('offers', () => {
     expect(screen.queryByTestId('offer-cart-mine')).toBeNull();
     expect(screen.queryByTestId('offer-talk-mine')).toBeNull();
     expect(screen.getByTestId('offer-cart-theirs')).toBeTruthy();
+  });
+
+  it('reads the next page of offers as the end of the list nears, and none after the last', async () => {
+    stubCard();
+    const pageOf = jest
+      .spyOn(api, 'cardOfferPage')
+      .mockImplementation(async (_id, page = 1) =>
+        aPage([cardOffer(`p${page}`)], { page, pageSize: 20, total: 21 }),
+      );
+    renderCard();
+    await screen.findByTestId('offer-p1');
+    expect(pageOf).toHaveBeenCalledWith('c1', 1, 20);
+    fireEvent(screen.getByTestId('card-list'), 'onEndReached');
+    await screen.findByTestId('offer-p2');
+    expect(pageOf).toHaveBeenLastCalledWith('c1', 2, 20);
+    fireEvent(screen.getByTestId('card-list'), 'onEndReached');
+    await waitFor(() => expect(pageOf).toHaveBeenCalledTimes(2));
+  });
+
+  it('tells a failed read of the offers instead of saying there are none', async () => {
+    stubCard();
+    jest.spyOn(api, 'cardOfferPage').mockRejectedValue(new ApiError(500, 'Fallo del servidor'));
+    renderCard();
+    expect(
+      await screen.findByText(
+        'Could not load: The server is busy right now. Try again in a moment.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('card-offers-empty')).toBeNull();
   });
 
   it('counts 0 sales as sales and an unknown count as a new seller', async () => {
@@ -175,7 +206,7 @@ describe('offers', () => {
     expect(await screen.findByTestId('cart-toast')).toHaveTextContent(/Added to cart\./);
     expect(api.addToCart).toHaveBeenCalledWith('o1', 1);
     expect(queryClient.getQueryData(cartKeys.all)).toEqual(CART);
-    expect(api.cardOffers).toHaveBeenCalledTimes(2);
+    expect(api.cardOfferPage).toHaveBeenCalledTimes(2);
   });
 
   it('shows a cart failure in the alert and a chat failure replaces it', async () => {
@@ -185,7 +216,7 @@ describe('offers', () => {
     renderCard();
     fireEvent.press(await screen.findByTestId('offer-cart-o1'));
     expect(await screen.findByTestId('card-offer-error')).toHaveTextContent(
-      'Could not add to cart.',
+      "You're offline. Try again when you're back online.",
     );
     await passDoubleTap();
     fireEvent.press(screen.getByTestId('offer-talk-o1'));

@@ -1,9 +1,11 @@
-// One catalogue card and everything the user can do with it: wishlist, add copies, offers,
-// estimate, breakdown and price history.
+// One catalogue card and everything the user can do with it: wishlist, add copies, estimate,
+// breakdown, price history and the offers. The offers come page by page, cheapest first, as the
+// rows of the page's one virtualised list, below the rest of the card.
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import type { CardDetail, Offer } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
@@ -37,6 +39,7 @@ import {
   useTheme,
   typeScale,
 } from '@/ui';
+import { SCREEN_GAP, SCREEN_PADDING } from '@/ui/metrics';
 
 import {
   breakdownLines,
@@ -49,6 +52,7 @@ import {
   isCopyComplete,
   isOwnOffer,
   MIN_QUANTITY,
+  referenceLines,
   referencePrice,
   sellerSalesText,
   steppedQuantity,
@@ -58,7 +62,7 @@ import {
   addOfferToCart,
   toggleWishlist,
   useCard,
-  useCardOffers,
+  useCardOfferPages,
   useMarketPrice,
   useWishlistMembership,
 } from './cardQueries';
@@ -73,9 +77,9 @@ export function CardDetailScreen() {
   const card = useCard(id);
 
   return (
-    <Screen testID="screen-card">
+    <Screen testID="screen-card" scroll={!card.data} edgeBottom={!card.data}>
       <QueryState testID="card-state" loading={card.isLoading} error={card.error} />
-      {card.data ? <CardDetailBody id={id} card={card.data} /> : null}
+      {card.data ? <CardDetailList id={id} card={card.data} /> : null}
     </Screen>
   );
 }
@@ -91,6 +95,7 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
   const market = useMarketPrice(id, choice);
   const points = useMemo(() => summarizePriceHistory(card.priceHistory), [card.priceHistory]);
   const breakdown = breakdownLines(card, t, locale);
+  const reference = referenceLines(card, t, locale, new Date());
   const { colors } = useTheme();
 
   return (
@@ -125,16 +130,21 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
 
       <AddCopiesBox id={id} choice={choice} onChoice={setChoice} />
 
-      <OffersBox id={id} />
-
       <CardBox testID="card-estimate">
-        <FieldLabel>{t('card.estimated')}</FieldLabel>
+        <FieldLabel>{reference.title}</FieldLabel>
         <Text testID="card-estimate-price" style={[styles.bigPrice, { color: colors.text }]}>
           {formatPrice(referencePrice(market.data, card))}
         </Text>
         <Body muted testID="card-estimate-source">
           {estimateLine(market.data, card, t)}
         </Body>
+        {reference.source ? <Body testID="card-price-source">{reference.source}</Body> : null}
+        {reference.stale ? <Alert testID="card-price-stale">{reference.stale}</Alert> : null}
+        {reference.note ? (
+          <Body muted testID="card-price-estimate-note">
+            {reference.note}
+          </Body>
+        ) : null}
       </CardBox>
 
       <CardBox testID="card-breakdown">
@@ -349,14 +359,18 @@ function StepButton({
   );
 }
 
-function OffersBox({ id }: { id: string }) {
+/**
+ * The card and its offers as one list: the card rides in the header, the offers are the rows,
+ * the next page read as the end comes near.
+ */
+function CardDetailList({ id, card }: { id: string; card: CardDetail }) {
   const { t } = useLanguage();
   const { colors } = useTheme();
   const { user } = useAuth();
   const queryClient = useQueryClient();
-  const router = useRouter();
   const { showCartAdded } = useCartToast();
-  const offers = useCardOffers(id);
+  const offers = useCardOfferPages(id);
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = offers;
   const [offerError, setOfferError] = useState<string | undefined>();
   // The offers redraw after an add; a double tap's second half must not reach another offer.
   const lock = useActionLock();
@@ -369,94 +383,165 @@ function OffersBox({ id }: { id: string }) {
     onFailed: setOfferError,
   });
   const addingOfferId = addToCart.running?.[0].id;
+  const { busy: adding, run: runAdd } = addToCart;
+  const { busy: talking, run: runTalk } = openSellerChat;
 
-  const startAdd = (offer: Offer) => {
-    setOfferError(undefined);
-    void addToCart.run(offer);
-  };
+  const startAdd = useCallback(
+    (offer: Offer) => {
+      setOfferError(undefined);
+      void runAdd(offer);
+    },
+    [runAdd],
+  );
+  const talk = useCallback(
+    (offer: Offer) => {
+      setOfferError(undefined);
+      void runTalk({ userId: offer.sellerUserId, offerId: offer.id, cardId: offer.cardId });
+    },
+    [runTalk],
+  );
 
-  const talk = (offer: Offer) => {
-    setOfferError(undefined);
-    void openSellerChat.run({
-      userId: offer.sellerUserId,
-      offerId: offer.id,
-      cardId: offer.cardId,
-    });
-  };
+  const list = useMemo(() => offers.data?.pages.flatMap((page) => page.items) ?? [], [offers.data]);
+  const loadMore = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const renderItem: ListRenderItem<Offer> = useCallback(
+    ({ item }) => (
+      <OfferRow
+        offer={item}
+        own={isOwnOffer(item, user?.id)}
+        adding={addingOfferId === item.id}
+        addDisabled={adding}
+        talkDisabled={talking}
+        onAdd={startAdd}
+        onTalk={talk}
+      />
+    ),
+    [user?.id, addingOfferId, adding, talking, startAdd, talk],
+  );
 
-  const list = offers.data ?? [];
-  return (
-    <CardBox testID="card-offers">
-      <Text style={[styles.strong, { color: colors.text }]}>{t('card.offersTitle')}</Text>
-      {offers.isLoading ? (
-        <Body muted testID="card-offers-loading">
-          {t('common.loading')}
-        </Body>
-      ) : list.length === 0 && !offers.isPending ? (
-        <Body muted testID="card-offers-empty">
-          {t('card.offersEmpty')}
-        </Body>
-      ) : null}
-      {offerError ? <Alert testID="card-offer-error">{offerError}</Alert> : null}
-      {list.map((offer) => (
-        <View
-          key={offer.id}
-          testID={`offer-${offer.id}`}
-          style={[styles.offer, { borderColor: colors.border }]}
-        >
-          <Tappable
-            testID={`offer-seller-${offer.id}`}
-            role="link"
-            label={t('shop.open', { name: offer.sellerDisplayName || t('cart.seller') })}
-            onPress={() =>
-              router.push({ pathname: '/users/[id]', params: { id: offer.sellerUserId } })
-            }
-          >
-            <Text style={[styles.strong, styles.link, { color: colors.primary }]}>
-              {offer.sellerDisplayName || t('cart.seller')}
-            </Text>
-          </Tappable>
-          <Body muted>
-            {[
-              marketplaceLineMeta(offer, t),
-              sellerSalesText(offer, t),
-              ratingSummary(offer.ratingAverage, offer.ratingCount, t),
-            ]
-              .filter(Boolean)
-              .join(' · ')}
+  const header = (
+    <View style={styles.header}>
+      <CardDetailBody id={id} card={card} />
+      <CardBox testID="card-offers">
+        <Text style={[styles.strong, { color: colors.text }]}>{t('card.offersTitle')}</Text>
+        {offers.isLoading ? (
+          <Body muted testID="card-offers-loading">
+            {t('common.loading')}
           </Body>
-          {offer.comment ? <Body muted>{offer.comment}</Body> : null}
-          <Text style={[styles.offerPrice, { color: colors.text }]}>
-            {formatPrice(offer.price)}
-          </Text>
-          {isOwnOffer(offer, user?.id) ? (
-            <Body muted testID={`offer-own-${offer.id}`}>
-              {t('card.ownOffer')}
-            </Body>
-          ) : (
-            <View style={styles.buttonRow}>
-              <Button
-                testID={`offer-cart-${offer.id}`}
-                compact
-                title={addingOfferId === offer.id ? t('card.addingCart') : t('card.addCart')}
-                disabled={addToCart.busy}
-                onPress={() => startAdd(offer)}
-              />
-              <Button
-                testID={`offer-talk-${offer.id}`}
-                compact
-                variant="secondary"
-                title={t('cart.talk')}
-                disabled={openSellerChat.busy}
-                onPress={() => talk(offer)}
-              />
-            </View>
-          )}
-        </View>
-      ))}
-    </CardBox>
+        ) : list.length === 0 && !offers.isPending && !offers.error ? (
+          <Body muted testID="card-offers-empty">
+            {t('card.offersEmpty')}
+          </Body>
+        ) : null}
+        {offers.error ? (
+          <QueryState testID="card-offers-state" loading={false} error={offers.error} />
+        ) : null}
+        {offerError ? <Alert testID="card-offer-error">{offerError}</Alert> : null}
+      </CardBox>
+    </View>
+  );
+
+  return (
+    <View style={styles.listFrame}>
+      <FlatList
+        testID="card-list"
+        style={styles.grow}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={header}
+        data={list}
+        keyExtractor={offerKey}
+        renderItem={renderItem}
+        ItemSeparatorComponent={OfferGap}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
   );
 }
+
+function offerKey(offer: Offer): string {
+  return offer.id;
+}
+
+function OfferGap() {
+  return <View style={styles.offerGap} />;
+}
+
+type OfferRowProps = {
+  offer: Offer;
+  own: boolean;
+  adding: boolean;
+  addDisabled: boolean;
+  talkDisabled: boolean;
+  onAdd: (offer: Offer) => void;
+  onTalk: (offer: Offer) => void;
+};
+
+const OfferRow = memo(function OfferRow({
+  offer,
+  own,
+  adding,
+  addDisabled,
+  talkDisabled,
+  onAdd,
+  onTalk,
+}: OfferRowProps) {
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const seller = offer.sellerDisplayName || t('cart.seller');
+  return (
+    <CardBox testID={`offer-${offer.id}`} style={styles.offer}>
+      <Tappable
+        testID={`offer-seller-${offer.id}`}
+        role="link"
+        label={t('shop.open', { name: seller })}
+        onPress={() => router.push({ pathname: '/users/[id]', params: { id: offer.sellerUserId } })}
+      >
+        <Text style={[styles.strong, styles.link, { color: colors.primary }]}>{seller}</Text>
+      </Tappable>
+      <Body muted>
+        {[
+          marketplaceLineMeta(offer, t),
+          sellerSalesText(offer, t),
+          ratingSummary(offer.ratingAverage, offer.ratingCount, t),
+        ]
+          .filter(Boolean)
+          .join(' · ')}
+      </Body>
+      {offer.comment ? <Body muted>{offer.comment}</Body> : null}
+      <Text style={[styles.offerPrice, { color: colors.text }]}>{formatPrice(offer.price)}</Text>
+      {own ? (
+        <Body muted testID={`offer-own-${offer.id}`}>
+          {t('card.ownOffer')}
+        </Body>
+      ) : (
+        <View style={styles.buttonRow}>
+          <Button
+            testID={`offer-cart-${offer.id}`}
+            compact
+            title={adding ? t('card.addingCart') : t('card.addCart')}
+            disabled={addDisabled}
+            onPress={() => onAdd(offer)}
+          />
+          <Button
+            testID={`offer-talk-${offer.id}`}
+            compact
+            variant="secondary"
+            title={t('cart.talk')}
+            disabled={talkDisabled}
+            onPress={() => onTalk(offer)}
+          />
+        </View>
+      )}
+    </CardBox>
+  );
+});
 
 const STAR_SIZE = 44;
 
@@ -472,7 +557,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   starGlyph: { ...typeScale.title, fontWeight: '400' },
-  image: { width: '100%', aspectRatio: CARD_ASPECT },
+  image: { width: '100%', aspectRatio: CARD_ASPECT, borderRadius: 16, overflow: 'hidden' },
   strong: { ...typeScale.heading, fontWeight: '700' },
   link: { textDecorationLine: 'underline' },
   caption: { ...typeScale.caption, letterSpacing: 1.4 },
@@ -491,6 +576,11 @@ const styles = StyleSheet.create({
   stepGlyph: { ...typeScale.figure, fontWeight: '700' },
   quantity: { ...typeScale.figure, minWidth: 28, textAlign: 'center' },
   grades: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  offer: { borderTopWidth: 1, paddingTop: 10, gap: 4 },
+  offer: { gap: 4 },
+  offerGap: { height: 10 },
+  // The list fills the page; its content keeps the page's margins (as the collection's list).
+  listFrame: { flex: 1, margin: -SCREEN_PADDING },
+  listContent: { padding: SCREEN_PADDING },
+  header: { gap: SCREEN_GAP, marginBottom: SCREEN_GAP },
   offerPrice: typeScale.title,
 });

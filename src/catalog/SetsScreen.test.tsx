@@ -28,7 +28,7 @@ describe('SetsScreen', () => {
       params: { setId: 'a', setName: 'Corona' },
     });
     expect(screen.getByTestId('set-code-a')).toHaveTextContent('A');
-    expect(screen.getByTestId('sets-hint')).toHaveTextContent(/^1 sets ·/);
+    expect(screen.getByTestId('sets-hint')).toHaveTextContent(/^1 set ·/);
   });
 
   it('sends no blank query, stores the page under its read-cache key and shows it when offline', async () => {
@@ -51,7 +51,7 @@ describe('SetsScreen', () => {
     renderWithProviders(<SetsScreen />);
     fireEvent.press(screen.getByTestId('sets-edition-ko'));
     await waitFor(() => expect(sets).toHaveBeenLastCalledWith(1, 40, undefined, 'ko'));
-    expect(await screen.findByText(/Caído/)).toBeTruthy();
+    expect(await screen.findByText(/The server is busy right now/)).toBeTruthy();
     expect(screen.getByTestId('sets-hint')).toHaveTextContent(/^Catalog ·/);
   });
 

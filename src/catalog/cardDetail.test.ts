@@ -6,6 +6,7 @@ import {
   identityLines,
   INITIAL_CHOICE,
   isCopyComplete,
+  referenceLines,
   referencePrice,
   steppedQuantity,
   type CopyChoice,
@@ -99,5 +100,31 @@ describe('boxes', () => {
     [{ ownedCopies: 0 }, 'Unknown set', '#— · Unknown rarity', undefined],
   ])('identity of %j', (card, set, numberLine, owned) => {
     expect(identityLines(card, t)).toEqual({ set, numberLine, owned });
+  });
+});
+
+describe('referenceLines', () => {
+  const now = new Date('2027-01-20T12:00:00Z');
+  const breakdown = { marketSource: 'Guía de precios', marketAsOfUtc: '2027-01-03T00:00:00.000Z' };
+  it.each([
+    [
+      'a fed price, with its source, date and age',
+      { priceKind: 'market', priceBreakdown: breakdown },
+      {
+        title: 'Market reference',
+        source: 'Guía de precios · 3 Jan 2027',
+        stale: 'Price from 17 days ago: it may have changed',
+      },
+    ],
+    ['a price of own sales', { priceKind: 'lastSale' }, { title: 'Market reference' }],
+    // A source without the fed kind is not taken for a fed price.
+    [
+      'a generated price',
+      { priceKind: 'estimate', priceBreakdown: breakdown },
+      { title: 'Estimated price', note: t('price.estimateNote') },
+    ],
+    ['a price of no known kind', {}, { title: 'Estimated price', note: t('price.estimateNote') }],
+  ])('titles %s', (_name, card, lines) => {
+    expect(referenceLines(card, t, 'en-GB', now)).toEqual(lines);
   });
 });

@@ -9,7 +9,7 @@ import type {
   WishlistMembership,
 } from '@/api/records';
 import { CONDITION, GRADES, GRADING_COMPANY } from '@/api/records';
-import { formatPrice, priceKindLabel } from '@/domain/cards';
+import { formatPrice, priceKindLabel, priceSourceLines } from '@/domain/cards';
 import type { Translate } from '@/i18n';
 
 export type EntryMode = 'raw' | 'graded';
@@ -89,6 +89,25 @@ export function estimateLine(
   const multiplier = market?.multiplier;
   if (!present(multiplier) || multiplier === 0) return source;
   return source + t('card.multiplier', { n: multiplier.toFixed(2) });
+}
+
+/**
+ * The reference box's title and notes: a fed price is the market reference, with its source,
+ * date and, when old, its age; a generated one is titled and noted as an estimate. A price from
+ * the market's own sales is a reference too, its sale shown in the breakdown.
+ */
+export function referenceLines(
+  card: Pick<CardDetail, 'priceBreakdown' | 'priceKind'>,
+  t: Translate,
+  locale: string,
+  now: Date,
+): { title: string; source?: string; stale?: string; note?: string } {
+  if (card.priceKind === 'market') {
+    const lines = priceSourceLines(card.priceBreakdown, t, locale, now);
+    return { title: t('card.marketRef'), source: lines?.source, stale: lines?.stale };
+  }
+  if (card.priceKind === 'lastSale') return { title: t('card.marketRef') };
+  return { title: t('card.estimated'), note: t('price.estimateNote') };
 }
 
 /** A date-time text in the locale's short date form; an unreadable text is shown as it came. */

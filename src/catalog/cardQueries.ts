@@ -1,9 +1,9 @@
 // One catalogue card in the query cache: the card, its market price per choice, its offers and
 // its wishlist membership, with the writes the card detail makes and what they refresh.
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
-import type { Cart, WishlistMembership } from '@/api/records';
+import { nextPageNumber, type Cart, type WishlistMembership } from '@/api/records';
 import { cartKeys } from '@/market/cartQueries';
 import { wishlistKeys } from '@/market/wishlistQueries';
 
@@ -23,10 +23,16 @@ export function useCard(id: string) {
   return useQuery({ queryKey: cardKeys.detail(id), queryFn: () => api.card(id), enabled: !!id });
 }
 
-export function useCardOffers(id: string) {
-  return useQuery({
+/** Offers per request: a screen of them and the scroll ahead. */
+export const OFFERS_PAGE_SIZE = 20;
+
+/** The card's open offers, cheapest first, page by page. */
+export function useCardOfferPages(id: string) {
+  return useInfiniteQuery({
     queryKey: cardKeys.offers(id),
-    queryFn: () => api.cardOffers(id),
+    initialPageParam: 1,
+    queryFn: ({ pageParam }) => api.cardOfferPage(id, pageParam, OFFERS_PAGE_SIZE),
+    getNextPageParam: nextPageNumber,
     enabled: !!id,
   });
 }

@@ -2,6 +2,7 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 
 import { api, type SearchFilters } from '@/api/endpoints';
+import { READ_THROUGH_STORE } from '@/session/queryClient';
 import { withCache } from '@/store';
 
 import {
@@ -47,5 +48,6 @@ export function useSearchPages(criteria: SearchCriteria) {
     initialPageParam: FIRST_PAGE,
     getNextPageParam: nextPageNumber,
     enabled: searchRuns(criteria),
+    ...READ_THROUGH_STORE,
   });
 }

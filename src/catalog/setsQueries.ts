@@ -2,6 +2,7 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
+import { READ_THROUGH_STORE } from '@/session/queryClient';
 import { withCache } from '@/store';
 
 import {
@@ -30,5 +31,6 @@ export function useSetsPages(query: string, edition: SetEdition | undefined) {
     queryFn: ({ pageParam }) => loadSetsPage(query, edition, pageParam),
     initialPageParam: FIRST_PAGE,
     getNextPageParam: nextPageNumber,
+    ...READ_THROUGH_STORE,
   });
 }

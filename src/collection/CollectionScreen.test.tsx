@@ -2,19 +2,42 @@ import { onlineManager } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { CollectionItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
-import { cacheGet, clearLocalUserData, setStoreAccount } from '@/store';
+import { refusedForGood } from '@/api/failureText';
+import {
+  cacheGet,
+  cacheSet,
+  clearLocalUserData,
+  enqueue,
+  refusedWrites,
+  setStoreAccount,
+  syncQueue,
+} from '@/store';
 import { renderWithProviders } from '@/test/render';
 import { mockRouter } from '@/test/router';
 
 import { CollectionScreen } from './CollectionScreen';
+import { HomeScreen } from './HomeScreen';
 import { aCopy, aPage } from '@/test/fixtures';
 
 jest.mock('expo-router', () => require('@/test/router').routerMock());
 
+const OFFLINE_LINE = "Could not load: You're offline. Try again when you're back online.";
+
 function shownRowIds(): string[] {
   return screen.getAllByTestId(/^collection-row-/).map((row) => row.props.testID.slice(15));
+}
+
+/** The list tells the screen these rows are in view, as it does when the user scrolls. */
+function seeRows(first: number, last: number) {
+  const viewableItems = Array.from({ length: last - first + 1 }, (_, i) => ({
+    index: first + i,
+    isViewable: true,
+  }));
+  fireEvent(screen.getByTestId('collection-list'), 'onViewableItemsChanged', {
+    viewableItems,
+    changed: viewableItems,
+  });
 }
 
 function renderList() {
@@ -62,27 +85,60 @@ describe('requests', () => {
     view.cleanup();
   });
 
-  it('loads the next page at the end of the list and keeps loaded rows when it fails', async () => {
-    const first = [aCopy({ id: 'a' }), aCopy({ id: 'b' })];
-    const load = jest
-      .spyOn(api, 'collection')
-      .mockResolvedValueOnce(aPage(first, { page: 1, pageSize: 2, total: 5 }))
-      .mockResolvedValueOnce(
-        aPage([aCopy({ id: 'c' }), aCopy({ id: 'd' })], { page: 2, pageSize: 2, total: 5 }),
-      )
-      .mockRejectedValueOnce(new ApiError(500, 'Fallo del servidor'));
+  it('reads the pages of the rows that come into view and keeps loaded rows when one fails', async () => {
+    const rows = (ids: string[]) => ids.map((id) => aCopy({ id }));
+    const load = jest.spyOn(api, 'collection').mockImplementation(async (page) => {
+      if (page === 1) return aPage(rows(['a', 'b']), { page: 1, pageSize: 30, total: 95 });
+      if (page === 2) return aPage(rows(['c', 'd']), { page: 2, pageSize: 30, total: 95 });
+      throw new ApiError(500, 'Fallo del servidor');
+    });
     const view = renderList();
     await screen.findByTestId('collection-row-b');
+    // Once the total is known the page after the one in view is read ahead; the rest of the
+    // list keeps its places.
+    await waitFor(() => expect(load).toHaveBeenCalledWith(2, 30, {}));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByTestId('collection-slot-placeholder').length).toBeGreaterThan(0);
 
-    fireEvent(screen.getByTestId('collection-list'), 'onEndReached');
-    await screen.findByTestId('collection-row-d');
-    expect(load).toHaveBeenLastCalledWith(2, 30, {});
-
-    fireEvent(screen.getByTestId('collection-list'), 'onEndReached');
-    expect(await screen.findByText('Could not load: Fallo del servidor')).toBeTruthy();
-    expect(load).toHaveBeenLastCalledWith(3, 30, {});
-    expect(shownRowIds()).toEqual(['a', 'b', 'c', 'd']);
+    seeRows(35, 40);
+    expect(
+      await screen.findByText(
+        'Could not load: The server is busy right now. Try again in a moment.',
+      ),
+    ).toBeTruthy();
+    expect(load).toHaveBeenCalledWith(3, 30, {});
+    expect(shownRowIds()).toEqual(['a', 'b']);
     view.cleanup();
+    view.unmount();
+  });
+
+  it('holds only the pages around the view, and reads a dropped page again when it returns', async () => {
+    const load = jest
+      .spyOn(api, 'collection')
+      .mockImplementation(async (page) =>
+        aPage([aCopy({ id: `p${page}` })], { page, pageSize: 30, total: 3000 }),
+      );
+    const view = renderList();
+    await screen.findByTestId('collection-row-p1');
+    seeRows(900, 905);
+    await waitFor(() => expect(load).toHaveBeenCalledWith(31, 30, {}));
+    const held = () =>
+      view.queryClient
+        .getQueryCache()
+        .findAll({ queryKey: ['collection'], type: 'active' })
+        .map((query) => query.queryKey.at(-1))
+        .sort((a, b) => Number(a) - Number(b));
+    await waitFor(() => expect(held()).toEqual([30, 31, 32]));
+    // The device keeps the first pages for a start without the network, not every page seen.
+    expect(await cacheGet('collection:all:all:all:1')).toMatchObject({ page: 1 });
+    expect(await cacheGet('collection:all:all:all:31')).toBeFalsy();
+
+    load.mockClear();
+    seeRows(0, 4);
+    await screen.findByTestId('collection-row-p1');
+    await waitFor(() => expect(held()).toEqual([1, 2]));
+    view.cleanup();
+    view.unmount();
   });
 
   it('asks for no page after the last one', async () => {
@@ -91,33 +147,22 @@ describe('requests', () => {
       .mockResolvedValue(aPage([aCopy({ id: 'only' })], { page: 1, pageSize: 30, total: 1 }));
     const view = renderList();
     await screen.findByTestId('collection-row-only');
-    fireEvent(screen.getByTestId('collection-list'), 'onEndReached');
+    seeRows(0, 0);
     await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     view.cleanup();
   });
 });
 
 describe('sorting', () => {
-  it('orders the loaded rows on the device without a request', async () => {
-    const rows: CollectionItem[] = [
-      aCopy({ id: 'cheap', cardName: 'Eevee', totalValue: 1 }),
-      aCopy({ id: 'none', cardName: 'Abra' }),
-      aCopy({ id: 'tie1', cardName: 'Mew', totalValue: 9 }),
-      aCopy({ id: 'tie2', cardName: 'Celebi', totalValue: 9 }),
-    ];
-    const load = jest.spyOn(api, 'collection').mockResolvedValue(aPage(rows));
+  it('asks the server for the chosen order, from its first page', async () => {
+    const load = jest.spyOn(api, 'collection').mockResolvedValue(aPage([aCopy({ id: 'x' })]));
     const view = renderList();
-    await screen.findByTestId('collection-row-tie2');
-
+    await screen.findByTestId('collection-row-x');
     fireEvent.press(screen.getByTestId('collection-sort-value'));
-    expect(shownRowIds()).toEqual(['tie1', 'tie2', 'cheap', 'none']);
+    await waitFor(() => expect(load).toHaveBeenCalledWith(1, 30, { sort: 'value' }));
     fireEvent.press(screen.getByTestId('collection-sort-name'));
-    expect(shownRowIds()).toEqual(['none', 'tie2', 'cheap', 'tie1']);
-    fireEvent.press(screen.getByTestId('collection-sort-recent'));
-    expect(shownRowIds()).toEqual(['cheap', 'none', 'tie1', 'tie2']);
-    expect(load).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(load).toHaveBeenCalledWith(1, 30, { sort: 'name' }));
     view.cleanup();
-    // The list's pending redraw of its cells goes with it, not after the test.
     view.unmount();
   });
 });
@@ -133,38 +178,58 @@ describe('without the backend', () => {
     jest.spyOn(api, 'collection').mockRejectedValue(new ApiError(0, 'Sin conexión'));
     const again = renderList();
     expect(await screen.findByTestId('collection-row-kept')).toBeTruthy();
-    expect(screen.queryByText('Could not load: Sin conexión')).toBeNull();
+    expect(screen.queryByText(OFFLINE_LINE)).toBeNull();
     fireEvent.press(screen.getByTestId('collection-condition-2'));
-    expect(await screen.findByText('Could not load: Sin conexión')).toBeTruthy();
+    expect(await screen.findByText(OFFLINE_LINE)).toBeTruthy();
+    expect(screen.queryByText(/Sin conexión/)).toBeNull();
     expect(screen.queryByTestId('collection-row-kept')).toBeNull();
     again.cleanup();
   });
 });
 
+// The state after a reload with the server out of reach: the query cache's switch is off
+// before the list is first opened.
 describe('while the cache is offline', () => {
-  it('requests nothing and shows the empty text until the connection returns', async () => {
-    const load = jest.spyOn(api, 'collection').mockResolvedValue(aPage([aCopy({ id: 'back' })]));
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('shows the stored page, and says the device is offline where nothing was stored', async () => {
+    await cacheSet('collection:all:all:all:1', aPage([aCopy({ id: 'kept' })]));
+    jest.spyOn(api, 'collection').mockRejectedValue(new ApiError(0, 'Failed to fetch'));
     onlineManager.setOnline(false);
-    try {
-      const view = renderList();
-      expect(await screen.findByText('No results.')).toBeTruthy();
-      expect(load).not.toHaveBeenCalled();
-      onlineManager.setOnline(true);
-      expect(await screen.findByTestId('collection-row-back')).toBeTruthy();
-      view.cleanup();
-    } finally {
-      onlineManager.setOnline(true);
-    }
+    const view = renderList();
+    expect(await screen.findByTestId('collection-row-kept')).toBeTruthy();
+    expect(screen.queryByText('No results.')).toBeNull();
+    fireEvent.press(screen.getByTestId('collection-condition-2'));
+    expect(await screen.findByText(OFFLINE_LINE, {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByText(/Failed to fetch|No results/)).toBeNull();
+    view.cleanup();
+  });
+
+  it('says the device is offline for a stored empty page, not that nothing matched', async () => {
+    await cacheSet('collection:all:all:all:1', aPage([]));
+    jest.spyOn(api, 'collection').mockRejectedValue(new ApiError(0, 'Failed to fetch'));
+    onlineManager.setOnline(false);
+    const view = renderList();
+    expect(
+      await screen.findByText("You're offline: nothing for this view is stored on this device."),
+    ).toBeTruthy();
+    view.cleanup();
   });
 });
 
 describe('rows', () => {
   it('opens the editor with the whole copy', async () => {
-    const copy = aCopy({ id: 'p1', cardName: 'Pikachu', quantity: 2, totalValue: 3.5 });
+    const copy = aCopy({
+      id: 'p1',
+      cardName: 'Pikachu',
+      quantity: 2,
+      totalValue: 3.5,
+      valueKind: 'estimate',
+    });
     jest.spyOn(api, 'collection').mockResolvedValue(aPage([copy]));
     const view = renderList();
     expect(await screen.findByText('2 pcs. · No condition · Ungraded')).toBeTruthy();
-    expect(screen.getByText('3.50 €')).toBeTruthy();
+    expect(screen.getByText('3.50 € · Estimated')).toBeTruthy();
     fireEvent.press(screen.getByTestId('collection-row-p1'));
     expect(mockRouter.push).toHaveBeenCalledWith({
       pathname: '/collection/[id]',
@@ -191,5 +256,46 @@ describe('rows', () => {
     fireEvent.press(screen.getByTestId(`collection-link-${name}`));
     expect(mockRouter.push).toHaveBeenCalledWith(path);
     view.cleanup();
+  });
+});
+
+describe('a queued change the server refused for good', () => {
+  // Two tabs drawn over the real store: seconds on a busy machine.
+  jest.setTimeout(20_000);
+
+  it('is named on the collection and home tabs until dismissed on either', async () => {
+    await enqueue(
+      'PATCH',
+      '/api/mobile/v1/collection/gone',
+      { notes: 'x' },
+      {
+        about: { kind: 'update', cardName: 'Bulbasaur' },
+      },
+    );
+    await syncQueue(async () => {
+      throw new ApiError(404, 'That copy is not in your collection.');
+    }, refusedForGood);
+    jest.spyOn(api, 'collection').mockResolvedValue(aPage([]));
+    jest.spyOn(api, 'collectionSummary').mockRejectedValue(new ApiError(503, ''));
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue([]);
+    const line = 'Edit of Bulbasaur: That copy is not in your collection.';
+    const view = renderWithProviders(
+      <>
+        <CollectionScreen />
+        <HomeScreen />
+      </>,
+    );
+    expect(await screen.findByTestId('collection-refused')).toHaveTextContent(
+      /Changes that could not be applied/,
+    );
+    expect(screen.getByTestId('collection-refused')).toHaveTextContent(line, { exact: false });
+    expect(screen.getByTestId('home-refused')).toHaveTextContent(line, { exact: false });
+
+    fireEvent.press(screen.getByTestId('home-refused-dismiss'));
+    await waitFor(async () => expect(await refusedWrites()).toEqual([]));
+    await waitFor(() => expect(screen.queryByTestId('collection-refused')).toBeNull());
+    expect(screen.queryByTestId('home-refused')).toBeNull();
+    view.queryClient.clear();
+    view.unmount();
   });
 });

@@ -1,10 +1,19 @@
-// The collection tab: the owned copies page by page, with a search, two filters and local sorts.
+// The collection tab: the owned copies in the server's order, with a search and two filters; the
+// pages around the rows in view are held, the others keep their rows' places.
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { ListRenderItem, ViewToken } from 'react-native';
 
 import type { CollectionItem } from '@/api/records';
+import { mediaUrl } from '@/api/transport';
 import {
   displayName,
   translatedConditionOptions,
@@ -29,14 +38,18 @@ import { SCREEN_GAP, SCREEN_PADDING } from '@/ui/metrics';
 
 import {
   COLLECTION_SORTS,
+  collectionPageSize,
   copySubtitle,
   copyValueLine,
-  sortCopies,
+  ROW_ESTIMATE_PX,
   submittedQuery,
   type CollectionListFilter,
+  type CollectionSlot,
   type CollectionSort,
 } from './collectionList';
-import { useCollectionPages } from './collectionQueries';
+import { CollectionTransferBar } from './CollectionTransferBar';
+import { useCollectionWindow } from './collectionQueries';
+import { RefusedWritesNotice } from './RefusedWritesNotice';
 
 const LINKS = [
   { label: 'collection.wishlists', href: '/wishlists', testID: 'collection-link-wishlists' },
@@ -56,18 +69,25 @@ export function CollectionScreen() {
   const [grading, setGrading] = useState(0);
 
   const filter: CollectionListFilter = useMemo(
-    () => ({ condition, grading, query }),
-    [condition, grading, query],
+    () => ({ condition, grading, query, sort }),
+    [condition, grading, query, sort],
   );
-  const pages = useCollectionPages(filter);
-  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = pages;
+  // One request fills the window and the scroll ahead; fixed for the screen's life, so a resize
+  // does not read every page again.
+  const { height } = useWindowDimensions();
+  const [pageSize] = useState(() => collectionPageSize(height));
+  const list = useCollectionWindow(filter, pageSize);
+  const { setView, refetch } = list;
+  const rows = list.slots;
 
-  // Collation follows the device's locale; building a collator is not free, so once per screen.
-  const collator = useMemo(() => new Intl.Collator(), []);
-  const rows = useMemo(
-    () => sortCopies(pages.data?.pages.flatMap((page) => page.items) ?? [], sort, collator),
-    [pages.data, sort, collator],
-  );
+  // FlatList takes one callback for its whole life; it tells the window which rows are in view.
+  const viewRef = useRef(setView);
+  viewRef.current = setView;
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const indexes = viewableItems.flatMap((token) => (token.index === null ? [] : [token.index]));
+    if (indexes.length > 0)
+      viewRef.current({ first: Math.min(...indexes), last: Math.max(...indexes) });
+  }).current;
 
   const open = useCallback(
     (item: CollectionItem) =>
@@ -77,13 +97,11 @@ export function CollectionScreen() {
       }),
     [router],
   );
-  const renderItem: ListRenderItem<CollectionItem> = useCallback(
-    ({ item }) => <CopyRow item={item} onOpen={open} />,
+  const renderItem: ListRenderItem<CollectionSlot> = useCallback(
+    ({ item: slot }) =>
+      slot.item ? <CopyRow item={slot.item} onOpen={open} /> : <RowPlaceholder />,
     [open],
   );
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const reload = useCallback(() => void refetch(), [refetch]);
 
   const header = (
@@ -92,6 +110,7 @@ export function CollectionScreen() {
         <Eyebrow>{t('collection.eyebrow')}</Eyebrow>
         <Title>{t('collection.title')}</Title>
       </View>
+      <RefusedWritesNotice testID="collection-refused" />
       <View style={styles.links}>
         {LINKS.map((link) => (
           <Tappable
@@ -107,6 +126,7 @@ export function CollectionScreen() {
           </Tappable>
         ))}
       </View>
+      <CollectionTransferBar />
       <SearchBar
         testID="collection-search"
         label={t('collection.search')}
@@ -143,9 +163,9 @@ export function CollectionScreen() {
       />
       <QueryState
         testID="collection-state"
-        loading={pages.isLoading}
-        error={pages.error}
-        empty={!pages.isLoading && rows.length === 0}
+        loading={list.isLoading}
+        error={list.error}
+        empty={!list.isLoading && !list.error && rows.length === 0}
       />
     </View>
   );
@@ -161,18 +181,17 @@ export function CollectionScreen() {
           contentContainerStyle={styles.listContent}
           ListHeaderComponent={header}
           data={rows}
-          keyExtractor={copyKey}
+          keyExtractor={slotKey}
           renderItem={renderItem}
           ItemSeparatorComponent={RowGap}
-          onEndReached={loadMore}
-          onEndReachedThreshold={0.5}
+          onViewableItemsChanged={onViewableItemsChanged}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={9}
           keyboardShouldPersistTaps="handled"
           refreshControl={
             <RefreshControl
-              refreshing={pages.isRefetching}
+              refreshing={list.isRefetching}
               onRefresh={reload}
               tintColor={colors.spark}
               colors={[colors.spark]}
@@ -184,8 +203,19 @@ export function CollectionScreen() {
   );
 }
 
-function copyKey(item: CollectionItem): string {
-  return item.id;
+function slotKey(slot: CollectionSlot): string {
+  return slot.item?.id ?? `slot-${slot.index}`;
+}
+
+/** The place of a row whose page is not held: the row's height, so the scroll stays put. */
+function RowPlaceholder() {
+  const { colors } = useTheme();
+  return (
+    <View
+      testID="collection-slot-placeholder"
+      style={[styles.placeholder, { backgroundColor: colors.surface, borderColor: colors.border }]}
+    />
+  );
 }
 
 function RowGap() {
@@ -206,7 +236,7 @@ const CopyRow = memo(function CopyRow({
       title={displayName(item)}
       subtitle={copySubtitle(item, t)}
       meta={copyValueLine(item, t)}
-      imageUrl={item.imageUrl ?? undefined}
+      imageUrl={mediaUrl(item.imageUrl)}
       onPress={() => onOpen(item)}
     />
   );
@@ -223,4 +253,5 @@ const styles = StyleSheet.create({
   listContent: { padding: SCREEN_PADDING },
   header: { gap: SCREEN_GAP, marginBottom: SCREEN_GAP },
   rowGap: { height: 10 },
+  placeholder: { height: ROW_ESTIMATE_PX - 10, borderRadius: 14, borderWidth: 1, opacity: 0.5 },
 });

@@ -1,12 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
 import type { CollectionItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
 import { renderWithProviders } from '@/test/render';
+import { UNDO_NOTICE_MS } from '@/ui';
 import { mockRouter, mockRoute } from '@/test/router';
 
 import { EditCollectionScreen } from './EditCollectionScreen';
@@ -154,11 +155,13 @@ describe('online writes', () => {
   it('a failure is shown, nothing is queued, and pressing again uses a new key', async () => {
     const update = jest
       .spyOn(api, 'updateCollection')
-      .mockRejectedValue(new ApiError(0, 'Sin conexión con el servidor'));
+      .mockRejectedValue(new ApiError(503, 'Service Unavailable'));
     openEditor();
     fireEvent.changeText(screen.getByTestId('edit-notes'), 'kept');
     fireEvent.press(screen.getByTestId('edit-save'));
-    expect(await screen.findByText('Sin conexión con el servidor')).toBeTruthy();
+    expect(
+      await screen.findByText('The server is busy right now. Try again in a moment.'),
+    ).toBeTruthy();
     expect(await pendingMutations()).toEqual([]);
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(screen.getByTestId('edit-notes').props.value).toBe('kept');
@@ -168,8 +171,8 @@ describe('online writes', () => {
     expect(update.mock.calls[1][2]).not.toBe(update.mock.calls[0][2]);
   });
 
-  it('a failure without a message shows the fallback text', async () => {
-    jest.spyOn(api, 'deleteCollection').mockRejectedValue(new ApiError(500, ''));
+  it('a refusal without a message shows the fallback text', async () => {
+    jest.spyOn(api, 'deleteCollection').mockRejectedValue(new ApiError(400, ''));
     openEditor();
     fireEvent.press(screen.getByTestId('edit-delete'));
     expect(await screen.findByText('Could not save')).toBeTruthy();
@@ -250,6 +253,82 @@ describe('offline writes', () => {
       }),
     ]);
     expect(remove).not.toHaveBeenCalled();
+  });
+});
+
+describe('undoing a delete', () => {
+  it('online: the notice puts back the same copy with a key of its own', async () => {
+    jest.spyOn(api, 'deleteCollection').mockResolvedValue({ offersLowered: [] });
+    const restore = jest.spyOn(api, 'restoreCollection').mockResolvedValue(copy);
+    openEditor();
+    fireEvent.press(screen.getByTestId('edit-delete'));
+    await waitFor(() => expect(screen.getByTestId('undo-message')).toBeTruthy());
+    expect(screen.getByTestId('undo-message').props.children).toContain('Pikachu');
+    fireEvent.press(screen.getByTestId('undo-button'));
+    await waitFor(() =>
+      expect(restore).toHaveBeenCalledWith('copy/7', expect.stringMatching(/^\d+-/)),
+    );
+    await waitFor(() => expect(screen.queryByTestId('undo-notice')).toBeNull());
+  });
+
+  it('online: a refused undo says so and stays until closed', async () => {
+    jest.spyOn(api, 'deleteCollection').mockResolvedValue({ offersLowered: [] });
+    jest.spyOn(api, 'restoreCollection').mockRejectedValue(new ApiError(404, 'Nada que deshacer'));
+    openEditor();
+    fireEvent.press(screen.getByTestId('edit-delete'));
+    fireEvent.press(await screen.findByTestId('undo-button'));
+    expect((await screen.findByTestId('undo-error')).props.children).toBe('Nada que deshacer');
+    fireEvent.press(screen.getByTestId('undo-close'));
+    expect(screen.queryByTestId('undo-notice')).toBeNull();
+  });
+
+  it('offline: the undo is queued after the delete, to be replayed in that order', async () => {
+    const restore = jest.spyOn(api, 'restoreCollection');
+    goOffline();
+    openEditor();
+    fireEvent.press(screen.getByTestId('edit-delete'));
+    fireEvent.press(await screen.findByTestId('undo-button'));
+    await waitFor(async () => expect(await pendingMutations()).toHaveLength(2));
+    expect(await pendingMutations()).toEqual([
+      expect.objectContaining({ method: 'DELETE', path: '/api/mobile/v1/collection/copy%2F7' }),
+      expect.objectContaining({
+        method: 'POST',
+        path: '/api/mobile/v1/collection/copy%2F7/restore',
+      }),
+    ]);
+    expect(restore).not.toHaveBeenCalled();
+  });
+
+  it('back online before the queued delete went out: the undo waits behind it', async () => {
+    const restore = jest.spyOn(api, 'restoreCollection');
+    goOffline();
+    openEditor();
+    fireEvent.press(screen.getByTestId('edit-delete'));
+    await screen.findByTestId('undo-button');
+    jest
+      .mocked(NetInfo.fetch)
+      .mockResolvedValue({ isConnected: true, isInternetReachable: true } as never);
+    onlineManager.setOnline(true);
+    fireEvent.press(screen.getByTestId('undo-button'));
+    await waitFor(async () => expect(await pendingMutations()).toHaveLength(2));
+    expect((await pendingMutations()).map((write) => write.method)).toEqual(['DELETE', 'POST']);
+    expect(restore).not.toHaveBeenCalled();
+  });
+
+  it('goes away by itself after 8 s', async () => {
+    jest.spyOn(api, 'deleteCollection').mockResolvedValue({ offersLowered: [] });
+    jest.useFakeTimers();
+    try {
+      openEditor();
+      fireEvent.press(screen.getByTestId('edit-delete'));
+      await screen.findByTestId('undo-notice');
+      act(() => jest.advanceTimersByTime(UNDO_NOTICE_MS - 500));
+      expect(screen.getByTestId('undo-notice')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(600));
+      expect(screen.queryByTestId('undo-notice')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { mediaUrl } from '@/api/transport';
 import {
   displayName,
   formatPrice,
@@ -24,6 +25,7 @@ import {
   Title,
   typeScale,
   useTheme,
+  useUndoNotice,
 } from '@/ui';
 
 import { SellCopyBox } from '@/market/offers/SellCopyBox';
@@ -35,6 +37,8 @@ import {
   copyUpdateBody,
   decodeCopyParam,
   initialCopyForm,
+  readAcquiredOn,
+  readPurchasePrice,
   type CopyForm,
 } from './copyForm';
 
@@ -66,9 +70,21 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
     if (router.canGoBack()) router.back();
     else router.replace('/collection');
   };
-  const write = useUserAction(useCollectionWrite(), {
+  const writeCopy = useCollectionWrite();
+  const { offerUndo } = useUndoNotice();
+  const write = useUserAction(writeCopy, {
     failure: 'edit.saveFailed',
     offline: 'queued',
+    onDone: (_outcome, done) => {
+      // A delete can be taken back for a moment, online or through the queue like the delete.
+      if (done.kind !== 'delete') return;
+      offerUndo({
+        message: t('undo.copyDeleted', { card: name || t('edit.copy') }),
+        undo: async () => {
+          await writeCopy({ kind: 'restore', id: done.id, cardName: done.cardName });
+        },
+      });
+    },
     navigate: (outcome) => {
       if (outcome.road === 'sent' && outcome.offersLowered.length > 0) {
         setLowered(outcome.offersLowered);
@@ -83,6 +99,8 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
       setForm((current) => ({ ...current, [field]: value }));
 
   const errorText = write.error;
+  const badPrice = Number.isNaN(readPurchasePrice(form.purchasePriceText));
+  const badDay = readAcquiredOn(form.acquiredOnText) === null;
 
   if (lowered.length > 0) {
     return (
@@ -111,7 +129,7 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
       {copy?.imageUrl ? (
         <Image
           testID="edit-image"
-          source={{ uri: copy.imageUrl }}
+          source={{ uri: mediaUrl(copy.imageUrl) }}
           resizeMode="contain"
           accessibilityLabel={t('card.imageOf', { name })}
           style={styles.image}
@@ -169,6 +187,31 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
         value={form.notes}
         onChangeText={change('notes')}
       />
+      <Field
+        testID="edit-purchase-price"
+        label={t('edit.purchasePrice')}
+        placeholder={t('edit.purchasePricePlaceholder')}
+        value={form.purchasePriceText}
+        onChangeText={change('purchasePriceText')}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+      />
+      <Field
+        testID="edit-acquired-on"
+        label={t('edit.acquiredOn')}
+        placeholder={t('edit.acquiredOnPlaceholder')}
+        value={form.acquiredOnText}
+        onChangeText={change('acquiredOnText')}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      {badPrice || badDay ? (
+        <Text testID="edit-cost-hint" style={[styles.error, { color: colors.danger }]}>
+          {[badPrice ? t('edit.badPrice') : '', badDay ? t('edit.badDay') : '']
+            .filter(Boolean)
+            .join(' ')}
+        </Text>
+      ) : null}
       {errorText ? (
         <Text testID="edit-error" role="alert" style={[styles.error, { color: colors.danger }]}>
           {errorText}
@@ -178,16 +221,24 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
         testID="edit-save"
         title={busy ? t('edit.saving') : t('common.save')}
         disabled={busy || !canSaveCopy(form)}
-        onPress={() => void write.run({ kind: 'update', id, body: copyUpdateBody(form) })}
-      />
-      <Button
-        testID="edit-delete"
-        danger
-        title={t('edit.delete')}
-        disabled={busy}
-        onPress={() => void write.run({ kind: 'delete', id })}
+        onPress={() =>
+          void write.run({ kind: 'update', id, body: copyUpdateBody(form), cardName: name })
+        }
       />
       {copy ? <SellCopyBox copy={copy} /> : null}
+      {/* Away from "Save", at the end: a slip of the thumb should not remove the copy. */}
+      <CardBox testID="edit-delete-box">
+        <Body muted>{t('edit.deleteHint')}</Body>
+        <Button
+          testID="edit-delete"
+          danger
+          compact
+          style={styles.delete}
+          title={t('edit.delete')}
+          disabled={busy}
+          onPress={() => void write.run({ kind: 'delete', id, cardName: name })}
+        />
+      </CardBox>
     </Screen>
   );
 }
@@ -195,4 +246,5 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
 const styles = StyleSheet.create({
   image: { width: '100%', aspectRatio: CARD_ASPECT },
   error: { ...typeScale.hint, fontWeight: '600' },
+  delete: { alignSelf: 'flex-start' },
 });

@@ -4,7 +4,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { api } from '@/api/endpoints';
 import type { CollectionProgress, CollectionSummary } from '@/api/records';
 import { ApiError } from '@/api/transport';
-import { clearLocalUserData, recordScanEvaluation, setStoreAccount } from '@/store';
+import { cacheSet, clearLocalUserData, recordScanEvaluation, setStoreAccount } from '@/store';
 import { renderWithProviders } from '@/test/render';
 import { mockRouter } from '@/test/router';
 
@@ -70,7 +70,11 @@ describe('the portfolio chart', () => {
     jest.spyOn(api, 'collectionSummary').mockRejectedValue(new ApiError(500, 'Caído'));
     jest.spyOn(api, 'collectionProgress').mockResolvedValue(eightSets.slice(0, 2));
     const view = renderHome();
-    expect(await screen.findByText('Could not load: Caído')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Could not load: The server is busy right now. Try again in a moment.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByTestId('home-summary')).toBeNull();
     // 90 of the sets' own 170.
     expect(
@@ -120,7 +124,11 @@ describe('figures and sets', () => {
     jest.spyOn(api, 'collectionSummary').mockResolvedValue(summary);
     jest.spyOn(api, 'collectionProgress').mockRejectedValue(new ApiError(503, 'Sin servicio'));
     const view = renderHome();
-    expect(await screen.findByText('Could not load: Sin servicio')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Could not load: The server is busy right now. Try again in a moment.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('400.00 EUR')).toBeTruthy();
     expect(screen.queryByTestId('home-portfolio')).toBeNull();
     view.cleanup();
@@ -150,22 +158,63 @@ describe('scanner accuracy', () => {
     view.cleanup();
   });
 
-  it('is read from the device while the cache is offline, when the summaries wait', async () => {
+  // As after a reload with the server out of reach: the figures come from the store, and a
+  // list never stored says the device is offline.
+  it('is read from the device while the cache is offline, beside the stored figures', async () => {
     await recordScanEvaluation('a', 'a');
-    const summaryCall = jest.spyOn(api, 'collectionSummary');
-    const progressCall = jest.spyOn(api, 'collectionProgress');
+    await cacheSet('collection:summary', summary);
+    jest.spyOn(api, 'collectionSummary').mockRejectedValue(new ApiError(0, 'Failed to fetch'));
+    jest.spyOn(api, 'collectionProgress').mockRejectedValue(new ApiError(0, 'Failed to fetch'));
     onlineManager.setOnline(false);
     try {
       const view = renderHome();
-      expect(await screen.findByText('100.0% top-1 accuracy in 1 confirmations')).toBeTruthy();
-      expect(screen.getByText('No results.')).toBeTruthy();
-      expect(screen.queryByTestId('home-summary')).toBeNull();
-      expect(screen.queryByTestId('home-portfolio')).toBeNull();
-      expect(summaryCall).not.toHaveBeenCalled();
-      expect(progressCall).not.toHaveBeenCalled();
+      expect(await screen.findByText('100.0% top-1 accuracy in 1 confirmation')).toBeTruthy();
+      expect(await screen.findByTestId('home-summary')).toHaveTextContent(/52/);
+      expect(await screen.findByTestId('home-progress-state')).toHaveTextContent(
+        "Could not load: You're offline. Try again when you're back online.",
+      );
+      expect(screen.queryByText(/No results|Failed to fetch/)).toBeNull();
       view.cleanup();
     } finally {
       onlineManager.setOnline(true);
     }
+  });
+});
+
+describe('cost and value history', () => {
+  const cost = { cost: 120, costedValue: 100.5, gain: -19.5, costedCopies: 4, totalCopies: 52 };
+
+  it('shows cost and loss of the copies with a price, and the value line with today', async () => {
+    jest.spyOn(api, 'collectionSummary').mockResolvedValue(summary);
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue(eightSets);
+    jest.spyOn(api, 'collectionCost').mockResolvedValue(cost);
+    jest.spyOn(api, 'collectionValueHistory').mockResolvedValue([
+      { date: '2026-10-07', value: 380, cost: 120 },
+      { date: '2027-01-04', value: 400, cost: 120 },
+    ]);
+    const view = renderWithProviders(<HomeScreen />, { language: 'en' });
+    expect(await screen.findByTestId('home-cost')).toHaveTextContent('Cost120.00 €');
+    expect(screen.getByTestId('home-gain')).toHaveTextContent('Loss\u221219.50 €');
+    expect(screen.getByTestId('home-cost-note')).toHaveTextContent(/4 of 52 copies/);
+    expect(await screen.findByTestId('home-value-history-today')).toHaveTextContent(
+      'Today 400.00 €',
+    );
+    expect(screen.getByTestId('home-value-history-change')).toHaveTextContent(
+      '+20.00 € since 2026-10-07',
+    );
+    view.queryClient.clear();
+  });
+
+  it('shows no cost while no copy has a price', async () => {
+    jest.spyOn(api, 'collectionSummary').mockResolvedValue(summary);
+    jest.spyOn(api, 'collectionProgress').mockResolvedValue(eightSets);
+    jest.spyOn(api, 'collectionCost').mockResolvedValue({ ...cost, costedCopies: 0, cost: 0 });
+    jest.spyOn(api, 'collectionValueHistory').mockResolvedValue([]);
+    const view = renderHome();
+    await screen.findByTestId('home-portfolio');
+    await waitFor(() => expect(api.collectionCost).toHaveBeenCalled());
+    expect(screen.queryByTestId('home-cost')).toBeNull();
+    expect(screen.queryByTestId('home-value-history')).toBeNull();
+    view.cleanup();
   });
 });

@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CollectionProgress } from '@/api/records';
+import { formatPrice } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import {
   Body,
@@ -42,6 +43,10 @@ import {
   type ProgressFilter,
 } from './dashboard';
 import { PortfolioChart } from './PortfolioChart';
+import { RefusedWritesNotice } from './RefusedWritesNotice';
+import { ValueHistoryChart } from './ValueHistoryChart';
+import { useCollectionCost, useValueHistory } from './valueQueries';
+import { showsCost, signedAmount } from './valueTrend';
 
 export function HomeScreen() {
   const { t } = useLanguage();
@@ -49,6 +54,8 @@ export function HomeScreen() {
   const summary = useCollectionSummary();
   const progress = useCollectionProgress();
   const metrics = useScannerMetrics();
+  const cost = useCollectionCost();
+  const history = useValueHistory();
   const [filter, setFilter] = useState<ProgressFilter>(INITIAL_PROGRESS_FILTER);
   const [search, setSearch] = useState('');
 
@@ -67,6 +74,7 @@ export function HomeScreen() {
     <Screen testID="screen-home">
       <Eyebrow>{t('home.eyebrow')}</Eyebrow>
       <Title>{t('home.title')}</Title>
+      <RefusedWritesNotice testID="home-refused" />
       <QueryState loading={summary.isLoading} error={summary.error} testID="home-summary-state" />
       {summary.data ? (
         <Hero testID="home-summary">
@@ -86,8 +94,30 @@ export function HomeScreen() {
               label={t('home.value')}
               value={summaryValueText(summary.data)}
             />
+            {showsCost(cost.data) ? (
+              <>
+                <StatTile
+                  testID="home-cost"
+                  label={t('home.cost')}
+                  value={formatPrice(cost.data.cost)}
+                />
+                <StatTile
+                  testID="home-gain"
+                  label={cost.data.gain < 0 ? t('home.loss') : t('home.gain')}
+                  value={signedAmount(cost.data.gain)}
+                />
+              </>
+            ) : null}
           </View>
+          {showsCost(cost.data) && cost.data.costedCopies < cost.data.totalCopies ? (
+            <Body muted testID="home-cost-note">
+              {t('home.costNote', { n: cost.data.costedCopies, total: cost.data.totalCopies })}
+            </Body>
+          ) : null}
         </Hero>
+      ) : null}
+      {history.data ? (
+        <ValueHistoryChart testID="home-value-history" points={history.data} />
       ) : null}
       {progress.data ? (
         <PortfolioChart

@@ -6,12 +6,16 @@ import {
   collectionCacheKey,
   collectionRequestFilters,
   copySubtitle,
+  collectionPageSize,
+  collectionSlots,
   copyValueLine,
-  sortCopies,
+  KEPT_PAGES,
+  pagesAround,
   submittedQuery,
   type CollectionListFilter,
+  type RowRange,
 } from './collectionList';
-import { aCopy } from '@/test/fixtures';
+import { aCopy, aPage } from '@/test/fixtures';
 
 const t: Translate = (key, params) => translate('en', key, params);
 const unfiltered: CollectionListFilter = { grading: 0, query: '' };
@@ -71,33 +75,61 @@ describe('next page', () => {
   });
 });
 
-describe('sorting the loaded rows', () => {
-  const cheap = aCopy({ cardName: 'Eevee', totalValue: 2 });
-  const tiedA = aCopy({ cardName: 'Zapdos', totalValue: 10 });
-  const noValue = aCopy({ cardName: 'Abra' });
-  const tiedB = aCopy({ cardName: 'Mew', totalValue: 10 });
-  const nullValue = aCopy({ cardName: 'Onix', totalValue: null });
-  const backendOrder = [cheap, tiedA, noValue, tiedB, nullValue];
-
-  it('"recent" keeps the backend order', () => {
-    expect(sortCopies(backendOrder, 'recent')).toEqual(backendOrder);
+describe('the window of held pages', () => {
+  it.each<[string, number, number]>([
+    ['a phone', 844, 30],
+    ['a laptop', 900, 30],
+    ['a tall monitor', 2160, 40],
+    ['a very tall window', 6000, 100],
+    ['no height yet', 0, 30],
+  ])('page size on %s (%i px) is %i', (_name, height, size) => {
+    expect(collectionPageSize(height)).toBe(size);
   });
 
-  it('"value" puts the highest first, ties in backend order, missing values as 0 last', () => {
-    expect(sortCopies(backendOrder, 'value')).toEqual([tiedA, tiedB, cheap, noValue, nullValue]);
+  it.each<[string, RowRange, number, number | undefined, number[]]>([
+    ['the start, total unknown', { first: 0, last: 0 }, 30, undefined, [1]],
+    ['the start of a long list', { first: 0, last: 8 }, 30, 3000, [1, 2]],
+    ['the start of a short list', { first: 0, last: 5 }, 30, 6, [1]],
+    ['rows of two pages', { first: 50, last: 70 }, 30, 1000, [1, 2, 3, 4]],
+    ['deep in the list', { first: 300, last: 310 }, 30, 1000, [10, 11, 12]],
+    ['the last page', { first: 995, last: 999 }, 30, 1000, [33, 34]],
+    ['a view wider than the kept pages', { first: 0, last: 500 }, 30, 1000, [1, 2, 3, 4]],
+    ['rows past a shrunken total', { first: 400, last: 420 }, 30, 40, [2, 1]],
+  ])('%s', (_name, view, pageSize, total, pages) => {
+    expect(pagesAround(view, pageSize, total)).toEqual([...pages].sort((a, b) => a - b));
+    expect(pagesAround(view, pageSize, total).length).toBeLessThanOrEqual(KEPT_PAGES);
   });
 
-  it('"name" collates by the shown name, English name first', () => {
-    const accented = aCopy({ cardName: 'Élekid' });
-    const english = aCopy({ cardName: 'Zzz', cardNameEn: 'Bulbasaur' });
-    const sorted = sortCopies([tiedA, accented, english, noValue], 'name', new Intl.Collator('en'));
-    expect(sorted).toEqual([noValue, english, accented, tiedA]);
+  it('gives every row its place, the held pages their copies and the others none', () => {
+    const copy = (id: string) => aCopy({ id });
+    const held = [
+      aPage([copy('a'), copy('b')], { page: 1, pageSize: 2, total: 7 }),
+      undefined,
+      aPage([copy('e'), copy('f')], { page: 3, pageSize: 2, total: 7 }),
+    ];
+    expect(collectionSlots(held, 2).map((slot) => slot.item?.id ?? slot.index)).toEqual([
+      'a',
+      'b',
+      2,
+      3,
+      'e',
+      'f',
+      6,
+    ]);
+    expect(collectionSlots([undefined], 30)).toEqual([]);
   });
 
-  it('does not reorder the rows it was given', () => {
-    const given = [...backendOrder];
-    sortCopies(given, 'value');
-    expect(given).toEqual(backendOrder);
+  it('asks the server for the order, and keys another order and page size apart', () => {
+    const byValue = { grading: 0, query: '', sort: 'value' as const };
+    expect(collectionRequestFilters(byValue)).toEqual({ sort: 'value' });
+    expect(collectionRequestFilters({ ...byValue, sort: 'recent' })).toEqual({});
+    expect(collectionCacheKey(byValue, 2)).toBe('collection:all:all:all:value:30:2');
+    expect(collectionCacheKey({ ...unfiltered, sort: 'recent' }, 2, 50)).toBe(
+      'collection:all:all:all:recent:50:2',
+    );
+    expect(collectionCacheKey({ ...unfiltered, sort: 'recent' }, 2)).toBe(
+      'collection:all:all:all:2',
+    );
   });
 });
 
@@ -111,20 +143,24 @@ describe('row texts', () => {
     [
       'company 0 is ungraded whatever its grade',
       { quantity: 1, condition: 0, gradingCompany: 0, grade: '9' },
-      '1 pcs. · Mint · Ungraded',
+      '1 pc. · Mint · Ungraded',
     ],
     ['no condition', { quantity: 3 }, '3 pcs. · No condition · Ungraded'],
     [
       'a condition outside the table',
       { quantity: 1, condition: 9 },
-      '1 pcs. · No condition · Ungraded',
+      '1 pc. · No condition · Ungraded',
     ],
   ])('subtitle of %s', (_name, fields, expected) => {
     expect(copySubtitle(aCopy(fields), t)).toBe(expected);
   });
 
   it.each([
-    ['a value', { totalValue: 12.5 }, '12.50 €'],
+    ['a fed value', { totalValue: 12.5, valueKind: 'market' }, '12.50 € · Market'],
+    ['a value from own sales', { totalValue: 12.5, valueKind: 'lastSale' }, '12.50 € · Last sale'],
+    ['a generated value', { totalValue: 12.5, valueKind: 'estimate' }, '12.50 € · Estimated'],
+    // A record kept from before the kind was sent is not taken for a market price.
+    ['a value of no known kind', { totalValue: 12.5 }, '12.50 € · Estimated'],
     ['a field without a number', { totalValue: null }, '—'],
     ['no field at all', {}, 'No estimated value'],
   ])('value line with %s', (_name, fields, expected) => {

@@ -1,19 +1,29 @@
 // The collection in the query cache: the paged list, the dashboard figures, the scanner's
 // accuracy. Writes live in collectionWrites.ts.
-import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useQueries, useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
 
 import { api } from '@/api/endpoints';
-import { nextPageNumber } from '@/api/records';
 import type { CollectionItem, PagedList } from '@/api/records';
+import { READ_THROUGH_STORE } from '@/session/queryClient';
 import { scannerMetrics, withCache } from '@/store';
 
 import {
-  COLLECTION_PAGE_SIZE,
   collectionCacheKey,
   collectionRequestFilters,
+  collectionSlots,
   gradedParam,
+  KEPT_PAGES,
+  pagesAround,
   type CollectionListFilter,
+  type RowRange,
 } from './collectionList';
+
+/**
+ * A page out of the window leaves memory at once, however fast the list is scrolled (the
+ * device's read cache still has it for a start without the network).
+ */
+export const DROPPED_PAGE_MS = 0;
 
 export const collectionKeys = {
   /** Every collection query begins with this; invalidating it refreshes list and dashboard. */
@@ -24,7 +34,10 @@ export const collectionKeys = {
       filter.condition ?? null,
       gradedParam(filter.grading) ?? null,
       filter.query,
+      filter.sort ?? 'recent',
     ] as const,
+  page: (filter: CollectionListFilter, pageSize: number, page: number) =>
+    [...collectionKeys.list(filter), pageSize, page] as const,
   summary: ['collection', 'summary'] as const,
   progress: ['collection', 'progress'] as const,
 };
@@ -33,25 +46,78 @@ export const scannerKeys = {
   metrics: ['scanner', 'metrics'] as const,
 };
 
-/** The list's pages, each read through the device's read cache. */
-export function useCollectionPages(filter: CollectionListFilter) {
-  return useInfiniteQuery({
-    queryKey: collectionKeys.list(filter),
-    initialPageParam: 1,
-    queryFn: ({ pageParam }): Promise<PagedList<CollectionItem>> =>
-      withCache(collectionCacheKey(filter, pageParam), () =>
-        api.collection(pageParam, COLLECTION_PAGE_SIZE, collectionRequestFilters(filter)),
+type WindowState = { listKey: string; view: RowRange; total?: number };
+const START: RowRange = { first: 0, last: 0 };
+
+/**
+ * The list as places for all its rows, with the pages around the rows in view held (the first
+ * ones read through the device's read cache). Pages that leave the window are dropped from memory and read
+ * again when the rows come back into view; a reconnection refreshes only the held pages.
+ */
+export function useCollectionWindow(filter: CollectionListFilter, pageSize: number) {
+  // The rows in view and the list's total, for this filter and page size only.
+  const listKey = JSON.stringify([...collectionKeys.list(filter), pageSize]);
+  const [state, setState] = useState<WindowState>({ listKey, view: START });
+  const current = state.listKey === listKey ? state : { listKey, view: START };
+  const pages = pagesAround(current.view, pageSize, current.total);
+  const results = useQueries({
+    queries: pages.map((page) => ({
+      queryKey: collectionKeys.page(filter, pageSize, page),
+      queryFn: (): Promise<PagedList<CollectionItem>> => {
+        const read = () => api.collection(page, pageSize, collectionRequestFilters(filter));
+        // The device keeps the first pages for a start without the network, not every page seen.
+        return page <= KEPT_PAGES
+          ? withCache(collectionCacheKey(filter, page, pageSize), read)
+          : read();
+      },
+      gcTime: DROPPED_PAGE_MS,
+      ...READ_THROUGH_STORE,
+    })),
+  });
+  const held = results.map((result) => result.data);
+  const heldKey = results.map((result) => result.dataUpdatedAt).join(':');
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the held pages change with heldKey
+  const slots = useMemo(() => collectionSlots(held, pageSize), [heldKey, pageSize]);
+  const total = held.find((page) => page !== undefined)?.total;
+  if (total !== undefined && total !== current.total) setState({ ...current, total });
+  const setView = useCallback(
+    (view: RowRange) =>
+      setState((previous) =>
+        previous.listKey === listKey &&
+        previous.view.first === view.first &&
+        previous.view.last === view.last
+          ? previous
+          : { listKey, view, total: previous.listKey === listKey ? previous.total : undefined },
       ),
-    getNextPageParam: nextPageNumber,
+    [listKey],
+  );
+  return {
+    slots,
+    pages,
+    /** Tells which rows are in view; the window follows. */
+    setView,
+    isLoading: results.some((result) => result.isLoading) && slots.length === 0,
+    isRefetching: results.some((result) => result.isRefetching),
+    error: results.find((result) => result.error)?.error ?? null,
+    refetch: () => Promise.all(results.map((result) => result.refetch())),
+  };
+}
+
+/** The dashboard's figures, kept in the read cache like the list's pages. */
+export function useCollectionSummary() {
+  return useQuery({
+    queryKey: collectionKeys.summary,
+    queryFn: () => withCache('collection:summary', api.collectionSummary),
+    ...READ_THROUGH_STORE,
   });
 }
 
-export function useCollectionSummary() {
-  return useQuery({ queryKey: collectionKeys.summary, queryFn: api.collectionSummary });
-}
-
 export function useCollectionProgress() {
-  return useQuery({ queryKey: collectionKeys.progress, queryFn: api.collectionProgress });
+  return useQuery({
+    queryKey: collectionKeys.progress,
+    queryFn: () => withCache('collection:progress', api.collectionProgress),
+    ...READ_THROUGH_STORE,
+  });
 }
 
 /** The scanner's accuracy from the device's own records, readable without a network. */

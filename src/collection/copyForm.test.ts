@@ -14,10 +14,12 @@ const graded: CopyForm = {
   gradingCompany: 1,
   gradeText: '9.5',
   notes: 'binder 2',
+  purchasePriceText: '12,5',
+  acquiredOnText: '2024-05-31',
 };
 
 describe('the update body', () => {
-  it('sends every set value and four false clear flags', () => {
+  it('sends every set value and false clear flags', () => {
     expect(copyUpdateBody(graded)).toEqual({
       quantity: 2,
       condition: 1,
@@ -29,6 +31,10 @@ describe('the update body', () => {
       clearLanguage: false,
       clearGrade: false,
       clearNotes: false,
+      purchasePrice: 12.5,
+      acquiredOn: '2024-05-31',
+      clearPurchasePrice: false,
+      clearAcquiredOn: false,
     });
   });
 
@@ -45,6 +51,9 @@ describe('the update body', () => {
     ['grade emptied', { gradeText: '' }, { clearGrade: true }, ['grade']],
     ['notes of blanks', { notes: '   ' }, { notes: '   ', clearNotes: true }, []],
     ['notes emptied', { notes: '' }, { notes: '', clearNotes: true }, []],
+    ['price emptied', { purchasePriceText: ' ' }, { clearPurchasePrice: true }, ['purchasePrice']],
+    ['price with a point', { purchasePriceText: '3.05 €' }, { purchasePrice: 3.05 }, []],
+    ['day emptied', { acquiredOnText: '' }, { clearAcquiredOn: true }, ['acquiredOn']],
   ])('%s', (_name, change, expected, absent) => {
     const body = copyUpdateBody({ ...graded, ...change });
     expect(body).toMatchObject(expected);
@@ -71,6 +80,19 @@ describe('save is allowed', () => {
   ])('with quantity %j: %s', (quantityText, allowed) => {
     expect(canSaveCopy({ ...graded, quantityText })).toBe(allowed);
   });
+
+  it.each<[Partial<CopyForm>, boolean]>([
+    [{ purchasePriceText: '' }, true],
+    [{ purchasePriceText: '0' }, true],
+    [{ purchasePriceText: '1.234' }, false],
+    [{ purchasePriceText: '-1' }, false],
+    [{ purchasePriceText: 'doce' }, false],
+    [{ acquiredOnText: '' }, true],
+    [{ acquiredOnText: '2024-02-30' }, false],
+    [{ acquiredOnText: '31/05/2024' }, false],
+  ])('with %j: %s', (change, allowed) => {
+    expect(canSaveCopy({ ...graded, ...change })).toBe(allowed);
+  });
 });
 
 describe('the copy handed over by the list', () => {
@@ -90,6 +112,16 @@ describe('the copy handed over by the list', () => {
       gradingCompany: 2,
       gradeText: '8',
       notes: 'x',
+      purchasePriceText: '',
+      acquiredOnText: '',
+    });
+  });
+
+  it('starts the price and day from the copy', () => {
+    const copy = aCopy({ purchasePrice: 4.5, acquiredOn: '2023-01-02' });
+    expect(initialCopyForm(decodeCopyParam(JSON.stringify(copy)))).toMatchObject({
+      purchasePriceText: '4.50',
+      acquiredOnText: '2023-01-02',
     });
   });
 
@@ -101,6 +133,8 @@ describe('the copy handed over by the list', () => {
       gradingCompany: 0,
       gradeText: '',
       notes: '',
+      purchasePriceText: '',
+      acquiredOnText: '',
     });
   });
 

@@ -9,6 +9,10 @@ export type CopyForm = {
   gradingCompany: number;
   gradeText: string;
   notes: string;
+  /** Euros of one copy as typed ("12,50" or "12.50"); empty for unknown. */
+  purchasePriceText: string;
+  /** YYYY-MM-DD as typed; empty for unknown. */
+  acquiredOnText: string;
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -47,7 +51,26 @@ export function initialCopyForm(copy: CollectionItem | undefined): CopyForm {
     gradingCompany: whole(copy?.gradingCompany) ?? 0,
     gradeText: typeof copy?.grade === 'string' ? copy.grade : '',
     notes: typeof copy?.notes === 'string' ? copy.notes : '',
+    purchasePriceText: typeof copy?.purchasePrice === 'number' ? copy.purchasePrice.toFixed(2) : '',
+    acquiredOnText: typeof copy?.acquiredOn === 'string' ? copy.acquiredOn : '',
   };
+}
+
+/** The price typed, in euros: undefined when blank, NaN when it is not an amount of cents. */
+export function readPurchasePrice(text: string): number | undefined {
+  const trimmed = text.trim().replace(/\s*€$/, '');
+  if (trimmed === '') return undefined;
+  return /^\d+([.,]\d{1,2})?$/.test(trimmed) ? Number(trimmed.replace(',', '.')) : NaN;
+}
+
+/** The day typed: undefined when blank, null when it is not a calendar day. */
+export function readAcquiredOn(text: string): string | undefined | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(trimmed);
+  if (!match) return null;
+  const day = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return day.toISOString().slice(0, 10) === trimmed ? trimmed : null;
 }
 
 /** The quantity text as a number; an empty field reads as 0, anything unreadable as NaN. */
@@ -57,12 +80,18 @@ export function readQuantity(text: string): number {
 }
 
 export function canSaveCopy(form: CopyForm): boolean {
-  return readQuantity(form.quantityText) >= 1;
+  return (
+    readQuantity(form.quantityText) >= 1 &&
+    !Number.isNaN(readPurchasePrice(form.purchasePriceText)) &&
+    readAcquiredOn(form.acquiredOnText) !== null
+  );
 }
 
-/** The PATCH body: values that are set, and the four clear flags, always sent. */
+/** The PATCH body: values that are set, and the clear flags, always sent. */
 export function copyUpdateBody(form: CopyForm): CollectionUpdateInput {
   const graded = form.gradingCompany !== 0;
+  const price = readPurchasePrice(form.purchasePriceText);
+  const day = readAcquiredOn(form.acquiredOnText);
   return {
     quantity: readQuantity(form.quantityText),
     ...(form.condition !== undefined ? { condition: form.condition } : {}),
@@ -74,5 +103,9 @@ export function copyUpdateBody(form: CopyForm): CollectionUpdateInput {
     clearLanguage: form.language === undefined,
     clearGrade: !graded || form.gradeText.trim() === '',
     clearNotes: form.notes.trim() === '',
+    ...(price !== undefined ? { purchasePrice: price } : {}),
+    ...(day ? { acquiredOn: day } : {}),
+    clearPurchasePrice: price === undefined,
+    clearAcquiredOn: day === undefined,
   };
 }

@@ -14,6 +14,7 @@ import {
   normalizeCardText,
   orderStatusLabel,
   priceKindLabel,
+  priceSourceLines,
   profileInitials,
   summarizePriceHistory,
   translatedConditionOptions,
@@ -310,5 +311,42 @@ describe('calculateCollection', () => {
     ],
   ])('%s', (_case, items, totals) => {
     expect(calculateCollection(items)).toEqual(totals);
+  });
+});
+
+describe('priceSourceLines', () => {
+  const fed = { marketSource: 'Guía de precios', marketAsOfUtc: '2027-01-03T00:00:00.000Z' };
+  it.each([
+    ['es', es, 'es-ES', '2027-01-04T10:00:00Z', 'Guía de precios · 3 ene 2027', undefined],
+    ['en', en, 'en-GB', '2027-01-04T10:00:00Z', 'Guía de precios · 3 Jan 2027', undefined],
+    // Seven days old is still current; the eighth day says so.
+    ['es', es, 'es-ES', '2027-01-10T23:59:00Z', 'Guía de precios · 3 ene 2027', undefined],
+    [
+      'es',
+      es,
+      'es-ES',
+      '2027-01-11T00:00:00Z',
+      'Guía de precios · 3 ene 2027',
+      'Precio de hace 8 días: puede haber cambiado',
+    ],
+    [
+      'en',
+      en,
+      'en-GB',
+      '2027-01-23T08:00:00Z',
+      'Guía de precios · 3 Jan 2027',
+      'Price from 20 days ago: it may have changed',
+    ],
+  ])('in %s on %s', (_language, t, locale, now, source, stale) => {
+    expect(priceSourceLines(fed, t, locale, new Date(now))).toEqual({ source, stale });
+  });
+
+  it('names no source for a price without one, and no date for an unreadable one', () => {
+    const now = new Date('2027-01-04T10:00:00Z');
+    expect(priceSourceLines({ marketSource: null }, es, 'es-ES', now)).toBeUndefined();
+    expect(priceSourceLines(undefined, es, 'es-ES', now)).toBeUndefined();
+    expect(
+      priceSourceLines({ marketSource: 'Guía', marketAsOfUtc: 'ayer' }, es, 'es-ES', now),
+    ).toEqual({ source: 'Guía', stale: undefined });
   });
 });

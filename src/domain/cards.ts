@@ -120,10 +120,50 @@ const SPANISH_PRICE_LABELS: Readonly<Record<string, string>> = {
   'price.estimated': 'Estimado',
 };
 
-/** The label of a price kind; unknown or absent kinds are "estimated". */
+/** The label of a price kind; unknown or absent kinds ("estimate" among them) are "estimated". */
 export function priceKindLabel(kind: string | null | undefined, t?: Translate): string {
   const key = (kind && PRICE_KIND_KEYS.get(kind)) || ESTIMATED_PRICE_KEY;
   return t ? t(key) : SPANISH_PRICE_LABELS[key];
+}
+
+/** A fed price older than this many days says so. */
+export const STALE_PRICE_DAYS = 7;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Whole days from the price's date to now; none for an unreadable date. */
+export function priceAgeDays(asOfUtc: string, now: Date): number | undefined {
+  const asOf = new Date(asOfUtc).getTime();
+  if (Number.isNaN(asOf)) return undefined;
+  return Math.max(0, Math.floor((now.getTime() - asOf) / DAY_MS));
+}
+
+/**
+ * Where a fed price comes from and of which day ("Guía de precios · 3 ene 2027", in the locale's
+ * date form), and, once it is older than STALE_PRICE_DAYS, how old it is. None without a source.
+ */
+export function priceSourceLines(
+  breakdown: { marketSource?: string | null; marketAsOfUtc?: string | null } | null | undefined,
+  t: Translate,
+  locale: string,
+  now: Date,
+): { source: string; stale: string | undefined } | undefined {
+  const source = breakdown?.marketSource;
+  if (!source) return undefined;
+  const asOfUtc = breakdown.marketAsOfUtc;
+  const date = asOfUtc ? new Date(asOfUtc) : undefined;
+  if (!asOfUtc || !date || Number.isNaN(date.getTime())) return { source, stale: undefined };
+  // The feed's day is a calendar day: shown as that day wherever the reader is.
+  const day = date.toLocaleDateString(locale, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  const age = priceAgeDays(asOfUtc, now) ?? 0;
+  return {
+    source: `${source} · ${day}`,
+    stale: age > STALE_PRICE_DAYS ? t('price.stale', { n: age }) : undefined,
+  };
 }
 
 /** "Sin gradear" for an ungraded copy, else the company and the grade ("PSA 9.5"). */

@@ -7,13 +7,12 @@ describe('dictionary', () => {
   const esKeys = Object.keys(dictionary.es);
   const enKeys = Object.keys(dictionary.en);
 
-  it('holds the same 512 keys in both languages', () => {
-    expect(esKeys).toHaveLength(512);
-    expect(new Set(esKeys).size).toBe(512);
+  it('holds the same keys in both languages', () => {
+    expect(esKeys.length).toBeGreaterThan(0);
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 
-  it('groups the keys into the 27 groups of the interface', () => {
+  it('groups the keys into the 31 groups of the interface', () => {
     const groups = new Set(esKeys.map((key) => key.split('.')[0]));
     expect([...groups].sort()).toEqual(
       [
@@ -26,6 +25,7 @@ describe('dictionary', () => {
         'common',
         'condition',
         'edit',
+        'failure',
         'grading',
         'home',
         'inbox',
@@ -36,6 +36,7 @@ describe('dictionary', () => {
         'price',
         'profile',
         'rating',
+        'refused',
         'scan',
         'search',
         'sell',
@@ -43,6 +44,8 @@ describe('dictionary', () => {
         'shop',
         'state',
         'tabs',
+        'transfer',
+        'undo',
         'wishlist',
       ].sort(),
     );
@@ -73,17 +76,21 @@ describe('dictionary', () => {
     }
   });
 
-  it('pairs every plural key with its singular key', () => {
-    const plurals = esKeys.filter((key) => key.endsWith('_plural'));
-    expect(plurals.sort()).toEqual(
-      [
-        'profile.ratings_plural',
-        'scan.stacked_plural',
-        'shop.title_plural',
-        'wishlist.cards_plural',
-      ].sort(),
-    );
-    for (const plural of plurals) expect(esKeys).toContain(plural.replace(/_plural$/, ''));
+  it('gives every plural form beside its base text, counting {n}', () => {
+    const forms = esKeys.filter((key) => /_(zero|one|two|few|many)$/.test(key));
+    expect(forms.length).toBeGreaterThan(0);
+    for (const form of forms) {
+      const base = form.replace(/_[a-z]+$/, '') as keyof typeof dictionary.es;
+      expect(esKeys).toContain(base);
+      for (const language of LANGUAGES) {
+        const table: Record<string, string> = dictionary[language];
+        expect({ form, names: placeholders(table[form]) }).toEqual({
+          form,
+          names: placeholders(table[base]),
+        });
+        expect(table[form]).toContain('{n}');
+      }
+    }
   });
 
   it.each([

@@ -37,12 +37,49 @@ function lookup(language: Language, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
+/** The plural categories a counted text may give forms for, beside its base text ("other"). */
+export const PLURAL_FORMS = ['zero', 'one', 'two', 'few', 'many'] as const;
+
+type PluralCategory = (typeof PLURAL_FORMS)[number] | 'other';
+
+const pluralRules = new Map<Language, (count: number) => PluralCategory>();
+
+// Hermes may ship without Intl.PluralRules; both our languages then share the same rule.
+function pluralRule(language: Language): (count: number) => PluralCategory {
+  let rule = pluralRules.get(language);
+  if (!rule) {
+    if (typeof Intl !== 'undefined' && typeof Intl.PluralRules === 'function') {
+      const rules = new Intl.PluralRules(language);
+      rule = (count) => rules.select(count);
+    } else {
+      rule = (count) => (count === 1 ? 'one' : 'other');
+    }
+    pluralRules.set(language, rule);
+  }
+  return rule;
+}
+
+/**
+ * The key of a counted text for this count: a text counts its `n` parameter, and gives its
+ * other forms as `key_one`, `key_few`… beside the base key, which is the "other" form.
+ */
+export function pluralKey(language: Language, key: string, count: unknown): string {
+  if (typeof count !== 'number' || !Number.isFinite(count)) return key;
+  const category = pluralRule(language)(count);
+  if (category === 'other') return key;
+  const form = `${key}_${category}`;
+  return lookup(language, form) === undefined ? key : form;
+}
+
 export function translate(
   language: Language,
   key: TranslationKey,
   params?: TranslationParams,
 ): string {
-  const text = lookup(language, key) ?? lookup(FALLBACK_LANGUAGE, key) ?? key;
+  const text =
+    lookup(language, pluralKey(language, key, params?.n)) ??
+    lookup(FALLBACK_LANGUAGE, pluralKey(FALLBACK_LANGUAGE, key, params?.n)) ??
+    key;
   return interpolate(text, params);
 }
 

@@ -93,6 +93,20 @@ describe('CartScreen', () => {
     expect(getCart).toHaveBeenCalledTimes(1);
   });
 
+  it('puts a removed line back from the undo notice', async () => {
+    openCart();
+    const remove = jest
+      .spyOn(api, 'removeFromCart')
+      .mockResolvedValue(cartBySeller({ lola: [aCartItem('b')] }));
+    const restore = jest.spyOn(api, 'restoreCartLine').mockResolvedValue(CART);
+    fireEvent.press(await screen.findByTestId('cart-line-remove-a'));
+    await waitFor(() => expect(remove).toHaveBeenCalledWith('a'));
+    await waitFor(() => expect(screen.queryByTestId('cart-group-anon')).toBeNull());
+    fireEvent.press(await screen.findByTestId('undo-button'));
+    await waitFor(() => expect(restore).toHaveBeenCalledWith('a'));
+    expect(await screen.findByTestId('cart-line-remove-a')).toBeTruthy();
+  });
+
   it('shows the empty cart without total or checkout after the last line goes', async () => {
     openCart(cartBySeller({ anon: [aCartItem('c')] }));
     jest.spyOn(api, 'removeFromCart').mockResolvedValue(EMPTY);
@@ -119,7 +133,7 @@ describe('CartScreen', () => {
     ['the service text', new ApiError(404, 'Línea no encontrada'), 'Línea no encontrada'],
     [
       'its own text when the failure says nothing',
-      new ApiError(0, ''),
+      new ApiError(400, ''),
       'Could not remove from the cart.',
     ],
   ])('a failed removal shows %s and keeps the cart', async (_name, failure, text) => {
@@ -171,9 +185,9 @@ describe('CartScreen', () => {
       2,
     ],
     [
-      'its own text when the failure says nothing',
+      'the offline text when no answer came',
       new ApiError(0, ''),
-      'Could not create the order.',
+      "You're offline. Try again when you're back online.",
       1,
     ],
   ])('a failed checkout shows %s and keeps the cart', async (_name, failure, text, reads) => {
@@ -225,7 +239,7 @@ describe('CartScreen', () => {
     jest.spyOn(api, 'getCart').mockRejectedValue(new ApiError(500, 'Servidor caído'));
     renderWithProviders(<CartScreen />);
     expect(await screen.findByText('Your cart is empty.')).toBeTruthy();
-    expect(screen.getByTestId('cart-state')).toHaveTextContent(/Servidor caído/);
+    expect(screen.getByTestId('cart-state')).toHaveTextContent(/The server is busy right now/);
     expect(screen.queryByTestId('cart-checkout')).toBeNull();
   });
 });
@@ -279,7 +293,7 @@ describe('CartScreen chats with a seller', () => {
     openCart(TWO_PICKERS);
     const open = jest
       .spyOn(api, 'openConversation')
-      .mockRejectedValueOnce(new ApiError(0, ''))
+      .mockRejectedValueOnce(new ApiError(400, ''))
       .mockResolvedValueOnce(CONVERSATION);
     fireEvent.press(await screen.findByTestId('cart-line-talk-a'));
     expect(await screen.findByText('Could not open the chat.')).toBeTruthy();

@@ -22,9 +22,16 @@ import {
   Title,
   typeScale,
   useTheme,
+  useUndoNotice,
 } from '@/ui';
 
-import { repricedLines, useAcceptCartPrices, useCart, useRemoveFromCart } from './cartQueries';
+import {
+  repricedLines,
+  useAcceptCartPrices,
+  useCart,
+  useRemoveFromCart,
+  useRestoreCartLine,
+} from './cartQueries';
 import { chosenTalkLine, joinLineParts, toggledPicker } from './marketFlow';
 import { MarketTextLink } from './MarketTextLink';
 import { useCheckout } from './orderQueries';
@@ -40,6 +47,8 @@ export function CartScreen() {
   // A checkout or a chat pressed while a line goes away (or the reverse) sends nothing, nor the
   // second tap of a double tap that lands on what the redraw moved under it.
   const lock = useActionLock();
+  const { offerUndo } = useUndoNotice();
+  const restoreLine = useRestoreCartLine();
   const removal = useUserAction(useRemoveFromCart(), {
     failure: 'cart.removeFailed',
     lock,
@@ -83,9 +92,16 @@ export function CartScreen() {
     });
   };
 
-  const remove = (item: CartItem) => {
+  const remove = async (item: CartItem) => {
     setErrorText(undefined);
-    void removal.run(item.id);
+    const outcome = await removal.run(item.id);
+    if (outcome.status !== 'done') return;
+    offerUndo({
+      message: t('undo.cartLineRemoved', { card: item.cardName }),
+      undo: async () => {
+        await restoreLine(item.id);
+      },
+    });
   };
 
   const commit = () => {
@@ -222,7 +238,7 @@ export function CartScreen() {
                     label={t('cart.remove')}
                     tone="danger"
                     disabled={writing}
-                    onPress={() => remove(item)}
+                    onPress={() => void remove(item)}
                     testID={`cart-line-remove-${item.id}`}
                   />
                 </View>

@@ -43,6 +43,17 @@ export function useRemoveFromCart() {
   return useCacheWrite(removeFromCart);
 }
 
+/** The undo of a removal: the same line back, at the price it had. */
+export async function restoreCartLine(queryClient: QueryClient, itemId: string): Promise<Cart> {
+  const cart = await api.restoreCartLine(itemId);
+  queryClient.setQueryData(cartKeys.all, cart);
+  return cart;
+}
+
+export function useRestoreCartLine() {
+  return useCacheWrite(restoreCartLine);
+}
+
 /** Lines whose offer asks another price than the line was added at. */
 export function repricedLines(cart: Cart | undefined): CartItem[] {
   return (cart?.items ?? []).filter(

@@ -73,7 +73,7 @@ describe('MessagesScreen', () => {
   it('shows the load error and the no-conversations text together', async () => {
     jest.spyOn(api, 'listConversations').mockRejectedValue(new ApiError(500, 'Caído'));
     renderWithProviders(<MessagesScreen />);
-    expect(await screen.findByText(/Caído/)).toBeTruthy();
+    expect(await screen.findByText(/The server is busy right now/)).toBeTruthy();
     expect(screen.getByTestId('messages-none')).toHaveTextContent('No conversations yet.');
   });
 });
@@ -182,7 +182,7 @@ describe('ConversationScreen', () => {
 
   it.each([
     ['the failure message', new ApiError(403, 'No es tu conversación'), 'No es tu conversación'],
-    ['the fallback', new ApiError(0, ''), 'Could not send.'],
+    ['the fallback', new ApiError(400, ''), 'Could not send.'],
   ])('a failed send shows %s and keeps the text', async (_name, failure, shown) => {
     jest.spyOn(api, 'getConversation').mockResolvedValue(THREAD);
     jest.spyOn(api, 'sendChatMessage').mockRejectedValue(failure);

@@ -5,7 +5,7 @@ import { API_URL } from '@/api/baseUrls';
 
 type Report = Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>;
 
-/** What is known of the connection: a write is sent only when it is "online". */
+/** What is known of the connection; "unknown" until the first reachability check answers. */
 export type Reachability = 'online' | 'offline' | 'unknown';
 
 /** The backend's own small route answers the reachability check, not the page or a third party. */
@@ -31,6 +31,39 @@ export function reachabilityOf(state: Report): Reachability {
 
 export async function reachabilityNow(): Promise<Reachability> {
   return reachabilityOf(await NetInfo.fetch());
+}
+
+/** How long a write that needs the network waits for the first reachability check. */
+export const FIRST_CHECK_WAIT_MS = 3_000;
+
+/**
+ * The reachability once it is known, waiting at most `waitMs` for the first check; still
+ * "unknown" after that (the check may be slow while the network works).
+ */
+export async function settledReachability(
+  waitMs: number = FIRST_CHECK_WAIT_MS,
+): Promise<Reachability> {
+  const now = await reachabilityNow();
+  if (now !== 'unknown') return now;
+  return new Promise((resolve) => {
+    let done = false;
+    let subscribed = false;
+    const finish = (reachability: Reachability) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (subscribed) stop();
+      resolve(reachability);
+    };
+    const timer = setTimeout(() => finish('unknown'), waitMs);
+    const stop = NetInfo.addEventListener((state) => {
+      const reachability = reachabilityOf(state);
+      if (reachability !== 'unknown') finish(reachability);
+    });
+    // The listener may have answered before its unsubscribe was known.
+    subscribed = true;
+    if (done) stop();
+  });
 }
 
 export async function isOnlineNow(): Promise<boolean> {

@@ -175,7 +175,7 @@ describe('adding the batch', () => {
     submit();
 
     expect(await screen.findByTestId('add-batch-error')).toHaveTextContent(
-      'Added 2. The rest failed: Base de datos no disponible',
+      'Added 2. The rest failed: The server is busy right now. Try again in a moment.',
     );
     expect(stackIds()).toEqual(['p-sv1-003', 'p-sv1-004', 'p-sv1-005']);
     expect(submitButton()).toHaveTextContent('Add 3 to collection');
@@ -199,7 +199,7 @@ describe('adding the batch', () => {
 
   it.each([
     ['its message alone', new ApiError(409, 'Carta desconocida'), 'Carta desconocida'],
-    ['the batch fallback without a message', new ApiError(0, ''), 'Could not add the batch'],
+    ['the batch fallback without a message', new ApiError(400, ''), 'Could not add the batch'],
   ])('a failure on the first photo shows %s', async (_name, failure, text) => {
     stackIdentified(['sv1-001', 'sv1-002']);
     jest.spyOn(api, 'addCollection').mockRejectedValue(failure);

@@ -111,11 +111,12 @@ describe('identifying the held photo', () => {
     const queryClient = openConfirm();
 
     expect(await screen.findByTestId('confirm-failure')).toHaveTextContent(
-      'Sin conexión con el servidor',
+      "You're offline. Try again when you're back online.",
     );
     expect(screen.getByTestId('confirm-state')).toHaveTextContent(
-      'Could not load: Sin conexión con el servidor',
+      "Could not load: You're offline. Try again when you're back online.",
     );
+    expect(screen.queryByText(/Sin conexión con el servidor/)).toBeNull();
     fireEvent.press(screen.getByTestId('confirm-retry'));
     expect(await screen.findByTestId('confirm-candidate-0')).toBeTruthy();
     expect(identify).toHaveBeenCalledTimes(2);

@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { failureText } from '@/api/failureText';
 import type { IdentifyCandidate } from '@/api/records';
 import { displayName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
@@ -20,7 +21,6 @@ import {
   useTheme,
 } from '@/ui';
 
-import { errorMessage } from './batchAdd';
 import { candidateMeta, confidenceLine, ocrLine } from './confirmScan';
 import { buildIdentifyHints } from './hints';
 import { useCaptureIdentification } from './identifyQueries';
@@ -147,7 +147,7 @@ export function ConfirmScanScreen() {
       {failed && !loading ? (
         <>
           <Body muted testID="confirm-failure">
-            {errorMessage(identification.error) || t('scan.identifyUnknown')}
+            {failureText(identification.error, t, 'scan.identifyUnknown')}
           </Body>
           <Button
             testID="confirm-retry"

@@ -75,7 +75,7 @@ export function ScanPermissionView({
         <Button
           testID="scan-open-stack"
           variant="secondary"
-          title={t(stacked === 1 ? 'scan.stacked' : 'scan.stacked_plural', { n: stacked })}
+          title={t('scan.stacked', { n: stacked })}
           onPress={onOpenStack}
         />
       ) : null}

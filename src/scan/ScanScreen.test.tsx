@@ -354,7 +354,7 @@ describe('the pile and the review', () => {
     await waitFor(() => expect(identify).toHaveBeenCalledTimes(2));
     await waitFor(() =>
       expect(screen.getByTestId('scan-review-status-b')).toHaveTextContent(
-        'Tiempo de espera agotado al identificar la carta.',
+        'The server took too long to answer. Try again.',
       ),
     );
   });
@@ -420,7 +420,7 @@ describe('the pile and the review', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/scan/add-collection');
     fireEvent.press(screen.getByTestId('scan-review-close'));
     expect(screen.queryByTestId('scan-review')).toBeNull();
-    expect(screen.getByTestId('scan-pile')).toHaveAccessibleName('Pile of 1 scanned cards');
+    expect(screen.getByTestId('scan-pile')).toHaveAccessibleName('Pile of 1 scanned card');
   });
 });
 

@@ -177,6 +177,16 @@ function ReviewRowView({
         </View>
       </View>
 
+      {row.why.length > 0 ? (
+        <View testID={`scan-review-why-${item.id}`} style={styles.why}>
+          {row.why.map((line, index) => (
+            <Text key={`${index}-${line}`} style={styles.whyLine}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+
       {row.choices.length > 0 ? (
         <ScrollView
           horizontal
@@ -287,6 +297,8 @@ const styles = StyleSheet.create({
   rowName: { ...typeScale.heading, color: scanColors.ink },
   rowMeta: { ...typeScale.meta, color: scanColors.inkMuted },
   rowStatus: { ...typeScale.label, fontWeight: '800' },
+  why: { gap: 2 },
+  whyLine: { ...typeScale.caption, color: scanColors.inkMuted },
   choices: { gap: 8 },
   choice: {
     width: 86,

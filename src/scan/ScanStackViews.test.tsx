@@ -101,6 +101,21 @@ describe('ScanStackReview', () => {
     expect(handlers.onChooseCandidate).toHaveBeenCalledWith('a', alternatives[3]);
   });
 
+  it('says why a doubtful photo needs a look, and nothing under a settled one', () => {
+    const doubtful: ScanStackItem = {
+      ...ready('a'),
+      status: 'needs_review',
+      confidence: 'medium',
+      quality: { score: 88 },
+      reasons: ['The number 063/197 matches.', 'Confirm the card before adding it.'],
+    };
+    review([doubtful, ready('b')]);
+    expect(screen.getByTestId('scan-review-why-a')).toHaveTextContent(
+      'Confidence medium · quality 88/100The number 063/197 matches.Confirm the card before adding it.',
+    );
+    expect(screen.queryByTestId('scan-review-why-b')).toBeNull();
+  });
+
   it('an empty stack shows its text, no hint and no clear button, and keeps the way back', () => {
     const handlers = review([]);
     expect(screen.getByTestId('scan-review-empty')).toHaveTextContent(

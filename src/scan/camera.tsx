@@ -3,9 +3,14 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { previewHasFrames, REFUSAL_IS_FINAL } from './cameraPlatform';
+import {
+  PREVIEW_BOX_ID,
+  previewHasFrames,
+  REFUSAL_IS_FINAL,
+  showPreviewUnmirrored,
+} from './cameraPlatform';
 import type { ExifTags } from './imagePrep';
 
 /** A still as the camera wrote it: upright pixels, no EXIF. */
@@ -112,21 +117,25 @@ export function ScanCamera({
     }),
     [],
   );
+  useEffect(showPreviewUnmirrored, []);
   return (
-    <CameraView
-      ref={camera}
-      testID={testID}
-      style={style}
-      facing="back"
-      mode="picture"
-      autofocus="on"
-      pictureSize={pictureSize}
-      onCameraReady={() => {
-        ready.current = true;
-        onReady();
-      }}
-      onMountError={onUnavailable}
-    />
+    // The preview is shown the way the still comes out, never as a mirror image.
+    <View nativeID={PREVIEW_BOX_ID} style={style}>
+      <CameraView
+        ref={camera}
+        testID={testID}
+        style={{ flex: 1 }}
+        facing="back"
+        mode="picture"
+        autofocus="on"
+        pictureSize={pictureSize}
+        onCameraReady={() => {
+          ready.current = true;
+          onReady();
+        }}
+        onMountError={onUnavailable}
+      />
+    </View>
   );
 }
 

@@ -15,3 +15,9 @@ export function openCameraSettings(): void {
 export function previewHasFrames(): boolean {
   return true;
 }
+
+/** The id of the box the scan camera's preview is drawn in. */
+export const PREVIEW_BOX_ID = 'korvane-scan-preview';
+
+/** A phone draws the back camera's preview as it is. */
+export function showPreviewUnmirrored(): void {}

@@ -11,7 +11,10 @@ export function ocrLine(hints: IdentifyHints | undefined): string | undefined {
   return found.length > 0 ? `OCR: ${found.join(' · ')}` : undefined;
 }
 
-export function confidenceLine(result: IdentifyResult, t: Translate): string {
+export function confidenceLine(
+  result: Pick<IdentifyResult, 'confidence'> & Partial<Pick<IdentifyResult, 'quality'>>,
+  t: Translate,
+): string {
   const line = t('scan.confidence', {
     confidence: result.confidence,
     quality: Math.round(result.quality?.score ?? 0),

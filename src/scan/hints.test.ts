@@ -4,7 +4,9 @@ import {
   extractCardNumber,
   extractSetCode,
   isJunkOcrLine,
+  readCatalogCodes,
   repairOcrText,
+  type PrintedCatalog,
 } from './hints';
 
 type Hint = string | undefined;
@@ -161,6 +163,9 @@ describe('extractCardNumber', () => {
     ['the full 15-card kit', 'Voltmouse 15/15', '15/15'],
     ['past the 15-card kit', 'Voltmouse 16/15', undefined],
     ['the first acceptable fraction', 'Voltmouse 13/12 7/198', '7/198'],
+    ['the printed fraction after a stray digit', 'Voltmouse 2 / 111/195', '111/195'],
+    ['the printed fraction after a stray digit, one gap', 'SVI EN 7/ 058/185', '058/185'],
+    ['a fraction whose total the next strip echoes', 'PR-SV EN 050/102/102', '050/102'],
     ['a long numerator behind a letter of another script', 'Ω1058/198', '058/198'],
     ['a long numerator behind a letter outside the BMP', '\u{1d400}1058/198', '058/198'],
     ['no fraction from the end of a longer run of digits', 'EN1234567/198', '198'],
@@ -169,6 +174,7 @@ describe('extractCardNumber', () => {
     ['no bare number on a graded slab', 'GEMMINT\nVoltmouse 215', undefined],
     ['a prefixed code with its zeros', 'swsh 0045', 'SWSH0045'],
     ['a prefixed code inside a word', 'SMASH 45', undefined],
+    ['the longest of a code read twice, once cut short', 'PR-SW EN SWSH17 N SWSH172', 'SWSH172'],
     ['a number sign without zeros', 'Voltmouse #025', '25'],
     ['a number sign with a letter', 'Voltmouse # 7a', '7a'],
     ['a bare number with a letter', 'Voltmouse 123a', '123a'],
@@ -201,6 +207,42 @@ describe('extractSetCode', () => {
     ['nothing', 'Voltmouse 063/198', undefined],
   ])('reads %s', (_, text, setCode) => {
     expect(extractSetCode(text)).toBe(setCode);
+  });
+});
+
+describe('readCatalogCodes', () => {
+  const catalog: PrintedCatalog = {
+    setCodes: ['PR-SW', 'SHF', 'ASC', 'MEP', 'MEW', 'SSH', 'SSP', '55P'],
+    numberCodes: ['SWSH027', 'SV103', 'TG05', 'TG30', 'SWSH1', 'SW5H1'],
+  };
+
+  it.each<[string, string, string | undefined, string | undefined]>([
+    ['a promo number with O for its zero', 'Dubwool V PR-SW EN SWSHO027', 'SWSH027', 'pr-sw'],
+    ['a promo number with a doubled zero', 'PR-SW EN SWSHO0027', 'SWSH027', 'pr-sw'],
+    ['a gallery number with S for its 5', 'SHF EN TG0S', 'TG05', 'shf'],
+    ['a vault number the app lists no prefix for', 'Wooloo / SHF EN SV103', 'SV103', 'shf'],
+    ['a set code the app lists no alias for', 'Pikachu ASC EN 037/131', '037/131', 'asc'],
+    ['a set code with I for its 1 and a glued tag', 'Pikachu A5CEN O37/I31', '037/131', 'asc'],
+    ['a small set the app rejects as too small', 'Alakazam MEP EN 003/013', '003/013', 'mep'],
+    ['a bottom line read as one word', 'Charizard V ASCENO1B/1S9', '018/159', 'asc'],
+    ['the printed fraction, not the stray digit before it', 'SSH EN 2 / 111/195', '111/195', 'ssh'],
+    ['a fraction whose total the next strip echoes', 'SSH EN 106/102/02', '106/102', 'ssh'],
+    ['a set code only in front of a number', 'Mew ex HP 70 some words', undefined, undefined],
+    [
+      'a name that is a set code, away from the number',
+      'Mew ex words words words 151/165',
+      '151/165',
+      undefined,
+    ],
+    // SSP and 55P fold alike, and so do SWSH1 and SW5H1: no reading chooses between them.
+    ['no code two codes of the catalogue read alike', 'SSP EN SWSHI', undefined, undefined],
+    ['letters without a digit', 'PR-SW EN SWSHOO', undefined, undefined],
+    ['nothing', '', undefined, undefined],
+  ])('reads %s', (_, text, number, setCode) => {
+    expect(readCatalogCodes(text, catalog)).toEqual({
+      ...(number === undefined ? {} : { number }),
+      ...(setCode === undefined ? {} : { setCode }),
+    });
   });
 });
 

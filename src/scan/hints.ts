@@ -301,9 +301,21 @@ function textWithoutJunk(text: string): string {
 
 const GRADING_LABEL = new RegExp(`${WORD_START}(?:${alternation(GRADING_WORDS)})${WORD_END}`, 'i');
 const COLLECTOR_FRACTION = new RegExp(`([0-9]{1,6})${WS}*/${WS}*([0-9]{2,3})(?![0-9])`, 'g');
+// A digit or two and a gapped slash right before a fraction printed without gaps is a stray mark
+// read in front of it (2 / 111/195), not a numerator; a fraction echoed by the next strip
+// (050/102/102) has no gap and stays.
+const STRAY_BEFORE_FRACTION = new RegExp(
+  `${WORD_START}[0-9]{1,2}(?:${WS}+/${WS}*|/${WS}+)(?=[0-9]{2,3}/[0-9]{2,3})`,
+  'g',
+);
+
+/** The text without stray marks read in front of a fraction. */
+function withoutStrayDigits(text: string): string {
+  return text.replace(STRAY_BEFORE_FRACTION, '');
+}
 const PREFIXED_CODE = new RegExp(
   `${WORD_START}(?:${alternation(NUMBER_CODE_PREFIXES)})${WS}*0*[0-9]{1,3}${WORD_END}`,
-  'i',
+  'gi',
 );
 const NUMBER_SIGN = new RegExp(`#${WS}*0*([0-9]{1,4}[A-Za-z]?)${WORD_END}`);
 const BARE_NUMBER = new RegExp(`${WORD_START}([0-9]{3,4})[A-Za-z]?${WORD_END}`, 'g');
@@ -332,7 +344,7 @@ function acceptedFraction(text: string, match: RegExpExecArray): string | undefi
 }
 
 function readCollectorNumber(text: string, codesOnly = false): string | undefined {
-  const repaired = repairOcrText(text);
+  const repaired = withoutStrayDigits(repairOcrText(text));
   if (repaired === '') return undefined;
   const graded = GRADING_LABEL.test(repaired);
 
@@ -341,8 +353,14 @@ function readCollectorNumber(text: string, codesOnly = false): string | undefine
     if (fraction !== undefined) return fraction;
   }
 
-  const code = PREFIXED_CODE.exec(repaired);
-  if (code) return code[0].replace(WS_RUN, '').toUpperCase();
+  // The two bottom strips overlap, so a code may be read twice, once cut short (SWSH17 and
+  // SWSH172): the longest reading is the printed one.
+  const codes = [...repaired.matchAll(PREFIXED_CODE)].map((match) =>
+    match[0].replace(WS_RUN, '').toUpperCase(),
+  );
+  if (codes.length > 0) {
+    return codes.reduce((longest, code) => (code.length > longest.length ? code : longest));
+  }
 
   if (codesOnly || graded) return undefined;
 
@@ -456,6 +474,111 @@ export function extractCardName(text: string): string | undefined {
     if (name !== undefined) return name;
   }
   return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Codes read against a catalogue
+
+/** What a catalogue prints: its set codes (PR-SW, ASC) and its lettered numbers (SWSH027, TG05). */
+export type PrintedCatalog = {
+  readonly setCodes: readonly string[];
+  readonly numberCodes: readonly string[];
+};
+
+/** The recogniser's letter and digit look-alikes made one: O/0, I/1, S/5, B/8. */
+export function foldLookalikes(token: string): string {
+  return token
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '')
+    .replace(/O/g, '0')
+    .replace(/I/g, '1')
+    .replace(/S/g, '5')
+    .replace(/B/g, '8');
+}
+
+/** A code folded, its runs of digits without leading zeros: SWSHO049 and SWSH049 are one. */
+function codeKey(token: string): string {
+  return foldLookalikes(token).replace(/[0-9]+/g, (digits) => String(Number(digits)));
+}
+
+/** Folded form → the one printed form it stands for; forms two codes share are left out. */
+function uniqueReadings(codes: readonly string[]): Map<string, string> {
+  const readings = new Map<string, string | null>();
+  for (const code of codes) {
+    const folded = codeKey(code);
+    if (folded === '') continue;
+    const known = readings.get(folded);
+    readings.set(folded, known === undefined || known === code ? code : null);
+  }
+  const unique = new Map<string, string>();
+  for (const [folded, code] of readings) if (code !== null) unique.set(folded, code);
+  return unique;
+}
+
+const LANGUAGE_TAG_SET = new Set(NUMBER_LANGUAGE_TAGS);
+const LOOSE_FRACTION = /^([0-9OISB]{1,3})\/([0-9OISB]{2,3})(?![0-9OISB])/;
+// The whole bottom line read as one word: set code, language tag, fraction (CRZENO18/159).
+const GLUED_CODE_FRACTION = new RegExp(
+  `^([A-Z0-9-]{2,6}?)(?:${NUMBER_LANGUAGE_TAGS.join('|')})([0-9OISB]{1,3})/([0-9OISB]{2,3})(?![0-9OISB])`,
+);
+const SLASH_WITH_GAPS = new RegExp(`([0-9OISB])${WS}*/${WS}*(?=[0-9OISB])`, 'g');
+/** Words of a code before the number at most: the set code, a language tag, a stray mark. */
+const CODE_REACH = 3;
+
+/** A fraction with look-alikes in it, when at least two of its characters are digits. */
+function looseFraction(numerator: string, denominator: string): string | undefined {
+  if ((numerator + denominator).replace(/[^0-9]/g, '').length < 2) return undefined;
+  const n = foldLookalikes(numerator);
+  const d = foldLookalikes(denominator);
+  return Number(n) >= 1 && Number(d) >= 1 ? `${n}/${d}` : undefined;
+}
+
+export type CatalogReading = { number?: string; setCode?: string };
+
+/**
+ * The collector number and set code as the catalogue prints them, read from the text with the
+ * look-alike letters and digits taken for each other wherever the catalogue has exactly one
+ * reading. The set code counts only in front of a number, where cards print it.
+ */
+export function readCatalogCodes(text: string, catalog: PrintedCatalog): CatalogReading {
+  const numbers = uniqueReadings(catalog.numberCodes);
+  const sets = uniqueReadings(catalog.setCodes);
+  const words = withoutStrayDigits(repairOcrText(text)).replace(SLASH_WITH_GAPS, '$1/').split(' ');
+  const reading: CatalogReading = {};
+  const setBefore = (index: number): string | undefined => {
+    for (let at = index - 1; at >= Math.max(0, index - CODE_REACH); at -= 1) {
+      const word = words[at].toUpperCase().replace(/[^A-Z0-9]/g, '');
+      if (LANGUAGE_TAG_SET.has(word)) continue;
+      const folded = codeKey(word);
+      const glued = NUMBER_LANGUAGE_TAGS.find(
+        (tag) => folded.length > tag.length + 1 && folded.endsWith(codeKey(tag)),
+      );
+      const code =
+        sets.get(folded) ?? (glued ? sets.get(folded.slice(0, -glued.length)) : undefined);
+      if (code !== undefined) return code.toLowerCase();
+    }
+    return undefined;
+  };
+  for (const [index, word] of words.entries()) {
+    const glued = GLUED_CODE_FRACTION.exec(word);
+    const gluedSet = glued ? sets.get(codeKey(glued[1])) : undefined;
+    if (glued && gluedSet !== undefined) {
+      const number = looseFraction(glued[2], glued[3]);
+      if (number !== undefined) return { number, setCode: gluedSet.toLowerCase() };
+    }
+    const bare = word.replace(/^#/, '');
+    const fraction = LOOSE_FRACTION.exec(bare);
+    const number = fraction
+      ? looseFraction(fraction[1], fraction[2])
+      : /[0-9]/.test(bare)
+        ? numbers.get(codeKey(bare))
+        : undefined;
+    if (number === undefined) continue;
+    reading.number ??= number;
+    const setCode = setBefore(index);
+    if (setCode !== undefined) return { ...reading, setCode };
+  }
+  return reading;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -251,11 +251,16 @@ describe('identifyStackedItem', () => {
       .mockResolvedValueOnce(identified());
     const first = stack();
     const second = stack();
-    const jobs = [identifyStackedItem(first, PREPARED), identifyStackedItem(second, PREPARED)];
+    const t = (key: string) => translate('en', key);
+    const jobs = [
+      identifyStackedItem(first, PREPARED, t),
+      identifyStackedItem(second, PREPARED, t),
+    ];
     await expect(Promise.all(jobs)).resolves.toEqual([undefined, undefined]);
+    // The kind of failure in the user's language, not the transport's fixed Spanish text.
     expect(getScanStackItem(first)).toMatchObject({
       status: 'failed',
-      error: 'Tiempo de espera agotado al identificar la carta.',
+      error: 'The server took too long to answer. Try again.',
     });
     expect(getScanStackItem(second)?.status).toBe('ready');
   });
@@ -264,7 +269,7 @@ describe('identifyStackedItem', () => {
     ['the translated text', (key: string) => translate('en', key), 'Could not recognize the card'],
     ['the Spanish text without a translation function', undefined, 'No se pudo reconocer la carta'],
   ])('fails a message-less failure with %s', async (_name, t, message) => {
-    identifyImage.mockRejectedValueOnce(new ApiError(500, ''));
+    identifyImage.mockRejectedValueOnce(new ApiError(400, ''));
     const id = stack();
     await identifyStackedItem(id, PREPARED, t);
     expect(getScanStackItem(id)).toMatchObject({ status: 'failed', error: message });

@@ -2,12 +2,18 @@
 // device (bounded in time), turn the text into hints, send photo and hints to the backend and
 // store the answer in the stack item. Jobs run one at a time on the stack's serial chain.
 import { api } from '@/api/endpoints';
+import { failureText } from '@/api/failureText';
 import type { Translate } from '@/i18n/translate';
 
 import { buildIdentifyHints } from './hints';
 import type { PreparedImage } from './imageAdapter';
 import { isOcrSupported, recognizeImageText } from './ocr';
-import { applyIdentifyResult, enqueueScanWork, markScanStackFailed } from './scanStack';
+import {
+  applyIdentifyResult,
+  enqueueScanWork,
+  markScanStackFailed,
+  markScanStackWaiting,
+} from './scanStack';
 import { renderStrip } from './stripImage';
 
 /** A strip of a photo as fractions of its width and height, with the widest crop in pixels. */
@@ -99,22 +105,33 @@ export function withTimeout<T>(
   });
 }
 
-function failureMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
+/**
+ * A request that never reached the service: the transport's ApiError of status 0. Known by its
+ * fields, as importing the transport here would bring the secure store into Node's runs.
+ */
+function unreached(error: unknown): boolean {
+  const failure = error as { name?: unknown; status?: unknown } | null;
+  return failure?.name === 'ApiError' && failure.status === 0;
 }
 
 /**
  * Queues the identification of a stacked photo and gives the job's outcome, which always
- * settles successfully: every failure is written into the item instead.
+ * settles successfully: every failure is written into the item instead. When `offline` says so
+ * as the job starts, or after a request that found no connection, the photo waits for the
+ * connection instead of failing. (`offline` is given by the app: this module runs in Node too.)
  */
 export function identifyStackedItem(
   id: string,
   prepared: PreparedImage,
   t?: Translate,
+  offline: () => Promise<boolean> = async () => false,
 ): Promise<void> {
   return enqueueScanWork(async () => {
     try {
+      if (await offline().catch(() => false)) {
+        markScanStackWaiting(id);
+        return;
+      }
       const text = (await isOcrSupported())
         ? await withTimeout(
             (signal) => recognizeMetadataRegion(prepared, signal),
@@ -129,8 +146,16 @@ export function identifyStackedItem(
       );
       applyIdentifyResult(id, result);
     } catch (error) {
-      const fallback = t ? t('scan.identifyFailed') : IDENTIFY_FAILED_FALLBACK;
-      markScanStackFailed(id, failureMessage(error) || fallback);
+      // Only a device that is offline waits; a service out of reach while online fails, and the
+      // user may retry. The failure reads as its kind, never the browser's "Failed to fetch".
+      if (unreached(error) && (await offline().catch(() => false))) {
+        markScanStackWaiting(id);
+        return;
+      }
+      markScanStackFailed(
+        id,
+        t ? failureText(error, t, 'scan.identifyFailed') : IDENTIFY_FAILED_FALLBACK,
+      );
     }
   });
 }

@@ -43,6 +43,10 @@ describe('reviewFooterHint', () => {
     expect(reviewFooterHint(items)).toBe(hint);
   });
 
+  it('waits for photos waiting for the connection as for identifying ones', () => {
+    expect(reviewFooterHint([item('a', 'ready'), item('b', 'waiting')])).toBe('scan.waitIdentify');
+  });
+
   it('moves from waiting to fixing once the identifying photo is done', () => {
     const failed = item('a', 'failed');
     expect(reviewFooterHint([failed, item('b', 'identifying')])).toBe('scan.waitIdentify');
@@ -96,6 +100,42 @@ describe('reviewRow', () => {
     const row = reviewRow(item('a', 'needs_review', { alternatives }), t);
     expect(row.choices.map((c) => c.cardId)).toEqual(['c0', 'c1', 'c2', 'c3', 'c4', 'c5']);
     expect(row.openCardId).toBeUndefined();
+  });
+
+  const said = {
+    confidence: 'medium',
+    quality: { score: 71.6 },
+    reasons: ['The number 063/197 matches.', 'Another card is almost as close: Pichu SVI 064.'],
+  };
+
+  it.each<[string, ScanStackItem, string[]]>([
+    [
+      'a doubtful photo says its confidence, then the reasons given',
+      item('a', 'needs_review', said),
+      ['Confidence medium · quality 72/100', ...said.reasons],
+    ],
+    [
+      'a photo with no card says the reasons, and the quality it was refused for',
+      item('a', 'failed', {
+        error: 'No se reconoció la carta',
+        confidence: 'low',
+        quality: { score: 20, recaptureReason: 'The photo is too dark: find more light.' },
+        reasons: ['No card was recognised in the photo.'],
+      }),
+      [
+        'Confidence low · quality 20/100 · The photo is too dark: find more light.',
+        'No card was recognised in the photo.',
+      ],
+    ],
+    ['a ready photo says nothing more', item('a', 'ready', said), []],
+    ['a waiting photo has nothing to say yet', item('a', 'waiting'), []],
+  ])('%s', (_name, stacked, why) => {
+    expect(reviewRow(stacked, t).why).toEqual(why);
+  });
+
+  it('a photo waiting for the connection says so and can be sent again', () => {
+    const row = reviewRow(item('a', 'waiting'), t);
+    expect(row).toMatchObject({ status: 'waiting for the connection', canRetry: true });
   });
 
   it('a ready photo opens its card and names it with set code and number', () => {

@@ -4,6 +4,7 @@ import type { IdentifyCandidate } from '@/api/records';
 import { displayName } from '@/domain/cards';
 import type { Translate } from '@/i18n/translate';
 
+import { confidenceLine } from './confirmScan';
 import {
   scanStackCanAddToCollection,
   scanStackHasUnresolvedChoice,
@@ -58,7 +59,9 @@ export type ReviewFooterHint =
 /** The hint shown instead of the add button: none for an empty or addable pile. */
 export function reviewFooterHint(items: readonly ScanStackItem[]): ReviewFooterHint | undefined {
   if (items.length === 0 || scanStackCanAddToCollection(items)) return undefined;
-  if (items.some((item) => item.status === 'identifying')) return 'scan.waitIdentify';
+  if (items.some((item) => item.status === 'identifying' || item.status === 'waiting')) {
+    return 'scan.waitIdentify';
+  }
   if (items.some(scanStackHasUnresolvedChoice)) return 'scan.pickEach';
   if (items.some((item) => item.status === 'failed')) return 'scan.fixFailed';
   return 'scan.waitReady';
@@ -70,10 +73,24 @@ export type ReviewRow = {
   status: string;
   /** Tiles to choose from; empty unless the photo waits for a choice among several. */
   choices: readonly IdentifyCandidate[];
+  /**
+   * Why the photo needs a look: the confidence and photo quality, then the service's reasons,
+   * as the confirm screen gives them. Empty for a settled photo or one not answered yet.
+   */
+  why: readonly string[];
   /** Card to open, when the photo is settled on one. */
   openCardId?: string;
   canRetry: boolean;
 };
+
+function whyLines(item: ScanStackItem, t: Translate): readonly string[] {
+  if (item.status !== 'needs_review' && item.status !== 'failed') return [];
+  const confidence =
+    item.confidence === undefined
+      ? []
+      : [confidenceLine({ confidence: item.confidence, quality: item.quality }, t)];
+  return [...confidence, ...(item.reasons ?? [])];
+}
 
 export function reviewRow(item: ScanStackItem, t: Translate): ReviewRow {
   const status = scanStackStatusLabel(item, t) ?? '';
@@ -85,8 +102,9 @@ export function reviewRow(item: ScanStackItem, t: Translate): ReviewRow {
     choices: scanStackHasUnresolvedChoice(item)
       ? (item.alternatives ?? []).slice(0, REVIEW_ALTERNATIVES_SHOWN)
       : [],
+    why: whyLines(item, t),
     openCardId: item.status === 'ready' && candidate ? candidate.cardId : undefined,
-    canRetry: item.status === 'failed',
+    canRetry: item.status === 'failed' || item.status === 'waiting',
   };
 }
 

@@ -145,6 +145,8 @@ describe('results', () => {
       candidate: result.candidates[0],
       alternatives: result.candidates,
       confidence: result.confidence,
+      quality: result.quality,
+      reasons: result.reasons,
     });
   });
 

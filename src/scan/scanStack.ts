@@ -3,16 +3,22 @@
 import type { IdentifyCandidate, IdentifyResult } from '@/api/records';
 import type { Translate } from '@/i18n/translate';
 
-export type ScanStackStatus = 'identifying' | 'ready' | 'needs_review' | 'failed';
+export type ScanStackStatus = 'waiting' | 'identifying' | 'ready' | 'needs_review' | 'failed';
 
 export type ScanStackItem = {
   readonly id: string;
   readonly photoUri: string;
+  /** The prepared photo's size, for identifying it again after a wait or a restart. */
+  readonly width?: number;
+  readonly height?: number;
   readonly status: ScanStackStatus;
   readonly createdAt: number;
   readonly candidate?: IdentifyCandidate;
   readonly alternatives?: readonly IdentifyCandidate[];
   readonly confidence?: string;
+  /** What the service said of the photo and of its answer, in the language asked for. */
+  readonly quality?: IdentifyResult['quality'];
+  readonly reasons?: readonly string[];
   readonly error?: string;
 };
 
@@ -29,6 +35,7 @@ export const SCAN_STACK_VISIBLE = 3;
 export const NO_CANDIDATE_ERROR = 'No se reconoció la carta';
 
 const FALLBACK_STATUS_LABELS: Readonly<Record<ScanStackStatus, string>> = {
+  waiting: 'esperando la conexión',
   identifying: 'Identificando…',
   ready: 'Lista',
   needs_review: 'Revisar coincidencia',
@@ -36,6 +43,7 @@ const FALLBACK_STATUS_LABELS: Readonly<Record<ScanStackStatus, string>> = {
 };
 
 const STATUS_LABEL_KEYS: Readonly<Record<ScanStackStatus, string>> = {
+  waiting: 'scan.status.waiting',
   identifying: 'scan.status.identifying',
   ready: 'scan.status.ready',
   needs_review: 'scan.status.review',
@@ -87,11 +95,16 @@ function randomIdPart(): string {
     .padStart(ID_RANDOM_DIGITS, '0');
 }
 
-export function createScanStackItem(photoUri: string, id?: string): ScanStackItem {
+export function createScanStackItem(
+  photoUri: string,
+  id?: string,
+  size?: { width: number; height: number },
+): ScanStackItem {
   const createdAt = Date.now();
   return freezeItem({
     id: id ?? `scan-${createdAt.toString(36)}-${randomIdPart()}`,
     photoUri,
+    ...(size ? { width: size.width, height: size.height } : {}),
     status: 'identifying',
     createdAt,
   });
@@ -115,6 +128,14 @@ export function removeScanStackItem(id: string): void {
   install(items.filter((item) => item.id !== id));
 }
 
+/** Puts kept items under the ones added since, oldest first, each id once. */
+export function restoreScanStack(kept: readonly ScanStackItem[]): void {
+  const known = new Set(items.map((item) => item.id));
+  const restored = kept.filter((item) => !known.has(item.id)).map(freezeItem);
+  if (restored.length === 0) return;
+  install([...restored, ...items]);
+}
+
 export function clearScanStack(): void {
   if (items.length === 0) return;
   install([]);
@@ -136,6 +157,8 @@ export function applyIdentifyResult(id: string, result: IdentifyResult): void {
       error: NO_CANDIDATE_ERROR,
       candidate: undefined,
       alternatives: [],
+      quality: result.quality,
+      reasons: result.reasons,
     });
     return;
   }
@@ -145,6 +168,8 @@ export function applyIdentifyResult(id: string, result: IdentifyResult): void {
     candidate: best,
     alternatives: result.candidates,
     confidence: result.confidence,
+    quality: result.quality,
+    reasons: result.reasons,
     error: undefined,
   });
 }
@@ -155,6 +180,11 @@ export function resolveScanStackItem(id: string, candidate: IdentifyCandidate): 
 
 export function markScanStackFailed(id: string, message: string): void {
   updateScanStackItem(id, { status: 'failed', error: message });
+}
+
+/** The photo waits for the connection; it is identified when the connection returns. */
+export function markScanStackWaiting(id: string): void {
+  updateScanStackItem(id, { status: 'waiting', error: undefined });
 }
 
 /**
@@ -193,6 +223,7 @@ export function scanStackCanAddToCollection(list: readonly ScanStackItem[]): boo
       (item) =>
         item.candidate !== undefined &&
         item.status !== 'identifying' &&
+        item.status !== 'waiting' &&
         item.status !== 'failed' &&
         !scanStackHasUnresolvedChoice(item),
     )

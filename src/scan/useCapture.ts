@@ -20,7 +20,6 @@ import {
   rotationToMatchView,
   type Size,
 } from './geometry';
-import { identifyStackedItem } from './identify';
 import {
   cropScanRegion,
   prepareScanImage,
@@ -30,6 +29,7 @@ import {
   type PreparedImage,
 } from './imagePrep';
 import { warmUpOcr } from './ocr';
+import { identifyOnPile } from './scanPile';
 import { createScanStackItem, pushScanStackItem } from './scanStack';
 
 export const CAPTURE_QUALITY = 0.8;
@@ -125,9 +125,9 @@ export function useCapture(frameInsets: { top: number; bottom: number }) {
 
   const stackPreparedImage = async (uri: string, options: PrepareOptions) => {
     const prepared = await prepareScanImage(uri, options);
-    const item = pushScanStackItem(createScanStackItem(prepared.uri));
+    const item = pushScanStackItem(createScanStackItem(prepared.uri, undefined, prepared));
     // Not awaited: the user shoots on while the stack's chain identifies.
-    void identifyStackedItem(item.id, prepared, t);
+    void identifyOnPile(item.id, prepared, t);
   };
 
   const capture = async () => {

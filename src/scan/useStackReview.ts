@@ -7,8 +7,8 @@ import { useLanguage } from '@/i18n';
 import { recordScanEvaluation } from '@/store';
 
 import { errorMessage } from './batchAdd';
-import { identifyStackedItem } from './identify';
 import { prepareScanImage, type PreparedImage } from './imagePrep';
+import { identifyOnPile } from './scanPile';
 import {
   getScanStack,
   markScanStackFailed,
@@ -38,7 +38,7 @@ export function useStackReview() {
         markScanStackFailed(item.id, errorMessage(error) || t('scan.identifyFailed'));
         return;
       }
-      await identifyStackedItem(item.id, prepared, t);
+      await identifyOnPile(item.id, prepared, t);
     } finally {
       retryGuard.current = undefined;
       setRetryingId(undefined);

@@ -15,8 +15,9 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { api } from '@/api/endpoints';
 import type { AuthSession } from '@/api/records';
-import { ApiError, authStorage, onAuthInvalidated } from '@/api/transport';
+import { ApiError, authStorage, deviceProofStorage, onAuthInvalidated } from '@/api/transport';
 import { useLanguage } from '@/i18n';
+import { forgetScanPile } from '@/scan/scanPile';
 import { clearLocalUserData, setStoreAccount } from '@/store';
 import { useTheme } from '@/ui';
 
@@ -67,7 +68,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       queryClient.clear();
     };
     const stop = onAuthInvalidated(end);
-    const stopTabs = onSignedOutInOtherTab(end);
+    const stopTabs = onSignedOutInOtherTab(() => {
+      void forgetScanPile();
+      end();
+    });
     (async () => {
       const token = await authStorage.getToken();
       if (!token) {
@@ -102,8 +106,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, [queryClient]);
 
-  const start = useCallback(async (session: AuthSession) => {
+  const start = useCallback(async (email: string, session: AuthSession) => {
     await authStorage.setToken(session.token);
+    // Under the e-mail typed, which is what the next sign-in looks it up by.
+    if (session.deviceProof) {
+      await deviceProofStorage.set(email, session.deviceProof).catch(() => undefined);
+    }
     setStoreAccount(session.userId).catch(() => undefined);
     setUser(userFromAuth(session));
     setAuthenticated(true);
@@ -111,14 +119,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(
     async (email: string, password: string) => {
-      await start(await api.login(email, password));
+      const proof = await deviceProofStorage.get(email).catch(() => undefined);
+      await start(email, await api.login(email, password, proof));
     },
     [start],
   );
 
   const register = useCallback(
     async (email: string, password: string, displayName?: string) => {
-      await start(await api.register(email, password, displayName));
+      await start(email, await api.register(email, password, displayName));
       api.updateProfile({ preferredLanguage: languageRef.current }).catch(() => undefined);
     },
     [start],
@@ -129,6 +138,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const token = await authStorage.getToken().catch(() => undefined);
     await authStorage.clear();
     await clearLocalUserData();
+    await forgetScanPile();
     await setStoreAccount(undefined);
     setAuthenticated(false);
     setUser(undefined);

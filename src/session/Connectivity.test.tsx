@@ -2,13 +2,16 @@ import NetInfo from '@react-native-community/netinfo';
 import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react-native';
 
+import { refusedForGood } from '@/api/failureText';
 import { isOnline, reachabilityOf } from '@/platform/connectivity';
 import { syncQueue } from '@/store';
 import { renderWithProviders } from '@/test/render';
 
 import { Connectivity, connectivityStep, type ConnectivityState } from './Connectivity';
 
-jest.mock('@/store', () => ({ syncQueue: jest.fn(async () => ({ synced: 0, failed: 0 })) }));
+jest.mock('@/store', () => ({
+  syncQueue: jest.fn(async () => ({ synced: 0, failed: 0, refused: 0 })),
+}));
 
 beforeEach(() => jest.mocked(syncQueue).mockClear());
 
@@ -111,14 +114,16 @@ it('replays once per reconnection however often online is reported, then refresh
 });
 
 it.each([
-  ['sent nothing: no refresh', { synced: 0, failed: 0 }, 0],
-  ['sent a write: one refresh', { synced: 1, failed: 0 }, 1],
+  ['sent nothing: no refresh', { synced: 0, failed: 0, refused: 0 }, 0],
+  ['sent a write: one refresh', { synced: 1, failed: 0, refused: 0 }, 1],
+  ['set a refusal aside: the collection and the notice', { synced: 0, failed: 1, refused: 1 }, 2],
 ])('the first online of a start replays; a replay that %s', async (_name, counts, refreshes) => {
   jest.mocked(syncQueue).mockResolvedValueOnce(counts);
   const { report, invalidate } = mount();
   report(ONLINE);
   report(ONLINE);
   await waitFor(() => expect(syncQueue).toHaveBeenCalledTimes(1));
+  expect(jest.mocked(syncQueue).mock.calls[0][1]).toBe(refusedForGood);
   await new Promise((r) => setTimeout(r, 20));
   expect(invalidate).toHaveBeenCalledTimes(refreshes);
 });
@@ -128,7 +133,8 @@ it('a return to online during a replay waits for it, then replays once more', as
   jest
     .mocked(syncQueue)
     .mockImplementationOnce(
-      () => new Promise((resolve) => (finish = () => resolve({ synced: 0, failed: 0 }))),
+      () =>
+        new Promise((resolve) => (finish = () => resolve({ synced: 0, failed: 0, refused: 0 }))),
     );
   const { report } = mount();
   report(ONLINE);

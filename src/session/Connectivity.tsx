@@ -1,11 +1,14 @@
 // Follows the device's connectivity and acts on its changes only: the query cache's online
 // switch, one replay of the queued collection writes per return to online, and one refresh of
-// the collection per reconnection (or per replay that sent something).
+// the collection per reconnection (or per replay that sent or set aside something). Writes the
+// server refused for good leave the queue for the notice of refused changes.
 import { onlineManager, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { api } from '@/api/endpoints';
+import { refusedForGood } from '@/api/failureText';
 import { collectionKeys } from '@/collection/collectionQueries';
+import { refusedWriteKeys } from '@/collection/collectionWrites';
 import { watchConnectivity, type Reachability } from '@/platform/connectivity';
 import { syncQueue } from '@/store';
 
@@ -56,9 +59,12 @@ function replayer(queryClient: QueryClient) {
       again = false;
       const refresh = refreshAfter;
       refreshAfter = false;
-      const counts = await syncQueue(api.replay).catch(() => undefined);
-      if (refresh || (counts && counts.synced > 0)) {
+      const counts = await syncQueue(api.replay, refusedForGood).catch(() => undefined);
+      if (refresh || (counts && counts.synced + counts.refused > 0)) {
         void queryClient.invalidateQueries({ queryKey: collectionKeys.all });
+      }
+      if (counts && counts.refused > 0) {
+        void queryClient.invalidateQueries({ queryKey: refusedWriteKeys.all });
       }
     } while (again);
   };

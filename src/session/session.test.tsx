@@ -4,7 +4,7 @@ import { renderRouter, screen, waitFor, fireEvent, act } from 'expo-router/testi
 
 import { Pressable } from 'react-native';
 
-import { authStorage } from '@/api/transport';
+import { authStorage, deviceProofStorage } from '@/api/transport';
 import { secureStore } from '@/platform/secureStore';
 import { api } from '@/api/endpoints';
 import {
@@ -84,6 +84,7 @@ function openApp(url = '/', overrides: Record<string, unknown> = {}) {
 beforeEach(async () => {
   (secureStore as unknown as { data: Map<string, string> }).data.clear();
   appQueryClient.clear();
+  mockOtherTabs.told.mockClear();
   await clearLocalUserData();
 });
 
@@ -228,6 +229,35 @@ describe('signing in and out', () => {
     expect(await authStorage.getToken()).toBeUndefined();
     expect(appQueryClient.getQueryCache().getAll()).toHaveLength(0);
     expect(await pendingMutations()).toHaveLength(1);
+  });
+});
+
+describe('device proofs', () => {
+  it("keeps each account's proof past sign-out and sends it back at that account's sign-in", async () => {
+    await authStorage.setToken('tok');
+    await deviceProofStorage.set('ana@example.com', 'proof-ana-1');
+    await deviceProofStorage.set('bea@example.com', 'proof-bea');
+    backend({
+      ...signedInRoutes,
+      'POST /api/auth/login': () => ({
+        status: 200,
+        body: { ...SESSION, deviceProof: 'proof-ana-2' },
+      }),
+    });
+    openApp('/profile', { profile: SignOutProbe });
+    fireEvent.press(await screen.findByTestId('probe-sign-out'));
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'Ana@Example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret 1');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByTestId('screen-home')).toBeTruthy();
+    const login = server.stub.requests.find((r) => r.url === '/api/auth/login')!;
+    expect(JSON.parse(login.body.toString())).toEqual({
+      email: 'Ana@Example.com',
+      password: 'secret 1',
+      deviceProof: 'proof-ana-1',
+    });
+    expect(await deviceProofStorage.get('ana@example.com')).toBe('proof-ana-2');
+    expect(await deviceProofStorage.get('bea@example.com')).toBe('proof-bea');
   });
 });
 

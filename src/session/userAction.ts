@@ -7,13 +7,14 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { failureText, OfflineError } from '@/api/failureText';
 import { useLanguage } from '@/i18n';
 import type { TranslationKey } from '@/i18n/translate';
-import { reachabilityNow } from '@/platform/connectivity';
+import { settledReachability } from '@/platform/connectivity';
 
 import { DOUBLE_TAP_MS } from './doubleTap';
 
 /**
- * How an action meets a missing connection. "online" actions are refused at once unless the
- * device is known to be online, and are never sent later on their own; "queued" actions (the
+ * How an action meets a missing connection. "online" actions are refused at once when the
+ * device is known to be offline (while it is not yet known they wait, briefly, for the first
+ * check, then simply try), and are never sent later on their own; "queued" actions (the
  * collection writes) choose between the offline queue and the network themselves.
  */
 export type OfflineRule = 'online' | 'queued';
@@ -65,9 +66,12 @@ export type UserAction<Args extends unknown[], Result> = {
   clearError: () => void;
 };
 
-/** Refuses the write unless the device is known to be online. */
-export async function requireOnline(): Promise<void> {
-  if ((await reachabilityNow()) !== 'online') throw new OfflineError();
+/**
+ * Refuses the write when the device is known to be offline. Not yet known is not offline: the
+ * write then goes out, and only a real network failure reads as offline (failure table).
+ */
+export async function refuseWhenOffline(): Promise<void> {
+  if ((await settledReachability()) === 'offline') throw new OfflineError();
 }
 
 /** One lock for the writes of a screen that run one at a time. */
@@ -118,7 +122,7 @@ export function useUserAction<Args extends unknown[], Result>(
       setRunning(args);
       setError(undefined);
       try {
-        if ((latest.current.options.offline ?? 'online') === 'online') await requireOnline();
+        if ((latest.current.options.offline ?? 'online') === 'online') await refuseWhenOffline();
         const value = await latest.current.action(...args);
         const { onDone, navigate } = latest.current.options;
         if (mounted.current) {

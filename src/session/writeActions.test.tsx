@@ -1,6 +1,8 @@
-// Every button of the app that writes, held to the same two rules: two presses in one tick send
-// one request, and offline the action either fails at once and is never sent after reconnecting,
-// or (the collection writes) waits in the queue and is replayed exactly once, with its key.
+// Every button of the app that writes, held to the same rules: two presses in one tick send one
+// request; offline the action either fails at once and is never sent after reconnecting, or (the
+// collection writes) waits in the queue and is replayed exactly once, with its key; and while
+// reachability is not yet known nothing counts as offline: the collection writes go out at once
+// (queued under their key when the network fails), the others wait for the first check.
 import NetInfo from '@react-native-community/netinfo';
 import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -12,6 +14,7 @@ import { pickAvatarPhoto } from '@/account/avatarPicker';
 import { ProfileScreen } from '@/account/ProfileScreen';
 import { RegisterScreen } from '@/account/RegisterScreen';
 import { api } from '@/api/endpoints';
+import { ApiError } from '@/api/transport';
 import { CardDetailScreen } from '@/catalog/CardDetailScreen';
 import { EditCollectionScreen } from '@/collection/EditCollectionScreen';
 import { CartScreen } from '@/market/CartScreen';
@@ -28,6 +31,7 @@ import {
   createScanStackItem,
   pushScanStackItem,
 } from '@/scan/scanStack';
+import { FIRST_CHECK_WAIT_MS } from '@/platform/connectivity';
 import { secureStore } from '@/platform/secureStore';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
 import {
@@ -40,6 +44,7 @@ import {
   anOffer,
   anOrder,
   anOrderLine,
+  aPage,
   aProfile,
   aWishlist,
   aWishlistItem,
@@ -53,14 +58,18 @@ import { Connectivity } from './Connectivity';
 jest.mock('expo-router', () => require('@/test/router').routerMock());
 jest.mock('@/account/avatarPicker', () => ({ pickAvatarPhoto: jest.fn() }));
 
-type Report = { isConnected: boolean; isInternetReachable: boolean };
+type Report = { isConnected: boolean; isInternetReachable: boolean | null };
 const ONLINE: Report = { isConnected: true, isInternetReachable: true };
 const OFFLINE: Report = { isConnected: false, isInternetReachable: false };
+/** Connected, before the first reachability check has answered. */
+const UNKNOWN: Report = { isConnected: true, isInternetReachable: null };
 
-let report: (state: Report) => void = () => undefined;
+const listeners = new Set<(state: Report) => void>();
 function connect(state: Report) {
   jest.mocked(NetInfo.fetch).mockResolvedValue(state as never);
-  act(() => report(state));
+  act(() => {
+    for (const listener of [...listeners]) listener(state);
+  });
 }
 
 const CARD = aCardDetail({
@@ -143,7 +152,7 @@ const spy = <K extends keyof typeof api>(name: K, value: unknown) =>
 
 const cardReads = () => {
   spy('card', CARD);
-  spy('cardOffers', [OFFER]);
+  spy('cardOfferPage', aPage([OFFER]));
   spy('marketPrice', { marketReference: 1.5, multiplier: 1 });
   spy('wishlistMembership', { wishlistIds: [] });
 };
@@ -480,9 +489,11 @@ beforeEach(async () => {
   (secureStore as unknown as { data: Map<string, string> }).data.clear();
   await clearLocalUserData();
   await setStoreAccount('user-1');
+  listeners.clear();
   jest.mocked(NetInfo.addEventListener).mockImplementation((listener) => {
-    report = listener as unknown as (state: Report) => void;
-    return jest.fn();
+    const receive = listener as unknown as (state: Report) => void;
+    listeners.add(receive);
+    return () => listeners.delete(receive);
   });
 });
 
@@ -547,6 +558,28 @@ describe.each(rows)('$name', (row) => {
       expect(await pendingMutations()).toEqual([]);
       expect(write).not.toHaveBeenCalled();
     });
+
+    it('not yet known, it is sent at once, not queued', async () => {
+      const { write, button } = await open(row);
+      connect(UNKNOWN);
+      fireEvent.press(button);
+      await waitFor(() => expect(write).toHaveBeenCalledTimes(1));
+      await settle();
+      expect(await pendingMutations()).toEqual([]);
+    });
+
+    it('not yet known and the network fails, it is queued under the key it was sent with', async () => {
+      const { write, button } = await open(row);
+      write.mockRejectedValue(new ApiError(0, 'Failed to fetch'));
+      connect(UNKNOWN);
+      fireEvent.press(button);
+      await waitFor(async () => expect(await pendingMutations()).toHaveLength(1));
+      const [queued] = await pendingMutations();
+      expect(write).toHaveBeenCalledTimes(1);
+      const sentKey = write.mock.calls[0].at(-1);
+      expect([queued.method, queued.path, queued.id]).toEqual([method, path, sentKey]);
+      expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+    });
   } else {
     it('offline it shows its error at once and nothing is sent after reconnecting', async () => {
       const { write, button } = await open(row);
@@ -567,8 +600,51 @@ describe.each(rows)('$name', (row) => {
       expect(write).not.toHaveBeenCalled();
       expect(await pendingMutations()).toEqual([]);
     });
+
+    it.each([
+      { first: 'online', state: ONLINE, sends: 1 },
+      { first: 'offline', state: OFFLINE, sends: 0 },
+    ])(
+      'not yet known, it waits for the first check: $first sends $sends',
+      async ({ state, sends }) => {
+        const { write, button } = await open(row);
+        connect(UNKNOWN);
+        fireEvent.press(button);
+        await settle();
+        expect(write).not.toHaveBeenCalled();
+        connect(state);
+        await settle();
+        expect(write).toHaveBeenCalledTimes(sends);
+        if (sends === 0 && row.notice) {
+          expect(screen.getByTestId(row.notice)).toHaveTextContent(/You're offline\./);
+        }
+        expect(await pendingMutations()).toEqual([]);
+      },
+    );
   }
 });
+
+// A first check slower than the wait: the write is simply tried, and only a real network
+// failure reads as offline, in the user's language (never the browser's "Failed to fetch").
+it.each([
+  { outcome: 'carried', failure: undefined, shown: undefined },
+  { outcome: 'failed', failure: new ApiError(0, 'Failed to fetch'), shown: /You're offline\./ },
+])(
+  'a first check that never answers: the write is tried, and $outcome',
+  async ({ failure, shown }) => {
+    const row = rowNamed('card detail: add an offer to the cart');
+    const { write, button } = await open(row);
+    if (failure) write.mockRejectedValue(failure);
+    connect(UNKNOWN);
+    fireEvent.press(button);
+    await waitFor(() => expect(write).toHaveBeenCalledTimes(1), {
+      timeout: FIRST_CHECK_WAIT_MS + 1000,
+    });
+    if (shown) expect(await screen.findByTestId(row.notice!)).toHaveTextContent(shown);
+    else expect(screen.queryByTestId(row.notice!)).toBeNull();
+    expect(screen.queryByText(/Failed to fetch/)).toBeNull();
+  },
+);
 
 type Pair = {
   name: string;

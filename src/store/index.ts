@@ -3,7 +3,15 @@
 import { deviceStore as store } from './deviceStore';
 
 export { createMutationId, replayMutations } from './localStore';
-export type { PendingMutation, Replayer, ReplayCounts, ScannerMetrics } from './localStore';
+export type {
+  PendingMutation,
+  Refusal,
+  RefusalJudge,
+  RefusedWrite,
+  Replayer,
+  ReplayCounts,
+  ScannerMetrics,
+} from './localStore';
 
 export const {
   cacheSet,
@@ -17,4 +25,6 @@ export const {
   scannerMetrics,
   /** Replays the signed-in account's queued writes through the given sender, oldest first. */
   syncQueue,
+  refusedWrites,
+  dismissRefusedWrites,
 } = store;

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { refusedForGood } from '@/api/failureText';
+import { ApiError } from '@/api/transport';
 import { openTestDatabase } from '@/test/sqliteDatabase';
 
 import {
@@ -48,6 +50,8 @@ describe('opening', () => {
     expect(tables).toEqual([
       { name: 'cache' },
       { name: 'mutation_queue' },
+      { name: 'queue_notes' },
+      { name: 'refused_writes' },
       { name: 'scan_evaluations' },
     ]);
   });
@@ -88,7 +92,7 @@ describe('replay loop', () => {
       afterSent,
       afterFailure,
     );
-    expect(counts).toEqual({ synced: 1, failed: 1 });
+    expect(counts).toEqual({ synced: 1, failed: 1, refused: 0 });
     expect(sent).toEqual(['1', '2']);
     expect(afterSent.mock.calls).toEqual([['1']]);
     expect(afterFailure.mock.calls).toEqual([['2']]);
@@ -104,7 +108,7 @@ describe('replay loop', () => {
       },
       afterFailure,
     );
-    expect(counts).toEqual({ synced: 0, failed: 1 });
+    expect(counts).toEqual({ synced: 0, failed: 1, refused: 0 });
     expect(afterFailure.mock.calls).toEqual([['1']]);
   });
 });
@@ -120,7 +124,7 @@ describe('queue', () => {
     const replay = jest.fn(async (method: string) => {
       if (method === 'PATCH') throw new Error('boom');
     });
-    await expect(store.syncQueue(replay)).resolves.toEqual({ synced: 1, failed: 1 });
+    await expect(store.syncQueue(replay)).resolves.toEqual({ synced: 1, failed: 1, refused: 0 });
     const left = await store.pendingMutations();
     expect(left.map((m) => [m.id, m.attempts])).toEqual([
       [ids[1], 1],
@@ -157,10 +161,91 @@ describe('queue', () => {
     const counts = await Promise.all([store.syncQueue(replay), store.syncQueue(replay)]);
     expect(keys).toEqual([first, await queueDuringSend]);
     expect(counts).toEqual([
-      { synced: 1, failed: 0 },
-      { synced: 1, failed: 0 },
+      { synced: 1, failed: 0, refused: 0 },
+      { synced: 1, failed: 0, refused: 0 },
     ]);
     expect(await store.pendingMutations()).toEqual([]);
+  });
+});
+
+describe('a refused write in the middle of the queue', () => {
+  // Three edits queued offline; the server answers the middle one with `status`.
+  async function replayWithMiddle(status: number) {
+    const s = await signedIn();
+    const ids = [
+      await s.store.enqueue('PATCH', '/api/mobile/v1/collection/a', { quantity: 2 }),
+      await s.store.enqueue(
+        'PATCH',
+        '/api/mobile/v1/collection/gone',
+        { notes: 'x' },
+        {
+          about: { kind: 'update', cardName: 'Pikachu' },
+        },
+      ),
+      await s.store.enqueue('DELETE', '/api/mobile/v1/collection/c'),
+    ];
+    const sent: string[] = [];
+    const replay = async (_m: string, path: string, _b: unknown, key: string) => {
+      sent.push(key);
+      if (path.endsWith('/gone')) throw new ApiError(status, `refused with ${status}`);
+    };
+    const counts = await s.store.syncQueue(replay, refusedForGood);
+    return { ...s, ids, sent, counts, replay };
+  }
+
+  it.each([404, 409, 422])(
+    'a %i leaves the queue, is kept to be told once, and the rest is sent in order',
+    async (status) => {
+      const { store, ids, sent, counts, replay } = await replayWithMiddle(status);
+      expect(counts).toEqual({ synced: 2, failed: 0, refused: 1 });
+      expect(sent).toEqual(ids);
+      expect(await store.pendingMutations()).toEqual([]);
+      const refused = await store.refusedWrites();
+      expect(refused).toEqual([
+        expect.objectContaining({
+          id: ids[1],
+          method: 'PATCH',
+          path: '/api/mobile/v1/collection/gone',
+          about: { kind: 'update', cardName: 'Pikachu' },
+          status,
+          message: `refused with ${status}`,
+        }),
+      ]);
+      // The next reconnection sends nothing again; once dismissed, it is not told again.
+      await expect(store.syncQueue(replay, refusedForGood)).resolves.toEqual({
+        synced: 0,
+        failed: 0,
+        refused: 0,
+      });
+      expect(sent).toHaveLength(3);
+      await store.dismissRefusedWrites([ids[1]]);
+      expect(await store.refusedWrites()).toEqual([]);
+    },
+  );
+
+  it.each([
+    [401, 'waits for the next sign-in'],
+    [503, 'stays queued for the next reconnection'],
+    [429, 'stays queued for the next reconnection'],
+    [408, 'stays queued for the next reconnection'],
+    [0, 'stays queued for the next reconnection'],
+  ])('a %i stops the replay: it %s, and what follows waits behind it', async (status) => {
+    const { store, ids, sent, counts } = await replayWithMiddle(status);
+    expect(counts).toEqual({ synced: 1, failed: 1, refused: 0 });
+    expect(sent).toEqual(ids.slice(0, 2));
+    expect((await store.pendingMutations()).map((m) => [m.id, m.attempts])).toEqual([
+      [ids[1], 1],
+      [ids[2], 0],
+    ]);
+    expect(await store.refusedWrites()).toEqual([]);
+  });
+
+  it('tells only its own account of a refusal', async () => {
+    const { store, ids } = await replayWithMiddle(404);
+    await store.setAccount('user-b');
+    expect(await store.refusedWrites()).toEqual([]);
+    await store.setAccount('user-a');
+    expect((await store.refusedWrites()).map((w) => w.id)).toEqual([ids[1]]);
   });
 });
 

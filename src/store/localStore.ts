@@ -5,6 +5,9 @@
 // so ownership lives beside them: cache keys are stored under the account's prefix, and each
 // queued write has an owner row in `cache` ("queue-owner:" + mutation id). A replay only sends
 // the signed-in account's writes; another account's writes wait, untouched, for their owner.
+//
+// A write the server refuses for good leaves the queue for the table of refused writes, with
+// the note of what it was, until the user has been told.
 import { PREPARE_SQL } from './schema';
 import type { StoreDatabase } from './sqlite';
 
@@ -17,7 +20,23 @@ export type PendingMutation = {
   attempts: number;
 };
 
-export type ReplayCounts = { synced: number; failed: number };
+export type ReplayCounts = { synced: number; failed: number; refused: number };
+
+/** The server's lasting answer to a queued write: its status and its own words. */
+export type Refusal = { status: number; message: string };
+
+/** Whether a failed send is a lasting refusal; undefined keeps the write queued. */
+export type RefusalJudge = (error: unknown) => Refusal | undefined;
+
+/** A queued write the server refused, as the user is told of it. */
+export type RefusedWrite = Refusal & {
+  id: string;
+  method: string;
+  path: string;
+  /** The note the write was queued with. */
+  about: unknown;
+  refusedAt: number;
+};
 
 export type ScannerMetrics = { total: number; correct: number; accuracy: number };
 
@@ -70,20 +89,39 @@ function toPending(row: QueueRow): PendingMutation {
   };
 }
 
-/** The replay loop: oldest first, stopping at the first failure. */
+/**
+ * The replay loop: oldest first, stopping at the first failure that may pass (so the order of
+ * the writes holds). A lasting refusal is set aside and the replay goes on with the next.
+ */
 export async function replayMutations(
   mutations: PendingMutation[],
   send: (mutation: PendingMutation) => Promise<unknown>,
   afterSent: (id: string) => Promise<unknown> | unknown,
   afterFailure: (id: string) => Promise<unknown> | unknown,
+  refusal?: {
+    judge: RefusalJudge;
+    afterRefusal: (id: string, refusal: Refusal) => Promise<unknown> | unknown;
+  },
 ): Promise<ReplayCounts> {
-  const counts: ReplayCounts = { synced: 0, failed: 0 };
+  const counts: ReplayCounts = { synced: 0, failed: 0, refused: 0 };
   for (const mutation of mutations) {
+    let sent = false;
     try {
       await send(mutation);
+      sent = true;
       await afterSent(mutation.id);
       counts.synced += 1;
-    } catch {
+    } catch (error) {
+      const refused = sent ? undefined : refusal?.judge(error);
+      if (refused) {
+        try {
+          await refusal!.afterRefusal(mutation.id, refused);
+          counts.refused += 1;
+          continue;
+        } catch {
+          // Not set aside: it stays queued and stops the replay like any other failure.
+        }
+      }
       counts.failed += 1;
       try {
         await afterFailure(mutation.id);
@@ -103,6 +141,18 @@ export type QueuedWrite = {
   path: string;
   body: string | null;
   createdAt: number;
+  /** What the write was, encoded by the caller; kept to name it if it is refused. */
+  about?: string;
+};
+
+type RefusedRow = {
+  id: string;
+  method: string;
+  path: string;
+  about: string | null;
+  status: number;
+  message: string;
+  refused_at: number;
 };
 
 export type ScanEvaluation = {
@@ -182,6 +232,12 @@ export function createStoreEngine(open: () => Promise<StoreDatabase>) {
             write.createdAt,
           ]);
         }
+        if (write.about !== undefined) {
+          await db.run('INSERT OR IGNORE INTO queue_notes (id, about) VALUES (?, ?)', [
+            write.id,
+            write.about,
+          ]);
+        }
       });
     });
   }
@@ -200,11 +256,60 @@ export function createStoreEngine(open: () => Promise<StoreDatabase>) {
     return rows.map(toPending);
   }
 
+  async function forgetMutation(db: StoreDatabase, id: string) {
+    await db.run('DELETE FROM mutation_queue WHERE id = ?', [id]);
+    await db.run('DELETE FROM cache WHERE key = ?', [OWNER_PREFIX + id]);
+    await db.run('DELETE FROM queue_notes WHERE id = ?', [id]);
+  }
+
   function removeMutation(id: string): Promise<void> {
+    return exclusive((db) => db.transaction(() => forgetMutation(db, id)));
+  }
+
+  /** Moves a queued write to the refused ones, in one step; a second call changes nothing. */
+  function refuseMutation(id: string, refusal: Refusal, refusedAt: number): Promise<void> {
     return exclusive((db) =>
       db.transaction(async () => {
-        await db.run('DELETE FROM mutation_queue WHERE id = ?', [id]);
-        await db.run('DELETE FROM cache WHERE key = ?', [OWNER_PREFIX + id]);
+        await db.run(
+          `INSERT OR IGNORE INTO refused_writes
+             (id, owner, method, path, about, status, message, refused_at)
+           SELECT m.id, c.value, m.method, m.path, n.about, ?, ?, ?
+             FROM mutation_queue m
+             JOIN cache c ON c.key = ? || m.id
+             LEFT JOIN queue_notes n ON n.id = m.id
+            WHERE m.id = ?`,
+          [refusal.status, refusal.message, refusedAt, OWNER_PREFIX, id],
+        );
+        await forgetMutation(db, id);
+      }),
+    );
+  }
+
+  async function refusedWrites(): Promise<RefusedWrite[]> {
+    const rows = await exclusive(async (db) => {
+      if (account === undefined) return [];
+      return db.all<RefusedRow>(
+        `SELECT id, method, path, about, status, message, refused_at FROM refused_writes
+          WHERE owner = ? ORDER BY refused_at, rowid`,
+        [JSON.stringify(account)],
+      );
+    });
+    return rows.map((row) => ({
+      id: row.id,
+      method: row.method,
+      path: row.path,
+      about: decodeJson(row.about),
+      status: row.status,
+      message: row.message,
+      refusedAt: row.refused_at,
+    }));
+  }
+
+  /** The user has been told of these refusals. */
+  function dismissRefusedWrites(ids: string[]): Promise<void> {
+    return exclusive((db) =>
+      db.transaction(async () => {
+        for (const id of ids) await db.run('DELETE FROM refused_writes WHERE id = ?', [id]);
       }),
     );
   }
@@ -240,7 +345,9 @@ export function createStoreEngine(open: () => Promise<StoreDatabase>) {
 
   function clearLocalUserData(): Promise<void> {
     return exclusive((db) =>
-      db.execBatch('DELETE FROM cache; DELETE FROM mutation_queue; DELETE FROM scan_evaluations;'),
+      db.execBatch(
+        'DELETE FROM cache; DELETE FROM mutation_queue; DELETE FROM queue_notes; DELETE FROM refused_writes; DELETE FROM scan_evaluations;',
+      ),
     );
   }
 
@@ -273,6 +380,9 @@ export function createStoreEngine(open: () => Promise<StoreDatabase>) {
     enqueueWrite,
     pendingMutations,
     removeMutation,
+    refuseMutation,
+    refusedWrites,
+    dismissRefusedWrites,
     countFailedAttempt,
     setAccount,
     clearLocalUserData,
@@ -313,26 +423,40 @@ export function composeLocalStore(engine: StoreEngine, gate: ReplayGate = oneRep
     return value;
   }
 
-  async function enqueue(method: string, path: string, body?: unknown): Promise<string> {
-    const id = createMutationId();
+  /**
+   * Queues a write. `id` (its replay's idempotency key) is given when the write was already
+   * sent once under it; `about` is what the write was, to name it if it is refused.
+   */
+  async function enqueue(
+    method: string,
+    path: string,
+    body?: unknown,
+    { id = createMutationId(), about }: { id?: string; about?: unknown } = {},
+  ): Promise<string> {
     await engine.enqueueWrite({
       id,
       method,
       path,
       body: body === undefined || body === null ? null : JSON.stringify(body),
       createdAt: Date.now(),
+      ...(about === undefined ? {} : { about: JSON.stringify(about) }),
     });
     return id;
   }
 
-  // The queue is read inside the gate, so a write is never sent by two replays.
-  function syncQueue(replay: Replayer): Promise<ReplayCounts> {
+  // The queue is read inside the gate, so a write is never sent by two replays. Without a
+  // judge every failure keeps its write queued.
+  function syncQueue(replay: Replayer, judge?: RefusalJudge): Promise<ReplayCounts> {
     return gate(async () =>
       replayMutations(
         await engine.pendingMutations(),
         (m) => replay(m.method, m.path, m.body, m.id),
         engine.removeMutation,
         engine.countFailedAttempt,
+        judge && {
+          judge,
+          afterRefusal: (id, refusal) => engine.refuseMutation(id, refusal, Date.now()),
+        },
       ),
     );
   }
@@ -356,6 +480,9 @@ export function composeLocalStore(engine: StoreEngine, gate: ReplayGate = oneRep
     enqueue,
     pendingMutations: engine.pendingMutations,
     syncQueue,
+    /** The signed-in account's refused writes, oldest first, until they are dismissed. */
+    refusedWrites: engine.refusedWrites,
+    dismissRefusedWrites: engine.dismissRefusedWrites,
     /**
      * Tells the store whose queue and cache are in use; remembered across starts. Writes queued
      * before any account was known are taken by the first account that arrives.

@@ -15,7 +15,7 @@ import { secureStore } from '@/platform/secureStore';
 import { SessionContext, type Session } from '@/session/AuthProvider';
 import { DOUBLE_TAP_MS } from '@/session/userAction';
 import { TEST_USER } from '@/test/fixtures';
-import { ThemePreferenceProvider, type ThemePreference } from '@/ui';
+import { ThemePreferenceProvider, UndoNoticeProvider, type ThemePreference } from '@/ui';
 
 export { TEST_USER };
 
@@ -72,7 +72,9 @@ export function renderWithProviders(ui: ReactElement, options: Options = {}) {
       <QueryClientProvider client={queryClient}>
         <ThemePreferenceProvider initialPreference={theme}>
           <LanguageProvider initialLanguage={language}>
-            <SessionContext.Provider value={value}>{children}</SessionContext.Provider>
+            <SessionContext.Provider value={value}>
+              <UndoNoticeProvider>{children}</UndoNoticeProvider>
+            </SessionContext.Provider>
           </LanguageProvider>
         </ThemePreferenceProvider>
       </QueryClientProvider>

@@ -9,6 +9,12 @@ jest.mock('@/platform/secureStore', () => {
   return { secureStore: memoryStore() };
 });
 
+// The scan pile is kept in memory, fresh for every test file.
+jest.mock('@/scan/pileStore', () => {
+  const { memoryPileStore } = jest.requireActual('@/test/memoryPileStore');
+  return { pileStore: memoryPileStore() };
+});
+
 // The local database runs on a real in-memory SQLite under Node.
 jest.mock('@/store', () => {
   const { createLocalStore } = jest.requireActual('@/store/localStore');

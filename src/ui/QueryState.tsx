@@ -1,22 +1,32 @@
+import { onlineManager } from '@tanstack/react-query';
+import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { readFailureText } from '@/api/failureText';
 import { useLanguage } from '@/i18n';
+
 import { queryStateShown } from './queryStateText';
 import { useTheme } from './ThemePreferenceProvider';
 import { typeScale } from './typeScale';
 
 type QueryStateProps = {
   loading?: boolean;
-  /** Any failure; its `message`, when not empty, is shown as the detail. */
+  /** Any failure; its text comes from the table of failure kinds. */
   error?: unknown;
   empty?: boolean;
   testID?: string;
 };
 
+// The query cache's online switch, which the connectivity watcher drives.
+const watchOnline = (change: () => void) => onlineManager.subscribe(change);
+const isOnline = () => onlineManager.isOnline();
+
 /** The loading / error / empty indicator under a list's or detail's heading. No retry control. */
 export function QueryState({ loading = false, error, empty = false, testID }: QueryStateProps) {
   const { colors } = useTheme();
   const { t } = useLanguage();
-  const shown = queryStateShown(loading, error, empty);
+  const online = useSyncExternalStore(watchOnline, isOnline);
+  const shown = queryStateShown(loading, error, empty, !online);
 
   switch (shown.kind) {
     case 'loading':
@@ -28,15 +38,13 @@ export function QueryState({ loading = false, error, empty = false, testID }: Qu
     case 'error':
       return (
         <Text testID={testID} role="alert" style={[styles.line, { color: colors.danger }]}>
-          {shown.detail !== undefined
-            ? t('state.loadFailedDetail', { detail: shown.detail })
-            : t('state.loadFailed')}
+          {readFailureText(shown.error, t)}
         </Text>
       );
     case 'empty':
       return (
         <Text testID={testID} style={[styles.line, { color: colors.muted }]}>
-          {t('state.empty')}
+          {t(shown.offline ? 'state.emptyOffline' : 'state.empty')}
         </Text>
       );
     case 'none':

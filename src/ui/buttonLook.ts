@@ -1,6 +1,5 @@
 // How a button looks in each variant and state; pure so the rule lives and is tested in one place.
 import type { Palette } from './palette';
-import { fixedColors } from './palette';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'ghost' | 'danger';
 
@@ -41,7 +40,7 @@ export function buttonLook(variant: ButtonVariant, colors: Palette, pressed: boo
     case 'danger':
       return {
         backgroundColor: colors.danger,
-        labelColor: fixedColors.dangerButtonText,
+        labelColor: colors.accentText,
         borderColor: undefined,
         shadowColor: undefined,
       };

@@ -31,7 +31,7 @@ export function FilterChip({ selected = false, style, ...tap }: FilterChipProps)
       pressedStyle={chipLift}
       style={style}
     >
-      <Text style={[styles.chipLabel, { color: selected ? colors.primary : colors.muted }]}>
+      <Text style={[styles.chipLabel, { color: selected ? colors.primaryHover : colors.muted }]}>
         {tap.label}
       </Text>
     </Tappable>

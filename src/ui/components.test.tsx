@@ -11,7 +11,7 @@ import type { ButtonVariant } from './buttonLook';
 import { ChoiceField, FilterChip } from './chips';
 import { Field, SearchBar } from './inputs';
 import { ListCardRow } from './ListCardRow';
-import { fixedColors, palette } from './palette';
+import { palette } from './palette';
 import { SwitchRow } from './SwitchRow';
 
 const light = palette.light;
@@ -34,7 +34,7 @@ describe('Button', () => {
     ['primary', light.primary, light.primary, light.accentText],
     ['secondary', 'transparent', light.accentSoft, light.text],
     ['ghost', 'transparent', 'transparent', light.muted],
-    ['danger', light.danger, light.danger, fixedColors.dangerButtonText],
+    ['danger', light.danger, light.danger, light.accentText],
   ] as const)('%s: background %s, %s while pressed, label %s', (variant, rest, pressed, label) => {
     expect(buttonLook(variant, light, false)).toMatchObject({
       backgroundColor: rest,
@@ -57,7 +57,7 @@ describe('Button', () => {
     expect(screen.getByRole('button', { name: 'Borrar' })).toHaveStyle({
       backgroundColor: light.danger,
     });
-    expect(screen.getByText('Borrar')).toHaveStyle({ color: fixedColors.dangerButtonText });
+    expect(screen.getByText('Borrar')).toHaveStyle({ color: light.accentText });
   });
 
   it('reacts to taps when enabled', async () => {
@@ -126,7 +126,7 @@ describe('RoundButton', () => {
 
 describe('FilterChip', () => {
   it.each([
-    [true, light.primary, light.accentSoft, light.primary],
+    [true, light.primary, light.accentSoft, light.primaryHover],
     [false, light.borderStrong, 'transparent', light.muted],
   ])('selected %p: outline %s on %s, label %s', async (selected, outline, background, label) => {
     draw(<FilterChip label="Mint" selected={selected} />);

@@ -24,3 +24,7 @@ export type { ButtonVariant, ButtonLook } from './buttonLook';
 export { SwitchRow } from './SwitchRow';
 export { QueryState } from './QueryState';
 export { withAlpha, softShadow, PILL_RADIUS, PANEL_RADIUS } from './metrics';
+export { UndoNoticeProvider, useUndoNotice } from './UndoNoticeProvider';
+export type { UndoNoticeValue } from './UndoNoticeProvider';
+export { UNDO_NOTICE_MS } from './undoNotice';
+export type { UndoOffer } from './undoNotice';

@@ -1,4 +1,5 @@
 // The two palettes of the app, addressed by role. Light and dark differ only in these values.
+// Every text role reads at WCAG AA on the backgrounds it is drawn on (see palette.test.ts).
 
 export type ResolvedTheme = 'light' | 'dark';
 
@@ -31,12 +32,12 @@ export const palette: Readonly<Record<ResolvedTheme, Palette>> = {
     surfaceRaised: '#fff8ec',
     text: '#16131c',
     muted: '#5c5568',
-    faint: '#8a8194',
-    primary: '#c45c12',
-    primaryHover: '#a64c0e',
-    spark: '#0f8f9a',
-    gold: '#c9a227',
-    danger: '#c53030',
+    faint: '#686071',
+    primary: '#ae5210',
+    primaryHover: '#9e480d',
+    spark: '#0c6f78',
+    gold: '#7a6318',
+    danger: '#bb2e2e',
     dangerBg: 'rgba(197, 48, 48, 0.08)',
     border: '#d9cfc0',
     borderStrong: '#c4b49a',
@@ -50,7 +51,7 @@ export const palette: Readonly<Record<ResolvedTheme, Palette>> = {
     surfaceRaised: '#1b2130',
     text: '#f4efe6',
     muted: '#b7c0d4',
-    faint: '#7d8699',
+    faint: '#80899b',
     primary: '#f0c14b',
     primaryHover: '#ffe08a',
     spark: '#5ce1e6',
@@ -66,8 +67,6 @@ export const palette: Readonly<Record<ResolvedTheme, Palette>> = {
 
 // The few colours that stay the same in both themes.
 export const fixedColors = {
-  /** Label of the danger button. */
-  dangerButtonText: '#fff',
   /** Backdrop behind list-row card thumbnails. */
   thumbnailBackdrop: '#1b2130',
   /** Shadow of list-row card thumbnails. */

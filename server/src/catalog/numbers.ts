@@ -18,8 +18,8 @@ export function numberSort(number: string): number | null {
 }
 
 export type QueryToken =
-  /** "#049", "049", "049/198": only a collector number. */
-  | { kind: 'number'; key: string; text: string }
+  /** "#049", "049", "049/198": only a collector number, with the set's printed total if given. */
+  | { kind: 'number'; key: string; text: string; total?: number }
   /** Anything else: a word of the name, a set code, or a number with letters ("GG03"). */
   | { kind: 'word'; text: string; key: string };
 
@@ -30,9 +30,15 @@ export function parseCardQuery(query: string): QueryToken[] {
   const tokens: QueryToken[] = [];
   for (const raw of query.split(/[\s,;]+/)) {
     if (!raw) continue;
-    const number = /^#?(\d+)(?:\/\d+)?$/.exec(raw) ?? /^#([A-Za-z]*\d+[A-Za-z]?)$/.exec(raw);
+    const number = /^#?(\d+)(?:\/(\d+))?$/.exec(raw) ?? /^#([A-Za-z]*\d+[A-Za-z]?)$/.exec(raw);
     if (number) {
-      tokens.push({ kind: 'number', key: numberKey(number[1]), text: raw });
+      const total = number[2] ? Number(number[2]) : undefined;
+      tokens.push({
+        kind: 'number',
+        key: numberKey(number[1]),
+        text: raw,
+        ...(total ? { total } : {}),
+      });
     } else {
       const text = raw.replace(/^#/, '');
       if (text) tokens.push({ kind: 'word', text, key: numberKey(text) });

@@ -1,6 +1,7 @@
 // Card pictures the service draws itself (the catalogue carries no images): a card-shaped
-// picture with the name band, an art window, and the printed bottom line ("KVA EN 025/120")
-// that a phone's text recognition reads. Drawn on first request and kept in the media folder.
+// picture with the name band, the set code and number over an art window, and the printed
+// bottom line ("KVA EN 025/120") that a phone's text recognition reads. Drawn on first request
+// and kept in the media folder.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -42,12 +43,91 @@ export function bottomLine(card: PictureCard): string {
   return `${card.setCode} ${language} ${card.number}${total}`;
 }
 
+/** Frame colours by the card's type, as the printed cards colour them. */
+const TYPE_COLOURS: Record<string, { frame: string; panel: string }> = {
+  pokemon: { frame: '#c8372d', panel: '#fbe3d9' },
+  trainer: { frame: '#2f6fb3', panel: '#dde9f6' },
+  energy: { frame: '#d9a81e', panel: '#fbf0cc' },
+  other: { frame: '#6b6f7a', panel: '#e6e7ea' },
+};
+
+function cardType(supertype: string | null | undefined): keyof typeof TYPE_COLOURS {
+  const folded = (supertype ?? '')
+    .normalize('NFD')
+    .replace(/[^a-z]/gi, '')
+    .toLowerCase();
+  return folded in TYPE_COLOURS ? folded : 'other';
+}
+
+export type RarityMark =
+  | { shape: 'circle' | 'diamond' | 'star'; count: number; tone: 'ink' | 'silver' | 'gold' }
+  | { shape: 'promo' };
+
+/** The printed rarity symbol: ● common, ◆ uncommon, stars for the rares (gold for the special ones). */
+export function rarityMark(rarity: string | null | undefined): RarityMark | undefined {
+  const folded = (rarity ?? '').replace(/[^a-z]/gi, '').toLowerCase();
+  if (!folded) return undefined;
+  if (folded === 'promo') return { shape: 'promo' };
+  if (folded === 'common') return { shape: 'circle', count: 1, tone: 'ink' };
+  if (folded === 'uncommon') return { shape: 'diamond', count: 1, tone: 'ink' };
+  if (/hyper|rainbow|secret/.test(folded)) return { shape: 'star', count: 3, tone: 'gold' };
+  if (folded.includes('specialillustration')) return { shape: 'star', count: 2, tone: 'gold' };
+  if (
+    /illustration|shiny|amazing|radiant|gallery|classic|acespec|blackwhite|megaattack/.test(folded)
+  ) {
+    return { shape: 'star', count: 1, tone: 'gold' };
+  }
+  if (folded.includes('ultra')) return { shape: 'star', count: 2, tone: 'silver' };
+  if (/double|holov/.test(folded)) return { shape: 'star', count: 2, tone: 'ink' };
+  return { shape: 'star', count: 1, tone: 'ink' };
+}
+
+const MARK_TONES = { ink: '#1b1b1b', silver: '#9aa3ad', gold: '#d4a514' } as const;
+
+function starPath(cx: number, cy: number, r: number): string {
+  const points = Array.from({ length: 10 }, (_, i) => {
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+    const radius = i % 2 === 0 ? r : r * 0.45;
+    return `${(cx + radius * Math.cos(angle)).toFixed(1)},${(cy + radius * Math.sin(angle)).toFixed(1)}`;
+  });
+  return `M${points.join('L')}Z`;
+}
+
+/** The rarity mark, right-aligned at (right, cy). */
+function rarityMarkSvg(mark: RarityMark | undefined, right: number, cy: number): string {
+  if (!mark) return '';
+  if (mark.shape === 'promo') {
+    return `<rect x="${right - 120}" y="${cy - 20}" width="120" height="40" rx="8" fill="#1b1b1b"/>
+  <text x="${right - 60}" y="${cy + 10}" font-family="DejaVu Sans, sans-serif" font-size="26" font-weight="bold" text-anchor="middle" fill="#fff">PROMO</text>`;
+  }
+  const fill = MARK_TONES[mark.tone];
+  const outline = mark.tone === 'ink' ? '' : ' stroke="#1b1b1b" stroke-width="2"';
+  return Array.from({ length: mark.count }, (_, i) => {
+    const cx = right - 22 - i * 48;
+    if (mark.shape === 'circle') return `<circle cx="${cx}" cy="${cy}" r="14" fill="${fill}"/>`;
+    if (mark.shape === 'diamond') {
+      return `<path d="M${cx},${cy - 20}L${cx + 16},${cy}L${cx},${cy + 20}L${cx - 16},${cy}Z" fill="${fill}"/>`;
+    }
+    return `<path d="${starPath(cx, cy, 24)}" fill="${fill}"${outline}/>`;
+  }).join('');
+}
+
+/** A font size at which `text` fits `width`, at `em` ems a letter (bold DejaVu Sans: 0.62 for names, 0.78 for capitals and digits). */
+const fittedSize = (text: string, width: number, largest: number, smallest: number, em = 0.62) =>
+  Math.max(smallest, Math.min(largest, Math.floor(width / (em * Math.max(1, text.length)))));
+
+/**
+ * The card drawn so that two cards tell apart at a glance: the name large on top, the set code
+ * and number large over the art, the frame in the type's colour, the rarity's mark. The frame
+ * runs to the edges: the app rounds the corners, so no backdrop shows behind them.
+ */
 export function cardPictureSvg(card: PictureCard): string {
   const width = CARD_PICTURE_SIZES.large;
   const height = Math.round(width / CARD_ASPECT);
-  const frame = hue(`set:${card.setCode}`);
+  const colours = TYPE_COLOURS[cardType(card.supertype)];
   const art = hue(`art:${card.id}`);
-  const name = escapeXml(card.nameEn || card.name);
+  const nameText = card.nameEn || card.name;
+  const name = escapeXml(nameText);
   const shapes = Array.from({ length: 7 }, (_, i) => {
     const x = 60 + unitHash(`x${i}:${card.id}`) * 480;
     const y = 130 + unitHash(`y${i}:${card.id}`) * 300;
@@ -55,14 +135,19 @@ export function cardPictureSvg(card: PictureCard): string {
     const h = (art + i * 37) % 360;
     return `<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${r.toFixed(0)}" fill="hsl(${h},70%,60%)" fill-opacity="0.55"/>`;
   }).join('');
-  const nameSize = name.length > 16 ? Math.max(20, Math.floor((40 * 16) / name.length)) : 40;
+  const nameSize = fittedSize(nameText, card.hp ? 400 : 510, 46, 24);
   const hp = card.hp
     ? `<text x="560" y="88" font-family="DejaVu Sans, sans-serif" font-size="30" font-weight="bold" text-anchor="end" fill="#1b1b1b">HP ${card.hp}</text>`
     : '';
+  const number = `#${card.number}`;
+  const numberSize = fittedSize(number, 470, 150, 48, 0.78);
   const kind = escapeXml([card.supertype, card.rarity].filter(Boolean).join(' · '));
+  const bold = 'font-family="DejaVu Sans, sans-serif" font-weight="bold" text-anchor="middle"';
+  const halo =
+    'fill="#ffffff" stroke="#1b1b1b" stroke-width="8" paint-order="stroke" stroke-linejoin="round"';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-  <rect width="${width}" height="${height}" rx="28" fill="hsl(${frame},65%,52%)"/>
-  <rect x="22" y="22" width="${width - 44}" height="${height - 44}" rx="18" fill="hsl(${frame},55%,88%)"/>
+  <rect width="${width}" height="${height}" fill="${colours.frame}"/>
+  <rect x="22" y="22" width="${width - 44}" height="${height - 44}" rx="18" fill="${colours.panel}"/>
   <text x="44" y="88" font-family="DejaVu Sans, sans-serif" font-size="${nameSize}" font-weight="bold" fill="#1b1b1b">${name}</text>
   ${hp}
   <clipPath id="art"><rect x="44" y="112" width="512" height="350" rx="8"/></clipPath>
@@ -71,29 +156,32 @@ export function cardPictureSvg(card: PictureCard): string {
     ${shapes}
   </g>
   <rect x="44" y="112" width="512" height="350" rx="8" fill="none" stroke="#1b1b1b" stroke-width="4"/>
-  <text x="300" y="500" font-family="DejaVu Sans, sans-serif" font-size="24" text-anchor="middle" fill="#333">${kind}</text>
-  <rect x="44" y="530" width="512" height="220" rx="10" fill="#ffffff" fill-opacity="0.55"/>
-  <text x="300" y="650" font-family="DejaVu Sans, sans-serif" font-size="26" text-anchor="middle" fill="#555">Korvane</text>
+  <text x="300" y="212" ${bold} font-size="64" ${halo}>${escapeXml(card.setCode)}</text>
+  <text x="300" y="${300 + Math.round(numberSize * 0.36)}" ${bold} font-size="${numberSize}" ${halo}>${escapeXml(number)}</text>
+  <rect x="44" y="478" width="512" height="52" rx="10" fill="${colours.frame}"/>
+  <text x="62" y="513" font-family="DejaVu Sans, sans-serif" font-size="24" font-weight="bold" fill="#ffffff">${escapeXml(card.supertype ?? '')}</text>
+  <rect x="44" y="546" width="512" height="200" rx="10" fill="#ffffff" fill-opacity="0.6"/>
+  ${rarityMarkSvg(rarityMark(card.rarity), 540, 590)}
+  <text x="300" y="680" font-family="DejaVu Sans, sans-serif" font-size="26" text-anchor="middle" fill="#333">${kind}</text>
   <text x="44" y="${height - 44}" font-family="DejaVu Sans Mono, monospace" font-size="26" font-weight="bold" fill="#111">${escapeXml(bottomLine(card))}</text>
 </svg>`;
 }
 
 export async function renderCardPicture(card: PictureCard, size: CardPictureSize): Promise<Buffer> {
   const width = CARD_PICTURE_SIZES[size];
-  return (
-    sharp(Buffer.from(cardPictureSvg(card)))
-      .resize({ width })
-      // JPEG keeps no transparency: the rounded corners go on white, not black.
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 86, mozjpeg: true })
-      .toBuffer()
-  );
+  return sharp(Buffer.from(cardPictureSvg(card)))
+    .resize({ width })
+    .jpeg({ quality: 86, mozjpeg: true })
+    .toBuffer();
 }
+
+/** Raised whenever the drawing changes, so pictures kept from an older drawing are drawn anew. */
+const DRAWING = 2;
 
 /** Where a card's picture is kept: named by a hash of the id, so no id can reach another path. */
 export function cardPictureFile(mediaDir: string, cardId: string, size: CardPictureSize): string {
   const name = createHash('sha1').update(cardId).digest('hex');
-  return path.join(mediaDir, 'cards', `${name}-${size}.jpg`);
+  return path.join(mediaDir, 'cards', `${name}-${size}-d${DRAWING}.jpg`);
 }
 
 /** The picture, drawn and stored on first use. */

@@ -1,6 +1,6 @@
-// Prices of the catalogue. A real deployment would feed market prices and their history from a
-// price source; this one generates them deterministically per card, so that estimates,
-// breakdowns and charts have data and the same card always has the same figures.
+// Generated prices of the catalogue, for cards that no price feed prices: made deterministically
+// per card, so that estimates, breakdowns and charts have data and the same card always has the
+// same figures. Fed prices live in card_prices (modules/prices); the copy factors apply to both.
 import { createHash } from 'node:crypto';
 
 import type { MarketPrice, PriceSnapshot } from '../../../src/api/records';
@@ -86,11 +86,17 @@ export type CopyTerms = {
   language?: number | null;
 };
 
-/** The grade as the multiplier table writes it ("9.0" and " 9 " are "9"), if it is one. */
+/** A grade as written: a decimal number with a point or a comma, between blanks. */
+const GRADE_SPELLING = /^[ \t\r\n]*(\d+[.,]?\d*|[.,]\d+)[ \t\r\n]*$/;
+
+/**
+ * The grade as the multiplier table writes it ("9.0", "9,0" and " 9 " are "9"), if it is one.
+ * The database's copy_factor reads grades by the same spelling.
+ */
 export function gradeKey(grade: string | null | undefined): string | undefined {
-  const value = Number((grade ?? '').trim().replace(',', '.'));
-  if (!grade?.trim() || !Number.isFinite(value)) return undefined;
-  const key = String(value);
+  const spelled = GRADE_SPELLING.exec(grade ?? '');
+  if (!spelled) return undefined;
+  const key = String(Number(spelled[1].replace(',', '.')));
   return key in GRADE_MULTIPLIERS ? key : undefined;
 }
 
@@ -112,17 +118,18 @@ export function copyMultiplier(terms: CopyTerms): number | undefined {
   return factor * (LANGUAGE_MULTIPLIERS[language] ?? 1);
 }
 
-/** Label of the price of a copy with these terms, in both languages. */
-export function copyLabel(terms: CopyTerms): LocalText {
+/**
+ * Label of the price of a copy with these terms, in both languages: a market price when the
+ * card's reference comes from a price feed, else an estimate.
+ */
+export function copyLabel(terms: CopyTerms, fed = false): LocalText {
   const company = terms.gradingCompany ?? 0;
   const what =
     company > 0
       ? `${COMPANY_NAMES[company]} ${gradeKey(terms.grade) ?? terms.grade ?? ''}`.trim()
       : CONDITION_LABELS[terms.condition ?? 1];
-  return localText('catalog.marketLabel', { terms: what });
+  return localText(fed ? 'catalog.fedMarketLabel' : 'catalog.marketLabel', { terms: what });
 }
-
-export const BASE_LABEL = copyLabel({});
 
 /** Estimated price of one copy, or none when the copy's grade has no estimate. */
 export function copyValue(basePrice: number, terms: CopyTerms): number | undefined {
@@ -134,9 +141,10 @@ export function marketPrice(
   basePrice: number,
   terms: CopyTerms,
   language: Language = DEFAULT_LANGUAGE,
+  referenceKind = 'estimate',
 ): MarketPrice {
   const factor = copyMultiplier(terms);
-  const marketLabel = copyLabel(terms)[language];
+  const marketLabel = copyLabel(terms, referenceKind === 'market')[language];
   if (factor === undefined) return { marketLabel };
   return {
     marketReference: round2(basePrice * factor),

@@ -4,24 +4,14 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 
 import { lockDataDir } from './dataDirLock';
 import { queryable, type Database, type Queryable } from './database';
 import type { Operation, Reply, Request, WireError } from './pgliteProtocol';
+import { startWorker } from '../workerSource';
 
 export { DataDirInUseError, lockDataDir } from './dataDirLock';
-
-/** The worker's entry; the TypeScript source is loaded through tsx (under tsx and under Jest). */
-function workerSource(): { code: string; eval: boolean } {
-  const extension = path.extname(__filename);
-  const entry = path.join(__dirname, `pgliteWorker${extension}`);
-  if (extension !== '.ts') return { code: entry, eval: false };
-  return {
-    code: `require('tsx/cjs/api').register(); require(${JSON.stringify(entry)});`,
-    eval: true,
-  };
-}
 
 function databaseError(wire: WireError): Error {
   const { message, name, ...fields } = wire;
@@ -41,13 +31,7 @@ class DatabaseThread {
   readonly ready: Promise<void>;
 
   constructor(dataDir: string) {
-    const source = workerSource();
-    // A clean set of flags: the entry registers tsx itself.
-    this.worker = new Worker(source.code, {
-      eval: source.eval,
-      workerData: { dataDir },
-      execArgv: [],
-    });
+    this.worker = startWorker(__dirname, __filename, 'pgliteWorker', { dataDir });
     this.ready = new Promise((resolve, reject) => {
       this.pending.set(0, { resolve: () => resolve(), reject });
     });

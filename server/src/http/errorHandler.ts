@@ -10,6 +10,7 @@ import {
   type Language,
   type PersonText,
 } from '../i18n';
+import { RefusalTally } from '../log';
 import { ERROR_TEXTS, HttpError, type FieldErrors } from './errors';
 import { fieldErrorsOf } from './validation';
 
@@ -76,7 +77,14 @@ export function toErrorAnswer(
   return { status: answer.status, body, headers };
 }
 
+/** Answers the service gives on purpose under load: counted in the log, not written each. */
+const EXPECTED_REFUSALS = new Set([429, 503]);
+
 export function registerErrorHandler(app: FastifyInstance): void {
+  const refusals = new RefusalTally(({ status, route, count }) =>
+    app.log.warn({ status, route, count }, 'requests refused (busy or too many attempts)'),
+  );
+  app.addHook('onClose', async () => refusals.flush());
   // A client that hangs up (before or while its body is read) is no fault of ours: noted at
   // info, whatever stage the request had reached.
   app.addHook('onRequestAbort', async (request) => {
@@ -91,7 +99,11 @@ export function registerErrorHandler(app: FastifyInstance): void {
         .send({ error: inLanguage(ERROR_TEXTS.generic, requestLanguage(request)) });
     }
     const answer = toErrorAnswer(error as FastifyError, requestLanguage(request));
-    if (answer.status >= 500) request.log.error({ err: error }, 'request failed');
+    if (EXPECTED_REFUSALS.has(answer.status) && error instanceof HttpError) {
+      refusals.note(answer.status, request.routeOptions.url ?? request.url);
+    } else if (answer.status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+    }
     if (answer.headers) reply.headers(answer.headers);
     return reply.status(answer.status).send(answer.body);
   });

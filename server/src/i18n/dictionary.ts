@@ -37,11 +37,40 @@ const es = {
   'catalog.cardNotFound': 'Carta no encontrada.',
   'catalog.unknownGrade': 'Nota no válida para esa compañía.',
   'catalog.marketLabel': 'Mercado estimado · {terms}',
+  'catalog.fedMarketLabel': 'Mercado · {terms}',
   'media.notFound': 'Imagen no encontrada.',
 
   'collection.copyNotFound': 'Ese ejemplar no está en tu colección.',
   'collection.unknownCard': 'Carta desconocida.',
   'collection.tooMany': 'No se pueden guardar más de 9999 ejemplares en una fila.',
+  'collection.badPrice':
+    'El precio de compra es un importe en euros de 0 a 100000, con dos decimales como mucho.',
+  'collection.badDay': 'La fecha de adquisición es un día real (AAAA-MM-DD), no posterior a hoy.',
+  'collection.nothingToRestore':
+    'No hay nada que deshacer: ya se restauró o pasó demasiado tiempo.',
+  'import.badQuantity': 'La cantidad es un número entero de 1 a 9999.',
+  'import.badCondition':
+    'Estado desconocido (Mint, Near Mint, Excellent, Good, Light Played, Played o Poor).',
+  'import.badLanguage': 'Idioma desconocido (por ejemplo Español, Inglés o Japonés).',
+  'import.badGrading':
+    'Empresa de gradeo desconocida (PSA, Beckett o CGC; vacío si no está gradeada).',
+  'import.badGrade': 'La nota tiene como mucho 20 caracteres.',
+  'import.gradeUngraded': 'Una carta sin gradear no lleva nota: indica la empresa de gradeo.',
+  'import.badPrice':
+    'El precio de compra es un importe en euros de 0 a 100000, con dos decimales como mucho.',
+  'import.badDay': 'La fecha de adquisición es un día real (AAAA-MM-DD), no posterior a hoy.',
+  'import.notesTooLong': 'Las notas tienen como mucho 1000 caracteres.',
+  'import.noCard': 'Falta la carta: indica setCode y number, o cardId.',
+  'import.unknownSet': 'Ninguna colección tiene ese código.',
+  'import.unknownNumber': 'Esa colección no tiene ninguna carta con ese número.',
+  'import.unknownCard': 'Carta desconocida.',
+  'import.notCsv': 'El archivo no es un CSV válido (comillas sin cerrar).',
+  'import.missingColumn': 'Faltan columnas en la cabecera.',
+  'import.tooManyRows': 'Un archivo importa como mucho 20000 filas: divídelo.',
+  'import.hasProblems':
+    'Hay filas con problemas: no se ha importado nada. Corrígelas y vuelve a intentarlo.',
+  'import.notUtf8': 'El archivo no está en UTF-8: guárdalo como «CSV UTF-8».',
+  'import.noFile': 'Envía el CSV como cuerpo text/csv o en el campo de archivo "file".',
 
   'wishlists.listNotFound': 'Esa lista no existe.',
   'wishlists.itemNotFound': 'Esa carta no está en la lista.',
@@ -57,6 +86,8 @@ const es = {
   'avatar.tooBig': 'La foto no puede superar 2 MB.',
   'avatar.notImage': 'La foto debe ser una imagen JPG, PNG o WebP.',
   'avatar.missing': 'Falta la foto (campo "avatar").',
+  'avatar.tooManyPixels':
+    'La foto es demasiado grande (máximo 16 megapíxeles y 6000 píxeles por lado): envíala más pequeña.',
 
   'conversations.notFound': 'Esa conversación no existe.',
   'conversations.userNotFound': 'Ese usuario no existe.',
@@ -115,11 +146,15 @@ const es = {
   'identify.nameWeak': 'El nombre leído solo se parece en un {percent} %.',
   'identify.nameMissing': 'No se leyó el nombre de la carta.',
   'identify.close': 'Otra carta se parece casi tanto: {other}.',
+  'identify.nameOnly':
+    'Solo se leyó el nombre, y lo llevan cartas de varias expansiones: sin el número no se puede saber cuál es.',
   'identify.visual': 'La imagen se parece en un {percent} % a la de referencia.',
   'identify.nothing': 'No se reconoció ninguna carta en la foto.',
   'identify.certain': 'Número, expansión y nombre coinciden: no hace falta confirmar.',
   'identify.certainOnlyCard':
     'Ninguna otra carta del catálogo tiene ese número con ese nombre: no hace falta confirmar.',
+  'identify.certainByNumber':
+    'El número, su total y la expansión coinciden, y el nombre se parece lo bastante: no hace falta confirmar.',
   'identify.confirm': 'Confirma la carta antes de añadirla.',
   'identify.poorPhoto': 'La calidad de la foto no basta para dar la carta por segura.',
   'identify.readOnServer': 'El texto de la foto se leyó en el servidor.',
@@ -220,11 +255,38 @@ const en: Record<TextKey, string> = {
   'catalog.cardNotFound': 'Card not found.',
   'catalog.unknownGrade': 'Not a valid grade for that company.',
   'catalog.marketLabel': 'Estimated market · {terms}',
+  'catalog.fedMarketLabel': 'Market · {terms}',
   'media.notFound': 'Picture not found.',
 
   'collection.copyNotFound': 'That copy is not in your collection.',
   'collection.unknownCard': 'Unknown card.',
   'collection.tooMany': 'No more than 9999 copies can be kept in one row.',
+  'collection.badPrice':
+    'The purchase price is an amount in euros from 0 to 100000, with at most two decimals.',
+  'collection.badDay': 'The acquisition date is a real day (YYYY-MM-DD), not after today.',
+  'collection.nothingToRestore':
+    'There is nothing to undo: it was restored already or too long ago.',
+  'import.badQuantity': 'The quantity is a whole number from 1 to 9999.',
+  'import.badCondition':
+    'Unknown condition (Mint, Near Mint, Excellent, Good, Light Played, Played or Poor).',
+  'import.badLanguage': 'Unknown language (for example English, Spanish or Japanese).',
+  'import.badGrading': 'Unknown grading company (PSA, Beckett or CGC; empty when ungraded).',
+  'import.badGrade': 'The grade has at most 20 characters.',
+  'import.gradeUngraded': 'An ungraded card has no grade: give the grading company.',
+  'import.badPrice':
+    'The purchase price is an amount in euros from 0 to 100000, with at most two decimals.',
+  'import.badDay': 'The acquisition date is a real day (YYYY-MM-DD), not after today.',
+  'import.notesTooLong': 'Notes have at most 1000 characters.',
+  'import.noCard': 'The card is missing: give setCode and number, or cardId.',
+  'import.unknownSet': 'No set has that code.',
+  'import.unknownNumber': 'That set has no card with that number.',
+  'import.unknownCard': 'Unknown card.',
+  'import.notCsv': 'The file is not valid CSV (a quote is not closed).',
+  'import.missingColumn': 'Columns are missing from the header.',
+  'import.tooManyRows': 'One file imports at most 20000 rows: split it.',
+  'import.hasProblems': 'Some rows have problems: nothing was imported. Fix them and try again.',
+  'import.notUtf8': 'The file is not UTF-8: save it as "CSV UTF-8".',
+  'import.noFile': 'Send the CSV as a text/csv body or in the file field "file".',
 
   'wishlists.listNotFound': 'That list does not exist.',
   'wishlists.itemNotFound': 'That card is not on the list.',
@@ -240,6 +302,8 @@ const en: Record<TextKey, string> = {
   'avatar.tooBig': 'The photo cannot exceed 2 MB.',
   'avatar.notImage': 'The photo must be a JPG, PNG or WebP picture.',
   'avatar.missing': 'The photo is missing (field "avatar").',
+  'avatar.tooManyPixels':
+    'The photo is too large (16 megapixels and 6000 pixels a side at most): send a smaller one.',
 
   'conversations.notFound': 'That conversation does not exist.',
   'conversations.userNotFound': 'That user does not exist.',
@@ -297,11 +361,15 @@ const en: Record<TextKey, string> = {
   'identify.nameWeak': 'The name read is only {percent} % alike.',
   'identify.nameMissing': 'The card name was not read.',
   'identify.close': 'Another card is almost as close: {other}.',
+  'identify.nameOnly':
+    'Only the name was read, and cards of several sets carry it: without the number there is no telling which.',
   'identify.visual': 'The picture is {percent} % alike the reference.',
   'identify.nothing': 'No card was recognised in the photo.',
   'identify.certain': 'Number, set and name match: no confirmation needed.',
   'identify.certainOnlyCard':
     'No other card of the catalogue has that number and name: no confirmation needed.',
+  'identify.certainByNumber':
+    'The number, its total and the set match, and the name is close enough: no confirmation needed.',
   'identify.confirm': 'Confirm the card before adding it.',
   'identify.poorPhoto': 'The photo is not good enough to take the card as certain.',
   'identify.readOnServer': 'The text of the photo was read on the server.',

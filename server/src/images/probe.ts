@@ -9,6 +9,9 @@ export type ImageProbe = { format: ImageFormat; width: number; height: number };
 /** The largest canvas any upload may declare. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
 
+/** What a route lets through before decoding: the canvas's pixels, and its longer side. */
+export type ImageBounds = { maxPixels: number; maxSide?: number };
+
 export type ProbeFailure = 'unsupported' | 'tooManyPixels';
 
 export type ProbeResult = { ok: true; probe: ImageProbe } | { ok: false; reason: ProbeFailure };
@@ -82,14 +85,22 @@ const READERS: [ImageFormat, (bytes: Buffer) => [number, number] | undefined][] 
   ['webp', webpSize],
 ];
 
-/** The format and declared size of an upload, or why it is refused before decoding. */
-export function probeImage(bytes: Buffer, maxPixels = MAX_IMAGE_PIXELS): ProbeResult {
+/**
+ * The format and declared size of an upload, or why it is refused before decoding. A side past
+ * `maxSide` counts as too many pixels too: a long thin canvas is decoded whole to fill a square.
+ */
+export function probeImage(
+  bytes: Buffer,
+  { maxPixels, maxSide = Infinity }: ImageBounds = { maxPixels: MAX_IMAGE_PIXELS },
+): ProbeResult {
   for (const [format, read] of READERS) {
     const size = read(bytes);
     if (!size) continue;
     const [width, height] = size;
     if (width < 1 || height < 1) return { ok: false, reason: 'unsupported' };
-    if (width * height > maxPixels) return { ok: false, reason: 'tooManyPixels' };
+    if (width * height > maxPixels || Math.max(width, height) > maxSide) {
+      return { ok: false, reason: 'tooManyPixels' };
+    }
     return { ok: true, probe: { format, width, height } };
   }
   return { ok: false, reason: 'unsupported' };

@@ -15,6 +15,7 @@ const CATALOGUE = 'catalogue';
 const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Attempt[])> = {
   'GET /api/mobile/v1/cards/:id': CATALOGUE,
   'GET /api/mobile/v1/cards/:id/market-price': CATALOGUE,
+  'GET /api/mobile/v1/cards/:id/offers': CATALOGUE,
   'GET /api/cards/:id': CATALOGUE,
   // A seller's shop is open to every signed-in user.
   'GET /api/users/:id/offers': CATALOGUE,
@@ -25,6 +26,9 @@ const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Atte
     { params: { id: w.ids.copyId }, body: {}, label: 'an empty change' },
   ],
   'DELETE /api/mobile/v1/collection/:id': (w) => [{ params: { id: w.ids.copyId } }],
+  'POST /api/mobile/v1/collection/:id/restore': (w) => [{ params: { id: w.ids.copyId } }],
+  'POST /api/cart/items/:id/restore': (w) => [{ params: { id: w.ids.cartItemId! } }],
+  'POST /api/offers/:id/restore': (w) => [{ params: { id: w.ids.ownOfferId! } }],
   'DELETE /api/cart/items/:id': (w) => [{ params: { id: w.ids.cartItemId! } }],
   // Every status, so no change is open to someone who is neither buyer nor seller.
   'POST /api/orders/:id/rating': (w) => [

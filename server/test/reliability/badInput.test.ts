@@ -50,10 +50,13 @@ const CORPUS: Record<string, Entry> = {
   'POST /api/auth/login': { body: (w) => ({ email: w.owner.email, password: 'mal-1234' }) },
   // Only refused cases run here: a valid one would end the owner's session for the suite.
   'POST /api/auth/logout': {},
+  // Every case here carries a user's token, not the data folder's secret: all are refused.
+  'POST /api/admin/prices/import': { body: () => ({ fileName: 'precios.csv', text: 'price\n' }) },
   'GET /api/mobile/v1/sets': {},
   'GET /api/mobile/v1/cards': {},
   'GET /api/mobile/v1/cards/:id': { params: card },
   'GET /api/mobile/v1/cards/:id/market-price': { params: card },
+  'GET /api/mobile/v1/cards/:id/offers': { params: card },
   'POST /api/mobile/v1/cards/identify': { body: () => ({ name: 'Pikachu', number: '025' }) },
   'POST /api/mobile/v1/cards/identify-image': { upload: { field: 'image', limit: 8 * MB } },
   'GET /api/mobile/v1/collection': {},
@@ -76,6 +79,13 @@ const CORPUS: Record<string, Entry> = {
   'DELETE /api/mobile/v1/collection/:id': { params: copy, owned: true, idempotent: true },
   'GET /api/mobile/v1/collection/summary': {},
   'GET /api/mobile/v1/collection/progress': {},
+  'GET /api/mobile/v1/collection/export': {},
+  'GET /api/mobile/v1/collection/cost': {},
+  // Reading the history writes the day's snapshot (one a day): that is its one write.
+  'GET /api/mobile/v1/collection/value-history': { creates: true },
+  // The CSV travels as text/csv or as the multipart field "file"; anything else is no file.
+  'POST /api/mobile/v1/collection/import': { upload: { field: 'file', limit: 8 * MB } },
+  'POST /api/mobile/v1/collection/:id/restore': { params: copy, owned: true, idempotent: true },
   'GET /api/profile/me': {},
   'GET /api/profile/users/:id': { params: (w) => ({ id: w.owner.userId }) },
   'PUT /api/profile/me': { body: () => ({ displayName: 'Otra', bio: 'bio', country: 'ES' }) },
@@ -91,6 +101,7 @@ const CORPUS: Record<string, Entry> = {
   'GET /api/cart': {},
   'POST /api/cart/items': { body: (w) => ({ offerId: w.ids.offerId, quantity: 1 }) },
   'DELETE /api/cart/items/:id': { params: (w) => ({ id: w.ids.cartItemId! }), owned: true },
+  'POST /api/cart/items/:id/restore': { params: (w) => ({ id: w.ids.cartItemId! }), owned: true },
   'POST /api/cart/prices': {
     body: (w) => ({ lines: [{ id: w.ids.cartItemId!, unitPrice: 5 }] }),
   },
@@ -121,6 +132,11 @@ const CORPUS: Record<string, Entry> = {
     params: (w) => ({ id: w.ids.ownOfferId! }),
     owned: true,
     body: () => ({ price: 6, quantity: 1, comment: 'Con funda' }),
+  },
+  'POST /api/offers/:id/restore': {
+    idempotent: true,
+    params: (w) => ({ id: w.ids.ownOfferId! }),
+    owned: true,
   },
   'DELETE /api/offers/:id': {
     idempotent: true,

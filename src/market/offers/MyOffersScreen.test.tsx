@@ -102,6 +102,23 @@ describe('MyOffersScreen', () => {
     expect(screen.getByTestId('my-offer-b')).toBeTruthy();
   });
 
+  it('puts a withdrawn offer back from the undo notice', async () => {
+    const list = jest
+      .spyOn(api, 'myOffers')
+      .mockResolvedValueOnce(page([mine('a')]))
+      .mockResolvedValueOnce(page([]))
+      .mockResolvedValue(page([mine('a')]));
+    jest.spyOn(api, 'withdrawOffer').mockResolvedValue(undefined);
+    const restore = jest.spyOn(api, 'restoreOffer').mockResolvedValue(mine('a'));
+    renderWithProviders(<MyOffersScreen />);
+    fireEvent.press(await screen.findByTestId('my-offer-a-withdraw'));
+    fireEvent.press(await screen.findByTestId('undo-button'));
+    await waitFor(() => expect(restore).toHaveBeenCalledWith('a', expect.any(String)));
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(3));
+    expect(await screen.findByTestId('my-offer-a')).toBeTruthy();
+    expect(screen.queryByTestId('undo-notice')).toBeNull();
+  });
+
   it.each<[string, 'updateOffer' | 'withdrawOffer', () => void, string]>([
     [
       'a refused change',

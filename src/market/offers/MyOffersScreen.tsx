@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Offer } from '@/api/records';
+import { mediaUrl } from '@/api/transport';
 import { formatPrice, marketplaceLineMeta } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useUserAction } from '@/session/userAction';
@@ -19,11 +20,12 @@ import {
   Title,
   typeScale,
   useTheme,
+  useUndoNotice,
 } from '@/ui';
 
 import { OfferFields } from './OfferFields';
 import { editFormOf, formProblem, offerUpdateOf, type OfferForm } from './offerForm';
-import { useChangeOffer, useMyOffers, useWithdrawOffer } from './offerQueries';
+import { useChangeOffer, useMyOffers, useRestoreOffer, useWithdrawOffer } from './offerQueries';
 
 export function MyOffersScreen() {
   const { t } = useLanguage();
@@ -66,11 +68,25 @@ function OwnOfferRow({ offer }: { offer: Offer }) {
     failure: 'offers.saveFailed',
     onDone: () => setForm(undefined),
   });
+  const { offerUndo } = useUndoNotice();
+  const restore = useRestoreOffer();
   const withdraw = useUserAction(useWithdrawOffer(), { failure: 'offers.withdrawFailed' });
+  // The notice outlives this row, which leaves the list once the offer is withdrawn.
+  const withdrawWithUndo = async () => {
+    const withdrawal = { offerId: offer.id, cardId: offer.cardId };
+    const outcome = await withdraw.run(withdrawal);
+    if (outcome.status !== 'done') return;
+    offerUndo({
+      message: t('undo.offerWithdrawn', { card: offer.cardName ?? offer.cardId }),
+      undo: async () => {
+        await restore(withdrawal);
+      },
+    });
+  };
   const busy = change.busy || withdraw.busy;
   const testID = `my-offer-${offer.id}`;
   const invalid = form ? formProblem(form) : undefined;
-  const image = offer.imageSmallUrl ?? undefined;
+  const image = mediaUrl(offer.imageSmallUrl);
 
   return (
     <CardBox testID={testID} style={styles.box}>
@@ -156,7 +172,7 @@ function OwnOfferRow({ offer }: { offer: Offer }) {
           danger
           title={withdraw.busy ? t('offers.withdrawing') : t('offers.withdraw')}
           disabled={busy}
-          onPress={() => void withdraw.run({ offerId: offer.id, cardId: offer.cardId })}
+          onPress={() => void withdrawWithUndo()}
           testID={`${testID}-withdraw`}
         />
       </View>

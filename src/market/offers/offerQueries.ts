@@ -55,6 +55,14 @@ export async function withdrawOffer(queryClient: QueryClient, withdrawal: OfferW
   await refreshOffers(queryClient, withdrawal.cardId);
 }
 
+/** The undo of a withdrawal: the same offer back on sale, as it was. */
+export async function restoreOffer(queryClient: QueryClient, withdrawal: OfferWithdrawal) {
+  const offer = await api.restoreOffer(withdrawal.offerId, createMutationId());
+  await refreshOffers(queryClient, withdrawal.cardId);
+  return offer;
+}
+
 export const usePutOnSale = () => useCacheWrite(putOnSale);
 export const useChangeOffer = () => useCacheWrite(changeOffer);
 export const useWithdrawOffer = () => useCacheWrite(withdrawOffer);
+export const useRestoreOffer = () => useCacheWrite(restoreOffer);

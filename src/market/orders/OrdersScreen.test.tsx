@@ -124,9 +124,9 @@ describe('OrdersScreen', () => {
       2,
     ],
     [
-      'its own text when the failure says nothing, with nothing to read again',
+      'the offline text when no answer came, with nothing to read again',
       new ApiError(0, ''),
-      'Could not update the order.',
+      "You're offline. Try again when you're back online.",
       1,
     ],
   ])('a refused change shows %s', async (_n, failure, text, reads) => {
@@ -166,8 +166,8 @@ describe('OrdersScreen', () => {
   });
 
   it('shows the load error of the purchases first', async () => {
-    jest.spyOn(api, 'purchases').mockRejectedValue(new ApiError(500, 'Compras no disponibles'));
-    jest.spyOn(api, 'sales').mockRejectedValue(new ApiError(500, 'Ventas no disponibles'));
+    jest.spyOn(api, 'purchases').mockRejectedValue(new ApiError(404, 'Compras no disponibles'));
+    jest.spyOn(api, 'sales').mockRejectedValue(new ApiError(404, 'Ventas no disponibles'));
     renderWithProviders(<OrdersScreen />);
     expect(await screen.findByText(/Compras no disponibles/)).toBeTruthy();
     expect(screen.queryByText(/Ventas no disponibles/)).toBeNull();
@@ -194,7 +194,7 @@ describe('OrdersScreen chats', () => {
   it('with several lines toggles the picker and talks about the picked card', async () => {
     const order = anOrder('o1', { lines: [anOrderLine('a'), anOrderLine('b')] });
     renderWithProviders(<OrderList title="Orders" role="buyer" orders={[order]} />);
-    const open = jest.spyOn(api, 'openConversation').mockRejectedValueOnce(new ApiError(0, ''));
+    const open = jest.spyOn(api, 'openConversation').mockRejectedValueOnce(new ApiError(400, ''));
     fireEvent.press(await screen.findByTestId('order-talk-o1'));
     expect(screen.getByTestId('order-picker-o1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order-talk-o1'));

@@ -150,7 +150,9 @@ describe('WishlistDetailScreen', () => {
     await computePlan();
     optimize.mockRejectedValueOnce(new ApiError(503, 'Optimizador no disponible'));
     fireEvent.press(screen.getByTestId('wishlist-optimize'));
-    expect(await screen.findByText('Optimizador no disponible')).toBeTruthy();
+    expect(
+      await screen.findByText('The server is busy right now. Try again in a moment.'),
+    ).toBeTruthy();
     expect(screen.getByText('Total 21.00 €')).toBeTruthy();
     expect(screen.getByTestId('wishlist-optimize')).toBeEnabled();
   });
@@ -203,7 +205,7 @@ describe('WishlistDetailScreen', () => {
 
   it('falls back to its own text for a failure without a message', async () => {
     openDetail(FOUR_LINE_PLAN);
-    jest.spyOn(api, 'addToCart').mockRejectedValue(new ApiError(0, ''));
+    jest.spyOn(api, 'addToCart').mockRejectedValue(new ApiError(400, ''));
     await computePlan();
     fireEvent.press(screen.getByTestId('wishlist-add-plan'));
     expect(await screen.findByText('Could not add the plan to the cart.')).toBeTruthy();

@@ -137,7 +137,7 @@ describe('wishlist texts', () => {
 
   it.each<[string, Partial<WishlistItem>, string]>([
     ['a card with offers', { lowestPrice: 2.5, offerCount: 3 }, '2.50 € · 3 ofertas'],
-    ['a card at no cost is still offered', { lowestPrice: 0, offerCount: 1 }, '0.00 € · 1 ofertas'],
+    ['a card at no cost is still offered', { lowestPrice: 0, offerCount: 1 }, '0.00 € · 1 oferta'],
     ['a card without offers', { lowestPrice: undefined, offerCount: 0 }, 'Sin ofertas'],
     ['a card whose price came as null', { lowestPrice: null, offerCount: 0 }, 'Sin ofertas'],
   ])('meta of %s', (_name, fields, expected) => {

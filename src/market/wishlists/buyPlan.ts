@@ -94,7 +94,7 @@ export function wishlistItemMeta(
 
 export function wishlistCardCount(itemCount: number | undefined, t: Translate): string {
   const n = itemCount ?? 0;
-  return t(n === 1 ? 'wishlist.cards' : 'wishlist.cards_plural', { n });
+  return t('wishlist.cards', { n });
 }
 
 /** The name a new list gets: the text typed, trimmed, or the default name of the language. */

@@ -1,8 +1,10 @@
-// Accounts: registration and sign-in, each answering an AuthSession with a fresh bearer token.
+// Accounts: registration and sign-in, each answering an AuthSession with a fresh bearer token
+// and a device proof (deviceProofs.ts) that the app sends back at its next sign-in.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AuthSession } from '../../../../src/api/records';
 import { isUniqueViolation, type Queryable } from '../../db';
+import { clientAddress } from '../../http/addresses';
 import { HttpError, badRequest, conflict, unauthorized } from '../../http/errors';
 import { textFor, type PersonText } from '../../i18n';
 import { object, text } from '../../http/schemas';
@@ -20,11 +22,15 @@ import {
   normaliseEmail,
   registrationErrors,
 } from './rules';
+import { DeviceProofs, deviceProofSecret } from './deviceProofs';
 import { bearerToken, createSession, endSession, userForToken } from './sessions';
 import { RateLimit, PasswordThrottle, forgetOldAttempts } from './throttle';
 
-type Credentials = { email: string; password: string };
+type Credentials = { email: string; password: string; deviceProof?: string };
 type RegisterBody = Credentials & { displayName?: string };
+
+/** Far longer than any proof this service signs; anything longer is no proof of ours. */
+const DEVICE_PROOF_MAX_LENGTH = 200;
 
 // Generous upper bounds; the account rules give the texts for the user.
 const credentialFields = {
@@ -33,13 +39,17 @@ const credentialFields = {
 };
 
 export const authSession = object(
-  { token: text(), userId: text(), email: text(), displayName: text() },
-  ['token', 'userId', 'email', 'displayName'],
+  { token: text(), userId: text(), email: text(), displayName: text(), deviceProof: text() },
+  ['token', 'userId', 'email', 'displayName', 'deviceProof'],
 );
 
-async function openSession(db: Queryable, user: AuthUser): Promise<AuthSession> {
+async function openSession(
+  db: Queryable,
+  user: AuthUser,
+  deviceProof: string,
+): Promise<AuthSession> {
   const token = await createSession(db, user.id);
-  return { token, userId: user.id, email: user.email, displayName: user.displayName };
+  return { token, userId: user.id, email: user.email, displayName: user.displayName, deviceProof };
 }
 
 export function tooManyAttempts(
@@ -78,6 +88,7 @@ async function publicRoutes(app: ModuleApp) {
     reply.header('cache-control', 'no-store');
   });
   const throttle = new PasswordThrottle(app.db, 'login', app.config.loginThrottle);
+  const proofs = new DeviceProofs(await deviceProofSecret(app.db, app.config.deviceProofSecret));
   const registrations = new RateLimit(
     app.db,
     'register',
@@ -102,7 +113,7 @@ async function publicRoutes(app: ModuleApp) {
       if (Object.keys(fieldErrors).length > 0) {
         throw badRequest(ACCOUNT_TEXTS.registerRejected, fieldErrors);
       }
-      const wait = await registrations.reserve(request.ip);
+      const wait = await registrations.reserve(clientAddress(request));
       if (wait > 0) throw tooManyAttempts(wait, textFor(LIMIT_TEXTS.tooManyRegistrations, request));
       const user: AuthUser = {
         id: newId(),
@@ -116,7 +127,7 @@ async function publicRoutes(app: ModuleApp) {
             'INSERT INTO users (id, email, password_hash, display_name) VALUES ($1, $2, $3, $4)',
             [user.id, user.email, passwordHash, user.displayName],
           );
-          return openSession(tx, user);
+          return openSession(tx, user, proofs.issue(user.id));
         });
         return reply.status(201).send(session);
       } catch (error) {
@@ -132,29 +143,34 @@ async function publicRoutes(app: ModuleApp) {
     '/api/auth/login',
     {
       schema: {
-        body: object(credentialFields, ['email', 'password']),
+        body: object(
+          { ...credentialFields, deviceProof: text({ maxLength: DEVICE_PROOF_MAX_LENGTH }) },
+          ['email', 'password'],
+        ),
         response: { 200: authSession },
       },
     },
     async (request) => {
       const email = normaliseEmail(request.body.email);
-      const address = request.ip;
-      // Taken before the password is hashed, so parallel guesses meet the limit too.
-      const wait = await throttle.reserve(email, address);
-      if (wait > 0) throw tooManyAttempts(wait);
-
+      const address = clientAddress(request);
       const found = await app.db.one<AuthUser & { passwordHash: string }>(
         `SELECT id, email, display_name AS "displayName", password_hash AS "passwordHash"
            FROM users WHERE lower(email) = lower($1)`,
         [email],
       );
+      // A proof of another account, forged or out of date counts as none.
+      const device = found && proofs.read(request.body.deviceProof, found.id);
+      // Taken before the password is hashed, so parallel guesses meet the limit too.
+      const wait = await throttle.reserve(email, address, device);
+      if (wait > 0) throw tooManyAttempts(wait);
+
       const valid = await verifyPassword(
         request.body.password,
         found?.passwordHash ?? (await decoyHash()),
       );
       if (!found || !valid) throw unauthorized(ACCOUNT_TEXTS.loginFailed);
-      await throttle.succeeded(email, address);
-      return openSession(app.db, found);
+      await throttle.succeeded(email, address, device);
+      return openSession(app.db, found, proofs.issue(found.id, device));
     },
   );
 }

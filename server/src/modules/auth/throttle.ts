@@ -2,14 +2,17 @@
 // process counts the same attempts. An attempt is reserved before any password is hashed: a
 // thousand parallel guesses find the limit already taken, not a thousand free checks.
 //
-// Sign-in counts failures three ways. One account from one address is refused after a few
-// (the guesser is locked out); one address has a higher cap over all accounts (a guesser
-// trying many e-mails); the account itself is only slowed down, one attempt per growing delay,
-// so someone guessing from many addresses cannot shut the owner out.
+// Sign-in counts three ways. One account from one address is refused after a few failures (the
+// guesser is locked out); one address has a higher cap on all its attempts over all accounts,
+// refused ones included, so that hammering costs the guessing address and not the account; the
+// account itself is only slowed down, one attempt per growing delay. An attempt with a valid
+// device proof is counted against that device alone: guesses from elsewhere, which slow the
+// account down, never keep its owner out, and a stolen proof gives only a few guesses.
 import { createHash } from 'node:crypto';
 
 import type { LoginThrottleConfig, RateLimitConfig } from '../../config';
 import type { Database, Queryable } from '../../db';
+import type { ProvenDevice } from './deviceProofs';
 
 // Generous per address: several people may share one (an office, a phone network).
 const ADDRESS_FACTOR = 10;
@@ -109,28 +112,46 @@ export class PasswordThrottle {
     };
   }
 
+  private deviceKey(device: ProvenDevice) {
+    return `${this.scope}:device:${device.deviceId}`;
+  }
+
   /**
    * Reserves one attempt, counted as a failure until `succeeded` takes it back. Gives the
-   * seconds to wait when the attempt is refused, 0 when it may go ahead.
+   * seconds to wait when the attempt is refused, 0 when it may go ahead. `device` is the one a
+   * valid device proof of this account names.
    */
-  reserve(account: string, address: string): Promise<number> {
-    const keys = this.keys(account, address);
+  async reserve(account: string, address: string, device?: ProvenDevice): Promise<number> {
     const { maxFailures, windowMs } = this.config;
     const now = this.now();
+    if (device) {
+      const key = { key: this.deviceKey(device), limit: maxFailures, windowMs };
+      return attempt(this.db, (tx) => takeCounted(tx, key, now));
+    }
+    const keys = this.keys(account, address);
+    // Taken on its own, so the address pays for the attempt even when the account refuses it.
+    const addressWait = await attempt(this.db, (tx) =>
+      takeCounted(tx, { key: keys.address, limit: maxFailures * ADDRESS_FACTOR, windowMs }, now),
+    );
+    if (addressWait > 0) return addressWait;
     return attempt(this.db, async (tx) => {
       // Always in this order, so concurrent attempts never wait on each other in a circle.
       await takeCounted(tx, { key: keys.pair, limit: maxFailures, windowMs }, now);
-      await takeCounted(
-        tx,
-        { key: keys.address, limit: maxFailures * ADDRESS_FACTOR, windowMs },
-        now,
-      );
       await takeSlowed(tx, keys.account, maxFailures, windowMs, now);
     });
   }
 
-  /** The password was right: the account and this address start afresh. */
-  async succeeded(account: string, address: string): Promise<void> {
+  /**
+   * The password was right. With a device proof that device starts afresh (the account stays
+   * slowed for everyone else); without one, the account and this address do.
+   */
+  async succeeded(account: string, address: string, device?: ProvenDevice): Promise<void> {
+    if (device) {
+      await this.db.query('DELETE FROM attempt_counters WHERE key = $1', [
+        hashed(this.deviceKey(device)),
+      ]);
+      return;
+    }
     const keys = this.keys(account, address);
     await this.db.transaction(async (tx) => {
       await tx.query('DELETE FROM attempt_counters WHERE key = ANY($1::text[])', [

@@ -6,14 +6,9 @@ import { id, integer, list, nullable, number, object, text, boolean } from '../.
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { euros } from '../market/money';
-import { buyableOffers } from '../market/offers';
-import {
-  groupBySeller,
-  mergeWants,
-  optimizePurchase,
-  type PlanWant,
-  type ShippingRates,
-} from './optimizer';
+import { buyableOfferRows } from './offerRows';
+import { DEFAULT_TIME_LIMIT_SECONDS, mergeWants, type PlanWant } from './optimizer';
+import { planInThread } from './planThreads';
 
 /** Cards one plan may ask for; a wishlist is far smaller. */
 export const MAX_PLAN_CARDS = 500;
@@ -25,6 +20,7 @@ export const buyPlanSchema = object(
     shipping: number(),
     grandTotal: number(),
     complete: boolean(),
+    provedOptimal: boolean(),
     sellerGroups: list(
       object(
         {
@@ -69,36 +65,53 @@ export function stillWanted(
 }
 
 /**
+ * Cards whose offers one query reads: each query costs a scan of its own, and a larger one a
+ * longer message (its text is only passed on here, never read).
+ */
+const CARDS_PER_READ = 20;
+
+/** The display names of the given users. */
+async function displayNames(db: Queryable, userIds: readonly string[]) {
+  if (userIds.length === 0) return new Map<string, string>();
+  const rows = await db.query<{ id: string; displayName: string }>(
+    'SELECT id, display_name AS "displayName" FROM users WHERE id = ANY($1::text[])',
+    [[...userIds]],
+  );
+  return new Map(rows.map((row) => [row.id, row.displayName]));
+}
+
+/**
  * The plan for what the cart does not cover yet: "complete" says whether every wanted copy is
- * covered by the cart and the plan together, and the plan never buys more than wanted.
+ * covered by the cart and the plan together, and the plan never buys more than wanted. The
+ * time limit bounds the whole request; the plan itself runs in a thread of its own.
  */
 export async function buyPlanFor(
   db: Queryable,
   buyerId: string,
   cards: readonly BuyPlanRequestCard[],
+  timeLimitSeconds = DEFAULT_TIME_LIMIT_SECONDS,
 ): Promise<BuyPlan> {
+  const deadline = performance.now() + 1000 * timeLimitSeconds;
   const asked = mergeWants(cards);
   const cardIds = asked.map((want) => want.cardId);
   const wants = stillWanted(asked, await cartCopies(db, buyerId, cardIds));
-  const offers = await buyableOffers(
+  const plan = await planInThread(wants, deadline, async (add) => {
+    for (let start = 0; start < wants.length; start += CARDS_PER_READ) {
+      const batch = wants.slice(start, start + CARDS_PER_READ).map((want) => want.cardId);
+      add(await buyableOfferRows(db, buyerId, batch));
+    }
+  });
+  const names = await displayNames(
     db,
-    buyerId,
-    wants.map((want) => want.cardId),
+    plan.sellerGroups.map((group) => group.sellerUserId),
   );
-  const shipping: ShippingRates = new Map(
-    offers.map((offer) => [
-      offer.sellerUserId,
-      { baseCents: offer.shippingBaseCents ?? 0, perExtraCents: offer.shippingPerExtraCents ?? 0 },
-    ]),
-  );
-  const plan = await optimizePurchase(wants, offers, { shipping });
-  const names = new Map(offers.map((offer) => [offer.sellerUserId, offer.sellerDisplayName]));
   return {
     total: euros(plan.totalCents),
     shipping: euros(plan.shippingCents),
     grandTotal: euros(plan.grandTotalCents),
     complete: plan.complete,
-    sellerGroups: groupBySeller(plan.lines, shipping).map((group) => ({
+    provedOptimal: plan.provedOptimal,
+    sellerGroups: plan.sellerGroups.map((group) => ({
       sellerUserId: group.sellerUserId,
       sellerDisplayName: names.get(group.sellerUserId) ?? null,
       total: euros(group.totalCents),

@@ -17,8 +17,12 @@
 // - Sellers: what remains open is which sellers supply the r_c tied copies of each card. That is
 //   a set-multicover problem, solved as a MILP by HiGHS: a binary per seller not already needed
 //   for a cheaper copy, and one covering row per card.
+// Only the offers that can be part of a best plan reach either (see prefilter.ts), and one time
+// limit bounds the whole plan: when it is reached, the best valid plan found so far is answered
+// as not proved optimal.
 // Money stays in integer cents throughout; the solver never sees a price, so no rounding of
 // amounts can occur.
+import { offersThatCanMatter } from './prefilter';
 import { solveLp, type LpSolution } from './solver';
 
 export type PlanOffer = {
@@ -84,13 +88,15 @@ export type OptimizedPlan = {
 export type OptimizeOptions = {
   /** Each seller's shipping; a seller left out charges none. */
   shipping?: ShippingRates;
-  /** Upper bound for each MILP; the best plan found by then is used. */
+  /** Bound for the whole plan, model and solver; the best plan found by then is used. */
   timeLimitSeconds?: number;
+  /** Told of each valid plan found before the last, so a caller can answer early with one. */
+  onCandidate?: (plan: OptimizedPlan) => void;
 };
 
-const DEFAULT_TIME_LIMIT_SECONDS = 5;
-/** The least the shipping model is given, however long the cards-only plan took. */
-const MIN_SHIPPING_SECONDS = 0.5;
+export const DEFAULT_TIME_LIMIT_SECONDS = 5;
+/** Below this the solver is not started: too short to improve on the plan at hand. */
+const MIN_SOLVER_SECONDS = 0.05;
 
 /** Wants with the same card merged, in order of first appearance; non-positive ones dropped. */
 export function mergeWants(wants: readonly PlanWant[]): PlanWant[] {
@@ -319,6 +325,7 @@ export async function optimizePurchase(
   offers: readonly PlanOffer[],
   options: OptimizeOptions = {},
 ): Promise<OptimizedPlan> {
+  const started = performance.now();
   const merged = mergeWants(wants);
   for (const want of merged) assertWhole(want.quantity, 'A wanted quantity');
   const offersByCard = new Map<string, PlanOffer[]>(merged.map((want) => [want.cardId, []]));
@@ -328,26 +335,30 @@ export async function optimizePurchase(
     if (offer.quantity > 0) offersByCard.get(offer.cardId)?.push(offer);
   }
   const rates = options.shipping ?? new Map<string, SellerShipping>();
-  const timeLimitSeconds = options.timeLimitSeconds ?? DEFAULT_TIME_LIMIT_SECONDS;
   for (const { baseCents, perExtraCents } of rates.values()) {
     assertWhole(baseCents, 'A shipping base in cents');
     assertWhole(perExtraCents, 'A shipping extra in cents');
   }
+  const deadline = started + 1000 * (options.timeLimitSeconds ?? DEFAULT_TIME_LIMIT_SECONDS);
+  const secondsLeft = () => Math.max(0, (deadline - performance.now()) / 1000);
 
-  const started = performance.now();
-  const cheapest = await cardsOnlyPlan(merged, offersByCard, timeLimitSeconds);
-  const charging = [...offersByCard.values()].some((cardOffers) =>
+  const matter = offersThatCanMatter(merged, offersByCard, rates);
+  const charging = [...matter.values()].some((cardOffers) =>
     cardOffers.some((offer) => {
       const rate = rates.get(offer.sellerUserId);
       return rate !== undefined && (rate.baseCents > 0 || rate.perExtraCents > 0);
     }),
   );
-  if (!charging) return priced(cheapest, merged, rates);
-  // One budget for the whole plan: the shipping model gets what the cards-only plan left.
-  const spentSeconds = (performance.now() - started) / 1000;
-  const leftSeconds = Math.max(MIN_SHIPPING_SECONDS, timeLimitSeconds - spentSeconds);
-  const withShipping = await shippingPlan(merged, offersByCard, rates, leftSeconds);
-  const fallback = priced(cheapest, merged, rates, { provedOptimal: false });
+  if (!charging) {
+    return priced(await cardsOnlyPlan(merged, matter, secondsLeft()), merged, rates);
+  }
+  // With shipping the cards-only plan is only the fallback: its quick seller set will do.
+  const fallback = priced(await cardsOnlyPlan(merged, matter, 0), merged, rates, {
+    provedOptimal: false,
+  });
+  if (secondsLeft() < MIN_SOLVER_SECONDS) return fallback;
+  options.onCandidate?.(fallback);
+  const withShipping = await shippingPlan(merged, matter, rates, secondsLeft());
   if (!withShipping) return fallback;
   const planned = priced(withShipping, merged, rates);
   return betterPlan(fallback, planned) ? fallback : planned;
@@ -402,7 +413,10 @@ function betterPlan(a: OptimizedPlan, b: OptimizedPlan): boolean {
   return a.sellerCount < b.sellerCount;
 }
 
-/** The plan when shipping is free: settled by the reductions described at the top. */
+/**
+ * The plan when shipping is free: settled by the reductions described at the top, the seller
+ * choice by the solver within `timeLimitSeconds` (with too little time, the quick seller set).
+ */
 async function cardsOnlyPlan(
   merged: readonly PlanWant[],
   offersByCard: ReadonlyMap<string, PlanOffer[]>,
@@ -418,11 +432,12 @@ async function cardsOnlyPlan(
   const open = splits.filter((split) => split.openCopies > 0);
 
   let sellers = quickSellers(open, inPlan);
-  let provedOptimal = true;
   let usedSolver = false;
   const model = sellerModel(open, inPlan);
   // The quick set is already the fewest when it adds no seller, or one while some card needs one.
-  if (model.rowCount > 0 && sellers.size > inPlan.size + 1) {
+  const settled = model.rowCount === 0 || sellers.size <= inPlan.size + 1;
+  let provedOptimal = settled;
+  if (!settled && timeLimitSeconds >= MIN_SOLVER_SECONDS) {
     usedSolver = true;
     const solution = await solveLp(model.text, { timeLimitSeconds });
     const solved = solution && chosenSellers(solution, model.binaries, inPlan);
@@ -532,9 +547,10 @@ function shippingModel(
   for (const { offer, bound, name } of columns) {
     rows.push(`${name} - ${bound} ${sellerName.get(offer.sellerUserId)} <= 0`);
   }
-  for (const seller of sellers) {
-    const own = columns.filter((column) => column.offer.sellerUserId === seller);
-    rows.push(`${wrapTerms(own.map((column) => column.name))} - ${sellerName.get(seller)} >= 0`);
+  const columnsBySeller = new Map<string, string[]>(sellers.map((seller) => [seller, []]));
+  for (const { offer, name } of columns) columnsBySeller.get(offer.sellerUserId)!.push(name);
+  for (const [seller, own] of columnsBySeller) {
+    rows.push(`${wrapTerms(own)} - ${sellerName.get(seller)} >= 0`);
   }
   const text = [
     'Minimize',

@@ -1,6 +1,12 @@
 // The catalogue's cards: the search, a card's detail and the market price of a copy.
-import type { CardDetail, CardSummary, MarketPrice, PagedList } from '../../../../src/api/records';
-import { BASE_LABEL, copyMultiplier, marketPrice, priceHistory } from '../../catalog/prices';
+import type {
+  CardDetail,
+  CardSummary,
+  MarketPrice,
+  PagedList,
+  PriceSnapshot,
+} from '../../../../src/api/records';
+import { CURRENCY, copyMultiplier, marketPrice, priceHistory } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
 import { countRows, pageFromRows } from '../../db/pages';
@@ -9,13 +15,19 @@ import { offsetOf } from '../../http/schemas';
 import type { CardPictureUrl } from '../../http/urls';
 import type { Language } from '../../i18n';
 import type { MarketPriceQuery, SearchQuery } from './schemas';
+import {
+  REFERENCE_JOINS,
+  REFERENCE_KIND_SQL,
+  REFERENCE_PRICE_SQL,
+  type ReferenceKind,
+} from './reference';
 import { cardMatch, prepareCardQuery, relevanceOrder } from './search';
 import { SET_NAME_SQL } from './sets';
 import { CATALOG_TEXTS } from './texts';
 
-/** The price shown for a card: its cheapest offer when it has one, else its market estimate. */
-export const LOWEST_PRICE_SQL = 'COALESCE(m.listed_price, c.market_price)';
-export const PRICE_KIND_SQL = "CASE WHEN m.listed_price IS NOT NULL THEN 'offer' ELSE 'market' END";
+/** The price shown for a card: its cheapest offer when it has one, else its reference price. */
+export const LOWEST_PRICE_SQL = `COALESCE(m.listed_price, ${REFERENCE_PRICE_SQL})`;
+export const PRICE_KIND_SQL = `CASE WHEN m.listed_price IS NOT NULL THEN 'offer' ELSE ${REFERENCE_KIND_SQL} END`;
 
 type SummaryRow = Omit<CardSummary, 'imageUrl'>;
 
@@ -26,7 +38,7 @@ const BY_NUMBER = [
   'c.number',
 ];
 const WITHIN_SET = 'c.number_sort NULLS LAST, c.number, c.id';
-const MARKET_JOIN = 'LEFT JOIN card_market_stats m ON m.card_id = c.id';
+const MARKET_JOIN = REFERENCE_JOINS;
 
 const whereOf = (conditions: string[]) =>
   conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
@@ -142,7 +154,11 @@ type DetailRow = {
   setCode: string;
   number: string;
   rarity: string | null;
-  marketPrice: number;
+  generatedPrice: number;
+  referencePrice: number;
+  referenceKind: ReferenceKind;
+  feedSource: string | null;
+  feedAsOf: string | null;
   listedPrice: number | null;
   offerCount: number | null;
   lastSalePrice: number | null;
@@ -159,14 +175,16 @@ export async function cardDetail(
 ): Promise<CardDetail> {
   const row = await db.one<DetailRow>(
     `SELECT c.id, c.name, c.name_en AS "nameEn", ${SET_NAME_SQL} AS "setName",
-            s.code AS "setCode", c.number, c.rarity, c.market_price::float8 AS "marketPrice",
+            s.code AS "setCode", c.number, c.rarity, c.market_price::float8 AS "generatedPrice",
+            ${REFERENCE_PRICE_SQL}::float8 AS "referencePrice", ${REFERENCE_KIND_SQL} AS "referenceKind",
+            f.source AS "feedSource", to_char(f.as_of, 'YYYY-MM-DD') AS "feedAsOf",
             m.listed_price::float8 AS "listedPrice", m.offer_count AS "offerCount",
             m.last_sale_price::float8 AS "lastSalePrice", m.last_sale_at AS "lastSaleAt",
             (SELECT COALESCE(sum(ci.quantity), 0)::int FROM collection_items ci
               WHERE ci.user_id = $2 AND ci.card_id = c.id) AS "ownedCopies"
        FROM cards c
        JOIN card_sets s ON s.id = c.set_id
-       LEFT JOIN card_market_stats m ON m.card_id = c.id
+       ${REFERENCE_JOINS}
       WHERE c.id = $1`,
     [cardId, userId],
   );
@@ -184,18 +202,48 @@ export async function cardDetail(
     number: row.number,
     rarity: row.rarity,
     ownedCopies: row.ownedCopies,
-    lowestPrice: row.listedPrice ?? row.marketPrice,
-    priceKind: row.listedPrice !== null ? 'offer' : 'market',
+    lowestPrice: row.listedPrice ?? row.referencePrice,
+    // The kind of the reference price; the offers have their own line in the breakdown.
+    priceKind: row.referenceKind,
     priceBreakdown: {
-      marketReference: row.marketPrice,
-      marketLabel: BASE_LABEL[language],
+      marketReference: row.referencePrice,
+      marketLabel: marketPrice(row.referencePrice, {}, language, row.referenceKind).marketLabel,
+      marketSource: row.feedSource,
+      marketAsOfUtc: row.feedAsOf ? `${row.feedAsOf}T00:00:00.000Z` : null,
       listedPrice: row.listedPrice,
       offerCount: row.offerCount ?? 0,
       lastSalePrice: row.lastSalePrice,
       lastSaleAtUtc: row.lastSaleAt?.toISOString() ?? null,
     },
-    priceHistory: priceHistory(row.id, row.marketPrice, new Date()),
+    priceHistory:
+      row.referenceKind === 'market'
+        ? await fedHistory(db, row.id)
+        : priceHistory(row.id, row.generatedPrice, new Date()),
   };
+}
+
+/** Snapshots of a fed card kept from its feed imports, the newest ones, oldest first. */
+export const FED_HISTORY_LIMIT = 60;
+
+async function fedHistory(db: Queryable, cardId: string): Promise<PriceSnapshot[]> {
+  const rows = await db.query<{
+    asOf: string;
+    price: number;
+    low: number | null;
+    trend: number | null;
+  }>(
+    `SELECT to_char(as_of, 'YYYY-MM-DD') AS "asOf", price::float8 AS price,
+            low::float8 AS low, trend::float8 AS trend
+       FROM card_price_snapshots WHERE card_id = $1 ORDER BY as_of DESC LIMIT $2`,
+    [cardId, FED_HISTORY_LIMIT],
+  );
+  return rows.reverse().map((row) => ({
+    capturedAtUtc: `${row.asOf}T00:00:00.000Z`,
+    avgPrice: row.price,
+    trendPrice: row.trend,
+    minPrice: row.low,
+    currency: CURRENCY,
+  }));
 }
 
 export async function cardMarketPrice(
@@ -204,13 +252,14 @@ export async function cardMarketPrice(
   terms: MarketPriceQuery,
   language: Language,
 ): Promise<MarketPrice> {
-  const card = await db.one<{ marketPrice: number }>(
-    'SELECT market_price::float8 AS "marketPrice" FROM cards WHERE id = $1',
+  const card = await db.one<{ referencePrice: number; referenceKind: ReferenceKind }>(
+    `SELECT ${REFERENCE_PRICE_SQL}::float8 AS "referencePrice", ${REFERENCE_KIND_SQL} AS "referenceKind"
+       FROM cards c ${REFERENCE_JOINS} WHERE c.id = $1`,
     [cardId],
   );
   if (!card) throw notFound(CATALOG_TEXTS.cardNotFound);
   if ((terms.gradingCompany ?? 0) > 0 && copyMultiplier(terms) === undefined) {
     throw badRequest(CATALOG_TEXTS.unknownGrade, { grade: CATALOG_TEXTS.unknownGrade });
   }
-  return marketPrice(card.marketPrice, terms, language);
+  return marketPrice(card.referencePrice, terms, language, card.referenceKind);
 }

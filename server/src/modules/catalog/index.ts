@@ -1,14 +1,19 @@
-// The catalogue: sets, card search, card detail and the market price of a copy.
+// The catalogue: sets, card search, card detail, a card's offers page by page and the market
+// price of a copy.
 
-import { idParams } from '../../http/schemas';
+import { idParams, type Paging } from '../../http/schemas';
+import { notFound } from '../../http/errors';
 import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
 import { requestLanguage } from '../../i18n';
 import { currentUser } from '../auth';
+import { cardOfferPage } from '../market/offers';
 import { cardDetail, cardMarketPrice, searchCards } from './cards';
 import {
   cardDetailSchema,
   cardsPage,
+  offersPage,
+  offersQuery,
   marketPriceQuery,
   marketPriceSchema,
   searchQuery,
@@ -19,6 +24,7 @@ import {
   type SetsQuery,
 } from './schemas';
 import { listSets } from './sets';
+import { CATALOG_TEXTS } from './texts';
 
 async function routes(app: ModuleApp) {
   app.get<{ Querystring: SetsQuery }>(
@@ -45,6 +51,16 @@ async function routes(app: ModuleApp) {
         requestLanguage(request),
         cardPictureUrls(request),
       ),
+  );
+
+  app.get<{ Params: { id: string }; Querystring: Paging }>(
+    '/api/mobile/v1/cards/:id/offers',
+    { schema: { params: idParams('id'), querystring: offersQuery, response: { 200: offersPage } } },
+    async (request) => {
+      const page = await cardOfferPage(app.db, request.params.id, request.query);
+      if (!page) throw notFound(CATALOG_TEXTS.cardNotFound);
+      return page;
+    },
   );
 
   app.get<{ Params: { id: string }; Querystring: MarketPriceQuery }>(

@@ -1,6 +1,7 @@
 // Request and answer schemas of the catalogue routes (fields of src/api/records.ts).
 import { SET_LOCALES } from '../../../../src/api/records';
 import type { CopyTerms } from '../../catalog/prices';
+import { offerSchema } from '../market/schemas';
 import {
   boolean,
   dateTime,
@@ -73,6 +74,8 @@ export const cardDetailSchema = object(
       object({
         marketReference: nullable(number()),
         marketLabel: nullable(text()),
+        marketSource: nullable(text()),
+        marketAsOfUtc: nullable(dateTime()),
         listedPrice: nullable(number()),
         offerCount: nullable(integer()),
         lastSalePrice: nullable(number()),
@@ -138,3 +141,8 @@ export const marketPriceQuery = object({
   grade: text({ maxLength: 10 }),
   language: integer({ minimum: 0, maximum: 8 }),
 });
+
+/** A card's offers page by page: a card may have a thousand. */
+export const offersQuery = object(pagingQuery(20));
+
+export const offersPage = pagedList(offerSchema);

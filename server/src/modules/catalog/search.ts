@@ -33,10 +33,12 @@ type PreparedToken = QueryToken & {
   codeSets: string[];
   /** Sets whose name has the token as a word (or, from four letters, as a word's start). */
   nameSets: string[];
+  /** Sets whose printed total is the one after the number's slash ("006/165"). */
+  totalSets: string[];
 };
 export type PreparedQuery = { tokens: PreparedToken[] };
 
-type SetRow = { id: string; key: string; code: string; words: string };
+type SetRow = { id: string; key: string; code: string; words: string; total: number | null };
 
 /** The folded words of a set's names: "Escarlata y Púrpura-151" gives escarlata, y, purpura, 151. */
 const nameWords = (folded: string) => folded.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
@@ -62,7 +64,7 @@ export async function prepareCardQuery(db: Queryable, query: string): Promise<Pr
   if (parsed.length === 0) return { tokens: [] };
   const sets = await db.query<SetRow>(
     `SELECT id, upper(id) AS key, upper(code) AS code,
-            search_fold(concat_ws(' ', name, name_en)) AS words
+            search_fold(concat_ws(' ', name, name_en)) AS words, printed_total AS total
        FROM card_sets`,
   );
   const tokens: PreparedToken[] = [];
@@ -74,7 +76,17 @@ export async function prepareCardQuery(db: Queryable, query: string): Promise<Pr
     if (token.kind === 'number') {
       // "151" may be a set's name; "#151" is only ever a number.
       const nameSets = /^\d+$/.test(token.text) ? setsNamedBy(sets, token.text) : [];
-      tokens.push({ ...token, folded: token.text, inSomeName: false, codeSets, nameSets });
+      const totalSets = token.total
+        ? sets.filter((set) => set.total === token.total).map((set) => set.id)
+        : [];
+      tokens.push({
+        ...token,
+        folded: token.text,
+        inSomeName: false,
+        codeSets,
+        nameSets,
+        totalSets,
+      });
       continue;
     }
     const word = await db.one<{ folded: string; inSomeName: boolean }>(
@@ -90,6 +102,7 @@ export async function prepareCardQuery(db: Queryable, query: string): Promise<Pr
       inSomeName: word?.inSomeName ?? false,
       codeSets,
       nameSets: setsNamedBy(sets, folded),
+      totalSets: [],
     });
   }
   return { tokens };
@@ -133,7 +146,7 @@ const onlyASetCode = (tokens: PreparedToken[]) => tokens.length === 1 && isCode(
 
 /**
  * Ordering of the relevance sort, as a collector reads the query: a set code with a number
- * names one card; then cards named exactly as the words say (with or without the words that
+ * names one card, and so does a number with its set's printed total ("006/165"); then cards named exactly as the words say (with or without the words that
  * name a set); then names starting with them; the rest by resemblance when a word needed it.
  * The terms are cheap comparisons, except resemblance, which only typos bring in. Followed by
  * the catalogue order (newest set first, by number).
@@ -159,6 +172,11 @@ export function relevanceOrder(params: Params, { tokens }: PreparedQuery): strin
           ),
         );
   if (codeNumber.length > 0) terms.push(`CASE WHEN ${codeNumber.join(' OR ')} THEN 0 ELSE 1 END`);
+  // "006/165" is number 6 of a set of 165 printed cards, as the card's bottom line reads.
+  const ofTotal = numbers
+    .filter((token) => token.totalSets.length > 0)
+    .map((token) => `c.set_id = ANY(${params.add(token.totalSets)}::text[])`);
+  if (ofTotal.length > 0) terms.push(`CASE WHEN ${ofTotal.join(' OR ')} THEN 0 ELSE 1 END`);
   const others = (term: string) => (inSet ? `CASE WHEN ${inSet} THEN 0 ELSE ${term} END` : term);
 
   // A set code stays part of the name when names have it too ("mew ex").

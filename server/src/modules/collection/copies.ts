@@ -1,8 +1,10 @@
-// The collection's SQL: a user's copies, listed, added, changed, removed, and summed per set.
+// The collection's SQL: a user's copies, listed, added, changed, removed, and summed per set
+// (the sums kept per set by the triggers of migration 022).
 import type {
   CollectionAddInput,
   CollectionItem,
   CollectionProgress,
+  CollectionSort,
   CollectionSummary,
   CollectionUpdateInput,
   OfferLowered,
@@ -10,12 +12,14 @@ import type {
 } from '../../../../src/api/records';
 import { CURRENCY, round2 } from '../../catalog/prices';
 import type { Queryable } from '../../db';
-import { pagedQuery } from '../../db/pages';
-import type { Params } from '../../db/params';
+import { countRows, pageFromRows } from '../../db/pages';
+import { Params } from '../../db/params';
+import { offsetOf } from '../../http/schemas';
 import { badRequest, notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';
 import { newId } from '../../ids';
 import { cardMatch, prepareCardQuery } from '../catalog/search';
+import { REFERENCE_KIND_OF_CARD, REFERENCE_PRICE_OF_CARD } from '../catalog/reference';
 import { SET_NAME_SQL } from '../catalog/sets';
 import {
   fitOffersToCollection,
@@ -24,13 +28,16 @@ import {
   saleTermsOf,
   sameSaleTerms,
 } from '../selling/stock';
+import { costTermsOf } from './costs';
 import { MAX_QUANTITY, type ListQuery } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
-import { toCollectionItem, totalValue, type CopyRow } from './valuation';
+import { toCollectionItem, type CopyRow } from './valuation';
 
 const COPY_COLUMNS = `ci.id, ci.card_id AS "cardId", c.name AS "cardName", c.name_en AS "cardNameEn",
   c.set_id AS "setId", ci.quantity, ci.condition, ci.language,
-  ci.grading_company AS "gradingCompany", ci.grade, ci.notes, c.market_price::float8 AS "marketPrice"`;
+  ci.grading_company AS "gradingCompany", ci.grade, ci.notes, ${REFERENCE_PRICE_OF_CARD}::float8 AS "marketPrice",
+  ${REFERENCE_KIND_OF_CARD} AS "valueKind",
+  ci.purchase_price_cents AS "purchasePriceCents", ci.acquired_on::text AS "acquiredOn"`;
 
 export async function copyById(
   db: Queryable,
@@ -47,6 +54,20 @@ export async function copyById(
 /** Blank text is no text. */
 const textOrNull = (value: string | null | undefined) => (value?.trim() ? value.trim() : null);
 
+/** The list's orders, each the order of an index on the copies (ties newest first). */
+const LIST_ORDERS: Record<CollectionSort, string> = {
+  recent: 'ci.added_at DESC, ci.id',
+  value: 'ci.value_cents DESC NULLS LAST, ci.added_at DESC, ci.id',
+  name: 'ci.sort_name, ci.added_at DESC, ci.id',
+};
+
+/**
+ * A page of the user's copies in the asked order. The page's ids are chosen from the order's
+ * index over the copies alone (the card joined only for a search text), and only those copies
+ * are then read with their cards, so a page deep in the list skips index entries, not joined
+ * rows. The total comes from the kept counts per set, and is counted from the copies only when
+ * a condition, grading or text filter narrows the list and the page does not tell it.
+ */
 export async function listCopies(
   db: Queryable,
   userId: string,
@@ -55,24 +76,47 @@ export async function listCopies(
 ): Promise<PagedList<CollectionItem>> {
   const q = query.q?.trim();
   const prepared = q ? await prepareCardQuery(db, q) : undefined;
+  const narrowed =
+    prepared !== undefined || query.condition !== undefined || query.graded !== undefined;
   const from = (params: Params) => {
     const where = [`ci.user_id = ${params.add(userId)}`];
     if (prepared) where.push(...cardMatch(params, prepared).conditions);
-    if (query.setId) where.push(`c.set_id = ${params.add(query.setId)}`);
+    if (query.setId) where.push(`ci.set_id = ${params.add(query.setId)}`);
     if (query.condition !== undefined) where.push(`ci.condition = ${params.add(query.condition)}`);
     if (query.graded !== undefined)
       where.push(query.graded ? 'ci.grading_company > 0' : 'ci.grading_company = 0');
     return `FROM collection_items ci
-      JOIN cards c ON c.id = ci.card_id
-      JOIN card_sets s ON s.id = c.set_id
+      ${prepared ? 'JOIN cards c ON c.id = ci.card_id' : ''}
       WHERE ${where.join(' AND ')}`;
   };
-  return pagedQuery(
-    db,
-    query,
-    { columns: COPY_COLUMNS, from, orderBy: 'ci.added_at DESC, ci.id' },
-    (row: CopyRow) => toCollectionItem(row, imageUrl(row.cardId)),
+  const params = new Params();
+  const rows = await db.query<CopyRow>(
+    `SELECT ${COPY_COLUMNS}
+       FROM unnest(ARRAY(SELECT ci.id ${from(params)}
+                          ORDER BY ${LIST_ORDERS[query.sort ?? 'recent']}
+                          LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}))
+            WITH ORDINALITY AS page (id, position)
+       JOIN collection_items ci ON ci.id = page.id
+       JOIN cards c ON c.id = ci.card_id
+      ORDER BY page.position`,
+    params.values,
   );
+  return pageFromRows(
+    rows,
+    query,
+    (row: CopyRow) => toCollectionItem(row, imageUrl(row.cardId)),
+    () => (narrowed ? countRows(db, from) : keptRowCount(db, userId, query.setId)),
+  );
+}
+
+/** The number of copy rows of the user (in one set), from the kept counts. */
+async function keptRowCount(db: Queryable, userId: string, setId?: string): Promise<number> {
+  const counted = await db.one<{ n: number }>(
+    `SELECT COALESCE(sum(row_count), 0)::int AS n FROM collection_sets
+      WHERE user_id = $1 AND ($2::text IS NULL OR set_id = $2)`,
+    [userId, setId ?? null],
+  );
+  return counted?.n ?? 0;
 }
 
 /** Adds copies: to the row of like copies when there is one, else in a new row. */
@@ -85,11 +129,14 @@ export async function addCopies(
   if (!card)
     throw badRequest(COLLECTION_TEXTS.unknownCard, { cardId: COLLECTION_TEXTS.unknownCard });
   const company = input.gradingCompany ?? 0;
+  const cost = costTermsOf(input);
   const terms = [
     input.condition ?? null,
     input.language ?? null,
     company,
     company > 0 ? textOrNull(input.grade) : null,
+    cost.purchasePriceCents ?? null,
+    cost.acquiredOn ?? null,
   ];
   // Adds of one card by one user take turns, or two at once would each find no like row and
   // insert one (PGlite runs one transaction at a time; a server runs them side by side).
@@ -101,6 +148,8 @@ export async function addCopies(
       WHERE user_id = $1 AND card_id = $2 AND condition IS NOT DISTINCT FROM $3::smallint
         AND language IS NOT DISTINCT FROM $4::smallint AND grading_company = $5
         AND grade IS NOT DISTINCT FROM $6::text AND notes IS NULL
+        AND purchase_price_cents IS NOT DISTINCT FROM $7::integer
+        AND acquired_on IS NOT DISTINCT FROM $8::date
       ORDER BY added_at DESC LIMIT 1 FOR UPDATE`,
     [userId, input.cardId, ...terms],
   );
@@ -118,8 +167,8 @@ export async function addCopies(
   const copyId = newId();
   await tx.query(
     `INSERT INTO collection_items (id, user_id, card_id, quantity, condition, language,
-                                   grading_company, grade)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+                                   grading_company, grade, purchase_price_cents, acquired_on)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
     [copyId, userId, input.cardId, input.quantity, ...terms],
   );
   return copyId;
@@ -134,11 +183,14 @@ export function updatedCopy(copy: CopyRow, input: CollectionUpdateInput): CopyRo
   if (input.gradingCompany !== undefined) next.gradingCompany = input.gradingCompany;
   if (input.grade !== undefined) next.grade = textOrNull(input.grade);
   if (input.notes !== undefined) next.notes = input.notes.trim() ? input.notes : null;
+  Object.assign(next, costTermsOf(input));
   // A clear flag wins over a value sent with it (the editor sends blanks together with it).
   if (input.clearCondition) next.condition = null;
   if (input.clearLanguage) next.language = null;
   if (input.clearGrade) next.grade = null;
   if (input.clearNotes) next.notes = null;
+  if (input.clearPurchasePrice) next.purchasePriceCents = null;
+  if (input.clearAcquiredOn) next.acquiredOn = null;
   // An ungraded copy has no grade.
   if (next.gradingCompany === 0) next.grade = null;
   return next;
@@ -183,7 +235,7 @@ export async function updateCopy(
   await tx.query(
     `UPDATE collection_items
         SET quantity = $3, condition = $4, language = $5, grading_company = $6, grade = $7,
-            notes = $8, updated_at = now()
+            notes = $8, purchase_price_cents = $9, acquired_on = $10, updated_at = now()
       WHERE id = $1 AND user_id = $2`,
     [
       copyId,
@@ -194,30 +246,34 @@ export async function updateCopy(
       next.gradingCompany,
       next.grade,
       next.notes,
+      next.purchasePriceCents,
+      next.acquiredOn,
     ],
   );
   const offersLowered = leaving ? await fitOffersToCollection(tx, userId, saleTermsOf(copy)) : [];
   return { copy: next, offersLowered };
 }
 
+/** Cents as euros, rounded to the cent. */
+const euros = (cents: number | string) => round2(Number(cents) / 100);
+
+/** The collection's figures, from the kept counts of its sets. */
 export async function summary(db: Queryable, userId: string): Promise<CollectionSummary> {
-  const copies = await allCopies(db, userId);
+  const totals = await db.one<{ cards: number; copies: number; valueCents: string }>(
+    `SELECT COALESCE(sum(card_count), 0)::int AS cards, COALESCE(sum(copy_count), 0)::int AS copies,
+            COALESCE(sum(value_cents), 0)::text AS "valueCents"
+       FROM collection_sets WHERE user_id = $1`,
+    [userId],
+  );
   return {
-    uniqueCards: new Set(copies.map((copy) => copy.cardId)).size,
-    totalCopies: copies.reduce((sum, copy) => sum + copy.quantity, 0),
-    estimatedValue: totalValue(copies),
+    uniqueCards: totals?.cards ?? 0,
+    totalCopies: totals?.copies ?? 0,
+    estimatedValue: euros(totals?.valueCents ?? 0),
     currency: CURRENCY,
   };
 }
 
-export function allCopies(db: Queryable, userId: string): Promise<CopyRow[]> {
-  return db.query<CopyRow>(
-    `SELECT ${COPY_COLUMNS} FROM collection_items ci JOIN cards c ON c.id = ci.card_id
-      WHERE ci.user_id = $1`,
-    [userId],
-  );
-}
-
+/** Every set with the user's distinct cards of it, and the value of the sets the user has copies of. */
 export async function progress(db: Queryable, userId: string): Promise<CollectionProgress[]> {
   const sets = await db.query<{
     setId: string;
@@ -225,28 +281,21 @@ export async function progress(db: Queryable, userId: string): Promise<Collectio
     setCode: string;
     totalCards: number;
     ownedCards: number;
+    valueCents: string | null;
   }>(
     `SELECT s.id AS "setId", ${SET_NAME_SQL} AS "setName", s.code AS "setCode",
-            s.card_count AS "totalCards",
-            (SELECT count(DISTINCT ci.card_id)::int FROM collection_items ci
-               JOIN cards c ON c.id = ci.card_id
-              WHERE ci.user_id = $1 AND c.set_id = s.id) AS "ownedCards"
+            s.card_count AS "totalCards", COALESCE(t.card_count, 0) AS "ownedCards",
+            CASE WHEN t.row_count > 0 THEN t.value_cents::text END AS "valueCents"
        FROM card_sets s
+       LEFT JOIN collection_sets t ON t.user_id = $1 AND t.set_id = s.id
       ORDER BY s.release_date DESC NULLS LAST, s.name, s.id`,
     [userId],
   );
-  const bySet = new Map<string, CopyRow[]>();
-  for (const copy of await allCopies(db, userId)) {
-    bySet.set(copy.setId, [...(bySet.get(copy.setId) ?? []), copy]);
-  }
-  return sets.map((set) => {
-    const copies = bySet.get(set.setId);
-    return {
-      ...set,
-      completionPercent: set.totalCards > 0 ? round2((100 * set.ownedCards) / set.totalCards) : 0,
-      ...(copies ? { estimatedValue: totalValue(copies) } : {}),
-    };
-  });
+  return sets.map(({ valueCents, ...set }) => ({
+    ...set,
+    completionPercent: set.totalCards > 0 ? round2((100 * set.ownedCards) / set.totalCards) : 0,
+    ...(valueCents !== null ? { estimatedValue: euros(valueCents) } : {}),
+  }));
 }
 
 /**

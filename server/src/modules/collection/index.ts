@@ -10,6 +10,7 @@ import type {
   OfferLowered,
 } from '../../../../src/api/records';
 import { cardPicturePath } from '../../catalog/pictures';
+import { forgetOldRemovals, keepRemoved } from '../../db/removedRows';
 import { notFound } from '../../http/errors';
 import { forgetOldKeys, withIdempotency } from '../../http/idempotency';
 import { idParams } from '../../http/schemas';
@@ -39,9 +40,10 @@ import {
   type ListQuery,
 } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
+import { transferRoutes } from './transferRoutes';
 import { toCollectionItem, type CopyRow } from './valuation';
 
-export { addCopies, allCopies, updatedCopy } from './copies';
+export { addCopies, updatedCopy } from './copies';
 export { MAX_ADD_QUANTITY, MAX_QUANTITY } from './schemas';
 export { COLLECTION_TEXTS } from './texts';
 
@@ -60,6 +62,7 @@ const presentItem = (request: FastifyRequest) => (body: unknown) => {
 };
 
 async function routes(app: ModuleApp) {
+  await app.register(transferRoutes);
   const copyPath = '/api/mobile/v1/collection/:id';
 
   /** A copy written once per Idempotency-Key and answered as written. */
@@ -124,6 +127,8 @@ async function routes(app: ModuleApp) {
     async (request, reply) => {
       const userId = currentUser(request).id;
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
+        // Kept whole first, so an undo puts back the same copy.
+        await keepRemoved(tx, 'copy', request.params.id, userId);
         const offersLowered = await deleteCopy(tx, userId, request.params.id);
         if (!offersLowered) throw notFound(COLLECTION_TEXTS.copyNotFound);
         return { status: 200, body: { offersLowered } };
@@ -147,5 +152,8 @@ async function routes(app: ModuleApp) {
 export const collectionModule: ServerModule = {
   name: 'collection',
   routes,
-  seed: async ({ db }) => forgetOldKeys(db),
+  seed: async ({ db }) => {
+    await forgetOldKeys(db);
+    await forgetOldRemovals(db);
+  },
 };

@@ -12,17 +12,25 @@ import {
   text,
   type Paging,
 } from '../../http/schemas';
+import { COLLECTION_SORTS, type CollectionSort } from '../../../../src/api/records';
 
 export const MAX_ADD_QUANTITY = 99;
 export const MAX_QUANTITY = 9999;
-const MAX_GRADE = 20;
-const MAX_NOTES = 1000;
+export const MAX_PURCHASE_PRICE = 100_000;
+export const MAX_GRADE = 20;
+export const MAX_NOTES = 1000;
 
 const codes = {
   condition: integer({ minimum: 0, maximum: 6 }),
   language: integer({ minimum: 0, maximum: 8 }),
   gradingCompany: integer({ minimum: 0, maximum: 3 }),
   grade: text({ maxLength: MAX_GRADE }),
+};
+
+/** Euros of one copy and a calendar day; checked further (cents, a real day) in costs.ts. */
+const costFields = {
+  purchasePrice: number({ minimum: 0, maximum: MAX_PURCHASE_PRICE }),
+  acquiredOn: text({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
 };
 
 const collectionItemFields = {
@@ -39,6 +47,9 @@ const collectionItemFields = {
   imageUrl: nullable(text()),
   unitValue: nullable(number()),
   totalValue: nullable(number()),
+  valueKind: nullable(text()),
+  purchasePrice: nullable(number()),
+  acquiredOn: nullable(text()),
 };
 const collectionItemRequired = ['id', 'cardId', 'cardName', 'quantity'] as const;
 
@@ -65,6 +76,7 @@ export type ListQuery = Paging & {
   condition?: number;
   graded?: boolean;
   q?: string;
+  sort?: CollectionSort;
 };
 
 export const listQuery = object({
@@ -73,12 +85,18 @@ export const listQuery = object({
   condition: codes.condition,
   graded: boolean(),
   q: text({ maxLength: 200 }),
+  sort: text({ enum: [...COLLECTION_SORTS] }),
 });
 
 export const collectionPage = pagedList(collectionItemSchema);
 
 export const addBody = object(
-  { cardId: id(), quantity: integer({ minimum: 1, maximum: MAX_ADD_QUANTITY }), ...codes },
+  {
+    cardId: id(),
+    quantity: integer({ minimum: 1, maximum: MAX_ADD_QUANTITY }),
+    ...codes,
+    ...costFields,
+  },
   ['cardId', 'quantity'],
 );
 
@@ -86,10 +104,13 @@ export const updateBody = object({
   quantity: integer({ minimum: 1, maximum: MAX_QUANTITY }),
   ...codes,
   notes: text({ maxLength: MAX_NOTES }),
+  ...costFields,
   clearCondition: boolean(),
   clearLanguage: boolean(),
   clearGrade: boolean(),
   clearNotes: boolean(),
+  clearPurchasePrice: boolean(),
+  clearAcquiredOn: boolean(),
 });
 
 export const summarySchema = object(
@@ -116,3 +137,38 @@ export const progressSchema = list(
     ['setId', 'setName', 'setCode', 'ownedCards', 'totalCards', 'completionPercent'],
   ),
 );
+
+export const collectionCostSchema = object(
+  {
+    cost: number(),
+    costedValue: number(),
+    gain: number(),
+    costedCopies: integer(),
+    totalCopies: integer(),
+  },
+  ['cost', 'costedValue', 'gain', 'costedCopies', 'totalCopies'],
+);
+
+export const valueHistorySchema = list(
+  object({ date: text(), value: number(), cost: number() }, ['date', 'value', 'cost']),
+);
+
+const importResultFields = {
+  rows: integer(),
+  matched: integer(),
+  unmatched: integer(),
+  added: integer(),
+  problems: list(
+    object({ row: integer(), column: text(), message: text() }, ['row', 'column', 'message']),
+  ),
+  alreadyImported: boolean(),
+};
+const importResultRequired = ['rows', 'matched', 'unmatched', 'added', 'problems'] as const;
+
+export const importResultSchema = object(importResultFields, importResultRequired);
+
+/** An import refused for its problems: nothing written, the problems named. */
+export const importRefusalSchema = object({ error: text(), ...importResultFields }, [
+  'error',
+  ...importResultRequired,
+]);

@@ -5,5 +5,8 @@ export const COLLECTION_TEXTS = {
   copyNotFound: localText('collection.copyNotFound'),
   unknownCard: localText('collection.unknownCard'),
   tooMany: localText('collection.tooMany'),
+  badPrice: localText('collection.badPrice'),
+  badDay: localText('collection.badDay'),
+  nothingToRestore: localText('collection.nothingToRestore'),
   rejected: localText('http.invalidInput'),
 } as const;

@@ -15,6 +15,10 @@ export type CopyRow = {
   grade: string | null;
   notes: string | null;
   marketPrice: number;
+  purchasePriceCents: number | null;
+  acquiredOn: string | null;
+  /** Where the card's price comes from (modules/catalog/reference.ts). */
+  valueKind: string;
 };
 
 export type CopyValue = { unitValue: number | null; totalValue: number | null };
@@ -40,10 +44,8 @@ export function toCollectionItem(copy: CopyRow, imageUrl: string): CollectionIte
     notes: copy.notes,
     imageUrl,
     ...valueOf(copy),
+    valueKind: copy.valueKind,
+    ...(copy.purchasePriceCents === null ? {} : { purchasePrice: copy.purchasePriceCents / 100 }),
+    ...(copy.acquiredOn === null ? {} : { acquiredOn: copy.acquiredOn }),
   };
-}
-
-/** Sum of the copies' values; copies without a value count as nothing. */
-export function totalValue(copies: CopyRow[]): number {
-  return round2(copies.reduce((sum, copy) => sum + (valueOf(copy).totalValue ?? 0), 0));
 }

@@ -50,7 +50,12 @@ export const RIVAL_NAME = 0.4;
 const TEXT_PHRASES = 24;
 const PHRASE_WORDS = 3;
 
-const WEIGHTS = { name: 0.45, number: 0.35, set: 0.2, total: 0.12 };
+/**
+ * A card that agrees with everything scores 100. `exact`: the number and the set both read and
+ * this card's, its total too where one was read; number and exact outweigh the name, so a
+ * misread name that happens to be another card's of the set cannot tie the printed number.
+ */
+const WEIGHTS = { name: 0.4, number: 0.33, set: 0.17, total: 0.12, exact: 0.1 };
 
 function sameSet(card: CatalogCard, setCode: string | undefined): boolean {
   if (!setCode) return false;
@@ -70,7 +75,10 @@ export function scoreCard(card: CatalogCard, hints: IdentifyHints): ScoredCard {
   const setMatch = sameSet(card, hints.setCode);
   const totalMatch = read?.printedTotal !== undefined && card.printedTotal === read.printedTotal;
   const setPart = setMatch ? WEIGHTS.set : totalMatch && numberMatch ? WEIGHTS.total : 0;
-  const score = 100 * (WEIGHTS.name * nameScore + (numberMatch ? WEIGHTS.number : 0) + setPart);
+  const exact =
+    numberMatch && setMatch && (read?.printedTotal === undefined || totalMatch) ? WEIGHTS.exact : 0;
+  const score =
+    100 * (WEIGHTS.name * nameScore + (numberMatch ? WEIGHTS.number : 0) + setPart + exact);
   return {
     ...card,
     nameScore,
@@ -115,6 +123,16 @@ export function textPhrases(text: string): string[] {
     }
   }
   return [...phrases].slice(0, TEXT_PHRASES);
+}
+
+/**
+ * Whether the text says anything for this card beyond chance: a name like the one read, or its
+ * number with the set, the total or the letters of a promo or gallery number. A plain number
+ * alone is not a card: a few digits read from a frame without one matched every card with them.
+ */
+export function hasEvidence(card: ScoredCard): boolean {
+  if (card.nameScore >= RIVAL_NAME) return true;
+  return card.numberMatch && (card.setMatch || card.totalMatch || /[A-Z]/i.test(card.numberKey));
 }
 
 /** Orders by score, then by how much of the read evidence each card agrees with. */
@@ -166,5 +184,5 @@ export async function findCandidates(db: Queryable, hints: IdentifyHints): Promi
   }
   const scored = [...pool.values()].map((card) => scoreCard(card, hints));
   const marked = markOnlyNumberAndName(scored, numberPool);
-  return rankCards(marked.filter((card) => card.score > 0)).slice(0, MAX_CANDIDATES);
+  return rankCards(marked.filter(hasEvidence)).slice(0, MAX_CANDIDATES);
 }

@@ -12,9 +12,12 @@ import { badRequest, HttpError } from '../../http/errors';
 import { boolean, list, nullable, number, object, text } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import { inLanguage, localText, requestLanguage, type PersonText } from '../../i18n';
+import type { Queryable } from '../../db';
 import type { ModuleApp, ServerModule } from '../../types';
+import { currentUser } from '../auth';
 
 import { findCandidates, type ScoredCard } from './candidates';
+import { readAgainstCatalog } from './printedCodes';
 import { judgeQuality, measurePhoto, type PhotoQuality } from './quality';
 import { readCardOnServer } from './serverOcr';
 import type { Language } from './texts';
@@ -62,16 +65,24 @@ export function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHi
 /** An uploaded photo, decoded once; its pixels serve the quality, the hash and the reading. */
 type Photo = { pixels: RawImage; quality: PhotoQuality; hash: bigint };
 
-/** The hints a photo is matched on: the ones sent, or the server's own reading under them. */
+/**
+ * The hints a photo is matched on: the ones sent, or the server's own reading under them; then
+ * a number or set code the catalogue does not know read again with the catalogue's codes.
+ */
 export async function hintsFor(
+  db: Queryable,
   given: IdentifyHints,
   pixels: RawImage | undefined,
 ): Promise<{ hints: IdentifyHints; readOnServer: boolean }> {
-  if (!pixels || given.name || given.number) return { hints: given, readOnServer: false };
+  if (!pixels || given.name || given.number) {
+    return { hints: await readAgainstCatalog(db, given), readOnServer: false };
+  }
   // The device read nothing usable: read the photo here, the way the app would have.
   const read = await readCardOnServer(pixels).catch(() => undefined);
-  if (!read || (!read.name && !read.number)) return { hints: given, readOnServer: false };
-  return { hints: { ...read, ...given }, readOnServer: true };
+  if (!read || (!read.name && !read.number)) {
+    return { hints: await readAgainstCatalog(db, given), readOnServer: false };
+  }
+  return { hints: await readAgainstCatalog(db, { ...read, ...given }), readOnServer: true };
 }
 
 async function identify(
@@ -81,7 +92,7 @@ async function identify(
   photo: Photo | undefined,
 ): Promise<IdentifyResult> {
   const language = requestLanguage(request);
-  const { hints, readOnServer } = await hintsFor(given, photo?.pixels);
+  const { hints, readOnServer } = await hintsFor(app.db, given, photo?.pixels);
   const quality = photo?.quality ?? { score: 100 };
   const cards = await findCandidates(app.db, hints);
   const mediaDir = path.join(app.config.dataDir, 'media');
@@ -103,10 +114,10 @@ const IMAGE_TOO_LARGE = localText('identify.imageTooLarge');
 
 const refusePhoto = (text: PersonText) => badRequest(text, { image: text });
 
-async function readPhoto(image: Buffer, language: Language): Promise<Photo> {
+async function readPhoto(userId: string, image: Buffer, language: Language): Promise<Photo> {
   const unreadable = inLanguage(IMAGE_UNREADABLE, language);
-  const probe = probeUpload(image, language, refusePhoto, unreadable);
-  return inImageTurn(language, async () => {
+  const probe = probeUpload(image, language, refusePhoto, { notImage: unreadable });
+  return inImageTurn(userId, language, async () => {
     let decoded;
     try {
       decoded = await decodePhoto(image, probe);
@@ -184,7 +195,7 @@ async function routes(app: ModuleApp) {
         throw error;
       }
       if (!image) throw badRequest(IMAGE_MISSING, { image: IMAGE_MISSING });
-      const photo = await readPhoto(image, requestLanguage(request));
+      const photo = await readPhoto(currentUser(request).id, image, requestLanguage(request));
       return identify(app, request, cleanHints(fields), photo);
     },
   );

@@ -15,10 +15,12 @@ type Texts = {
   nameWeak: (percent: number) => string;
   nameMissing: string;
   close: (other: string) => string;
+  nameOnly: string;
   visual: (percent: number) => string;
   nothing: string;
   certain: string;
   certainOnlyCard: string;
+  certainByNumber: string;
   confirm: string;
   poorPhoto: string;
   readOnServer: string;
@@ -43,10 +45,12 @@ function textsIn(language: Language): Texts {
     nameWeak: (percent) => say('identify.nameWeak', { percent }),
     nameMissing: say('identify.nameMissing'),
     close: (other) => say('identify.close', { other }),
+    nameOnly: say('identify.nameOnly'),
     visual: (percent) => say('identify.visual', { percent }),
     nothing: say('identify.nothing'),
     certain: say('identify.certain'),
     certainOnlyCard: say('identify.certainOnlyCard'),
+    certainByNumber: say('identify.certainByNumber'),
     confirm: say('identify.confirm'),
     poorPhoto: say('identify.poorPhoto'),
     readOnServer: say('identify.readOnServer'),

@@ -48,10 +48,20 @@ export function rankCandidates(
 
 /** The name must agree this much for an answer without review. */
 export const CERTAIN_NAME = 0.75;
+/**
+ * ...or this much when the number, its printed total and the set code were all read and are the
+ * card's: a misread number lands on another card of the set, whose name is unlike the one read.
+ */
+export const CERTAIN_NAME_WITH_EXACT = 0.5;
 /** ...and the next card must trail by this many points. */
 export const CERTAIN_MARGIN = 8;
 /** A reference picture this unlike the photo withholds certainty. */
 export const VISUAL_VETO = 45;
+/** The same for a card whose number, total and set all agree (glare and fingers lower it). */
+export const VISUAL_VETO_EXACT = 35;
+
+/** Number, printed total and set code all read and all this card's. */
+const exactMatch = (card: RankedCandidate) => card.numberMatch && card.setMatch && card.totalMatch;
 export const LIKELY_SCORE = 55;
 
 export type Verdict = { confidence: 'high' | 'medium' | 'low'; reasons: string[] };
@@ -63,9 +73,13 @@ export function isCertain(
 ): boolean {
   const [top, next] = ranked;
   if (!top || quality.recaptureReason) return false;
-  if (!top.numberMatch || top.nameScore < CERTAIN_NAME) return false;
+  const exact = exactMatch(top);
+  if (!top.numberMatch || top.nameScore < (exact ? CERTAIN_NAME_WITH_EXACT : CERTAIN_NAME)) {
+    return false;
+  }
   if (next !== undefined && top.combinedScore - next.combinedScore < CERTAIN_MARGIN) return false;
-  if (top.visualScore !== undefined && top.visualScore < VISUAL_VETO) return false;
+  const veto = exact ? VISUAL_VETO_EXACT : VISUAL_VETO;
+  if (top.visualScore !== undefined && top.visualScore < veto) return false;
   // A set code that was read and names another set contradicts the match.
   if (hints.setCode) return top.setMatch;
   if (top.totalMatch) return true;
@@ -101,13 +115,24 @@ export function judge(
     reasons.push(texts.nameMatch(top.nameEn || top.name, Math.round(top.nameScore * 100)));
   } else reasons.push(texts.nameWeak(Math.round(top.nameScore * 100)));
   if (top.visualScore !== undefined) reasons.push(texts.visual(top.visualScore));
-  if (next && top.combinedScore - next.combinedScore < CERTAIN_MARGIN) {
+  const close = next !== undefined && top.combinedScore - next.combinedScore < CERTAIN_MARGIN;
+  if (close) {
     reasons.push(texts.close(`${next.nameEn || next.name} ${next.setCode} ${next.number}`));
+  }
+  // Neither the text nor the picture tells apart the prints of one name: say so.
+  if (close && !top.numberMatch && !top.setMatch && next.nameScore >= top.nameScore) {
+    reasons.push(texts.nameOnly);
   }
   if (quality.recaptureReason) reasons.push(texts.poorPhoto);
 
   if (isCertain(ranked, quality, hints)) {
-    reasons.push(top.setMatch || top.totalMatch ? texts.certain : texts.certainOnlyCard);
+    const certain =
+      top.nameScore < CERTAIN_NAME
+        ? texts.certainByNumber
+        : top.setMatch || top.totalMatch
+          ? texts.certain
+          : texts.certainOnlyCard;
+    reasons.push(certain);
     return { confidence: 'high', reasons };
   }
   reasons.push(texts.confirm);

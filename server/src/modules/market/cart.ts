@@ -11,6 +11,7 @@
 // same last copy waits for the first checkout and then finds the copy gone.
 import type { Cart, CartItem, CartSellerGroup } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
+import { keepRemoved, putBack } from '../../db/removedRows';
 import type { CardPictureUrl } from '../../http/urls';
 import { conflict, forbidden, notFound } from '../../http/errors';
 import { newId } from '../../ids';
@@ -183,11 +184,41 @@ export async function addToCart(
 }
 
 export async function removeFromCart(tx: Queryable, userId: string, lineId: string): Promise<void> {
+  // Kept whole first, so an undo puts back the same line at the price it had.
+  await keepRemoved(tx, 'cartLine', lineId, userId);
   const removed = await tx.one(
     'DELETE FROM cart_items WHERE id = $1 AND user_id = $2 RETURNING id',
     [lineId, userId],
   );
   if (!removed) throw notFound(MARKET_TEXTS.lineNotFound);
+}
+
+/**
+ * Puts a removed line back as it was (same id, quantity and kept price) while its offer still
+ * has the copies; a line of that offer already in the cart is left as it is.
+ */
+export async function restoreCartLine(tx: Queryable, userId: string, lineId: string) {
+  await lockBuyer(tx, userId);
+  const kept = await tx.one<{ offerId: string }>(
+    `SELECT row_data->>'offer_id' AS "offerId" FROM removed_rows
+      WHERE kind = 'cartLine' AND id = $1 AND user_id = $2`,
+    [lineId, userId],
+  );
+  const inCart = kept
+    ? await tx.one('SELECT 1 FROM cart_items WHERE user_id = $1 AND offer_id = $2', [
+        userId,
+        kept.offerId,
+      ])
+    : undefined;
+  if (inCart) return;
+  const outcome = await putBack(tx, 'cartLine', lineId, userId);
+  if (!outcome) throw notFound(MARKET_TEXTS.lineNotFound);
+  const offer = await tx.one<{ open: boolean }>(
+    `SELECT f.withdrawn_at IS NULL AND f.quantity >= l.quantity AS open
+       FROM cart_items l JOIN offers f ON f.id = l.offer_id WHERE l.id = $1`,
+    [lineId],
+  );
+  if (!offer?.open) throw conflict(MARKET_TEXTS.soldOut);
 }
 
 /**

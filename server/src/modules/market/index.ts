@@ -14,7 +14,14 @@ import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { requestLanguage } from '../../i18n';
-import { acceptNewPrices, addToCart, checkout, readCart, removeFromCart } from './cart';
+import {
+  acceptNewPrices,
+  addToCart,
+  checkout,
+  readCart,
+  removeFromCart,
+  restoreCartLine,
+} from './cart';
 import { cardOffers } from './offers';
 import { changeOrderStatus, listOrders, orderFor } from './orders';
 import { rateOrder } from './ratings';
@@ -71,7 +78,18 @@ async function routes(app: ModuleApp) {
     '/api/cart/items/:id',
     { schema: { params: idParams('id'), response: { 200: cartSchema } } },
     async (request) => {
-      await removeFromCart(app.db, currentUser(request).id, request.params.id);
+      const userId = currentUser(request).id;
+      await app.db.transaction((tx) => removeFromCart(tx, userId, request.params.id));
+      return cartOf(request);
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/cart/items/:id/restore',
+    { schema: { params: idParams('id'), response: { 200: cartSchema } } },
+    async (request) => {
+      const userId = currentUser(request).id;
+      await app.db.transaction((tx) => restoreCartLine(tx, userId, request.params.id));
       return cartOf(request);
     },
   );

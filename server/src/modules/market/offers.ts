@@ -1,8 +1,8 @@
-// Offers: other users' copies for sale. Read by the card's listing, the cart, the buy plan and
-// the wishlists.
-import type { Offer } from '../../../../src/api/records';
+// Offers: other users' copies for sale. Read by the card's listing, the cart and the wishlists
+// (the buy plan reads its own, in bulk: buyPlan/offerRows.ts).
+import type { Offer, PagedList } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
-import type { PlanOffer } from '../buyPlan/optimizer';
+import { offsetOf, pageOf, type Paging } from '../../http/schemas';
 import { euros, eurosOrNull } from './money';
 
 /** The name a line shows for a card: English when the catalogue has it (as the app shows it). */
@@ -71,34 +71,31 @@ export async function cardOffers(db: Queryable, cardId: string): Promise<Offer[]
   return rows.map(toOffer);
 }
 
-/** An offer as the buy plan sees it, with its seller's name and shipping for the plan. */
-export type BuyableOffer = PlanOffer & {
-  sellerDisplayName: string;
-  shippingBaseCents: number | null;
-  shippingPerExtraCents: number | null;
-};
-
 /**
- * The offers `buyerId` can still buy for the given cards: other users' open offers, each with
- * what is left after the copies already in the buyer's cart, so that the plan can be added to it.
+ * A page of a card's open offers, cheapest first, in the order of an index; the
+ * total is the card's kept offer count. Undefined when the card does not exist.
  */
-export async function buyableOffers(
+export async function cardOfferPage(
   db: Queryable,
-  buyerId: string,
-  cardIds: readonly string[],
-): Promise<BuyableOffer[]> {
-  if (cardIds.length === 0) return [];
-  return db.query<BuyableOffer>(
-    `SELECT f.id, f.card_id AS "cardId", f.seller_user_id AS "sellerUserId",
-            u.display_name AS "sellerDisplayName", f.price_cents AS "priceCents",
-            ${SELLER_SHIPPING_COLUMNS},
-            (f.quantity - COALESCE(ci.quantity, 0))::int AS quantity
-       FROM offers f
-       JOIN users u ON u.id = f.seller_user_id
-       LEFT JOIN cart_items ci ON ci.offer_id = f.id AND ci.user_id = $1
-      WHERE f.card_id = ANY($2::text[]) AND f.seller_user_id <> $1
-        AND f.quantity - COALESCE(ci.quantity, 0) > 0
-      ORDER BY f.id`,
-    [buyerId, [...cardIds]],
+  cardId: string,
+  paging: Paging,
+): Promise<PagedList<Offer> | undefined> {
+  const card = await db.one<{ offers: number }>(
+    `SELECT COALESCE(m.offer_count, 0) AS offers
+       FROM cards c LEFT JOIN card_market m ON m.card_id = c.id WHERE c.id = $1`,
+    [cardId],
   );
+  if (!card) return undefined;
+  // The page's ids from the index first; only those offers are read with their sellers.
+  const rows = await db.query<OfferRow>(
+    `SELECT ${OFFER_COLUMNS}
+       FROM unnest(ARRAY(SELECT id FROM offers WHERE card_id = $1 AND quantity > 0
+                          ORDER BY price_cents, created_at, id LIMIT $2 OFFSET $3))
+            WITH ORDINALITY AS page (id, position)
+       JOIN offers f ON f.id = page.id
+       JOIN users u ON u.id = f.seller_user_id
+      ORDER BY page.position`,
+    [cardId, paging.pageSize, offsetOf(paging)],
+  );
+  return pageOf(rows.map(toOffer), paging, card.offers);
 }

@@ -7,17 +7,22 @@ import sharp from 'sharp';
 import { isDiskFull } from '../../files';
 import { HttpError, badRequest } from '../../http/errors';
 import { localText, type Language } from '../../i18n';
-import { MAX_IMAGE_PIXELS } from '../../images/probe';
 import { inImageTurn, probeUpload } from '../../images/upload';
 import type { MediaStore } from '../media/store';
 
 export const AVATAR_MAX_BYTES = 2_000_000;
 export const AVATAR_SIZE = 512;
+/**
+ * What an avatar may declare before it is decoded. A few hundred kilobytes can hold a 65 500 ×
+ * 600 canvas, which a square crop decodes whole; these keep one decode to tens of megabytes.
+ */
+export const AVATAR_BOUNDS = { maxPixels: 16_000_000, maxSide: 6000 };
 
 export const AVATAR_TEXTS = {
   tooBig: localText('avatar.tooBig'),
   notImage: localText('avatar.notImage'),
   missing: localText('avatar.missing'),
+  tooManyPixels: localText('avatar.tooManyPixels'),
 } as const;
 
 export const AVATAR_STORAGE_TEXTS = {
@@ -26,13 +31,23 @@ export const AVATAR_STORAGE_TEXTS = {
 
 export const tooBig = () => new HttpError(413, AVATAR_TEXTS.tooBig);
 
-/** The picture as a square WebP, or a 400 when it is not a picture of an accepted format. */
-export async function reencodeAvatar(input: Buffer, language: Language): Promise<Buffer> {
+/** The user's picture as a square WebP, or a 400 when it is no picture within the bounds. */
+export async function reencodeAvatar(
+  userId: string,
+  input: Buffer,
+  language: Language,
+): Promise<Buffer> {
   if (input.length > AVATAR_MAX_BYTES) throw tooBig();
-  const probe = probeUpload(input, language, badRequest, AVATAR_TEXTS.notImage);
-  return inImageTurn(language, async () => {
+  const probe = probeUpload(
+    input,
+    language,
+    badRequest,
+    { notImage: AVATAR_TEXTS.notImage, tooLarge: AVATAR_TEXTS.tooManyPixels },
+    AVATAR_BOUNDS,
+  );
+  return inImageTurn(userId, language, async () => {
     try {
-      const image = sharp(input, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' });
+      const image = sharp(input, { limitInputPixels: AVATAR_BOUNDS.maxPixels, failOn: 'error' });
       const { format } = await image.metadata();
       if (format !== probe.format) throw badRequest(AVATAR_TEXTS.notImage);
       return await image

@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import type { ProfileUpdate } from '../../../../src/api/records';
+import { clientAddress } from '../../http/addresses';
 import { badRequest } from '../../http/errors';
 import { idParams } from '../../http/schemas';
 import { requestLanguage, storedLanguage, textLanguage } from '../../i18n';
@@ -94,7 +95,7 @@ async function routes(app: ModuleApp) {
     async (request, reply) => {
       const user = currentUser(request);
       // Taken before the password is hashed, so parallel guesses meet the limit too.
-      const wait = await passwordThrottle.reserve(user.id, request.ip);
+      const wait = await passwordThrottle.reserve(user.id, clientAddress(request));
       if (wait > 0) throw tooManyAttempts(wait);
       const { currentPassword, newPassword } = request.body;
       const stored = await passwordHashOf(app.db, user.id);
@@ -104,7 +105,7 @@ async function routes(app: ModuleApp) {
           currentPassword: ACCOUNT_TEXTS.wrongCurrentPassword,
         });
       }
-      await passwordThrottle.succeeded(user.id, request.ip);
+      await passwordThrottle.succeeded(user.id, clientAddress(request));
       if (!isStrongPassword(newPassword)) {
         throw badRequest(ACCOUNT_TEXTS.weakNewPassword, {
           newPassword: ACCOUNT_TEXTS.weakNewPassword,
@@ -132,7 +133,7 @@ async function routes(app: ModuleApp) {
       throw error;
     }
     const language = textLanguage(request, await storedLanguage(app.db, userId));
-    const picture = await reencodeAvatar(upload, language);
+    const picture = await reencodeAvatar(userId, upload, language);
     const mediaPath = await storeAvatar(app.media, userId, picture, language);
     await removeAvatar(app.media, await setAvatarPath(app.db, userId, mediaPath));
     return readProfile(app.db, userId, requestLanguage(request));

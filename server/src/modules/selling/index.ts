@@ -7,7 +7,14 @@ import { idParams, pagingQuery, object, type Paging } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
-import { changeOffer, createOffer, ownOffer, ownOffersPage, withdrawOffer } from './ownOffers';
+import {
+  changeOffer,
+  createOffer,
+  ownOffer,
+  ownOffersPage,
+  restoreOffer,
+  withdrawOffer,
+} from './ownOffers';
 import { settleReceivedCopies } from './receipt';
 import {
   changeOfferBody,
@@ -72,6 +79,20 @@ async function routes(app: ModuleApp) {
       return withIdempotency(app.db, request, reply, userId, async (tx) => {
         await withdrawOffer(tx, userId, request.params.id, lang);
         return { status: 204 };
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    `${offerPath}/restore`,
+    { schema: { params: idParams('id'), response: { 200: offerSchema } } },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const lang = requestLanguage(request);
+      return withIdempotency(app.db, request, reply, userId, async (tx) => {
+        await restoreOffer(tx, userId, request.params.id, lang);
+        const offer = await ownOffer(tx, userId, request.params.id, cardPictureUrls(request));
+        return { status: 200, body: offer };
       });
     },
   );

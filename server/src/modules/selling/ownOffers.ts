@@ -145,11 +145,40 @@ export async function withdrawOffer(
   lang: TextLanguage,
 ): Promise<void> {
   const withdrawn = await tx.one(
-    `UPDATE offers SET quantity = 0, withdrawn_at = now()
+    `UPDATE offers SET withdrawn_quantity = quantity, quantity = 0, withdrawn_at = now()
       WHERE id = $1 AND seller_user_id = $2 AND withdrawn_at IS NULL RETURNING id`,
     [offerId, sellerId],
   );
   if (!withdrawn) throw notYours(lang);
+}
+
+/**
+ * Puts a withdrawn offer back on sale as it was (same id, price, comment and copies), while the
+ * seller still has those copies free; an offer already back is left as it is.
+ */
+export async function restoreOffer(
+  tx: Queryable,
+  sellerId: string,
+  offerId: string,
+  lang: TextLanguage,
+): Promise<void> {
+  await lockSeller(tx, sellerId);
+  const offer = await tx.one<SaleTerms & { withdrawn: boolean; copies: number | null }>(
+    `SELECT card_id AS "cardId", condition, grading_company AS company, grade,
+            withdrawn_at IS NOT NULL AS withdrawn, withdrawn_quantity AS copies
+       FROM offers WHERE id = $1 AND seller_user_id = $2 FOR UPDATE`,
+    [offerId, sellerId],
+  );
+  if (!offer) throw notYours(lang);
+  if (!offer.withdrawn) return;
+  const copies = offer.copies ?? 0;
+  if (copies === 0) throw notYours(lang);
+  refuseBeyond(await freeCopies(tx, sellerId, offer, offerId), copies, lang);
+  await tx.query(
+    `UPDATE offers SET quantity = withdrawn_quantity, withdrawn_quantity = NULL, withdrawn_at = NULL
+      WHERE id = $1`,
+    [offerId],
+  );
 }
 
 type OwnOfferRow = Omit<

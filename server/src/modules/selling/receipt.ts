@@ -83,8 +83,12 @@ export async function settleReceivedCopies(
   if (order.settled) return 0;
   let added = 0;
   if (add) {
-    const lines = await tx.query<SoldLine>(
-      `SELECT ${LINE_COLUMNS} FROM order_lines l WHERE l.order_id = $1 ORDER BY l.position`,
+    // Bought copies carry what was paid for each and the day of the order.
+    const lines = await tx.query<SoldLine & { unitPriceCents: number; orderedOn: string }>(
+      `SELECT ${LINE_COLUMNS}, l.unit_price_cents AS "unitPriceCents",
+              (o.created_at AT TIME ZONE 'UTC')::date::text AS "orderedOn"
+         FROM order_lines l JOIN orders o ON o.id = l.order_id
+        WHERE l.order_id = $1 ORDER BY l.position`,
       [orderId],
     );
     for (const line of lines) {
@@ -95,6 +99,8 @@ export async function settleReceivedCopies(
         ...(line.condition === null ? {} : { condition: line.condition }),
         ...(line.language === null ? {} : { language: line.language }),
         ...(line.grade === null ? {} : { grade: line.grade }),
+        purchasePrice: line.unitPriceCents / 100,
+        acquiredOn: line.orderedOn,
       };
       await addCopies(tx, buyerId, input);
       added += line.quantity;

@@ -1,0 +1,119 @@
+// Where a card's price comes from, on the card detail and the search rows: a fed price with its
+// source and date (and its age once old), a generated one labelled as an estimate.
+import type { CardDetail } from '../../src/api/records';
+import { dateLocale } from '../../src/i18n/translate';
+import { submitSearch } from '../catalog';
+import { expect, test, UNSOLD, type MarketServer } from '../market';
+import { forEachLook, registerUser, shot, signIn } from '../support';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const FED = UNSOLD.bulbasaur;
+const OLD = UNSOLD.ivysaur;
+const SOURCE = 'Guía de precios';
+
+const dayOf = (ago: number) => new Date(Date.now() - ago * DAY_MS).toISOString().slice(0, 10);
+/** The day as the card detail writes it: "3 ene 2027", "3 Jan 2027". */
+const shownDay = (day: string, locale: string) =>
+  new Date(`${day}T00:00:00Z`).toLocaleDateString(locale, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+
+const fed = new WeakSet<MarketServer>();
+async function feedOnce(market: MarketServer) {
+  if (fed.has(market)) return;
+  fed.add(market);
+  await market.feedPrices(
+    [
+      'cardId,price,source,asOf',
+      `${FED},3.45,${SOURCE},${dayOf(1)}`,
+      `${OLD},7.80,${SOURCE},${dayOf(12)}`,
+    ].join('\n'),
+  );
+}
+
+forEachLook(test, (look) => {
+  const copy =
+    look.language === 'es'
+      ? {
+          fedTitle: 'Referencia de mercado',
+          estimateTitle: 'Precio estimado',
+          market: 'Mercado',
+          estimated: 'Estimado',
+          stale: 'Precio de hace 12 días',
+          note: 'Estimación generada',
+        }
+      : {
+          fedTitle: 'Market reference',
+          estimateTitle: 'Estimated price',
+          market: 'Market',
+          estimated: 'Estimated',
+          stale: 'Price from 12 days ago',
+          note: 'Estimate generated',
+        };
+
+  test('a fed card shows its source and date, an old one its age, another the estimate label', async ({
+    page,
+    request,
+    market,
+  }) => {
+    await feedOnce(market);
+    const user = await registerUser(request, 'Elena Precios');
+    await signIn(page, user.token);
+    // A demo card that neither a feed nor a demo sale prices.
+    let estimate: string | undefined;
+    let estimateCard: CardDetail | undefined;
+    for (const id of Object.values(UNSOLD)) {
+      const answer = await request.get(`/api/mobile/v1/cards/${id}`, {
+        headers: { Authorization: `Bearer ${user.token}` },
+      });
+      const card = (await answer.json()) as CardDetail;
+      if (card.priceKind === 'estimate') [estimate, estimateCard] = [id, card];
+    }
+    expect(estimateCard).toBeDefined();
+    const locale = dateLocale(look.language);
+
+    await page.goto(`/card/${FED}`);
+    const box = page.getByTestId('card-estimate');
+    await expect(box).toContainText(copy.fedTitle);
+    await expect(page.getByTestId('card-estimate-price')).toContainText('3.45');
+    await expect(page.getByTestId('card-price-source')).toHaveText(
+      `${SOURCE} · ${shownDay(dayOf(1), locale)}`,
+    );
+    await expect(page.getByTestId('card-price-stale')).toHaveCount(0);
+    await expect(page.getByTestId('card-price-estimate-note')).toHaveCount(0);
+    await box.scrollIntoViewIfNeeded();
+    await shot(page, `price-fed-${look.tag}`);
+
+    await page.goto(`/card/${OLD}`);
+    await expect(page.getByTestId('card-price-source')).toHaveText(
+      `${SOURCE} · ${shownDay(dayOf(12), locale)}`,
+    );
+    await expect(page.getByTestId('card-price-stale')).toContainText(copy.stale);
+    await page.getByTestId('card-estimate').scrollIntoViewIfNeeded();
+    await shot(page, `price-stale-${look.tag}`);
+
+    await page.goto(`/card/${estimate}`);
+    await expect(page.getByTestId('card-estimate')).toContainText(copy.estimateTitle);
+    await expect(page.getByTestId('card-price-estimate-note')).toContainText(copy.note);
+    await expect(page.getByTestId('card-price-source')).toHaveCount(0);
+    await page.getByTestId('card-estimate').scrollIntoViewIfNeeded();
+    await shot(page, `price-estimate-${look.tag}`);
+
+    // The search rows say the same: the fed price as the market's, the other an estimate.
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.goto(`/card/${FED}`);
+    await expect(page.getByTestId('card-price-source')).toBeVisible();
+    await page.getByTestId('card-estimate').scrollIntoViewIfNeeded();
+    await shot(page, `price-fed-desktop-${look.tag}`);
+    await page.goto('/');
+    await page.getByTestId('tab-search').click();
+    await submitSearch(page, 'search-bar', `${estimateCard!.setCode} #${estimateCard!.number}`);
+    await expect(page.getByTestId(`search-row-${estimate}`)).toContainText(` · ${copy.estimated}`);
+    await submitSearch(page, 'search-bar', 'KVA #001');
+    await expect(page.getByTestId(`search-row-${FED}`)).toContainText(`3.45 € · ${copy.market}`);
+    await shot(page, `price-search-${look.tag}`);
+  });
+});

@@ -1,0 +1,202 @@
+// The collection's file, cost and value history routes, and the undo of a deleted copy. A plugin
+// of its own so that the CSV body parser stays within these routes.
+import { Readable } from 'node:stream';
+
+import { stringify } from 'csv-stringify';
+import type { FastifyRequest } from 'fastify';
+
+import type { CollectionImportResult } from '../../../../src/api/records';
+import { cardPicturePath } from '../../catalog/pictures';
+import { putBack } from '../../db/removedRows';
+import { HttpError, badRequest, notFound } from '../../http/errors';
+import { withIdempotency } from '../../http/idempotency';
+import { boolean, idParams, integer, object, text } from '../../http/schemas';
+import { cardPictureUrls } from '../../http/urls';
+import { localText, requestLanguage } from '../../i18n';
+import type { ModuleApp } from '../../types';
+import { currentUser } from '../auth';
+import { copyById } from './copies';
+import { utcDay } from './costs';
+import { EXPORT_COLUMNS, exportRow, type StoredCopy } from './csvFormat';
+import {
+  collectionCostSchema,
+  collectionItemSchema,
+  importResultSchema,
+  importRefusalSchema,
+  valueHistorySchema,
+} from './schemas';
+import { COLLECTION_TEXTS } from './texts';
+import { applyImport, exportedCopies, fileHash, importResult, planImport } from './transfer';
+import { toCollectionItem } from './valuation';
+import { MAX_HISTORY_DAYS, collectionCost, valueHistory } from './valueHistory';
+
+/** A file of 20 000 rows with long notes still fits. */
+const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
+const NO_FILE = localText('import.noFile');
+const HAS_PROBLEMS = localText('import.hasProblems');
+const NOT_UTF8 = localText('import.notUtf8');
+
+/** The JSON export, one copy at a time: an array that is never whole in memory. */
+async function* jsonArray(copies: AsyncIterable<StoredCopy>) {
+  let first = true;
+  yield '[';
+  for await (const copy of copies) {
+    const { purchasePriceCents, ...rest } = copy;
+    const record = {
+      ...rest,
+      purchasePrice: purchasePriceCents === null ? null : purchasePriceCents / 100,
+    };
+    yield (first ? '' : ',\n') + JSON.stringify(record);
+    first = false;
+  }
+  yield ']\n';
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The CSV of an import: the text/csv body or the multipart field "file". */
+async function importedText(request: FastifyRequest): Promise<string> {
+  let bytes: Buffer | undefined;
+  if (request.isMultipart()) {
+    try {
+      for await (const part of request.parts({ limits: { fileSize: IMPORT_BODY_LIMIT } })) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          if (part.fieldname === 'file' && !bytes) bytes = data;
+        }
+      }
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+        throw new HttpError(413, NO_FILE);
+      throw error;
+    }
+  } else if (Buffer.isBuffer(request.body)) {
+    bytes = request.body;
+  }
+  if (!bytes || bytes.length === 0) throw badRequest(NO_FILE, { file: NO_FILE });
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw badRequest(NOT_UTF8, { file: NOT_UTF8 });
+  }
+}
+
+export async function transferRoutes(app: ModuleApp) {
+  app.addContentTypeParser(
+    ['text/csv', 'text/plain'],
+    { parseAs: 'buffer', bodyLimit: IMPORT_BODY_LIMIT },
+    (_request, body, done) => done(null, body),
+  );
+
+  app.get<{ Querystring: { format?: string } }>(
+    '/api/mobile/v1/collection/export',
+    { schema: { querystring: object({ format: text({ enum: ['csv', 'json'] }) }) } },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const format = request.query.format ?? 'csv';
+      const copies = exportedCopies(app.db, userId);
+      reply.header(
+        'content-disposition',
+        `attachment; filename="korvane-collection-${utcDay()}.${format}"`,
+      );
+      if (format === 'json') {
+        reply.type('application/json; charset=utf-8');
+        return reply.send(Readable.from(jsonArray(copies)));
+      }
+      const language = requestLanguage(request);
+      const csv = stringify({ header: true, columns: [...EXPORT_COLUMNS], bom: false });
+      Readable.from(
+        (async function* () {
+          for await (const copy of copies) yield exportRow(copy, language);
+        })(),
+      ).pipe(csv);
+      reply.type('text/csv; charset=utf-8');
+      return reply.send(csv);
+    },
+  );
+
+  app.post<{ Querystring: { dryRun?: boolean } }>(
+    '/api/mobile/v1/collection/import',
+    {
+      bodyLimit: IMPORT_BODY_LIMIT,
+      schema: {
+        querystring: object({ dryRun: boolean() }),
+        response: { 200: importResultSchema, 422: importRefusalSchema },
+      },
+    },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const language = requestLanguage(request);
+      const csv = await importedText(request);
+      const plan = await planImport(app.db, csv);
+      const hash = fileHash(csv);
+      const refuse = (result: CollectionImportResult) =>
+        reply.code(422).send({ error: HAS_PROBLEMS[language], ...result });
+      if (!('copies' in plan) || plan.problems.length > 0) {
+        const result = importResult(plan, 0, language);
+        return request.query.dryRun ? result : refuse(result);
+      }
+      if (request.query.dryRun) {
+        const before = await app.db.one(
+          'SELECT 1 FROM collection_imports WHERE user_id = $1 AND file_hash = $2',
+          [userId, hash],
+        );
+        return importResult(plan, 0, language, Boolean(before));
+      }
+      const { added, alreadyImported } = await app.db.transaction((tx) =>
+        applyImport(tx, userId, hash, plan),
+      );
+      return importResult(plan, added, language, alreadyImported);
+    },
+  );
+
+  app.get(
+    '/api/mobile/v1/collection/cost',
+    { schema: { response: { 200: collectionCostSchema } } },
+    async (request) => {
+      const { value: _value, ...cost } = await collectionCost(app.db, currentUser(request).id);
+      return cost;
+    },
+  );
+
+  app.get<{ Querystring: { days: number } }>(
+    '/api/mobile/v1/collection/value-history',
+    {
+      schema: {
+        querystring: object({
+          days: integer({ minimum: 1, maximum: MAX_HISTORY_DAYS, default: 90 }),
+        }),
+        response: { 200: valueHistorySchema },
+      },
+    },
+    async (request) => valueHistory(app.db, currentUser(request).id, request.query.days),
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/api/mobile/v1/collection/:id/restore',
+    { schema: { params: idParams('id'), response: { 200: collectionItemSchema } } },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const id = request.params.id;
+      return withIdempotency(
+        app.db,
+        request,
+        reply,
+        userId,
+        async (tx) => {
+          const outcome = await putBack(tx, 'copy', id, userId);
+          if (!outcome) throw notFound(COLLECTION_TEXTS.nothingToRestore);
+          const copy = (await copyById(tx, userId, id))!;
+          return {
+            status: 200,
+            body: toCollectionItem(copy, cardPicturePath(copy.cardId, 'small')),
+          };
+        },
+        (body) => {
+          const item = body as ReturnType<typeof toCollectionItem>;
+          return { ...item, imageUrl: cardPictureUrls(request)(item.cardId) };
+        },
+      );
+    },
+  );
+}

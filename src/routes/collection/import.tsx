@@ -1,0 +1,3 @@
+import { ImportScreen } from '@/collection/ImportScreen';
+
+export default ImportScreen;
