@@ -86,7 +86,6 @@ const UNCOUNTED = [
   'nav.notificationsCount',
   'rating.stars',
   'profile.bio',
-  'profile.slot',
   'scan.addN',
   'scan.batchPartial',
   'scan.hybrid',
