@@ -141,14 +141,14 @@ test.describe('en español', () => {
     // A's shop lists the copy left, and the profile shows the rating.
     await buyerPage.goto(`/users/${seller.userId}`);
     await expect(buyerPage.getByTestId('rating-summary')).toHaveText(
-      text('es', 'profile.ratings', { avg: '5.0', count: 1 }),
+      text('es', 'profile.ratings', { avg: '5.0', n: 1 }),
     );
     await expect(buyerPage.getByTestId(`shop-offer-${offer.id}`)).toContainText(formatPrice(0.4));
     await shot(buyerPage, 'notifications-rated-shop');
     await buyerPage.getByTestId(`shop-offer-${offer.id}`).click();
     await expect(buyerPage).toHaveURL(new RegExp(`/card/${CARD}$`));
     await expect(buyerPage.getByTestId(`offer-${offer.id}`)).toContainText(
-      text('es', 'profile.ratings', { avg: '5.0', count: 1 }),
+      text('es', 'profile.ratings', { avg: '5.0', n: 1 }),
     );
     await shot(buyerPage, 'notifications-offer-rating');
     await buyerPage.goto('/profile');
@@ -245,7 +245,7 @@ forEachLook(
         await shot(page, `notifications-inbox-${look.tag}-${width}`);
         await page.goto(`/users/${seller.userId}`);
         await expect(page.getByTestId('seller-shop')).toContainText(
-          text(look.language, 'shop.title_plural', { n: 2 }),
+          text(look.language, 'shop.title', { n: 2 }),
         );
         await shot(page, `notifications-shop-${look.tag}-${width}`);
         await page.context().close();
