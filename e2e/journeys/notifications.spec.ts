@@ -150,6 +150,8 @@ test.describe('en español', () => {
     await expect(buyerPage.getByTestId(`offer-${offer.id}`)).toContainText(
       text('es', 'profile.ratings', { avg: '5.0', n: 1 }),
     );
+    // The offers are the last rows of the card's list: bring the rated one into the picture.
+    await buyerPage.getByTestId(`offer-seller-${offer.id}`).scrollIntoViewIfNeeded();
     await shot(buyerPage, 'notifications-offer-rating');
     await buyerPage.goto('/profile');
     await expect(buyerPage.getByTestId('profile-address-form-street')).toHaveValue(
