@@ -150,6 +150,9 @@ const RECORDS = {
     showcase: 'array',
     shippingBase: 'number?',
     shippingPerExtraCard: 'number?',
+    ratingAverage: 'number',
+    ratingCount: 'number',
+    shippingAddress: 'object?',
   },
   publicProfile: {
     userId: 'string',
@@ -163,6 +166,8 @@ const RECORDS = {
     stats: 'object?',
     badges: 'array',
     showcase: 'array',
+    ratingAverage: 'number',
+    ratingCount: 'number',
   },
   collectionCost: {
     cost: 'number',

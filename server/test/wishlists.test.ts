@@ -110,6 +110,7 @@ describe('entries', () => {
         lowestPrice: 6.5,
         offerCount: 2,
         imageSmallUrl: expect.stringContaining('/media/cards/small/'),
+        targetPrice: null,
       },
       expect.objectContaining({ cardId: bare, quantity: 1, lowestPrice: null, offerCount: 0 }),
     ]);

@@ -114,6 +114,14 @@ const CORPUS: Record<string, Entry> = {
     owned: true,
     body: () => ({ status: 4 }),
   },
+  'POST /api/orders/:id/rating': {
+    params: (w) => ({ id: w.ids.orderId! }),
+    owned: true,
+    body: () => ({ stars: 4, comment: 'Bien' }),
+  },
+  'GET /api/users/:id/offers': { params: (w) => ({ id: w.ids.sellerId! }) },
+  'GET /api/notifications': {},
+  'POST /api/notifications/read': { body: () => ({ all: true }) },
   'POST /api/offers': {
     idempotent: true,
     creates: true,
@@ -154,6 +162,11 @@ const CORPUS: Record<string, Entry> = {
     params: (w) => ({ wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }),
     owned: true,
     body: () => ({ quantity: 3 }),
+  },
+  'PATCH /api/wishlists/:wishlistId/items/:itemId': {
+    params: (w) => ({ wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }),
+    owned: true,
+    body: () => ({ targetPrice: 3 }),
   },
   'DELETE /api/wishlists/:wishlistId/items/:itemId': {
     params: (w) => ({ wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }),

@@ -12,7 +12,8 @@ import { pagedQuery } from '../../db/pages';
 import type { Paging } from '../../http/schemas';
 import { newId } from '../../ids';
 import { euros, eurosOrNull, exactCents } from '../market/money';
-import { CARD_NAME_SQL, SELLER_SALES_SQL } from '../market/offers';
+import { CARD_NAME_SQL, SELLER_RATING_COLUMNS, SELLER_SALES_SQL } from '../market/offers';
+import { alertWanters } from '../wishlists/alerts';
 import { freeCopies, lockSeller, type SaleTerms } from './stock';
 import { SELLING_TEXTS, type TextLanguage } from './texts';
 
@@ -94,6 +95,7 @@ export async function createOffer(
       blankToNull(offer.comment),
     ],
   );
+  await alertWanters(tx, offerId);
   return offerId;
 }
 
@@ -132,6 +134,7 @@ export async function changeOffer(
       blankToNull(change.comment),
     ],
   );
+  await alertWanters(tx, offerId);
 }
 
 /** Takes the offer off the market; carts that hold it are told at checkout. */
@@ -192,9 +195,11 @@ const OWN_COLUMNS = `f.id, f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName"
   ${SELLER_SALES_SQL} AS "sellerSalesCount", f.condition, f.language,
   f.grading_company AS "gradingCompany", f.grade, f.quantity, f.comment,
   f.price_cents AS "priceCents", u.shipping_base_cents AS "shippingBaseCents",
-  u.shipping_per_extra_card_cents AS "shippingPerExtraCents"`;
+  u.shipping_per_extra_card_cents AS "shippingPerExtraCents", ${SELLER_RATING_COLUMNS},
+  s.code AS "setCode", c.number AS "cardNumber"`;
 
-const OWN_FROM = `FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id`;
+const OWN_FROM = `FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id
+  JOIN card_sets s ON s.id = c.set_id`;
 
 const toOffer =
   (imageUrl: CardPictureUrl) =>
@@ -219,7 +224,7 @@ export async function ownOffer(
   return row ? toOffer(imageUrl)(row) : undefined;
 }
 
-/** The seller's offers still on sale, newest first. */
+/** A seller's offers still on sale, newest first: their own list, and their shop for others. */
 export async function ownOffersPage(
   db: Queryable,
   sellerId: string,

@@ -9,6 +9,7 @@ import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import {
   addItem,
+  changeItem,
   createList,
   deleteItem,
   deleteList,
@@ -20,11 +21,13 @@ import {
 } from './lists';
 import {
   addItemBody,
+  itemChangeBody,
   membershipSchema,
   newListBody,
   quantityBody,
   wishlistSchema,
   type AddItemBody,
+  type ItemChange,
 } from './schemas';
 import { WISHLIST_TEXTS } from './texts';
 
@@ -102,6 +105,26 @@ async function routes(app: ModuleApp) {
       if (!(await setWanted(app.db, userId, wishlistId, itemId, request.body.quantity))) {
         throw notFound(WISHLIST_TEXTS.itemNotFound);
       }
+      return readWishlist(app.db, cardPictureUrls(request), userId, wishlistId);
+    },
+  );
+
+  app.patch<{ Params: { wishlistId: string; itemId: string }; Body: ItemChange }>(
+    itemPath,
+    {
+      schema: {
+        params: idParams('wishlistId', 'itemId'),
+        body: itemChangeBody,
+        response: { 200: wishlistSchema },
+      },
+    },
+    async (request) => {
+      const userId = currentUser(request).id;
+      const { wishlistId, itemId } = request.params;
+      const changed = await app.db.transaction((tx) =>
+        changeItem(tx, userId, wishlistId, itemId, request.body),
+      );
+      if (!changed) throw notFound(WISHLIST_TEXTS.itemNotFound);
       return readWishlist(app.db, cardPictureUrls(request), userId, wishlistId);
     },
   );

@@ -6,9 +6,10 @@ import { badRequest, notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';
 import { newId } from '../../ids';
 import { SET_NAME_SQL } from '../catalog/sets';
-import { euros } from '../market/money';
+import { euros, exactCents } from '../market/money';
+import { alertForEntry } from './alerts';
 import { CARD_NAME_SQL } from '../market/offers';
-import { MAX_WANTED, type AddItemBody } from './schemas';
+import { MAX_WANTED, type AddItemBody, type ItemChange } from './schemas';
 import { WISHLIST_TEXTS } from './texts';
 
 /** The name of a list made without one: the interface's default, in the user's language. */
@@ -25,7 +26,10 @@ export async function ownList(db: Queryable, userId: string, wishlistId: string)
   return row;
 }
 
-type ItemRow = Omit<WishlistItem, 'lowestPrice' | 'imageSmallUrl'> & { lowestCents: number | null };
+type ItemRow = Omit<WishlistItem, 'lowestPrice' | 'imageSmallUrl' | 'targetPrice'> & {
+  lowestCents: number | null;
+  targetCents: number | null;
+};
 
 export async function readWishlist(
   db: Queryable,
@@ -37,7 +41,7 @@ export async function readWishlist(
   // Offers of other users only: these are the cards the user could buy.
   const rows = await db.query<ItemRow>(
     `SELECT i.id, i.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName", c.number,
-            ${SET_NAME_SQL} AS "setName", i.quantity,
+            ${SET_NAME_SQL} AS "setName", i.quantity, i.target_price_cents AS "targetCents",
             (SELECT min(f.price_cents) FROM offers f
               WHERE f.card_id = i.card_id AND f.quantity > 0 AND f.seller_user_id <> $2)
               AS "lowestCents",
@@ -51,9 +55,10 @@ export async function readWishlist(
       ORDER BY i.added_at, i.id`,
     [list.id, userId],
   );
-  const items = rows.map(({ lowestCents, ...row }) => ({
+  const items = rows.map(({ lowestCents, targetCents, ...row }) => ({
     ...row,
     lowestPrice: lowestCents === null ? null : euros(lowestCents),
+    targetPrice: targetCents === null ? null : euros(targetCents),
     imageSmallUrl: pictureUrl(row.cardId),
   }));
   return { id: list.id, name: list.name, itemCount: items.length, items };
@@ -96,13 +101,20 @@ export async function addItem(tx: Queryable, userId: string, body: AddItemBody):
   const wishlistId = body.wishlistId
     ? (await ownList(tx, userId, body.wishlistId)).id
     : await firstListOf(tx, userId);
-  // A card already on the list wants more copies, up to the most a list entry holds.
-  await tx.query(
-    `INSERT INTO wishlist_items (id, wishlist_id, card_id, quantity) VALUES ($1, $2, $3, $4)
+  const target = body.targetPrice === undefined ? undefined : targetCentsOf(body.targetPrice);
+  // A card already on the list wants more copies, up to the most a list entry holds; a target
+  // given again replaces the one it had.
+  const item = await tx.one<{ id: string }>(
+    `INSERT INTO wishlist_items (id, wishlist_id, card_id, quantity, target_price_cents)
+     VALUES ($1, $2, $3, $4, $5)
      ON CONFLICT (wishlist_id, card_id)
-     DO UPDATE SET quantity = LEAST(wishlist_items.quantity + EXCLUDED.quantity, ${MAX_WANTED})`,
-    [newId(), wishlistId, body.cardId, body.quantity],
+     DO UPDATE SET quantity = LEAST(wishlist_items.quantity + EXCLUDED.quantity, ${MAX_WANTED}),
+                   target_price_cents = CASE WHEN $6::boolean THEN EXCLUDED.target_price_cents
+                                             ELSE wishlist_items.target_price_cents END
+     RETURNING id`,
+    [newId(), wishlistId, body.cardId, body.quantity, target ?? null, target !== undefined],
   );
+  if (target !== undefined) await alertForEntry(tx, item!.id);
   return wishlistId;
 }
 
@@ -154,6 +166,43 @@ export const setWanted = (
     'UPDATE wishlist_items SET quantity = $3 WHERE id = $1 AND wishlist_id = $2 RETURNING id',
     [quantity],
   );
+
+/** Cents of a target price per copy, or a 400 on `targetPrice`; null clears it. */
+export function targetCentsOf(price: number | null): number | null {
+  if (price === null) return null;
+  const cents = exactCents(price);
+  if (cents === undefined || cents <= 0) {
+    throw badRequest(WISHLIST_TEXTS.targetPrice, { targetPrice: WISHLIST_TEXTS.targetPrice });
+  }
+  return cents;
+}
+
+/** Changes an entry's wanted copies and target; false when the user's list has no such entry. */
+export async function changeItem(
+  tx: Queryable,
+  userId: string,
+  wishlistId: string,
+  itemId: string,
+  change: ItemChange,
+): Promise<boolean> {
+  if (change.quantity === undefined && change.targetPrice === undefined) {
+    throw badRequest(WISHLIST_TEXTS.nothingToChange);
+  }
+  const target = change.targetPrice === undefined ? undefined : targetCentsOf(change.targetPrice);
+  const changed = await onOwnEntry(
+    tx,
+    userId,
+    wishlistId,
+    itemId,
+    `UPDATE wishlist_items
+        SET quantity = COALESCE($3, quantity),
+            target_price_cents = CASE WHEN $4::boolean THEN $5 ELSE target_price_cents END
+      WHERE id = $1 AND wishlist_id = $2 RETURNING id`,
+    [change.quantity ?? null, target !== undefined, target ?? null],
+  );
+  if (changed && target !== undefined) await alertForEntry(tx, itemId);
+  return changed;
+}
 
 /** Removes an entry; false when the user's list has no such entry. */
 export const deleteItem = (db: Queryable, userId: string, wishlistId: string, itemId: string) =>

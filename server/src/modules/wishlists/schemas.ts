@@ -15,8 +15,9 @@ export const wishlistItemSchema = object(
     lowestPrice: nullable(number()),
     offerCount: integer(),
     imageSmallUrl: nullable(text()),
+    targetPrice: nullable(number()),
   },
-  ['id', 'cardId', 'cardName', 'number', 'setName', 'quantity', 'offerCount'],
+  ['id', 'cardId', 'cardName', 'number', 'setName', 'quantity', 'offerCount', 'targetPrice'],
 );
 
 export const wishlistSchema = object(
@@ -28,12 +29,24 @@ export const newListBody = object({ name: text({ maxLength: MAX_WISHLIST_NAME })
 
 const quantity = integer({ minimum: 1, maximum: MAX_WANTED });
 
-export type AddItemBody = { cardId: string; wishlistId?: string; quantity: number };
+export type AddItemBody = {
+  cardId: string;
+  wishlistId?: string;
+  quantity: number;
+  targetPrice?: number | null;
+};
+
+/** Euros per copy; checked again for whole cents. */
+const targetPrice = nullable(number({ exclusiveMinimum: 0, maximum: 100_000 }));
 
 export const addItemBody = object(
-  { cardId: id(), wishlistId: id(), quantity: { ...quantity, default: 1 } },
+  { cardId: id(), wishlistId: id(), quantity: { ...quantity, default: 1 }, targetPrice },
   ['cardId'],
 );
+
+export type ItemChange = { quantity?: number; targetPrice?: number | null };
+
+export const itemChangeBody = object({ quantity, targetPrice });
 
 export const quantityBody = object({ quantity }, ['quantity']);
 

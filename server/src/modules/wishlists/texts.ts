@@ -5,4 +5,6 @@ export const WISHLIST_TEXTS = {
   listNotFound: localText('wishlists.listNotFound'),
   itemNotFound: localText('wishlists.itemNotFound'),
   unknownCard: localText('collection.unknownCard'),
+  targetPrice: localText('wishlists.targetPrice'),
+  nothingToChange: localText('wishlists.nothingToChange'),
 } as const;
