@@ -170,6 +170,14 @@ export async function browserOf(
   return page;
 }
 
+export const E2E_ADDRESS = {
+  name: 'Bea Compradora',
+  street: 'Calle Mayor 1',
+  postalCode: '28013',
+  city: 'Madrid',
+  country: 'ES',
+};
+
 /** The marketplace as the user sees it through the API. */
 export function marketApi(request: APIRequestContext, user: User) {
   const headers = { Authorization: `Bearer ${user.token}` };
@@ -181,9 +189,23 @@ export function marketApi(request: APIRequestContext, user: User) {
     cart: async () => json<Cart>(await request.get('/api/cart', { headers })),
     addToCart: async (offerId: string, quantity = 1) =>
       json<Cart>(await request.post('/api/cart/items', { headers, data: { offerId, quantity } })),
-    checkout: async () =>
-      (await json<{ orders: Order[] }>(await request.post('/api/cart/checkout', { headers })))
-        .orders,
+    /** Where the buyer's cards go: the first checkout asks for it. */
+    giveAddress: async () =>
+      json<UserProfile>(
+        await request.put('/api/profile/me', { headers, data: { shippingAddress: E2E_ADDRESS } }),
+      ),
+    /** Gives the buyer an address first, as the checkout asks for one. */
+    checkout: async () => {
+      await json<unknown>(
+        await request.put('/api/profile/me', {
+          headers,
+          data: { shippingAddress: E2E_ADDRESS },
+        }),
+      );
+      return (
+        await json<{ orders: Order[] }>(await request.post('/api/cart/checkout', { headers }))
+      ).orders;
+    },
     purchases: async () => json<Order[]>(await request.get('/api/orders/purchases', { headers })),
     /** The raw answer: refusals are part of what the journeys check. */
     changeStatus: (orderId: string, status: number) =>

@@ -14,6 +14,7 @@ test('a double click on checkout makes one order and lands on the orders', async
   const seller = await registerUser(request, 'Saúl Vende');
   const offerId = await market.addOffer(seller.userId, UNSOLD.ivysaur, 400);
   const buyerApi = marketApi(request, buyer);
+  await buyerApi.giveAddress();
   await buyerApi.addToCart(offerId);
 
   const page = await browserOf(browser, { baseURL, locale: 'en-US' }, buyer);
@@ -37,6 +38,7 @@ test('offline, checkout fails at once and is not sent when the connection return
   const seller = await registerUser(request, 'Iván Vende');
   const offerId = await market.addOffer(seller.userId, UNSOLD.florges, 250);
   const buyerApi = marketApi(request, buyer);
+  await buyerApi.giveAddress();
   await buyerApi.addToCart(offerId);
 
   const page = await browserOf(browser, { baseURL, locale: 'en-US' }, buyer);
@@ -70,6 +72,7 @@ test('a double click on "add plan to cart" puts each copy of the plan in the car
     await market.addOffer(sellers[index % 2].userId, cardId, 100 + index);
   }
   const buyerApi = marketApi(request, buyer);
+  await buyerApi.giveAddress();
   const list = await buyerApi.createWishlist('Cuatro');
   for (const cardId of cards) await buyerApi.wish(list.id, cardId);
 

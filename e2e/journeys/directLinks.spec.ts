@@ -16,6 +16,18 @@ const ROUTES: Route[] = [
   },
   { path: () => '/cart', screen: 'screen-cart', home: 'screen-home', back: 'Back to Home' },
   { path: () => '/orders', screen: 'screen-orders', home: 'screen-home', back: 'Back to Home' },
+  {
+    path: () => '/notifications',
+    screen: 'screen-notifications',
+    home: 'screen-home',
+    back: 'Back to Home',
+  },
+  {
+    path: () => '/collection/import',
+    screen: 'screen-import',
+    home: 'screen-collection',
+    back: 'Back to Collection',
+  },
   { path: () => '/offers', screen: 'screen-my-offers', home: 'screen-home', back: 'Back to Home' },
   { path: () => '/messages', screen: 'screen-messages', home: 'screen-home', back: 'Back to Home' },
   { path: () => '/profile', screen: 'screen-profile', home: 'screen-home', back: 'Back to Home' },

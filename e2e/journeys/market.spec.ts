@@ -34,6 +34,7 @@ test.describe('in English', () => {
     baseURL,
   }) => {
     const buyer = await registerUser(request, 'Bruno Compra');
+    await marketApi(request, buyer).giveAddress();
     const seller = await registerUser(request, 'Sofía Vende');
     const offerId = await market.addOffer(seller.userId, UNSOLD.pikachu, 1250);
     const options = { baseURL, locale: 'en-US' };
@@ -115,6 +116,7 @@ test.describe('in English', () => {
     const seller = await registerUser(request, 'Tomás Vende');
     const offerId = await market.addOffer(seller.userId, UNSOLD.bulbasaur, 300);
     const buyerApi = marketApi(request, buyer);
+    await buyerApi.giveAddress();
     await buyerApi.addToCart(offerId);
     const [order] = await buyerApi.checkout();
 
@@ -144,6 +146,7 @@ test.describe('in English', () => {
   }) => {
     const buyer = await registerUser(request, 'Wanda Desea');
     const buyerApi = marketApi(request, buyer);
+    await buyerApi.giveAddress();
     await signIn(page, buyer.token);
     await page.goto('/wishlists');
     await page.getByTestId('wishlist-new-name').fill('Agua y fuego');
@@ -208,6 +211,7 @@ forEachLook(test, ({ tag }) => {
     const seller = await registerUser(request, 'Marco Vende');
     const other = await registerUser(request, 'Rosa Cromos');
     const buyerApi = marketApi(request, buyer);
+    await buyerApi.giveAddress();
     const ivysaur = await market.addOffer(seller.userId, UNSOLD.ivysaur, 450);
     const blastoise = await market.addOffer(seller.userId, UNSOLD.blastoise, 1899, 2);
     const umbreon = await market.addOffer(other.userId, UNSOLD.umbreon, 3200);

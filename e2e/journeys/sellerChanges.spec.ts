@@ -31,6 +31,7 @@ forEachLook(test, ({ scheme, locale, language, tag }) => {
     const seller = await registerUser(request, 'Sara Cambia');
     const buyer = await registerUser(request, 'Bea Atenta');
     const [sellerApi, buyerApi] = [marketApi(request, seller), marketApi(request, buyer)];
+    await buyerApi.giveAddress();
     const ordered = await sellerApi.collect({
       cardId: FLOETTE,
       quantity: 2,

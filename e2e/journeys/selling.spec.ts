@@ -33,6 +33,7 @@ test.describe('en español', () => {
     const seller = await registerUser(request, 'Alba Vende');
     const buyer = await registerUser(request, 'Bruno Compra');
     const [sellerApi, buyerApi] = [marketApi(request, seller), marketApi(request, buyer)];
+    await buyerApi.giveAddress();
     const cardId = UNSOLD.florges;
     const held = await sellerApi.collect({
       cardId,
@@ -174,6 +175,7 @@ test.describe('en español', () => {
     const seller = await registerUser(request, 'Clara Retira');
     const buyer = await registerUser(request, 'Dani Llega Tarde');
     const [sellerApi, buyerApi] = [marketApi(request, seller), marketApi(request, buyer)];
+    await buyerApi.giveAddress();
     const cardId = UNSOLD.jigglypuff;
     await sellerApi.collect({ cardId, quantity: 1, condition: 2, gradingCompany: 0 });
     const offer = await sellerApi.putOnSale({
@@ -233,6 +235,7 @@ forEachLook(test, ({ scheme, locale, language, tag }) => {
     const seller = await registerUser(request, 'Marta Vende');
     const buyer = await registerUser(request, 'Iker Compra');
     const [sellerApi, buyerApi] = [marketApi(request, seller), marketApi(request, buyer)];
+    await buyerApi.giveAddress();
     const copy = await sellerApi.collect({
       cardId: FLABEBE,
       quantity: 2,

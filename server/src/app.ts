@@ -24,6 +24,7 @@ import { DEFAULT_IMAGE_WORK, imageWork } from './images/workQueue';
 import { startStep } from './log';
 import { marketModule } from './modules/market';
 import { mediaModule, openMediaStore } from './modules/media';
+import { notificationsModule } from './modules/notifications';
 import { mediaDirOf, profileModule } from './modules/profile';
 import { pricesModule } from './modules/prices';
 import { sellingModule } from './modules/selling';
@@ -43,6 +44,7 @@ export const MODULES: ServerModule[] = [
   wishlistsModule,
   buyPlanModule,
   conversationsModule,
+  notificationsModule,
   pricesModule,
 ];
 

@@ -29,6 +29,7 @@ import type {
   offerSchema,
   orderSchema,
 } from './modules/market/schemas';
+import type { notificationPageSchema, notificationSchema } from './modules/notifications';
 import type { publicProfileSchema, userProfileSchema } from './modules/profile/schemas';
 import type { ownOffersPage } from './modules/selling/schemas';
 import type { membershipSchema, wishlistSchema } from './modules/wishlists/schemas';
@@ -64,4 +65,6 @@ export type RecordSchemas = [
   Holds<Describes<typeof cartSchema, Records.Cart>>,
   Holds<Describes<typeof orderSchema, Records.Order>>,
   Holds<Describes<typeof conversationSchema, Records.Conversation>>,
+  Holds<Describes<typeof notificationSchema, Records.AppNotification>>,
+  Holds<Describes<typeof notificationPageSchema, Records.NotificationPage>>,
 ];

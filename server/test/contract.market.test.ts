@@ -8,7 +8,7 @@ import type * as Records from '../../src/api/records';
 import type * as Transport from '../../src/api/transport';
 import { startTestApp, type TestApp } from './helpers';
 import { expectRecord, type ShapesOf } from './recordShape';
-import { aMember, aQuietCard, anOffer, type Member } from './market.fixtures';
+import { AN_ADDRESS, aMember, aQuietCard, anOffer, type Member } from './market.fixtures';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
@@ -32,6 +32,8 @@ beforeAll(async () => {
   const session = await api.register('mercado@example.com', 'mercado123', 'Compradora');
   buyerToken = session.token;
   buyerId = session.userId;
+  await transport.authStorage.setToken(buyerToken);
+  await api.updateProfile({ shippingAddress: AN_ADDRESS });
   seller = await aMember(t.app, 'Vendedor');
 });
 afterAll(() => t.close());
@@ -61,6 +63,8 @@ const RECORDS = {
     id: 'string',
     cardId: 'string',
     cardName: 'string?',
+    setCode: 'string?',
+    cardNumber: 'string?',
     imageSmallUrl: 'string?',
     sellerUserId: 'string',
     sellerDisplayName: 'string?',
@@ -71,6 +75,15 @@ const RECORDS = {
     price: 'number',
     sellerShippingBase: 'number?',
     sellerShippingPerExtraCard: 'number?',
+    ratingAverage: 'number',
+    ratingCount: 'number',
+  },
+  cart: {
+    items: 'array',
+    sellerGroups: 'array?',
+    subtotal: 'number',
+    shipping: 'number',
+    totalWithShipping: 'number',
   },
   offerPage: {
     items: 'array',
@@ -79,13 +92,13 @@ const RECORDS = {
     total: 'number',
     hasNextPage: 'boolean?',
   },
-  cart: { items: 'array', sellerGroups: 'array?', subtotal: 'number' },
   cartSellerGroup: {
     sellerUserId: 'string',
     sellerDisplayName: 'string?',
     sellerSalesCount: 'number?',
     items: 'array',
     subtotal: 'number',
+    shipping: 'number',
   },
   cartItem: {
     id: 'string',
@@ -107,6 +120,11 @@ const RECORDS = {
     sellerUserId: 'string',
     buyerUserId: 'string',
     lines: 'array',
+    shipping: 'number',
+    totalWithShipping: 'number',
+    shippingAddress: 'object?',
+    rating: 'object?',
+    canRate: 'boolean?',
     canAddToCollection: 'boolean?',
   },
   orderLine: {
@@ -126,6 +144,7 @@ const RECORDS = {
     setName: 'string',
     quantity: 'number',
     lowestPrice: 'number?',
+    targetPrice: 'number?',
     offerCount: 'number',
     imageSmallUrl: 'string?',
     conditions: 'object?',

@@ -14,7 +14,7 @@ import { ORDER_STATUS } from '../../src/api/records';
 import { MAX_CART_LINES } from '../src/modules/market/cart';
 import type * as Transport from '../../src/api/transport';
 import { startTestApp, type TestApp } from './helpers';
-import { aCard, aQuietCard } from './market.fixtures';
+import { AN_ADDRESS, aCard, aQuietCard } from './market.fixtures';
 import { expectRecord, type ShapeOf } from './recordShape';
 
 jest.mock('@/platform/secureStore', () => ({
@@ -44,6 +44,7 @@ async function aPerson(displayName: string, preferredLanguage?: 'es' | 'en'): Pr
   const session = await person.api.register(`vende${people}@example.com`, 'vender123', displayName);
   await person.transport.authStorage.setToken(session.token);
   if (preferredLanguage) await person.api.updateProfile({ preferredLanguage });
+  await person.api.updateProfile({ shippingAddress: AN_ADDRESS });
   return { ...person, userId: session.userId };
 }
 
@@ -71,6 +72,10 @@ const OFFER_SHAPE = {
   price: 'number',
   sellerShippingBase: 'number?',
   sellerShippingPerExtraCard: 'number?',
+  setCode: 'string?',
+  cardNumber: 'string?',
+  ratingAverage: 'number',
+  ratingCount: 'number',
 } satisfies ShapeOf<Offer>;
 
 /** Copies the person holds of a card, in Near Mint and ungraded unless told otherwise. */

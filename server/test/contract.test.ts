@@ -152,6 +152,9 @@ const RECORDS = {
     showcase: 'array',
     shippingBase: 'number?',
     shippingPerExtraCard: 'number?',
+    ratingAverage: 'number',
+    ratingCount: 'number',
+    shippingAddress: 'object?',
   },
   publicProfile: {
     userId: 'string',
@@ -165,6 +168,8 @@ const RECORDS = {
     stats: 'object?',
     badges: 'array',
     showcase: 'array',
+    ratingAverage: 'number',
+    ratingCount: 'number',
   },
   collectionCost: {
     cost: 'number',

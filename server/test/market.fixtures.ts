@@ -2,7 +2,7 @@
 // copies behind it in the seller's collection, and short calls of the cart and order operations.
 import type { FastifyInstance } from 'fastify';
 
-import type { Cart, Order } from '../../src/api/records';
+import type { Cart, Order, ShippingAddress } from '../../src/api/records';
 import { newId } from '../src/ids';
 import { DEMO_SELLER_DOMAIN } from '../src/modules/market/seed';
 import { as, registerAccount, type Account } from './helpers';
@@ -129,7 +129,27 @@ export function addToCart(member: Member, offerId: string, quantity?: number) {
   });
 }
 
-export function checkout(member: Member) {
+/** Where a test buyer's cards go; checkout asks for one. */
+export const AN_ADDRESS: ShippingAddress = {
+  name: 'Ana Compradora',
+  street: 'Calle Mayor 1',
+  postalCode: '28013',
+  city: 'Madrid',
+  country: 'ES',
+};
+
+export async function giveAddress(member: Member, address: ShippingAddress = AN_ADDRESS) {
+  const answer = await member.call({
+    method: 'PUT',
+    url: '/api/profile/me',
+    payload: { shippingAddress: address },
+  });
+  expect(answer.statusCode).toBe(200);
+}
+
+/** Checks the cart out, after giving the buyer an address (the checkout's own rule is tested apart). */
+export async function checkout(member: Member) {
+  await giveAddress(member);
   return member.call({ method: 'POST', url: '/api/cart/checkout' });
 }
 

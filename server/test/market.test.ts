@@ -7,6 +7,7 @@ import {
   aMember,
   aCard,
   aQuietCard,
+  AN_ADDRESS,
   addToCart,
   anOffer,
   anOrder,
@@ -126,6 +127,8 @@ describe('card listing', () => {
         price: 9.99,
         sellerShippingBase: null,
         sellerShippingPerExtraCard: null,
+        ratingAverage: 0,
+        ratingCount: 0,
       },
       expect.objectContaining({
         id: dear,
@@ -311,9 +314,10 @@ describe('checkout', () => {
       expect.arrayContaining(orders.map((o) => o.id)),
     );
     const sales = await ordersOf(seller, 'sales');
-    expect(sales.find((order) => order.id === bySeller.get(seller.userId)!.id)).toEqual(
-      bySeller.get(seller.userId),
-    );
+    // The seller sees the same order, but not yet where it goes: it is not paid.
+    const { shippingAddress, ...unpaid } = bySeller.get(seller.userId)!;
+    expect(shippingAddress).toEqual(AN_ADDRESS);
+    expect(sales.find((order) => order.id === unpaid.id)).toEqual({ ...unpaid, canRate: false });
     expect(
       (await ordersOf(buyer, 'sales')).some((order) => orders.some((o) => o.id === order.id)),
     ).toBe(false);

@@ -53,6 +53,9 @@ describe('reading', () => {
       showcase: [null, null, null, null, null],
       shippingBase: null,
       shippingPerExtraCard: null,
+      ratingAverage: 0,
+      ratingCount: 0,
+      shippingAddress: null,
     });
   });
 

@@ -117,6 +117,7 @@ describe('entries', () => {
           graded: null,
           maxPrice: null,
         },
+        targetPrice: null,
       },
       expect.objectContaining({ cardId: bare, quantity: 1, lowestPrice: null, offerCount: 0 }),
     ]);

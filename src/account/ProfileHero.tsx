@@ -21,7 +21,7 @@ export function ProfileHero({ profile }: { profile: UserProfile | PublicProfile 
         <Text testID="profile-name" style={[styles.name, { color: colors.text }]}>
           {profile.displayName}
         </Text>
-        <RatingStars average={profile.rating.average} count={profile.rating.count} />
+        <RatingStars average={profile.ratingAverage} count={profile.ratingCount} />
         <Text testID="profile-line" style={[styles.line, { color: colors.muted }]}>
           {profileHeaderLine(profile, dateLocale(language), t)}
         </Text>

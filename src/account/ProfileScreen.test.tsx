@@ -81,13 +81,19 @@ describe('the public header', () => {
     expect(screen.getByTestId('profile-country-ES')).toBeSelected();
   });
 
-  it('shows the private-binder note without stats, and five empty slots', async () => {
+  it('shows the private-binder note without stats, and no reserved badge slots', async () => {
     openProfile(ana({ stats: null }));
     expect(await screen.findByTestId('profile-private')).toBeTruthy();
     expect(screen.queryByTestId('profile-stats')).toBeNull();
-    for (const n of [1, 2, 3, 4, 5]) {
-      expect(screen.getByTestId(`profile-slot-${n}`)).toHaveTextContent(`◇Slot ${n}`);
-    }
+    expect(screen.getByTestId('profile-badges-none')).toHaveTextContent(
+      'No badges yet: they come with the collection.',
+    );
+    expect(screen.queryByTestId('profile-slot-1')).toBeNull();
+  });
+
+  it('shows the badges earned', async () => {
+    openProfile(ana({ badges: [{ code: 'first', icon: '★', name: 'First card' }] }));
+    expect(await screen.findByTestId('profile-badge-first')).toHaveTextContent('★First card');
   });
 
   it('keeps the settings usable when the profile does not load', async () => {

@@ -13,6 +13,8 @@ import { ProfileHero } from './ProfileHero';
 import { ProfilePhotoSection } from './ProfilePhotoSection';
 import { ProfileSection } from './ProfileSection';
 import { PublicDetailsSection } from './PublicDetailsSection';
+import { NotificationsSection } from './NotificationsSection';
+import { ShippingAddressForm } from './ShippingAddressForm';
 import { ShippingRatesForm } from './ShippingRatesForm';
 import { useProfileForm } from './useProfileForm';
 import { useProfileWrites } from './profileWrites';
@@ -52,6 +54,14 @@ export function ProfileScreen() {
       >
         <ShippingRatesForm profile={loaded} />
       </ProfileSection>
+      <ProfileSection
+        heading={t('address.title')}
+        hint={t('address.hint')}
+        testID="profile-address"
+      >
+        <ShippingAddressForm profile={loaded} testID="profile-address-form" />
+      </ProfileSection>
+      <NotificationsSection />
       <PasswordSection writes={writes} />
       <AppearanceSection />
       <LanguageSection onStored={details.fill} />

@@ -27,6 +27,8 @@ import type {
   IdentifyResult,
   MarketPrice,
   MarketPriceOptions,
+  NotificationPage,
+  NotificationsRead,
   Offer,
   OfferInput,
   OfferUpdate,
@@ -35,6 +37,7 @@ import type {
   PagedList,
   ProfileUpdate,
   PublicProfile,
+  RatingInput,
   SendChatMessage,
   SetMissingCard,
   UserProfile,
@@ -202,6 +205,11 @@ export const api = {
 
   setMissingCards: (setId: string) =>
     get<SetMissingCard[]>(`/api/mobile/v1/sets/${enc(setId)}/missing`),
+  /** Sets or clears (null) the price per copy at or below which an offer raises an alert. */
+  setWishlistTarget: (wishlistId: string, itemId: string, targetPrice: number | null) =>
+    send<Wishlist>('PATCH', `/api/wishlists/${enc(wishlistId)}/items/${enc(itemId)}`, {
+      targetPrice,
+    }),
 
   removeWishlistItem: (wishlistId: string, itemId: string) =>
     send<unknown>('DELETE', `/api/wishlists/${enc(wishlistId)}/items/${enc(itemId)}`),
@@ -270,6 +278,19 @@ export const api = {
   /** The buyer's one answer for a received purchase: add its copies to the collection or not. */
   settleReceivedCopies: (orderId: string, add: boolean, key?: string) =>
     send<unknown>('POST', receivedCopiesPath(orderId), { add }, key),
+
+  rateOrder: (orderId: string, rating: RatingInput) =>
+    send<Order>('POST', `/api/orders/${enc(orderId)}/rating`, rating),
+
+  /** A seller's shop: their open offers, newest first. */
+  sellerOffers: (userId: string, page = 1, pageSize = 30) =>
+    get<PagedList<Offer>>(`/api/users/${enc(userId)}/offers?page=${page}&pageSize=${pageSize}`),
+
+  notifications: (page = 1, pageSize = 30) =>
+    get<NotificationPage>(`/api/notifications?page=${page}&pageSize=${pageSize}`),
+
+  markNotificationsRead: (which: NotificationsRead) =>
+    send<unknown>('POST', '/api/notifications/read', which),
 
   listConversations: () => get<Conversation[]>('/api/conversations'),
 

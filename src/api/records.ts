@@ -129,6 +129,20 @@ export type UserProfile = {
   /** What the user asks for postage as a seller, in euros: per order, per further copy. */
   shippingBase?: number | null;
   shippingPerExtraCard?: number | null;
+  /** The seller's received ratings: the average of 1 to 5 stars (0 without any) and their count. */
+  ratingAverage: number;
+  ratingCount: number;
+  /** Where the user's purchases are sent; only in the user's own profile. */
+  shippingAddress?: ShippingAddress | null;
+};
+
+/** Where a buyer wants cards sent. */
+export type ShippingAddress = {
+  name: string;
+  street: string;
+  postalCode: string;
+  city: string;
+  country: string;
 };
 
 /** Another collector's card: no e-mail or settings, and only the figures the owner shows. */
@@ -145,6 +159,8 @@ export type PublicProfile = {
   stats?: PublicProfileStats | null;
   badges: ProfileBadge[];
   showcase: (string | null)[];
+  ratingAverage: number;
+  ratingCount: number;
 };
 
 export type PublicProfileStats = Omit<ProfileStats, 'totalCopies'> & {
@@ -162,6 +178,8 @@ export type ProfileUpdate = {
   /** Euros, at most two decimals; null clears the figure. */
   shippingBase?: number | null;
   shippingPerExtraCard?: number | null;
+  /** Optional until the first checkout, which needs one. */
+  shippingAddress?: ShippingAddress | null;
 };
 
 export type CardSet = {
@@ -432,10 +450,17 @@ export type WishlistItem = {
   imageSmallUrl?: string | null;
   /** What a copy must be to count; always in answers (each field null: any). */
   conditions?: WantConditions;
+  /** Euros per copy at or below which an offer raises an alert; null for none. */
+  targetPrice: number | null;
 };
 
 /** Body of changing a wishlist entry: what is left out stays. */
-export type WishlistItemUpdate = { quantity?: number; conditions?: WantConditions };
+export type WishlistItemUpdate = {
+  quantity?: number;
+  conditions?: WantConditions;
+  /** Euros per copy for an alert; null clears it. */
+  targetPrice?: number | null;
+};
 
 export type Wishlist = {
   id: Id;
@@ -494,6 +519,9 @@ export type Offer = {
   cardId: Id;
   /** Filled in the seller's own list, which shows the card beside each offer. */
   cardName?: string | null;
+  /** Filled in a seller's list (their own and their shop), beside the card's name. */
+  setCode?: string | null;
+  cardNumber?: string | null;
   imageSmallUrl?: string | null;
   sellerUserId: Id;
   sellerDisplayName?: string | null;
@@ -509,6 +537,9 @@ export type Offer = {
   /** The seller's stated shipping in euros; absent when they have not said. */
   sellerShippingBase?: number | null;
   sellerShippingPerExtraCard?: number | null;
+  /** The seller's received ratings (see UserProfile). */
+  ratingAverage: number;
+  ratingCount: number;
 };
 
 /** A copy of the seller's collection put on sale (body of creating an offer). */
@@ -558,12 +589,16 @@ export type CartSellerGroup = {
   sellerSalesCount?: number | null;
   items: CartItem[];
   subtotal: number;
+  /** This seller's shipping for these copies, from the seller's rates (as the buy plan counts). */
+  shipping: number;
 };
 
 export type Cart = {
   items: CartItem[];
   sellerGroups?: CartSellerGroup[] | null;
   subtotal: number;
+  shipping: number;
+  totalWithShipping: number;
 };
 
 export type OrderLine = {
@@ -587,6 +622,14 @@ export type Order = {
   sellerUserId: Id;
   buyerUserId: Id;
   lines: OrderLine[];
+  shipping: number;
+  totalWithShipping: number;
+  /** For the buyer, and for the seller once the order is paid; absent otherwise. */
+  shippingAddress?: ShippingAddress | null;
+  /** The buyer's rating of this order's seller, once given. */
+  rating?: SellerRating | null;
+  /** Whether the buyer may still rate this order's seller. */
+  canRate?: boolean | null;
   /** A received purchase whose copies the buyer has not yet added to the collection or declined. */
   canAddToCollection?: boolean | null;
 };
@@ -626,3 +669,43 @@ export function hasNextPage(list: PagedList<unknown>): boolean {
 export function nextPageNumber(list: PagedList<unknown>): number | undefined {
   return hasNextPage(list) ? list.page + 1 : undefined;
 }
+
+export type SellerRating = { stars: number; comment?: string | null; createdAtUtc: UtcDateTime };
+
+/** Body of rating an order's seller. */
+export type RatingInput = { stars: number; comment?: string };
+
+export const NOTIFICATION_KINDS = [
+  'message',
+  'sold',
+  'paid',
+  'cancelled',
+  'shipped',
+  'received',
+  'wishlistAlert',
+] as const;
+export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
+
+export type AppNotification = {
+  id: Id;
+  kind: NotificationKind;
+  createdAtUtc: UtcDateTime;
+  read: boolean;
+  title: string;
+  body: string;
+  orderId?: Id | null;
+  conversationId?: Id | null;
+  cardId?: Id | null;
+  offerId?: Id | null;
+};
+
+export type NotificationPage = {
+  items: AppNotification[];
+  unreadCount: number;
+  page: number;
+  pageSize: number;
+  totalCount: number;
+};
+
+/** Body of marking notifications read: some by id, or all of them. */
+export type NotificationsRead = { ids?: Id[]; all?: boolean };

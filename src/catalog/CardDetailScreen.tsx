@@ -2,7 +2,7 @@
 // breakdown, price history and the offers. The offers come page by page, cheapest first, as the
 // rows of the page's one virtualised list, below the rest of the card.
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
@@ -23,6 +23,7 @@ import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
 import { useOpenSellerChat } from '@/market/sellerChat';
 import { useCollectionWrite } from '@/collection/collectionWrites';
+import { ratingSummary } from '@/account/profileRules';
 import { useAuth } from '@/session/AuthProvider';
 import { useActionLock, useUserAction } from '@/session/userAction';
 import {
@@ -514,12 +515,26 @@ const OfferRow = memo(function OfferRow({
 }: OfferRowProps) {
   const { t } = useLanguage();
   const { colors } = useTheme();
+  const router = useRouter();
   const seller = offer.sellerDisplayName || t('cart.seller');
   return (
     <CardBox testID={`offer-${offer.id}`} style={styles.offer}>
-      <Text style={[styles.strong, { color: colors.text }]}>{seller}</Text>
+      <Tappable
+        testID={`offer-seller-${offer.id}`}
+        role="link"
+        label={t('shop.open', { name: seller })}
+        onPress={() => router.push({ pathname: '/users/[id]', params: { id: offer.sellerUserId } })}
+      >
+        <Text style={[styles.strong, styles.link, { color: colors.primary }]}>{seller}</Text>
+      </Tappable>
       <Body muted>
-        {[marketplaceLineMeta(offer, t), sellerSalesText(offer, t)].filter(Boolean).join(' · ')}
+        {[
+          marketplaceLineMeta(offer, t),
+          sellerSalesText(offer, t),
+          ratingSummary(offer.ratingAverage, offer.ratingCount, t),
+        ]
+          .filter(Boolean)
+          .join(' · ')}
       </Body>
       {offer.comment ? <Body muted>{offer.comment}</Body> : null}
       <Text style={[styles.offerPrice, { color: colors.text }]}>{formatPrice(offer.price)}</Text>
@@ -580,6 +595,7 @@ const styles = StyleSheet.create({
   sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: SCREEN_GAP + 10 },
   details: { flex: 1, minWidth: 0 },
   strong: { ...typeScale.heading, fontWeight: '700' },
+  link: { textDecorationLine: 'underline' },
   caption: { ...typeScale.caption, letterSpacing: 1.4 },
   bigPrice: typeScale.display,
   buttonRow: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },

@@ -12,10 +12,11 @@ describe('dictionary', () => {
     expect([...enKeys].sort()).toEqual([...esKeys].sort());
   });
 
-  it('groups the keys into the 25 groups of the interface', () => {
+  it('groups the keys into the 31 groups of the interface', () => {
     const groups = new Set(esKeys.map((key) => key.split('.')[0]));
     expect([...groups].sort()).toEqual(
       [
+        'address',
         'auth',
         'card',
         'cart',
@@ -27,17 +28,20 @@ describe('dictionary', () => {
         'failure',
         'grading',
         'home',
+        'inbox',
         'nav',
         'notfound',
         'offers',
         'orders',
         'price',
         'profile',
+        'rating',
         'refused',
         'scan',
         'search',
         'sell',
         'sets',
+        'shop',
         'state',
         'tabs',
         'transfer',

@@ -73,6 +73,7 @@ const COUNTED: [key: string, es1: string, es2: string, en1: string, en2: string]
     'Imported 1 copy.',
     'Imported 2 copies.',
   ],
+  ['shop.title', 'Tienda · 1 oferta', 'Tienda · 2 ofertas', 'Shop · 1 offer', 'Shop · 2 offers'],
 ];
 
 // Texts where {n} is a number beside no counted word (a slot, a score, a length).
@@ -81,8 +82,10 @@ const UNCOUNTED = [
   'card.owned',
   // Counts {total}'s copies, not {n}'s.
   'home.costNote',
+  // An unread count and a score out of five: the same words for 1 and for more.
+  'nav.notificationsCount',
+  'rating.stars',
   'profile.bio',
-  'profile.slot',
   'scan.addN',
   'scan.batchPartial',
   'scan.hybrid',

@@ -26,6 +26,7 @@ function cartBySeller(lines: Record<string, CartItem[]>): Cart {
     sellerSalesCount: sellers[seller].sales,
     items,
     subtotal: items.reduce((sum, item) => sum + item.lineTotal, 0),
+    shipping: 0,
   }));
   const items = sellerGroups.flatMap((group) => group.items);
   return aCart({

@@ -7,6 +7,8 @@ import type { CartItem, CartSellerGroup } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import { formatPrice, marketplaceLineMeta } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
+import { ShippingAddressForm } from '@/account/ShippingAddressForm';
+import { useMyProfile } from '@/session/profileQueries';
 import { useActionLock, useUserAction } from '@/session/userAction';
 import {
   Alert,
@@ -67,6 +69,9 @@ export function CartScreen() {
   const writing = removal.busy || checkout.busy || acceptance.busy;
 
   const cart = cartQuery.data;
+  const profile = useMyProfile(true, true);
+  // The first checkout asks where to send the cards; later ones use the profile's address.
+  const needsAddress = profile.isSuccess && !profile.data.shippingAddress;
   // Checkout is refused until the buyer has seen and accepted every changed price.
   const repriced = repricedLines(cart);
   const empty = !cartQuery.isLoading && (cart?.items ?? []).length === 0;
@@ -246,6 +251,12 @@ export function CartScreen() {
             );
           })}
 
+          <Text
+            testID={`cart-group-shipping-${group.sellerUserId}`}
+            style={[styles.small, { color: colors.muted }]}
+          >
+            {t('cart.sellerShipping', { shipping: formatPrice(group.shipping) })}
+          </Text>
           <Text style={[styles.groupTotal, { color: colors.text }]}>
             {t('cart.sellerTotal', { total: formatPrice(group.subtotal) })}
           </Text>
@@ -254,12 +265,25 @@ export function CartScreen() {
 
       {!empty && cart ? (
         <CardBox>
-          <Text testID="cart-total" style={[styles.total, { color: colors.text }]}>
+          <Text testID="cart-total" style={[styles.small, { color: colors.muted }]}>
             {t('cart.total', { total: formatPrice(cart.subtotal) })}
           </Text>
+          <Text testID="cart-shipping" style={[styles.small, { color: colors.muted }]}>
+            {t('cart.shipping', { shipping: formatPrice(cart.shipping) })}
+          </Text>
+          <Text testID="cart-total-with-shipping" style={[styles.total, { color: colors.text }]}>
+            {t('cart.totalWithShipping', { total: formatPrice(cart.totalWithShipping) })}
+          </Text>
+          {needsAddress ? (
+            <View style={styles.address}>
+              <Text style={[styles.strong, { color: colors.text }]}>{t('address.askTitle')}</Text>
+              <Body muted>{t('address.askHint')}</Body>
+              <ShippingAddressForm profile={profile.data} testID="cart-address" />
+            </View>
+          ) : null}
           <Button
             title={checkout.busy ? t('cart.checkingOut') : t('cart.checkout')}
-            disabled={writing}
+            disabled={writing || needsAddress}
             onPress={commit}
             testID="cart-checkout"
           />
@@ -272,6 +296,7 @@ export function CartScreen() {
 const styles = StyleSheet.create({
   groupHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1, gap: 2 },
+  address: { gap: 8, marginVertical: 8 },
   sellerName: typeScale.heading,
   small: typeScale.meta,
   strongSmall: { fontWeight: '700' },

@@ -1,10 +1,12 @@
-// The two round buttons at the trailing end of every tab's header: cart and profile.
+// The round buttons at the trailing end of every tab's header: notifications, cart and profile.
 import { useRouter } from 'expo-router';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { profileInitials } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useCartBadge } from '@/market/cartQueries';
+import { useNotifications } from '@/notifications/notificationQueries';
+import { bellBadge } from '@/notifications/notificationRules';
 import { Tappable, typeScale, useTheme } from '@/ui';
 
 import { useAuth } from './AuthProvider';
@@ -38,6 +40,45 @@ export function CartHeaderButton() {
         </View>
       ) : null}
     </Tappable>
+  );
+}
+
+export function NotificationBell() {
+  const { authenticated } = useAuth();
+  const { t } = useLanguage();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const unread = useNotifications(authenticated).data?.unreadCount ?? 0;
+  const badge = bellBadge(unread);
+  return (
+    <Tappable
+      testID="header-bell"
+      role="button"
+      label={badge ? t('nav.notificationsCount', { n: unread }) : t('nav.notifications')}
+      onPress={() => router.push('/notifications')}
+      style={[styles.round, { backgroundColor: colors.surface, borderColor: colors.borderStrong }]}
+    >
+      <BellGlyph color={colors.primary} />
+      {badge ? (
+        <View
+          testID="header-bell-badge"
+          style={[styles.badge, { backgroundColor: colors.primary }]}
+        >
+          <Text style={[styles.badgeText, { color: colors.accentText }]}>{badge}</Text>
+        </View>
+      ) : null}
+    </Tappable>
+  );
+}
+
+/** A bell drawn with views: no font on every device has a bell glyph. */
+function BellGlyph({ color }: { color: string }) {
+  return (
+    <View aria-hidden style={styles.bell}>
+      <View style={[styles.bellDome, { borderColor: color }]} />
+      <View style={[styles.bellRim, { backgroundColor: color }]} />
+      <View style={[styles.bellClapper, { backgroundColor: color }]} />
+    </View>
   );
 }
 
@@ -76,6 +117,7 @@ export function ProfileHeaderButton() {
 export function HeaderRight() {
   return (
     <View style={styles.row}>
+      <NotificationBell />
       <CartHeaderButton />
       <ProfileHeaderButton />
     </View>
@@ -94,6 +136,17 @@ const styles = StyleSheet.create({
     overflow: 'visible',
   },
   glyph: { ...typeScale.heading, fontWeight: '400' },
+  bell: { alignItems: 'center' },
+  bellDome: {
+    width: 12,
+    height: 11,
+    borderWidth: 2,
+    borderBottomWidth: 0,
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
+  },
+  bellRim: { width: 16, height: 2, borderRadius: 1 },
+  bellClapper: { width: 4, height: 3, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },
   badge: {
     position: 'absolute',
     top: -6,

@@ -46,6 +46,7 @@ export function RootNavigation() {
           <Stack.Screen name="offers" options={{ title: t('nav.myOffers') }} />
           <Stack.Screen name="messages/index" options={{ title: t('nav.messages') }} />
           <Stack.Screen name="messages/[id]" options={{ title: t('nav.chat') }} />
+          <Stack.Screen name="notifications" options={{ title: t('nav.notifications') }} />
           <Stack.Screen name="profile" options={{ title: t('nav.profile') }} />
           <Stack.Screen name="users/[id]" options={{ title: t('nav.collector') }} />
           <Stack.Screen name="scan/index" options={{ headerShown: false, title: t('nav.scan') }} />

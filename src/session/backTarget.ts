@@ -16,6 +16,7 @@ export const STACK_SCREENS: Record<string, { title: DictionaryKey; home: Place }
   'wishlists/index': { title: 'nav.wishlists', home: COLLECTION },
   'wishlists/[id]': { title: 'nav.wishlist', home: COLLECTION },
   cart: { title: 'nav.cart', home: HOME },
+  notifications: { title: 'nav.notifications', home: HOME },
   orders: { title: 'nav.orders', home: HOME },
   offers: { title: 'nav.myOffers', home: HOME },
   'messages/index': { title: 'nav.messages', home: HOME },

@@ -11,8 +11,14 @@ export const profileKeys = {
   user: (userId: string) => ['profile', 'user', userId] as const,
 };
 
-export function useMyProfile(enabled: boolean) {
-  return useQuery({ queryKey: profileKeys.me, queryFn: api.getMyProfile, enabled });
+/** The own profile; `fresh` reads it again on opening, for a screen that acts on it. */
+export function useMyProfile(enabled: boolean, fresh = false) {
+  return useQuery({
+    queryKey: profileKeys.me,
+    queryFn: api.getMyProfile,
+    enabled,
+    ...(fresh ? { refetchOnMount: 'always' as const } : {}),
+  });
 }
 
 /** Another collector's public card; read-only. */

@@ -88,7 +88,9 @@ const OFFER = anOffer('o1', {
 const LINE = aCartItem('a', { offerId: 'o1', cardId: 'c1', cardName: 'Pikachu' });
 const CART = aCart({
   items: [LINE],
-  sellerGroups: [{ sellerUserId: 'lola', sellerDisplayName: 'Lola', items: [LINE], subtotal: 2 }],
+  sellerGroups: [
+    { sellerUserId: 'lola', sellerDisplayName: 'Lola', items: [LINE], subtotal: 2, shipping: 0 },
+  ],
   subtotal: 2,
 });
 const ORDER = anOrder('r1', {

@@ -43,6 +43,8 @@ export function aProfile(fields: Partial<UserProfile> = {}): UserProfile {
     showCollection: true,
     showExactValue: false,
     rating: { average: 0, count: 0 },
+    ratingAverage: 0,
+    ratingCount: 0,
     memberSinceUtc: '2024-02-10T12:00:00Z',
     badges: [],
     showcase: [],
@@ -132,6 +134,7 @@ export function aWishlistItem(id: string, fields: Partial<WishlistItem> = {}): W
     setName: 'Base',
     quantity: 1,
     offerCount: 0,
+    targetPrice: null,
     ...fields,
   };
 }
@@ -141,7 +144,15 @@ export function aWishlist(id: string, fields: Partial<Wishlist> = {}): Wishlist 
 }
 
 export function anOffer(id = 'o1', fields: Partial<Offer> = {}): Offer {
-  return { id, cardId: `card-${id}`, sellerUserId: `seller-${id}`, price: 2, ...fields };
+  return {
+    id,
+    cardId: `card-${id}`,
+    sellerUserId: `seller-${id}`,
+    price: 2,
+    ratingAverage: 0,
+    ratingCount: 0,
+    ...fields,
+  };
 }
 
 export function aBuyPlan(fields: Partial<BuyPlan> = {}): BuyPlan {
@@ -163,7 +174,14 @@ export function aCartItem(id: string, fields: Partial<CartItem> = {}): CartItem 
 }
 
 export function aCart(fields: Partial<Cart> = {}): Cart {
-  return { items: [], sellerGroups: [], subtotal: 0, ...fields };
+  return {
+    items: [],
+    sellerGroups: [],
+    subtotal: 0,
+    shipping: 0,
+    totalWithShipping: 0,
+    ...fields,
+  };
 }
 
 export function anOrderLine(id: string, fields: Partial<OrderLine> = {}): OrderLine {
@@ -178,16 +196,19 @@ export function anOrderLine(id: string, fields: Partial<OrderLine> = {}): OrderL
 }
 
 export function anOrder(id: string, fields: Partial<Order> = {}): Order {
-  return {
+  const order: Order = {
     id,
     createdAtUtc: '2026-03-05T09:07:00Z',
     status: 0,
     total: 4,
+    shipping: 0,
+    totalWithShipping: 0,
     sellerUserId: 'seller-9',
     buyerUserId: 'buyer-3',
     lines: [anOrderLine(`${id}-1`)],
     ...fields,
   };
+  return { ...order, totalWithShipping: fields.totalWithShipping ?? order.total + order.shipping };
 }
 
 export function aMessage(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {

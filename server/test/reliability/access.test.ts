@@ -18,6 +18,8 @@ const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Atte
   'GET /api/mobile/v1/cards/:id/market-price': CATALOGUE,
   'GET /api/mobile/v1/cards/:id/offers': CATALOGUE,
   'GET /api/cards/:id': CATALOGUE,
+  // A seller's shop is open to every signed-in user.
+  'GET /api/users/:id/offers': CATALOGUE,
   'GET /api/wishlists/membership/:cardId': CATALOGUE,
   'GET /api/profile/users/:id': CATALOGUE,
   'PATCH /api/mobile/v1/collection/:id': (w) => [
@@ -30,6 +32,26 @@ const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Atte
   'POST /api/offers/:id/restore': (w) => [{ params: { id: w.ids.ownOfferId! } }],
   'DELETE /api/cart/items/:id': (w) => [{ params: { id: w.ids.cartItemId! } }],
   // Every status, so no change is open to someone who is neither buyer nor seller.
+  'POST /api/orders/:id/rating': (w) => [
+    { params: { id: w.ids.orderId! }, body: { stars: 1, comment: 'No soy yo' } },
+  ],
+  'PATCH /api/wishlists/:wishlistId/items/:itemId': (w, own) => [
+    { params: { wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }, body: { targetPrice: 1 } },
+    {
+      params: { wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! },
+      body: { conditions: { finish: 'holo' } },
+    },
+    {
+      params: { wishlistId: own.wishlistId, itemId: w.ids.itemId! },
+      body: { targetPrice: 1 },
+      label: "the owner's entry under the intruder's own list",
+    },
+    {
+      params: { wishlistId: own.wishlistId, itemId: w.ids.itemId! },
+      body: { quantity: 7 },
+      label: "the owner's entry under the intruder's own list, its quantity",
+    },
+  ],
   'POST /api/orders/:id/status': (w) =>
     [0, 1, 2, 3, 4].map((status) => ({ params: { id: w.ids.orderId! }, body: { status } })),
   'PATCH /api/offers/:id': (w) => [
@@ -42,17 +64,6 @@ const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Atte
   'DELETE /api/wishlists/:id': (w) => [{ params: { id: w.ids.wishlistId! } }],
   'PUT /api/wishlists/:wishlistId/items/:itemId': (w, own) => [
     { params: { wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }, body: { quantity: 7 } },
-    {
-      params: { wishlistId: own.wishlistId, itemId: w.ids.itemId! },
-      body: { quantity: 7 },
-      label: "the owner's entry under the intruder's own list",
-    },
-  ],
-  'PATCH /api/wishlists/:wishlistId/items/:itemId': (w, own) => [
-    {
-      params: { wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! },
-      body: { conditions: { finish: 'holo' } },
-    },
     {
       params: { wishlistId: own.wishlistId, itemId: w.ids.itemId! },
       body: { quantity: 7 },

@@ -115,6 +115,14 @@ const CORPUS: Record<string, Entry> = {
     owned: true,
     body: () => ({ status: 4 }),
   },
+  'POST /api/orders/:id/rating': {
+    params: (w) => ({ id: w.ids.orderId! }),
+    owned: true,
+    body: () => ({ stars: 4, comment: 'Bien' }),
+  },
+  'GET /api/users/:id/offers': { params: (w) => ({ id: w.ids.sellerId! }) },
+  'GET /api/notifications': {},
+  'POST /api/notifications/read': { body: () => ({ all: true }) },
   'POST /api/offers': {
     idempotent: true,
     creates: true,
@@ -163,7 +171,7 @@ const CORPUS: Record<string, Entry> = {
   'PATCH /api/wishlists/:wishlistId/items/:itemId': {
     params: (w) => ({ wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }),
     owned: true,
-    body: () => ({ quantity: 3, conditions: { minCondition: 1, languages: [0] } }),
+    body: () => ({ quantity: 3, conditions: { minCondition: 1, languages: [0] }, targetPrice: 3 }),
   },
   'DELETE /api/wishlists/:wishlistId/items/:itemId': {
     params: (w) => ({ wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }),

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { openDatabase } from '../../src/db';
 import { call, scratchDatabase, startChildServer, type ServerData } from './childServer';
+import { AN_ADDRESS as ADDRESS } from '../market.fixtures';
 
 jest.setTimeout(240_000);
 
@@ -100,6 +101,10 @@ it('keeps every answered write exactly once, and no order or offer half-written'
   const first = await startChildServer(data);
   const collector = await register(first.url, 'coleccionista');
   const buyer = await register(first.url, 'compradora');
+  await call(first.url, 'PUT', '/api/profile/me', {
+    token: buyer.token,
+    body: { shippingAddress: ADDRESS },
+  });
   const cards = await call(first.url, 'GET', '/api/mobile/v1/cards?pageSize=100', {
     token: collector.token,
   });

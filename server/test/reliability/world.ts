@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import type { Queryable } from '../../src/db';
 import { as, registerAccount, type Account } from '../helpers';
+import { AN_ADDRESS as ADDRESS } from '../market.fixtures';
 
 export type World = {
   owner: Account;
@@ -98,6 +99,14 @@ export async function buildWorld(app: FastifyInstance): Promise<World> {
         payload: { offerId: offer.offerId, quantity: 1 },
       }),
       'add to the cart',
+    );
+    expectOk(
+      await asOwner({
+        method: 'PUT',
+        url: '/api/profile/me',
+        payload: { shippingAddress: ADDRESS },
+      }),
+      'give an address',
     );
     expectOk(await asOwner({ method: 'POST', url: '/api/cart/checkout' }), 'checkout');
     const cart = expectOk(

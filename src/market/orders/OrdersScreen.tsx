@@ -23,7 +23,14 @@ import { chosenTalkLine, joinLineParts, toggledPicker } from '../marketFlow';
 import { useChangeOrderStatus, usePurchases, useSales } from '../orderQueries';
 import { TalkCardPicker, useOpenSellerChat } from '../sellerChat';
 
-import { formatOrderDate, otherParty, statusActions, type OrderRole } from './orderRules';
+import {
+  addressLine,
+  formatOrderDate,
+  otherParty,
+  statusActions,
+  type OrderRole,
+} from './orderRules';
+import { RateSellerBox } from './RateSellerBox';
 import { ReceivedCopiesPrompt } from './ReceivedCopiesPrompt';
 
 export function OrdersScreen() {
@@ -110,10 +117,22 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
             <Text style={[styles.small, styles.grow, { color: colors.muted }]}>
               {formatOrderDate(order.createdAtUtc, language)} · {orderStatusLabel(order.status, t)}
             </Text>
-            <Text style={[styles.total, { color: colors.primary }]}>
-              {formatPrice(order.total)}
+            <Text
+              testID={`order-total-${order.id}`}
+              style={[styles.total, { color: colors.primary }]}
+            >
+              {formatPrice(order.totalWithShipping)}
             </Text>
           </View>
+          <Text
+            testID={`order-shipping-${order.id}`}
+            style={[styles.small, { color: colors.muted }]}
+          >
+            {t('orders.amounts', {
+              cards: formatPrice(order.total),
+              shipping: formatPrice(order.shipping),
+            })}
+          </Text>
           {order.lines.map((line) => (
             <Text key={line.id} style={[styles.small, { color: colors.muted }]}>
               {joinLineParts([
@@ -142,7 +161,17 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
             />
           ) : null}
 
+          {order.shippingAddress ? (
+            <Text
+              testID={`order-address-${order.id}`}
+              style={[styles.small, { color: colors.muted }]}
+            >
+              {t('orders.sendTo', { address: addressLine(order.shippingAddress) })}
+            </Text>
+          ) : null}
+
           {role === 'buyer' ? <ReceivedCopiesPrompt order={order} /> : null}
+          {role === 'buyer' ? <RateSellerBox order={order} /> : null}
 
           <View style={styles.buttons}>
             <Button

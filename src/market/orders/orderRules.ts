@@ -1,5 +1,10 @@
 // Which status changes an order offers to each party, and how an order reads.
-import { ORDER_STATUS, type Order, type OrderStatusCode } from '@/api/records';
+import {
+  ORDER_STATUS,
+  type Order,
+  type OrderStatusCode,
+  type ShippingAddress,
+} from '@/api/records';
 import { dateLocale, type DictionaryKey } from '@/i18n';
 
 export type OrderRole = 'buyer' | 'seller';
@@ -77,4 +82,12 @@ export function withoutCollectionOffer(orders: readonly Order[], orderId: string
       ? { ...order, canAddToCollection: false }
       : order,
   );
+}
+
+/** An order's address on one line, as the seller copies it onto the parcel. */
+export function addressLine(address: ShippingAddress): string {
+  return [address.name, address.street, `${address.postalCode} ${address.city}`, address.country]
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .join(', ');
 }

@@ -41,6 +41,7 @@ import {
   wishlistItemTitle,
   type Exclusions,
 } from './buyPlan';
+import { TargetPriceField } from './TargetPriceField';
 
 export type PlanBusy = 'idle' | 'combo' | 'cart';
 
@@ -151,6 +152,9 @@ export function WishlistDetailScreen() {
             onPress={optimize}
             testID="wishlist-optimize"
           />
+          {items.map((item) => (
+            <TargetPriceField key={`target-${item.id}`} wishlistId={id} item={item} />
+          ))}
           {items.map((item) => (
             <MarketTextLink
               key={item.id}

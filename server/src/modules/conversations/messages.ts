@@ -9,6 +9,7 @@ import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
 import { neutraliseText } from '../../http/shownText';
 import { newId } from '../../ids';
+import { recordNotice } from '../notifications';
 import { euros } from '../market/money';
 import { CARD_NAME_SQL } from '../market/offers';
 import { CONVERSATION_MESSAGE_CAP, MAX_MESSAGE_LENGTH } from './schemas';
@@ -198,6 +199,18 @@ export async function openConversation(
 }
 
 /** Sends a message; answers the conversation holding only that message, as the sender sees it. */
+/** Tells the conversation's other member that `senderId` wrote. */
+async function noticeMessage(tx: Queryable, conversationId: string, senderId: string) {
+  const other = await tx.one<{ userId: string; partyName: string }>(
+    `SELECT (CASE WHEN c.user_low = $2 THEN c.user_high ELSE c.user_low END) AS "userId",
+            u.display_name AS "partyName"
+       FROM conversations c JOIN users u ON u.id = $2
+      WHERE c.id = $1`,
+    [conversationId, senderId],
+  );
+  if (other) await recordNotice(tx, { ...other, kind: 'message', conversationId });
+}
+
 export async function sendMessage(
   tx: Queryable,
   userId: string,
@@ -224,6 +237,7 @@ export async function sendMessage(
   );
   // Answering means the conversation was open: what came before counts as read.
   await markRead(tx, conversationId, userId, rows[0].seq);
+  await noticeMessage(tx, conversationId, userId);
   const messages = toMessages(rows);
   return {
     ...conversation,

@@ -20,12 +20,17 @@ import { euros, exactCents, sumCents } from './money';
 import { SELLING_TEXTS, type TextLanguage } from '../selling/texts';
 import { CARD_NAME_SQL, SELLER_SALES_SQL } from './offers';
 import { MARKET_TEXTS } from './texts';
+import { shippingCents, type SellerShipping } from '../buyPlan/optimizer';
+import { noticeOrderEvent } from '../notifications';
+import { requiredAddress } from '../profile/address';
 
 /** Most lines a cart holds (one per offer). */
 export const MAX_CART_LINES = 500;
 
 type LineRow = Omit<CartItem, 'lineTotal' | 'imageSmallUrl' | 'unitPrice' | 'newUnitPrice'> & {
   sellerUserId: string;
+  shippingBaseCents: number | null;
+  shippingPerExtraCents: number | null;
   sellerDisplayName: string;
   sellerSalesCount: number | null;
   unitCents: number;
@@ -43,7 +48,9 @@ export async function readCart(
             ${finishSql('f.finish', 'c.rarity')} AS finish,
             ci.unit_price_cents AS "unitCents", f.price_cents AS "offerCents",
             f.seller_user_id AS "sellerUserId", u.display_name AS "sellerDisplayName",
-            ${SELLER_SALES_SQL} AS "sellerSalesCount"
+            ${SELLER_SALES_SQL} AS "sellerSalesCount",
+            u.shipping_base_cents AS "shippingBaseCents",
+            u.shipping_per_extra_card_cents AS "shippingPerExtraCents"
        FROM cart_items ci
        JOIN offers f ON f.id = ci.offer_id
        JOIN cards c ON c.id = f.card_id
@@ -53,11 +60,22 @@ export async function readCart(
     [userId],
   );
   const items: CartItem[] = [];
-  const groups = new Map<string, CartSellerGroup & { cents: number }>();
+  const groups = new Map<
+    string,
+    Omit<CartSellerGroup, 'shipping'> & { cents: number; copies: number; rates: SellerShipping }
+  >();
   let totalCents = 0;
   for (const row of rows) {
-    const { sellerUserId, sellerDisplayName, sellerSalesCount, unitCents, offerCents, ...line } =
-      row;
+    const {
+      sellerUserId,
+      sellerDisplayName,
+      sellerSalesCount,
+      unitCents,
+      offerCents,
+      shippingBaseCents,
+      shippingPerExtraCents,
+      ...line
+    } = row;
     const lineCents = line.quantity * unitCents;
     const item: CartItem = {
       ...line,
@@ -77,17 +95,36 @@ export async function readCart(
         items: [],
         subtotal: 0,
         cents: 0,
+        copies: 0,
+        rates: sellerRates(shippingBaseCents, shippingPerExtraCents),
       };
       groups.set(sellerUserId, group);
     }
     group.items.push(item);
     group.cents += lineCents;
+    group.copies += line.quantity;
   }
-  const sellerGroups = [...groups.values()].map(({ cents, ...group }) => ({
-    ...group,
-    subtotal: euros(cents),
-  }));
-  return { items, sellerGroups, subtotal: euros(totalCents) };
+  let shippingTotal = 0;
+  const sellerGroups = [...groups.values()].map(({ cents, copies, rates, ...group }) => {
+    const shipping = shippingCents(rates, copies);
+    shippingTotal += shipping;
+    return { ...group, subtotal: euros(cents), shipping: euros(shipping) };
+  });
+  return {
+    items,
+    sellerGroups,
+    subtotal: euros(totalCents),
+    shipping: euros(shippingTotal),
+    totalWithShipping: euros(totalCents + shippingTotal),
+  };
+}
+
+/** A seller's stated rates; one not stated charges nothing, as the buy plan counts it. */
+export function sellerRates(
+  baseCents: number | null,
+  perExtraCents: number | null,
+): SellerShipping {
+  return { baseCents: baseCents ?? 0, perExtraCents: perExtraCents ?? 0 };
 }
 
 /** Serialises one buyer's cart operations (see the lock order above). */
@@ -223,6 +260,8 @@ type CheckoutLine = {
   finish: Finish;
   unitCents: number;
   priceCents: number;
+  shippingBaseCents: number | null;
+  shippingPerExtraCents: number | null;
 };
 
 /**
@@ -250,10 +289,13 @@ export async function checkout(
             f.quantity AS available, f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
             f.condition, f.language, f.grading_company AS "gradingCompany", f.grade,
             ${finishSql('f.finish', 'c.rarity')} AS finish,
-            ci.unit_price_cents AS "unitCents", f.price_cents AS "priceCents"
+            ci.unit_price_cents AS "unitCents", f.price_cents AS "priceCents",
+            u.shipping_base_cents AS "shippingBaseCents",
+            u.shipping_per_extra_card_cents AS "shippingPerExtraCents"
        FROM cart_items ci
        JOIN offers f ON f.id = ci.offer_id
        JOIN cards c ON c.id = f.card_id
+       JOIN users u ON u.id = f.seller_user_id
       WHERE ci.user_id = $1
       ORDER BY ci.added_at, ci.id`,
     [userId],
@@ -272,6 +314,7 @@ export async function checkout(
     throw conflict(MARKET_TEXTS.soldOutMeanwhile([...new Set(short.map((line) => line.cardName))]));
   }
   if (lines.some((line) => line.sellerUserId === userId)) throw forbidden(MARKET_TEXTS.ownOffer);
+  const address = await requiredAddress(tx, userId);
 
   for (const line of lines) {
     // Conditional, so the count can never go below zero whatever the isolation level.
@@ -291,10 +334,16 @@ export async function checkout(
     const orderId = newId();
     const totalCents = sumCents(sellerLines.map((line) => line.unitCents * line.quantity));
     if (totalCents === undefined) throw conflict(MARKET_TEXTS.totalTooLarge);
+    const [first] = sellerLines;
+    const shipping = shippingCents(
+      sellerRates(first.shippingBaseCents, first.shippingPerExtraCents),
+      sellerLines.reduce((copies, line) => copies + line.quantity, 0),
+    );
     await tx.query(
-      `INSERT INTO orders (id, buyer_user_id, seller_user_id, status, total_cents)
-       VALUES ($1, $2, $3, 0, $4)`,
-      [orderId, userId, sellerUserId, totalCents],
+      `INSERT INTO orders (id, buyer_user_id, seller_user_id, status, total_cents, shipping_cents,
+                           shipping_address)
+       VALUES ($1, $2, $3, 0, $4, $5, $6::jsonb)`,
+      [orderId, userId, sellerUserId, totalCents, shipping, JSON.stringify(address)],
     );
     for (const [position, line] of sellerLines.entries()) {
       await tx.query(
@@ -317,6 +366,7 @@ export async function checkout(
         ],
       );
     }
+    await noticeOrderEvent(tx, orderId, 0, 'buyer');
     orderIds.push(orderId);
   }
   await tx.query('DELETE FROM cart_items WHERE user_id = $1', [userId]);

@@ -1,9 +1,15 @@
 // The marketplace: a card's offers, the signed-in user's cart and checkout, and orders.
 import type { FastifyRequest } from 'fastify';
 
-import type { Cart, CardListing, CartPriceAcceptance, Order } from '../../../../src/api/records';
+import type {
+  Cart,
+  CardListing,
+  CartPriceAcceptance,
+  Order,
+  RatingInput,
+} from '../../../../src/api/records';
 import { notFound } from '../../http/errors';
-import { idParams, integer, list, object } from '../../http/schemas';
+import { idParams, integer, list, object, pagingQuery, type Paging } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
@@ -17,13 +23,18 @@ import {
   restoreCartLine,
 } from './cart';
 import { cardOffers } from './offers';
-import { changeOrderStatus, listOrders } from './orders';
+import { changeOrderStatus, listOrders, orderFor } from './orders';
+import { rateOrder } from './ratings';
+import { ownOffersPage } from '../selling/ownOffers';
+import { ownOffersPage as offersPageSchema } from '../selling/schemas';
+import { PROFILE_TEXTS } from '../profile/texts';
 import {
   acceptPricesBody,
   addToCartBody,
   cardListingSchema,
   cartSchema,
   orderSchema,
+  ratingBody,
 } from './schemas';
 import {
   analyzeMarket,
@@ -119,6 +130,33 @@ async function routes(app: ModuleApp) {
     '/api/orders/sales',
     { schema: { response: { 200: list(orderSchema) } } },
     async (request): Promise<Order[]> => listOrders(app.db, currentUser(request).id, 'seller'),
+  );
+
+  app.post<{ Params: { id: string }; Body: RatingInput }>(
+    '/api/orders/:id/rating',
+    { schema: { params: idParams('id'), body: ratingBody, response: { 201: orderSchema } } },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      await app.db.transaction((tx) => rateOrder(tx, userId, request.params.id, request.body));
+      return reply.status(201).send(await orderFor(app.db, userId, request.params.id));
+    },
+  );
+
+  // A seller's shop: their open offers, as anyone signed in sees them.
+  app.get<{ Params: { id: string }; Querystring: Paging }>(
+    '/api/users/:id/offers',
+    {
+      schema: {
+        params: idParams('id'),
+        querystring: object(pagingQuery(30)),
+        response: { 200: offersPageSchema },
+      },
+    },
+    async (request) => {
+      const seller = await app.db.one('SELECT 1 FROM users WHERE id = $1', [request.params.id]);
+      if (!seller) throw notFound(PROFILE_TEXTS.notFound);
+      return ownOffersPage(app.db, request.params.id, request.query, cardPictureUrls(request));
+    },
   );
 
   app.post<{ Params: { id: string }; Body: { status: number } }>(

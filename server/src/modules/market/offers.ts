@@ -13,6 +13,12 @@ export const CARD_NAME_SQL = "COALESCE(NULLIF(c.name_en, ''), c.name)";
 export const SELLER_SALES_SQL = `NULLIF((SELECT ms.sales FROM user_market_stats ms
   WHERE ms.user_id = f.seller_user_id), 0)`;
 
+/** A seller's received ratings beside an offer (`f` is the offer). */
+export const SELLER_RATING_COLUMNS = `(SELECT ms.rating_average FROM user_market_stats ms
+  WHERE ms.user_id = f.seller_user_id)::float8 AS "ratingAverage",
+  (SELECT ms.rating_count FROM user_market_stats ms
+  WHERE ms.user_id = f.seller_user_id)::int AS "ratingCount"`;
+
 type OfferRow = {
   id: string;
   cardId: string;
@@ -29,6 +35,8 @@ type OfferRow = {
   priceCents: number;
   shippingBaseCents: number | null;
   shippingPerExtraCents: number | null;
+  ratingAverage: number;
+  ratingCount: number;
 };
 
 /** The seller's shipping columns, read beside every offer (`u` is the seller). */
@@ -39,7 +47,8 @@ const OFFER_COLUMNS = `f.id, f.card_id AS "cardId", f.seller_user_id AS "sellerU
   u.display_name AS "sellerDisplayName", ${SELLER_SALES_SQL} AS "sellerSalesCount",
   f.condition, f.language, f.grading_company AS "gradingCompany", f.grade, f.quantity,
   ${finishSql('f.finish', 'c.rarity')} AS finish,
-  f.comment, f.price_cents AS "priceCents", ${SELLER_SHIPPING_COLUMNS}`;
+  f.comment, f.price_cents AS "priceCents", ${SELLER_SHIPPING_COLUMNS},
+  ${SELLER_RATING_COLUMNS}`;
 
 function toOffer(row: OfferRow): Offer {
   const { priceCents, shippingBaseCents, shippingPerExtraCents, ...rest } = row;

@@ -1,7 +1,12 @@
 // Orders: the buyer's purchases, the seller's sales, and the changes of status each party may
 // make. The table below is the only place that says which change is allowed to whom.
 import { finishSql } from '../../../../src/api/finish';
-import type { Order, OrderLine, OrderStatusCode } from '../../../../src/api/records';
+import type {
+  Order,
+  OrderLine,
+  OrderStatusCode,
+  ShippingAddress,
+} from '../../../../src/api/records';
 import { ORDER_STATUS } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { HttpError, conflict, forbidden, notFound } from '../../http/errors';
@@ -11,6 +16,9 @@ import { returnCancelledCopies } from '../selling/stock';
 import { euros } from './money';
 import { CARD_NAME_SQL } from './offers';
 import { MARKET_TEXTS } from './texts';
+import { noticeOrderEvent } from '../notifications';
+import { addressShownTo, parsedAddress } from '../profile/address';
+import { ratingRefusal } from './ratings';
 
 export type OrderRole = 'buyer' | 'seller';
 
@@ -64,9 +72,15 @@ type OrderRow = {
   createdAt: Date;
   status: number;
   totalCents: number;
+  shippingCents: number;
   sellerUserId: string;
   buyerUserId: string;
   collectable: boolean;
+  receivedAt: Date | null;
+  address: ShippingAddress | string | null;
+  ratingStars: number | null;
+  ratingComment: string | null;
+  ratedAt: Date | null;
 };
 
 type LineRow = Omit<OrderLine, 'unitPrice'> & { orderId: string; unitPriceCents: number };
@@ -95,17 +109,56 @@ async function withLines(db: Queryable, orders: OrderRow[], role: OrderRole): Pr
     createdAtUtc: order.createdAt.toISOString(),
     status: order.status,
     total: euros(order.totalCents),
+    shipping: euros(order.shippingCents),
+    totalWithShipping: euros(order.totalCents + order.shippingCents),
     sellerUserId: order.sellerUserId,
     buyerUserId: order.buyerUserId,
     lines: byOrder.get(order.id) ?? [],
+    ...(addressShownTo(role, order.status)
+      ? { shippingAddress: parsedAddress(order.address) }
+      : {}),
+    rating:
+      order.ratingStars === null
+        ? null
+        : {
+            stars: order.ratingStars,
+            comment: order.ratingComment,
+            createdAtUtc: order.ratedAt!.toISOString(),
+          },
+    canRate:
+      role === 'buyer' &&
+      order.ratingStars === null &&
+      ratingRefusal(order, order.buyerUserId) === undefined,
     // Only the buyer is offered the received copies.
     canAddToCollection: role === 'buyer' && order.collectable,
   }));
 }
 
-const ORDER_COLUMNS = `o.id, o.created_at AS "createdAt", o.status, o.total_cents AS "totalCents",
+const ORDER_COLUMNS = `o.id, o.created_at AS "createdAt", o.status,
+  o.total_cents::float8 AS "totalCents", o.shipping_cents::float8 AS "shippingCents",
   o.seller_user_id AS "sellerUserId", o.buyer_user_id AS "buyerUserId",
-  (o.status = ${RECEIVED} AND o.collection_settled_at IS NULL) AS collectable`;
+  (o.status = ${RECEIVED} AND o.collection_settled_at IS NULL) AS collectable,
+  o.received_at AS "receivedAt", o.shipping_address AS address,
+  (SELECT r.stars FROM seller_ratings r WHERE r.order_id = o.id)::int AS "ratingStars",
+  (SELECT r.comment FROM seller_ratings r WHERE r.order_id = o.id) AS "ratingComment",
+  (SELECT r.created_at FROM seller_ratings r WHERE r.order_id = o.id) AS "ratedAt"`;
+
+/** The order a rating is about, as the rating rule reads it. */
+export async function orderOf(db: Queryable, orderId: string): Promise<OrderRow | undefined> {
+  return db.one<OrderRow>(`SELECT ${ORDER_COLUMNS} FROM orders o WHERE o.id = $1`, [orderId]);
+}
+
+/** One order as `userId` sees it; undefined when the user is neither party. */
+export async function orderFor(
+  db: Queryable,
+  userId: string,
+  orderId: string,
+): Promise<Order | undefined> {
+  const order = await orderOf(db, orderId);
+  if (!order || (order.buyerUserId !== userId && order.sellerUserId !== userId)) return undefined;
+  const [shown] = await withLines(db, [order], order.buyerUserId === userId ? 'buyer' : 'seller');
+  return shown;
+}
 
 /** The user's orders in one role, newest first. */
 export async function listOrders(db: Queryable, userId: string, role: OrderRole): Promise<Order[]> {
@@ -148,7 +201,7 @@ export async function changeOrderStatus(
   if (!changed) throw conflict(MARKET_TEXTS.orderChanged);
   if (status === RECEIVED) await removeSoldCopies(tx, orderId);
   if (status === CANCELLED) await returnCancelledCopies(tx, orderId);
-  const collectable = status === RECEIVED && role === 'buyer';
-  const [updated] = await withLines(tx, [{ ...order, status, collectable }], role);
-  return updated;
+  await noticeOrderEvent(tx, orderId, status as OrderStatusCode, role);
+  const updated = await orderFor(tx, userId, orderId);
+  return updated!;
 }

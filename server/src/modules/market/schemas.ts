@@ -2,6 +2,8 @@
 import { boolean, id, integer, list, nullable, number, object, text } from '../../http/schemas';
 import { finishSchema } from '../wishlists/schemas';
 import { MAX_CART_LINES } from './cart';
+import { shippingAddressSchema } from '../profile/schemas';
+import { RATING_COMMENT_MAX_LENGTH } from './ratings';
 
 const copyFields = {
   condition: nullable(integer()),
@@ -16,6 +18,8 @@ export const offerSchema = object(
     id: text(),
     cardId: text(),
     cardName: nullable(text()),
+    setCode: nullable(text()),
+    cardNumber: nullable(text()),
     imageSmallUrl: nullable(text()),
     sellerUserId: text(),
     sellerDisplayName: nullable(text()),
@@ -26,8 +30,10 @@ export const offerSchema = object(
     price: number(),
     sellerShippingBase: nullable(number()),
     sellerShippingPerExtraCard: nullable(number()),
+    ratingAverage: number(),
+    ratingCount: integer(),
   },
-  ['id', 'cardId', 'sellerUserId', 'price'],
+  ['id', 'cardId', 'sellerUserId', 'price', 'ratingAverage', 'ratingCount'],
 );
 
 export const cardListingSchema = object({ offers: nullable(list(offerSchema)) });
@@ -55,8 +61,9 @@ const cartSellerGroupSchema = object(
     sellerSalesCount: nullable(integer()),
     items: list(cartItemSchema),
     subtotal: number(),
+    shipping: number(),
   },
-  ['sellerUserId', 'items', 'subtotal'],
+  ['sellerUserId', 'items', 'subtotal', 'shipping'],
 );
 
 export const cartSchema = object(
@@ -64,8 +71,10 @@ export const cartSchema = object(
     items: list(cartItemSchema),
     sellerGroups: nullable(list(cartSellerGroupSchema)),
     subtotal: number(),
+    shipping: number(),
+    totalWithShipping: number(),
   },
-  ['items', 'subtotal'],
+  ['items', 'subtotal', 'shipping', 'totalWithShipping'],
 );
 
 export const orderSchema = object(
@@ -90,8 +99,32 @@ export const orderSchema = object(
       ),
     ),
     canAddToCollection: nullable(boolean()),
+    shipping: number(),
+    totalWithShipping: number(),
+    shippingAddress: nullable(shippingAddressSchema),
+    rating: nullable(
+      object(
+        {
+          stars: integer(),
+          comment: nullable(text()),
+          createdAtUtc: text({ format: 'date-time' }),
+        },
+        ['stars', 'createdAtUtc'],
+      ),
+    ),
+    canRate: nullable(boolean()),
   },
-  ['id', 'createdAtUtc', 'status', 'total', 'sellerUserId', 'buyerUserId', 'lines'],
+  [
+    'id',
+    'createdAtUtc',
+    'status',
+    'total',
+    'shipping',
+    'totalWithShipping',
+    'sellerUserId',
+    'buyerUserId',
+    'lines',
+  ],
 );
 
 export const acceptPricesBody = object(
@@ -106,4 +139,13 @@ export const acceptPricesBody = object(
 export const addToCartBody = object(
   { offerId: id(), quantity: integer({ minimum: 1, maximum: 99, default: 1 }) },
   ['offerId'],
+);
+
+export const ratingBody = object(
+  {
+    stars: integer({ minimum: 1, maximum: 5 }),
+    // Counted again in characters once cleaned; this bounds the request.
+    comment: text({ maxLength: RATING_COMMENT_MAX_LENGTH * 2 }),
+  },
+  ['stars'],
 );

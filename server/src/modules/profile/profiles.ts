@@ -1,10 +1,16 @@
 // The profile's SQL: a user's profile with its figures, its changes, password and avatar.
-import type { ProfileStats, ProfileUpdate, UserProfile } from '../../../../src/api/records';
+import type {
+  ProfileStats,
+  ProfileUpdate,
+  ShippingAddress,
+  UserProfile,
+} from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
 import { neutraliseText } from '../../http/shownText';
-import { DEFAULT_LANGUAGE, type Language } from '../../i18n';
+import { DEFAULT_LANGUAGE, localText, type Language } from '../../i18n';
 import { eurosOrNull, exactCents } from '../market/money';
+import { ADDRESS_SQL, addressChanges, parsedAddress } from './address';
 import { earnedBadges } from './badges';
 import { SHIPPING_MAX_EUROS, SHOWCASE_SLOTS } from './schemas';
 import { PROFILE_TEXTS } from './texts';
@@ -25,6 +31,7 @@ type ProfileRow = ProfileStats & {
   ratingCount: number;
   shippingBaseCents: number | null;
   shippingPerExtraCents: number | null;
+  address: ShippingAddress | string | null;
 };
 
 export async function readProfile(
@@ -43,7 +50,7 @@ export async function readProfile(
             u.created_at AS "createdAt", u.shipping_base_cents AS "shippingBaseCents",
             u.shipping_per_extra_card_cents AS "shippingPerExtraCents", m.rating_average::float8 AS "ratingAverage",
             m.rating_count::int AS "ratingCount", m.active_offers::int AS "activeOffers",
-            m.sales::int AS sales,
+            m.sales::int AS sales, ${ADDRESS_SQL} AS address,
             (SELECT count(DISTINCT ci.card_id)::int FROM collection_items ci
               WHERE ci.user_id = u.id) AS "uniqueCards",
             (SELECT COALESCE(sum(ci.quantity), 0)::int FROM collection_items ci
@@ -76,6 +83,9 @@ export async function readProfile(
     showExactValue: row.showExactValue,
     preferredLanguage: row.preferredLanguage,
     rating: { average: row.ratingAverage ?? 0, count: row.ratingCount ?? 0 },
+    ratingAverage: row.ratingAverage ?? 0,
+    ratingCount: row.ratingCount ?? 0,
+    shippingAddress: parsedAddress(row.address),
     memberSinceUtc: row.createdAt.toISOString(),
     // The figures are left out when the user keeps the collection private.
     ...(row.showCollection ? { stats } : {}),
@@ -130,12 +140,22 @@ export function profileChanges(
       update.shippingPerExtraCard,
       'shippingPerExtraCard',
     );
+  if (update.shippingAddress !== undefined)
+    Object.assign(changes, addressChanges(update.shippingAddress));
   return changes;
 }
 
 export async function updateProfile(db: Queryable, userId: string, update: ProfileUpdate) {
   const changes = Object.entries(profileChanges(update));
   if (changes.length === 0) return;
+  // Once the user has bought, sellers rely on the address: it can be changed, not removed.
+  if (update.shippingAddress === null) {
+    const bought = await db.one('SELECT 1 FROM orders WHERE buyer_user_id = $1 LIMIT 1', [userId]);
+    if (bought) {
+      const text = localText('address.required');
+      throw badRequest(text, { shippingAddress: text });
+    }
+  }
   // Column names come from the fixed list above, never from the request.
   const assignments = changes.map(([column], index) => `${column} = $${index + 2}`).join(', ');
   await db.query(`UPDATE users SET ${assignments} WHERE id = $1`, [

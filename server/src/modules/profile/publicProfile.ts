@@ -25,6 +25,8 @@ export function publicProfile(profile: UserProfile, language: Language): PublicP
     location: profile.location,
     country: profile.country,
     rating: profile.rating,
+    ratingAverage: profile.ratingAverage,
+    ratingCount: profile.ratingCount,
     memberSinceUtc: profile.memberSinceUtc,
     ...(stats ? { stats } : {}),
     badges: profile.stats ? earnedBadges(profile.stats, language, shown) : [],

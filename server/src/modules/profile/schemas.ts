@@ -1,6 +1,7 @@
 // Request and answer schemas of the profile routes (fields of src/api/records.ts).
 import { boolean, integer, list, nullable, number, object, text } from '../../http/schemas';
 import { DISPLAY_NAME_MAX_LENGTH, PASSWORD_MAX_LENGTH } from '../auth/rules';
+import { ADDRESS_FIELD_MAX_LENGTH } from './address';
 
 /** A postage above this is a typing slip, not a rate. */
 export const SHIPPING_MAX_EUROS = 100;
@@ -30,8 +31,41 @@ const publicFields = {
   memberSinceUtc: nullable(text()),
   badges: list(object({ code: text(), icon: nullable(text()), name: nullable(text()) }, ['code'])),
   showcase: list(nullable(text())),
+  ratingAverage: number(),
+  ratingCount: integer(),
 };
-const publicRequired = ['userId', 'displayName', 'rating', 'badges', 'showcase'] as const;
+const publicRequired = [
+  'userId',
+  'displayName',
+  'rating',
+  'badges',
+  'showcase',
+  'ratingAverage',
+  'ratingCount',
+] as const;
+
+export const shippingAddressSchema = object(
+  {
+    name: text(),
+    street: text(),
+    postalCode: text(),
+    city: text(),
+    country: text(),
+  },
+  ['name', 'street', 'postalCode', 'city', 'country'],
+);
+
+const addressPart = text({ maxLength: ADDRESS_FIELD_MAX_LENGTH });
+const shippingAddressBody = object(
+  {
+    name: addressPart,
+    street: addressPart,
+    postalCode: addressPart,
+    city: addressPart,
+    country: addressPart,
+  },
+  ['name', 'street', 'postalCode', 'city', 'country'],
+);
 const statsKeys = Object.keys(statsFields) as (keyof typeof statsFields)[];
 
 export const userProfileSchema = object(
@@ -44,6 +78,7 @@ export const userProfileSchema = object(
     stats: nullable(object(statsFields, statsKeys)),
     shippingBase: nullable(number()),
     shippingPerExtraCard: nullable(number()),
+    shippingAddress: nullable(shippingAddressSchema),
   },
   [...publicRequired, 'email', 'showCollection', 'showExactValue'],
 );
@@ -72,6 +107,7 @@ export const profileUpdateBody = object({
   preferredLanguage: text({ enum: [...PROFILE_LANGUAGES] }),
   shippingBase: nullable(number()),
   shippingPerExtraCard: nullable(number()),
+  shippingAddress: nullable(shippingAddressBody),
 });
 
 export type PasswordChange = { currentPassword: string; newPassword: string };

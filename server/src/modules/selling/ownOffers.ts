@@ -13,7 +13,8 @@ import { pagedQuery } from '../../db/pages';
 import type { Paging } from '../../http/schemas';
 import { newId } from '../../ids';
 import { euros, eurosOrNull, exactCents } from '../market/money';
-import { CARD_NAME_SQL, SELLER_SALES_SQL } from '../market/offers';
+import { CARD_NAME_SQL, SELLER_RATING_COLUMNS, SELLER_SALES_SQL } from '../market/offers';
+import { alertWanters } from '../wishlists/alerts';
 import { freeCopies, lockSeller, type SaleTerms } from './stock';
 import { SELLING_TEXTS, type TextLanguage } from './texts';
 
@@ -106,6 +107,7 @@ export async function createOffer(
       terms.finish,
     ],
   );
+  await alertWanters(tx, offerId);
   return offerId;
 }
 
@@ -144,6 +146,7 @@ export async function changeOffer(
       blankToNull(change.comment),
     ],
   );
+  await alertWanters(tx, offerId);
 }
 
 /** Takes the offer off the market; carts that hold it are told at checkout. */
@@ -205,9 +208,11 @@ const OWN_COLUMNS = `f.id, f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName"
   f.grading_company AS "gradingCompany", f.grade, f.quantity, f.comment,
   ${finishSql('f.finish', 'c.rarity')} AS finish,
   f.price_cents AS "priceCents", u.shipping_base_cents AS "shippingBaseCents",
-  u.shipping_per_extra_card_cents AS "shippingPerExtraCents"`;
+  u.shipping_per_extra_card_cents AS "shippingPerExtraCents", ${SELLER_RATING_COLUMNS},
+  s.code AS "setCode", c.number AS "cardNumber"`;
 
-const OWN_FROM = `FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id`;
+const OWN_FROM = `FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id
+  JOIN card_sets s ON s.id = c.set_id`;
 
 const toOffer =
   (imageUrl: CardPictureUrl) =>
@@ -232,7 +237,7 @@ export async function ownOffer(
   return row ? toOffer(imageUrl)(row) : undefined;
 }
 
-/** The seller's offers still on sale, newest first. */
+/** A seller's offers still on sale, newest first: their own list, and their shop for others. */
 export async function ownOffersPage(
   db: Queryable,
   sellerId: string,

@@ -1,7 +1,7 @@
 // Wishlists: the signed-in user's named lists of wanted cards. Another user's list or entry is
 // answered 404 as if it did not exist.
 
-import type { Wishlist, WishlistFromSet, WishlistItemUpdate } from '../../../../src/api/records';
+import type { Wishlist, WishlistFromSet } from '../../../../src/api/records';
 import { notFound } from '../../http/errors';
 import { idParams, list } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
@@ -23,12 +23,13 @@ import {
 import {
   addItemBody,
   fromSetBody,
-  itemUpdateBody,
+  itemChangeBody,
   membershipSchema,
   newListBody,
   quantityBody,
   wishlistSchema,
   type AddItemBody,
+  type ItemChange,
 } from './schemas';
 import { WISHLIST_TEXTS } from './texts';
 
@@ -123,21 +124,22 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.patch<{ Params: { wishlistId: string; itemId: string }; Body: WishlistItemUpdate }>(
+  app.patch<{ Params: { wishlistId: string; itemId: string }; Body: ItemChange }>(
     itemPath,
     {
       schema: {
         params: idParams('wishlistId', 'itemId'),
-        body: itemUpdateBody,
+        body: itemChangeBody,
         response: { 200: wishlistSchema },
       },
     },
     async (request) => {
       const userId = currentUser(request).id;
       const { wishlistId, itemId } = request.params;
-      if (!(await changeItem(app.db, userId, wishlistId, itemId, request.body))) {
-        throw notFound(WISHLIST_TEXTS.itemNotFound);
-      }
+      const changed = await app.db.transaction((tx) =>
+        changeItem(tx, userId, wishlistId, itemId, request.body),
+      );
+      if (!changed) throw notFound(WISHLIST_TEXTS.itemNotFound);
       return readWishlist(app.db, cardPictureUrls(request), userId, wishlistId);
     },
   );

@@ -1,28 +1,24 @@
 // The wishlists' SQL: a user's lists and their entries, with the offers other users have.
 import { dictionary } from '../../../../src/i18n/dictionary';
-import type {
-  Finish,
-  Wishlist,
-  WishlistItem,
-  WishlistItemUpdate,
-  WishlistMembership,
-  WantConditions,
-} from '../../../../src/api/records';
+import type { Wishlist, WishlistItem, WishlistMembership } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';
 import { newId } from '../../ids';
 import { SET_NAME_SQL } from '../catalog/sets';
 import { euros, exactCents } from '../market/money';
+import { alertForEntry } from './alerts';
 import { CARD_NAME_SQL } from '../market/offers';
 import { finishSql } from '../../../../src/api/finish';
 import {
-  fullConditions,
+  CONDITION_COLUMNS_SQL,
+  conditionValues,
   meetsConditions,
-  type FullConditions,
+  storedConditions,
+  type ConditionColumns,
   type OfferTerms,
 } from './conditions';
-import { MAX_WANTED, MAX_WISHLIST_NAME, type AddItemBody } from './schemas';
+import { MAX_WANTED, MAX_WISHLIST_NAME, type AddItemBody, type ItemChange } from './schemas';
 import { WISHLIST_TEXTS } from './texts';
 
 /** The name of a list made without one: the interface's default, in the user's language. */
@@ -39,46 +35,11 @@ export async function ownList(db: Queryable, userId: string, wishlistId: string)
   return row;
 }
 
-/** A want's conditions as stored. */
-type ConditionColumns = {
-  minCondition: number | null;
-  languages: number[] | null;
-  wantFinish: Finish | null;
-  graded: 'raw' | 'graded' | null;
-  maxPriceCents: number | null;
-};
-
-const CONDITION_COLUMNS_SQL = `i.min_condition AS "minCondition", i.languages,
-  i.finish AS "wantFinish", i.graded, i.max_price_cents AS "maxPriceCents"`;
-
-function storedConditions(row: ConditionColumns): FullConditions {
-  return fullConditions({
-    minCondition: row.minCondition as WantConditions['minCondition'],
-    languages: row.languages as WantConditions['languages'],
-    finish: row.wantFinish,
-    graded: row.graded,
-    maxPrice: row.maxPriceCents === null ? null : euros(row.maxPriceCents),
-  });
-}
-
-/** The values of the five condition columns, in their order; a price with more cents refused. */
-function conditionValues(conditions: WantConditions): unknown[] {
-  const want = fullConditions(conditions);
-  let maxPriceCents: number | null = null;
-  if (want.maxPrice !== null) {
-    const exact = exactCents(want.maxPrice);
-    if (exact === undefined || exact === 0) {
-      throw badRequest(WISHLIST_TEXTS.maxPriceCents, {
-        'conditions.maxPrice': WISHLIST_TEXTS.maxPriceCents,
-      });
-    }
-    maxPriceCents = exact;
-  }
-  return [want.minCondition, want.languages, want.finish, want.graded, maxPriceCents];
-}
-
-type ItemRow = Omit<WishlistItem, 'lowestPrice' | 'imageSmallUrl' | 'conditions' | 'offerCount'> &
-  ConditionColumns;
+type ItemRow = Omit<
+  WishlistItem,
+  'lowestPrice' | 'imageSmallUrl' | 'conditions' | 'offerCount' | 'targetPrice'
+> &
+  ConditionColumns & { targetCents: number | null };
 
 type OfferTermsRow = OfferTerms & { cardId: string };
 
@@ -102,7 +63,8 @@ export async function readWishlist(
   const list = await ownList(db, userId, wishlistId);
   const rows = await db.query<ItemRow>(
     `SELECT i.id, i.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName", c.number,
-            ${SET_NAME_SQL} AS "setName", i.quantity, ${CONDITION_COLUMNS_SQL}
+            ${SET_NAME_SQL} AS "setName", i.quantity, i.target_price_cents AS "targetCents",
+            ${CONDITION_COLUMNS_SQL}
        FROM wishlist_items i
        JOIN cards c ON c.id = i.card_id
        JOIN card_sets s ON s.id = c.set_id
@@ -118,7 +80,7 @@ export async function readWishlist(
     rows.map((row) => row.cardId),
   );
   const items = rows.map(
-    ({ minCondition, languages, wantFinish, graded, maxPriceCents, ...row }) => {
+    ({ minCondition, languages, wantFinish, graded, maxPriceCents, targetCents, ...row }) => {
       const conditions = storedConditions({
         minCondition,
         languages,
@@ -136,6 +98,7 @@ export async function readWishlist(
         offerCount: fitting.length,
         imageSmallUrl: pictureUrl(row.cardId),
         conditions,
+        targetPrice: targetCents === null ? null : euros(targetCents),
       };
     },
   );
@@ -180,29 +143,36 @@ export async function addItem(tx: Queryable, userId: string, body: AddItemBody):
     ? (await ownList(tx, userId, body.wishlistId)).id
     : await firstListOf(tx, userId);
   // A card already on the list wants more copies, up to the most a list entry holds; conditions
-  // sent with it replace the entry's, and none sent keep them.
-  await tx.query(
+  // or a target sent with it replace the entry's, and none sent keep them.
+  const target = body.targetPrice === undefined ? undefined : targetCentsOf(body.targetPrice);
+  const item = await tx.one<{ id: string }>(
     `INSERT INTO wishlist_items
-            (id, wishlist_id, card_id, quantity,
+            (id, wishlist_id, card_id, quantity, target_price_cents,
              min_condition, languages, finish, graded, max_price_cents)
-     VALUES ($1, $2, $3, $4, $6, $7, $8, $9, $10)
+     VALUES ($1, $2, $3, $4, $5, $8, $9, $10, $11, $12)
      ON CONFLICT (wishlist_id, card_id)
      DO UPDATE SET quantity = LEAST(wishlist_items.quantity + EXCLUDED.quantity, ${MAX_WANTED}),
-        min_condition = CASE WHEN $5::boolean THEN EXCLUDED.min_condition ELSE wishlist_items.min_condition END,
-        languages = CASE WHEN $5::boolean THEN EXCLUDED.languages ELSE wishlist_items.languages END,
-        finish = CASE WHEN $5::boolean THEN EXCLUDED.finish ELSE wishlist_items.finish END,
-        graded = CASE WHEN $5::boolean THEN EXCLUDED.graded ELSE wishlist_items.graded END,
-        max_price_cents = CASE WHEN $5::boolean THEN EXCLUDED.max_price_cents
-                          ELSE wishlist_items.max_price_cents END`,
+        target_price_cents = CASE WHEN $6::boolean THEN EXCLUDED.target_price_cents
+                                  ELSE wishlist_items.target_price_cents END,
+        min_condition = CASE WHEN $7::boolean THEN EXCLUDED.min_condition ELSE wishlist_items.min_condition END,
+        languages = CASE WHEN $7::boolean THEN EXCLUDED.languages ELSE wishlist_items.languages END,
+        finish = CASE WHEN $7::boolean THEN EXCLUDED.finish ELSE wishlist_items.finish END,
+        graded = CASE WHEN $7::boolean THEN EXCLUDED.graded ELSE wishlist_items.graded END,
+        max_price_cents = CASE WHEN $7::boolean THEN EXCLUDED.max_price_cents
+                          ELSE wishlist_items.max_price_cents END
+     RETURNING id`,
     [
       newId(),
       wishlistId,
       body.cardId,
       body.quantity,
+      target ?? null,
+      target !== undefined,
       body.conditions !== undefined,
       ...conditionValues(body.conditions ?? {}),
     ],
   );
+  if (target !== undefined || body.conditions !== undefined) await alertForEntry(tx, item!.id);
   return wishlistId;
 }
 
@@ -277,33 +247,62 @@ export const setWanted = (
   quantity: number,
 ) => changeItem(db, userId, wishlistId, itemId, { quantity });
 
-/** Changes an entry's quantity and conditions (those sent); false when there is no such entry. */
-export const changeItem = (
-  db: Queryable,
+/** Cents of a target price per copy, or a 400 on `targetPrice`; null clears it. */
+export function targetCentsOf(price: number | null): number | null {
+  if (price === null) return null;
+  const cents = exactCents(price);
+  if (cents === undefined || cents <= 0) {
+    throw badRequest(WISHLIST_TEXTS.targetPrice, { targetPrice: WISHLIST_TEXTS.targetPrice });
+  }
+  return cents;
+}
+
+/**
+ * Changes an entry's wanted copies, conditions (replaced whole) and target, those sent; false
+ * when the user's list has no such entry.
+ */
+export async function changeItem(
+  tx: Queryable,
   userId: string,
   wishlistId: string,
   itemId: string,
-  change: WishlistItemUpdate,
-) =>
-  onOwnEntry(
-    db,
+  change: ItemChange,
+): Promise<boolean> {
+  if (
+    change.quantity === undefined &&
+    change.targetPrice === undefined &&
+    change.conditions === undefined
+  ) {
+    throw badRequest(WISHLIST_TEXTS.nothingToChange);
+  }
+  const target = change.targetPrice === undefined ? undefined : targetCentsOf(change.targetPrice);
+  const changed = await onOwnEntry(
+    tx,
     userId,
     wishlistId,
     itemId,
     `UPDATE wishlist_items
         SET quantity = COALESCE($3::integer, quantity),
-            min_condition = CASE WHEN $4::boolean THEN $5::smallint ELSE min_condition END,
-            languages = CASE WHEN $4::boolean THEN $6::smallint[] ELSE languages END,
-            finish = CASE WHEN $4::boolean THEN $7::text ELSE finish END,
-            graded = CASE WHEN $4::boolean THEN $8::text ELSE graded END,
-            max_price_cents = CASE WHEN $4::boolean THEN $9::integer ELSE max_price_cents END
+            target_price_cents = CASE WHEN $4::boolean THEN $5::integer ELSE target_price_cents END,
+            min_condition = CASE WHEN $6::boolean THEN $7::smallint ELSE min_condition END,
+            languages = CASE WHEN $6::boolean THEN $8::smallint[] ELSE languages END,
+            finish = CASE WHEN $6::boolean THEN $9::text ELSE finish END,
+            graded = CASE WHEN $6::boolean THEN $10::text ELSE graded END,
+            max_price_cents = CASE WHEN $6::boolean THEN $11::integer ELSE max_price_cents END
       WHERE id = $1 AND wishlist_id = $2 RETURNING id`,
     [
       change.quantity ?? null,
+      target !== undefined,
+      target ?? null,
       change.conditions !== undefined,
       ...conditionValues(change.conditions ?? {}),
     ],
   );
+  // A new target, or conditions that now accept more, may meet offers already on sale.
+  if (changed && (target !== undefined || change.conditions !== undefined))
+    await alertForEntry(tx, itemId);
+  return changed;
+}
 
 /** Removes an entry; false when the user's list has no such entry. */
 export const deleteItem = (db: Queryable, userId: string, wishlistId: string, itemId: string) =>

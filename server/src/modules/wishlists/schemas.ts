@@ -32,8 +32,9 @@ export const wishlistItemSchema = object(
     offerCount: integer(),
     imageSmallUrl: nullable(text()),
     conditions: conditionsSchema,
+    targetPrice: nullable(number()),
   },
-  ['id', 'cardId', 'cardName', 'number', 'setName', 'quantity', 'offerCount'],
+  ['id', 'cardId', 'cardName', 'number', 'setName', 'quantity', 'offerCount', 'targetPrice'],
 );
 
 export const wishlistSchema = object(
@@ -50,7 +51,11 @@ export type AddItemBody = {
   wishlistId?: string;
   quantity: number;
   conditions?: WantConditions;
+  targetPrice?: number | null;
 };
+
+/** Euros per copy; checked again for whole cents. */
+const targetPrice = nullable(number({ exclusiveMinimum: 0, maximum: 100_000 }));
 
 export const addItemBody = object(
   {
@@ -58,12 +63,19 @@ export const addItemBody = object(
     wishlistId: id(),
     quantity: { ...quantity, default: 1 },
     conditions: conditionsSchema,
+    targetPrice,
   },
   ['cardId'],
 );
 
-/** A change of an entry: its quantity, its conditions (replaced whole), or both. */
-export const itemUpdateBody = object({ quantity, conditions: conditionsSchema });
+/** A change of an entry: its quantity, its conditions (replaced whole), its target, or some. */
+export type ItemChange = {
+  quantity?: number;
+  conditions?: WantConditions;
+  targetPrice?: number | null;
+};
+
+export const itemChangeBody = object({ quantity, conditions: conditionsSchema, targetPrice });
 
 export const quantityBody = object({ quantity }, ['quantity']);
 

@@ -8,4 +8,6 @@ export const WISHLIST_TEXTS = {
   maxPriceCents: localText('wishlists.maxPriceCents'),
   twoConditions: localText('wishlists.twoConditions'),
   unknownSet: localText('catalog.setNotFound'),
+  targetPrice: localText('wishlists.targetPrice'),
+  nothingToChange: localText('wishlists.nothingToChange'),
 } as const;

@@ -1,0 +1,3 @@
+import { InboxScreen } from '@/notifications/InboxScreen';
+
+export default InboxScreen;
