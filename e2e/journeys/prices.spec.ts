@@ -1,6 +1,6 @@
 // Where a card's price comes from, on the card detail and the search rows: a fed price with its
 // source and date (and its age once old), a generated one labelled as an estimate.
-import type { CardDetail } from '../../src/api/records';
+import type { CardDetail, CardSet, CardSummary, PagedList } from '../../src/api/records';
 import { dateLocale } from '../../src/i18n/translate';
 import { submitSearch } from '../catalog';
 import { expect, test, UNSOLD, type MarketServer } from '../market';
@@ -62,20 +62,25 @@ forEachLook(test, (look) => {
     await feedOnce(market);
     const user = await registerUser(request, 'Elena Precios');
     await signIn(page, user.token);
-    // A demo card that neither a feed nor a sale prices, and that no earlier journey of this
-    // worker's server put on sale (its search row would then show the offer's price).
+    // A demo card that neither a feed, a sale nor an offer prices (the journeys before this one
+    // on the same server sell some): its search row says "estimate".
     let estimate: string | undefined;
     let estimateCard: CardDetail | undefined;
     const headers = { Authorization: `Bearer ${user.token}` };
-    for (const id of Object.values(UNSOLD)) {
-      const card = (await (
-        await request.get(`/api/mobile/v1/cards/${id}`, { headers })
+    const sets = (await (
+      await request.get('/api/mobile/v1/sets?pageSize=40', { headers })
+    ).json()) as PagedList<CardSet>;
+    for (const set of sets.items) {
+      const rows = (await (
+        await request.get(`/api/mobile/v1/cards?setId=${set.id}&pageSize=100`, { headers })
+      ).json()) as PagedList<CardSummary>;
+      const row = rows.items.find((card) => card.priceKind === 'estimate');
+      if (!row) continue;
+      estimate = row.id;
+      estimateCard = (await (
+        await request.get(`/api/mobile/v1/cards/${row.id}`, { headers })
       ).json()) as CardDetail;
-      const offers = (await (
-        await request.get(`/api/mobile/v1/cards/${id}/offers?page=1&pageSize=1`, { headers })
-      ).json()) as { total: number };
-      if (card.priceKind === 'estimate' && offers.total === 0)
-        [estimate, estimateCard] = [id, card];
+      break;
     }
     expect(estimateCard).toBeDefined();
     const locale = dateLocale(look.language);
