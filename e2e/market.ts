@@ -26,6 +26,7 @@ import type {
   CollectionAddInput,
   CollectionItem,
   Conversation,
+  Finish,
   Offer,
   OfferInput,
   OfferUpdate,
@@ -65,6 +66,7 @@ export type MarketServer = {
     cardId: string,
     priceCents: number,
     quantity?: number,
+    terms?: OfferTerms,
   ): Promise<string>;
   /** An earlier day of the user's collection value history, as the daily snapshot keeps it. */
   addValueSnapshot(
@@ -76,6 +78,9 @@ export type MarketServer = {
   /** Takes in a price feed (CSV), as `npm run prices:import` does. */
   feedPrices(csv: string): Promise<void>;
 };
+
+/** What a journey may say of an offer written straight in: Near Mint English otherwise. */
+export type OfferTerms = { condition?: number; language?: number; finish?: Finish };
 
 async function startMarketServer(): Promise<{
   server: MarketServer;
@@ -98,13 +103,22 @@ async function startMarketServer(): Promise<{
     dataDir,
     server: {
       url,
-      async addOffer(sellerUserId, cardId, priceCents, quantity = 1) {
+      async addOffer(sellerUserId, cardId, priceCents, quantity = 1, terms = {}) {
         const offerId = newId();
         await app.db.query(
           `INSERT INTO offers (id, seller_user_id, card_id, condition, language, grading_company,
-                               quantity, price_cents, comment)
-           VALUES ($1, $2, $3, 1, 0, 0, $4, $5, 'Envío en funda y toploader.')`,
-          [offerId, sellerUserId, cardId, quantity, priceCents],
+                               quantity, price_cents, comment, finish)
+           VALUES ($1, $2, $3, $6, $7, 0, $4, $5, 'Envío en funda y toploader.', $8)`,
+          [
+            offerId,
+            sellerUserId,
+            cardId,
+            quantity,
+            priceCents,
+            terms.condition ?? 1,
+            terms.language ?? 0,
+            terms.finish ?? null,
+          ],
         );
         return offerId;
       },

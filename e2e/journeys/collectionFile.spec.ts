@@ -95,7 +95,7 @@ test.describe('in Spanish', () => {
     expect(file.suggestedFilename()).toMatch(/^korvane-collection-\d{4}-\d{2}-\d{2}\.csv$/);
     const csv = fs.readFileSync((await file.path())!, 'utf8');
     expect(csv.split('\n')[0]).toBe(
-      'setCode,number,cardId,name,nameEn,quantity,condition,language,gradingCompany,grade,purchasePrice,acquiredOn,notes',
+      'setCode,number,cardId,name,nameEn,quantity,condition,language,gradingCompany,grade,finish,purchasePrice,acquiredOn,notes',
     );
     await expect(page.getByTestId('collection-exported')).toContainText(file.suggestedFilename());
 

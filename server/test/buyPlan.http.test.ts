@@ -82,6 +82,8 @@ it.each([
     grandTotal: planned * 5,
     complete,
     provedOptimal: true,
+    naiveTotal: planned * 5,
+    uncovered: complete ? [] : [{ cardId, quantity: wanted - inCart - planned }],
     sellerGroups:
       planned === 0 ? [] : [expect.objectContaining({ lines: [{ offerId, quantity: planned }] })],
   });
@@ -138,6 +140,9 @@ it('counts each seller’s stated shipping: one seller for both cards beats two 
     grandTotal: 2.4,
     complete: true,
     provedOptimal: true,
+    // Each card's cheapest copy, whatever its postage.
+    naiveTotal: 0.3,
+    uncovered: [],
     sellerGroups: [
       {
         sellerUserId: both.userId,
@@ -183,6 +188,8 @@ it('answers an empty plan for an empty request', async () => {
     grandTotal: 0,
     complete: true,
     provedOptimal: true,
+    naiveTotal: 0,
+    uncovered: [],
     sellerGroups: [],
   });
 });
@@ -209,4 +216,74 @@ it('needs a signed-in user', async () => {
     payload: { cards: [] },
   });
   expect(response.statusCode).toBe(401);
+});
+
+describe('wants with conditions', () => {
+  it('buys only copies that meet them, against the cheapest qualifying copies, and names what none covers', async () => {
+    const [card, rare] = [await aQuietCard(t.app), await aQuietCard(t.app)];
+    const seller = await aMember(t.app);
+    const reverse = { cardId: card, finish: 'reverseHolo' as const };
+    // Each cheaper copy misses one condition: language, condition, finish, grading, price.
+    await anOffer(t.app, seller, { ...reverse, priceCents: 100, language: 2 });
+    await anOffer(t.app, seller, { ...reverse, priceCents: 110, condition: 4 });
+    await anOffer(t.app, seller, { cardId: card, priceCents: 120, finish: 'normal' });
+    await anOffer(t.app, seller, { ...reverse, priceCents: 130, gradingCompany: 1, grade: '9' });
+    const fits = await anOffer(t.app, seller, { ...reverse, priceCents: 400, condition: 0 });
+    await anOffer(t.app, seller, { ...reverse, priceCents: 2600 });
+    await anOffer(t.app, seller, { cardId: rare, priceCents: 100, language: 2 });
+    const conditions = {
+      minCondition: 1,
+      languages: [0],
+      finish: 'reverseHolo',
+      graded: 'raw',
+      maxPrice: 25,
+    };
+    const response = await optimize(buyer, [
+      { cardId: card, quantity: 2, conditions },
+      // As the app sends a wishlist entry's conditions: every field, null for any.
+      {
+        cardId: rare,
+        quantity: 1,
+        conditions: {
+          minCondition: null,
+          languages: [0],
+          finish: null,
+          graded: null,
+          maxPrice: null,
+        },
+      },
+    ]);
+    expect(response.statusCode).toBe(200);
+    const plan: BuyPlan = response.json();
+    expect(plan).toMatchObject({
+      total: 4,
+      naiveTotal: 4,
+      complete: false,
+      provedOptimal: true,
+      uncovered: [
+        { cardId: card, quantity: 1 },
+        { cardId: rare, quantity: 1 },
+      ],
+    });
+    expect(plan.sellerGroups.flatMap((group) => group.lines)).toEqual([
+      { offerId: fits, quantity: 1 },
+    ]);
+  });
+
+  it.each([
+    [
+      'one card under two conditions',
+      (cardId: string) => [
+        { cardId, quantity: 1, conditions: { finish: 'holo' } },
+        { cardId, quantity: 1 },
+      ],
+    ],
+    [
+      'a finish it does not know',
+      (cardId: string) => [{ cardId, quantity: 1, conditions: { finish: 'foil' } }],
+    ],
+  ])('refuses %s', async (_name, cards) => {
+    const response = await optimize(buyer, cards(await aQuietCard(t.app)));
+    expect(response.statusCode).toBe(400);
+  });
 });

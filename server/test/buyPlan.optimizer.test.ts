@@ -1,8 +1,12 @@
 import fc from 'fast-check';
 
+import type { LanguageCode, WantConditions } from '../../src/api/records';
+
 import {
+  ConflictingWantsError,
   groupBySeller,
   mergeWants,
+  offerQualifies,
   optimizePurchase,
   type OptimizedPlan,
   type PlanOffer,
@@ -210,6 +214,147 @@ describe('optimizePurchase against exhaustive search', () => {
       }),
       { numRuns: 400 },
     );
+  });
+});
+
+describe('optimizePurchase with want conditions against exhaustive search', () => {
+  // Cheap copies that fail a condition are common, so a plan that looked at them would show.
+  const terms = fc.record({
+    condition: fc.constantFrom(0, 1, 3, 6, null),
+    language: fc.constantFrom(0, 0, 2, null),
+    finish: fc.constantFrom('normal' as const, 'holo' as const, 'reverseHolo' as const),
+    graded: fc.boolean(),
+  });
+  const conditions: fc.Arbitrary<WantConditions> = fc.record(
+    {
+      minCondition: fc.constantFrom(0 as const, 1 as const, 3 as const, null),
+      languages: fc.constantFrom<LanguageCode[] | null>([0], [0, 2], null),
+      finish: fc.constantFrom('normal' as const, 'reverseHolo' as const, null),
+      graded: fc.constantFrom('raw' as const, 'graded' as const, null),
+      maxPrice: fc.constantFrom(1, 1.5, 19.99, null),
+    },
+    { requiredKeys: [] },
+  );
+  const instance = fc
+    .record({
+      wants: fc.uniqueArray(
+        fc.record({
+          cardId: fc.constantFrom('A', 'B', 'C'),
+          quantity: fc.integer({ min: 1, max: 3 }),
+          conditions: fc.option(conditions, { nil: undefined }),
+        }),
+        { minLength: 1, maxLength: 3, selector: (want) => want.cardId },
+      ),
+      offers: fc.array(
+        fc.record({
+          cardId: fc.constantFrom('A', 'B', 'C'),
+          sellerUserId: fc.constantFrom('s1', 's2', 's3', 's4'),
+          priceCents: fc.constantFrom(90, 100, 100, 150, 1999),
+          quantity: fc.integer({ min: 0, max: 2 }),
+          terms,
+        }),
+        { maxLength: 9 },
+      ),
+      rates: fc.array(
+        fc.record({
+          baseCents: fc.constantFrom(0, 0, 0, 100, 250),
+          perExtraCents: fc.constantFrom(0, 0, 50),
+        }),
+        { minLength: 4, maxLength: 4 },
+      ),
+    })
+    .map(({ wants, offers, rates }) => ({
+      wants,
+      offers: offers.map((o, index) => ({ ...o, id: `q${index}` })),
+      shipping: new Map(rates.map((r, i) => [`s${i + 1}`, r])),
+    }));
+
+  it('buys only qualifying copies and reaches the best coverage, grand total and sellers', async () => {
+    let skippedCheaper = 0;
+    await fc.assert(
+      fc.asyncProperty(instance, async ({ wants, offers, shipping }) => {
+        const plan = await optimizePurchase(wants, offers, { shipping });
+        expectConsistent(plan, wants, offers);
+        expectShippingConsistent(plan, shipping);
+        const wantOf = new Map<string, PlanWant>(wants.map((w) => [w.cardId, w]));
+        const byId = new Map(offers.map((o) => [o.id, o]));
+        for (const line of plan.lines) {
+          expect(offerQualifies(byId.get(line.offerId)!, wantOf.get(line.cardId)!)).toBe(true);
+        }
+        expect(plan.provedOptimal).toBe(true);
+        expect({
+          coveredCopies: plan.coveredCopies,
+          grandTotalCents: plan.grandTotalCents,
+          sellerCount: plan.sellerCount,
+        }).toEqual(bruteForceBest(wants, offers, shipping));
+        const uncovered = plan.uncovered.reduce((sum, want) => sum + want.quantity, 0);
+        expect(plan.coveredCopies + uncovered).toBe(plan.wantedCopies);
+        expect(plan.naiveTotalCents).toBeLessThanOrEqual(plan.totalCents);
+        // Counts the instances where an unqualified copy was cheaper than every bought one.
+        const cheapest = Math.min(...plan.lines.map((line) => line.unitPriceCents));
+        if (offers.some((o) => o.quantity > 0 && o.priceCents < cheapest)) skippedCheaper += 1;
+      }),
+      { numRuns: 3000 },
+    );
+    expect(skippedCheaper).toBeGreaterThan(300);
+  });
+
+  it.each([
+    { name: 'no conditions takes any copy', conditions: undefined, meets: [true, true, true] },
+    {
+      name: 'at least Near Mint',
+      conditions: { minCondition: 1 as const },
+      meets: [true, false, false],
+    },
+    {
+      name: 'English or Japanese',
+      conditions: { languages: [0 as const, 2 as const] },
+      meets: [true, true, false],
+    },
+    {
+      name: 'reverse holo',
+      conditions: { finish: 'reverseHolo' as const },
+      meets: [false, true, false],
+    },
+    { name: 'graded only', conditions: { graded: 'graded' as const }, meets: [false, false, true] },
+    { name: 'at most 1.50 per copy', conditions: { maxPrice: 1.5 }, meets: [true, true, false] },
+    {
+      name: 'an empty language list is any',
+      conditions: { languages: [] },
+      meets: [true, true, true],
+    },
+  ])('$name', ({ conditions: wanted, meets }) => {
+    const market: PlanOffer[] = [
+      {
+        ...offer('A', 's1', 150),
+        terms: { condition: 0, language: 0, finish: 'normal', graded: false },
+      },
+      {
+        ...offer('A', 's2', 100),
+        terms: { condition: 3, language: 2, finish: 'reverseHolo', graded: false },
+      },
+      {
+        ...offer('A', 's3', 151),
+        terms: { condition: null, language: null, finish: 'holo', graded: true },
+      },
+    ];
+    const want = { cardId: 'A', quantity: 1, conditions: wanted };
+    expect(market.map((o) => offerQualifies(o, want))).toEqual(meets);
+  });
+
+  it('refuses one card wanted under two different conditions', () => {
+    expect(() =>
+      mergeWants([
+        { cardId: 'A', quantity: 1, conditions: { finish: 'holo' } },
+        { cardId: 'A', quantity: 1 },
+      ]),
+    ).toThrow(ConflictingWantsError);
+    expect(
+      mergeWants([
+        { cardId: 'A', quantity: 1, conditions: { finish: null, languages: [2, 0] } },
+        { cardId: 'A', quantity: 2, conditions: { languages: [0, 2] } },
+      ]),
+    ).toEqual([{ cardId: 'A', quantity: 3, conditions: { languages: [0, 2] } }]);
   });
 });
 

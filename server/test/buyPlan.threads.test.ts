@@ -37,7 +37,19 @@ const inThread = (variant: number, deadline: number) => {
   const rates = new Map(shipping);
   const rows: OfferRow[] = offers.map((o) => {
     const { baseCents, perExtraCents } = rates.get(o.sellerUserId)!;
-    return [o.id, o.cardId, o.sellerUserId, o.priceCents, o.quantity, baseCents, perExtraCents];
+    return [
+      o.id,
+      o.cardId,
+      o.sellerUserId,
+      o.priceCents,
+      o.quantity,
+      baseCents,
+      perExtraCents,
+      1,
+      0,
+      'normal',
+      false,
+    ];
   });
   return planInThread(wants, deadline, async (add) => {
     // In two parts, as the route reads them.

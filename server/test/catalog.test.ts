@@ -36,6 +36,7 @@ describe('sets', () => {
       locale: 'en',
       cardCount: 12,
       logoUrl: null,
+      ownedCards: 0,
     });
   });
 

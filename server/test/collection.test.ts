@@ -1,5 +1,6 @@
 // The collection: list with filters, add, partial update, delete, summary, progress, the
 // idempotency of writes and the ownership of copies.
+import { defaultFinish, defaultFinishSql } from '../../src/api/finish';
 import { as, registerAccount, startTestApp, type Account, type TestApp } from './helpers';
 
 let t: TestApp;
@@ -51,6 +52,7 @@ describe('adding and listing', () => {
       language: null,
       gradingCompany: 0,
       grade: null,
+      finish: 'holo',
       notes: null,
       imageUrl: expect.stringContaining('/media/cards/small/kv-aurora-006.jpg'),
       unitValue: Math.round(base * 0.85 * 100) / 100,
@@ -439,5 +441,68 @@ describe('signed out', () => {
     });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('the finish of a copy', () => {
+  const cardOf = async (rarity: string) =>
+    (await t.app.db.one<{ id: string }>('SELECT id FROM cards WHERE rarity = $1 LIMIT 1', [
+      rarity,
+    ]))!.id;
+
+  it('keeps a reverse holo and a normal copy of one card in two rows, each filtered by its finish and priced by it', async () => {
+    const { add, list, request } = await newUser();
+    const cardId = await cardOf('Common');
+    expect(
+      (await add({ cardId, quantity: 1, finish: 'reverseHolo', condition: 1 })).statusCode,
+    ).toBe(201);
+    expect((await add({ cardId, quantity: 2, condition: 1 })).statusCode).toBe(201);
+    // Said or not, a normal copy of a common is the same copy.
+    expect((await add({ cardId, quantity: 1, finish: 'normal', condition: 1 })).statusCode).toBe(
+      201,
+    );
+    const rows = (await list()).items;
+    expect(
+      rows.map((row: { finish: string; quantity: number }) => [row.finish, row.quantity]),
+    ).toEqual([
+      ['normal', 3],
+      ['reverseHolo', 1],
+    ]);
+    const [normal, reverse] = rows;
+    expect(reverse.unitValue).toBeCloseTo(normal.unitValue * 3, 1);
+    expect((await list('?finish=reverseHolo')).items.map((row: { id: string }) => row.id)).toEqual([
+      reverse.id,
+    ]);
+    expect((await list('?finish=holo')).items).toEqual([]);
+    expect((await request({ method: 'GET', url: `${BASE}?finish=foil` })).statusCode).toBe(400);
+    // The editor's change of finish moves the copy, and a finish it does not know is refused.
+    const edited = await request({
+      method: 'PATCH',
+      url: `${BASE}/${reverse.id}`,
+      payload: { finish: 'holo' },
+    });
+    expect(edited.json()).toMatchObject({ finish: 'holo' });
+    const refused = await request({
+      method: 'PATCH',
+      url: `${BASE}/${reverse.id}`,
+      payload: { finish: 'gold' },
+    });
+    expect(refused.statusCode).toBe(400);
+  });
+
+  it('reads a copy stored without one as its rarity prints it, in SQL as in the table', async () => {
+    const rarities = await t.app.db.query<{ rarity: string | null; finish: string }>(
+      `SELECT DISTINCT rarity, ${defaultFinishSql('rarity')} AS finish FROM cards`,
+    );
+    expect(rarities.length).toBeGreaterThan(1);
+    for (const { rarity, finish } of rarities)
+      expect([rarity, finish]).toEqual([rarity, defaultFinish(rarity)]);
+    const { account, list } = await newUser();
+    const holoCard = await cardOf('Rare Holo');
+    await t.app.db.query(
+      `INSERT INTO collection_items (id, user_id, card_id, quantity) VALUES ('old-copy', $1, $2, 1)`,
+      [account.userId, holoCard],
+    );
+    expect((await list()).items[0]).toMatchObject({ id: 'old-copy', finish: 'holo' });
   });
 });

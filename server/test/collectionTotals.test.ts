@@ -1,7 +1,8 @@
 // The collection's kept figures: the database's value of a copy against the service's own rule,
 // the counts per set against the copies after every kind of write, and the list's orders read
 // from the whole collection rather than from one page.
-import type { CollectionItem, CollectionProgress } from '../../src/api/records';
+import { defaultFinish } from '../../src/api/finish';
+import type { CollectionItem, CollectionProgress, Finish } from '../../src/api/records';
 import { CONDITION_MULTIPLIERS, LANGUAGE_MULTIPLIERS } from '../src/catalog/prices';
 import { valueOf, type CopyRow } from '../src/modules/collection/valuation';
 import { as, registerAccount, startTestApp, type TestApp } from './helpers';
@@ -14,7 +15,10 @@ afterAll(() => t.close());
 
 const BASE = '/api/mobile/v1/collection';
 
-type Terms = Pick<CopyRow, 'condition' | 'language' | 'gradingCompany' | 'grade'>;
+type Terms = Pick<CopyRow, 'condition' | 'language' | 'gradingCompany' | 'grade'> & {
+  finish?: Finish | null;
+  rarity?: string | null;
+};
 
 describe("a copy's value in the database", () => {
   const raw: Terms[] = [null, ...CONDITION_MULTIPLIERS.keys()].flatMap((condition) =>
@@ -32,21 +36,33 @@ describe("a copy's value in the database", () => {
       [null, 0, 2, 8].map((language) => ({ condition: 3, language, gradingCompany, grade })),
     ),
   );
+  // Every finish, and none, on cards printed plain and printed holo.
+  const finished: Terms[] = [null, 'normal', 'holo', 'reverseHolo'].flatMap((finish) =>
+    [null, 'Common', 'rare', 'Rare Holo', 'RareHolo', 'Illustration Rare'].flatMap((rarity) =>
+      [raw[9], raw[30], graded[2], graded[5]].map((terms) => ({
+        ...terms,
+        finish: finish as Finish | null,
+        rarity,
+      })),
+    ),
+  );
   const prices = [0.02, 0.05, 0.35, 3.33, 12.35, 47.15, 179.99];
   const quantities = [1, 3, 7, 9999];
 
-  it('is the service rule for every condition, language, company and spelling of a grade', async () => {
-    const cases = [...raw, ...graded].flatMap((terms) =>
+  it('is the service rule for every condition, language, company, spelling of a grade and finish', async () => {
+    const cases = [...raw, ...graded, ...finished].flatMap((terms) =>
       prices.flatMap((marketPrice) =>
         quantities.map((quantity) => ({ ...terms, marketPrice, quantity })),
       ),
     );
     const rows = await t.app.db.query<{ cents: string | null }>(
-      `SELECT copy_value_cents(x.price, copy_factor(x.condition, x.language, x.company, x.grade),
+      `SELECT copy_value_cents(x.price,
+                               copy_factor(x.condition, x.language, x.company, x.grade)
+                                 * finish_factor(x.finish, x.rarity),
                                x.quantity)::text AS cents
          FROM jsonb_to_recordset($1::jsonb)
            AS x (price numeric, quantity integer, condition smallint, language smallint,
-                 company smallint, grade text, n bigint)
+                 company smallint, grade text, finish text, rarity text, n bigint)
         ORDER BY n`,
       [
         JSON.stringify(
@@ -58,13 +74,18 @@ describe("a copy's value in the database", () => {
             language: c.language,
             company: c.gradingCompany,
             grade: c.grade,
+            finish: c.finish ?? null,
+            rarity: c.rarity ?? null,
           })),
         ),
       ],
     );
-    const expected = cases.map((c) => {
+    const expected = cases.map(({ rarity, ...c }) => {
+      const printedFinish = defaultFinish(rarity);
       const total = valueOf({
         ...c,
+        finish: c.finish ?? printedFinish,
+        printedFinish,
         id: '',
         cardId: '',
         cardName: '',

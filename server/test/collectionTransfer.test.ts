@@ -3,7 +3,8 @@
 import { parse } from 'csv-parse/sync';
 import fc from 'fast-check';
 
-import { GRADES, type CollectionItem } from '../../src/api/records';
+import { defaultFinish } from '../../src/api/finish';
+import { FINISHES, GRADES, type CollectionItem } from '../../src/api/records';
 import { utcDay } from '../src/modules/collection/costs';
 import { EXPORT_COLUMNS } from '../src/modules/collection/csvFormat';
 import { parseFeed } from '../src/modules/prices/feed';
@@ -68,6 +69,7 @@ const aCopy = fc.record(
       }),
       { nil: undefined },
     ),
+    finish: fc.option(fc.constantFrom(...FINISHES), { nil: undefined }),
     purchasePrice: fc.option(
       fc.integer({ min: 0, max: 10_000_000 }).map((cents) => cents / 100),
       { nil: undefined },
@@ -106,6 +108,7 @@ async function holdCopies(member: Member, copies: CopyFields[]) {
         language: copy.language,
         gradingCompany: copy.graded?.company ?? 0,
         grade: copy.graded?.grade,
+        finish: copy.finish,
         purchasePrice: copy.purchasePrice,
         acquiredOn: copy.acquiredOn,
       },
@@ -204,6 +207,30 @@ describe('importing', () => {
     );
   });
 
+  it("reads a finish by its code, and an empty one as the card's own by its rarity", async () => {
+    const member = await aMember(t.app);
+    const [plain, holo] = await t.app.db.query<{ id: string; rarity: string | null }>(
+      `SELECT id, rarity FROM cards WHERE id IN ($1, $2) ORDER BY id`,
+      [cards[0].id, cards[1].id],
+    );
+    const csv = `cardId,quantity,finish\n${plain.id},1,ReverseHolo\n${holo.id},1,\n`;
+    expect((await importCsv(member, csv)).json()).toMatchObject({ added: 2, problems: [] });
+    expect(await collectionOf(member)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ cardId: plain.id, finish: 'reverseHolo' }),
+        expect.objectContaining({ cardId: holo.id, finish: defaultFinish(holo.rarity) }),
+      ]),
+    );
+    const exported = parse((await exportOf(member)).body) as string[][];
+    const finishAt = exported[0].indexOf('finish');
+    expect(
+      exported
+        .slice(1)
+        .map((row) => row[finishAt])
+        .sort(),
+    ).toEqual(['reverseHolo', defaultFinish(holo.rarity)].sort());
+  });
+
   it('adds nothing the second time the same file comes', async () => {
     const member = await aMember(t.app);
     const csv = minimal(`${cards[0].code},${cards[0].number},2,,`);
@@ -230,10 +257,11 @@ describe('importing', () => {
     ['a grade without a company', 'CARD,1,,,,9', 'grade'],
     ['a price of three decimals', 'CARD,1,,,,,1.234', 'purchasePrice'],
     ['a day that is not one', 'CARD,1,,,,,,2024-02-30', 'acquiredOn'],
+    ['an unknown finish', 'CARD,1,,,,,,,shiny', 'finish'],
   ])('refuses %s, naming its row and column, and applies nothing', async (_case, bad, column) => {
     const member = await aMember(t.app);
     const row = bad.replace('CARD', good()).replace('SET', cards[0].code);
-    const csv = `setCode,number,quantity,condition,language,gradingCompany,grade,purchasePrice,acquiredOn\n${good()},1\n${row}\n`;
+    const csv = `setCode,number,quantity,condition,language,gradingCompany,grade,purchasePrice,acquiredOn,finish\n${good()},1\n${row}\n`;
     const dryRun = (await importCsv(member, csv, true)).json();
     expect(dryRun).toMatchObject({ rows: 2, matched: 1, unmatched: 1, added: 0 });
     expect(dryRun.problems).toEqual([{ row: 3, column, message: expect.any(String) }]);

@@ -55,6 +55,7 @@ const copy = {
   language: 'number?',
   gradingCompany: 'number?',
   grade: 'string?',
+  finish: 'string?',
 } as const;
 
 const RECORDS = {
@@ -146,6 +147,7 @@ const RECORDS = {
     targetPrice: 'number?',
     offerCount: 'number',
     imageSmallUrl: 'string?',
+    conditions: 'object?',
   },
   buyPlan: {
     total: 'number',
@@ -153,6 +155,8 @@ const RECORDS = {
     grandTotal: 'number',
     complete: 'boolean',
     provedOptimal: 'boolean?',
+    naiveTotal: 'number?',
+    uncovered: 'array?',
     sellerGroups: 'array',
   },
   buyPlanSellerGroup: {

@@ -66,6 +66,7 @@ const OFFER_SHAPE = {
   language: 'number?',
   gradingCompany: 'number?',
   grade: 'string?',
+  finish: 'string?',
   quantity: 'number?',
   comment: 'string?',
   price: 'number',
@@ -317,6 +318,41 @@ describe('own offers', () => {
   });
 });
 
+describe('the finish of what is on sale', () => {
+  it('puts on sale only copies of the finish offered, and shows it to buyers', async () => {
+    const seller = await aPerson('Fina', 'en');
+    const cardId = await aQuietCard(t.app);
+    await holding(seller, cardId, 1, { finish: 'reverseHolo' });
+    const refused = await failure(
+      seller,
+      seller.api.createOffer({ ...nmOffer(cardId, 1), finish: 'normal' }),
+    );
+    expect(refused.status).toBe(409);
+    const offer = await seller.api.createOffer({ ...nmOffer(cardId, 1), finish: 'reverseHolo' });
+    expect(offer.finish).toBe('reverseHolo');
+    const buyer = await aPerson('Bea', 'en');
+    const listed = await buyer.api.cardOffers(cardId);
+    expect(listed.find((o) => o.id === offer.id)?.finish).toBe('reverseHolo');
+
+    // Bought, sent and received, it leaves the seller's reverse holos and joins the buyer's.
+    await holding(seller, cardId, 2, { finish: 'normal' });
+    await buyer.api.addToCart(offer.id);
+    await buyer.api.checkout();
+    const [order] = await buyer.api.purchases();
+    expect(order.lines[0].finish).toBe('reverseHolo');
+    await buyer.api.updateOrderStatus(order.id, 1);
+    await seller.api.updateOrderStatus(order.id, 2);
+    await buyer.api.updateOrderStatus(order.id, 3);
+    await buyer.api.settleReceivedCopies(order.id, true);
+    expect((await copiesOf(seller, cardId)).map((c) => [c.finish, c.quantity])).toEqual([
+      ['normal', 2],
+    ]);
+    expect((await copiesOf(buyer, cardId)).map((c) => [c.finish, c.quantity])).toEqual([
+      ['reverseHolo', 1],
+    ]);
+  });
+});
+
 describe('the seller’s half of an order, and the received copies', () => {
   it('ships, receives, moves the copies from the seller’s collection to the buyer’s once', async () => {
     const [seller, buyer] = [await aPerson('Sonia'), await aPerson('Blas')];
@@ -412,6 +448,13 @@ describe('an offer never outlives its copy', () => {
       0,
       COMMITTED,
       { update: { condition: 4 } },
+      { lowered: [[3, 0]] },
+    ],
+    [
+      'calling it a reverse holo',
+      0,
+      COMMITTED,
+      { update: { finish: 'reverseHolo' } },
       { lowered: [[3, 0]] },
     ],
     [

@@ -52,6 +52,7 @@ const RECORDS = {
     locale: 'string?',
     cardCount: 'number',
     logoUrl: 'string?',
+    ownedCards: 'number?',
   },
   cardSummary: {
     id: 'string',
@@ -109,6 +110,7 @@ const RECORDS = {
     language: 'number?',
     gradingCompany: 'number?',
     grade: 'string?',
+    finish: 'string?',
     notes: 'string?',
     imageUrl: 'string?',
     unitValue: 'number?',
@@ -355,7 +357,7 @@ describe('collection', () => {
   it('moves the collection out and in as a file, undoes a delete, tells cost and history', async () => {
     const csv = await api.exportCollection('csv');
     expect(csv.split('\n')[0]).toBe(
-      'setCode,number,cardId,name,nameEn,quantity,condition,language,gradingCompany,grade,purchasePrice,acquiredOn,notes',
+      'setCode,number,cardId,name,nameEn,quantity,condition,language,gradingCompany,grade,finish,purchasePrice,acquiredOn,notes',
     );
     expect(JSON.parse(await api.exportCollection('json'))).toHaveLength(1);
     const dryRun = await api.importCollection(csv, true);

@@ -16,22 +16,32 @@ export async function aMember(app: FastifyInstance, displayName?: string): Promi
 }
 
 let cardTurn = 0;
+/** Cards handed out by `aCard` and by `aQuietCard`: a quiet card never holds another test's offers. */
+const busyCards = new Set<string>();
+const quietCardIds = new Set<string>();
 
-/** Some demo card, a different one each call while they last (for offers whose listing no test reads). */
+/** Cards `aCard` goes round: few enough to leave the rest of the demo catalogue quiet. */
+const BUSY_POOL = 12;
+
+/**
+ * Some demo card, a different one each call for the first calls, then round again (for offers
+ * whose listing no test reads).
+ */
 export async function aCard(app: FastifyInstance): Promise<string> {
-  const rows = await app.db.query<{ id: string }>('SELECT id FROM cards ORDER BY id');
-  return rows[cardTurn++ % rows.length].id;
+  const rows = (await app.db.query<{ id: string }>('SELECT id FROM cards ORDER BY id'))
+    .filter((row) => !quietCardIds.has(row.id))
+    .slice(0, BUSY_POOL);
+  const { id } = rows[cardTurn++ % rows.length];
+  busyCards.add(id);
+  return id;
 }
-
-let quietCards = 0;
 
 /** A demo card cleared of its demo offers, so listings and plans hold only the test's own. */
 export async function aQuietCard(app: FastifyInstance): Promise<string> {
-  const row = await app.db.one<{ id: string }>(
-    'SELECT id FROM cards ORDER BY id DESC OFFSET $1 LIMIT 1',
-    [quietCards++],
-  );
+  const rows = await app.db.query<{ id: string }>('SELECT id FROM cards ORDER BY id DESC');
+  const row = rows.find((card) => !busyCards.has(card.id) && !quietCardIds.has(card.id));
   if (!row) throw new Error('the demo catalogue has no more cards for the fixtures');
+  quietCardIds.add(row.id);
   await app.db.query(
     `DELETE FROM offers f USING users u
       WHERE f.card_id = $1 AND u.id = f.seller_user_id AND u.email LIKE $2`,
@@ -49,6 +59,7 @@ export type OfferFields = {
   gradingCompany?: number;
   grade?: string | null;
   comment?: string | null;
+  finish?: 'normal' | 'holo' | 'reverseHolo';
 };
 
 export async function anOffer(
@@ -59,8 +70,8 @@ export async function anOffer(
   const offerId = newId();
   await app.db.query(
     `INSERT INTO offers (id, seller_user_id, card_id, condition, language, grading_company, grade,
-                         quantity, price_cents, comment)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+                         quantity, price_cents, comment, finish)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
     [
       offerId,
       seller.userId,
@@ -72,6 +83,7 @@ export async function anOffer(
       fields.quantity ?? 1,
       fields.priceCents ?? 500,
       fields.comment ?? null,
+      fields.finish ?? null,
     ],
   );
   const quantity = fields.quantity ?? 1;

@@ -121,6 +121,7 @@ describe('card listing', () => {
         language: 2,
         gradingCompany: 1,
         grade: '9',
+        finish: 'normal',
         quantity: 1,
         comment: null,
         price: 9.99,

@@ -6,6 +6,7 @@ import type {
   NotificationKind,
   NotificationPage,
   Order,
+  WantConditions,
   Wishlist,
 } from '../../src/api/records';
 import { ORDER_STATUS } from '../../src/api/records';
@@ -258,6 +259,41 @@ describe('wishlist alerts', () => {
       await own.close();
     }
   });
+
+  // The offers put on sale here are Near Mint, in English, raw, in the card's own finish.
+  it.each<[string, WantConditions, number]>([
+    ['no condition beyond the price', {}, 1],
+    ['Near Mint or better in English', { minCondition: 1, languages: [0] }, 1],
+    ['Mint only', { minCondition: 0 }, 0],
+    ['Japanese only', { languages: [2] }, 0],
+    ['a reverse holo', { finish: 'reverseHolo' }, 0],
+    ['a graded copy', { graded: 'graded' }, 0],
+  ])(
+    'an entry wanting %s hears of an offer under its target only when its conditions accept it',
+    async (_name, conditions, alerts) => {
+      const wanter = await aMember(t.app, 'Wanda');
+      const seller = await aMember(t.app, 'Simón');
+      const cardId = await aQuietCard(t.app);
+      const added = await wanter.call({
+        method: 'POST',
+        url: '/api/wishlists/items',
+        payload: { cardId, targetPrice: 5, conditions },
+      });
+      expect(added.statusCode).toBe(201);
+      await putOnSale(seller, cardId, 4);
+      expect(await kindsOf(wanter)).toEqual(alerts ? ['wishlistAlert'] : []);
+      if (alerts) return;
+      // Conditions changed to accept any copy find the offer already on sale.
+      const list = added.json() as Wishlist;
+      const relaxed = await wanter.call({
+        method: 'PATCH',
+        url: `/api/wishlists/${list.id}/items/${list.items![0].id}`,
+        payload: { conditions: {} },
+      });
+      expect(relaxed.statusCode).toBe(200);
+      expect(await kindsOf(wanter)).toEqual(['wishlistAlert']);
+    },
+  );
 
   it('honours the entry: a target set later finds the offers already on sale; own offers and other cards never alert', async () => {
     const wanter = await aMember(t.app, 'Wanda');

@@ -190,6 +190,8 @@ describe('a copy after an update', () => {
     language: 1,
     gradingCompany: 1,
     grade: '9',
+    finish: 'normal',
+    printedFinish: 'normal',
     notes: 'binder 2',
     marketPrice: 1,
     valueKind: 'estimate',

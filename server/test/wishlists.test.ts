@@ -110,6 +110,13 @@ describe('entries', () => {
         lowestPrice: 6.5,
         offerCount: 2,
         imageSmallUrl: expect.stringContaining('/media/cards/small/'),
+        conditions: {
+          minCondition: null,
+          languages: null,
+          finish: null,
+          graded: null,
+          maxPrice: null,
+        },
         targetPrice: null,
       },
       expect.objectContaining({ cardId: bare, quantity: 1, lowestPrice: null, offerCount: 0 }),
@@ -181,5 +188,89 @@ describe('membership', () => {
     await addItem(member, { cardId, wishlistId: c });
     await addItem(member, { cardId, wishlistId: a });
     expect((await membership()).json()).toEqual({ wishlistIds: [a, c] });
+  });
+});
+
+describe('conditions of an entry', () => {
+  const any = { minCondition: null, languages: null, finish: null, graded: null, maxPrice: null };
+  const patch = (member: Member, list: Wishlist, payload: object) =>
+    member.call({
+      method: 'PATCH',
+      url: `/api/wishlists/${list.id}/items/${list.items![0].id}`,
+      payload,
+    });
+
+  it('are any by default, set on adding, changed whole by PATCH with the quantity kept', async () => {
+    const member = await aMember(t.app);
+    const cardId = await aQuietCard(t.app);
+    const added: Wishlist = (await addItem(member, { cardId })).json();
+    expect(added.items![0].conditions).toEqual(any);
+    const wanted = { minCondition: 1, languages: [2, 0, 0], finish: 'reverseHolo', maxPrice: 12.5 };
+    const again: Wishlist = (await addItem(member, { cardId, conditions: wanted })).json();
+    expect(again.items![0]).toMatchObject({
+      quantity: 2,
+      conditions: {
+        ...any,
+        minCondition: 1,
+        languages: [0, 2],
+        finish: 'reverseHolo',
+        maxPrice: 12.5,
+      },
+    });
+    // Adding without conditions keeps those the entry has.
+    await addItem(member, { cardId });
+    const changed = await patch(member, again, { conditions: { graded: 'graded' } });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.json().items[0]).toMatchObject({
+      quantity: 3,
+      conditions: { ...any, graded: 'graded' },
+    });
+    // The app sends back the conditions as it read them, nulls and all.
+    const resent = await patch(member, again, { conditions: { ...any, graded: 'graded' } });
+    expect(resent.statusCode).toBe(200);
+    const counted: Wishlist = (await patch(member, again, { quantity: 5 })).json();
+    expect(counted.items![0]).toMatchObject({
+      quantity: 5,
+      conditions: { ...any, graded: 'graded' },
+    });
+  });
+
+  it.each([
+    ['a most per copy with more than cents', { conditions: { maxPrice: 1.234 } }],
+    ['a condition code that does not exist', { conditions: { minCondition: 7 } }],
+    ['a graded choice it does not know', { conditions: { graded: 'slabbed' } }],
+    ['no quantity at all', { quantity: 0 }],
+  ])('refuse %s and keep the entry as it was', async (_name, payload) => {
+    const member = await aMember(t.app);
+    const list: Wishlist = (
+      await addItem(member, { cardId: await aQuietCard(t.app), conditions: { finish: 'holo' } })
+    ).json();
+    expect((await patch(member, list, payload)).statusCode).toBe(400);
+    expect((await listOf(member, list.id)).items![0]).toMatchObject({
+      quantity: 1,
+      conditions: { ...any, finish: 'holo' },
+    });
+  });
+
+  it('count and price only the offers that meet them', async () => {
+    const member = await aMember(t.app);
+    const seller = await aMember(t.app);
+    const cardId = await aQuietCard(t.app);
+    await anOffer(t.app, seller, { cardId, priceCents: 100, language: 2, finish: 'reverseHolo' });
+    await anOffer(t.app, seller, { cardId, priceCents: 200, finish: 'normal' });
+    await anOffer(t.app, seller, { cardId, priceCents: 900, finish: 'reverseHolo' });
+    const list: Wishlist = (
+      await addItem(member, { cardId, conditions: { languages: [0], finish: 'reverseHolo' } })
+    ).json();
+    expect(list.items![0]).toMatchObject({ lowestPrice: 9, offerCount: 1 });
+    const any: Wishlist = (await patch(member, list, { conditions: {} })).json();
+    expect(any.items![0]).toMatchObject({ lowestPrice: 1, offerCount: 3 });
+  });
+
+  it("answers 404 for another user's entry", async () => {
+    const owner = await aMember(t.app);
+    const list: Wishlist = (await addItem(owner, { cardId: await aQuietCard(t.app) })).json();
+    const other = await aMember(t.app);
+    expect((await patch(other, list, { quantity: 2 })).statusCode).toBe(404);
   });
 });

@@ -180,6 +180,27 @@ const rows: Row[] = [
     { quantity: 2 },
   ],
   [
+    'changeWishlistItem',
+    (a) => a.changeWishlistItem('w1', 'i1', { conditions: { finish: 'holo' } }),
+    'PATCH',
+    '/api/wishlists/w1/items/i1',
+    { conditions: { finish: 'holo' } },
+  ],
+  [
+    'fillWishlistFromSet',
+    (a) => a.fillWishlistFromSet('s1'),
+    'POST',
+    '/api/wishlists/from-set',
+    { setId: 's1' },
+  ],
+  [
+    'setMissingCards',
+    (a) => a.setMissingCards('s1'),
+    'GET',
+    '/api/mobile/v1/sets/s1/missing',
+    undefined,
+  ],
+  [
     'removeWishlistItem',
     (a) => a.removeWishlistItem('w1', 'i1'),
     'DELETE',

@@ -39,8 +39,10 @@ import type {
   PublicProfile,
   RatingInput,
   SendChatMessage,
+  SetMissingCard,
   UserProfile,
   Wishlist,
+  WishlistItemUpdate,
   WishlistMembership,
 } from './records';
 import {
@@ -195,6 +197,14 @@ export const api = {
   updateWishlistItem: (wishlistId: string, itemId: string, quantity: number) =>
     send<unknown>('PUT', `/api/wishlists/${enc(wishlistId)}/items/${enc(itemId)}`, { quantity }),
 
+  changeWishlistItem: (wishlistId: string, itemId: string, change: WishlistItemUpdate) =>
+    send<Wishlist>('PATCH', `/api/wishlists/${enc(wishlistId)}/items/${enc(itemId)}`, change),
+
+  fillWishlistFromSet: (setId: string, wishlistId?: string) =>
+    send<Wishlist>('POST', '/api/wishlists/from-set', { setId, wishlistId }),
+
+  setMissingCards: (setId: string) =>
+    get<SetMissingCard[]>(`/api/mobile/v1/sets/${enc(setId)}/missing`),
   /** Sets or clears (null) the price per copy at or below which an offer raises an alert. */
   setWishlistTarget: (wishlistId: string, itemId: string, targetPrice: number | null) =>
     send<Wishlist>('PATCH', `/api/wishlists/${enc(wishlistId)}/items/${enc(itemId)}`, {

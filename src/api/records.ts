@@ -31,6 +31,10 @@ export const CARD_LANGUAGE = {
 export type LanguageCode = (typeof CARD_LANGUAGE)[keyof typeof CARD_LANGUAGE];
 export const LANGUAGE_CODES: readonly LanguageCode[] = [0, 1, 2, 3, 4, 5, 6, 7, 8];
 
+/** How a copy is printed: collectors tell copies apart and price them by it. */
+export const FINISHES = ['normal', 'holo', 'reverseHolo'] as const;
+export type Finish = (typeof FINISHES)[number];
+
 export const GRADING_COMPANY = { NONE: 0, PSA: 1, BECKETT: 2, CGC: 3 } as const;
 export type GradingCompanyCode = (typeof GRADING_COMPANY)[keyof typeof GRADING_COMPANY];
 export const GRADING_COMPANY_CODES: readonly GradingCompanyCode[] = [0, 1, 2, 3];
@@ -186,7 +190,23 @@ export type CardSet = {
   locale?: string | null;
   cardCount: number;
   logoUrl?: string | null;
+  /** Distinct cards of the set in the signed-in user's collection. */
+  ownedCards?: number;
 };
+
+/** A card of a set that the collection lacks, with the cheapest copy other users offer. */
+export type SetMissingCard = {
+  cardId: Id;
+  cardName: string;
+  setCode: string;
+  number: string;
+  imageSmallUrl?: string | null;
+  /** Euros; null when nobody offers one. */
+  cheapestPrice: number | null;
+};
+
+/** Body of filling a wishlist with a set's missing cards; no list id makes one named after the set. */
+export type WishlistFromSet = { setId: Id; wishlistId?: Id };
 
 export type CardSummary = {
   id: Id;
@@ -295,6 +315,7 @@ export type CollectionItem = {
   language?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
+  finish?: Finish;
   notes?: string | null;
   imageUrl?: string | null;
   unitValue?: number | null;
@@ -333,6 +354,8 @@ export type CollectionAddInput = {
   language?: number;
   gradingCompany?: number;
   grade?: string;
+  /** Missing: the card's own, by its rarity. */
+  finish?: Finish;
   purchasePrice?: number;
   acquiredOn?: string;
 };
@@ -344,6 +367,7 @@ export type CollectionUpdateInput = {
   language?: number;
   gradingCompany?: number;
   grade?: string;
+  finish?: Finish;
   notes?: string;
   purchasePrice?: number;
   acquiredOn?: string;
@@ -365,6 +389,7 @@ export type CollectionFilters = {
   setId?: string;
   condition?: number;
   graded?: boolean;
+  finish?: Finish;
   q?: string;
   sort?: CollectionSort;
 };
@@ -423,8 +448,18 @@ export type WishlistItem = {
   lowestPrice?: number | null;
   offerCount: number;
   imageSmallUrl?: string | null;
+  /** What a copy must be to count; always in answers (each field null: any). */
+  conditions?: WantConditions;
   /** Euros per copy at or below which an offer raises an alert; null for none. */
   targetPrice: number | null;
+};
+
+/** Body of changing a wishlist entry: what is left out stays. */
+export type WishlistItemUpdate = {
+  quantity?: number;
+  conditions?: WantConditions;
+  /** Euros per copy for an alert; null clears it. */
+  targetPrice?: number | null;
 };
 
 export type Wishlist = {
@@ -436,7 +471,20 @@ export type Wishlist = {
 
 export type WishlistMembership = { wishlistIds?: Id[] | null };
 
-export type BuyPlanRequestCard = { cardId: Id; quantity: number };
+/**
+ * What a wanted copy must be; a field missing or null accepts any. `minCondition` counts the
+ * codes of CONDITION, Mint best: NEAR_MINT accepts Mint and Near Mint.
+ */
+export type WantConditions = {
+  minCondition?: ConditionCode | null;
+  languages?: LanguageCode[] | null;
+  finish?: Finish | null;
+  graded?: 'raw' | 'graded' | null;
+  /** Euros per copy. */
+  maxPrice?: number | null;
+};
+
+export type BuyPlanRequestCard = { cardId: Id; quantity: number; conditions?: WantConditions };
 
 export type BuyPlanLine = { offerId: Id; quantity: number };
 
@@ -459,6 +507,10 @@ export type BuyPlan = {
   complete: boolean;
   /** False when the time limit ended the search: a valid plan, possibly not the cheapest. */
   provedOptimal?: boolean;
+  /** Each want bought from its cheapest qualifying offers, card prices only: the plan's yardstick. */
+  naiveTotal?: number;
+  /** Wanted copies no qualifying offer covers, per card. */
+  uncovered?: { cardId: Id; quantity: number }[];
   sellerGroups: BuyPlanSellerGroup[];
 };
 
@@ -478,6 +530,7 @@ export type Offer = {
   language?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
+  finish?: Finish;
   quantity?: number | null;
   comment?: string | null;
   price: number;
@@ -498,6 +551,8 @@ export type OfferInput = {
   language?: number;
   gradingCompany?: number;
   grade?: string;
+  /** Missing: the card's own, by its rarity. */
+  finish?: Finish;
   comment?: string;
 };
 
@@ -516,6 +571,7 @@ export type CartItem = {
   language?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
+  finish?: Finish;
   quantity: number;
   /** The unit price the line was added (or last accepted) at: what checkout charges. */
   unitPrice: number;
@@ -553,6 +609,7 @@ export type OrderLine = {
   language?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
+  finish?: Finish;
   quantity?: number | null;
   unitPrice: number;
 };

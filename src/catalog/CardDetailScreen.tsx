@@ -17,6 +17,7 @@ import {
   marketplaceLineMeta,
   summarizePriceHistory,
   translatedConditionOptions,
+  translatedFinishOptions,
 } from '@/domain/cards';
 import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
@@ -244,6 +245,7 @@ function AddCopiesBox({
     onFailed: setNotice,
   });
   const conditions = useMemo(() => translatedConditionOptions(t), [t]);
+  const finishes = useMemo(() => translatedFinishOptions(t), [t]);
   const canAdd = !add.busy && isCopyComplete(choice);
 
   const submit = () => {
@@ -295,6 +297,13 @@ function AddCopiesBox({
         />
       </View>
 
+      <ChoiceField
+        testID="card-finish"
+        label={t('card.finish.label')}
+        options={finishes}
+        value={choice.finish}
+        onChange={(finish) => onChoice({ ...choice, finish })}
+      />
       {choice.mode === 'raw' ? (
         <ChoiceField
           testID="card-condition"

@@ -91,6 +91,32 @@ describe('SearchScreen', () => {
     expect(screen.getByTestId('search-title')).toHaveTextContent('Search cards');
   });
 
+  it('puts the missing cards of the set into a new list in one press, and opens it', async () => {
+    stubSearch();
+    const fill = jest
+      .spyOn(api, 'fillWishlistFromSet')
+      .mockResolvedValue({ id: 'w9', name: 'Scarlet' });
+    mockRoute.params = { setId: 'sv1', setName: 'Scarlet' };
+    renderWithProviders(<SearchScreen />);
+    fireEvent.press(await screen.findByText('Add the missing ones to a list'));
+    await waitFor(() => expect(fill).toHaveBeenCalledWith('sv1', undefined));
+    await waitFor(() =>
+      expect(mockRouter.push).toHaveBeenCalledWith({
+        pathname: '/wishlists/[id]',
+        params: { id: 'w9' },
+      }),
+    );
+  });
+
+  it('says so when the missing cards could not be added', async () => {
+    stubSearch();
+    jest.spyOn(api, 'fillWishlistFromSet').mockRejectedValue(new Error('boom'));
+    mockRoute.params = { setId: 'sv1', setName: 'Scarlet' };
+    renderWithProviders(<SearchScreen />);
+    fireEvent.press(await screen.findByText('Add the missing ones to a list'));
+    expect(await screen.findByTestId('search-fill-error')).toBeTruthy();
+  });
+
   describe('as the user types', () => {
     const typeOnly = (text: string) =>
       fireEvent.changeText(screen.getByTestId('search-bar-input'), text);

@@ -5,8 +5,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { mediaUrl } from '@/api/transport';
 import { useLanguage } from '@/i18n';
+import { useFillWishlistFromSet } from '@/market/wishlistQueries';
+import { useActionLock, useUserAction } from '@/session/userAction';
 import {
+  Alert,
   Body,
+  Button,
   ChipRow,
   Eyebrow,
   FilterChip,
@@ -88,6 +92,11 @@ export function SearchScreen() {
   const cards = pagedItems(search.data?.pages);
   const runs = searchRuns(criteria);
   const inSet = Boolean(setFilter.id);
+  const fillFromSet = useUserAction(useFillWishlistFromSet(), {
+    failure: 'wishlist.fromSetFailed',
+    lock: useActionLock(),
+    navigate: (list) => router.push({ pathname: '/wishlists/[id]', params: { id: list.id } }),
+  });
 
   const clearSetFilter = () => {
     setSetFilter({ id: undefined, name: undefined });
@@ -115,6 +124,20 @@ export function SearchScreen() {
               onPress={clearSetFilter}
             />
           </ChipRow>
+          <Button
+            testID="search-fill-wishlist"
+            title={t('wishlist.fromSet')}
+            variant="secondary"
+            disabled={fillFromSet.busy}
+            onPress={() => {
+              if (setFilter.id) void fillFromSet.run(setFilter.id);
+            }}
+          />
+          {fillFromSet.error ? (
+            <Alert testID="search-fill-error" tone="error">
+              {fillFromSet.error}
+            </Alert>
+          ) : null}
         </>
       ) : null}
       <SearchBar

@@ -48,6 +48,16 @@ describe('collectionInput', () => {
       { ...graded, company: 2, grade: ' 9.5 ' },
       { cardId: 'c', quantity: 3, gradingCompany: 2, grade: '9.5' },
     ],
+    [
+      1,
+      { ...INITIAL_CHOICE, finish: 'reverseHolo' },
+      { cardId: 'c', quantity: 1, condition: 1, gradingCompany: 0, finish: 'reverseHolo' },
+    ],
+    [
+      1,
+      { ...graded, finish: 'holo' },
+      { cardId: 'c', quantity: 1, gradingCompany: 1, grade: '10', finish: 'holo' },
+    ],
   ])('%d copies of %j send %j', (quantity, choice, input) => {
     expect(collectionInput('c', quantity, choice)).toStrictEqual(input);
   });

@@ -3,6 +3,7 @@
 import type {
   CardDetail,
   CollectionAddInput,
+  Finish,
   MarketPrice,
   MarketPriceOptions,
   Offer,
@@ -20,6 +21,8 @@ export type CopyChoice = {
   condition: number;
   company: number;
   grade: string;
+  /** Missing: the finish the card's rarity is printed in, which the service fills in. */
+  finish?: Finish;
 };
 
 export const INITIAL_CHOICE: CopyChoice = {
@@ -49,10 +52,17 @@ export function collectionInput(
   choice: CopyChoice,
 ): CollectionAddInput {
   const copies = Math.max(MIN_QUANTITY, Math.floor(quantity));
+  const finish = choice.finish ? { finish: choice.finish } : {};
   if (choice.mode === 'raw') {
-    return { cardId, quantity: copies, condition: choice.condition, gradingCompany: 0 };
+    return { cardId, quantity: copies, condition: choice.condition, gradingCompany: 0, ...finish };
   }
-  return { cardId, quantity: copies, gradingCompany: choice.company, grade: choice.grade.trim() };
+  return {
+    cardId,
+    quantity: copies,
+    gradingCompany: choice.company,
+    grade: choice.grade.trim(),
+    ...finish,
+  };
 }
 
 /** What the market price is asked with; the printed language is never sent. */

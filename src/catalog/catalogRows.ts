@@ -6,7 +6,8 @@ import type { Translate } from '@/i18n';
 /** "CODE · EN · 120 cards"; an edition left empty is the English one. */
 export function setLine(set: CardSet, t: Translate): string {
   const edition = (set.locale || 'en').toUpperCase();
-  return `${set.code} · ${edition} · ${set.cardCount} ${t('sets.cards')}`;
+  const owned = set.ownedCards === undefined ? '' : `${set.ownedCards}/`;
+  return `${set.code} · ${edition} · ${owned}${set.cardCount} ${t('sets.cards')}`;
 }
 
 /** Title, "SET #number" (with the owned mark) and the lowest price with its kind. */

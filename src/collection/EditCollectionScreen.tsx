@@ -8,6 +8,7 @@ import {
   displayName,
   formatPrice,
   translatedConditionOptions,
+  translatedFinishOptions,
   translatedGradingCompanyOptions,
   translatedLanguageOptions,
 } from '@/domain/cards';
@@ -162,6 +163,14 @@ function CopyEditor({ id, data }: { id: string; data: string }) {
         value={form.language}
         options={translatedLanguageOptions(t)}
         onChange={change('language')}
+      />
+      <ChoiceField
+        testID="edit-finish"
+        label={t('card.finish.label')}
+        value={form.finish}
+        options={translatedFinishOptions(t)}
+        allowClear={false}
+        onChange={change('finish')}
       />
       <ChoiceField
         testID="edit-grading-company"

@@ -147,6 +147,11 @@ describe('row texts', () => {
     ],
     ['no condition', { quantity: 3 }, '3 pcs. · No condition · Ungraded'],
     [
+      'a reverse holo',
+      { quantity: 1, condition: 1, finish: 'reverseHolo' as const },
+      '1 pc. · Reverse holo · Near Mint · Ungraded',
+    ],
+    [
       'a condition outside the table',
       { quantity: 1, condition: 9 },
       '1 pc. · No condition · Ungraded',

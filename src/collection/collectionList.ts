@@ -131,7 +131,7 @@ export function collectionCacheKey(
 
 const SUBTITLE_SEPARATOR = ' · ';
 
-/** Quantity · condition · grading. */
+/** Quantity · finish · condition · grading. */
 export function copySubtitle(item: CollectionItem, t: Translate): string {
   const condition =
     optionLabel(conditionOptions, item.condition) !== undefined
@@ -139,6 +139,7 @@ export function copySubtitle(item: CollectionItem, t: Translate): string {
       : t('collection.noCondition');
   return [
     t('collection.copies', { n: item.quantity }),
+    ...(item.finish ? [t(`card.finish.${item.finish}`)] : []),
     condition,
     gradingLabel(item.gradingCompany, item.grade, t),
   ].join(SUBTITLE_SEPARATOR);

@@ -51,6 +51,8 @@ describe('the update body', () => {
     ['grade emptied', { gradeText: '' }, { clearGrade: true }, ['grade']],
     ['notes of blanks', { notes: '   ' }, { notes: '   ', clearNotes: true }, []],
     ['notes emptied', { notes: '' }, { notes: '', clearNotes: true }, []],
+    ['a finish chosen', { finish: 'reverseHolo' as const }, { finish: 'reverseHolo' }, []],
+    ['no finish known', { finish: undefined }, {}, ['finish']],
     ['price emptied', { purchasePriceText: ' ' }, { clearPurchasePrice: true }, ['purchasePrice']],
     ['price with a point', { purchasePriceText: '3.05 €' }, { purchasePrice: 3.05 }, []],
     ['day emptied', { acquiredOnText: '' }, { clearAcquiredOn: true }, ['acquiredOn']],

@@ -1,6 +1,11 @@
 // Pure rules of the copy editor: reading the copy handed over by the list, the form it starts
 // from, and the partial update the form sends.
-import type { CollectionItem, CollectionUpdateInput } from '@/api/records';
+import {
+  FINISHES,
+  type CollectionItem,
+  type CollectionUpdateInput,
+  type Finish,
+} from '@/api/records';
 
 export type CopyForm = {
   quantityText: string;
@@ -9,6 +14,7 @@ export type CopyForm = {
   gradingCompany: number;
   gradeText: string;
   notes: string;
+  finish?: Finish;
   /** Euros of one copy as typed ("12,50" or "12.50"); empty for unknown. */
   purchasePriceText: string;
   /** YYYY-MM-DD as typed; empty for unknown. */
@@ -51,6 +57,7 @@ export function initialCopyForm(copy: CollectionItem | undefined): CopyForm {
     gradingCompany: whole(copy?.gradingCompany) ?? 0,
     gradeText: typeof copy?.grade === 'string' ? copy.grade : '',
     notes: typeof copy?.notes === 'string' ? copy.notes : '',
+    finish: FINISHES.find((finish) => finish === copy?.finish),
     purchasePriceText: typeof copy?.purchasePrice === 'number' ? copy.purchasePrice.toFixed(2) : '',
     acquiredOnText: typeof copy?.acquiredOn === 'string' ? copy.acquiredOn : '',
   };
@@ -99,6 +106,7 @@ export function copyUpdateBody(form: CopyForm): CollectionUpdateInput {
     gradingCompany: form.gradingCompany,
     ...(graded && form.gradeText !== '' ? { grade: form.gradeText } : {}),
     notes: form.notes,
+    ...(form.finish ? { finish: form.finish } : {}),
     clearCondition: form.condition === undefined,
     clearLanguage: form.language === undefined,
     clearGrade: !graded || form.gradeText.trim() === '',

@@ -2,8 +2,8 @@
 // kinds and order states, the one price format and a few pure computations on cards.
 // Pure functions only; where a text is translated the caller passes its t.
 // Relative imports on purpose: tools outside the app import this module.
-import { GRADES } from '../api/records';
-import type { CollectionItem, PriceSnapshot } from '../api/records';
+import { FINISHES, GRADES } from '../api/records';
+import type { CollectionItem, Finish, PriceSnapshot } from '../api/records';
 import type { Translate } from '../i18n/translate';
 
 export type Option<T> = { value: T; label: string };
@@ -60,6 +60,10 @@ export const gradedFilterOptions: readonly Option<number>[] = [
 
 export function translatedConditionOptions(t: Translate): Option<number>[] {
   return conditionOptions.map(({ value }) => ({ value, label: t(`condition.${value}`) }));
+}
+
+export function translatedFinishOptions(t: Translate): Option<Finish>[] {
+  return FINISHES.map((value) => ({ value, label: t(`card.finish.${value}`) }));
 }
 
 export function translatedLanguageOptions(t: Translate): Option<number>[] {

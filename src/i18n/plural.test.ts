@@ -92,6 +92,8 @@ const UNCOUNTED = [
   'scan.savedSession',
   'scan.visual',
   'wishlist.bestCombo',
+  // A number after a colon: the copies no offer covers.
+  'wishlist.uncovered',
 ];
 
 const params = { pct: '90', avg: '4,5' };

@@ -49,6 +49,21 @@ export function useRemoveWishlistItem() {
   return useCacheWrite(removeWishlistItem);
 }
 
+/** Puts the set's missing cards into a list (a new one named after the set when none is given). */
+export async function fillWishlistFromSet(
+  queryClient: QueryClient,
+  setId: string,
+  wishlistId?: string,
+) {
+  const wishlist = await api.fillWishlistFromSet(setId, wishlistId);
+  await queryClient.invalidateQueries({ queryKey: wishlistKeys.all });
+  return wishlist;
+}
+
+export function useFillWishlistFromSet() {
+  return useCacheWrite(fillWishlistFromSet);
+}
+
 export function optimizeBuyPlan(cards: BuyPlanRequestCard[]): Promise<BuyPlan> {
   return api.optimizeBuyPlan(cards);
 }

@@ -3,7 +3,7 @@
 // same figures. Fed prices live in card_prices (modules/prices); the copy factors apply to both.
 import { createHash } from 'node:crypto';
 
-import type { MarketPrice, PriceSnapshot } from '../../../src/api/records';
+import type { Finish, MarketPrice, PriceSnapshot } from '../../../src/api/records';
 import { DEFAULT_LANGUAGE, localText, type Language, type LocalText } from '../i18n';
 
 export const CURRENCY = 'EUR';
@@ -79,12 +79,28 @@ export const COMPANY_NAMES = ['', 'PSA', 'Beckett', 'CGC'] as const;
 // Factors by printed language code 0 (English) to 8 (Chinese).
 export const LANGUAGE_MULTIPLIERS = [1, 0.85, 1.1, 0.85, 0.85, 0.8, 0.8, 0.75, 0.75] as const;
 
+// Factors by finish. A card's reference price is for the finish it is printed in, so a copy's
+// factor is its finish's over that one's: a reverse holo of a common is worth several plain ones.
+export const FINISH_MULTIPLIERS: Record<Finish, number> = {
+  normal: 1,
+  holo: 1.6,
+  reverseHolo: 3,
+};
+
 export type CopyTerms = {
   condition?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
   language?: number | null;
+  finish?: Finish | null;
+  /** The finish the card is printed in, which its reference price is for. */
+  printedFinish?: Finish;
 };
+
+function finishFactor(terms: CopyTerms): number {
+  if (!terms.finish || !terms.printedFinish) return 1;
+  return FINISH_MULTIPLIERS[terms.finish] / FINISH_MULTIPLIERS[terms.printedFinish];
+}
 
 /** A grade as written: a decimal number with a point or a comma, between blanks. */
 const GRADE_SPELLING = /^[ \t\r\n]*(\d+[.,]?\d*|[.,]\d+)[ \t\r\n]*$/;
@@ -115,7 +131,7 @@ export function copyMultiplier(terms: CopyTerms): number | undefined {
     factor = CONDITION_MULTIPLIERS[terms.condition ?? 1] ?? 1;
   }
   const language = terms.language ?? 0;
-  return factor * (LANGUAGE_MULTIPLIERS[language] ?? 1);
+  return factor * (LANGUAGE_MULTIPLIERS[language] ?? 1) * finishFactor(terms);
 }
 
 /**

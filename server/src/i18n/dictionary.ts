@@ -36,6 +36,7 @@ const es = {
 
   'catalog.cardNotFound': 'Carta no encontrada.',
   'catalog.unknownGrade': 'Nota no válida para esa compañía.',
+  'catalog.setNotFound': 'Esa colección no existe.',
   'catalog.marketLabel': 'Mercado estimado · {terms}',
   'catalog.fedMarketLabel': 'Mercado · {terms}',
   'media.notFound': 'Imagen no encontrada.',
@@ -55,6 +56,8 @@ const es = {
   'import.badGrading':
     'Empresa de gradeo desconocida (PSA, Beckett o CGC; vacío si no está gradeada).',
   'import.badGrade': 'La nota tiene como mucho 20 caracteres.',
+  'import.badFinish':
+    'Acabado desconocido (normal, holo o reverseHolo; vacío para el de la carta).',
   'import.gradeUngraded': 'Una carta sin gradear no lleva nota: indica la empresa de gradeo.',
   'import.badPrice':
     'El precio de compra es un importe en euros de 0 a 100000, con dos decimales como mucho.',
@@ -74,6 +77,8 @@ const es = {
 
   'wishlists.listNotFound': 'Esa lista no existe.',
   'wishlists.itemNotFound': 'Esa carta no está en la lista.',
+  'wishlists.maxPriceCents': 'El precio máximo va en euros con dos decimales como mucho.',
+  'wishlists.twoConditions': 'Una carta va una sola vez en el plan, con unas mismas condiciones.',
 
   'profile.notFound': 'Perfil no encontrado.',
   'profile.emptyName': 'El nombre visible no puede quedar vacío.',
@@ -254,6 +259,7 @@ const en: Record<TextKey, string> = {
 
   'catalog.cardNotFound': 'Card not found.',
   'catalog.unknownGrade': 'Not a valid grade for that company.',
+  'catalog.setNotFound': 'That set does not exist.',
   'catalog.marketLabel': 'Estimated market · {terms}',
   'catalog.fedMarketLabel': 'Market · {terms}',
   'media.notFound': 'Picture not found.',
@@ -272,6 +278,7 @@ const en: Record<TextKey, string> = {
   'import.badLanguage': 'Unknown language (for example English, Spanish or Japanese).',
   'import.badGrading': 'Unknown grading company (PSA, Beckett or CGC; empty when ungraded).',
   'import.badGrade': 'The grade has at most 20 characters.',
+  'import.badFinish': "Unknown finish (normal, holo or reverseHolo; empty for the card's own).",
   'import.gradeUngraded': 'An ungraded card has no grade: give the grading company.',
   'import.badPrice':
     'The purchase price is an amount in euros from 0 to 100000, with at most two decimals.',
@@ -290,6 +297,8 @@ const en: Record<TextKey, string> = {
 
   'wishlists.listNotFound': 'That list does not exist.',
   'wishlists.itemNotFound': 'That card is not on the list.',
+  'wishlists.maxPriceCents': 'The most per copy is in euros with at most two decimals.',
+  'wishlists.twoConditions': 'A card goes into the plan once, with one set of conditions.',
 
   'profile.notFound': 'Profile not found.',
   'profile.emptyName': 'The display name cannot be empty.',

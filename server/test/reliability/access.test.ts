@@ -14,6 +14,7 @@ const CATALOGUE = 'catalogue';
 
 const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Attempt[])> = {
   'GET /api/mobile/v1/cards/:id': CATALOGUE,
+  'GET /api/mobile/v1/sets/:setId/missing': CATALOGUE,
   'GET /api/mobile/v1/cards/:id/market-price': CATALOGUE,
   'GET /api/mobile/v1/cards/:id/offers': CATALOGUE,
   'GET /api/cards/:id': CATALOGUE,
@@ -37,9 +38,18 @@ const MATRIX: Record<string, typeof CATALOGUE | ((w: World, own: OwnIds) => Atte
   'PATCH /api/wishlists/:wishlistId/items/:itemId': (w, own) => [
     { params: { wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }, body: { targetPrice: 1 } },
     {
+      params: { wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! },
+      body: { conditions: { finish: 'holo' } },
+    },
+    {
       params: { wishlistId: own.wishlistId, itemId: w.ids.itemId! },
       body: { targetPrice: 1 },
       label: "the owner's entry under the intruder's own list",
+    },
+    {
+      params: { wishlistId: own.wishlistId, itemId: w.ids.itemId! },
+      body: { quantity: 7 },
+      label: "the owner's entry under the intruder's own list, its quantity",
     },
   ],
   'POST /api/orders/:id/status': (w) =>

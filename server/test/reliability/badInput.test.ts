@@ -53,6 +53,7 @@ const CORPUS: Record<string, Entry> = {
   // Every case here carries a user's token, not the data folder's secret: all are refused.
   'POST /api/admin/prices/import': { body: () => ({ fileName: 'precios.csv', text: 'price\n' }) },
   'GET /api/mobile/v1/sets': {},
+  'GET /api/mobile/v1/sets/:setId/missing': { params: () => ({ setId: 'kv-aurora' }) },
   'GET /api/mobile/v1/sets/locales': {},
   'GET /api/mobile/v1/cards': {},
   'GET /api/mobile/v1/cards/:id': { params: card },
@@ -154,6 +155,10 @@ const CORPUS: Record<string, Entry> = {
   'POST /api/wishlists': { body: () => ({ name: 'Otra lista' }), creates: true },
   'GET /api/wishlists/:id': { params: (w) => ({ id: w.ids.wishlistId! }), owned: true },
   'DELETE /api/wishlists/:id': { params: (w) => ({ id: w.ids.wishlistId! }), owned: true },
+  'POST /api/wishlists/from-set': {
+    body: (w) => ({ setId: 'kv-aurora', wishlistId: w.ids.wishlistId }),
+    owned: true,
+  },
   'POST /api/wishlists/items': {
     body: (w) => ({ cardId: w.ids.cardId, wishlistId: w.ids.wishlistId, quantity: 2 }),
     owned: true,
@@ -166,7 +171,7 @@ const CORPUS: Record<string, Entry> = {
   'PATCH /api/wishlists/:wishlistId/items/:itemId': {
     params: (w) => ({ wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }),
     owned: true,
-    body: () => ({ targetPrice: 3 }),
+    body: () => ({ quantity: 3, conditions: { minCondition: 1, languages: [0] }, targetPrice: 3 }),
   },
   'DELETE /api/wishlists/:wishlistId/items/:itemId': {
     params: (w) => ({ wishlistId: w.ids.wishlistId!, itemId: w.ids.itemId! }),

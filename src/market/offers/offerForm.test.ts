@@ -58,6 +58,12 @@ describe('the offer a copy makes', () => {
       undefined,
       { gradingCompany: 1, grade: '9.5' },
     ],
+    [
+      'a reverse holo sells as a reverse holo',
+      { condition: 1, gradingCompany: 0, finish: 'reverseHolo' },
+      undefined,
+      { condition: 1, gradingCompany: 0, finish: 'reverseHolo' },
+    ],
     ['a raw copy without condition cannot sell', { gradingCompany: 0 }, 'sell.needsCondition', {}],
     [
       'a graded copy without grade cannot sell',

@@ -70,6 +70,8 @@ export function offerInputOf(copy: CollectionItem, form: OfferForm): OfferInput 
     ...(company === 0 && typeof copy.condition === 'number' ? { condition: copy.condition } : {}),
     ...(company > 0 && copy.grade ? { grade: copy.grade.trim() } : {}),
     ...(typeof copy.language === 'number' ? { language: copy.language } : {}),
+    // Offers follow copies of one finish: a reverse holo copy sells as a reverse holo.
+    ...(copy.finish ? { finish: copy.finish } : {}),
     ...(comment ? { comment } : {}),
   };
 }

@@ -33,6 +33,7 @@ import {
   buyPlanRequest,
   flipSelection,
   isSelected,
+  planQualityLines,
   planSellerLine,
   selectedItems,
   wishlistItemMeta,
@@ -131,7 +132,7 @@ export function WishlistDetailScreen() {
           key={item.id}
           title={wishlistItemTitle(item)}
           checked={isSelected(item, exclusions)}
-          subtitle={wishlistItemSubtitle(item)}
+          subtitle={wishlistItemSubtitle(item, t)}
           meta={wishlistItemMeta(item, t)}
           imageUrl={mediaUrl(item.imageSmallUrl)}
           onPress={() => flip(item)}
@@ -176,6 +177,11 @@ export function WishlistDetailScreen() {
           <Body testID="wishlist-plan-grand-total">
             {t('wishlist.grandTotal', { total: formatPrice(plan.grandTotal) })}
           </Body>
+          {planQualityLines(plan, t).map((line, index) => (
+            <Body muted key={line} testID={`wishlist-plan-quality-${index}`}>
+              {line}
+            </Body>
+          ))}
           {!plan.complete ? (
             <Body muted testID="wishlist-plan-partial">
               {t('wishlist.partial')}

@@ -5,10 +5,12 @@ import { aWishlistItem } from '@/test/fixtures';
 import {
   addPlanLines,
   buyPlanRequest,
+  conditionsLine,
   flipSelection,
   isSelected,
   newWishlistName,
   planCartLines,
+  planQualityLines,
   selectedItems,
   wishlistCardCount,
   wishlistItemMeta,
@@ -131,7 +133,7 @@ describe('wishlist texts', () => {
   it('writes an item row', () => {
     const item = wanted({ number: '4/102', cardName: 'Charizard', setName: 'Base', quantity: 2 });
     expect(wishlistItemTitle(item)).toBe('#4/102 Charizard');
-    expect(wishlistItemSubtitle(item)).toBe('Base · ×2');
+    expect(wishlistItemSubtitle(item, es)).toBe('Base · ×2');
   });
 
   it.each<[string, Partial<WishlistItem>, string]>([
@@ -159,5 +161,68 @@ describe('wishlist texts', () => {
     ['  Chases  ', 'en', 'Chases'],
   ])('a new list typed %j in %s is named %j', (typed, language, expected) => {
     expect(newWishlistName(typed, tFor(language))).toBe(expected);
+  });
+});
+
+describe('conditions and what the plan says of itself', () => {
+  it.each<[string, Language, WishlistItem['conditions'], string]>([
+    ['any copy', 'es', undefined, ''],
+    ['all null', 'en', { minCondition: null, languages: null, finish: null }, ''],
+    [
+      'a strict want',
+      'en',
+      { minCondition: 1, languages: [0], finish: 'reverseHolo', graded: 'raw', maxPrice: 5 },
+      'Near Mint or better · English · Reverse holo · Raw · up to 5.00 €',
+    ],
+    [
+      'two languages, graded',
+      'es',
+      { languages: [0, 2], graded: 'graded' },
+      'Inglés/Japonés · Gradeada',
+    ],
+  ])('%s reads in %s as %j', (_name, language, conditions, expected) => {
+    expect(conditionsLine(conditions, tFor(language))).toBe(expected);
+  });
+
+  it('sends each card with its conditions, and none for a card without', () => {
+    const strict = { finish: 'holo' as const };
+    expect(
+      buyPlanRequest([
+        wanted({ cardId: 'a', quantity: 1, conditions: strict }),
+        wanted({ cardId: 'b', quantity: 2 }),
+      ]),
+    ).toEqual([
+      { cardId: 'a', quantity: 1, conditions: strict },
+      { cardId: 'b', quantity: 2 },
+    ]);
+  });
+
+  it.each<[string, Pick<BuyPlan, 'provedOptimal' | 'naiveTotal' | 'uncovered'>, string[]]>([
+    [
+      'a proved plan',
+      { provedOptimal: true, naiveTotal: 4, uncovered: [] },
+      [
+        'This is the cheapest combination: proved.',
+        'Each card from its cheapest offer: 4.00 €, without shipping',
+      ],
+    ],
+    [
+      'a plan cut short with copies nobody offers',
+      {
+        provedOptimal: false,
+        naiveTotal: 1.5,
+        uncovered: [
+          { cardId: 'a', quantity: 2 },
+          { cardId: 'b', quantity: 1 },
+        ],
+      },
+      [
+        'Stopped at the time limit: a cheaper one may exist.',
+        'Each card from its cheapest offer: 1.50 €, without shipping',
+        'No offer meets your conditions: 3',
+      ],
+    ],
+  ])('%s', (_name, plan, expected) => {
+    expect(planQualityLines(plan, tFor('en'))).toEqual(expected);
   });
 });

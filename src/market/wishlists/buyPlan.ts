@@ -4,10 +4,11 @@ import type {
   BuyPlanLine,
   BuyPlanRequestCard,
   BuyPlanSellerGroup,
+  WantConditions,
   WishlistItem,
 } from '@/api/records';
 import { formatPrice } from '@/domain/cards';
-import type { Translate } from '@/i18n';
+import type { Translate, TranslationKey } from '@/i18n';
 
 /** Item id → false for an excluded item; an item without a flag is selected. */
 export type Exclusions = Readonly<Record<string, boolean>>;
@@ -27,11 +28,50 @@ export function flipSelection(exclusions: Exclusions, item: Pick<WishlistItem, '
   return { ...exclusions, [item.id]: !isSelected(item, exclusions) };
 }
 
-/** One entry per selected card, in list order, with the quantity wanted. */
+/** One entry per selected card, in list order, with the quantity wanted and its conditions. */
 export function buyPlanRequest(
-  selected: readonly Pick<WishlistItem, 'cardId' | 'quantity'>[],
+  selected: readonly Pick<WishlistItem, 'cardId' | 'quantity' | 'conditions'>[],
 ): BuyPlanRequestCard[] {
-  return selected.map((item) => ({ cardId: item.cardId, quantity: item.quantity }));
+  return selected.map((item) => ({
+    cardId: item.cardId,
+    quantity: item.quantity,
+    ...(item.conditions ? { conditions: item.conditions } : {}),
+  }));
+}
+
+/** A want's conditions in words ("Near Mint or better · English · Reverse holo"); empty for any. */
+export function conditionsLine(conditions: WantConditions | undefined, t: Translate): string {
+  if (!conditions) return '';
+  const parts: string[] = [];
+  if (conditions.minCondition !== null && conditions.minCondition !== undefined) {
+    const condition = t(`condition.${conditions.minCondition}` as TranslationKey);
+    parts.push(t('wishlist.cond.atLeast', { condition }));
+  }
+  if (conditions.languages?.length) {
+    parts.push(
+      conditions.languages.map((code) => t(`card.lang.${code}` as TranslationKey)).join('/'),
+    );
+  }
+  if (conditions.finish) parts.push(t(`card.finish.${conditions.finish}`));
+  if (conditions.graded) parts.push(t(`wishlist.cond.${conditions.graded}`));
+  if (conditions.maxPrice !== null && conditions.maxPrice !== undefined) {
+    parts.push(t('wishlist.cond.atMost', { price: formatPrice(conditions.maxPrice) }));
+  }
+  return parts.join(' · ');
+}
+
+/** What the plan says of itself: proved cheapest or not, the yardstick, and what none covers. */
+export function planQualityLines(
+  plan: Pick<BuyPlan, 'provedOptimal' | 'naiveTotal' | 'uncovered'>,
+  t: Translate,
+): string[] {
+  const lines = [t(plan.provedOptimal === false ? 'wishlist.notProved' : 'wishlist.proved')];
+  if (plan.naiveTotal !== undefined) {
+    lines.push(t('wishlist.naiveTotal', { total: formatPrice(plan.naiveTotal) }));
+  }
+  const uncovered = (plan.uncovered ?? []).reduce((sum, want) => sum + want.quantity, 0);
+  if (uncovered > 0) lines.push(t('wishlist.uncovered', { n: uncovered }));
+  return lines;
 }
 
 /** Every line of the plan, seller by seller, in plan order. */
@@ -78,8 +118,12 @@ export function wishlistItemTitle(item: Pick<WishlistItem, 'number' | 'cardName'
   return `#${item.number} ${item.cardName}`;
 }
 
-export function wishlistItemSubtitle(item: Pick<WishlistItem, 'setName' | 'quantity'>): string {
-  return `${item.setName} · ×${item.quantity}`;
+export function wishlistItemSubtitle(
+  item: Pick<WishlistItem, 'setName' | 'quantity' | 'conditions'>,
+  t: Translate,
+): string {
+  const conditions = conditionsLine(item.conditions, t);
+  return `${item.setName} · ×${item.quantity}${conditions ? ` · ${conditions}` : ''}`;
 }
 
 export function wishlistItemMeta(

@@ -3,11 +3,19 @@
 import type { BuyPlan, BuyPlanRequestCard } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { id, integer, list, nullable, number, object, text, boolean } from '../../http/schemas';
+import { badRequest } from '../../http/errors';
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 import { euros } from '../market/money';
+import { conditionsSchema } from '../wishlists/schemas';
+import { WISHLIST_TEXTS } from '../wishlists/texts';
 import { buyableOfferRows } from './offerRows';
-import { DEFAULT_TIME_LIMIT_SECONDS, mergeWants, type PlanWant } from './optimizer';
+import {
+  ConflictingWantsError,
+  DEFAULT_TIME_LIMIT_SECONDS,
+  mergeWants,
+  type PlanWant,
+} from './optimizer';
 import { planInThread } from './planThreads';
 
 /** Cards one plan may ask for; a wishlist is far smaller. */
@@ -21,6 +29,8 @@ export const buyPlanSchema = object(
     grandTotal: number(),
     complete: boolean(),
     provedOptimal: boolean(),
+    naiveTotal: number(),
+    uncovered: list(object({ cardId: text(), quantity: integer() }, ['cardId', 'quantity'])),
     sellerGroups: list(
       object(
         {
@@ -64,6 +74,16 @@ export function stillWanted(
   );
 }
 
+/** The request's wants, one per card; a card asked twice under different conditions refused. */
+function wantsOnce(cards: readonly BuyPlanRequestCard[]): PlanWant[] {
+  try {
+    return mergeWants(cards);
+  } catch (error) {
+    if (!(error instanceof ConflictingWantsError)) throw error;
+    throw badRequest(WISHLIST_TEXTS.twoConditions, { cards: WISHLIST_TEXTS.twoConditions });
+  }
+}
+
 /**
  * Cards whose offers one query reads: each query costs a scan of its own, and a larger one a
  * longer message (its text is only passed on here, never read).
@@ -92,7 +112,7 @@ export async function buyPlanFor(
   timeLimitSeconds = DEFAULT_TIME_LIMIT_SECONDS,
 ): Promise<BuyPlan> {
   const deadline = performance.now() + 1000 * timeLimitSeconds;
-  const asked = mergeWants(cards);
+  const asked = wantsOnce(cards);
   const cardIds = asked.map((want) => want.cardId);
   const wants = stillWanted(asked, await cartCopies(db, buyerId, cardIds));
   const plan = await planInThread(wants, deadline, async (add) => {
@@ -111,6 +131,8 @@ export async function buyPlanFor(
     grandTotal: euros(plan.grandTotalCents),
     complete: plan.complete,
     provedOptimal: plan.provedOptimal,
+    naiveTotal: euros(plan.naiveTotalCents),
+    uncovered: plan.uncovered.map(({ cardId, quantity }) => ({ cardId, quantity })),
     sellerGroups: plan.sellerGroups.map((group) => ({
       sellerUserId: group.sellerUserId,
       sellerDisplayName: names.get(group.sellerUserId) ?? null,
@@ -130,7 +152,11 @@ async function routes(app: ModuleApp) {
           {
             cards: list(
               object(
-                { cardId: id(), quantity: integer({ minimum: 1, maximum: MAX_PLAN_QUANTITY }) },
+                {
+                  cardId: id(),
+                  quantity: integer({ minimum: 1, maximum: MAX_PLAN_QUANTITY }),
+                  conditions: conditionsSchema,
+                },
                 ['cardId', 'quantity'],
               ),
               { maxItems: MAX_PLAN_CARDS },

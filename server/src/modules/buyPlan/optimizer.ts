@@ -17,11 +17,15 @@
 // - Sellers: what remains open is which sellers supply the r_c tied copies of each card. That is
 //   a set-multicover problem, solved as a MILP by HiGHS: a binary per seller not already needed
 //   for a cheaper copy, and one covering row per card.
+// A want may carry conditions (condition, language, finish, grading, most per copy): only the
+// offers that meet them are its card's offers, before anything else looks at them.
 // Only the offers that can be part of a best plan reach either (see prefilter.ts), and one time
 // limit bounds the whole plan: when it is reached, the best valid plan found so far is answered
 // as not proved optimal.
 // Money stays in integer cents throughout; the solver never sees a price, so no rounding of
 // amounts can occur.
+import type { WantConditions } from '../../../../src/api/records';
+import { meetsConditions, sameConditions, type OfferTerms } from '../wishlists/conditions';
 import { offersThatCanMatter } from './prefilter';
 import { solveLp, type LpSolution } from './solver';
 
@@ -33,9 +37,17 @@ export type PlanOffer = {
   priceCents: number;
   /** Copies still on sale. */
   quantity: number;
+  /** What a want's conditions look at; an offer without them meets only a want without any. */
+  terms?: Omit<OfferTerms, 'priceCents'>;
 };
 
-export type PlanWant = { cardId: string; quantity: number };
+export type PlanWant = { cardId: string; quantity: number; conditions?: WantConditions };
+
+/** Whether the offer is one the want would take. */
+export function offerQualifies(offer: PlanOffer, want: PlanWant): boolean {
+  if (!offer.terms) return sameConditions(want.conditions, undefined);
+  return meetsConditions({ ...offer.terms, priceCents: offer.priceCents }, want.conditions);
+}
 
 /** A seller's stated shipping, in cents: per order, and per copy beyond the first. */
 export type SellerShipping = { baseCents: number; perExtraCents: number };
@@ -83,6 +95,10 @@ export type OptimizedPlan = {
   provedOptimal: boolean;
   /** The seller choice needed the MILP (else it was settled without it). */
   usedSolver: boolean;
+  /** Each want bought from its cheapest qualifying offers, cards only, shipping ignored. */
+  naiveTotalCents: number;
+  /** Wanted copies that no qualifying offer covers, per card. */
+  uncovered: PlanWant[];
 };
 
 export type OptimizeOptions = {
@@ -98,14 +114,29 @@ export const DEFAULT_TIME_LIMIT_SECONDS = 5;
 /** Below this the solver is not started: too short to improve on the plan at hand. */
 const MIN_SOLVER_SECONDS = 0.05;
 
+/** Thrown when one card is wanted twice under different conditions: a plan takes one per card. */
+export class ConflictingWantsError extends RangeError {
+  constructor(readonly cardId: string) {
+    super(`Card ${cardId} is wanted under two different sets of conditions`);
+  }
+}
+
 /** Wants with the same card merged, in order of first appearance; non-positive ones dropped. */
 export function mergeWants(wants: readonly PlanWant[]): PlanWant[] {
-  const merged = new Map<string, number>();
+  const merged = new Map<string, PlanWant>();
   for (const want of wants) {
     if (!(want.quantity > 0)) continue;
-    merged.set(want.cardId, (merged.get(want.cardId) ?? 0) + want.quantity);
+    const seen = merged.get(want.cardId);
+    if (seen && !sameConditions(seen.conditions, want.conditions)) {
+      throw new ConflictingWantsError(want.cardId);
+    }
+    merged.set(want.cardId, {
+      cardId: want.cardId,
+      quantity: (seen?.quantity ?? 0) + want.quantity,
+      ...(want.conditions ? { conditions: want.conditions } : {}),
+    });
   }
-  return [...merged].map(([cardId, quantity]) => ({ cardId, quantity }));
+  return [...merged.values()];
 }
 
 function assertWhole(value: number, what: string): void {
@@ -328,11 +359,16 @@ export async function optimizePurchase(
   const started = performance.now();
   const merged = mergeWants(wants);
   for (const want of merged) assertWhole(want.quantity, 'A wanted quantity');
+  const wantOf = new Map(merged.map((want) => [want.cardId, want]));
   const offersByCard = new Map<string, PlanOffer[]>(merged.map((want) => [want.cardId, []]));
   for (const offer of offers) {
     assertWhole(offer.priceCents, 'An offer price in cents');
     assertWhole(offer.quantity, 'An offer quantity');
-    if (offer.quantity > 0) offersByCard.get(offer.cardId)?.push(offer);
+    const want = wantOf.get(offer.cardId);
+    // The prefilter swaps copies for one another, so it must only ever see qualifying ones.
+    if (want && offer.quantity > 0 && offerQualifies(offer, want)) {
+      offersByCard.get(offer.cardId)!.push(offer);
+    }
   }
   const rates = options.shipping ?? new Map<string, SellerShipping>();
   for (const { baseCents, perExtraCents } of rates.values()) {
@@ -342,6 +378,7 @@ export async function optimizePurchase(
   const deadline = started + 1000 * (options.timeLimitSeconds ?? DEFAULT_TIME_LIMIT_SECONDS);
   const secondsLeft = () => Math.max(0, (deadline - performance.now()) / 1000);
 
+  const naive = naiveCover(merged, offersByCard);
   const matter = offersThatCanMatter(merged, offersByCard, rates);
   const charging = [...matter.values()].some((cardOffers) =>
     cardOffers.some((offer) => {
@@ -350,17 +387,17 @@ export async function optimizePurchase(
     }),
   );
   if (!charging) {
-    return priced(await cardsOnlyPlan(merged, matter, secondsLeft()), merged, rates);
+    return priced(await cardsOnlyPlan(merged, matter, secondsLeft()), merged, rates, naive);
   }
   // With shipping the cards-only plan is only the fallback: its quick seller set will do.
-  const fallback = priced(await cardsOnlyPlan(merged, matter, 0), merged, rates, {
+  const fallback = priced(await cardsOnlyPlan(merged, matter, 0), merged, rates, naive, {
     provedOptimal: false,
   });
   if (secondsLeft() < MIN_SOLVER_SECONDS) return fallback;
   options.onCandidate?.(fallback);
   const withShipping = await shippingPlan(merged, matter, rates, secondsLeft());
   if (!withShipping) return fallback;
-  const planned = priced(withShipping, merged, rates);
+  const planned = priced(withShipping, merged, rates, naive);
   return betterPlan(fallback, planned) ? fallback : planned;
 }
 
@@ -371,11 +408,33 @@ type PlanDraft = {
   usedSolver: boolean;
 };
 
+type NaiveCover = Pick<OptimizedPlan, 'naiveTotalCents' | 'uncovered'>;
+
+/** What buying each want's cheapest qualifying copies costs, and the copies none covers. */
+function naiveCover(
+  wants: readonly PlanWant[],
+  offersByCard: ReadonlyMap<string, readonly PlanOffer[]>,
+): NaiveCover {
+  let naiveTotalCents = 0;
+  const uncovered: PlanWant[] = [];
+  for (const want of wants) {
+    let left = want.quantity;
+    for (const offer of [...(offersByCard.get(want.cardId) ?? [])].sort(byPriceThenId)) {
+      const take = Math.min(left, offer.quantity);
+      naiveTotalCents += take * offer.priceCents;
+      left -= take;
+    }
+    if (left > 0) uncovered.push({ cardId: want.cardId, quantity: left });
+  }
+  return { naiveTotalCents, uncovered };
+}
+
 /** The plan's figures from its lines, with each seller's shipping. */
 function priced(
   draft: PlanDraft,
   wants: readonly PlanWant[],
   rates: ShippingRates,
+  naive: NaiveCover,
   overrides: Partial<PlanDraft> = {},
 ): OptimizedPlan {
   const { lines } = draft;
@@ -403,6 +462,7 @@ function priced(
     sellerCount: copiesBySeller.size,
     provedOptimal: overrides.provedOptimal ?? draft.provedOptimal,
     usedSolver: draft.usedSolver,
+    ...naive,
   };
 }
 

@@ -2,6 +2,7 @@
 // against in tests and in the benchmark. Exponential; meant for a handful of offers only.
 import {
   mergeWants,
+  offerQualifies,
   shippingCents,
   type PlanOffer,
   type PlanWant,
@@ -24,8 +25,12 @@ export function bruteForceBest(
   offers: readonly PlanOffer[],
   rates: ShippingRates = new Map(),
 ): PlanScore {
-  const wanted = new Map(mergeWants(wants).map((want) => [want.cardId, want.quantity]));
-  const relevant = offers.filter((offer) => offer.quantity > 0 && wanted.has(offer.cardId));
+  const merged = new Map(mergeWants(wants).map((want) => [want.cardId, want]));
+  const wanted = new Map([...merged].map(([cardId, want]) => [cardId, want.quantity]));
+  const relevant = offers.filter((offer) => {
+    const want = merged.get(offer.cardId);
+    return offer.quantity > 0 && want !== undefined && offerQualifies(offer, want);
+  });
   const bought = new Map<string, number>();
   const sellerCopies = new Map<string, number>();
   let best: PlanScore = { coveredCopies: 0, grandTotalCents: 0, sellerCount: 0 };

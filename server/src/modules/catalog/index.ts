@@ -1,7 +1,7 @@
 // The catalogue: sets, card search, card detail, a card's offers page by page and the market
 // price of a copy.
 
-import { idParams, type Paging } from '../../http/schemas';
+import { idParams, list, type Paging } from '../../http/schemas';
 import { notFound } from '../../http/errors';
 import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
@@ -17,6 +17,7 @@ import {
   marketPriceQuery,
   marketPriceSchema,
   searchQuery,
+  setMissingCardSchema,
   setLocalesSchema,
   setsPage,
   setsQuery,
@@ -24,14 +25,21 @@ import {
   type SearchQuery,
   type SetsQuery,
 } from './schemas';
-import { listSets, setLocales } from './sets';
+import { listSets, missingCards, setLocales } from './sets';
 import { CATALOG_TEXTS } from './texts';
 
 async function routes(app: ModuleApp) {
   app.get<{ Querystring: SetsQuery }>(
     '/api/mobile/v1/sets',
     { schema: { querystring: setsQuery, response: { 200: setsPage } } },
-    async (request) => listSets(app.db, request.query),
+    async (request) => listSets(app.db, currentUser(request).id, request.query),
+  );
+
+  app.get<{ Params: { setId: string } }>(
+    '/api/mobile/v1/sets/:setId/missing',
+    { schema: { params: idParams('setId'), response: { 200: list(setMissingCardSchema) } } },
+    async (request) =>
+      missingCards(app.db, currentUser(request).id, request.params.setId, cardPictureUrls(request)),
   );
 
   app.get(

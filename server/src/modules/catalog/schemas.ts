@@ -31,8 +31,21 @@ export const cardSetSchema = object(
     locale: nullable(text()),
     cardCount: integer(),
     logoUrl: nullable(text()),
+    ownedCards: integer(),
   },
   ['id', 'name', 'code', 'cardCount'],
+);
+
+export const setMissingCardSchema = object(
+  {
+    cardId: text(),
+    cardName: text(),
+    setCode: text(),
+    number: text(),
+    imageSmallUrl: nullable(text()),
+    cheapestPrice: nullable(number()),
+  },
+  ['cardId', 'cardName', 'setCode', 'number', 'cheapestPrice'],
 );
 
 export const cardSummarySchema = object(

@@ -4,4 +4,5 @@ import { localText } from '../../i18n';
 export const CATALOG_TEXTS = {
   cardNotFound: localText('catalog.cardNotFound'),
   unknownGrade: localText('catalog.unknownGrade'),
+  setNotFound: localText('catalog.setNotFound'),
 } as const;

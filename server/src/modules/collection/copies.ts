@@ -10,6 +10,7 @@ import type {
   OfferLowered,
   PagedList,
 } from '../../../../src/api/records';
+import { defaultFinishSql, finishSql } from '../../../../src/api/finish';
 import { CURRENCY, round2 } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import { countRows, pageFromRows } from '../../db/pages';
@@ -33,10 +34,13 @@ import { MAX_QUANTITY, type ListQuery } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
 import { toCollectionItem, type CopyRow } from './valuation';
 
+const FINISH_SQL = finishSql('ci.finish', 'c.rarity');
+
 const COPY_COLUMNS = `ci.id, ci.card_id AS "cardId", c.name AS "cardName", c.name_en AS "cardNameEn",
   c.set_id AS "setId", ci.quantity, ci.condition, ci.language,
-  ci.grading_company AS "gradingCompany", ci.grade, ci.notes, ${REFERENCE_PRICE_OF_CARD}::float8 AS "marketPrice",
-  ${REFERENCE_KIND_OF_CARD} AS "valueKind",
+  ci.grading_company AS "gradingCompany", ci.grade, ${FINISH_SQL} AS finish,
+  ${defaultFinishSql('c.rarity')} AS "printedFinish", ci.notes,
+  ${REFERENCE_PRICE_OF_CARD}::float8 AS "marketPrice", ${REFERENCE_KIND_OF_CARD} AS "valueKind",
   ci.purchase_price_cents AS "purchasePriceCents", ci.acquired_on::text AS "acquiredOn"`;
 
 export async function copyById(
@@ -63,10 +67,10 @@ const LIST_ORDERS: Record<CollectionSort, string> = {
 
 /**
  * A page of the user's copies in the asked order. The page's ids are chosen from the order's
- * index over the copies alone (the card joined only for a search text), and only those copies
+ * index over the copies alone (the card joined only for a search text or a finish), and only those copies
  * are then read with their cards, so a page deep in the list skips index entries, not joined
  * rows. The total comes from the kept counts per set, and is counted from the copies only when
- * a condition, grading or text filter narrows the list and the page does not tell it.
+ * a condition, grading, finish or text filter narrows the list and the page does not tell it.
  */
 export async function listCopies(
   db: Queryable,
@@ -77,7 +81,10 @@ export async function listCopies(
   const q = query.q?.trim();
   const prepared = q ? await prepareCardQuery(db, q) : undefined;
   const narrowed =
-    prepared !== undefined || query.condition !== undefined || query.graded !== undefined;
+    prepared !== undefined ||
+    query.condition !== undefined ||
+    query.graded !== undefined ||
+    query.finish !== undefined;
   const from = (params: Params) => {
     const where = [`ci.user_id = ${params.add(userId)}`];
     if (prepared) where.push(...cardMatch(params, prepared).conditions);
@@ -85,8 +92,9 @@ export async function listCopies(
     if (query.condition !== undefined) where.push(`ci.condition = ${params.add(query.condition)}`);
     if (query.graded !== undefined)
       where.push(query.graded ? 'ci.grading_company > 0' : 'ci.grading_company = 0');
+    if (query.finish) where.push(`${FINISH_SQL} = ${params.add(query.finish)}`);
     return `FROM collection_items ci
-      ${prepared ? 'JOIN cards c ON c.id = ci.card_id' : ''}
+      ${prepared || query.finish ? 'JOIN cards c ON c.id = ci.card_id' : ''}
       WHERE ${where.join(' AND ')}`;
   };
   const params = new Params();
@@ -125,7 +133,10 @@ export async function addCopies(
   userId: string,
   input: CollectionAddInput,
 ): Promise<string> {
-  const card = await tx.one('SELECT 1 FROM cards WHERE id = $1', [input.cardId]);
+  const card = await tx.one<{ finish: string }>(
+    `SELECT ${finishSql('$2::text', 'c.rarity')} AS finish FROM cards c WHERE c.id = $1`,
+    [input.cardId, input.finish ?? null],
+  );
   if (!card)
     throw badRequest(COLLECTION_TEXTS.unknownCard, { cardId: COLLECTION_TEXTS.unknownCard });
   const company = input.gradingCompany ?? 0;
@@ -135,6 +146,7 @@ export async function addCopies(
     input.language ?? null,
     company,
     company > 0 ? textOrNull(input.grade) : null,
+    card.finish,
     cost.purchasePriceCents ?? null,
     cost.acquiredOn ?? null,
   ];
@@ -148,8 +160,9 @@ export async function addCopies(
       WHERE user_id = $1 AND card_id = $2 AND condition IS NOT DISTINCT FROM $3::smallint
         AND language IS NOT DISTINCT FROM $4::smallint AND grading_company = $5
         AND grade IS NOT DISTINCT FROM $6::text AND notes IS NULL
-        AND purchase_price_cents IS NOT DISTINCT FROM $7::integer
-        AND acquired_on IS NOT DISTINCT FROM $8::date
+        AND COALESCE(finish, $7::text) = $7::text
+        AND purchase_price_cents IS NOT DISTINCT FROM $8::integer
+        AND acquired_on IS NOT DISTINCT FROM $9::date
       ORDER BY added_at DESC LIMIT 1 FOR UPDATE`,
     [userId, input.cardId, ...terms],
   );
@@ -167,8 +180,8 @@ export async function addCopies(
   const copyId = newId();
   await tx.query(
     `INSERT INTO collection_items (id, user_id, card_id, quantity, condition, language,
-                                   grading_company, grade, purchase_price_cents, acquired_on)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+                                   grading_company, grade, finish, purchase_price_cents, acquired_on)
+     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
     [copyId, userId, input.cardId, input.quantity, ...terms],
   );
   return copyId;
@@ -181,6 +194,7 @@ export function updatedCopy(copy: CopyRow, input: CollectionUpdateInput): CopyRo
   if (input.condition !== undefined) next.condition = input.condition;
   if (input.language !== undefined) next.language = input.language;
   if (input.gradingCompany !== undefined) next.gradingCompany = input.gradingCompany;
+  if (input.finish !== undefined) next.finish = input.finish;
   if (input.grade !== undefined) next.grade = textOrNull(input.grade);
   if (input.notes !== undefined) next.notes = input.notes.trim() ? input.notes : null;
   Object.assign(next, costTermsOf(input));
@@ -235,7 +249,8 @@ export async function updateCopy(
   await tx.query(
     `UPDATE collection_items
         SET quantity = $3, condition = $4, language = $5, grading_company = $6, grade = $7,
-            notes = $8, purchase_price_cents = $9, acquired_on = $10, updated_at = now()
+            notes = $8, finish = $9, purchase_price_cents = $10, acquired_on = $11,
+            updated_at = now()
       WHERE id = $1 AND user_id = $2`,
     [
       copyId,
@@ -246,6 +261,7 @@ export async function updateCopy(
       next.gradingCompany,
       next.grade,
       next.notes,
+      next.finish,
       next.purchasePriceCents,
       next.acquiredOn,
     ],

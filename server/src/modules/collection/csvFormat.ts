@@ -1,7 +1,7 @@
 // The collection's file format: its columns, the readable texts of its coded columns (condition,
 // language, grading company) and the reading of one row into a copy, or into problems named by
 // column. Pure: no SQL, no request. The quoting is csv-stringify's and csv-parse's (RFC 4180).
-import { GRADES } from '../../../../src/api/records';
+import { FINISHES, GRADES, type Finish } from '../../../../src/api/records';
 import { dictionary } from '../../../../src/i18n/dictionary';
 import { conditionOptions, gradingCompanyOptions } from '../../../../src/domain/cards';
 import type { Language } from '../../i18n';
@@ -21,6 +21,7 @@ export const EXPORT_COLUMNS = [
   'language',
   'gradingCompany',
   'grade',
+  'finish',
   'purchasePrice',
   'acquiredOn',
   'notes',
@@ -40,6 +41,8 @@ export type StoredCopy = {
   language: number | null;
   gradingCompany: number;
   grade: string | null;
+  /** Stored, or the card's own by its rarity. */
+  finish: Finish;
   purchasePriceCents: number | null;
   acquiredOn: string | null;
   notes: string | null;
@@ -95,6 +98,7 @@ export function exportRow(copy: StoredCopy, language: Language): ExportRow {
     gradingCompany:
       copy.gradingCompany === 0 ? '' : gradingCompanyOptions[copy.gradingCompany].label,
     grade: copy.grade ?? '',
+    finish: copy.finish,
     purchasePrice:
       copy.purchasePriceCents === null ? '' : (copy.purchasePriceCents / 100).toFixed(2),
     acquiredOn: copy.acquiredOn ?? '',
@@ -112,6 +116,8 @@ export type CopyDraft = {
   language: number | null;
   gradingCompany: number;
   grade: string | null;
+  /** Null: the card's own, by its rarity. */
+  finish: Finish | null;
   purchasePriceCents: number | null;
   acquiredOn: string | null;
   notes: string | null;
@@ -123,6 +129,7 @@ export type ProblemKey =
   | 'import.badLanguage'
   | 'import.badGrading'
   | 'import.badGrade'
+  | 'import.badFinish'
   | 'import.gradeUngraded'
   | 'import.badPrice'
   | 'import.badDay'
@@ -179,6 +186,10 @@ export function readRow(
     else grade = known ?? gradeText;
   }
 
+  const finishText = cell('finish');
+  const finish = FINISHES.find((code) => fold(code) === fold(finishText)) ?? null;
+  if (finishText && finish === null) problems.push({ column: 'finish', key: 'import.badFinish' });
+
   let purchasePriceCents: number | null = null;
   const priceText = cell('purchasePrice').replace(/\s*€\s*/, '');
   if (priceText) {
@@ -216,6 +227,7 @@ export function readRow(
       language,
       gradingCompany,
       grade,
+      finish,
       purchasePriceCents,
       acquiredOn,
       notes,

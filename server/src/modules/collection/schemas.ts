@@ -1,4 +1,5 @@
 // Request and answer schemas of the collection routes (fields of src/api/records.ts).
+import type { Finish } from '../../../../src/api/records';
 import {
   boolean,
   id,
@@ -12,6 +13,7 @@ import {
   text,
   type Paging,
 } from '../../http/schemas';
+import { finishSchema } from '../wishlists/schemas';
 import { COLLECTION_SORTS, type CollectionSort } from '../../../../src/api/records';
 
 export const MAX_ADD_QUANTITY = 99;
@@ -25,6 +27,7 @@ const codes = {
   language: integer({ minimum: 0, maximum: 8 }),
   gradingCompany: integer({ minimum: 0, maximum: 3 }),
   grade: text({ maxLength: MAX_GRADE }),
+  finish: finishSchema,
 };
 
 /** Euros of one copy and a calendar day; checked further (cents, a real day) in costs.ts. */
@@ -43,6 +46,7 @@ const collectionItemFields = {
   language: nullable(integer()),
   gradingCompany: nullable(integer()),
   grade: nullable(text()),
+  finish: finishSchema,
   notes: nullable(text()),
   imageUrl: nullable(text()),
   unitValue: nullable(number()),
@@ -75,6 +79,7 @@ export type ListQuery = Paging & {
   setId?: string;
   condition?: number;
   graded?: boolean;
+  finish?: Finish;
   q?: string;
   sort?: CollectionSort;
 };
@@ -84,6 +89,7 @@ export const listQuery = object({
   setId: id(),
   condition: codes.condition,
   graded: boolean(),
+  finish: finishSchema,
   q: text({ maxLength: 200 }),
   sort: text({ enum: [...COLLECTION_SORTS] }),
 });

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { parse } from 'csv-parse/sync';
 
 import type { CollectionImportResult, ImportProblem } from '../../../../src/api/records';
+import { finishSql } from '../../../../src/api/finish';
 import type { Queryable } from '../../db';
 import { localText, type Language, type TextKey } from '../../i18n';
 import { newId } from '../../ids';
@@ -23,6 +24,7 @@ export async function* exportedCopies(db: Queryable, userId: string): AsyncGener
       `SELECT ci.id, s.code AS "setCode", c.number, ci.card_id AS "cardId", c.name,
               c.name_en AS "nameEn", ci.quantity, ci.condition, ci.language,
               ci.grading_company AS "gradingCompany", ci.grade,
+              ${finishSql('ci.finish', 'c.rarity')} AS finish,
               ci.purchase_price_cents AS "purchasePriceCents", ci.acquired_on::text AS "acquiredOn",
               ci.notes
          FROM collection_items ci
@@ -130,16 +132,16 @@ export async function applyImport(
     const column = <K extends keyof CopyDraft>(key: K) => chunk.map((copy) => copy[key]);
     await tx.query(
       `INSERT INTO collection_items (id, user_id, card_id, quantity, condition, language,
-                                     grading_company, grade, purchase_price_cents, acquired_on,
-                                     notes, added_at)
+                                     grading_company, grade, finish, purchase_price_cents,
+                                     acquired_on, notes, added_at)
        SELECT u.id, $1, u.card_id, u.quantity, u.condition, u.language, u.grading_company,
-              u.grade, u.price, u.acquired_on, u.notes,
+              u.grade, u.finish, u.price, u.acquired_on, u.notes,
               -- the file's first row first in the newest-first list
               now() - make_interval(secs => (u.ord / 1000.0)::float8)
          FROM unnest($2::text[], $3::text[], $4::int[], $5::smallint[], $6::smallint[],
-                     $7::smallint[], $8::text[], $9::int[], $10::date[], $11::text[])
+                     $7::smallint[], $8::text[], $9::text[], $10::int[], $11::date[], $12::text[])
               WITH ORDINALITY AS u(id, card_id, quantity, condition, language, grading_company,
-                                   grade, price, acquired_on, notes, ord)`,
+                                   grade, finish, price, acquired_on, notes, ord)`,
       [
         userId,
         chunk.map(() => newId()),
@@ -149,6 +151,7 @@ export async function applyImport(
         column('language'),
         column('gradingCompany'),
         column('grade'),
+        column('finish'),
         column('purchasePriceCents'),
         column('acquiredOn'),
         column('notes'),

@@ -1,5 +1,5 @@
 // What owned copies are worth: the market price of the card for the copy's condition or grade.
-import type { CollectionItem } from '../../../../src/api/records';
+import type { CollectionItem, Finish } from '../../../../src/api/records';
 import { copyValue, round2 } from '../../catalog/prices';
 
 export type CopyRow = {
@@ -13,6 +13,8 @@ export type CopyRow = {
   language: number | null;
   gradingCompany: number;
   grade: string | null;
+  finish: Finish;
+  printedFinish: Finish;
   notes: string | null;
   marketPrice: number;
   purchasePriceCents: number | null;
@@ -41,6 +43,7 @@ export function toCollectionItem(copy: CopyRow, imageUrl: string): CollectionIte
     language: copy.language,
     gradingCompany: copy.gradingCompany,
     grade: copy.grade,
+    finish: copy.finish,
     notes: copy.notes,
     imageUrl,
     ...valueOf(copy),

@@ -9,7 +9,8 @@
 // Locks, always in this order so that no two requests wait on each other: the buyer's user row
 // (serialises one buyer's cart operations), then offers in id order. A concurrent buyer of the
 // same last copy waits for the first checkout and then finds the copy gone.
-import type { Cart, CartItem, CartSellerGroup } from '../../../../src/api/records';
+import { finishSql } from '../../../../src/api/finish';
+import type { Cart, CartItem, CartSellerGroup, Finish } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { keepRemoved, putBack } from '../../db/removedRows';
 import type { CardPictureUrl } from '../../http/urls';
@@ -44,6 +45,7 @@ export async function readCart(
   const rows = await db.query<LineRow>(
     `SELECT ci.id, ci.offer_id AS "offerId", f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
             f.condition, f.language, f.grading_company AS "gradingCompany", f.grade, ci.quantity,
+            ${finishSql('f.finish', 'c.rarity')} AS finish,
             ci.unit_price_cents AS "unitCents", f.price_cents AS "offerCents",
             f.seller_user_id AS "sellerUserId", u.display_name AS "sellerDisplayName",
             ${SELLER_SALES_SQL} AS "sellerSalesCount",
@@ -255,6 +257,7 @@ type CheckoutLine = {
   language: number | null;
   gradingCompany: number;
   grade: string | null;
+  finish: Finish;
   unitCents: number;
   priceCents: number;
   shippingBaseCents: number | null;
@@ -285,6 +288,7 @@ export async function checkout(
             f.seller_user_id AS "sellerUserId",
             f.quantity AS available, f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
             f.condition, f.language, f.grading_company AS "gradingCompany", f.grade,
+            ${finishSql('f.finish', 'c.rarity')} AS finish,
             ci.unit_price_cents AS "unitCents", f.price_cents AS "priceCents",
             u.shipping_base_cents AS "shippingBaseCents",
             u.shipping_per_extra_card_cents AS "shippingPerExtraCents"
@@ -344,8 +348,8 @@ export async function checkout(
     for (const [position, line] of sellerLines.entries()) {
       await tx.query(
         `INSERT INTO order_lines (id, order_id, position, offer_id, card_id, condition, language,
-                                  grading_company, grade, quantity, unit_price_cents)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
+                                  grading_company, grade, quantity, unit_price_cents, finish)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
         [
           newId(),
           orderId,
@@ -358,6 +362,7 @@ export async function checkout(
           line.grade,
           line.quantity,
           line.unitCents,
+          line.finish,
         ],
       );
     }

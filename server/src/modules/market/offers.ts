@@ -1,6 +1,7 @@
 // Offers: other users' copies for sale. Read by the card's listing, the cart and the wishlists
 // (the buy plan reads its own, in bulk: buyPlan/offerRows.ts).
-import type { Offer, PagedList } from '../../../../src/api/records';
+import { finishSql } from '../../../../src/api/finish';
+import type { Finish, Offer, PagedList } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { offsetOf, pageOf, type Paging } from '../../http/schemas';
 import { euros, eurosOrNull } from './money';
@@ -28,6 +29,7 @@ type OfferRow = {
   language: number | null;
   gradingCompany: number;
   grade: string | null;
+  finish: Finish;
   quantity: number;
   comment: string | null;
   priceCents: number;
@@ -44,6 +46,7 @@ const SELLER_SHIPPING_COLUMNS = `u.shipping_base_cents AS "shippingBaseCents",
 const OFFER_COLUMNS = `f.id, f.card_id AS "cardId", f.seller_user_id AS "sellerUserId",
   u.display_name AS "sellerDisplayName", ${SELLER_SALES_SQL} AS "sellerSalesCount",
   f.condition, f.language, f.grading_company AS "gradingCompany", f.grade, f.quantity,
+  ${finishSql('f.finish', 'c.rarity')} AS finish,
   f.comment, f.price_cents AS "priceCents", ${SELLER_SHIPPING_COLUMNS},
   ${SELLER_RATING_COLUMNS}`;
 
@@ -63,7 +66,7 @@ export async function cardOffers(db: Queryable, cardId: string): Promise<Offer[]
   if (!card) return undefined;
   const rows = await db.query<OfferRow>(
     `SELECT ${OFFER_COLUMNS}
-       FROM offers f JOIN users u ON u.id = f.seller_user_id
+       FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id
       WHERE f.card_id = $1 AND f.quantity > 0
       ORDER BY f.price_cents, f.created_at, f.id`,
     [cardId],
@@ -94,6 +97,7 @@ export async function cardOfferPage(
             WITH ORDINALITY AS page (id, position)
        JOIN offers f ON f.id = page.id
        JOIN users u ON u.id = f.seller_user_id
+       JOIN cards c ON c.id = f.card_id
       ORDER BY page.position`,
     [cardId, paging.pageSize, offsetOf(paging)],
   );

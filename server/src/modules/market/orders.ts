@@ -1,5 +1,6 @@
 // Orders: the buyer's purchases, the seller's sales, and the changes of status each party may
 // make. The table below is the only place that says which change is allowed to whom.
+import { finishSql } from '../../../../src/api/finish';
 import type {
   Order,
   OrderLine,
@@ -89,6 +90,7 @@ async function withLines(db: Queryable, orders: OrderRow[], role: OrderRole): Pr
   const lines = await db.query<LineRow>(
     `SELECT l.order_id AS "orderId", l.id, l.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
             l.condition, l.language, l.grading_company AS "gradingCompany", l.grade, l.quantity,
+            ${finishSql('l.finish', 'c.rarity')} AS finish,
             l.unit_price_cents AS "unitPriceCents"
        FROM order_lines l JOIN cards c ON c.id = l.card_id
       WHERE l.order_id = ANY($1::text[])

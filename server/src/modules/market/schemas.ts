@@ -1,5 +1,6 @@
 // Answer schemas of the marketplace records (fields of src/api/records.ts).
 import { boolean, id, integer, list, nullable, number, object, text } from '../../http/schemas';
+import { finishSchema } from '../wishlists/schemas';
 import { MAX_CART_LINES } from './cart';
 import { shippingAddressSchema } from '../profile/schemas';
 import { RATING_COMMENT_MAX_LENGTH } from './ratings';
@@ -9,6 +10,7 @@ const copyFields = {
   language: nullable(integer()),
   gradingCompany: nullable(integer()),
   grade: nullable(text()),
+  finish: finishSchema,
 };
 
 export const offerSchema = object(

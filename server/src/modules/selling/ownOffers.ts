@@ -4,7 +4,8 @@
 // Locks: the seller's user row first (one seller's offer writes run one at a time, in the same
 // order as cart writes), then the offer. Checkout locks offers too, so an edit and a checkout of
 // the same offer run one after the other and the stock stays exact.
-import type { Offer, PagedList } from '../../../../src/api/records';
+import { finishSql } from '../../../../src/api/finish';
+import type { Finish, Offer, PagedList } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import type { CardPictureUrl } from '../../http/urls';
 import { HttpError, badRequest, conflict, notFound } from '../../http/errors';
@@ -26,6 +27,8 @@ export type NewOffer = {
   gradingCompany?: number;
   grade?: string;
   comment?: string;
+  /** Missing: the card's own, by its rarity. */
+  finish?: Finish;
 };
 
 export type OfferChange = { price?: number; quantity?: number; comment?: string };
@@ -47,14 +50,20 @@ function saleTerms(offer: NewOffer, lang: TextLanguage): SaleTerms {
       const text = SELLING_TEXTS.conditionNeeded[lang];
       throw badRequest(text, { condition: text });
     }
-    return { cardId: offer.cardId, condition: offer.condition, company, grade: null };
+    return {
+      cardId: offer.cardId,
+      condition: offer.condition,
+      company,
+      grade: null,
+      finish: offer.finish ?? null,
+    };
   }
   const grade = blankToNull(offer.grade);
   if (!grade) {
     const text = SELLING_TEXTS.gradeNeeded[lang];
     throw badRequest(text, { grade: text });
   }
-  return { cardId: offer.cardId, condition: null, company, grade };
+  return { cardId: offer.cardId, condition: null, company, grade, finish: offer.finish ?? null };
 }
 
 function refuseBeyond(free: number, quantity: number, lang: TextLanguage): void {
@@ -80,8 +89,10 @@ export async function createOffer(
   const offerId = newId();
   await tx.query(
     `INSERT INTO offers (id, seller_user_id, card_id, condition, language, grading_company, grade,
-                         quantity, price_cents, comment)
-     VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10)`,
+                         quantity, price_cents, comment, finish)
+     SELECT $1, $2, $3, $4, $5, $6, $7, $8, $9, $10,
+            ${finishSql('$11::text', 'c.rarity')}
+       FROM cards c WHERE c.id = $3`,
     [
       offerId,
       sellerId,
@@ -93,6 +104,7 @@ export async function createOffer(
       offer.quantity,
       priced,
       blankToNull(offer.comment),
+      terms.finish,
     ],
   );
   await alertWanters(tx, offerId);
@@ -114,7 +126,7 @@ export async function changeOffer(
   const priced = change.price === undefined ? undefined : checkedCents(change.price, lang);
   await lockSeller(tx, sellerId);
   const offer = await tx.one<SaleTerms>(
-    `SELECT card_id AS "cardId", condition, grading_company AS company, grade FROM offers
+    `SELECT card_id AS "cardId", condition, grading_company AS company, grade, finish FROM offers
       WHERE id = $1 AND seller_user_id = $2 AND withdrawn_at IS NULL FOR UPDATE`,
     [offerId, sellerId],
   );
@@ -194,6 +206,7 @@ const OWN_COLUMNS = `f.id, f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName"
   f.seller_user_id AS "sellerUserId", u.display_name AS "sellerDisplayName",
   ${SELLER_SALES_SQL} AS "sellerSalesCount", f.condition, f.language,
   f.grading_company AS "gradingCompany", f.grade, f.quantity, f.comment,
+  ${finishSql('f.finish', 'c.rarity')} AS finish,
   f.price_cents AS "priceCents", u.shipping_base_cents AS "shippingBaseCents",
   u.shipping_per_extra_card_cents AS "shippingPerExtraCents", ${SELLER_RATING_COLUMNS},
   s.code AS "setCode", c.number AS "cardNumber"`;

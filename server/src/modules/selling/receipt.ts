@@ -1,6 +1,7 @@
 // What a received order does to the two collections: the sold copies leave the seller's, and the
 // buyer may add them to theirs, once.
-import type { CollectionAddInput } from '../../../../src/api/records';
+import { defaultFinishSql } from '../../../../src/api/finish';
+import type { CollectionAddInput, Finish } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { conflict, notFound } from '../../http/errors';
 import { addCopies } from '../collection';
@@ -12,11 +13,15 @@ type SoldLine = {
   language: number | null;
   gradingCompany: number;
   grade: string | null;
+  finish: Finish | null;
   quantity: number;
 };
 
 const LINE_COLUMNS = `l.card_id AS "cardId", l.condition, l.language,
-  l.grading_company AS "gradingCompany", l.grade, l.quantity`;
+  l.grading_company AS "gradingCompany", l.grade, l.finish, l.quantity`;
+
+/** The finish of card $2 when a row has none. */
+const CARD_FINISH = `(SELECT ${defaultFinishSql('r.rarity')} FROM cards r WHERE r.id = $2)`;
 
 /**
  * Takes an order's copies out of the seller's collection, from the rows alike for sale (the same
@@ -39,9 +44,18 @@ export async function removeSoldCopies(tx: Queryable, orderId: string): Promise<
         WHERE user_id = $1 AND card_id = $2 AND grading_company = $3::smallint
           AND ($3::smallint > 0 OR condition = $4::smallint)
           AND ($3::smallint = 0 OR btrim(grade) = btrim($5::text))
+          AND COALESCE(finish, ${CARD_FINISH}) = COALESCE($7::text, ${CARD_FINISH})
         ORDER BY (language IS NOT DISTINCT FROM $6::smallint) DESC, added_at, id
         FOR UPDATE`,
-      [order.sellerId, line.cardId, line.gradingCompany, line.condition, line.grade, line.language],
+      [
+        order.sellerId,
+        line.cardId,
+        line.gradingCompany,
+        line.condition,
+        line.grade,
+        line.language,
+        line.finish,
+      ],
     );
     let left = line.quantity;
     for (const row of rows) {
@@ -99,6 +113,7 @@ export async function settleReceivedCopies(
         ...(line.condition === null ? {} : { condition: line.condition }),
         ...(line.language === null ? {} : { language: line.language }),
         ...(line.grade === null ? {} : { grade: line.grade }),
+        ...(line.finish === null ? {} : { finish: line.finish }),
         purchasePrice: line.unitPriceCents / 100,
         acquiredOn: line.orderedOn,
       };

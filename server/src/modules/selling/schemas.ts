@@ -1,6 +1,7 @@
 // Request and answer schemas of the seller's own offers.
 import { boolean, id, integer, number, object, pagedList, text } from '../../http/schemas';
 import { offerSchema } from '../market/schemas';
+import { finishSchema } from '../wishlists/schemas';
 
 /** Highest price of one copy, in euros: far above any card, low enough to catch a typo. */
 export const MAX_PRICE = 100_000;
@@ -22,6 +23,7 @@ export const createOfferBody = object(
     gradingCompany: integer({ minimum: 0, maximum: 3 }),
     grade: text({ maxLength: MAX_GRADE }),
     comment,
+    finish: finishSchema,
   },
   ['cardId', 'price', 'quantity'],
 );

@@ -1,23 +1,28 @@
 // The one rule between a seller's collection and their offers: an offer never holds more copies
-// than the seller has free (same card, condition when raw or grade when graded, less copies on
+// than the seller has free (same card and finish, condition when raw or grade when graded, less copies on
 // other open offers and in orders that have not ended). Every write that changes either side
 // keeps it: offer writes refuse beyond it, a change of the collection takes the copies it
 // removes off the open offers, and a cancellation gives back only copies that still exist.
 //
 // Locks, in the order every writer takes them: the seller's user row, then offers in id order.
-import type { OfferLowered } from '../../../../src/api/records';
+import { defaultFinishSql } from '../../../../src/api/finish';
+import type { Finish, OfferLowered } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { conflict } from '../../http/errors';
 import { CARD_NAME_SQL } from '../market/offers';
 import { MAX_OFFER_QUANTITY } from './schemas';
 import { SELLING_TEXTS } from './texts';
 
-/** What makes copies alike for sale: the card, and its condition when raw or its grade when graded. */
+/**
+ * What makes copies alike for sale: the card, its finish, and its condition when raw or its
+ * grade when graded. A finish of null is the card's own (by its rarity).
+ */
 export type SaleTerms = {
   cardId: string;
   condition: number | null;
   company: number;
   grade: string | null;
+  finish: Finish | null;
 };
 
 /** Orders that hold their copies: committed, paid and shipped (not yet received or cancelled). */
@@ -29,23 +34,31 @@ export function saleTermsOf(copy: {
   condition?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
+  finish?: Finish | null;
 }): SaleTerms {
   const company = copy.gradingCompany ?? 0;
+  const finish = copy.finish ?? null;
   return company === 0
-    ? { cardId: copy.cardId, condition: copy.condition ?? null, company, grade: null }
-    : { cardId: copy.cardId, condition: null, company, grade: copy.grade?.trim() || null };
+    ? { cardId: copy.cardId, condition: copy.condition ?? null, company, grade: null, finish }
+    : { cardId: copy.cardId, condition: null, company, grade: copy.grade?.trim() || null, finish };
 }
 
+/** Compares finishes as given; a caller holding a card's default passes it resolved. */
 export const sameSaleTerms = (a: SaleTerms, b: SaleTerms): boolean =>
   a.cardId === b.cardId &&
   a.condition === b.condition &&
   a.company === b.company &&
-  a.grade === b.grade;
+  a.grade === b.grade &&
+  a.finish === b.finish;
 
-// $1 seller, $2 card, $3 company, $4 condition, $5 grade: rows alike for sale.
+/** The finish of card $2 when a row has none. */
+const CARD_FINISH = `(SELECT ${defaultFinishSql('r.rarity')} FROM cards r WHERE r.id = $2)`;
+
+// $1 seller, $2 card, $3 company, $4 condition, $5 grade, $6 finish: rows alike for sale.
 const ALIKE = (alias: string) => `${alias}.card_id = $2 AND ${alias}.grading_company = $3::smallint
   AND ($3::smallint > 0 OR ${alias}.condition = $4::smallint)
-  AND ($3::smallint = 0 OR btrim(${alias}.grade) = $5::text)`;
+  AND ($3::smallint = 0 OR btrim(${alias}.grade) = $5::text)
+  AND COALESCE(${alias}.finish, ${CARD_FINISH}) = COALESCE($6::text, ${CARD_FINISH})`;
 
 const termsParams = (sellerId: string, terms: SaleTerms) => [
   sellerId,
@@ -53,6 +66,7 @@ const termsParams = (sellerId: string, terms: SaleTerms) => [
   terms.company,
   terms.condition,
   terms.grade,
+  terms.finish,
 ];
 
 export async function lockSeller(tx: Queryable, sellerId: string): Promise<void> {
@@ -74,7 +88,7 @@ export async function freeCopies(
                WHERE ci.user_id = $1 AND ${ALIKE('ci')})
            - (SELECT COALESCE(sum(f.quantity), 0) FROM offers f
                WHERE f.seller_user_id = $1 AND f.withdrawn_at IS NULL AND ${ALIKE('f')}
-                 AND f.id IS DISTINCT FROM $6::text)
+                 AND f.id IS DISTINCT FROM $7::text)
            - (SELECT COALESCE(sum(l.quantity), 0) FROM order_lines l
                 JOIN orders o ON o.id = l.order_id
                WHERE o.seller_user_id = $1 AND o.status IN ${OPEN_ORDER_STATUSES}
@@ -177,8 +191,10 @@ export async function returnCancelledCopies(tx: Queryable, orderId: string): Pro
       condition: number | null;
       gradingCompany: number;
       grade: string | null;
+      finish: Finish | null;
     }>(
-      `SELECT quantity, card_id AS "cardId", condition, grading_company AS "gradingCompany", grade
+      `SELECT quantity, card_id AS "cardId", condition, grading_company AS "gradingCompany", grade,
+              finish
          FROM offers WHERE id = $1 AND withdrawn_at IS NULL FOR UPDATE`,
       [line.offerId],
     );

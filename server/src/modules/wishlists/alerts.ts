@@ -1,15 +1,29 @@
 // Wishlist alerts: an open offer that meets a wanted entry at or below its target price tells the
 // entry's owner once, whatever the polls and restarts (a row per entry and offer remembers it).
 // Checked when an offer is put on sale or changed, and when an entry's target is set.
+import { finishSql } from '../../../../src/api/finish';
+import type { Finish } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { recordNotice } from '../notifications';
 import { CARD_NAME_SQL } from '../market/offers';
+import {
+  CONDITION_COLUMNS_SQL,
+  meetsConditions,
+  storedConditions,
+  type ConditionColumns,
+  type OfferTerms as ConditionTerms,
+} from './conditions';
 
-/** What a wanted entry asks of an offer. */
-export type Want = { cardId: string; ownerUserId: string; targetCents: number | null };
+/** What a wanted entry asks of an offer: its target, and its conditions (none: any copy). */
+export type Want = {
+  cardId: string;
+  ownerUserId: string;
+  targetCents: number | null;
+  conditions?: ConditionColumns;
+};
 
-/** What of an offer the alert rule reads. */
-export type OfferTerms = {
+/** What of an offer the alert rule reads, with what a want's conditions look at. */
+export type OfferTerms = Omit<ConditionTerms, 'priceCents'> & {
   cardId: string;
   sellerUserId: string;
   priceCents: number;
@@ -25,12 +39,19 @@ export function offerMeetsWant(offer: OfferTerms, want: Want): boolean {
     offer.sellerUserId !== want.ownerUserId &&
     !offer.withdrawn &&
     offer.quantity > 0 &&
-    offer.priceCents <= want.targetCents
+    offer.priceCents <= want.targetCents &&
+    meetsConditions(offer, want.conditions && storedConditions(want.conditions))
   );
 }
 
-type Candidate = Want &
-  OfferTerms & {
+type Candidate = Omit<Want, 'conditions'> &
+  ConditionColumns &
+  Omit<OfferTerms, keyof ConditionTerms> & {
+    priceCents: number;
+    offerCondition: number | null;
+    offerLanguage: number | null;
+    offerFinish: Finish;
+    offerGraded: boolean;
     itemId: string;
     offerId: string;
     cardName: string;
@@ -44,7 +65,10 @@ async function alertCandidates(tx: Queryable, where: string, value: string) {
             i.target_price_cents AS "targetCents", f.id AS "offerId",
             f.seller_user_id AS "sellerUserId", f.price_cents AS "priceCents", f.quantity,
             f.withdrawn_at IS NOT NULL AS withdrawn, ${CARD_NAME_SQL} AS "cardName",
-            u.display_name AS "sellerName"
+            u.display_name AS "sellerName", ${CONDITION_COLUMNS_SQL},
+            f.condition AS "offerCondition", f.language AS "offerLanguage",
+            ${finishSql('f.finish', 'c.rarity')} AS "offerFinish",
+            f.grading_company > 0 AS "offerGraded"
        FROM wishlist_items i
        JOIN wishlists w ON w.id = i.wishlist_id
        JOIN offers f ON f.card_id = i.card_id
@@ -60,7 +84,14 @@ async function alertCandidates(tx: Queryable, where: string, value: string) {
 
 async function sendAlerts(tx: Queryable, candidates: Candidate[]): Promise<void> {
   for (const candidate of candidates) {
-    if (!offerMeetsWant(candidate, candidate)) continue;
+    const offer: OfferTerms = {
+      ...candidate,
+      condition: candidate.offerCondition,
+      language: candidate.offerLanguage,
+      finish: candidate.offerFinish,
+      graded: candidate.offerGraded,
+    };
+    if (!offerMeetsWant(offer, { ...candidate, conditions: candidate })) continue;
     await tx.query(
       `INSERT INTO wishlist_alerts (wishlist_item_id, offer_id) VALUES ($1, $2)
        ON CONFLICT DO NOTHING`,

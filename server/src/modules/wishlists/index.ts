@@ -1,7 +1,7 @@
 // Wishlists: the signed-in user's named lists of wanted cards. Another user's list or entry is
 // answered 404 as if it did not exist.
 
-import type { Wishlist } from '../../../../src/api/records';
+import type { Wishlist, WishlistFromSet } from '../../../../src/api/records';
 import { notFound } from '../../http/errors';
 import { idParams, list } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
@@ -13,6 +13,7 @@ import {
   createList,
   deleteItem,
   deleteList,
+  fillFromSet,
   listsHolding,
   listsOf,
   namedOrDefault,
@@ -21,6 +22,7 @@ import {
 } from './lists';
 import {
   addItemBody,
+  fromSetBody,
   itemChangeBody,
   membershipSchema,
   newListBody,
@@ -87,6 +89,19 @@ async function routes(app: ModuleApp) {
       return reply
         .status(201)
         .send(await readWishlist(app.db, cardPictureUrls(request), userId, wishlistId));
+    },
+  );
+
+  app.post<{ Body: WishlistFromSet }>(
+    '/api/wishlists/from-set',
+    { schema: { body: fromSetBody, response: { 201: wishlistSchema } } },
+    async (request, reply) => {
+      const userId = currentUser(request).id;
+      const { setId, wishlistId } = request.body;
+      const listId = await app.db.transaction((tx) => fillFromSet(tx, userId, setId, wishlistId));
+      return reply
+        .status(201)
+        .send(await readWishlist(app.db, cardPictureUrls(request), userId, listId));
     },
   );
 

@@ -1,8 +1,24 @@
 // Request and answer schemas of the wishlist routes (fields of src/api/records.ts).
+import { CONDITION_CODES, FINISHES, LANGUAGE_CODES } from '../../../../src/api/records';
+import type { WantConditions } from '../../../../src/api/records';
 import { id, integer, list, nullable, number, object, text } from '../../http/schemas';
 
 export const MAX_WISHLIST_NAME = 80;
 export const MAX_WANTED = 99;
+
+/** Most per copy a want may name, in euros, as an offer's price may be. */
+const MAX_WANT_PRICE = 100_000;
+
+export const finishSchema = text({ enum: [...FINISHES] });
+
+/** A want's conditions; each field missing or null accepts any (so null is among the choices). */
+export const conditionsSchema = object({
+  minCondition: nullable(integer({ enum: [...CONDITION_CODES, null] })),
+  languages: nullable(list(integer({ enum: [...LANGUAGE_CODES] }), { maxItems: 9 })),
+  finish: nullable(text({ enum: [...FINISHES, null] })),
+  graded: nullable(text({ enum: ['raw', 'graded', null] })),
+  maxPrice: nullable(number({ exclusiveMinimum: 0, maximum: MAX_WANT_PRICE })),
+});
 
 export const wishlistItemSchema = object(
   {
@@ -15,6 +31,7 @@ export const wishlistItemSchema = object(
     lowestPrice: nullable(number()),
     offerCount: integer(),
     imageSmallUrl: nullable(text()),
+    conditions: conditionsSchema,
     targetPrice: nullable(number()),
   },
   ['id', 'cardId', 'cardName', 'number', 'setName', 'quantity', 'offerCount', 'targetPrice'],
@@ -33,6 +50,7 @@ export type AddItemBody = {
   cardId: string;
   wishlistId?: string;
   quantity: number;
+  conditions?: WantConditions;
   targetPrice?: number | null;
 };
 
@@ -40,14 +58,27 @@ export type AddItemBody = {
 const targetPrice = nullable(number({ exclusiveMinimum: 0, maximum: 100_000 }));
 
 export const addItemBody = object(
-  { cardId: id(), wishlistId: id(), quantity: { ...quantity, default: 1 }, targetPrice },
+  {
+    cardId: id(),
+    wishlistId: id(),
+    quantity: { ...quantity, default: 1 },
+    conditions: conditionsSchema,
+    targetPrice,
+  },
   ['cardId'],
 );
 
-export type ItemChange = { quantity?: number; targetPrice?: number | null };
+/** A change of an entry: its quantity, its conditions (replaced whole), its target, or some. */
+export type ItemChange = {
+  quantity?: number;
+  conditions?: WantConditions;
+  targetPrice?: number | null;
+};
 
-export const itemChangeBody = object({ quantity, targetPrice });
+export const itemChangeBody = object({ quantity, conditions: conditionsSchema, targetPrice });
 
 export const quantityBody = object({ quantity }, ['quantity']);
+
+export const fromSetBody = object({ setId: id(), wishlistId: id() }, ['setId']);
 
 export const membershipSchema = object({ wishlistIds: nullable(list(text())) });
