@@ -10,6 +10,7 @@ import pg from 'pg';
 import sharp from 'sharp';
 
 import { readMigrations } from '../server/src/db/migrate';
+import { AN_ADDRESS } from '../server/test/market.fixtures';
 import { call, startChildServer, type ChildServer } from '../server/test/reliability/childServer';
 import { S3_CREDENTIALS, startLocalS3, type LocalS3 } from '../server/test/s3Server';
 import { scratchDatabase, type ScratchDatabase } from '../server/test/scratchDatabase';
@@ -189,6 +190,10 @@ describe.each(MEDIA)('two servers on one PostgreSQL, media in %s', (media, media
       body: { cardId, price: 7.5, quantity: 1, condition: 1 },
     });
     await ok(b.url, 'POST', '/api/cart/items', { token: buyer.token, body: { offerId: offer.id } });
+    await ok(a.url, 'PUT', '/api/profile/me', {
+      token: buyer.token,
+      body: { shippingAddress: AN_ADDRESS },
+    });
     const { orders } = await ok<{ orders: { id: string; total: number }[] }>(
       a.url,
       'POST',

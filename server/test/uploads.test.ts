@@ -197,11 +197,19 @@ describe('image work line', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     // Both turns busy, so the flood has to wait in line.
     const holders = [imageWork.run('holder-a', () => held), imageWork.run('holder-b', () => held)];
+    let refused = 0;
     const flood = Array.from({ length: 10 }, () =>
-      upload('identify', photo, { who: flooder, hints: { name: 'Pikachu' } }),
+      upload('identify', photo, { who: flooder, hints: { name: 'Pikachu' } }).then((answer) => {
+        if (answer.statusCode === 503) refused++;
+        return answer;
+      }),
     );
     const theirs = upload(route, photo, { who: other, hints: { name: 'Pikachu' } });
-    while (imageWork.size.waiting < 5) await new Promise((resolve) => setTimeout(resolve, 10));
+    // Released only once every flood request has been queued or refused: a late one would
+    // otherwise find the room the release makes.
+    while (imageWork.size.waiting < 5 || refused < 6) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     release();
     await Promise.all(holders);
     expect((await theirs).statusCode).toBe(status);
