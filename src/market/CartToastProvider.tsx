@@ -10,11 +10,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useLanguage } from '@/i18n';
-import { PANEL_RADIUS, PILL_RADIUS, Tappable, softShadow, typeScale, useTheme } from '@/ui';
+import { NoticePanel } from '@/ui';
 
 import {
   CART_PATH,
@@ -87,75 +86,17 @@ function CartToastPanel({
   onOpenCart: () => void;
   onClose: () => void;
 }) {
-  const { colors } = useTheme();
   const { t } = useLanguage();
   // Read directly: without a safe-area provider the inset is simply 0.
   const insets = useContext(SafeAreaInsetsContext);
-  const viewCart = t('card.viewCart');
-  const close = t('cart.toastClose');
   return (
-    // The layer covers the screen but lets every touch outside the panel through.
-    <View style={styles.layer}>
-      <View
-        testID="cart-toast"
-        aria-live="polite"
-        style={[
-          styles.panel,
-          {
-            bottom: toastBottom(insets?.bottom ?? 0),
-            backgroundColor: colors.surfaceRaised,
-            borderColor: colors.borderStrong,
-          },
-          softShadow(colors.gold, 0.3, 20, 8),
-        ]}
-      >
-        <Text testID="cart-toast-message" style={[styles.message, { color: colors.text }]}>
-          {toast.message}
-        </Text>
-        <View style={styles.actions}>
-          <Tappable
-            testID="cart-toast-view"
-            role="button"
-            label={viewCart}
-            onPress={onOpenCart}
-            style={[styles.pill, { backgroundColor: colors.primary, borderColor: colors.primary }]}
-          >
-            <Text style={[styles.pillText, { color: colors.accentText }]}>{viewCart}</Text>
-          </Tappable>
-          <Tappable
-            testID="cart-toast-close"
-            role="button"
-            label={close}
-            onPress={onClose}
-            style={[styles.pill, { borderColor: colors.borderStrong }]}
-          >
-            <Text style={[styles.pillText, { color: colors.muted }]}>{close}</Text>
-          </Tappable>
-        </View>
-      </View>
-    </View>
+    <NoticePanel
+      testID="cart-toast"
+      messageTestID="cart-toast-message"
+      message={toast.message}
+      bottom={toastBottom(insets?.bottom ?? 0)}
+      action={{ label: t('card.viewCart'), onPress: onOpenCart, testID: 'cart-toast-view' }}
+      close={{ label: t('cart.toastClose'), onPress: onClose, testID: 'cart-toast-close' }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
-  panel: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    borderWidth: 1,
-    borderRadius: PANEL_RADIUS,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    gap: 10,
-  },
-  message: typeScale.strong,
-  actions: { flexDirection: 'row', gap: 8 },
-  pill: {
-    borderWidth: 1,
-    borderRadius: PILL_RADIUS,
-    paddingVertical: 6,
-    paddingHorizontal: 14,
-  },
-  pillText: { ...typeScale.meta, fontWeight: '700' },
-});

@@ -9,16 +9,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { failureText } from '@/api/failureText';
 import { useLanguage } from '@/i18n';
 
-import { PANEL_RADIUS, PILL_RADIUS, softShadow } from './metrics';
-import { Tappable } from './Tappable';
-import { useTheme } from './ThemePreferenceProvider';
-import { typeScale } from './typeScale';
+import { NoticePanel } from './NoticePanel';
 import {
   UNDO_NOTICE_MS,
   UNDO_NOTICE_OUTSIDE,
@@ -92,81 +88,23 @@ function UndoPanel({
   onUndo: () => void;
   onClose: () => void;
 }) {
-  const { colors } = useTheme();
   const { t } = useLanguage();
   const insets = useContext(SafeAreaInsetsContext);
   const failed = typeof notice.state === 'object' ? notice.state.failed : undefined;
-  const undoLabel = t('undo.undo');
-  const closeLabel = t('undo.close');
   return (
-    <View style={styles.layer}>
-      <View
-        testID="undo-notice"
-        aria-live="polite"
-        style={[
-          styles.panel,
-          {
-            bottom: Math.max(insets?.bottom ?? 0, BOTTOM_EDGE) + LIFT,
-            backgroundColor: colors.surfaceRaised,
-            borderColor: failed ? colors.danger : colors.borderStrong,
-          },
-          softShadow(colors.gold, 0.3, 20, 8),
-        ]}
-      >
-        <Text testID="undo-message" style={[styles.message, { color: colors.text }]}>
-          {notice.message}
-        </Text>
-        {failed ? (
-          <Text testID="undo-error" role="alert" style={[styles.error, { color: colors.danger }]}>
-            {failed}
-          </Text>
-        ) : null}
-        <View style={styles.actions}>
-          {failed ? null : (
-            <Tappable
-              testID="undo-button"
-              role="button"
-              label={undoLabel}
-              disabled={notice.state === 'undoing'}
-              onPress={onUndo}
-              style={[
-                styles.pill,
-                { backgroundColor: colors.primary, borderColor: colors.primary },
-              ]}
-            >
-              <Text style={[styles.pillText, { color: colors.accentText }]}>{undoLabel}</Text>
-            </Tappable>
-          )}
-          <Tappable
-            testID="undo-close"
-            role="button"
-            label={closeLabel}
-            onPress={onClose}
-            style={[styles.pill, { borderColor: colors.borderStrong }]}
-          >
-            <Text style={[styles.pillText, { color: colors.muted }]}>{closeLabel}</Text>
-          </Tappable>
-        </View>
-      </View>
-    </View>
+    <NoticePanel
+      testID="undo-notice"
+      messageTestID="undo-message"
+      message={notice.message}
+      bottom={Math.max(insets?.bottom ?? 0, BOTTOM_EDGE) + LIFT}
+      error={failed ? { text: failed, testID: 'undo-error' } : undefined}
+      action={{
+        label: t('undo.undo'),
+        onPress: onUndo,
+        testID: 'undo-button',
+        disabled: notice.state === 'undoing',
+      }}
+      close={{ label: t('undo.close'), onPress: onClose, testID: 'undo-close' }}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
-  panel: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    borderWidth: 1,
-    borderRadius: PANEL_RADIUS,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    gap: 10,
-  },
-  message: typeScale.strong,
-  error: { ...typeScale.hint, fontWeight: '600' },
-  actions: { flexDirection: 'row', gap: 8 },
-  pill: { borderWidth: 1, borderRadius: PILL_RADIUS, paddingVertical: 6, paddingHorizontal: 14 },
-  pillText: { ...typeScale.meta, fontWeight: '700' },
-});

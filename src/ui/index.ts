@@ -32,6 +32,7 @@ export type { ButtonVariant, ButtonLook } from './buttonLook';
 export { SwitchRow } from './SwitchRow';
 export { QueryState } from './QueryState';
 export { withAlpha, softShadow, PILL_RADIUS, PANEL_RADIUS, SCREEN_GAP } from './metrics';
+export { NoticePanel } from './NoticePanel';
 export { UndoNoticeProvider, useUndoNotice } from './UndoNoticeProvider';
 export type { UndoNoticeValue } from './UndoNoticeProvider';
 export { UNDO_NOTICE_MS } from './undoNotice';
