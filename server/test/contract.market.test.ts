@@ -242,6 +242,49 @@ describe('offers, cart, checkout and orders', () => {
     expect((await failure(api.cardOfferPage('no-such-card'))).status).toBe(404);
   });
 
+  it('pages only the offers that meet a want, counted alike', async () => {
+    const cardId = await aQuietCard(t.app);
+    // [price, condition, language, finish, grading company]; the card is a plain one.
+    const made: [number, number, number, Records.Finish | undefined, number][] = [
+      [100, 4, 0, 'reverseHolo', 0],
+      [200, 1, 2, 'reverseHolo', 0],
+      [300, 0, 0, 'reverseHolo', 1],
+      [400, 1, 0, undefined, 0],
+      [500, 1, 0, 'reverseHolo', 0],
+      [600, 2, 1, 'holo', 0],
+    ];
+    for (const [priceCents, condition, language, finish, gradingCompany] of made) {
+      await anOffer(t.app, seller, {
+        cardId,
+        priceCents,
+        condition,
+        language,
+        gradingCompany,
+        grade: gradingCompany ? '9' : null,
+        finish,
+      });
+    }
+    const cases: [Records.WantConditions, number[]][] = [
+      [{}, [1, 2, 3, 4, 5, 6]],
+      [{ minCondition: 1, languages: [0], finish: 'reverseHolo' }, [3, 5]],
+      [{ finish: 'normal' }, [4]],
+      [{ languages: [1, 2] }, [2, 6]],
+      [{ graded: 'graded' }, [3]],
+      [{ graded: 'raw', maxPrice: 4 }, [1, 2, 4]],
+      [{ minCondition: 0, finish: 'holo' }, []],
+    ];
+    for (const [conditions, prices] of cases) {
+      const pages = [1, 2, 3].map((page) => api.cardOfferPage(cardId, page, 2, conditions));
+      const [first, ...rest] = await Promise.all(pages);
+      expectRecord(first, RECORDS.offerPage);
+      expect({ conditions, total: first.total }).toEqual({ conditions, total: prices.length });
+      const seen = [first, ...rest].flatMap((page) => page.items.map((offer) => offer.price));
+      expect({ conditions, seen }).toEqual({ conditions, seen: prices });
+    }
+    const refused = await failure(api.cardOfferPage(cardId, 1, 20, { finish: 'gold' as never }));
+    expect(refused.status).toBe(400);
+  });
+
   it('adds, reads and removes cart lines, checks out, and moves the order to received', async () => {
     const cardId = await aQuietCard(t.app);
     const offerId = await anOffer(t.app, seller, { cardId, priceCents: 350, quantity: 3 });

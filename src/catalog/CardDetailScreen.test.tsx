@@ -180,12 +180,40 @@ describe('offers', () => {
       );
     renderCard();
     await screen.findByTestId('offer-p1');
-    expect(pageOf).toHaveBeenCalledWith('c1', 1, 20);
+    expect(pageOf).toHaveBeenCalledWith('c1', 1, 20, {});
     fireEvent(screen.getByTestId('card-list'), 'onEndReached');
     await screen.findByTestId('offer-p2');
-    expect(pageOf).toHaveBeenLastCalledWith('c1', 2, 20);
+    expect(pageOf).toHaveBeenLastCalledWith('c1', 2, 20, {});
     fireEvent(screen.getByTestId('card-list'), 'onEndReached');
     await waitFor(() => expect(pageOf).toHaveBeenCalledTimes(2));
+  });
+
+  it('asks again for the offers meeting the chips pressed, and names the filter', async () => {
+    stubCard();
+    const pageOf = jest
+      .spyOn(api, 'cardOfferPage')
+      .mockImplementation(async (_id, _page, _size, conditions) =>
+        aPage(conditions?.finish ? [cardOffer('rev')] : [cardOffer('any')], { pageSize: 20 }),
+      );
+    renderCard();
+    await screen.findByTestId('offer-any');
+    fireEvent.press(screen.getByTestId('card-offers-filter'));
+    fireEvent.press(screen.getByTestId('card-offers-finish-reverseHolo'));
+    await screen.findByTestId('offer-rev');
+    expect(screen.queryByTestId('offer-any')).toBeNull();
+    fireEvent.press(screen.getByTestId('card-offers-lang-0'));
+    await waitFor(() =>
+      expect(pageOf).toHaveBeenLastCalledWith('c1', 1, 20, {
+        minCondition: null,
+        languages: [0],
+        finish: 'reverseHolo',
+        graded: null,
+        maxPrice: null,
+      }),
+    );
+    expect(screen.getByTestId('card-offers-filter')).toHaveTextContent(
+      'Filter offers: English · Reverse holo',
+    );
   });
 
   it('tells a failed read of the offers instead of saying there are none', async () => {

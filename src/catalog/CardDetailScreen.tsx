@@ -7,7 +7,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
-import type { CardDetail, Offer } from '@/api/records';
+import type { CardDetail, Offer, WantConditions } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import {
   displayName,
@@ -22,6 +22,8 @@ import {
 import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
 import { useOpenSellerChat } from '@/market/sellerChat';
+import { conditionsLine } from '@/market/wishlists/buyPlan';
+import { ConditionChips } from '@/market/wishlists/WantConditionsEditor';
 import { useCollectionWrite } from '@/collection/collectionWrites';
 import { ratingSummary } from '@/account/profileRules';
 import { useAuth } from '@/session/AuthProvider';
@@ -389,7 +391,8 @@ function CardDetailList({ id, card }: { id: string; card: CardDetail }) {
   const { user } = useAuth();
   const queryClient = useQueryClient();
   const { showCartAdded } = useCartToast();
-  const offers = useCardOfferPages(id);
+  const [filter, setFilter] = useState<WantConditions>({});
+  const offers = useCardOfferPages(id, filter);
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = offers;
   const [offerError, setOfferError] = useState<string | undefined>();
   // The offers redraw after an add; a double tap's second half must not reach another offer.
@@ -447,6 +450,7 @@ function CardDetailList({ id, card }: { id: string; card: CardDetail }) {
         <Text role="heading" aria-level={2} style={[styles.strong, { color: colors.text }]}>
           {t('card.offersTitle')}
         </Text>
+        <OffersFilter filter={filter} onChange={setFilter} />
         {offers.isLoading ? (
           <Body muted testID="card-offers-loading">
             {t('common.loading')}
@@ -482,6 +486,47 @@ function CardDetailList({ id, card }: { id: string; card: CardDetail }) {
         windowSize={7}
         keyboardShouldPersistTaps="handled"
       />
+    </View>
+  );
+}
+
+/** Chips that keep the list to the offers meeting a want's conditions, behind a link. */
+function OffersFilter({
+  filter,
+  onChange,
+}: {
+  filter: WantConditions;
+  onChange: (next: WantConditions) => void;
+}) {
+  const { t } = useLanguage();
+  const [open, setOpen] = useState(false);
+  const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; text: string }>();
+  const summary = conditionsLine(filter, t);
+  return (
+    <View style={styles.filter}>
+      <Tappable
+        role="button"
+        label={t('card.offersFilter')}
+        onPress={() => setOpen((current) => !current)}
+        testID="card-offers-filter"
+      >
+        <Body muted>
+          {summary ? `${t('card.offersFilter')}: ${summary}` : t('card.offersFilter')}
+        </Body>
+      </Tappable>
+      {open ? (
+        <ConditionChips
+          testID="card-offers-%"
+          conditions={filter}
+          priceAction={t('card.offersFilterPrice')}
+          notice={notice}
+          onNotice={setNotice}
+          onChange={(next) => {
+            setNotice(undefined);
+            onChange(next);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -570,6 +615,7 @@ const OfferRow = memo(function OfferRow({
 const STAR_SIZE = 44;
 
 const styles = StyleSheet.create({
+  filter: { gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1 },
   star: {

@@ -1,4 +1,5 @@
-// What a wanted copy must be, set chip by chip: each press is one write of the want.
+// What a wanted copy must be, set chip by chip: on a want each press is one write of it, on a
+// card's offers it narrows the list.
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -33,18 +34,14 @@ export function WantConditionsEditor({ wishlistId, item }: EditorProps) {
         onPress={() => setOpen((current) => !current)}
         testID={`wishlist-cond-open-${item.id}`}
       />
-      {open ? <ConditionChips wishlistId={wishlistId} item={item} /> : null}
+      {open ? <WantChips wishlistId={wishlistId} item={item} /> : null}
     </View>
   );
 }
 
-function ConditionChips({ wishlistId, item }: EditorProps) {
+function WantChips({ wishlistId, item }: EditorProps) {
   const { t } = useLanguage();
   const queryClient = useQueryClient();
-  const conditions = editedConditions(item.conditions);
-  const [priceText, setPriceText] = useState(
-    conditions.maxPrice === null ? '' : String(conditions.maxPrice),
-  );
   const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; text: string }>();
   const save = useUserAction(
     async (next: WantConditions) => {
@@ -59,64 +56,100 @@ function ConditionChips({ wishlistId, item }: EditorProps) {
       onFailed: (message) => setNotice({ tone: 'error', text: message }),
     },
   );
-  const write = (next: WantConditions) => {
-    setNotice(undefined);
-    void save.run(next);
-  };
+  return (
+    <ConditionChips
+      testID={`wishlist-cond-%-${item.id}`}
+      conditions={item.conditions}
+      busy={save.busy}
+      priceAction={t('wishlist.cond.maxSave')}
+      notice={notice}
+      onNotice={setNotice}
+      onChange={(next) => {
+        setNotice(undefined);
+        void save.run(next);
+      }}
+    />
+  );
+}
+
+type Notice = { tone: 'ok' | 'error'; text: string };
+
+type ChipsProps = {
+  /** Each part's test id: `%` stands for the part ("min", "lang", "finish", "graded", "max"). */
+  testID: string;
+  conditions: WantConditions | undefined;
+  onChange: (next: WantConditions) => void;
+  /** The label of the button that takes the typed most per copy. */
+  priceAction: string;
+  busy?: boolean;
+  notice?: Notice;
+  onNotice: (notice: Notice | undefined) => void;
+};
+
+/** The chips of a want's conditions; each press hands over the whole conditions once. */
+export function ConditionChips({
+  testID,
+  conditions: given,
+  onChange,
+  priceAction,
+  busy = false,
+  notice,
+  onNotice,
+}: ChipsProps) {
+  const { t } = useLanguage();
+  const conditions = editedConditions(given);
+  const [priceText, setPriceText] = useState(
+    conditions.maxPrice === null ? '' : String(conditions.maxPrice),
+  );
   const savePrice = () => {
     const price = typedTarget(priceText);
-    if (price === undefined) {
-      setNotice({ tone: 'error', text: t('wishlist.targetInvalid') });
-      return;
-    }
-    write(withCondition(item.conditions, 'maxPrice', price));
+    if (price === undefined) onNotice({ tone: 'error', text: t('wishlist.targetInvalid') });
+    else onChange(withCondition(given, 'maxPrice', price));
   };
-  const testID = (part: string) => `wishlist-cond-${part}-${item.id}`;
+  const part = (name: string) => testID.replace('%', name);
   const anyLabel = t('wishlist.cond.any');
   return (
-    <CardBox testID={testID('box')}>
+    <CardBox testID={part('box')}>
       <ChoiceField
-        testID={testID('min')}
+        testID={part('min')}
         label={t('wishlist.cond.minCondition')}
         clearLabel={anyLabel}
         value={conditions.minCondition ?? undefined}
         options={translatedConditionOptions(t)}
         onChange={(value) =>
-          write(
-            withCondition(item.conditions, 'minCondition', value as WantConditions['minCondition']),
-          )
+          onChange(withCondition(given, 'minCondition', value as WantConditions['minCondition']))
         }
       />
       <View style={styles.field}>
         <FieldLabel>{t('wishlist.cond.languages')}</FieldLabel>
-        <ChipRow testID={testID('lang')}>
+        <ChipRow testID={part('lang')}>
           <FilterChip
-            testID={`${testID('lang')}-clear`}
+            testID={`${part('lang')}-clear`}
             label={anyLabel}
             selected={conditions.languages === null}
-            onPress={() => write(withCondition(item.conditions, 'languages', null))}
+            onPress={() => onChange(withCondition(given, 'languages', null))}
           />
           {translatedLanguageOptions(t).map((option) => (
             <FilterChip
               key={option.value}
-              testID={`${testID('lang')}-${option.value}`}
+              testID={`${part('lang')}-${option.value}`}
               label={option.label}
               selected={conditions.languages?.includes(option.value as LanguageCode) ?? false}
-              onPress={() => write(toggledLanguage(item.conditions, option.value as LanguageCode))}
+              onPress={() => onChange(toggledLanguage(given, option.value as LanguageCode))}
             />
           ))}
         </ChipRow>
       </View>
       <ChoiceField
-        testID={testID('finish')}
+        testID={part('finish')}
         label={t('card.finish.label')}
         clearLabel={anyLabel}
         value={conditions.finish ?? undefined}
         options={translatedFinishOptions(t)}
-        onChange={(value) => write(withCondition(item.conditions, 'finish', value))}
+        onChange={(value) => onChange(withCondition(given, 'finish', value))}
       />
       <ChoiceField
-        testID={testID('graded')}
+        testID={part('graded')}
         label={t('wishlist.cond.gradedLabel')}
         clearLabel={anyLabel}
         value={conditions.graded ?? undefined}
@@ -124,7 +157,7 @@ function ConditionChips({ wishlistId, item }: EditorProps) {
           { value: 'raw' as const, label: t('wishlist.cond.raw') },
           { value: 'graded' as const, label: t('wishlist.cond.graded') },
         ]}
-        onChange={(value) => write(withCondition(item.conditions, 'graded', value))}
+        onChange={(value) => onChange(withCondition(given, 'graded', value))}
       />
       <Field
         label={t('wishlist.cond.maxPrice')}
@@ -132,18 +165,18 @@ function ConditionChips({ wishlistId, item }: EditorProps) {
         onChangeText={setPriceText}
         inputMode="decimal"
         placeholder="0.00"
-        testID={testID('max')}
+        testID={part('max')}
       />
       <Button
         compact
         variant="secondary"
-        title={save.busy ? t('profile.saving') : t('wishlist.cond.maxSave')}
-        disabled={save.busy}
+        title={busy ? t('profile.saving') : priceAction}
+        disabled={busy}
         onPress={savePrice}
-        testID={testID('max-save')}
+        testID={part('max-save')}
       />
       {notice ? (
-        <Alert tone={notice.tone} testID={testID('notice')}>
+        <Alert tone={notice.tone} testID={part('notice')}>
           {notice.text}
         </Alert>
       ) : null}

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { BuyPlan, WishlistItem } from '@/api/records';
+import type { BuyPlan, WantConditions, WishlistItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { secureStore } from '@/platform/secureStore';
 import { aCart, aWishlist, aWishlistItem } from '@/test/fixtures';
@@ -226,7 +226,13 @@ describe('WishlistDetailScreen', () => {
 });
 
 describe("WishlistDetailScreen's want conditions", () => {
-  const KEPT = { minCondition: 1, languages: [0], finish: null, graded: null, maxPrice: null };
+  const KEPT: WantConditions = {
+    minCondition: 1,
+    languages: [0],
+    finish: null,
+    graded: null,
+    maxPrice: null,
+  };
   const WANTING = aWishlist('w1', {
     items: [wanted('a', { conditions: { minCondition: 1, languages: [0] } })],
   });
@@ -240,7 +246,7 @@ describe("WishlistDetailScreen's want conditions", () => {
   }
 
   // Each press writes the whole conditions once: the field pressed changed, the rest kept.
-  it.each([
+  it.each<[string, WantConditions]>([
     ['wishlist-cond-finish-a-reverseHolo', { finish: 'reverseHolo' }],
     ['wishlist-cond-min-a-clear', { minCondition: null }],
     ['wishlist-cond-lang-a-2', { languages: [0, 2] }],

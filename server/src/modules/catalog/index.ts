@@ -1,19 +1,20 @@
 // The catalogue: sets, card search, card detail, a card's offers page by page and the market
 // price of a copy.
 
-import { idParams, list, type Paging } from '../../http/schemas';
+import { idParams, list } from '../../http/schemas';
 import { notFound } from '../../http/errors';
 import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
 import { requestLanguage } from '../../i18n';
 import { currentUser } from '../auth';
-import { cardOfferPage } from '../market/offers';
+import { cardOfferPage, cardOfferPageMeeting } from '../market/offers';
 import { cardDetail, cardMarketPrice, searchCards } from './cards';
 import {
   cardDetailSchema,
   cardsPage,
   offersPage,
   offersQuery,
+  type OffersQuery,
   marketPriceQuery,
   marketPriceSchema,
   searchQuery,
@@ -68,11 +69,15 @@ async function routes(app: ModuleApp) {
       ),
   );
 
-  app.get<{ Params: { id: string }; Querystring: Paging }>(
+  app.get<{ Params: { id: string }; Querystring: OffersQuery }>(
     '/api/mobile/v1/cards/:id/offers',
     { schema: { params: idParams('id'), querystring: offersQuery, response: { 200: offersPage } } },
     async (request) => {
-      const page = await cardOfferPage(app.db, request.params.id, request.query);
+      const { page: pageNumber, pageSize, ...conditions } = request.query;
+      const paging = { page: pageNumber, pageSize };
+      const page = Object.values(conditions).some((value) => value !== undefined)
+        ? await cardOfferPageMeeting(app.db, request.params.id, paging, conditions)
+        : await cardOfferPage(app.db, request.params.id, paging);
       if (!page) throw notFound(CATALOG_TEXTS.cardNotFound);
       return page;
     },

@@ -1,5 +1,11 @@
 // Request and answer schemas of the catalogue routes (fields of src/api/records.ts).
-import { SET_LOCALES } from '../../../../src/api/records';
+import {
+  CONDITION_CODES,
+  FINISHES,
+  LANGUAGE_CODES,
+  SET_LOCALES,
+  type WantConditions,
+} from '../../../../src/api/records';
 import type { CopyTerms } from '../../catalog/prices';
 import { offerSchema } from '../market/schemas';
 import {
@@ -160,7 +166,19 @@ export const marketPriceQuery = object({
   language: integer({ minimum: 0, maximum: 8 }),
 });
 
-/** A card's offers page by page: a card may have a thousand. */
-export const offersQuery = object(pagingQuery(20));
+/**
+ * A card's offers page by page (a card may have a thousand), optionally only those that meet a
+ * want's conditions; a language list comes as the parameter repeated.
+ */
+export const offersQuery = object({
+  ...pagingQuery(20),
+  minCondition: integer({ enum: [...CONDITION_CODES] }),
+  languages: list(integer({ enum: [...LANGUAGE_CODES] }), { maxItems: 9 }),
+  finish: text({ enum: [...FINISHES] }),
+  graded: text({ enum: ['raw', 'graded'] }),
+  maxPrice: number({ exclusiveMinimum: 0, maximum: 100_000 }),
+});
+
+export type OffersQuery = Paging & WantConditions;
 
 export const offersPage = pagedList(offerSchema);

@@ -1,9 +1,10 @@
 // Offers: other users' copies for sale. Read by the card's listing, the cart and the wishlists
 // (the buy plan reads its own, in bulk: buyPlan/offerRows.ts).
 import { finishSql } from '../../../../src/api/finish';
-import type { Finish, Offer, PagedList } from '../../../../src/api/records';
+import type { Finish, Offer, PagedList, WantConditions } from '../../../../src/api/records';
 import type { Queryable } from '../../db';
 import { offsetOf, pageOf, type Paging } from '../../http/schemas';
+import { meetsConditions } from '../wishlists/conditions';
 import { euros, eurosOrNull } from './money';
 
 /** The name a line shows for a card: English when the catalogue has it (as the app shows it). */
@@ -102,4 +103,31 @@ export async function cardOfferPage(
     [cardId, paging.pageSize, offsetOf(paging)],
   );
   return pageOf(rows.map(toOffer), paging, card.offers);
+}
+
+/**
+ * A page of a card's open offers that meet a want's conditions, cheapest first; the total counts
+ * only those. The card's offers are read whole and matched by the rule the buy plan goes by, so
+ * the screen's filter and the plan never disagree.
+ */
+export async function cardOfferPageMeeting(
+  db: Queryable,
+  cardId: string,
+  paging: Paging,
+  conditions: WantConditions,
+): Promise<PagedList<Offer> | undefined> {
+  const card = await db.one('SELECT 1 FROM cards WHERE id = $1', [cardId]);
+  if (!card) return undefined;
+  const rows = await db.query<OfferRow>(
+    `SELECT ${OFFER_COLUMNS}
+       FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id
+      WHERE f.card_id = $1 AND f.quantity > 0
+      ORDER BY f.price_cents, f.created_at, f.id`,
+    [cardId],
+  );
+  const meeting = rows.filter((row) =>
+    meetsConditions({ ...row, graded: row.gradingCompany !== 0 }, conditions),
+  );
+  const start = offsetOf(paging);
+  return pageOf(meeting.slice(start, start + paging.pageSize).map(toOffer), paging, meeting.length);
 }
