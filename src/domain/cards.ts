@@ -189,6 +189,7 @@ export type MarketplaceLine = {
   language?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
+  finish?: Finish | null;
   quantity?: number | null;
 };
 
@@ -207,6 +208,7 @@ export function marketplaceLineMeta(line: MarketplaceLine, t: Translate): string
   if (optionLabel(languageOptions, line.language) !== undefined) {
     parts.push(t(`card.lang.${line.language}`));
   }
+  if (line.finish) parts.push(t(`card.finish.${line.finish}`));
   if (typeof line.gradingCompany === 'number' && line.gradingCompany > 0) {
     parts.push(gradingLabel(line.gradingCompany, line.grade, t));
   }

@@ -476,6 +476,7 @@ const es = {
   'card.finish.holo': 'Holo',
   'card.finish.reverseHolo': 'Reverse holo',
   'card.finish.label': 'Acabado',
+  'card.finish.byRarity': 'Según rareza',
   'wishlist.shippingEstimate':
     'El envío es una estimación con las tarifas de cada vendedor; se acuerda por chat.',
   'wishlist.addPlan': 'Añadir plan al carrito',
@@ -1166,6 +1167,7 @@ const en: DictionaryTable = {
   'card.finish.holo': 'Holo',
   'card.finish.reverseHolo': 'Reverse holo',
   'card.finish.label': 'Finish',
+  'card.finish.byRarity': 'By rarity',
   'wishlist.shippingEstimate':
     "Shipping is an estimate from each seller's rates; agree it in chat.",
   'wishlist.addPlan': 'Add plan to cart',

@@ -1,6 +1,6 @@
 // How the batch screen describes the physical copies of the scanned photos: one draft for the
 // whole batch or one per photo, and the collection body each draft becomes.
-import type { CollectionAddInput } from '@/api/records';
+import type { CollectionAddInput, Finish } from '@/api/records';
 
 import { scanStackCanAddToCollection, type ScanStackItem } from './scanStack';
 
@@ -15,6 +15,8 @@ export type CopyDraft = {
   /** Company of a graded copy, 1 to 3. */
   gradingCompany: number;
   grade: string;
+  /** Missing: the one the card's rarity is printed in. */
+  finish?: Finish;
 };
 
 /** Near Mint, English, PSA 10: kept in both modes so switching loses nothing. */
@@ -35,6 +37,7 @@ export function draftToInput(cardId: string, draft: CopyDraft): CollectionAddInp
       language: draft.language,
       gradingCompany: draft.gradingCompany,
       grade: draft.grade.trim(),
+      ...finishOf(draft),
     };
   }
   return {
@@ -43,7 +46,12 @@ export function draftToInput(cardId: string, draft: CopyDraft): CollectionAddInp
     condition: draft.condition,
     language: draft.language,
     gradingCompany: 0,
+    ...finishOf(draft),
   };
+}
+
+function finishOf(draft: CopyDraft): Pick<CollectionAddInput, 'finish'> {
+  return draft.finish ? { finish: draft.finish } : {};
 }
 
 export function isDraftComplete(draft: CopyDraft): boolean {
