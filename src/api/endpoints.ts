@@ -148,6 +148,7 @@ export const api = {
       ['setId', filters.setId],
       ['condition', filters.condition],
       ['graded', filters.graded],
+      ['finish', filters.finish],
       ['q', filters.q],
       ['sort', filters.sort],
     ]),

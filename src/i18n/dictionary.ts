@@ -477,6 +477,7 @@ const es = {
   'card.finish.reverseHolo': 'Reverse holo',
   'card.finish.label': 'Acabado',
   'card.finish.byRarity': 'Según rareza',
+  'collection.finishAll': 'Todos',
   'wishlist.shippingEstimate':
     'El envío es una estimación con las tarifas de cada vendedor; se acuerda por chat.',
   'wishlist.addPlan': 'Añadir plan al carrito',
@@ -1168,6 +1169,7 @@ const en: DictionaryTable = {
   'card.finish.reverseHolo': 'Reverse holo',
   'card.finish.label': 'Finish',
   'card.finish.byRarity': 'By rarity',
+  'collection.finishAll': 'All',
   'wishlist.shippingEstimate':
     "Shipping is an estimate from each seller's rates; agree it in chat.",
   'wishlist.addPlan': 'Add plan to cart',
