@@ -21,6 +21,7 @@ import {
 } from '@/domain/cards';
 import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
+import { MarketTextLink } from '@/market/MarketTextLink';
 import { useOpenSellerChat } from '@/market/sellerChat';
 import { conditionsLine } from '@/market/wishlists/buyPlan';
 import { ConditionChips } from '@/market/wishlists/WantConditionsEditor';
@@ -504,16 +505,13 @@ function OffersFilter({
   const summary = conditionsLine(filter, t);
   return (
     <View style={styles.filter}>
-      <Tappable
-        role="button"
+      <MarketTextLink
+        tone="primary"
         label={t('card.offersFilter')}
+        text={summary ? `${t('card.offersFilter')}: ${summary}` : t('card.offersFilter')}
         onPress={() => setOpen((current) => !current)}
         testID="card-offers-filter"
-      >
-        <Body muted>
-          {summary ? `${t('card.offersFilter')}: ${summary}` : t('card.offersFilter')}
-        </Body>
-      </Tappable>
+      />
       {open ? (
         <ConditionChips
           testID="card-offers-%"
