@@ -105,6 +105,8 @@ const RECORDS = {
     offerId: 'string',
     cardId: 'string',
     cardName: 'string',
+    setCode: 'string?',
+    cardNumber: 'string?',
     imageSmallUrl: 'string?',
     ...copy,
     quantity: 'number',
@@ -131,6 +133,8 @@ const RECORDS = {
     id: 'string',
     cardId: 'string',
     cardName: 'string',
+    setCode: 'string?',
+    cardNumber: 'string?',
     ...copy,
     quantity: 'number?',
     unitPrice: 'number',
@@ -142,6 +146,7 @@ const RECORDS = {
     cardName: 'string',
     number: 'string',
     setName: 'string',
+    setCode: 'string?',
     quantity: 'number',
     lowestPrice: 'number?',
     targetPrice: 'number?',
@@ -317,6 +322,31 @@ describe('offers, cart, checkout and orders', () => {
     await api.updateOrderStatus(order.id, 3);
     expect((await api.purchases())[0].status).toBe(3);
     expect(await api.sales()).toEqual([]);
+  });
+
+  it('names the printing on the cart, order, wishlist and collection lines', async () => {
+    const cardId = await aQuietCard(t.app);
+    const printing = await t.app.db.one<{ setCode: string; cardNumber: string }>(
+      `SELECT s.code AS "setCode", c.number AS "cardNumber"
+         FROM cards c JOIN card_sets s ON s.id = c.set_id WHERE c.id = $1`,
+      [cardId],
+    );
+    const offerId = await anOffer(t.app, seller, { cardId, priceCents: 120 });
+    const cart = await api.addToCart(offerId);
+    const line = cart.items.find((item) => item.offerId === offerId)!;
+    expect(line).toMatchObject(printing!);
+    await api.checkout();
+    const [order] = await api.purchases();
+    expect(order.lines[0]).toMatchObject(printing!);
+    await api.addWishlistItem(cardId);
+    const [list] = await api.listWishlists();
+    const wanted = (await api.getWishlist(list.id)).items!.find((item) => item.cardId === cardId);
+    expect(wanted).toMatchObject({ setCode: printing!.setCode, number: printing!.cardNumber });
+    await api.deleteWishlist(list.id);
+    await api.addCollection({ cardId, quantity: 1 });
+    const copy = (await api.collection(1, 100)).items.find((item) => item.cardId === cardId);
+    expect(copy).toMatchObject(printing!);
+    await api.deleteCollection(copy!.id);
   });
 
   it('brings the service’s refusals to the screens as ApiError with its text', async () => {

@@ -185,6 +185,8 @@ describe('a copy after an update', () => {
     cardName: 'Snivy',
     cardNameEn: null,
     setId: 's',
+    setCode: 'S',
+    cardNumber: '1',
     quantity: 2,
     condition: 1,
     language: 1,

@@ -235,7 +235,7 @@ export const api = {
       ['page', page],
       ['pageSize', pageSize],
       ['minCondition', conditions?.minCondition],
-      ...(conditions?.languages ?? []).map((code): [string, number] => ['languages', code]),
+      ['languages', conditions?.languages?.length ? conditions.languages.join(',') : undefined],
       ['finish', conditions?.finish],
       ['graded', conditions?.graded],
       ['maxPrice', conditions?.maxPrice],

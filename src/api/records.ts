@@ -310,6 +310,9 @@ export type CollectionItem = {
   cardId: Id;
   cardName: string;
   cardNameEn?: string | null;
+  /** The printing: its set's code and the card's number ("MEW", "6"). */
+  setCode?: string | null;
+  cardNumber?: string | null;
   quantity: number;
   condition?: number | null;
   language?: number | null;
@@ -444,6 +447,7 @@ export type WishlistItem = {
   cardName: string;
   number: string;
   setName: string;
+  setCode?: string | null;
   quantity: number;
   lowestPrice?: number | null;
   offerCount: number;
@@ -566,6 +570,9 @@ export type CartItem = {
   offerId: Id;
   cardId: Id;
   cardName: string;
+  /** The printing: its set's code and the card's number. */
+  setCode?: string | null;
+  cardNumber?: string | null;
   imageSmallUrl?: string | null;
   condition?: number | null;
   language?: number | null;
@@ -605,6 +612,9 @@ export type OrderLine = {
   id: Id;
   cardId: Id;
   cardName: string;
+  /** The printing: its set's code and the card's number. */
+  setCode?: string | null;
+  cardNumber?: string | null;
   condition?: number | null;
   language?: number | null;
   gradingCompany?: number | null;

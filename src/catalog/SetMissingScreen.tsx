@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { SetMissingCard } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
-import { formatPrice } from '@/domain/cards';
+import { formatPrice, printedName } from '@/domain/cards';
 import { useLanguage, type Translate } from '@/i18n';
 import { useFillWishlistFromSet, useWishlists } from '@/market/wishlistQueries';
 import { useActionLock, useUserAction } from '@/session/userAction';
@@ -100,7 +100,7 @@ export function SetMissingScreen() {
         <ListCardRow
           key={card.cardId}
           testID={`missing-card-${card.cardId}`}
-          title={`${card.setCode} #${card.number} ${card.cardName}`}
+          title={printedName(card.cardName, { setCode: card.setCode, cardNumber: card.number })}
           meta={missingCardMeta(card, t)}
           imageUrl={mediaUrl(card.imageSmallUrl)}
           onPress={() => router.push({ pathname: '/card/[id]', params: { id: card.cardId } })}

@@ -16,6 +16,7 @@ import type { CollectionItem, Finish } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import {
   displayName,
+  printedName,
   translatedConditionOptions,
   translatedFinishOptions,
   translatedGradedFilterOptions,
@@ -251,7 +252,7 @@ const CopyRow = memo(function CopyRow({
   return (
     <ListCardRow
       testID={`collection-row-${item.id}`}
-      title={displayName(item)}
+      title={printedName(displayName(item), item)}
       subtitle={copySubtitle(item, t)}
       meta={copyValueLine(item, t)}
       imageUrl={mediaUrl(item.imageUrl)}

@@ -11,6 +11,7 @@ import {
   gradedCompanyOptions,
   gradingLabel,
   marketplaceLineMeta,
+  printedName,
   normalizeCardText,
   orderStatusLabel,
   priceKindLabel,
@@ -116,6 +117,17 @@ describe('marketplaceLineMeta', () => {
     ],
   ])('%s', (_case, line, t, expected) => {
     expect(marketplaceLineMeta(line, t)).toBe(expected);
+  });
+});
+
+describe('printedName', () => {
+  it.each([
+    ['set and number', { setCode: 'MEW', cardNumber: '6' }, 'MEW #6 Mew'],
+    ['only the number', { setCode: null, cardNumber: '6' }, '#6 Mew'],
+    ['only the set', { setCode: 'MEW' }, 'MEW Mew'],
+    ['neither', {}, 'Mew'],
+  ])('%s', (_case, line, expected) => {
+    expect(printedName('Mew', line)).toBe(expected);
   });
 });
 

@@ -218,6 +218,18 @@ export function marketplaceLineMeta(line: MarketplaceLine, t: Translate): string
   return parts.filter((part) => part.length > 0).join(META_SEPARATOR);
 }
 
+/** Where a line says which printing it is: its set's code and the card's number. */
+export type PrintingLine = { setCode?: string | null; cardNumber?: string | null };
+
+/**
+ * The name with its printing before it ("MEW #6 Mew"), so two printings of one name never read
+ * alike; the parts the line does not know are left out.
+ */
+export function printedName(name: string, line: PrintingLine): string {
+  const number = line.cardNumber ? `#${line.cardNumber}` : '';
+  return [line.setCode ?? '', number, name].filter((part) => part !== '').join(' ');
+}
+
 export function orderStatusLabel(status: number, t: Translate): string {
   return t(`orders.status.${status}`);
 }

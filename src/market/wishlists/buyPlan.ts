@@ -7,7 +7,7 @@ import type {
   WantConditions,
   WishlistItem,
 } from '@/api/records';
-import { formatPrice } from '@/domain/cards';
+import { formatPrice, printedName } from '@/domain/cards';
 import type { Translate, TranslationKey } from '@/i18n';
 
 /** Item id → false for an excluded item; an item without a flag is selected. */
@@ -114,8 +114,10 @@ export async function addPlanLines(
 }
 
 /** The row's title; whether the card is in the selection is the row's checked state. */
-export function wishlistItemTitle(item: Pick<WishlistItem, 'number' | 'cardName'>): string {
-  return `#${item.number} ${item.cardName}`;
+export function wishlistItemTitle(
+  item: Pick<WishlistItem, 'setCode' | 'number' | 'cardName'>,
+): string {
+  return printedName(item.cardName, { setCode: item.setCode, cardNumber: item.number });
 }
 
 export function wishlistItemSubtitle(

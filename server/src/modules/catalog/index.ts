@@ -14,6 +14,7 @@ import {
   cardsPage,
   offersPage,
   offersQuery,
+  offersQueryConditions,
   type OffersQuery,
   marketPriceQuery,
   marketPriceSchema,
@@ -73,9 +74,10 @@ async function routes(app: ModuleApp) {
     '/api/mobile/v1/cards/:id/offers',
     { schema: { params: idParams('id'), querystring: offersQuery, response: { 200: offersPage } } },
     async (request) => {
-      const { page: pageNumber, pageSize, ...conditions } = request.query;
+      const { page: pageNumber, pageSize } = request.query;
       const paging = { page: pageNumber, pageSize };
-      const page = Object.values(conditions).some((value) => value !== undefined)
+      const conditions = offersQueryConditions(request.query);
+      const page = conditions
         ? await cardOfferPageMeeting(app.db, request.params.id, paging, conditions)
         : await cardOfferPage(app.db, request.params.id, paging);
       if (!page) throw notFound(CATALOG_TEXTS.cardNotFound);

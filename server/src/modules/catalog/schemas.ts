@@ -166,19 +166,34 @@ export const marketPriceQuery = object({
   language: integer({ minimum: 0, maximum: 8 }),
 });
 
+/** Language codes as a query parameter: one to all of them, comma-separated ("0,2"). */
+const LANGUAGE_LIST = `^[${LANGUAGE_CODES.join('')}](,[${LANGUAGE_CODES.join('')}]){0,${LANGUAGE_CODES.length - 1}}$`;
+
 /**
  * A card's offers page by page (a card may have a thousand), optionally only those that meet a
- * want's conditions; a language list comes as the parameter repeated.
+ * want's conditions.
  */
 export const offersQuery = object({
   ...pagingQuery(20),
   minCondition: integer({ enum: [...CONDITION_CODES] }),
-  languages: list(integer({ enum: [...LANGUAGE_CODES] }), { maxItems: 9 }),
+  languages: text({ pattern: LANGUAGE_LIST }),
   finish: text({ enum: [...FINISHES] }),
   graded: text({ enum: ['raw', 'graded'] }),
   maxPrice: number({ exclusiveMinimum: 0, maximum: 100_000 }),
 });
 
-export type OffersQuery = Paging & WantConditions;
+export type OffersQuery = Paging & Omit<WantConditions, 'languages'> & { languages?: string };
+
+/** The want's conditions a query asks for; undefined when it asks for none. */
+export function offersQueryConditions(query: OffersQuery): WantConditions | undefined {
+  const { page: _page, pageSize: _pageSize, languages, ...rest } = query;
+  const conditions: WantConditions = {
+    ...rest,
+    ...(languages === undefined
+      ? {}
+      : { languages: languages.split(',').map(Number) as WantConditions['languages'] }),
+  };
+  return Object.values(conditions).some((value) => value !== undefined) ? conditions : undefined;
+}
 
 export const offersPage = pagedList(offerSchema);

@@ -41,6 +41,8 @@ const collectionItemFields = {
   cardId: text(),
   cardName: text(),
   cardNameEn: nullable(text()),
+  setCode: nullable(text()),
+  cardNumber: nullable(text()),
   quantity: integer(),
   condition: nullable(integer()),
   language: nullable(integer()),

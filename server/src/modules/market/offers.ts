@@ -10,6 +10,10 @@ import { euros, eurosOrNull } from './money';
 /** The name a line shows for a card: English when the catalogue has it (as the app shows it). */
 export const CARD_NAME_SQL = "COALESCE(NULLIF(c.name_en, ''), c.name)";
 
+/** The printing a line names beside the card (`c` is the card): its set's code and number. */
+export const PRINTING_COLUMNS_SQL = `(SELECT s.code FROM card_sets s WHERE s.id = c.set_id) AS "setCode",
+  c.number AS "cardNumber"`;
+
 /** Completed sales of a seller, or null for a seller without any (shown as a new seller). */
 export const SELLER_SALES_SQL = `NULLIF((SELECT ms.sales FROM user_market_stats ms
   WHERE ms.user_id = f.seller_user_id), 0)`;
