@@ -9,8 +9,8 @@ import type {
   CollectionUpdateInput,
   Offer,
   OfferInput,
-} from '../../src/api/records';
-import { ORDER_STATUS } from '../../src/api/records';
+} from '@contract/records';
+import { ORDER_STATUS } from '@contract/records';
 import { MAX_CART_LINES } from '../src/modules/market/cart';
 import type * as Transport from '../../src/api/transport';
 import { startTestApp, type TestApp } from './helpers';

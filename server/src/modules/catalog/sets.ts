@@ -4,7 +4,7 @@ import {
   type CardSet,
   type PagedList,
   type SetMissingCard,
-} from '../../../../src/api/records';
+} from '@contract/records';
 import type { Queryable } from '../../db';
 import { notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';

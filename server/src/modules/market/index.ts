@@ -7,7 +7,7 @@ import type {
   CartPriceAcceptance,
   Order,
   RatingInput,
-} from '../../../../src/api/records';
+} from '@contract/records';
 import { notFound } from '../../http/errors';
 import { idParams, integer, list, object, pagingQuery, type Paging } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
