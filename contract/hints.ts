@@ -1,7 +1,7 @@
 // Turns the raw text of the on-device recogniser into identification hints.
 //
 // Pure text functions: they keep no state, never throw, and leave a hint out when it cannot be
-// found. Imported by the server as well, so only relative imports and no platform modules here.
+// found. The server reads photos with it too.
 //
 // Pattern conventions used throughout:
 // - "word" characters are ASCII only ([A-Za-z0-9_]); accented letters are not word characters.
