@@ -239,7 +239,7 @@ export function normalizeCardText(text: string): string {
 }
 
 // The collector-number reader lives with the other OCR text hints; offered here unchanged.
-export { extractCardNumber } from '../scan/hints';
+export { extractCardNumber } from '../../contract/hints';
 
 export const CONFIDENT_MIN_SCORE = 75;
 export const CONFIDENT_MIN_LEAD = 25;
