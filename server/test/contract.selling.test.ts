@@ -4,12 +4,7 @@
 import type { AddressInfo } from 'node:net';
 
 import type { Api } from '../../src/api/endpoints';
-import type {
-  CollectionItem,
-  CollectionUpdateInput,
-  Offer,
-  OfferInput,
-} from '@contract/records';
+import type { CollectionItem, CollectionUpdateInput, Offer, OfferInput } from '@contract/records';
 import { ORDER_STATUS } from '@contract/records';
 import { MAX_CART_LINES } from '../src/modules/market/cart';
 import type * as Transport from '../../src/api/transport';
