@@ -5,7 +5,7 @@ import {
   LANGUAGE_CODES,
   SET_LOCALES,
   type WantConditions,
-} from '../../../../src/api/records';
+} from '@contract/records';
 import type { CopyTerms } from '../../catalog/prices';
 import { offerSchema } from '../market/schemas';
 import {
