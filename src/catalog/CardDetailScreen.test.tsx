@@ -100,13 +100,14 @@ describe('add box', () => {
     fireEvent.press(screen.getByTestId('card-mode-graded'));
     fireEvent.press(screen.getByTestId('card-company-3'));
     fireEvent.press(screen.getByTestId('card-grade-9.5'));
+    fireEvent.press(screen.getByTestId('card-language-2'));
     fireEvent.press(screen.getByTestId('card-add-submit'));
 
     expect(await screen.findByTestId('card-add-notice')).toHaveTextContent(
       "Saved. If you're offline, it stays queued.",
     );
     expect(add).toHaveBeenCalledWith(
-      { cardId: 'c1', quantity: 2, gradingCompany: 3, grade: '9.5' },
+      { cardId: 'c1', quantity: 2, language: 2, gradingCompany: 3, grade: '9.5' },
       expect.stringMatching(/^\d+-[0-9a-z]+-[0-9a-z]+$/),
     );
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['collection'] });
@@ -133,7 +134,8 @@ describe('add box', () => {
     expect(queued[0]).toMatchObject({
       method: 'POST',
       path: '/api/mobile/v1/collection',
-      body: { cardId: 'c1', quantity: 1, condition: 1, gradingCompany: 0 },
+      // The same language a batch add starts from.
+      body: { cardId: 'c1', quantity: 1, condition: 1, language: 0, gradingCompany: 0 },
     });
   });
 

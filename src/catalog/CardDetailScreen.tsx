@@ -19,6 +19,7 @@ import {
   summarizePriceHistory,
   translatedConditionOptions,
   translatedFinishOptions,
+  translatedLanguageOptions,
 } from '@/domain/cards';
 import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
@@ -248,6 +249,7 @@ function AddCopiesBox({
   });
   const conditions = useMemo(() => translatedConditionOptions(t), [t]);
   const finishes = useMemo(() => translatedFinishOptions(t), [t]);
+  const languages = useMemo(() => translatedLanguageOptions(t), [t]);
   const canAdd = !add.busy && isCopyComplete(choice);
 
   const submit = () => {
@@ -299,6 +301,14 @@ function AddCopiesBox({
         />
       </View>
 
+      <ChoiceField
+        testID="card-language"
+        label={t('scan.language')}
+        options={languages}
+        allowClear={false}
+        value={choice.language}
+        onChange={(language) => language !== undefined && onChoice({ ...choice, language })}
+      />
       <ChoiceField
         testID="card-finish"
         label={t('card.finish.label')}

@@ -6,7 +6,7 @@ import {
   CONDITION_LABELS,
   GRADING_COMPANY_LABELS,
 } from '../../contract/labels';
-import { FINISHES, GRADES } from '../../contract/records';
+import { CARD_LANGUAGE, FINISHES, GRADES } from '../../contract/records';
 import type { CollectionItem, Finish, PriceSnapshot } from '../../contract/records';
 import type { Translate } from '../i18n/translate';
 
@@ -49,6 +49,9 @@ export function translatedConditionOptions(t: Translate): Option<number>[] {
 export function translatedFinishOptions(t: Translate): Option<Finish>[] {
   return FINISHES.map((value) => ({ value, label: t(`card.finish.${value}`) }));
 }
+
+/** The printed language a new copy has until the collector chooses another: English. */
+export const DEFAULT_COPY_LANGUAGE: number = CARD_LANGUAGE.ENGLISH;
 
 export function translatedLanguageOptions(t: Translate): Option<number>[] {
   return languageOptions.map(({ value }) => ({ value, label: t(`card.lang.${value}`) }));

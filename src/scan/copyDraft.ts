@@ -2,6 +2,8 @@
 // whole batch or one per photo, and the collection body each draft becomes.
 import type { CollectionAddInput, Finish } from '@/api/records';
 
+import { DEFAULT_COPY_LANGUAGE } from '@/domain/cards';
+
 import { scanStackCanAddToCollection, type ScanStackItem } from './scanStack';
 
 export type EntryMode = 'raw' | 'graded';
@@ -23,7 +25,7 @@ export type CopyDraft = {
 export const DEFAULT_COPY_DRAFT: Readonly<CopyDraft> = Object.freeze({
   entryMode: 'raw',
   condition: 1,
-  language: 0,
+  language: DEFAULT_COPY_LANGUAGE,
   gradingCompany: 1,
   grade: '10',
 });
