@@ -513,6 +513,8 @@ export type BuyPlan = {
   provedOptimal?: boolean;
   /** Each want bought from its cheapest qualifying offers, card prices only: the plan's yardstick. */
   naiveTotal?: number;
+  /** The same copies with their sellers' shipping; less the grand total, what the plan saves. */
+  naiveGrandTotal?: number;
   /** Wanted copies no qualifying offer covers, per card. */
   uncovered?: { cardId: Id; quantity: number }[];
   sellerGroups: BuyPlanSellerGroup[];

@@ -161,6 +161,7 @@ const RECORDS = {
     complete: 'boolean',
     provedOptimal: 'boolean?',
     naiveTotal: 'number?',
+    naiveGrandTotal: 'number?',
     uncovered: 'array?',
     sellerGroups: 'array',
   },

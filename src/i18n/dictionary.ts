@@ -454,6 +454,10 @@ const es = {
   'wishlist.proved': 'Es la combinación más barata: comprobado.',
   'wishlist.notProved': 'Se paró en el límite de tiempo: podría haber una más barata.',
   'wishlist.naiveTotal': 'Cada carta en su oferta más barata: {total}, sin envío',
+  'wishlist.savings':
+    'Ahorras {amount} frente a comprar cada carta en su oferta más barata ({total} con envío)',
+  'wishlist.costsMore':
+    'Cuesta {amount} más que comprar cada carta en su oferta más barata ({total} con envío)',
   'wishlist.uncovered': 'Sin ofertas que cumplan tus condiciones: {n}',
   'wishlist.fromSet': 'Añadir las que faltan a una lista',
   'sets.missing.open': 'Ver las que faltan',
@@ -1146,6 +1150,10 @@ const en: DictionaryTable = {
   'wishlist.proved': 'This is the cheapest combination: proved.',
   'wishlist.notProved': 'Stopped at the time limit: a cheaper one may exist.',
   'wishlist.naiveTotal': 'Each card from its cheapest offer: {total}, without shipping',
+  'wishlist.savings':
+    'Saves {amount} against buying each card from its cheapest offer ({total} with shipping)',
+  'wishlist.costsMore':
+    'Costs {amount} more than buying each card from its cheapest offer ({total} with shipping)',
   'wishlist.uncovered': 'No offer meets your conditions: {n}',
   'wishlist.fromSet': 'Add the missing ones to a list',
   'sets.missing.open': 'See the missing ones',

@@ -30,6 +30,7 @@ export const buyPlanSchema = object(
     complete: boolean(),
     provedOptimal: boolean(),
     naiveTotal: number(),
+    naiveGrandTotal: number(),
     uncovered: list(object({ cardId: text(), quantity: integer() }, ['cardId', 'quantity'])),
     sellerGroups: list(
       object(
@@ -132,6 +133,7 @@ export async function buyPlanFor(
     complete: plan.complete,
     provedOptimal: plan.provedOptimal,
     naiveTotal: euros(plan.naiveTotalCents),
+    naiveGrandTotal: euros(plan.naiveGrandTotalCents),
     uncovered: plan.uncovered.map(({ cardId, quantity }) => ({ cardId, quantity })),
     sellerGroups: plan.sellerGroups.map((group) => ({
       sellerUserId: group.sellerUserId,
