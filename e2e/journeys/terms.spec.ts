@@ -103,6 +103,9 @@ for (const language of ['en', 'es'] as const) {
       }
       await expect(page.getByTestId('wishlist-plan-total')).toContainText('9.00');
       await expect(page.getByTestId('wishlist-plan-quality-0')).toHaveText(t('wishlist.proved'));
+      await expect(page.getByTestId('wishlist-plan')).toContainText(
+        t('wishlist.savings', { amount: '0.00 €', total: '9.00 €' }),
+      );
       await shot(page, `terms-wishlist-plan-${language}`);
 
       // The card's offers kept to the same conditions: only the qualifying copy is listed.
@@ -142,6 +145,9 @@ for (const language of ['en', 'es'] as const) {
       await page.goto(`/card/${card}`);
       await page.getByTestId('card-finish').scrollIntoViewIfNeeded();
       await shot(page, `terms-card-detail-dark-desktop-${language}`);
+      await page.goto('/collection');
+      await expect(rows).toHaveCount(2);
+      await shot(page, `terms-collection-dark-desktop-${language}`);
       await page.goto(`/wishlists/${list.id}`);
       await page.getByTestId(`wishlist-cond-open-${itemId}`).click();
       await page.getByTestId(`wishlist-cond-box-${itemId}`).scrollIntoViewIfNeeded();
