@@ -21,15 +21,15 @@ export function conversationHref(
   conversationId: string,
   offerId?: string,
   cardId?: string,
-): string {
+): `/messages/${string}` {
   const pairs: string[] = [];
   if (offerId) pairs.push(`offerId=${formEncode(offerId)}`);
   if (cardId) pairs.push(`cardId=${formEncode(cardId)}`);
-  const path = `/messages/${encodeURIComponent(conversationId)}`;
+  const path = `/messages/${encodeURIComponent(conversationId)}` as const;
   return pairs.length > 0 ? `${path}?${pairs.join('&')}` : path;
 }
 
-export type Navigate = (href: string) => void;
+export type Navigate = (href: `/messages/${string}`) => void;
 
 const pushRoute: Navigate = (href) => router.push(href);
 
