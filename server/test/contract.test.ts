@@ -5,8 +5,10 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 
 import type { Api } from '../../src/api/endpoints';
+import { failureText } from '../../src/api/failureText';
 import type * as Records from '../../src/api/records';
 import type * as Transport from '../../src/api/transport';
+import { translate } from '../../src/i18n/translate';
 import { startTestApp, type TestApp } from './helpers';
 import { expectRecord, type ShapesOf } from './recordShape';
 
@@ -222,7 +224,8 @@ describe('accounts', () => {
     const weak = await api.register('debil@example.com', 'corta').catch((error: unknown) => error);
     expect(weak).toBeInstanceOf(transport.ApiError);
     expect((weak as Transport.ApiError).status).toBe(400);
-    expect(transport.authErrorMessage(weak, 'fallback')).toMatch(/mínimo 8/);
+    const shown = failureText(weak, (key) => translate('es', key), 'auth.registerFailed');
+    expect(shown).toMatch(/mínimo 8/);
   });
 
   it('shows the failed login text of the service, not an expired session', async () => {
