@@ -5,8 +5,8 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 
 import type { Api } from '../../src/api/endpoints';
+import type * as Records from '@contract/records';
 import { failureText } from '../../src/api/failureText';
-import type * as Records from '../../src/api/records';
 import type * as Transport from '../../src/api/transport';
 import { translate } from '../../src/i18n/translate';
 import { startTestApp, type TestApp } from './helpers';
