@@ -11,14 +11,13 @@ import {
   copyValueCents,
   gradeKey,
   marketPrice,
-  meanCents,
-  percentOfCents,
   priceHistory,
   priceTier,
 } from '../src/catalog/prices';
 import { readMigrations } from '../src/db/migrate';
 import { updatedCopy } from '../src/modules/collection';
 import { valueOf, type CopyRow } from '../src/modules/collection/valuation';
+import { meanCents, percentOfCents } from '../src/modules/market/money';
 import { profileChanges } from '../src/modules/profile';
 
 describe('collector numbers', () => {

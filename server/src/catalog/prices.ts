@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { Finish, MarketPrice, PriceSnapshot } from '@contract/records';
 import { DEFAULT_LANGUAGE, localText, type Language, type LocalText } from '../i18n';
-import { cents, euros } from '../modules/market/money';
+import { cents, euros, meanCents, percentOfCents } from '../modules/market/money';
 
 export const CURRENCY = 'EUR';
 
@@ -189,13 +189,6 @@ function centsOnDay(cardId: string, baseCents: number, day: number): number {
   const noise = (unitHash(`history:${cardId}:${day}`) - 0.5) * 0.08;
   return Math.max(1, Math.round(baseCents * (1 + wave + noise)));
 }
-
-/** The mean of two amounts in cents, half a cent rounded up. */
-export const meanCents = (a: number, b: number): number => Math.round((a + b) / 2);
-
-/** A whole percentage of an amount in cents, half a cent rounded up. */
-export const percentOfCents = (amount: number, percent: number): number =>
-  Math.round((amount * percent) / 100);
 
 /** The lowest price of a day's snapshot: 85 % of the day's price, at least a cent. */
 const MIN_PRICE_PERCENT = 85;
