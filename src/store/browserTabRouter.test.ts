@@ -96,7 +96,7 @@ describe('browser tabs sharing the store', () => {
     expect(db.raw.prepare('SELECT id FROM mutation_queue').all()).toEqual([{ id }]);
   });
 
-  it('survive the holder closing: the next tab takes over and what waited is done once', async () => {
+  it('survive the holder closing: the next browser tab takes over and what waited is done once', async () => {
     const { first, second, openBrowserTab, db } = await twoBrowserTabs();
     const third = openBrowserTab('third');
     third.router.becomeClient();

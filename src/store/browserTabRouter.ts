@@ -3,8 +3,8 @@
 // either the holder or a client; a client may become the holder later, never the other way round.
 //
 // When the holder goes away, unanswered requests are sent again to the next holder (or run
-// here, when this browser tab is the next). Engine operations give the same effect when run twice, and
-// a holder answers a repeated request from its first run, so nothing is lost or doubled.
+// here, when this browser tab is the next). Engine operations give the same effect when run twice,
+// and a holder answers a repeated request from its first run, so nothing is lost or doubled.
 import type { StoreEngine } from './localStore';
 import {
   ENGINE_OPERATIONS,

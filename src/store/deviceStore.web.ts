@@ -52,7 +52,8 @@ function claimDatabase(router: BrowserTabRouter, locks: LockManager) {
 function createBrowserTabStore() {
   const openEngine = () => createStoreEngine(() => openExpoDatabase(DATABASE_NAME));
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  // Without locks or channels (an old browser, a page not served securely) the browser tab works alone.
+  // Without locks or channels (an old browser, a page not served securely) the browser tab works
+  // alone.
   if (!locks || typeof BroadcastChannel === 'undefined') {
     return composeLocalStore(openEngine());
   }
