@@ -1,18 +1,13 @@
 // The app's own backend client against the real service for the two identification operations:
 // a photo with the hints the device read, and the hints alone.
-import type { AddressInfo } from 'node:net';
-
 import type { Api } from '../../src/api/endpoints';
 import type { IdentifyCandidate } from '../../src/api/records';
 import type * as Transport from '../../src/api/transport';
 import { renderCardPicture, type PictureCard } from '../src/catalog/pictures';
 import { stopServerOcr } from '../src/modules/identify/serverOcr';
-import { startTestApp, type TestApp } from './helpers';
+import { startContractClient } from './contractClient';
+import type { TestApp } from './helpers';
 import { expectRecord, type ShapeOf } from './recordShape';
-
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
-}));
 
 let t: TestApp;
 let api: Api;
@@ -32,13 +27,7 @@ const candidate = {
 } satisfies ShapeOf<IdentifyCandidate>;
 
 beforeAll(async () => {
-  t = await startTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as AddressInfo;
-  // The transport reads its base address when it is loaded.
-  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/`;
-  ({ api } = require('@/api/endpoints'));
-  transport = require('@/api/transport');
+  ({ t, api, transport } = await startContractClient());
   const session = await api.register('escaner@example.com', 'escaner123', 'Escáner');
   await transport.authStorage.setToken(session.token);
   const row = await t.app.db.one<PictureCard>(

@@ -1,18 +1,13 @@
 // The app's own backend client (real transport, real fetch) against the real service on a random
 // port, for the marketplace, wishlist, buy-plan and conversation operations: each answer decoded
 // as the record the screens read.
-import type { AddressInfo } from 'node:net';
-
 import type { Api } from '../../src/api/endpoints';
 import type * as Records from '../../src/api/records';
 import type * as Transport from '../../src/api/transport';
-import { startTestApp, type TestApp } from './helpers';
+import { startContractClient } from './contractClient';
+import type { TestApp } from './helpers';
 import { expectRecord, type ShapesOf } from './recordShape';
 import { AN_ADDRESS, aMember, aQuietCard, anOffer, type Member } from './market.fixtures';
-
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
-}));
 
 let t: TestApp;
 let api: Api;
@@ -22,13 +17,7 @@ let buyerId: string;
 let seller: Member;
 
 beforeAll(async () => {
-  t = await startTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as AddressInfo;
-  // The transport reads its base address when it is loaded.
-  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/`;
-  ({ api } = require('@/api/endpoints'));
-  transport = require('@/api/transport');
+  ({ t, api, transport } = await startContractClient());
   const session = await api.register('mercado@example.com', 'mercado123', 'Compradora');
   buyerToken = session.token;
   buyerId = session.userId;

@@ -16,10 +16,7 @@ jest.mock('@/store', () => ({
   syncQueue: jest.fn(async () => ({ synced: 0, failed: 0, refused: 0 })),
 }));
 
-beforeEach(() => {
-  jest.mocked(syncQueue).mockClear();
-  replayCounts = [];
-});
+beforeEach(() => jest.mocked(syncQueue).mockClear());
 
 type Report = { isConnected: boolean | null; isInternetReachable: boolean | null };
 
