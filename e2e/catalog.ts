@@ -1,5 +1,6 @@
 // What the collection and catalogue journeys share: the user's collection through the API, the
-// search box, the order of list rows, the collection writes the page sends.
+// signed-in collector with copies, the search box, the order of list rows, the collection writes
+// the page sends.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import type {
@@ -8,6 +9,7 @@ import type {
   CollectionSummary,
   PagedList,
 } from '../src/api/records';
+import { signedInPage } from './support';
 
 export const COLLECTION_PATH = '/api/mobile/v1/collection';
 
@@ -46,6 +48,25 @@ export function collectionApi(request: APIRequestContext, token: string) {
 }
 
 export type CollectionApi = ReturnType<typeof collectionApi>;
+
+/** A new account signed in on `page`, holding these copies (stored through the API, in order). */
+export async function signedInCollector(
+  page: Page,
+  request: APIRequestContext,
+  copies: CollectionAddInput[] = [],
+) {
+  const { token } = await signedInPage(page, request);
+  const collection = collectionApi(request, token);
+  const added: CollectionItem[] = [];
+  for (const copy of copies) added.push(await collection.add(copy));
+  return { token, collection, copies: added };
+}
+
+/** Opens the collection tab and waits for exactly these rows, in this order. */
+export async function openCollection(page: Page, ids: string[]): Promise<void> {
+  await page.getByTestId('tab-collection').click();
+  await expectRows(page, 'collection-row-', ids);
+}
 
 /** The home tab's three figures agree with the server's summary. */
 export async function expectDashboard(page: Page, collection: CollectionApi): Promise<void> {

@@ -1,17 +1,17 @@
 import { expect, test } from '@playwright/test';
 
 import {
-  collectionApi,
   COLLECTION_PATH,
   DEMO,
   expectDashboard,
   expectRows,
+  openCollection,
   recordCollectionWrites,
   selected,
+  signedInCollector,
   submitSearch,
   type SentWrite,
 } from '../catalog';
-import { signedInPage } from '../support';
 
 const ROW = 'collection-row-';
 
@@ -33,9 +33,12 @@ test('copies added on the card detail are listed, sorted, filtered, edited and d
   page,
   request,
 }) => {
-  const { token } = await signedInPage(page, request);
-  const collection = collectionApi(request, token);
-  const bulbasaur = await collection.add({ cardId: DEMO.bulbasaur, quantity: 1, condition: 3 });
+  const {
+    collection,
+    copies: [bulbasaur],
+  } = await signedInCollector(page, request, [
+    { cardId: DEMO.bulbasaur, quantity: 1, condition: 3 },
+  ]);
 
   await page.getByTestId('tab-search').click();
   await submitSearch(page, 'search-bar', '#025');
@@ -73,8 +76,7 @@ test('copies added on the card detail are listed, sorted, filtered, edited and d
 
   // Newest first; then by value (graded 9.5 above the Good Bulbasaur above the raw pair), then
   // by name, where the two Pikachu keep the newest-first order between them.
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [gradedId, rawId, bulbasaur.id]);
+  await openCollection(page, [gradedId, rawId, bulbasaur.id]);
   const values = new Map(items.map((item) => [item.id, item.totalValue ?? 0]));
   const byValue = [gradedId, rawId, bulbasaur.id].sort((a, b) => values.get(b)! - values.get(a)!);
   await page.getByTestId('collection-sort-value').click();
@@ -124,14 +126,16 @@ test('offline, edits, a delete and an add wait in the queue and are sent once, i
   context,
   request,
 }) => {
-  const { token } = await signedInPage(page, request);
-  const collection = collectionApi(request, token);
-  const pikachu = await collection.add({ cardId: DEMO.pikachu, quantity: 1, condition: 1 });
-  const bulbasaur = await collection.add({ cardId: DEMO.bulbasaur, quantity: 1, condition: 3 });
+  const {
+    collection,
+    copies: [pikachu, bulbasaur],
+  } = await signedInCollector(page, request, [
+    { cardId: DEMO.pikachu, quantity: 1, condition: 1 },
+    { cardId: DEMO.bulbasaur, quantity: 1, condition: 3 },
+  ]);
 
   // Online once: the collection pages and the Charmander's detail are loaded.
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [bulbasaur.id, pikachu.id]);
+  await openCollection(page, [bulbasaur.id, pikachu.id]);
   await page.getByTestId('tab-search').click();
   await submitSearch(page, 'search-bar', 'Charmander');
   await page.getByTestId(`search-row-${DEMO.charmander}`).click();
@@ -143,11 +147,9 @@ test('offline, edits, a delete and an add wait in the queue and are sent once, i
   await context.setOffline(true);
 
   // The tab keeps its last pages, also after leaving it and coming back.
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [bulbasaur.id, pikachu.id]);
+  await openCollection(page, [bulbasaur.id, pikachu.id]);
   await page.getByTestId('tab-index').click();
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [bulbasaur.id, pikachu.id]);
+  await openCollection(page, [bulbasaur.id, pikachu.id]);
 
   // An edit, then a delete: each returns to the list at once.
   await page.getByTestId(`${ROW}${pikachu.id}`).click();
@@ -203,8 +205,7 @@ test('offline, edits, a delete and an add wait in the queue and are sent once, i
   await expectDashboard(page, collection);
 
   // Another round of offline and online finds an empty queue: the list reloads, nothing is sent.
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [charmander!.id, pikachu.id]);
+  await openCollection(page, [charmander!.id, pikachu.id]);
   const sentBefore = writes.length;
   await context.setOffline(true);
   // The browser tells the page of a change a moment later, and two quick changes may reach it
@@ -225,11 +226,10 @@ test('with the server out of reach, a reload shows the last pages from the read 
   page,
   request,
 }) => {
-  const { token } = await signedInPage(page, request);
-  const collection = collectionApi(request, token);
-  const copy = await collection.add({ cardId: DEMO.pikachu, quantity: 3, condition: 0 });
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [copy.id]);
+  const {
+    copies: [copy],
+  } = await signedInCollector(page, request, [{ cardId: DEMO.pikachu, quantity: 3, condition: 0 }]);
+  await openCollection(page, [copy.id]);
 
   let refused = 0;
   await page.route(`**${COLLECTION_PATH}?**`, (route) => {
@@ -237,8 +237,7 @@ test('with the server out of reach, a reload shows the last pages from the read 
     return route.abort('internetdisconnected');
   });
   await page.reload();
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [copy.id]);
+  await openCollection(page, [copy.id]);
   expect(refused).toBeGreaterThan(0);
   await expect(page.getByTestId(`${ROW}${copy.id}`)).toContainText('Mint');
 });

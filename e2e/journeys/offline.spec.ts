@@ -5,7 +5,14 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { SERVER_DICTIONARY } from '../../server/src/i18n';
 import { translate, type TranslationParams } from '../../src/i18n/translate';
-import { collectionApi, COLLECTION_PATH, DEMO, expectRows, submitSearch } from '../catalog';
+import {
+  COLLECTION_PATH,
+  DEMO,
+  expectRows,
+  openCollection,
+  signedInCollector,
+  submitSearch,
+} from '../catalog';
 import { forEachLook, shot, signedInPage } from '../support';
 
 const ROW = 'collection-row-';
@@ -39,14 +46,16 @@ forEachLook(test, (look) => {
     page,
     request,
   }) => {
-    const { token } = await signedInPage(page, request);
-    const collection = collectionApi(request, token);
-    const pikachu = await collection.add({ cardId: DEMO.pikachu, quantity: 2, condition: 0 });
-    const bulbasaur = await collection.add({ cardId: DEMO.bulbasaur, quantity: 1, condition: 3 });
+    const {
+      collection,
+      copies: [pikachu, bulbasaur],
+    } = await signedInCollector(page, request, [
+      { cardId: DEMO.pikachu, quantity: 2, condition: 0 },
+      { cardId: DEMO.bulbasaur, quantity: 1, condition: 3 },
+    ]);
 
     // Online: the collection with a sort and a filter, an edit, the sets and a search.
-    await page.getByTestId('tab-collection').click();
-    await expectRows(page, ROW, [bulbasaur.id, pikachu.id]);
+    await openCollection(page, [bulbasaur.id, pikachu.id]);
     await page.getByTestId('collection-sort-name').click();
     await page.getByTestId('collection-grading-2').click();
     await page.getByTestId('collection-sort-recent').click();
@@ -70,8 +79,7 @@ forEachLook(test, (look) => {
     await shots(page, `offline-reload-home-${look.tag}`);
 
     // The tabs opened after the reload come back from the store.
-    await page.getByTestId('tab-collection').click();
-    await expectRows(page, ROW, [bulbasaur.id, pikachu.id]);
+    await openCollection(page, [bulbasaur.id, pikachu.id]);
     await expect(page.getByTestId('collection-state')).toHaveCount(0);
     await shots(page, `offline-reload-collection-${look.tag}`);
     await page.getByTestId('tab-sets').click();
@@ -127,13 +135,16 @@ forEachLook(test, (look) => {
     context,
     request,
   }) => {
-    const { token } = await signedInPage(page, request);
-    const collection = collectionApi(request, token);
-    const pikachu = await collection.add({ cardId: DEMO.pikachu, quantity: 1, condition: 0 });
-    const bulbasaur = await collection.add({ cardId: DEMO.bulbasaur, quantity: 1, condition: 1 });
-    const charmander = await collection.add({ cardId: DEMO.charmander, quantity: 1, condition: 2 });
-    await page.getByTestId('tab-collection').click();
-    await expectRows(page, ROW, [charmander.id, bulbasaur.id, pikachu.id]);
+    const {
+      token,
+      collection,
+      copies: [pikachu, bulbasaur, charmander],
+    } = await signedInCollector(page, request, [
+      { cardId: DEMO.pikachu, quantity: 1, condition: 0 },
+      { cardId: DEMO.bulbasaur, quantity: 1, condition: 1 },
+      { cardId: DEMO.charmander, quantity: 1, condition: 2 },
+    ]);
+    await openCollection(page, [charmander.id, bulbasaur.id, pikachu.id]);
 
     await context.setOffline(true);
     await editNotes(page, pikachu.id, 'Edit one');
@@ -175,8 +186,7 @@ forEachLook(test, (look) => {
     await page.getByTestId('tab-collection').click();
     await expect(page.getByTestId('collection-refused')).toHaveCount(0);
     await page.reload();
-    await page.getByTestId('tab-collection').click();
-    await expectRows(page, ROW, [charmander.id, pikachu.id]);
+    await openCollection(page, [charmander.id, pikachu.id]);
     await expect(page.getByTestId('collection-refused')).toHaveCount(0);
   });
 });
@@ -186,8 +196,7 @@ test('with the first check still unanswered, a copy added on the card detail rea
   page,
   request,
 }) => {
-  const { token } = await signedInPage(page, request);
-  const collection = collectionApi(request, token);
+  const { collection } = await signedInCollector(page, request);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let checks = 0;
