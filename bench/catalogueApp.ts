@@ -15,6 +15,22 @@ export const PUBLIC_CATALOG = path.resolve(__dirname, '../../shared/catalog/poke
 
 type Work = (label: string, app: FastifyInstance) => Promise<void>;
 
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** A new account on the app, named after `name`. */
+export async function register(app: FastifyInstance, name: string) {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/auth/register',
+    payload: { email: `${name}-${Date.now()}@example.com`, password: 'bench-1234' },
+  });
+  if (answer.statusCode !== 201) throw new Error(`register: ${answer.statusCode} ${answer.body}`);
+  return answer.json() as { token: string; userId: string };
+}
+
 async function runOn(
   label: string,
   databaseUrl: string | undefined,

@@ -49,17 +49,26 @@ export function collectionApi(request: APIRequestContext, token: string) {
 
 export type CollectionApi = ReturnType<typeof collectionApi>;
 
-/** A new account signed in on `page`, holding these copies (stored through the API, in order). */
-export async function signedInCollector(
+type DemoCard = Exclude<keyof typeof DEMO, 'tidesSet'>;
+/** A copy's terms; one copy unless a quantity is given. */
+type CopyTerms = Omit<CollectionAddInput, 'cardId' | 'quantity'> & { quantity?: number };
+
+/**
+ * A new account signed in on `page`, holding a copy of each demo card named (stored through the
+ * API in the order given, so the collection lists the last first).
+ */
+export async function signedInCollector<Cards extends Partial<Record<DemoCard, CopyTerms>>>(
   page: Page,
   request: APIRequestContext,
-  copies: CollectionAddInput[] = [],
+  cards: Cards = {} as Cards,
 ) {
   const { token } = await signedInPage(page, request);
   const collection = collectionApi(request, token);
-  const added: CollectionItem[] = [];
-  for (const copy of copies) added.push(await collection.add(copy));
-  return { token, collection, copies: added };
+  const copies = {} as Record<keyof Cards, CollectionItem>;
+  for (const [card, terms] of Object.entries(cards) as [keyof Cards & DemoCard, CopyTerms][]) {
+    copies[card] = await collection.add({ quantity: 1, ...terms, cardId: DEMO[card] });
+  }
+  return { token, collection, copies };
 }
 
 /** Opens the collection tab and waits for exactly these rows, in this order. */

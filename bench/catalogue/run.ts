@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 
 import type { Queryable } from '../../server/src/db';
-import { onEachDatabase } from '../catalogueApp';
+import { median, onEachDatabase, register } from '../catalogueApp';
 
 const repeats = Number(process.argv[2] ?? 40);
 
@@ -41,18 +41,8 @@ function timeDatabase(db: Queryable) {
   return clock;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 async function measure(label: string, app: FastifyInstance) {
-  const register = await app.inject({
-    method: 'POST',
-    url: '/api/auth/register',
-    payload: { email: `bench-${Date.now()}@example.com`, password: 'carta1234' },
-  });
-  const { token } = register.json() as { token: string };
+  const { token } = await register(app, 'bench');
   const headers = { authorization: `Bearer ${token}` };
   const card = (
     await app.inject({ method: 'GET', url: '/api/mobile/v1/cards?q=charizard', headers })

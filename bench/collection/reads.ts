@@ -8,27 +8,12 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import type { FastifyInstance } from 'fastify';
 
-import { onEachDatabase } from '../catalogueApp';
+import { median, onEachDatabase, register } from '../catalogueApp';
 
 const repeats = Number(process.argv[2] ?? 10);
 const SIZES = (process.argv[3] ?? '100,1000,10000,50000').split(',').map(Number);
 const OFFER_COUNTS = [10, 100, 1000];
 const SELLERS = 50;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
-async function register(app: FastifyInstance, name: string) {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/api/auth/register',
-    payload: { email: `${name}-${Date.now()}@example.com`, password: 'bench-reads-1234' },
-  });
-  if (answer.statusCode !== 201) throw new Error(`register: ${answer.statusCode} ${answer.body}`);
-  return answer.json() as { token: string; userId: string };
-}
 
 /** `count` copies of the user, spread over the catalogue, every tenth graded. */
 async function seedCopies(app: FastifyInstance, userId: string, count: number) {

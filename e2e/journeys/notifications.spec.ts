@@ -40,9 +40,8 @@ async function expectBell(page: Page, count: number, language: 'es' | 'en') {
   ).toBeVisible();
 }
 
+// Each collector's browser is opened in Spanish below.
 test.describe('en español', () => {
-  test.use({ locale: 'es-ES' });
-
   test('B recibe una alerta, compra, A vende y envía, B recibe y valora a A', async ({
     browser,
     request,

@@ -1,18 +1,9 @@
 // One address is one account however it is typed: through the app's own client against the real
 // service, registrations and sign-ins compare e-mails in Unicode's composed form and any case.
-import type { Api } from '../../src/api/endpoints';
 import type * as Transport from '../../src/api/transport';
-import { startContractClient } from './contractClient';
-import type { TestApp } from './helpers';
+import { contractSuite } from './contractClient';
 
-let t: TestApp;
-let api: Api;
-let transport: typeof Transport;
-
-beforeAll(async () => {
-  ({ t, api, transport } = await startContractClient());
-});
-afterAll(() => t.close());
+const { api, transport } = contractSuite();
 
 async function failure(promise: Promise<unknown>): Promise<Transport.ApiError> {
   const error = await promise.catch((e: unknown) => e);

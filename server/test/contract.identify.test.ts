@@ -1,17 +1,12 @@
 // The app's own backend client against the real service for the two identification operations:
 // a photo with the hints the device read, and the hints alone.
-import type { Api } from '../../src/api/endpoints';
 import type { IdentifyCandidate } from '../../src/api/records';
-import type * as Transport from '../../src/api/transport';
 import { renderCardPicture, type PictureCard } from '../src/catalog/pictures';
 import { stopServerOcr } from '../src/modules/identify/serverOcr';
-import { startContractClient } from './contractClient';
-import type { TestApp } from './helpers';
+import { contractSuite } from './contractClient';
 import { expectRecord, type ShapeOf } from './recordShape';
 
-let t: TestApp;
-let api: Api;
-let transport: typeof Transport;
+const { t, api, transport } = contractSuite();
 let card: PictureCard;
 
 const candidate = {
@@ -27,7 +22,6 @@ const candidate = {
 } satisfies ShapeOf<IdentifyCandidate>;
 
 beforeAll(async () => {
-  ({ t, api, transport } = await startContractClient());
   const session = await api.register('escaner@example.com', 'escaner123', 'Escáner');
   await transport.authStorage.setToken(session.token);
   const row = await t.app.db.one<PictureCard>(
@@ -41,7 +35,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stopServerOcr();
-  await t.close();
 });
 
 it('identifyImage sends the photo and the hints and decodes the whole result', async () => {

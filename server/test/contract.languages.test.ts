@@ -1,25 +1,17 @@
 // The service's texts for people through the app's own client, in both languages: the language
 // the app sends with every request, unless the signed-in user chose one in the profile.
-import type { Api } from '../../src/api/endpoints';
 import type * as Transport from '../../src/api/transport';
 import { renderCardPicture, type PictureCard } from '../src/catalog/pictures';
 import { SERVER_DICTIONARY, type Language } from '../src/i18n';
 import { stopServerOcr } from '../src/modules/identify/serverOcr';
-import { startContractClient } from './contractClient';
-import type { TestApp } from './helpers';
+import { contractSuite } from './contractClient';
 
-let t: TestApp;
-let api: Api;
-let transport: typeof Transport;
+const { t, api, transport } = contractSuite();
 let accounts = 0;
 
-beforeAll(async () => {
-  ({ t, api, transport } = await startContractClient());
-});
 afterAll(async () => {
   transport.setRequestLanguage(undefined);
   await stopServerOcr();
-  await t.close();
 });
 
 async function failure(promise: Promise<unknown>) {

@@ -1,23 +1,18 @@
 // The app's own backend client (real transport, real fetch) against the real service on a random
 // port, for the marketplace, wishlist, buy-plan and conversation operations: each answer decoded
 // as the record the screens read.
-import type { Api } from '../../src/api/endpoints';
 import type * as Records from '../../src/api/records';
 import type * as Transport from '../../src/api/transport';
-import { startContractClient } from './contractClient';
-import type { TestApp } from './helpers';
+import { contractSuite } from './contractClient';
 import { expectRecord, type ShapesOf } from './recordShape';
 import { AN_ADDRESS, aMember, aQuietCard, anOffer, type Member } from './market.fixtures';
 
-let t: TestApp;
-let api: Api;
-let transport: typeof Transport;
+const { t, api, transport } = contractSuite();
 let buyerToken: string;
 let buyerId: string;
 let seller: Member;
 
 beforeAll(async () => {
-  ({ t, api, transport } = await startContractClient());
   const session = await api.register('mercado@example.com', 'mercado123', 'Compradora');
   buyerToken = session.token;
   buyerId = session.userId;

@@ -2,21 +2,12 @@
 // a random port: every operation the service answers here, each answer decoded as its record.
 import sharp from 'sharp';
 
-import type { Api } from '../../src/api/endpoints';
 import type * as Records from '../../src/api/records';
 import type * as Transport from '../../src/api/transport';
-import { startContractClient } from './contractClient';
-import type { TestApp } from './helpers';
+import { contractSuite } from './contractClient';
 import { expectRecord, type ShapesOf } from './recordShape';
 
-let t: TestApp;
-let api: Api;
-let transport: typeof Transport;
-
-beforeAll(async () => {
-  ({ t, api, transport } = await startContractClient());
-});
-afterAll(() => t.close());
+const { t, api, transport } = contractSuite();
 
 const RECORDS = {
   authSession: {

@@ -11,7 +11,7 @@ jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
 }));
 
-export type ContractClient = { t: TestApp; api: Api; transport: typeof Transport };
+type ContractClient = { t: TestApp; api: Api; transport: typeof Transport };
 
 /** Starts the service and points the app's client at it (an own client per person: `jest.isolateModules`). */
 export async function startContractServer(): Promise<TestApp> {
@@ -22,11 +22,35 @@ export async function startContractServer(): Promise<TestApp> {
   return t;
 }
 
-export async function startContractClient(): Promise<ContractClient> {
-  const t = await startContractServer();
+/** Stands for what `read` gives once the suite has started; read before that, it throws. */
+function startedLater<T extends object>(read: () => T | undefined): T {
+  return new Proxy({} as T, {
+    get: (_, key) => {
+      const started = read();
+      if (!started) throw new Error('the contract suite reads its client before it started');
+      return Reflect.get(started, key) as unknown;
+    },
+  });
+}
+
+/**
+ * The service and the app's client for the whole suite: started before its first test (before
+ * the suite's own set-up), closed after its last.
+ */
+export function contractSuite(): ContractClient {
+  let started: ContractClient | undefined;
+  beforeAll(async () => {
+    const t = await startContractServer();
+    started = {
+      t,
+      api: (require('@/api/endpoints') as { api: Api }).api,
+      transport: require('@/api/transport') as typeof Transport,
+    };
+  });
+  afterAll(() => started?.t.close());
   return {
-    t,
-    api: (require('@/api/endpoints') as { api: Api }).api,
-    transport: require('@/api/transport') as typeof Transport,
+    t: startedLater(() => started?.t),
+    api: startedLater(() => started?.api),
+    transport: startedLater(() => started?.transport),
   };
 }
