@@ -1,5 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { api } from '@/api/endpoints';
 import type { Offer } from '@/api/records';
@@ -50,10 +51,12 @@ function stubCard(offers: Offer[] = [], wishlistIds: string[] = []) {
   return jest.spyOn(api, 'wishlistMembership').mockResolvedValue({ wishlistIds });
 }
 
-function renderCard(queryClient = testQueryClient()) {
+/** The card's screen, with another screen's reader drawn beside it when given. */
+function renderCard(queryClient = testQueryClient(), beside?: ReactElement) {
   return renderWithProviders(
     <CartToastProvider>
       <CardDetailScreen />
+      {beside}
     </CartToastProvider>,
     { queryClient },
   );
@@ -100,12 +103,9 @@ describe('add box', () => {
       jest.mocked(api.card).mockResolvedValue({ ...CARD, ownedCopies: 2 });
       return {};
     });
-    renderWithProviders(
-      <CartToastProvider>
-        <CardDetailScreen />
-        <QueryProbe queryKey={collectionKeys.summary} figure={copies} testID="seen-copies" />
-      </CartToastProvider>,
-      { queryClient: testQueryClient() },
+    renderCard(
+      testQueryClient(),
+      <QueryProbe queryKey={collectionKeys.summary} figure={copies} testID="seen-copies" />,
     );
     await waitFor(() => expect(screen.getByTestId('seen-copies')).toHaveTextContent('0'));
     fireEvent.press(await screen.findByTestId('card-qty-plus'));
@@ -286,12 +286,9 @@ describe('wishlist star', () => {
       wishes.value -= 1;
       return {};
     });
-    renderWithProviders(
-      <CartToastProvider>
-        <CardDetailScreen />
-        <QueryProbe queryKey={wishlistKeys.all} figure={wishes} testID="seen-wishes" />
-      </CartToastProvider>,
-      { queryClient: testQueryClient() },
+    renderCard(
+      testQueryClient(),
+      <QueryProbe queryKey={wishlistKeys.all} figure={wishes} testID="seen-wishes" />,
     );
     const star = await screen.findByLabelText('Remove from wishlist');
     await waitFor(() => expect(screen.getByTestId('seen-wishes')).toHaveTextContent('3'));
