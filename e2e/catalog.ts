@@ -8,7 +8,7 @@ import type {
   CollectionItem,
   CollectionSummary,
   PagedList,
-} from '../src/api/records';
+} from '../contract/records';
 import { signedInPage } from './support';
 
 export const COLLECTION_PATH = '/api/mobile/v1/collection';

@@ -1,6 +1,6 @@
 // The app's own backend client against the real service for the two identification operations:
 // a photo with the hints the device read, and the hints alone.
-import type { IdentifyCandidate } from '../../src/api/records';
+import type { IdentifyCandidate } from '@contract/records';
 import { renderCardPicture, type PictureCard } from '../src/catalog/pictures';
 import { stopServerOcr } from '../src/modules/identify/serverOcr';
 import { contractSuite } from './contractClient';

@@ -1,7 +1,7 @@
 // The app's own backend client (real transport, real fetch) against the real service on a random
 // port, for the marketplace, wishlist, buy-plan and conversation operations: each answer decoded
 // as the record the screens read.
-import type * as Records from '../../src/api/records';
+import type * as Records from '@contract/records';
 import type * as Transport from '../../src/api/transport';
 import { contractSuite } from './contractClient';
 import { expectRecord, type ShapesOf } from './recordShape';

@@ -2,13 +2,8 @@
 // real fetch) against the real service on a random port. Each person has a client of their own,
 // so two of them can act at the same moment.
 import type { Api } from '../../src/api/endpoints';
-import type {
-  CollectionItem,
-  CollectionUpdateInput,
-  Offer,
-  OfferInput,
-} from '../../src/api/records';
-import { ORDER_STATUS } from '../../src/api/records';
+import type { CollectionItem, CollectionUpdateInput, Offer, OfferInput } from '@contract/records';
+import { ORDER_STATUS } from '@contract/records';
 import { MAX_CART_LINES } from '../src/modules/market/cart';
 import type * as Transport from '../../src/api/transport';
 import { startContractServer } from './contractClient';

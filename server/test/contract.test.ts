@@ -2,7 +2,7 @@
 // a random port: every operation the service answers here, each answer decoded as its record.
 import sharp from 'sharp';
 
-import type * as Records from '../../src/api/records';
+import type * as Records from '@contract/records';
 import type * as Transport from '../../src/api/transport';
 import { contractSuite } from './contractClient';
 import { expectRecord, type ShapesOf } from './recordShape';
