@@ -13,7 +13,10 @@ jest.mock('@/platform/secureStore', () => ({
 
 type ContractClient = { t: TestApp; api: Api; transport: typeof Transport };
 
-/** Starts the service and points the app's client at it (an own client per person: `jest.isolateModules`). */
+/**
+ * Starts the service and points the app's client at it; a suite that gives each person a client
+ * of their own loads it with `jest.isolateModules`.
+ */
 export async function startContractServer(): Promise<TestApp> {
   const t = await startTestApp();
   await t.app.listen({ port: 0, host: '127.0.0.1' });
