@@ -1,25 +1,8 @@
 // The account rules the screens state: an e-mail with an at sign, and a password of at least
 // 8 characters with a digit ("mínimo 8 y un número").
 import type { FieldErrors } from '../../http/errors';
-import { localText, type LocalText } from '../../i18n';
 import { HIDDEN_CHARACTER, neutraliseText } from '../../http/shownText';
-
-export const ACCOUNT_TEXTS = {
-  invalidEmail: localText('account.invalidEmail'),
-  weakPassword: localText('account.weakPassword'),
-  weakNewPassword: localText('account.weakNewPassword'),
-  emailTaken: localText('account.emailTaken'),
-  registerRejected: localText('account.registerRejected'),
-  loginFailed: localText('account.loginFailed'),
-  tooManyAttempts: localText('account.tooManyAttempts'),
-  missingToken: localText('account.missingToken'),
-  invalidToken: localText('account.invalidToken'),
-  wrongCurrentPassword: localText('account.wrongCurrentPassword'),
-} as const;
-
-export const LIMIT_TEXTS = {
-  tooManyRegistrations: localText('limits.tooManyRegistrations'),
-} satisfies Record<string, LocalText>;
+import { ACCOUNT_TEXTS } from './texts';
 
 export const PASSWORD_MIN_LENGTH = 8;
 export const PASSWORD_MAX_LENGTH = 200;
