@@ -144,7 +144,7 @@ export async function buyPlanFor(
 }
 
 async function routes(app: ModuleApp) {
-  app.post<{ Body: { cards: BuyPlanRequestCard[] } }>(
+  app.post(
     '/api/buy-plan/optimize',
     {
       schema: {

@@ -3,10 +3,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type {
-  CollectionAddInput,
   CollectionItem,
   CollectionItemChange,
-  CollectionUpdateInput,
   OfferLowered,
 } from '../../../../src/api/records';
 import { cardPicturePath } from '../../catalog/pictures';
@@ -37,7 +35,6 @@ import {
   progressSchema,
   summarySchema,
   updateBody,
-  type ListQuery,
 } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
 import { transferRoutes } from './transferRoutes';
@@ -89,14 +86,14 @@ async function routes(app: ModuleApp) {
     );
   };
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/api/mobile/v1/collection',
     { schema: { querystring: listQuery, response: { 200: collectionPage } } },
     async (request) =>
       listCopies(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),
   );
 
-  app.post<{ Body: CollectionAddInput }>(
+  app.post(
     '/api/mobile/v1/collection',
     { schema: { body: addBody, response: { 201: collectionItemSchema } } },
     async (request, reply) =>
@@ -106,7 +103,7 @@ async function routes(app: ModuleApp) {
       }),
   );
 
-  app.patch<{ Params: { id: string }; Body: CollectionUpdateInput }>(
+  app.patch(
     copyPath,
     {
       schema: {
@@ -121,7 +118,7 @@ async function routes(app: ModuleApp) {
       ),
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     copyPath,
     { schema: { params: idParams('id'), response: { 200: collectionItemRemovalSchema } } },
     async (request, reply) => {
