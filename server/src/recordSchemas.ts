@@ -4,7 +4,7 @@ import type * as Records from '../../src/api/records';
 import type { Describes, Holds } from './http/describes';
 import type { pagedList } from './http/schemas';
 import type { authSession } from './modules/auth/schemas';
-import type { buyPlanSchema } from './modules/buyPlan';
+import type { buyPlanSchema } from './modules/buyPlan/schemas';
 import type {
   cardDetailSchema,
   cardSetSchema,
