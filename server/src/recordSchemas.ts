@@ -22,7 +22,7 @@ import type {
   valueHistorySchema,
 } from './modules/collection/schemas';
 import type { conversationSchema } from './modules/conversations/schemas';
-import type { resultSchema } from './modules/identify';
+import type { resultSchema } from './modules/identify/schemas';
 import type {
   cardListingSchema,
   cartSchema,
