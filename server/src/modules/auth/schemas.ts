@@ -1,4 +1,4 @@
-// Request and answer schemas of registration and sign-in (fields of src/api/records.ts).
+// Request and answer schemas of registration and sign-in (fields of contract/records.ts).
 import { object, text } from '../../http/schemas';
 import { DISPLAY_NAME_MAX_LENGTH, EMAIL_MAX_LENGTH, PASSWORD_MAX_LENGTH } from './rules';
 

@@ -1,7 +1,7 @@
 // Bearer tokens: 32 random bytes in base64url, handed out once; only their SHA-256 is stored.
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { AuthSession } from '../../../../src/api/records';
+import type { AuthSession } from '@contract/records';
 import type { Queryable } from '../../db';
 import type { AuthUser } from '../../types';
 

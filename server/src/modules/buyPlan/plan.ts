@@ -1,6 +1,6 @@
 // The buyer's plan: the wants less what the cart holds, planned in a thread over the offers
 // read batch by batch, answered in euros with the sellers' names.
-import type { BuyPlan, BuyPlanRequestCard } from '../../../../src/api/records';
+import type { BuyPlan, BuyPlanRequestCard } from '@contract/records';
 import type { Queryable } from '../../db';
 import { badRequest } from '../../http/errors';
 import { euros } from '../market/money';

@@ -1,4 +1,4 @@
-// Request and answer schemas of the buy plan (fields of src/api/records.ts).
+// Request and answer schemas of the buy plan (fields of contract/records.ts).
 import { boolean, id, integer, list, nullable, number, object, text } from '../../http/schemas';
 import { conditionsSchema } from '../wishlists/schemas';
 

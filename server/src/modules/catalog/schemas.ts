@@ -4,7 +4,7 @@ import {
   GRADING_COMPANY_CODES,
   LANGUAGE_CODES,
   SET_LOCALES,
-} from '../../../../src/api/records';
+} from '@contract/records';
 import { offerSchema } from '../market/schemas';
 import {
   boolean,

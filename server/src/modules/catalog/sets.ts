@@ -5,7 +5,7 @@ import {
   type PagedList,
   type SetLocale,
   type SetMissingCard,
-} from '../../../../src/api/records';
+} from '@contract/records';
 import type { Queryable } from '../../db';
 import { notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';

@@ -2,11 +2,7 @@
 // Writes honour Idempotency-Key; another user's copy is answered 404 as if it did not exist.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type {
-  CollectionItem,
-  CollectionItemChange,
-  OfferLowered,
-} from '../../../../src/api/records';
+import type { CollectionItem, CollectionItemChange, OfferLowered } from '@contract/records';
 import { cardPicturePath } from '../../catalog/pictures';
 import { forgetOldRemovals, keepRemoved } from '../../db/removedRows';
 import { notFound } from '../../http/errors';

@@ -4,7 +4,7 @@ import {
   CONDITION_CODES,
   GRADING_COMPANY_CODES,
   LANGUAGE_CODES,
-} from '../../../../src/api/records';
+} from '@contract/records';
 import {
   boolean,
   codeIn,

@@ -1,4 +1,4 @@
-// Request and answer schemas of identification (fields of src/api/records.ts).
+// Request and answer schemas of identification (fields of contract/records.ts).
 import { boolean, list, nullable, number, object, text } from '../../http/schemas';
 
 export const IDENTIFY_IMAGE_LIMIT = 8 * 1024 * 1024;

@@ -1,7 +1,7 @@
 // The marketplace: a card's offers, the signed-in user's cart and checkout, and orders.
 import type { FastifyRequest } from 'fastify';
 
-import type { Cart, CardListing, Order } from '../../../../src/api/records';
+import type { Cart, CardListing, Order } from '@contract/records';
 import { notFound } from '../../http/errors';
 import { idParams, list } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';

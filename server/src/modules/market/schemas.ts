@@ -1,5 +1,5 @@
 // Answer schemas of the marketplace records (fields of src/api/records.ts).
-import { ORDER_STATUS_CODES } from '../../../../src/api/records';
+import { ORDER_STATUS_CODES } from '@contract/records';
 import {
   boolean,
   codeIn,

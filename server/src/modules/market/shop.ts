@@ -1,5 +1,5 @@
 // A seller's shop: their open offers, as anyone signed in sees them.
-import type { Offer, PagedList } from '../../../../src/api/records';
+import type { Offer, PagedList } from '@contract/records';
 import type { Queryable } from '../../db';
 import type { Paging } from '../../http/schemas';
 import type { CardPictureUrl } from '../../http/urls';

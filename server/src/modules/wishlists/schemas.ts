@@ -1,5 +1,5 @@
 // Request and answer schemas of the wishlist routes (fields of src/api/records.ts).
-import { CONDITION_CODES, FINISHES, LANGUAGE_CODES } from '../../../../src/api/records';
+import { CONDITION_CODES, FINISHES, LANGUAGE_CODES } from '@contract/records';
 import {
   codeOf,
   id,
