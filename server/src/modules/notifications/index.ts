@@ -48,7 +48,7 @@ export const notificationPageSchema = object(
   ['items', 'unreadCount', 'page', 'pageSize', 'totalCount'],
 );
 
-const readBody = object({ ids: list(id(), { maxItems: MAX_READ_IDS }), all: boolean() });
+export const readBody = object({ ids: list(id(), { maxItems: MAX_READ_IDS }), all: boolean() });
 
 async function routes(app: ModuleApp) {
   app.get(
