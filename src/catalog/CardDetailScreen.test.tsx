@@ -303,7 +303,7 @@ describe('wishlist star', () => {
     ]);
   });
 
-  it('adds the card to the backend-chosen list and ignores a failure silently', async () => {
+  it('adds the card to the backend-chosen list and says so when that fails', async () => {
     stubCard();
     const add = jest.spyOn(api, 'addWishlistItem').mockRejectedValue(new ApiError(500, 'x'));
     renderCard();
@@ -311,7 +311,9 @@ describe('wishlist star', () => {
     await act(async () => fireEvent.press(star));
     expect(add).toHaveBeenCalledWith('c1', undefined, 1);
     expect(within(screen.getByTestId('card-wishlist')).getByText('☆')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByTestId('card-wishlist-error')).toHaveTextContent(
+      'The server is busy right now. Try again in a moment.',
+    );
   });
 });
 
