@@ -24,7 +24,7 @@ import {
 import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
 import { MarketTextLink } from '@/market/MarketTextLink';
-import { useOpenSellerChat } from '@/market/sellerChat';
+import { useOpenSellerChat } from '@/market/sellerChat/useOpenSellerChat';
 import { conditionsLine } from '@/market/wishlists/buyPlan';
 import { ConditionChips } from '@/market/wishlists/WantConditionsEditor';
 import { useCollectionWrite } from '@/collection/collectionWrites';

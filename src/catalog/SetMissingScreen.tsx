@@ -31,7 +31,7 @@ function firstParam(value: string | string[] | undefined): string {
 }
 
 /** The row's meta: the cheapest offer, or that there is none. */
-export function missingCardMeta(card: Pick<SetMissingCard, 'cheapestPrice'>, t: Translate) {
+function missingCardMeta(card: Pick<SetMissingCard, 'cheapestPrice'>, t: Translate) {
   return card.cheapestPrice === null
     ? t('wishlist.noOffers')
     : t('sets.missing.from', { price: formatPrice(card.cheapestPrice) });

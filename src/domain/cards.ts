@@ -206,7 +206,7 @@ export function marketplaceLineMeta(line: MarketplaceLine, t: Translate): string
 }
 
 /** Where a line says which printing it is: its set's code and the card's number. */
-export type PrintingLine = { setCode?: string | null; cardNumber?: string | null };
+type PrintingLine = { setCode?: string | null; cardNumber?: string | null };
 
 /**
  * The name with its printing before it ("MEW #6 Mew"), so two printings of one name never read

@@ -2,7 +2,7 @@
 import type { LanguageCode, WantConditions } from '@/api/records';
 
 /** Every field spelled out, null for any, so a write never drops what it did not touch. */
-export type EditedConditions = Required<{
+type EditedConditions = Required<{
   [K in keyof WantConditions]: NonNullable<WantConditions[K]> | null;
 }>;
 

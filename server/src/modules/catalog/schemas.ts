@@ -2,14 +2,15 @@
 import {
   CONDITION_CODES,
   FINISHES,
+  GRADING_COMPANY_CODES,
   LANGUAGE_CODES,
   SET_LOCALES,
   type WantConditions,
 } from '@contract/records';
-import type { CopyTerms } from '../../catalog/prices';
 import { offerSchema } from '../market/schemas';
 import {
   boolean,
+  codeIn,
   dateTime,
   id,
   integer,
@@ -18,13 +19,13 @@ import {
   number,
   object,
   pagedList,
+  oneOf,
   pagingQuery,
   text,
-  type Paging,
+  type Static,
 } from '../../http/schemas';
 
 export const SEARCH_SORTS = ['price-asc', 'price-desc', 'number'] as const;
-type SearchSort = (typeof SEARCH_SORTS)[number];
 
 const MAX_QUERY = 200;
 
@@ -120,33 +121,18 @@ export const cardDetailSchema = object(
   ['name'],
 );
 
-export type SetsQuery = Paging & { q?: string; locale?: string };
-export type SearchQuery = Paging & {
-  q?: string;
-  setId?: string;
-  hasOffers?: boolean;
-  ownedOnly?: boolean;
-  sort?: SearchSort;
-};
-export type MarketPriceQuery = CopyTerms & {
-  condition?: number;
-  gradingCompany?: number;
-  grade?: string;
-  language?: number;
-};
-
 export const setsQuery = object({
   ...pagingQuery(40),
   q: text({ maxLength: MAX_QUERY }),
-  locale: text({ enum: [...SET_LOCALES] }),
+  locale: oneOf(SET_LOCALES),
 });
+
+export type SetsQuery = Static<typeof setsQuery>;
 
 export const setsPage = pagedList(cardSetSchema);
 
 /** The edition languages the catalogue holds sets of, in the filter's order. */
-export const setLocalesSchema = object({ locales: list(text({ enum: [...SET_LOCALES] })) }, [
-  'locales',
-]);
+export const setLocalesSchema = object({ locales: list(oneOf(SET_LOCALES)) }, ['locales']);
 
 export const searchQuery = object({
   ...pagingQuery(20),
@@ -154,17 +140,21 @@ export const searchQuery = object({
   setId: id(),
   hasOffers: boolean(),
   ownedOnly: boolean(),
-  sort: text({ enum: [...SEARCH_SORTS] }),
+  sort: oneOf(SEARCH_SORTS),
 });
+
+export type SearchQuery = Static<typeof searchQuery>;
 
 export const cardsPage = pagedList(cardSummarySchema);
 
 export const marketPriceQuery = object({
-  condition: integer({ minimum: 0, maximum: 6 }),
-  gradingCompany: integer({ minimum: 0, maximum: 3 }),
+  condition: codeIn(CONDITION_CODES),
+  gradingCompany: codeIn(GRADING_COMPANY_CODES),
   grade: text({ maxLength: 10 }),
-  language: integer({ minimum: 0, maximum: 8 }),
+  language: codeIn(LANGUAGE_CODES),
 });
+
+export type MarketPriceQuery = Static<typeof marketPriceQuery>;
 
 /** Language codes as a query parameter: one to all of them, comma-separated ("0,2"). */
 const LANGUAGE_LIST = `^[${LANGUAGE_CODES.join('')}](,[${LANGUAGE_CODES.join('')}]){0,${LANGUAGE_CODES.length - 1}}$`;
@@ -175,14 +165,14 @@ const LANGUAGE_LIST = `^[${LANGUAGE_CODES.join('')}](,[${LANGUAGE_CODES.join('')
  */
 export const offersQuery = object({
   ...pagingQuery(20),
-  minCondition: integer({ enum: [...CONDITION_CODES] }),
+  minCondition: codeIn(CONDITION_CODES),
   languages: text({ pattern: LANGUAGE_LIST }),
-  finish: text({ enum: [...FINISHES] }),
-  graded: text({ enum: ['raw', 'graded'] }),
+  finish: oneOf(FINISHES),
+  graded: oneOf(['raw', 'graded'] as const),
   maxPrice: number({ exclusiveMinimum: 0, maximum: 100_000 }),
 });
 
-export type OffersQuery = Paging & Omit<WantConditions, 'languages'> & { languages?: string };
+type OffersQuery = Static<typeof offersQuery>;
 
 /** The want's conditions a query asks for; undefined when it asks for none. */
 export function offersQueryConditions(query: OffersQuery): WantConditions | undefined {
