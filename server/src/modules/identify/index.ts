@@ -12,17 +12,17 @@ import { badRequest, HttpError } from '../../http/errors';
 import { boolean, list, nullable, number, object, text } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import { inLanguage, localText, requestLanguage, type PersonText } from '../../i18n';
-import type { Queryable } from '../../db';
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
 
-import { findCandidates, type ScoredCard } from './candidates';
-import { readAgainstCatalog } from './printedCodes';
+import type { ScoredCard } from './candidates';
+import { matchPhoto } from './matching';
 import { judgeQuality, measurePhoto, type PhotoQuality } from './quality';
-import { readCardOnServer } from './serverOcr';
 import type { Language } from './texts';
 import { differenceHash, hashSimilarity } from './visual';
 import { judge, rankCandidates, toCandidate, type RankedCandidate } from './verdict';
+
+export { hintsFor } from './matching';
 
 export const IDENTIFY_IMAGE_LIMIT = 8 * 1024 * 1024;
 const HINT_FIELDS = ['ocrText', 'name', 'number', 'setCode', 'locale'] as const;
@@ -65,26 +65,6 @@ export function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHi
 /** An uploaded photo, decoded once; its pixels serve the quality, the hash and the reading. */
 type Photo = { pixels: RawImage; quality: PhotoQuality; hash: bigint };
 
-/**
- * The hints a photo is matched on: the ones sent, or the server's own reading under them; then
- * a number or set code the catalogue does not know read again with the catalogue's codes.
- */
-export async function hintsFor(
-  db: Queryable,
-  given: IdentifyHints,
-  pixels: RawImage | undefined,
-): Promise<{ hints: IdentifyHints; readOnServer: boolean }> {
-  if (!pixels || given.name || given.number) {
-    return { hints: await readAgainstCatalog(db, given), readOnServer: false };
-  }
-  // The device read nothing usable: read the photo here, the way the app would have.
-  const read = await readCardOnServer(pixels).catch(() => undefined);
-  if (!read || (!read.name && !read.number)) {
-    return { hints: await readAgainstCatalog(db, given), readOnServer: false };
-  }
-  return { hints: await readAgainstCatalog(db, { ...read, ...given }), readOnServer: true };
-}
-
 async function identify(
   app: FastifyInstance,
   request: FastifyRequest,
@@ -92,11 +72,11 @@ async function identify(
   photo: Photo | undefined,
 ): Promise<IdentifyResult> {
   const language = requestLanguage(request);
-  const { hints, readOnServer } = await hintsFor(app.db, given, photo?.pixels);
   const quality = photo?.quality ?? { score: 100 };
-  const cards = await findCandidates(app.db, hints);
   const mediaDir = path.join(app.config.dataDir, 'media');
-  const ranked = await rank(mediaDir, cards, photo?.hash);
+  const { hints, ranked, readOnServer } = await matchPhoto(app.db, given, photo, (cards) =>
+    rank(mediaDir, cards, photo?.hash),
+  );
   const verdict = judge(ranked, quality, hints, language, readOnServer);
   const pictureUrl = cardPictureUrls(request);
   return {
