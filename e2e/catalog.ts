@@ -7,7 +7,7 @@ import type {
   CollectionItem,
   CollectionSummary,
   PagedList,
-} from '../src/api/records';
+} from '../contract/records';
 
 export const COLLECTION_PATH = '/api/mobile/v1/collection';
 

@@ -33,7 +33,7 @@ import type {
   Order,
   PagedList,
   UserProfile,
-} from '../src/api/records';
+} from '../contract/records';
 import { buildApp } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 import { newId } from '../server/src/ids';

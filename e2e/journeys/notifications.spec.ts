@@ -3,7 +3,7 @@
 // receives and rates A, and A's shop and profile show the rating.
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import type { Wishlist } from '../../src/api/records';
+import type { Wishlist } from '../../contract/records';
 import { formatPrice } from '../../src/domain/cards';
 import { SERVER_DICTIONARY } from '../../server/src/i18n/dictionary';
 import {

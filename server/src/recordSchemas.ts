@@ -1,6 +1,6 @@
 // Every answer's schema held against the record the app reads (src/api/records.ts). A field
 // added to one and not the other, or required or nullable in one only, stops the build.
-import type * as Records from '../../src/api/records';
+import type * as Records from '@contract/records';
 import type { Describes, Holds } from './http/describes';
 import type { pagedList } from './http/schemas';
 import type { authSession } from './modules/auth';

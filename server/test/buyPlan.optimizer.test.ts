@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { LanguageCode, WantConditions } from '../../src/api/records';
+import type { LanguageCode, WantConditions } from '@contract/records';
 
 import {
   ConflictingWantsError,

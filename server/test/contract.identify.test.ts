@@ -3,7 +3,7 @@
 import type { AddressInfo } from 'node:net';
 
 import type { Api } from '../../src/api/endpoints';
-import type { IdentifyCandidate } from '../../src/api/records';
+import type { IdentifyCandidate } from '@contract/records';
 import type * as Transport from '../../src/api/transport';
 import { renderCardPicture, type PictureCard } from '../src/catalog/pictures';
 import { stopServerOcr } from '../src/modules/identify/serverOcr';

@@ -4,13 +4,8 @@
 import type { AddressInfo } from 'node:net';
 
 import type { Api } from '../../src/api/endpoints';
-import type {
-  CollectionItem,
-  CollectionUpdateInput,
-  Offer,
-  OfferInput,
-} from '../../src/api/records';
-import { ORDER_STATUS } from '../../src/api/records';
+import type { CollectionItem, CollectionUpdateInput, Offer, OfferInput } from '@contract/records';
+import { ORDER_STATUS } from '@contract/records';
 import { MAX_CART_LINES } from '../src/modules/market/cart';
 import type * as Transport from '../../src/api/transport';
 import { startTestApp, type TestApp } from './helpers';

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 
 import type { Api } from '../../src/api/endpoints';
-import type * as Records from '../../src/api/records';
+import type * as Records from '@contract/records';
 import type * as Transport from '../../src/api/transport';
 import { startTestApp, type TestApp } from './helpers';
 import { expectRecord, type ShapesOf } from './recordShape';

@@ -7,6 +7,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
+import { CARD_ASPECT } from '@contract/card';
 import type { CardDetail, Offer } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import {
@@ -70,8 +71,6 @@ import {
 } from './cardQueries';
 import { PriceSparkline } from './PriceSparkline';
 
-/** Width to height of a printed card. */
-const CARD_ASPECT = 0.72;
 const CARD_SOURCE_WIDTH = 600;
 
 export function CardDetailScreen() {

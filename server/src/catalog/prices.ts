@@ -3,7 +3,7 @@
 // same figures. Fed prices live in card_prices (modules/prices); the copy factors apply to both.
 import { createHash } from 'node:crypto';
 
-import type { Finish, MarketPrice, PriceSnapshot } from '../../../src/api/records';
+import type { Finish, MarketPrice, PriceSnapshot } from '@contract/records';
 import { DEFAULT_LANGUAGE, localText, type Language, type LocalText } from '../i18n';
 
 export const CURRENCY = 'EUR';

@@ -2,7 +2,7 @@
 // and a device proof (deviceProofs.ts) that the app sends back at its next sign-in.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { AuthSession } from '../../../../src/api/records';
+import type { AuthSession } from '@contract/records';
 import { isUniqueViolation, type Queryable } from '../../db';
 import { clientAddress } from '../../http/addresses';
 import { HttpError, badRequest, conflict, unauthorized } from '../../http/errors';

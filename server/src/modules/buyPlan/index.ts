@@ -1,6 +1,6 @@
 // POST /api/buy-plan/optimize: the best way to buy the requested cards from other users' offers.
 
-import type { BuyPlan, BuyPlanRequestCard } from '../../../../src/api/records';
+import type { BuyPlan, BuyPlanRequestCard } from '@contract/records';
 import type { Queryable } from '../../db';
 import { id, integer, list, nullable, number, object, text, boolean } from '../../http/schemas';
 import { badRequest } from '../../http/errors';

@@ -24,7 +24,7 @@
 // as not proved optimal.
 // Money stays in integer cents throughout; the solver never sees a price, so no rounding of
 // amounts can occur.
-import type { WantConditions } from '../../../../src/api/records';
+import type { WantConditions } from '@contract/records';
 import { meetsConditions, sameConditions, type OfferTerms } from '../wishlists/conditions';
 import { offersThatCanMatter } from './prefilter';
 import { solveLp, type LpSolution } from './solver';

@@ -1,5 +1,5 @@
 // Request and answer schemas of the catalogue routes (fields of src/api/records.ts).
-import { SET_LOCALES } from '../../../../src/api/records';
+import { SET_LOCALES } from '@contract/records';
 import type { CopyTerms } from '../../catalog/prices';
 import { offerSchema } from '../market/schemas';
 import {

@@ -1,10 +1,5 @@
 // The catalogue's sets: the list, searched by name or code, newest first.
-import {
-  SET_LOCALES,
-  type CardSet,
-  type PagedList,
-  type SetMissingCard,
-} from '../../../../src/api/records';
+import { SET_LOCALES, type CardSet, type PagedList, type SetMissingCard } from '@contract/records';
 import type { Queryable } from '../../db';
 import { notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';

@@ -9,8 +9,8 @@ import type {
   CollectionUpdateInput,
   OfferLowered,
   PagedList,
-} from '../../../../src/api/records';
-import { defaultFinishSql, finishSql } from '../../../../src/api/finish';
+} from '@contract/records';
+import { defaultFinishSql, finishSql } from '@contract/finish';
 import { CURRENCY, round2 } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import { countRows, pageFromRows } from '../../db/pages';

@@ -8,7 +8,7 @@ import type {
   CollectionItemChange,
   CollectionUpdateInput,
   OfferLowered,
-} from '../../../../src/api/records';
+} from '@contract/records';
 import { cardPicturePath } from '../../catalog/pictures';
 import { forgetOldRemovals, keepRemoved } from '../../db/removedRows';
 import { notFound } from '../../http/errors';

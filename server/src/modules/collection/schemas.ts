@@ -1,5 +1,5 @@
 // Request and answer schemas of the collection routes (fields of src/api/records.ts).
-import type { Finish } from '../../../../src/api/records';
+import type { Finish } from '@contract/records';
 import {
   boolean,
   id,
@@ -14,7 +14,7 @@ import {
   type Paging,
 } from '../../http/schemas';
 import { finishSchema } from '../wishlists/schemas';
-import { COLLECTION_SORTS, type CollectionSort } from '../../../../src/api/records';
+import { COLLECTION_SORTS, type CollectionSort } from '@contract/records';
 
 export const MAX_ADD_QUANTITY = 99;
 export const MAX_QUANTITY = 9999;

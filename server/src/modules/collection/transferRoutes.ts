@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
 import type { FastifyRequest } from 'fastify';
 
-import type { CollectionImportResult } from '../../../../src/api/records';
+import type { CollectionImportResult } from '@contract/records';
 import { cardPicturePath } from '../../catalog/pictures';
 import { putBack } from '../../db/removedRows';
 import { HttpError, badRequest, notFound } from '../../http/errors';

@@ -1,5 +1,5 @@
 // What owned copies are worth: the market price of the card for the copy's condition or grade.
-import type { CollectionItem, Finish } from '../../../../src/api/records';
+import type { CollectionItem, Finish } from '@contract/records';
 import { copyValue, round2 } from '../../catalog/prices';
 
 export type CopyRow = {

@@ -1,6 +1,6 @@
 // What the collection cost and how its value moved: one snapshot per user and day, written by the
 // day's requests (the last one of the day stays), read back as a series with today's live figure.
-import type { CollectionCost, CollectionValuePoint } from '../../../../src/api/records';
+import type { CollectionCost, CollectionValuePoint } from '@contract/records';
 import { round2 } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import { utcDay } from './costs';

@@ -2,7 +2,7 @@
 // participants can read or write one; to anybody else it does not exist (404).
 import type { FastifyRequest } from 'fastify';
 
-import type { OpenConversationRequest, SendChatMessage } from '../../../../src/api/records';
+import type { OpenConversationRequest, SendChatMessage } from '@contract/records';
 import { DEFAULT_CONVERSATION_LIMIT, DEFAULT_MESSAGE_LIMIT } from '../../config';
 import type { Queryable } from '../../db';
 import { idParams, list } from '../../http/schemas';

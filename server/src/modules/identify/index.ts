@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { IdentifyHints, IdentifyResult } from '../../../../src/api/records';
+import type { IdentifyHints, IdentifyResult } from '@contract/records';
 import { cardPicture } from '../../catalog/pictures';
 import { decodePhoto, type RawImage } from '../../images/decode';
 import { inImageTurn, probeUpload } from '../../images/upload';

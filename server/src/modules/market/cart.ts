@@ -9,8 +9,8 @@
 // Locks, always in this order so that no two requests wait on each other: the buyer's user row
 // (serialises one buyer's cart operations), then offers in id order. A concurrent buyer of the
 // same last copy waits for the first checkout and then finds the copy gone.
-import { finishSql } from '../../../../src/api/finish';
-import type { Cart, CartItem, CartSellerGroup, Finish } from '../../../../src/api/records';
+import { finishSql } from '@contract/finish';
+import type { Cart, CartItem, CartSellerGroup, Finish } from '@contract/records';
 import type { Queryable } from '../../db';
 import { keepRemoved, putBack } from '../../db/removedRows';
 import type { CardPictureUrl } from '../../http/urls';

@@ -1,13 +1,7 @@
 // The marketplace: a card's offers, the signed-in user's cart and checkout, and orders.
 import type { FastifyRequest } from 'fastify';
 
-import type {
-  Cart,
-  CardListing,
-  CartPriceAcceptance,
-  Order,
-  RatingInput,
-} from '../../../../src/api/records';
+import type { Cart, CardListing, CartPriceAcceptance, Order, RatingInput } from '@contract/records';
 import { notFound } from '../../http/errors';
 import { idParams, integer, list, object, pagingQuery, type Paging } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';

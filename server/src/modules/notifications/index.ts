@@ -1,5 +1,5 @@
 // The signed-in user's notifications: a page of them, newest first, and marking them read.
-import { NOTIFICATION_KINDS, type NotificationsRead } from '../../../../src/api/records';
+import { NOTIFICATION_KINDS, type NotificationsRead } from '@contract/records';
 import { badRequest } from '../../http/errors';
 import {
   boolean,

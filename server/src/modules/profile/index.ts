@@ -1,7 +1,7 @@
 // The signed-in user's own profile: read, update, password change and avatar upload.
 import path from 'node:path';
 
-import type { ProfileUpdate } from '../../../../src/api/records';
+import type { ProfileUpdate } from '@contract/records';
 import { clientAddress } from '../../http/addresses';
 import { badRequest } from '../../http/errors';
 import { idParams } from '../../http/schemas';

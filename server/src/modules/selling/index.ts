@@ -1,7 +1,7 @@
 // Selling: a collector's own offers (put on sale, listed, changed, withdrawn) and the buyer's
 // answer to adding a received order's copies to the collection. Writes honour Idempotency-Key.
 
-import type { OfferInput, OfferUpdate } from '../../../../src/api/records';
+import type { OfferInput, OfferUpdate } from '@contract/records';
 import { withIdempotency } from '../../http/idempotency';
 import { idParams, pagingQuery, object, type Paging } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';

@@ -1,7 +1,7 @@
 // Wishlists: the signed-in user's named lists of wanted cards. Another user's list or entry is
 // answered 404 as if it did not exist.
 
-import type { Wishlist, WishlistFromSet } from '../../../../src/api/records';
+import type { Wishlist, WishlistFromSet } from '@contract/records';
 import { notFound } from '../../http/errors';
 import { idParams, list } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';

@@ -1,6 +1,6 @@
 // Request and answer schemas of the wishlist routes (fields of src/api/records.ts).
-import { CONDITION_CODES, FINISHES, LANGUAGE_CODES } from '../../../../src/api/records';
-import type { WantConditions } from '../../../../src/api/records';
+import { CONDITION_CODES, FINISHES, LANGUAGE_CODES } from '@contract/records';
+import type { WantConditions } from '@contract/records';
 import { id, integer, list, nullable, number, object, text } from '../../http/schemas';
 
 export const MAX_WISHLIST_NAME = 80;
