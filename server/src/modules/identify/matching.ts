@@ -1,6 +1,6 @@
 // From a photo's hints to its ranked candidates: the device's reading first, and where that
 // leaves the best card uncertain, the server's own reading of the photo beside it.
-import type { IdentifyHints } from '../../../../src/api/records';
+import type { IdentifyHints } from '@contract/records';
 import type { RawImage } from '../../images/decode';
 import type { Queryable } from '../../db';
 
