@@ -7,7 +7,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -56,8 +55,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SessionUser | undefined>();
   const [authenticated, setAuthenticated] = useState(false);
   const [loading, setLoading] = useState(true);
-  const languageRef = useRef(language);
-  languageRef.current = language;
 
   useEffect(() => {
     let alive = true;
@@ -72,7 +69,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       void forgetScanPile();
       end();
     });
-    (async () => {
+    const restore = async () => {
       const token = await authStorage.getToken();
       if (!token) {
         if (alive) setLoading(false);
@@ -98,7 +95,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } finally {
         if (alive) setLoading(false);
       }
-    })();
+    };
+    // A token store that cannot be read leaves the user signed out rather than on the spinner.
+    restore().catch(() => {
+      if (alive) setLoading(false);
+    });
     return () => {
       alive = false;
       stop();
@@ -128,9 +129,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const register = useCallback(
     async (email: string, password: string, displayName?: string) => {
       await start(email, await api.register(email, password, displayName));
-      api.updateProfile({ preferredLanguage: languageRef.current }).catch(() => undefined);
+      api.updateProfile({ preferredLanguage: language }).catch(() => undefined);
     },
-    [start],
+    [start, language],
   );
 
   const signOut = useCallback(async () => {
