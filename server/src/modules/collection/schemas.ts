@@ -82,6 +82,8 @@ export type ListQuery = Paging & {
   finish?: Finish;
   q?: string;
   sort?: CollectionSort;
+  /** The `nextCursor` of the page before: the page starts after that copy. */
+  after?: string;
 };
 
 export const listQuery = object({
@@ -92,9 +94,10 @@ export const listQuery = object({
   finish: finishSchema,
   q: text({ maxLength: 200 }),
   sort: text({ enum: [...COLLECTION_SORTS] }),
+  after: text({ minLength: 1, maxLength: 2000 }),
 });
 
-export const collectionPage = pagedList(collectionItemSchema);
+export const collectionPage = pagedList(collectionItemSchema, { nextCursor: nullable(text()) });
 
 export const addBody = object(
   {
