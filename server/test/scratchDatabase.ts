@@ -35,16 +35,27 @@ export async function scratchDatabase(
 }
 
 const INSUFFICIENT_PRIVILEGE = '42501';
+/** unique_violation, duplicate_object */
+const ALREADY_THERE = ['23505', '42710'];
 
 async function scratchSchema(
   admin: pg.Client,
   serverUrl: string,
   name: string,
 ): Promise<ScratchDatabase> {
+  // An extension is one per database: kept in public for every suite, not in a schema it drops.
+  for (const extension of ['pg_trgm', 'unaccent']) {
+    try {
+      await admin.query(`CREATE EXTENSION IF NOT EXISTS ${extension} SCHEMA public`);
+    } catch (error) {
+      // Another suite made it at the same moment.
+      if (!ALREADY_THERE.includes((error as { code?: string }).code ?? '')) throw error;
+    }
+  }
   await admin.query(`CREATE SCHEMA ${name}`);
   await admin.end();
   const url = new URL(serverUrl);
-  url.searchParams.set('options', `-c search_path=${name}`);
+  url.searchParams.set('options', `-c search_path=${name},public`);
   return {
     url: url.toString(),
     async drop() {
