@@ -1,4 +1,4 @@
-import { nextPageNumber } from '@/api/records';
+import { nextPageNumber, type CollectionPage } from '@/api/records';
 import { translate } from '@/i18n';
 import type { Translate } from '@/i18n/translate';
 
@@ -135,8 +135,8 @@ describe('the window of held pages', () => {
 });
 
 describe('the cursor a page is read after', () => {
-  const before = { ...aPage([aCopy()]), nextCursor: 'after-1' };
-  it.each<[string, number, boolean, typeof before | undefined, string | undefined]>([
+  const before: CollectionPage = { ...aPage([aCopy()]), nextCursor: 'after-1' };
+  it.each<[string, number, boolean, CollectionPage | undefined, string | undefined]>([
     ['the page after a held one, read for the first time', 2, false, before, 'after-1'],
     ['the first page, whatever is held', 1, false, before, undefined],
     ['a page read again, as the held pages are', 2, true, before, undefined],
