@@ -39,4 +39,57 @@ export default tseslint.config(
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     languageOptions: { globals: { ...globals.jest } },
   },
+  // The boundary between the app, the server and what they share (contract/, `@contract/...`):
+  // the server reads only the shared home, the app never reads the server, and the shared home
+  // reads neither, nor any React or Expo module.
+  {
+    files: ['server/src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+src(/|$))',
+              message: 'The server imports only the shared home (@contract/...), never the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+server(/|$)',
+              message: 'The app never imports the server; what both need lives in contract/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['contract/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex:
+                '^(@/|@contract/|\\.\\./|(react|react-native|expo|@expo|@react-native)(/|-|$))',
+              message:
+                'The shared home imports only its own files (./...): neither the app, nor the server, nor React or Expo.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

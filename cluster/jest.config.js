@@ -5,6 +5,7 @@ module.exports = {
   testEnvironment: 'node',
   rootDir: '..',
   roots: ['<rootDir>/cluster'],
+  moduleNameMapper: { '^@contract/(.*)$': '<rootDir>/contract/$1' },
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
 };

@@ -19,9 +19,9 @@ import sharp from 'sharp';
 import { DEMO_CATALOG } from '../server/src/catalog/demo';
 import type { DictionaryKey } from '../src/i18n/dictionary';
 import { translate } from '../src/i18n/translate';
+import { CARD_ASPECT } from '../contract/card';
 
 export const VIDEO = { width: 640, height: 480, fps: 30 } as const;
-const CARD_ASPECT = 63 / 88;
 /** Where the scan screen's card frame lies in a 640 × 480 video under a 390 × 844 viewport. */
 export const FRAME_IN_VIDEO = { left: 227, top: 77, right: 413, bottom: 337 } as const;
 export const ARTIFACTS_DIR = path.join(__dirname, 'artifacts');

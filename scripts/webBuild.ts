@@ -13,11 +13,13 @@ export const WEB_DIR = path.join(ROOT, 'dist');
 
 const SOURCES = [
   'src',
+  'contract',
   'public',
   'assets',
   'app.json',
   'metro.config.js',
   'babel.config.js',
+  'tsconfig.json',
   'package.json',
 ];
 

@@ -5,7 +5,7 @@
 //   npm run bench:collection -- [copies=3000] [pages=10]
 import { spawnSync } from 'node:child_process';
 
-import { GRADES } from '../../src/api/records';
+import { GRADES } from '@contract/records';
 import { startBenchServer } from '../server';
 import { ensureWebBuild, WEB_DIR } from '../../scripts/webBuild';
 import { launchChromium, median } from '../web/firstDraw';

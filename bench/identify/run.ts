@@ -29,7 +29,7 @@ import type { PhotoQuality } from '../../server/src/modules/identify/quality';
 import { stopServerOcr } from '../../server/src/modules/identify/serverOcr';
 import { isCertain, rankCandidates } from '../../server/src/modules/identify/verdict';
 import { differenceHash } from '../../server/src/modules/identify/visual';
-import { buildIdentifyHints } from '../../src/scan/hints';
+import { buildIdentifyHints } from '@contract/hints';
 import { recognizeMetadataRegion } from '../../src/scan/identify';
 import { findChromium, withBenchPage } from '../scan/browser';
 import { removeRenderedFiles } from '../scan/nodeAdapters';

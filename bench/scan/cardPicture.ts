@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-export const CARD_ASPECT = 63 / 88;
+import { CARD_ASPECT } from '@contract/card';
 
 export type CardText = { name: string; hp: string; bottomLine: string };
 

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import type { Cart, WishlistMembership } from '../../src/api/records';
+import type { Cart, WishlistMembership } from '../../contract/records';
 import { collectionApi, DEMO, selected, submitSearch, visibleRowIds } from '../catalog';
 import { forEachLook, shot, signedInPage } from '../support';
 

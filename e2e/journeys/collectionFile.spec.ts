@@ -6,7 +6,7 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import type { CollectionItem } from '../../src/api/records';
+import type { CollectionItem } from '../../contract/records';
 import {
   expect,
   marketApi,

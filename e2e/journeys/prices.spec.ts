@@ -1,6 +1,6 @@
 // Where a card's price comes from, on the card detail and the search rows: a fed price with its
 // source and date (and its age once old), a generated one labelled as an estimate.
-import type { CardDetail, CardSet, CardSummary, PagedList } from '../../src/api/records';
+import type { CardDetail, CardSet, CardSummary, PagedList } from '../../contract/records';
 import { dateLocale } from '../../src/i18n/translate';
 import { submitSearch } from '../catalog';
 import { expect, test, UNSOLD, type MarketServer } from '../market';

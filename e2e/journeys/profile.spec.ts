@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { PHOTO_MAX_BYTES } from '../../src/account/profileRules';
-import type { UserProfile } from '../../src/api/records';
+import type { UserProfile } from '../../contract/records';
 import { translate as text } from '../../src/i18n/translate';
 import { palette } from '../../src/ui/palette';
 import { selected } from '../catalog';

@@ -2,7 +2,7 @@
 // the plan keeps to, and a set's missing cards put into a wishlist in one press.
 import type { Page } from '@playwright/test';
 
-import type { Wishlist } from '../../src/api/records';
+import type { Wishlist } from '../../contract/records';
 import { UNSOLD, browserOf, expect, registerUser, test, text } from '../market';
 import { shot } from '../support';
 

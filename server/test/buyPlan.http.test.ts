@@ -1,5 +1,5 @@
 // POST /api/buy-plan/optimize over the real database, and the plan put into the cart line by line.
-import type { BuyPlan } from '../../src/api/records';
+import type { BuyPlan } from '@contract/records';
 import { buyPlanFor } from '../src/modules/buyPlan';
 import { startTestApp, type TestApp } from './helpers';
 import { aMember, aQuietCard, addToCart, anOffer, cartOf, type Member } from './market.fixtures';

@@ -1,6 +1,6 @@
 // The collection: list with filters, add, partial update, delete, summary, progress, the
 // idempotency of writes and the ownership of copies.
-import { defaultFinish, defaultFinishSql } from '../../src/api/finish';
+import { defaultFinish, defaultFinishSql } from '@contract/finish';
 import { as, registerAccount, startTestApp, type Account, type TestApp } from './helpers';
 
 let t: TestApp;

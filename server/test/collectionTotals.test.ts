@@ -1,8 +1,8 @@
 // The collection's kept figures: the database's value of a copy against the service's own rule,
 // the counts per set against the copies after every kind of write, and the list's orders read
 // from the whole collection rather than from one page.
-import { defaultFinish } from '../../src/api/finish';
-import type { CollectionItem, CollectionProgress, Finish } from '../../src/api/records';
+import { defaultFinish } from '@contract/finish';
+import type { CollectionItem, CollectionProgress, Finish } from '@contract/records';
 import { CONDITION_MULTIPLIERS, LANGUAGE_MULTIPLIERS } from '../src/catalog/prices';
 import { valueOf, type CopyRow } from '../src/modules/collection/valuation';
 import { as, registerAccount, startTestApp, type TestApp } from './helpers';

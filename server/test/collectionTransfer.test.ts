@@ -3,8 +3,8 @@
 import { parse } from 'csv-parse/sync';
 import fc from 'fast-check';
 
-import { defaultFinish } from '../../src/api/finish';
-import { FINISHES, GRADES, type CollectionItem } from '../../src/api/records';
+import { defaultFinish } from '@contract/finish';
+import { FINISHES, GRADES, type CollectionItem } from '@contract/records';
 import { utcDay } from '../src/modules/collection/costs';
 import { EXPORT_COLUMNS } from '../src/modules/collection/csvFormat';
 import { parseFeed } from '../src/modules/prices/feed';

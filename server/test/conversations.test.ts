@@ -1,5 +1,5 @@
 // Conversations over the real database: open or reuse, list with unread counts, read, send.
-import type { Conversation } from '../../src/api/records';
+import type { Conversation } from '@contract/records';
 import { DEFAULT_CONVERSATION_LIMIT, DEFAULT_MESSAGE_LIMIT } from '../src/config';
 import { CONVERSATION_MESSAGE_CAP, LIMIT_TEXTS } from '../src/modules/conversations';
 import { startTestApp, type TestApp } from './helpers';

@@ -2,7 +2,7 @@
 // copies behind it in the seller's collection, and short calls of the cart and order operations.
 import type { FastifyInstance } from 'fastify';
 
-import type { Cart, Order, ShippingAddress } from '../../src/api/records';
+import type { Cart, Order, ShippingAddress } from '@contract/records';
 import { newId } from '../src/ids';
 import { DEMO_SELLER_DOMAIN } from '../src/modules/market/seed';
 import { as, registerAccount, type Account } from './helpers';

@@ -1,5 +1,5 @@
 // Offers, cart, checkout and orders over the real database.
-import type { Cart, Offer, Order } from '../../src/api/records';
+import type { Cart, Offer, Order } from '@contract/records';
 import { marketModule } from '../src/modules/market';
 import { DEMO_SELLERS, DEMO_SELLER_DOMAIN, NO_PASSWORD } from '../src/modules/market/seed';
 import { startTestApp, type TestApp } from './helpers';

@@ -8,8 +8,8 @@ import type {
   Order,
   WantConditions,
   Wishlist,
-} from '../../src/api/records';
-import { ORDER_STATUS } from '../../src/api/records';
+} from '@contract/records';
+import { ORDER_STATUS } from '@contract/records';
 import { buildApp } from '../src/app';
 import { newId } from '../src/ids';
 import { startTestApp, type TestApp } from './helpers';

@@ -10,8 +10,8 @@ import { drawCardPicture } from '../../bench/scan/cardPicture';
 import { removeRenderedFiles } from '../../bench/scan/nodeAdapters';
 import { nodeRecognizer } from '../../bench/scan/nodeOcr';
 import { api } from '../../src/api/endpoints';
-import type { IdentifyResult } from '../../src/api/records';
-import { buildIdentifyHints } from '../../src/scan/hints';
+import type { IdentifyResult } from '@contract/records';
+import { buildIdentifyHints } from '@contract/hints';
 import { identifyStackedItem, recognizeMetadataRegion } from '../../src/scan/identify';
 import {
   clearScanStack,

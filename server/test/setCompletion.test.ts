@@ -1,6 +1,6 @@
 // A set to complete: owned / total on the sets list, the missing cards with their cheapest offer,
 // and a wishlist filled with them in one request.
-import type { CardSet, SetMissingCard, Wishlist } from '../../src/api/records';
+import type { CardSet, SetMissingCard, Wishlist } from '@contract/records';
 import { startTestApp, type TestApp } from './helpers';
 import { aMember, anOffer, type Member } from './market.fixtures';
 

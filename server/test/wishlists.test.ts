@@ -1,5 +1,5 @@
 // Wishlists over the real database: lists, entries with their offer figures, membership.
-import type { Wishlist } from '../../src/api/records';
+import type { Wishlist } from '@contract/records';
 import { startTestApp, type TestApp } from './helpers';
 import { aMember, aQuietCard, anOffer, type Member } from './market.fixtures';
 

@@ -1,12 +1,10 @@
 // The light checks of the sign-in and registration forms, made on the device.
+import { EMAIL_PATTERN, hasPasswordDigit, hasPasswordLength } from '@contract/account';
 
 /** Sign-in needs both boxes filled (the raw text: a box of spaces counts as filled). */
 export function canSignIn(email: string, password: string): boolean {
   return email.length > 0 && password.length > 0;
 }
-
-// The backend's rule: a name, an at sign and a domain with a dot between non-empty parts.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export const REGISTRATION_RULES = ['email', 'passwordLength', 'passwordDigit'] as const;
 export type RegistrationRule = (typeof REGISTRATION_RULES)[number];
@@ -18,8 +16,8 @@ export type RegistrationRule = (typeof REGISTRATION_RULES)[number];
 export function brokenRegistrationRules(email: string, password: string): RegistrationRule[] {
   const holds: Record<RegistrationRule, boolean> = {
     email: EMAIL_PATTERN.test(email.trim()),
-    passwordLength: password.length >= 8,
-    passwordDigit: /[0-9]/.test(password),
+    passwordLength: hasPasswordLength(password),
+    passwordDigit: hasPasswordDigit(password),
   };
   return REGISTRATION_RULES.filter((rule) => !holds[rule]);
 }

@@ -7,6 +7,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
+import { CARD_ASPECT } from '@contract/card';
 import type { CardDetail, Offer } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import {
@@ -21,7 +22,7 @@ import {
 } from '@/domain/cards';
 import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
-import { useOpenSellerChat } from '@/market/sellerChat';
+import { useOpenSellerChat } from '@/market/sellerChat/useOpenSellerChat';
 import { useCollectionWrite } from '@/collection/collectionWrites';
 import { ratingSummary } from '@/account/profileRules';
 import { useAuth } from '@/session/AuthProvider';
@@ -70,8 +71,6 @@ import {
 } from './cardQueries';
 import { PriceSparkline } from './PriceSparkline';
 
-/** Width to height of a printed card. */
-const CARD_ASPECT = 0.72;
 const CARD_SOURCE_WIDTH = 600;
 
 export function CardDetailScreen() {

@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
+import { CARD_ASPECT } from '@contract/card';
 import { mediaUrl } from '@/api/transport';
 import {
   displayName,
@@ -42,8 +43,6 @@ import {
   readPurchasePrice,
   type CopyForm,
 } from './copyForm';
-
-const CARD_ASPECT = 0.72;
 
 type EditParams = { id?: string | string[]; data?: string | string[] };
 

@@ -1,44 +1,28 @@
 // The card vocabulary of the app: fixed option tables of a physical copy, the labels of price
 // kinds and order states, the one price format and a few pure computations on cards.
 // Pure functions only; where a text is translated the caller passes its t.
-// Relative imports on purpose: tools outside the app import this module.
-import { FINISHES, GRADES } from '../api/records';
-import type { CollectionItem, Finish, PriceSnapshot } from '../api/records';
+import {
+  CARD_LANGUAGE_NAMES,
+  CONDITION_LABELS,
+  GRADING_COMPANY_LABELS,
+} from '../../contract/labels';
+import { FINISHES, GRADES } from '../../contract/records';
+import type { CollectionItem, Finish, PriceSnapshot } from '../../contract/records';
 import type { Translate } from '../i18n/translate';
 
 export type Option<T> = { value: T; label: string };
 
+const codeOption = (label: string, value: number): Option<number> => ({ value, label });
+
 /** Condition of a raw copy; the labels are the same in both languages. */
-export const conditionOptions: readonly Option<number>[] = [
-  { value: 0, label: 'Mint' },
-  { value: 1, label: 'Near Mint' },
-  { value: 2, label: 'Excellent' },
-  { value: 3, label: 'Good' },
-  { value: 4, label: 'Light Played' },
-  { value: 5, label: 'Played' },
-  { value: 6, label: 'Poor' },
-];
+export const conditionOptions: readonly Option<number>[] = CONDITION_LABELS.map(codeOption);
 
 /** Printed language of a copy, with fixed Spanish labels (screens show the translated ones). */
-export const languageOptions: readonly Option<number>[] = [
-  { value: 0, label: 'Inglés' },
-  { value: 1, label: 'Español' },
-  { value: 2, label: 'Japonés' },
-  { value: 3, label: 'Alemán' },
-  { value: 4, label: 'Francés' },
-  { value: 5, label: 'Italiano' },
-  { value: 6, label: 'Portugués' },
-  { value: 7, label: 'Coreano' },
-  { value: 8, label: 'Chino' },
-];
+export const languageOptions: readonly Option<number>[] = CARD_LANGUAGE_NAMES.es.map(codeOption);
 
 /** Grading company of a copy; 0 means not graded. */
-export const gradingCompanyOptions: readonly Option<number>[] = [
-  { value: 0, label: 'Sin gradear' },
-  { value: 1, label: 'PSA' },
-  { value: 2, label: 'Beckett' },
-  { value: 3, label: 'CGC' },
-];
+export const gradingCompanyOptions: readonly Option<number>[] =
+  GRADING_COMPANY_LABELS.map(codeOption);
 
 /** The companies offered once a copy is declared graded. */
 export const gradedCompanyOptions: readonly Option<number>[] = gradingCompanyOptions.filter(
@@ -255,7 +239,7 @@ export function normalizeCardText(text: string): string {
 }
 
 // The collector-number reader lives with the other OCR text hints; offered here unchanged.
-export { extractCardNumber } from '../scan/hints';
+export { extractCardNumber } from '../../contract/hints';
 
 export const CONFIDENT_MIN_SCORE = 75;
 export const CONFIDENT_MIN_LEAD = 25;

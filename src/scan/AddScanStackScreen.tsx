@@ -5,6 +5,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { CARD_ASPECT } from '@contract/card';
 import { refreshCollection } from '@/collection/collectionWrites';
 import { displayName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
@@ -190,7 +191,7 @@ const THUMB_WIDTH = 58;
 
 const styles = StyleSheet.create({
   thumbRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  thumb: { width: THUMB_WIDTH, height: Math.round(THUMB_WIDTH / 0.716), borderRadius: 6 },
+  thumb: { width: THUMB_WIDTH, height: Math.round(THUMB_WIDTH / CARD_ASPECT), borderRadius: 6 },
   heading: typeScale.heading,
   photoHeading: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   photoTexts: { flex: 1, gap: 2 },

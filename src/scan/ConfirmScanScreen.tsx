@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { CARD_ASPECT } from '@contract/card';
 import { failureText } from '@/api/failureText';
 import type { IdentifyCandidate } from '@/api/records';
 import { displayName } from '@/domain/cards';
@@ -28,8 +29,6 @@ import { rotatePreparedImage } from './imagePrep';
 import { isOcrSupported, recognizeImageText } from './ocr';
 import { getScanCapture, saveScanCapture } from './scanCapture';
 import { pictureUri } from './scanLook';
-
-const CARD_IMAGE_ASPECT = 0.72;
 
 export function ConfirmScanScreen() {
   const { t } = useLanguage();
@@ -197,11 +196,11 @@ export function ConfirmScanScreen() {
 }
 
 const styles = StyleSheet.create({
-  photo: { width: '100%', aspectRatio: CARD_IMAGE_ASPECT, borderRadius: 12 },
+  photo: { width: '100%', aspectRatio: CARD_ASPECT, borderRadius: 12 },
   turns: { flexDirection: 'row', gap: 10 },
   turn: { flex: 1 },
   candidate: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  candidateImage: { width: 72, aspectRatio: CARD_IMAGE_ASPECT, borderRadius: 6 },
+  candidateImage: { width: 72, aspectRatio: CARD_ASPECT, borderRadius: 6 },
   candidateTexts: { flex: 1, gap: 4 },
   candidateName: typeScale.heading,
 });

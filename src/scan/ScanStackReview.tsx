@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { CARD_ASPECT } from '@contract/card';
 import type { IdentifyCandidate } from '@/api/records';
 import { displayName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
@@ -308,7 +309,7 @@ const styles = StyleSheet.create({
     gap: 4,
     backgroundColor: scanColors.reviewRow,
   },
-  choiceImage: { width: '100%', aspectRatio: 0.716, borderRadius: 6 },
+  choiceImage: { width: '100%', aspectRatio: CARD_ASPECT, borderRadius: 6 },
   choiceName: { ...typeScale.caption, color: scanColors.ink, fontWeight: '600' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 18 },
   action: { minHeight: 32, justifyContent: 'center' },

@@ -1,6 +1,7 @@
 // Geometry of the scan screen: the picture size asked of the camera, the card frame drawn over
 // the preview, and the frame mapped onto the still as a crop. Pure arithmetic, no state; other
-// tools import this file, so it has no imports at all.
+// tools import this file, so its one import is relative.
+import { CARD_ASPECT } from '../../contract/card';
 
 /** View units for the preview, pixels for an image. */
 export type Size = { width: number; height: number };
@@ -15,7 +16,7 @@ export type FrameRect = { x: number; y: number; width: number; height: number };
 export type CropRect = { originX: number; originY: number; width: number; height: number };
 
 /** A card is 63 wide for 88 high. */
-export const POKEMON_CARD_ASPECT = 63 / 88;
+export const POKEMON_CARD_ASPECT = CARD_ASPECT;
 /** About 2.8 megapixels: enough for the printed number, small enough to upload quickly. */
 export const TARGET_PICTURE_PIXELS = 2764800;
 export const TARGET_PICTURE_ASPECT = 4 / 3;

@@ -27,19 +27,7 @@ export const OCR_LANGUAGE = 'eng';
 /** The LSTM engine alone: the cores we ship are the "-lstm" builds. */
 export const OCR_ENGINE_LSTM_ONLY = 1;
 
-/**
- * Tesseract reads letters of 30 pixels or more far better than smaller ones. The bottom strips of
- * a card carry the set code and number at about a tenth of the strip's height, so strips lower
- * than this are enlarged before reading.
- */
-export const MIN_READING_STRIP_HEIGHT = 300;
-export const MAX_READING_SCALE = 4;
-
-/** Factor by which to enlarge an image of this size before reading it (1: leave it). */
-export function readingScale(width: number, height: number): number {
-  if (!(width > 0 && height > 0) || height >= MIN_READING_STRIP_HEIGHT) return 1;
-  return Math.min(MAX_READING_SCALE, MIN_READING_STRIP_HEIGHT / height);
-}
+export { MAX_READING_SCALE, MIN_READING_STRIP_HEIGHT, readingScale } from '@contract/reading';
 
 function abortError(): Error {
   return new Error('Text recognition was stopped');

@@ -21,7 +21,7 @@ import { forgetScanPile } from '@/scan/scanPile';
 import { clearLocalUserData, setStoreAccount } from '@/store';
 import { useTheme } from '@/ui';
 
-import { onSignedOutInOtherTab, tellOtherTabsSignedOut } from './otherTabs';
+import { onSignedOutInOtherBrowserTab, tellOtherBrowserTabsSignedOut } from './otherBrowserTabs';
 import { profileKeys } from './profileQueries';
 
 export type SessionUser = {
@@ -99,7 +99,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       queryClient.clear();
     };
     const stop = onAuthInvalidated(end);
-    const stopTabs = onSignedOutInOtherTab(() => {
+    const stopBrowserTabs = onSignedOutInOtherBrowserTab(() => {
       void forgetScanPile();
       end();
     });
@@ -134,7 +134,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
       stop();
-      stopTabs();
+      stopBrowserTabs();
     };
   }, [queryClient]);
 
@@ -177,7 +177,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     queryClient.clear();
     // The service forgets the token too; signed out here already, so nothing waits on it.
     if (token) api.logout(token).catch(() => undefined);
-    tellOtherTabsSignedOut();
+    tellOtherBrowserTabsSignedOut();
   }, [queryClient]);
 
   const updateUser = useCallback(

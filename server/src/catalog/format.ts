@@ -1,6 +1,6 @@
 // The catalogue file format (that of the public catalogue data): { sets: [...], cards: [...] },
 // checked field by field before anything is written.
-import { SET_LOCALES } from '../../../src/api/records';
+import { SET_LOCALES } from '@contract/records';
 
 export type CatalogSet = {
   id: string;

@@ -8,14 +8,13 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { CARD_ASPECT } from '@contract/card';
 import { writeFileAtomically } from '../files';
 
 import { unitHash } from './prices';
 
 export const CARD_PICTURE_SIZES = { large: 600, small: 240 } as const;
 export type CardPictureSize = keyof typeof CARD_PICTURE_SIZES;
-/** Width over height of a trading card (63 × 88 mm). */
-export const CARD_ASPECT = 63 / 88;
 
 export type PictureCard = {
   id: string;

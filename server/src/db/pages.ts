@@ -1,5 +1,5 @@
 // Paged lists: one page of rows and the number of rows of all pages.
-import type { PagedList } from '../../../src/api/records';
+import type { PagedList } from '@contract/records';
 import { offsetOf, pageOf, type Paging } from '../http/schemas';
 import type { Queryable } from './database';
 import { Params } from './params';

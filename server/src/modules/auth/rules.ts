@@ -1,33 +1,18 @@
 // The account rules the screens state: an e-mail with an at sign, and a password of at least
 // 8 characters with a digit ("mínimo 8 y un número").
+import {
+  EMAIL_PATTERN,
+  hasPasswordDigit,
+  hasPasswordLength,
+  PASSWORD_MAX_LENGTH,
+} from '@contract/account';
 import type { FieldErrors } from '../../http/errors';
-import { localText, type LocalText } from '../../i18n';
 import { HIDDEN_CHARACTER, neutraliseText } from '../../http/shownText';
+import { ACCOUNT_TEXTS } from './texts';
 
-export const ACCOUNT_TEXTS = {
-  invalidEmail: localText('account.invalidEmail'),
-  weakPassword: localText('account.weakPassword'),
-  weakNewPassword: localText('account.weakNewPassword'),
-  emailTaken: localText('account.emailTaken'),
-  registerRejected: localText('account.registerRejected'),
-  loginFailed: localText('account.loginFailed'),
-  tooManyAttempts: localText('account.tooManyAttempts'),
-  missingToken: localText('account.missingToken'),
-  invalidToken: localText('account.invalidToken'),
-  wrongCurrentPassword: localText('account.wrongCurrentPassword'),
-} as const;
-
-export const LIMIT_TEXTS = {
-  tooManyRegistrations: localText('limits.tooManyRegistrations'),
-} satisfies Record<string, LocalText>;
-
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 200;
+export { PASSWORD_MAX_LENGTH } from '@contract/account';
 export const EMAIL_MAX_LENGTH = 254;
 export const DISPLAY_NAME_MAX_LENGTH = 60;
-
-// A name, an at sign and a domain with at least one dot between non-empty parts.
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 /**
  * The form an e-mail is stored and compared in: trimmed and in Unicode's composed form (NFC), so
@@ -46,9 +31,9 @@ export function isValidEmail(email: string): boolean {
 /** Length counted in UTF-16 code units, as the registration screen counts it. */
 export function isStrongPassword(password: string): boolean {
   return (
-    password.length >= PASSWORD_MIN_LENGTH &&
+    hasPasswordLength(password) &&
     password.length <= PASSWORD_MAX_LENGTH &&
-    /[0-9]/.test(password)
+    hasPasswordDigit(password)
   );
 }
 

@@ -2,8 +2,8 @@
 // of thousands of them, and a row object each would cost the server's thread its time twice,
 // once to build and once to hand to the plan's thread. The text goes through untouched and is
 // read in the plan's thread.
-import type { Finish } from '../../../../src/api/records';
-import { finishSql } from '../../../../src/api/finish';
+import type { Finish } from '@contract/records';
+import { finishSql } from '@contract/finish';
 import type { Queryable } from '../../db';
 import type { PlanOffer, SellerShipping } from './optimizer';
 

@@ -5,7 +5,7 @@ import type {
   MarketPrice,
   PagedList,
   PriceSnapshot,
-} from '../../../../src/api/records';
+} from '@contract/records';
 import { CURRENCY, copyMultiplier, marketPrice, priceHistory } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';

@@ -8,8 +8,8 @@ import type {
   CollectionUpdateInput,
   CollectionPage,
   OfferLowered,
-} from '../../../../src/api/records';
-import { defaultFinishSql, finishSql } from '../../../../src/api/finish';
+} from '@contract/records';
+import { defaultFinishSql, finishSql } from '@contract/finish';
 import { CURRENCY, round2 } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import {
@@ -31,6 +31,7 @@ import { newId } from '../../ids';
 import { cardMatch, prepareCardQuery } from '../catalog/search';
 import { REFERENCE_KIND_OF_CARD, REFERENCE_PRICE_OF_CARD } from '../catalog/reference';
 import { SET_NAME_SQL } from '../catalog/sets';
+import { euros } from '../market/money';
 import {
   fitOffersToCollection,
   lockOpenOffers,
@@ -314,8 +315,8 @@ export async function updateCopy(
   return { copy: next, offersLowered };
 }
 
-/** Cents as euros, rounded to the cent. */
-const euros = (cents: number | string) => round2(Number(cents) / 100);
+/** Kept cents (a bigint, read as text) as euros for the answer. */
+const keptEuros = (cents: number | string) => euros(Number(cents));
 
 /** The collection's figures, from the kept counts of its sets. */
 export async function summary(db: Queryable, userId: string): Promise<CollectionSummary> {
@@ -328,7 +329,7 @@ export async function summary(db: Queryable, userId: string): Promise<Collection
   return {
     uniqueCards: totals?.cards ?? 0,
     totalCopies: totals?.copies ?? 0,
-    estimatedValue: euros(totals?.valueCents ?? 0),
+    estimatedValue: keptEuros(totals?.valueCents ?? 0),
     currency: CURRENCY,
   };
 }
@@ -354,7 +355,7 @@ export async function progress(db: Queryable, userId: string): Promise<Collectio
   return sets.map(({ valueCents, ...set }) => ({
     ...set,
     completionPercent: set.totalCards > 0 ? round2((100 * set.ownedCards) / set.totalCards) : 0,
-    ...(valueCents !== null ? { estimatedValue: euros(valueCents) } : {}),
+    ...(valueCents !== null ? { estimatedValue: keptEuros(valueCents) } : {}),
   }));
 }
 

@@ -1,5 +1,5 @@
 // What a copy cost and when it came: euros kept as whole cents, a calendar day kept as a date.
-import type { CollectionAddInput, CollectionUpdateInput } from '../../../../src/api/records';
+import type { CollectionAddInput, CollectionUpdateInput } from '@contract/records';
 import { badRequest } from '../../http/errors';
 import { exactCents } from '../market/money';
 import { MAX_PURCHASE_PRICE } from './schemas';

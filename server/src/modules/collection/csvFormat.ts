@@ -1,9 +1,8 @@
 // The collection's file format: its columns, the readable texts of its coded columns (condition,
 // language, grading company) and the reading of one row into a copy, or into problems named by
 // column. Pure: no SQL, no request. The quoting is csv-stringify's and csv-parse's (RFC 4180).
-import { FINISHES, GRADES, type Finish } from '../../../../src/api/records';
-import { dictionary } from '../../../../src/i18n/dictionary';
-import { conditionOptions, gradingCompanyOptions } from '../../../../src/domain/cards';
+import { FINISHES, GRADES, type Finish } from '@contract/records';
+import { CARD_LANGUAGE_NAMES, CONDITION_LABELS, GRADING_COMPANY_LABELS } from '@contract/labels';
 import type { Language } from '../../i18n';
 import { numberKey } from '../../catalog/numbers';
 import { acquiredDay, purchaseCents } from './costs';
@@ -64,20 +63,16 @@ function lookup(names: (code: number) => string[], codes: number): Map<string, n
 }
 
 const CONDITIONS = lookup(
-  (code) => [conditionOptions[code].label, CONDITION_SHORT[code]],
-  conditionOptions.length,
+  (code) => [CONDITION_LABELS[code], CONDITION_SHORT[code]],
+  CONDITION_LABELS.length,
 );
 const LANGUAGES = lookup(
-  (code) => [
-    dictionary.es[`card.lang.${code}` as 'card.lang.0'],
-    dictionary.en[`card.lang.${code}` as 'card.lang.0'],
-    LANGUAGE_CODES[code],
-  ],
+  (code) => [CARD_LANGUAGE_NAMES.es[code], CARD_LANGUAGE_NAMES.en[code], LANGUAGE_CODES[code]],
   LANGUAGE_CODES.length,
 );
 const COMPANIES = lookup(
-  (code) => [gradingCompanyOptions[code].label, ...(code === 2 ? ['BGS'] : [])],
-  gradingCompanyOptions.length,
+  (code) => [GRADING_COMPANY_LABELS[code], ...(code === 2 ? ['BGS'] : [])],
+  GRADING_COMPANY_LABELS.length,
 );
 for (const word of UNGRADED_WORDS) COMPANIES.set(word, 0);
 
@@ -90,13 +85,9 @@ export function exportRow(copy: StoredCopy, language: Language): ExportRow {
     name: copy.name,
     nameEn: copy.nameEn ?? '',
     quantity: String(copy.quantity),
-    condition: copy.condition === null ? '' : conditionOptions[copy.condition].label,
-    language:
-      copy.language === null
-        ? ''
-        : dictionary[language][`card.lang.${copy.language}` as 'card.lang.0'],
-    gradingCompany:
-      copy.gradingCompany === 0 ? '' : gradingCompanyOptions[copy.gradingCompany].label,
+    condition: copy.condition === null ? '' : CONDITION_LABELS[copy.condition],
+    language: copy.language === null ? '' : CARD_LANGUAGE_NAMES[language][copy.language],
+    gradingCompany: copy.gradingCompany === 0 ? '' : GRADING_COMPANY_LABELS[copy.gradingCompany],
     grade: copy.grade ?? '',
     finish: copy.finish,
     purchasePrice:

@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
 
 import { parse } from 'csv-parse/sync';
 
-import type { CollectionImportResult, ImportProblem } from '../../../../src/api/records';
-import { finishSql } from '../../../../src/api/finish';
+import type { CollectionImportResult, ImportProblem } from '@contract/records';
+import { finishSql } from '@contract/finish';
 import type { Queryable } from '../../db';
 import { localText, type Language, type TextKey } from '../../i18n';
 import { newId } from '../../ids';

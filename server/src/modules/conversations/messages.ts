@@ -4,7 +4,7 @@ import type {
   Conversation,
   OpenConversationRequest,
   SendChatMessage,
-} from '../../../../src/api/records';
+} from '@contract/records';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
 import { neutraliseText } from '../../http/shownText';

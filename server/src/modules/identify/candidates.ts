@@ -1,5 +1,5 @@
 // Candidate cards for a set of hints, best first, with their text scores.
-import type { IdentifyHints } from '../../../../src/api/records';
+import type { IdentifyHints } from '@contract/records';
 import type { Queryable } from '../../db';
 
 import { nameInText, nameSimilarity, readNumber } from './textMatch';

@@ -1,8 +1,8 @@
 // The number and set code a device read, checked against the catalogue; where the catalogue
 // knows neither, both are read again from the text with the catalogue's own codes, so that a new
 // set or a misread letter in a promo number needs no list of codes in the app.
-import type { IdentifyHints } from '../../../../src/api/records';
-import { readCatalogCodes, type PrintedCatalog } from '../../../../src/scan/hints';
+import type { IdentifyHints } from '@contract/records';
+import { readCatalogCodes, type PrintedCatalog } from '@contract/hints';
 import type { Queryable } from '../../db';
 
 import { readNumber } from './textMatch';

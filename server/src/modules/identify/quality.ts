@@ -1,5 +1,6 @@
 // How far a photo can be trusted, measured on the photo itself: sharpness, exposure,
 // resolution, and how closely its shape is a card's.
+import { CARD_ASPECT } from '@contract/card';
 import type { DecodedPhoto } from '../../images/decode';
 import { openImage } from '../../images/decode';
 import type { Language } from './texts';
@@ -19,7 +20,6 @@ export type QualityMeasures = {
 };
 
 const MEASURE_WIDTH = 320;
-const CARD_ASPECT = 63 / 88;
 
 export async function measurePhoto(photo: DecodedPhoto): Promise<QualityMeasures> {
   const { width, height } = photo;

@@ -5,8 +5,8 @@ import path from 'node:path';
 
 import { createScheduler, createWorker, type Scheduler } from 'tesseract.js';
 
-import { buildIdentifyHints, type BuiltIdentifyHints } from '../../../../src/scan/hints';
-import { readingScale } from '../../../../src/scan/tesseractRecognizer';
+import { buildIdentifyHints, type BuiltIdentifyHints } from '@contract/hints';
+import { readingScale } from '@contract/reading';
 import { imageSize, openImage, type ImageSource } from '../../images/decode';
 
 /** Strips of a card photo as fractions of its width and height, as the app cuts them. */

@@ -1,5 +1,5 @@
 // Whether the best candidate is certain enough to be added without review, and why.
-import type { IdentifyCandidate } from '../../../../src/api/records';
+import type { IdentifyCandidate } from '@contract/records';
 
 import { rankCards, type ScoredCard } from './candidates';
 import type { PhotoQuality } from './quality';

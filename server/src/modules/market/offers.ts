@@ -1,7 +1,7 @@
 // Offers: other users' copies for sale. Read by the card's listing, the cart and the wishlists
 // (the buy plan reads its own, in bulk: buyPlan/offerRows.ts).
-import { finishSql } from '../../../../src/api/finish';
-import type { Finish, Offer, PagedList } from '../../../../src/api/records';
+import { finishSql } from '@contract/finish';
+import type { Finish, Offer, PagedList } from '@contract/records';
 import type { Queryable } from '../../db';
 import { offsetOf, pageOf, type Paging } from '../../http/schemas';
 import { euros, eurosOrNull } from './money';

@@ -1,13 +1,8 @@
 // Orders: the buyer's purchases, the seller's sales, and the changes of status each party may
 // make. The table below is the only place that says which change is allowed to whom.
-import { finishSql } from '../../../../src/api/finish';
-import type {
-  Order,
-  OrderLine,
-  OrderStatusCode,
-  ShippingAddress,
-} from '../../../../src/api/records';
-import { ORDER_STATUS } from '../../../../src/api/records';
+import { finishSql } from '@contract/finish';
+import type { Order, OrderLine, OrderStatusCode, ShippingAddress } from '@contract/records';
+import { ORDER_STATUS } from '@contract/records';
 import type { Queryable } from '../../db';
 import { HttpError, conflict, forbidden, notFound } from '../../http/errors';
 import { localText, type TextKey } from '../../i18n';
@@ -179,7 +174,7 @@ export async function changeOrderStatus(
   tx: Queryable,
   userId: string,
   orderId: string,
-  status: number,
+  status: OrderStatusCode,
 ): Promise<Order> {
   const order = await tx.one<OrderRow>(
     `SELECT ${ORDER_COLUMNS} FROM orders o
@@ -201,7 +196,7 @@ export async function changeOrderStatus(
   if (!changed) throw conflict(MARKET_TEXTS.orderChanged);
   if (status === RECEIVED) await removeSoldCopies(tx, orderId);
   if (status === CANCELLED) await returnCancelledCopies(tx, orderId);
-  await noticeOrderEvent(tx, orderId, status as OrderStatusCode, role);
+  await noticeOrderEvent(tx, orderId, status, role);
   const updated = await orderFor(tx, userId, orderId);
   return updated!;
 }

@@ -1,7 +1,7 @@
 // Seller ratings: the buyer of a received order rates its seller once, within the window, from
 // 1 to 5 stars with an optional comment cleaned as messages are.
-import type { RatingInput } from '../../../../src/api/records';
-import { ORDER_STATUS } from '../../../../src/api/records';
+import type { RatingInput } from '@contract/records';
+import { ORDER_STATUS } from '@contract/records';
 import type { Queryable } from '../../db';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../../http/errors';
 import { neutraliseText } from '../../http/shownText';

@@ -5,7 +5,7 @@ import type {
   NotificationKind,
   NotificationPage,
   OrderStatusCode,
-} from '../../../../src/api/records';
+} from '@contract/records';
 import type { Queryable } from '../../db';
 import { newId } from '../../ids';
 import { localText, type Language, type TextKey } from '../../i18n';

@@ -1,7 +1,7 @@
 // Who hears of what. A party is never told of what they did themselves: each event tells the
 // other party of the order (or of the conversation), and a wishlist alert tells the list's owner.
-import type { NotificationKind, OrderStatusCode } from '../../../../src/api/records';
-import { ORDER_STATUS } from '../../../../src/api/records';
+import type { NotificationKind, OrderStatusCode } from '@contract/records';
+import { ORDER_STATUS } from '@contract/records';
 import type { OrderRole } from '../market/orders';
 
 const { COMMITTED, PAID, SHIPPED, RECEIVED, CANCELLED } = ORDER_STATUS;

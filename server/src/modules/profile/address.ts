@@ -1,11 +1,11 @@
 // A buyer's shipping address: kept on the user, copied to each order at checkout, and shown to
 // the order's seller only once the order is paid (see `orderAddressFor`), never in public.
-import type { ShippingAddress } from '../../../../src/api/records';
+import type { ShippingAddress } from '@contract/records';
 import type { Queryable } from '../../db';
 import { badRequest, conflict } from '../../http/errors';
 import { neutraliseText } from '../../http/shownText';
 import { localText } from '../../i18n';
-import { ORDER_STATUS } from '../../../../src/api/records';
+import { ORDER_STATUS } from '@contract/records';
 import type { OrderRole } from '../market/orders';
 
 export const ADDRESS_FIELD_MAX_LENGTH = 120;

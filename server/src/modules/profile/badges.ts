@@ -1,6 +1,6 @@
 // Badges earned from the collection and the marketplace. The profile's five showcase slots are
 // reserved: the app offers no way to fill them yet, so they are sent empty.
-import type { ProfileBadge, ProfileStats } from '../../../../src/api/records';
+import type { ProfileBadge, ProfileStats } from '@contract/records';
 import { SERVER_DICTIONARY, type Language, type TextKey } from '../../i18n';
 
 type BadgeRule = {

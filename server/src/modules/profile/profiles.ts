@@ -1,10 +1,5 @@
 // The profile's SQL: a user's profile with its figures, its changes, password and avatar.
-import type {
-  ProfileStats,
-  ProfileUpdate,
-  ShippingAddress,
-  UserProfile,
-} from '../../../../src/api/records';
+import type { ProfileStats, ProfileUpdate, ShippingAddress, UserProfile } from '@contract/records';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
 import { neutraliseText } from '../../http/shownText';

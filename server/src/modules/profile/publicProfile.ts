@@ -5,7 +5,7 @@ import type {
   PublicProfile,
   PublicProfileStats,
   UserProfile,
-} from '../../../../src/api/records';
+} from '@contract/records';
 import type { Language } from '../../i18n';
 import { earnedBadges } from './badges';
 

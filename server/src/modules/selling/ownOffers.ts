@@ -4,8 +4,8 @@
 // Locks: the seller's user row first (one seller's offer writes run one at a time, in the same
 // order as cart writes), then the offer. Checkout locks offers too, so an edit and a checkout of
 // the same offer run one after the other and the stock stays exact.
-import { finishSql } from '../../../../src/api/finish';
-import type { Finish, Offer, PagedList } from '../../../../src/api/records';
+import { finishSql } from '@contract/finish';
+import type { Finish, Offer, PagedList } from '@contract/records';
 import type { Queryable } from '../../db';
 import type { CardPictureUrl } from '../../http/urls';
 import { HttpError, badRequest, conflict, notFound } from '../../http/errors';

@@ -1,7 +1,7 @@
 // What a received order does to the two collections: the sold copies leave the seller's, and the
 // buyer may add them to theirs, once.
-import { defaultFinishSql } from '../../../../src/api/finish';
-import type { CollectionAddInput, Finish } from '../../../../src/api/records';
+import { defaultFinishSql } from '@contract/finish';
+import type { CollectionAddInput, Finish } from '@contract/records';
 import type { Queryable } from '../../db';
 import { conflict, notFound } from '../../http/errors';
 import { addCopies } from '../collection';

@@ -5,8 +5,8 @@
 // removes off the open offers, and a cancellation gives back only copies that still exist.
 //
 // Locks, in the order every writer takes them: the seller's user row, then offers in id order.
-import { defaultFinishSql } from '../../../../src/api/finish';
-import type { Finish, OfferLowered } from '../../../../src/api/records';
+import { defaultFinishSql } from '@contract/finish';
+import type { Finish, OfferLowered } from '@contract/records';
 import type { Queryable } from '../../db';
 import { conflict } from '../../http/errors';
 import { CARD_NAME_SQL } from '../market/offers';

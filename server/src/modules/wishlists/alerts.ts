@@ -1,8 +1,8 @@
 // Wishlist alerts: an open offer that meets a wanted entry at or below its target price tells the
 // entry's owner once, whatever the polls and restarts (a row per entry and offer remembers it).
 // Checked when an offer is put on sale or changed, and when an entry's target is set.
-import { finishSql } from '../../../../src/api/finish';
-import type { Finish } from '../../../../src/api/records';
+import { finishSql } from '@contract/finish';
+import type { Finish } from '@contract/records';
 import type { Queryable } from '../../db';
 import { recordNotice } from '../notifications';
 import { CARD_NAME_SQL } from '../market/offers';

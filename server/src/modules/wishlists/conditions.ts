@@ -1,6 +1,6 @@
 // Whether an offer meets a want's conditions: the one rule the buy plan and anything else that
 // matches offers to wants go by.
-import type { Finish, WantConditions } from '../../../../src/api/records';
+import type { Finish, WantConditions } from '@contract/records';
 import { badRequest } from '../../http/errors';
 import { euros, exactCents } from '../market/money';
 import { WISHLIST_TEXTS } from './texts';

@@ -1,6 +1,6 @@
 // The wishlists' SQL: a user's lists and their entries, with the offers other users have.
-import { dictionary } from '../../../../src/i18n/dictionary';
-import type { Wishlist, WishlistItem, WishlistMembership } from '../../../../src/api/records';
+import { DEFAULT_WISHLIST_NAME } from '@contract/labels';
+import type { Wishlist, WishlistItem, WishlistMembership } from '@contract/records';
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';
@@ -9,7 +9,7 @@ import { SET_NAME_SQL } from '../catalog/sets';
 import { euros, exactCents } from '../market/money';
 import { alertForEntry } from './alerts';
 import { CARD_NAME_SQL } from '../market/offers';
-import { finishSql } from '../../../../src/api/finish';
+import { finishSql } from '@contract/finish';
 import {
   CONDITION_COLUMNS_SQL,
   conditionValues,
@@ -23,7 +23,7 @@ import { WISHLIST_TEXTS } from './texts';
 
 /** The name of a list made without one: the interface's default, in the user's language. */
 export function defaultWishlistName(preferredLanguage: string | null | undefined): string {
-  return dictionary[preferredLanguage === 'en' ? 'en' : 'es']['wishlist.defaultName'];
+  return DEFAULT_WISHLIST_NAME[preferredLanguage === 'en' ? 'en' : 'es'];
 }
 
 export async function ownList(db: Queryable, userId: string, wishlistId: string) {
