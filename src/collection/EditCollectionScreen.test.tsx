@@ -54,7 +54,7 @@ beforeEach(async () => {
     .mocked(NetInfo.fetch)
     .mockResolvedValue({ isConnected: true, isInternetReachable: true } as never);
   onlineManager.setOnline(true);
-  setStoreAccount('user-1');
+  await setStoreAccount('user-1');
   await clearLocalUserData();
 });
 

@@ -7,7 +7,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -54,7 +53,8 @@ type StoredSession =
 
 /** The stored token's profile: the session to restore, if any. */
 async function readStoredSession(): Promise<StoredSession> {
-  const token = await authStorage.getToken();
+  // A token store that cannot be read is no stored session: the user signs in again.
+  const token = await authStorage.getToken().catch(() => undefined);
   if (!token) return { kind: 'none' };
   try {
     return { kind: 'profile', profile: await api.getMyProfile() };
@@ -87,8 +87,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SessionUser | undefined>();
   const [authenticated, setAuthenticated] = useState(false);
   const [loading, setLoading] = useState(true);
-  const languageRef = useRef(language);
-  languageRef.current = language;
 
   useEffect(() => {
     let alive = true;
@@ -103,7 +101,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       void forgetScanPile();
       end();
     });
-    (async () => {
+    const restore = async () => {
       const stored = await takeStoredSession();
       if (stored.kind === 'none') {
         if (alive) setLoading(false);
@@ -130,7 +128,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } finally {
         if (alive) setLoading(false);
       }
-    })();
+    };
+    // A token store that cannot be read leaves the user signed out rather than on the spinner.
+    restore().catch(() => {
+      if (alive) setLoading(false);
+    });
     return () => {
       alive = false;
       stop();
@@ -160,9 +162,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const register = useCallback(
     async (email: string, password: string, displayName?: string) => {
       await start(email, await api.register(email, password, displayName));
-      api.updateProfile({ preferredLanguage: languageRef.current }).catch(() => undefined);
+      api.updateProfile({ preferredLanguage: language }).catch(() => undefined);
     },
-    [start],
+    [start, language],
   );
 
   const signOut = useCallback(async () => {

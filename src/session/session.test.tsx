@@ -354,15 +354,12 @@ describe('sign-out', () => {
 
 function SignOutProbe() {
   const { signOut } = useAuth();
-  return (
-    <Pressable
-      testID="probe-sign-out"
-      onPress={async () => {
-        await enqueue('POST', '/api/mobile/v1/collection', { cardId: 'c1', quantity: 1 });
-        await cacheSet('collection:all:all:all:1', { items: [] });
-        await recordScanEvaluation('c1', 'c1');
-        await signOut();
-      }}
-    />
-  );
+  // A failure here shows as the assertions on the emptied stores failing.
+  const fillThenSignOut = async () => {
+    await enqueue('POST', '/api/mobile/v1/collection', { cardId: 'c1', quantity: 1 });
+    await cacheSet('collection:all:all:all:1', { items: [] });
+    await recordScanEvaluation('c1', 'c1');
+    await signOut();
+  };
+  return <Pressable testID="probe-sign-out" onPress={() => void fillThenSignOut()} />;
 }

@@ -12,10 +12,10 @@ export function conversationHref(
   conversationId: string,
   offerId?: string,
   cardId?: string,
-): string {
+): `/messages/${string}` {
   const pairs: string[] = [];
   if (offerId) pairs.push(`offerId=${formEncode(offerId)}`);
   if (cardId) pairs.push(`cardId=${formEncode(cardId)}`);
-  const path = `/messages/${encodeURIComponent(conversationId)}`;
+  const path = `/messages/${encodeURIComponent(conversationId)}` as const;
   return pairs.length > 0 ? `${path}?${pairs.join('&')}` : path;
 }
