@@ -273,6 +273,8 @@ export type MarketPriceOptions = {
   gradingCompany?: number;
   grade?: string;
   language?: number;
+  /** Missing: the finish the card is printed in. */
+  finish?: Finish;
 };
 
 export type IdentifyHints = {

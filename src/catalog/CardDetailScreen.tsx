@@ -313,6 +313,7 @@ function AddCopiesBox({
         testID="card-finish"
         label={t('card.finish.label')}
         options={finishes}
+        clearLabel={t('card.finish.byRarity')}
         value={choice.finish}
         onChange={(finish) => onChoice({ ...choice, finish })}
       />

@@ -152,6 +152,7 @@ export const marketPriceQuery = object({
   gradingCompany: codeIn(GRADING_COMPANY_CODES),
   grade: text({ maxLength: 10 }),
   language: codeIn(LANGUAGE_CODES),
+  finish: oneOf(FINISHES),
 });
 
 export type MarketPriceQuery = Static<typeof marketPriceQuery>;
