@@ -264,10 +264,13 @@ export async function cardMarketPrice(
   const printedFinish = defaultFinish(figures.rarity);
   const finish = terms.finish ?? printedFinish;
   const reference = finishReference(figures, finish, printedFinish);
-  return marketPrice(
-    reference.price,
-    { ...terms, finish, pricedFinish: reference.pricedFinish },
-    language,
-    reference.kind,
-  );
+  return {
+    ...marketPrice(
+      reference.price,
+      { ...terms, finish, pricedFinish: reference.pricedFinish },
+      language,
+      reference.kind,
+    ),
+    priceKind: reference.kind,
+  };
 }
