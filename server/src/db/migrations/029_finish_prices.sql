@@ -1,7 +1,7 @@
 -- Each finish of a card has its own reference price: a sale of a reverse holo prices reverse
 -- holos, never the plain copies, and the other way round.
 
--- The finish a card is printed in, by its rarity, as src/api/finish.ts reads it.
+-- The finish a card is printed in, by its rarity, as contract/finish.ts reads it.
 CREATE FUNCTION printed_finish(rarity text) RETURNS text
   LANGUAGE sql IMMUTABLE PARALLEL SAFE AS $$
   SELECT CASE WHEN lower(regexp_replace(COALESCE(rarity, ''), '\s+', '', 'g'))
