@@ -191,5 +191,11 @@ forEachLook(test, (look) => {
     await expect(page.getByTestId('card-estimate-price')).toContainText(holo.toFixed(2));
     await expect(page.getByTestId('card-estimate')).toContainText(copy.estimateTitle);
     await shot(page, `price-finish-unsold-${look.tag}`);
+
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await page.getByTestId('card-finish-reverseHolo').click();
+    await expect(page.getByTestId('card-estimate-price')).toContainText('43.21');
+    await page.getByTestId('card-estimate').scrollIntoViewIfNeeded();
+    await shot(page, `price-finish-sold-desktop-${look.tag}`);
   });
 });
