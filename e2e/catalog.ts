@@ -1,5 +1,6 @@
 // What the collection and catalogue journeys share: the user's collection through the API, the
-// search box, the order of list rows, the collection writes the page sends.
+// signed-in collector with copies, the search box, the order of list rows, the collection writes
+// the page sends.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import type {
@@ -8,6 +9,7 @@ import type {
   CollectionSummary,
   PagedList,
 } from '../contract/records';
+import { signedInPage } from './support';
 
 export const COLLECTION_PATH = '/api/mobile/v1/collection';
 
@@ -46,6 +48,34 @@ export function collectionApi(request: APIRequestContext, token: string) {
 }
 
 export type CollectionApi = ReturnType<typeof collectionApi>;
+
+type DemoCard = Exclude<keyof typeof DEMO, 'tidesSet'>;
+/** A copy's terms; one copy unless a quantity is given. */
+type CopyTerms = Omit<CollectionAddInput, 'cardId' | 'quantity'> & { quantity?: number };
+
+/**
+ * A new account signed in on `page`, holding a copy of each demo card named (stored through the
+ * API in the order given, so the collection lists the last first).
+ */
+export async function signedInCollector<Cards extends Partial<Record<DemoCard, CopyTerms>>>(
+  page: Page,
+  request: APIRequestContext,
+  cards: Cards = {} as Cards,
+) {
+  const { token } = await signedInPage(page, request);
+  const collection = collectionApi(request, token);
+  const copies = {} as Record<keyof Cards, CollectionItem>;
+  for (const [card, terms] of Object.entries(cards) as [keyof Cards & DemoCard, CopyTerms][]) {
+    copies[card] = await collection.add({ quantity: 1, ...terms, cardId: DEMO[card] });
+  }
+  return { token, collection, copies };
+}
+
+/** Opens the collection tab and waits for exactly these rows, in this order. */
+export async function openCollection(page: Page, ids: string[]): Promise<void> {
+  await page.getByTestId('tab-collection').click();
+  await expectRows(page, 'collection-row-', ids);
+}
 
 /** The home tab's three figures agree with the server's summary. */
 export async function expectDashboard(page: Page, collection: CollectionApi): Promise<void> {

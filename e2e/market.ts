@@ -170,6 +170,32 @@ export async function browserOf(
   return page;
 }
 
+/** A browser of its own for each user, signed in, in this order. */
+export async function browsersOf(
+  browser: Browser,
+  options: BrowserContextOptions,
+  users: User[],
+): Promise<Page[]> {
+  const pages: Page[] = [];
+  for (const user of users) pages.push(await browserOf(browser, options, user));
+  return pages;
+}
+
+/** A new buyer and a new seller, each with the marketplace through the API. */
+export async function buyerAndSeller(
+  request: APIRequestContext,
+  names: { buyer: string; seller: string },
+) {
+  const buyer = await registerUser(request, names.buyer);
+  const seller = await registerUser(request, names.seller);
+  return {
+    buyer,
+    seller,
+    buyerApi: marketApi(request, buyer),
+    sellerApi: marketApi(request, seller),
+  };
+}
+
 export const E2E_ADDRESS = {
   name: 'Bea Compradora',
   street: 'Calle Mayor 1',

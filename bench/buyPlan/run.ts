@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 
 import { mergeWants, optimizePurchase } from '../../server/src/modules/buyPlan/optimizer';
 import { offersThatCanMatter } from '../../server/src/modules/buyPlan/prefilter';
-import { bruteForceBest } from '../../server/src/modules/buyPlan/reference';
+import { bruteForceBest } from '../../server/test/buyPlanReference';
 import { REPEATS_NOTE, runCurves } from './curves';
 import { solveFullModel } from './fullModel';
 import {

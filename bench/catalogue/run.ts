@@ -3,19 +3,13 @@
 // whole in-process request, median of repeated runs, on the embedded database and, when
 // DATABASE_URL is set, on a scratch database of that PostgreSQL server.
 //   npx tsx bench/catalogue/run.ts [repeats=40]
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../../server/src/app';
-import { DEFAULT_LOGIN_THROTTLE } from '../../server/src/config';
 import type { Queryable } from '../../server/src/db';
-import { scratchDatabase } from '../../server/test/scratchDatabase';
+import { median, onEachDatabase, register } from '../catalogueApp';
 
-const CATALOG = path.resolve(__dirname, '../../../shared/catalog/pokemon-tcg.json');
 const repeats = Number(process.argv[2] ?? 40);
 
 const TARGETS: [string, string][] = [
@@ -47,18 +41,8 @@ function timeDatabase(db: Queryable) {
   return clock;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 async function measure(label: string, app: FastifyInstance) {
-  const register = await app.inject({
-    method: 'POST',
-    url: '/api/auth/register',
-    payload: { email: `bench-${Date.now()}@example.com`, password: 'carta1234' },
-  });
-  const { token } = register.json() as { token: string };
+  const { token } = await register(app, 'bench');
   const headers = { authorization: `Bearer ${token}` };
   const card = (
     await app.inject({ method: 'GET', url: '/api/mobile/v1/cards?q=charizard', headers })
@@ -90,39 +74,4 @@ async function measure(label: string, app: FastifyInstance) {
   }
 }
 
-async function run(label: string, databaseUrl: string | undefined) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-catalogue-'));
-  const app = await buildApp({
-    dataDir,
-    databaseUrl,
-    webDir: undefined,
-    catalogFile: CATALOG,
-    demoCatalog: false,
-    loginThrottle: DEFAULT_LOGIN_THROTTLE,
-    logLevel: false,
-  });
-  try {
-    await measure(label, app);
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-async function main() {
-  if (!existsSync(CATALOG)) throw new Error(`the public catalogue is needed: ${CATALOG}`);
-  await run('embedded database (PGlite)', undefined);
-  if (process.env.DATABASE_URL) {
-    const scratch = await scratchDatabase(process.env.DATABASE_URL, 'korvane_bench');
-    try {
-      await run('PostgreSQL', scratch.url);
-    } finally {
-      await scratch.drop();
-    }
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+onEachDatabase(measure);

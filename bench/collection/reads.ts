@@ -4,37 +4,16 @@
 // user each, all in one database) and for cards with 10, 100 and 1 000 open offers, with the
 // event loop's longest stall during that read's runs beside it.
 //   npm run bench:collectionReads -- [repeats=10] [sizes=100,1000,10000,50000]
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../../server/src/app';
-import { DEFAULT_LOGIN_THROTTLE } from '../../server/src/config';
-import { scratchDatabase } from '../../server/test/scratchDatabase';
+import { median, onEachDatabase, register } from '../catalogueApp';
 
-const CATALOG = path.resolve(__dirname, '../../../shared/catalog/pokemon-tcg.json');
 const repeats = Number(process.argv[2] ?? 10);
 const SIZES = (process.argv[3] ?? '100,1000,10000,50000').split(',').map(Number);
 const OFFER_COUNTS = [10, 100, 1000];
 const SELLERS = 50;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
-async function register(app: FastifyInstance, name: string) {
-  const answer = await app.inject({
-    method: 'POST',
-    url: '/api/auth/register',
-    payload: { email: `${name}-${Date.now()}@example.com`, password: 'bench-reads-1234' },
-  });
-  if (answer.statusCode !== 201) throw new Error(`register: ${answer.statusCode} ${answer.body}`);
-  return answer.json() as { token: string; userId: string };
-}
 
 /** `count` copies of the user, spread over the catalogue, every tenth graded. */
 async function seedCopies(app: FastifyInstance, userId: string, count: number) {
@@ -109,103 +88,70 @@ function growth(
   );
 }
 
-async function run(label: string, databaseUrl: string | undefined) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-reads-'));
-  const app = await buildApp({
-    dataDir,
-    databaseUrl,
-    webDir: undefined,
-    catalogFile: CATALOG,
-    demoCatalog: false,
-    loginThrottle: DEFAULT_LOGIN_THROTTLE,
-    registrationLimit: { max: 0, windowMs: 60_000 },
-    logLevel: false,
-  });
-  try {
-    console.log(`\n${label}: median of ${repeats} requests, ms (the event loop's longest stall)`);
-    const base = '/api/mobile/v1/collection';
-    const reads: [string, (copies: number) => string][] = [
-      ['page 1, newest first', () => `${base}?pageSize=30`],
-      ['page 1, most valuable', () => `${base}?pageSize=30&sort=value`],
-      ['page 1, by name', () => `${base}?pageSize=30&sort=name`],
-      ['middle page, newest', (n) => `${base}?pageSize=30&page=${Math.ceil(n / 60)}`],
-      ['summary', () => `${base}/summary`],
-      ['progress', () => `${base}/progress`],
-    ];
-    const users = [];
-    for (const size of SIZES) {
-      const user = await register(app, `bench-copies-${size}`);
-      const seeding = performance.now();
-      await seedCopies(app, user.userId, size);
-      users.push(user);
-      console.log(
-        `  ${size} copies stored in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
-      );
-    }
-    // As autovacuum leaves a table at rest: statistics and the visibility map (index-only scans).
-    await app.db.query('VACUUM ANALYZE');
-    console.log(`${'read'.padEnd(22)} | ${SIZES.map((s) => `${s} copies`.padEnd(23)).join(' | ')}`);
-    for (const [name, url] of reads) {
-      const figures: Figure[] = [];
-      for (const [i, size] of SIZES.entries()) {
-        figures.push(await measure(app, url(size), users[i].token));
-      }
-      console.log(`${name.padEnd(22)} | ${figures.map(cell).join(' | ')}`);
-      growth(label, name, SIZES, figures, 'copies', 1000);
-    }
-
-    const sellers: string[] = [];
-    for (let i = 0; i < SELLERS; i++)
-      sellers.push((await register(app, `bench-seller-${i}`)).userId);
-    const buyer = users[0];
-    const cards = await app.db.query<{ id: string }>(
-      `SELECT c.id FROM cards c WHERE NOT EXISTS (SELECT 1 FROM offers f WHERE f.card_id = c.id)
-        ORDER BY c.id LIMIT $1`,
-      [OFFER_COUNTS.length],
-    );
-    for (const [i, count] of OFFER_COUNTS.entries()) {
-      await seedOffers(app, sellers, cards[i].id, count);
-    }
-    await app.db.query('ANALYZE offers');
-    const offerReads: [string, (card: string) => string][] = [
-      ['card detail', (card) => `/api/mobile/v1/cards/${card}`],
-      ['listing, every offer', (card) => `/api/cards/${card}`],
-      ['offers, page 1 of 20', (card) => `/api/mobile/v1/cards/${card}/offers?pageSize=20`],
-      ['offers, last page', (card) => `/api/mobile/v1/cards/${card}/offers?pageSize=20&page=:last`],
-    ];
+async function measureReads(label: string, app: FastifyInstance) {
+  console.log(`\n${label}: median of ${repeats} requests, ms (the event loop's longest stall)`);
+  const base = '/api/mobile/v1/collection';
+  const reads: [string, (copies: number) => string][] = [
+    ['page 1, newest first', () => `${base}?pageSize=30`],
+    ['page 1, most valuable', () => `${base}?pageSize=30&sort=value`],
+    ['page 1, by name', () => `${base}?pageSize=30&sort=name`],
+    ['middle page, newest', (n) => `${base}?pageSize=30&page=${Math.ceil(n / 60)}`],
+    ['summary', () => `${base}/summary`],
+    ['progress', () => `${base}/progress`],
+  ];
+  const users = [];
+  for (const size of SIZES) {
+    const user = await register(app, `bench-copies-${size}`);
+    const seeding = performance.now();
+    await seedCopies(app, user.userId, size);
+    users.push(user);
     console.log(
-      `${'read'.padEnd(22)} | ${OFFER_COUNTS.map((n) => `${n} offers`.padEnd(23)).join(' | ')}`,
+      `  ${size} copies stored in ${((performance.now() - seeding) / 1000).toFixed(1)} s`,
     );
-    for (const [name, url] of offerReads) {
-      const figures: Figure[] = [];
-      for (const [i, count] of OFFER_COUNTS.entries()) {
-        const address = url(cards[i].id).replace(':last', String(Math.ceil(count / 20)));
-        figures.push(await measure(app, address, buyer.token));
-      }
-      const cells = figures.map((f) => `${cell(f)} ${(f.bytes / 1024).toFixed(0)} KB`);
-      console.log(`${name.padEnd(22)} | ${cells.join(' | ')}`);
-      growth(label, name, OFFER_COUNTS, figures, 'offers', 10);
+  }
+  // As autovacuum leaves a table at rest: statistics and the visibility map (index-only scans).
+  await app.db.query('VACUUM ANALYZE');
+  console.log(`${'read'.padEnd(22)} | ${SIZES.map((s) => `${s} copies`.padEnd(23)).join(' | ')}`);
+  for (const [name, url] of reads) {
+    const figures: Figure[] = [];
+    for (const [i, size] of SIZES.entries()) {
+      figures.push(await measure(app, url(size), users[i].token));
     }
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    console.log(`${name.padEnd(22)} | ${figures.map(cell).join(' | ')}`);
+    growth(label, name, SIZES, figures, 'copies', 1000);
+  }
+
+  const sellers: string[] = [];
+  for (let i = 0; i < SELLERS; i++) sellers.push((await register(app, `bench-seller-${i}`)).userId);
+  const buyer = users[0];
+  const cards = await app.db.query<{ id: string }>(
+    `SELECT c.id FROM cards c WHERE NOT EXISTS (SELECT 1 FROM offers f WHERE f.card_id = c.id)
+      ORDER BY c.id LIMIT $1`,
+    [OFFER_COUNTS.length],
+  );
+  for (const [i, count] of OFFER_COUNTS.entries()) {
+    await seedOffers(app, sellers, cards[i].id, count);
+  }
+  await app.db.query('ANALYZE offers');
+  const offerReads: [string, (card: string) => string][] = [
+    ['card detail', (card) => `/api/mobile/v1/cards/${card}`],
+    ['listing, every offer', (card) => `/api/cards/${card}`],
+    ['offers, page 1 of 20', (card) => `/api/mobile/v1/cards/${card}/offers?pageSize=20`],
+    ['offers, last page', (card) => `/api/mobile/v1/cards/${card}/offers?pageSize=20&page=:last`],
+  ];
+  console.log(
+    `${'read'.padEnd(22)} | ${OFFER_COUNTS.map((n) => `${n} offers`.padEnd(23)).join(' | ')}`,
+  );
+  for (const [name, url] of offerReads) {
+    const figures: Figure[] = [];
+    for (const [i, count] of OFFER_COUNTS.entries()) {
+      const address = url(cards[i].id).replace(':last', String(Math.ceil(count / 20)));
+      figures.push(await measure(app, address, buyer.token));
+    }
+    const cells = figures.map((f) => `${cell(f)} ${(f.bytes / 1024).toFixed(0)} KB`);
+    console.log(`${name.padEnd(22)} | ${cells.join(' | ')}`);
+    growth(label, name, OFFER_COUNTS, figures, 'offers', 10);
   }
 }
 
-async function main() {
-  if (!existsSync(CATALOG)) throw new Error(`the public catalogue is needed: ${CATALOG}`);
-  await run('embedded database (PGlite)', undefined);
-  if (process.env.DATABASE_URL) {
-    const scratch = await scratchDatabase(process.env.DATABASE_URL, 'korvane_bench');
-    try {
-      await run('PostgreSQL', scratch.url);
-    } finally {
-      await scratch.drop();
-    }
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+onEachDatabase(measureReads, { registrationLimit: { max: 0, windowMs: 60_000 } });

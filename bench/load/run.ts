@@ -2,8 +2,9 @@
 // (search pages, card details, collection pages, collection writes with idempotency keys, cart
 // reads), against the real server in a process of its own on a free port and a fresh data
 // folder. Every answer must be a 2xx (the mix sends only valid requests), with no socket errors
-// or time-outs; afterwards the database holds exactly the writes that were answered 2xx. The
-// server reports the delay of its event loop under the load.
+// or time-outs; every kind of request gets answers and some writes are stored; afterwards the
+// database holds exactly the writes that were answered 2xx. Any of these failing fails the run
+// (exit code 1). The server reports the delay of its event loop under the load.
 //   npm run bench:load -- [--duration 30] [--connections 200] [--catalog demo|public]
 // On the embedded database by default; on PostgreSQL when DATABASE_URL is set (a scratch
 // database is created on that server and dropped afterwards).
@@ -268,6 +269,10 @@ export async function runLoad(options: LoadOptions): Promise<LoadReport> {
       problems.push(`${writesAnswered} writes answered 2xx, but ${copiesStored} copies stored`);
     }
     if (sent.length === 0) problems.push('nothing was sent');
+    const unanswered = Object.entries(byKind).filter(([, tally]) => tally.answered === 0);
+    if (unanswered.length)
+      problems.push(`no answer at all to: ${unanswered.map(([kind]) => kind).join(', ')}`);
+    if (writesAnswered === 0) problems.push('no write was answered 2xx');
     return {
       options,
       result,

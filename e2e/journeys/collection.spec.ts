@@ -1,17 +1,17 @@
 import { expect, test } from '@playwright/test';
 
 import {
-  collectionApi,
   COLLECTION_PATH,
   DEMO,
   expectDashboard,
   expectRows,
+  openCollection,
   recordCollectionWrites,
   selected,
+  signedInCollector,
   submitSearch,
   type SentWrite,
 } from '../catalog';
-import { signedInPage } from '../support';
 
 const ROW = 'collection-row-';
 
@@ -33,9 +33,9 @@ test('copies added on the card detail are listed, sorted, filtered, edited and d
   page,
   request,
 }) => {
-  const { token } = await signedInPage(page, request);
-  const collection = collectionApi(request, token);
-  const bulbasaur = await collection.add({ cardId: DEMO.bulbasaur, quantity: 1, condition: 3 });
+  const { collection, copies } = await signedInCollector(page, request, {
+    bulbasaur: { condition: 3 },
+  });
 
   await page.getByTestId('tab-search').click();
   await submitSearch(page, 'search-bar', '#025');
@@ -73,15 +73,16 @@ test('copies added on the card detail are listed, sorted, filtered, edited and d
 
   // Newest first; then by value (graded 9.5 above the Good Bulbasaur above the raw pair), then
   // by name, where the two Pikachu keep the newest-first order between them.
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [gradedId, rawId, bulbasaur.id]);
+  await openCollection(page, [gradedId, rawId, copies.bulbasaur.id]);
   const values = new Map(items.map((item) => [item.id, item.totalValue ?? 0]));
-  const byValue = [gradedId, rawId, bulbasaur.id].sort((a, b) => values.get(b)! - values.get(a)!);
+  const byValue = [gradedId, rawId, copies.bulbasaur.id].sort(
+    (a, b) => values.get(b)! - values.get(a)!,
+  );
   await page.getByTestId('collection-sort-value').click();
   await selected(page.getByTestId('collection-sort-value'));
   await expectRows(page, ROW, byValue);
   await page.getByTestId('collection-sort-name').click();
-  await expectRows(page, ROW, [bulbasaur.id, gradedId, rawId]);
+  await expectRows(page, ROW, [copies.bulbasaur.id, gradedId, rawId]);
 
   // Filters ask the server again; clearing them brings every copy back.
   await page.getByTestId('collection-condition-1').click();
@@ -90,9 +91,9 @@ test('copies added on the card detail are listed, sorted, filtered, edited and d
   await page.getByTestId('collection-grading-1').click();
   await expectRows(page, ROW, [gradedId]);
   await page.getByTestId('collection-grading-2').click();
-  await expectRows(page, ROW, [bulbasaur.id, rawId]);
+  await expectRows(page, ROW, [copies.bulbasaur.id, rawId]);
   await page.getByTestId('collection-grading-0').click();
-  await expectRows(page, ROW, [bulbasaur.id, gradedId, rawId]);
+  await expectRows(page, ROW, [copies.bulbasaur.id, gradedId, rawId]);
 
   // Edit the raw pair: condition Excellent and a note.
   await page.getByTestId(`${ROW}${rawId}`).click();
@@ -109,7 +110,7 @@ test('copies added on the card detail are listed, sorted, filtered, edited and d
 
   // Delete the Bulbasaur.
   await page.getByTestId('tab-collection').click();
-  await page.getByTestId(`${ROW}${bulbasaur.id}`).click();
+  await page.getByTestId(`${ROW}${copies.bulbasaur.id}`).click();
   await page.getByTestId('edit-delete').click();
   await expectRows(page, ROW, [gradedId, rawId]);
   expect((await collection.items()).map((item) => item.id).sort()).toEqual(
@@ -124,14 +125,13 @@ test('offline, edits, a delete and an add wait in the queue and are sent once, i
   context,
   request,
 }) => {
-  const { token } = await signedInPage(page, request);
-  const collection = collectionApi(request, token);
-  const pikachu = await collection.add({ cardId: DEMO.pikachu, quantity: 1, condition: 1 });
-  const bulbasaur = await collection.add({ cardId: DEMO.bulbasaur, quantity: 1, condition: 3 });
+  const { collection, copies } = await signedInCollector(page, request, {
+    pikachu: { condition: 1 },
+    bulbasaur: { condition: 3 },
+  });
 
   // Online once: the collection pages and the Charmander's detail are loaded.
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [bulbasaur.id, pikachu.id]);
+  await openCollection(page, [copies.bulbasaur.id, copies.pikachu.id]);
   await page.getByTestId('tab-search').click();
   await submitSearch(page, 'search-bar', 'Charmander');
   await page.getByTestId(`search-row-${DEMO.charmander}`).click();
@@ -143,19 +143,17 @@ test('offline, edits, a delete and an add wait in the queue and are sent once, i
   await context.setOffline(true);
 
   // The tab keeps its last pages, also after leaving it and coming back.
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [bulbasaur.id, pikachu.id]);
+  await openCollection(page, [copies.bulbasaur.id, copies.pikachu.id]);
   await page.getByTestId('tab-index').click();
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [bulbasaur.id, pikachu.id]);
+  await openCollection(page, [copies.bulbasaur.id, copies.pikachu.id]);
 
   // An edit, then a delete: each returns to the list at once.
-  await page.getByTestId(`${ROW}${pikachu.id}`).click();
+  await page.getByTestId(`${ROW}${copies.pikachu.id}`).click();
   await page.getByTestId('edit-condition-3').click();
   await page.getByTestId('edit-notes').fill('Sleeved, offline');
   await page.getByTestId('edit-save').click();
   await expect(page.getByTestId('screen-collection')).toBeVisible();
-  await page.getByTestId(`${ROW}${bulbasaur.id}`).click();
+  await page.getByTestId(`${ROW}${copies.bulbasaur.id}`).click();
   await page.getByTestId('edit-delete').click();
   await expect(page.getByTestId('screen-collection')).toBeVisible();
 
@@ -171,8 +169,10 @@ test('offline, edits, a delete and an add wait in the queue and are sent once, i
 
   expect(writes).toEqual([]);
   const before = await collection.items();
-  expect(before.map((item) => item.id).sort()).toEqual([pikachu.id, bulbasaur.id].sort());
-  expect(before.find((item) => item.id === pikachu.id)).toMatchObject({ condition: 1 });
+  expect(before.map((item) => item.id).sort()).toEqual(
+    [copies.pikachu.id, copies.bulbasaur.id].sort(),
+  );
+  expect(before.find((item) => item.id === copies.pikachu.id)).toMatchObject({ condition: 1 });
 
   await page.goBack();
   await page.getByTestId('tab-collection').click();
@@ -184,8 +184,8 @@ test('offline, edits, a delete and an add wait in the queue and are sent once, i
   await expect
     .poll(() => firstSends(writes))
     .toEqual([
-      `PATCH ${COLLECTION_PATH}/${pikachu.id}`,
-      `DELETE ${COLLECTION_PATH}/${bulbasaur.id}`,
+      `PATCH ${COLLECTION_PATH}/${copies.pikachu.id}`,
+      `DELETE ${COLLECTION_PATH}/${copies.bulbasaur.id}`,
       `POST ${COLLECTION_PATH}`,
     ]);
   for (const write of writes) expect(write.key).toBeTruthy();
@@ -193,18 +193,17 @@ test('offline, edits, a delete and an add wait in the queue and are sent once, i
   const charmander = after.find((item) => item.cardId === DEMO.charmander);
   expect(after).toHaveLength(2);
   expect(charmander).toMatchObject({ quantity: 1, condition: 1, gradingCompany: 0 });
-  expect(after.find((item) => item.id === pikachu.id)).toMatchObject({
+  expect(after.find((item) => item.id === copies.pikachu.id)).toMatchObject({
     condition: 3,
     notes: 'Sleeved, offline',
   });
-  await expectRows(page, ROW, [charmander!.id, pikachu.id]);
-  await expect(page.getByTestId(`${ROW}${pikachu.id}`)).toContainText('Good');
+  await expectRows(page, ROW, [charmander!.id, copies.pikachu.id]);
+  await expect(page.getByTestId(`${ROW}${copies.pikachu.id}`)).toContainText('Good');
 
   await expectDashboard(page, collection);
 
   // Another round of offline and online finds an empty queue: the list reloads, nothing is sent.
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [charmander!.id, pikachu.id]);
+  await openCollection(page, [charmander!.id, copies.pikachu.id]);
   const sentBefore = writes.length;
   await context.setOffline(true);
   // The browser tells the page of a change a moment later, and two quick changes may reach it
@@ -225,11 +224,10 @@ test('with the server out of reach, a reload shows the last pages from the read 
   page,
   request,
 }) => {
-  const { token } = await signedInPage(page, request);
-  const collection = collectionApi(request, token);
-  const copy = await collection.add({ cardId: DEMO.pikachu, quantity: 3, condition: 0 });
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [copy.id]);
+  const { copies } = await signedInCollector(page, request, {
+    pikachu: { quantity: 3, condition: 0 },
+  });
+  await openCollection(page, [copies.pikachu.id]);
 
   let refused = 0;
   await page.route(`**${COLLECTION_PATH}?**`, (route) => {
@@ -237,8 +235,7 @@ test('with the server out of reach, a reload shows the last pages from the read 
     return route.abort('internetdisconnected');
   });
   await page.reload();
-  await page.getByTestId('tab-collection').click();
-  await expectRows(page, ROW, [copy.id]);
+  await openCollection(page, [copies.pikachu.id]);
   expect(refused).toBeGreaterThan(0);
-  await expect(page.getByTestId(`${ROW}${copy.id}`)).toContainText('Mint');
+  await expect(page.getByTestId(`${ROW}${copies.pikachu.id}`)).toContainText('Mint');
 });

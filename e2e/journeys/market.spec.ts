@@ -5,6 +5,8 @@ import {
   OFFERED,
   UNSOLD,
   browserOf,
+  browsersOf,
+  buyerAndSeller,
   expect,
   marketApi,
   registerUser,
@@ -33,13 +35,16 @@ test.describe('in English', () => {
     market,
     baseURL,
   }) => {
-    const buyer = await registerUser(request, 'Bruno Compra');
-    await marketApi(request, buyer).giveAddress();
-    const seller = await registerUser(request, 'Sofía Vende');
+    const { buyer, seller, buyerApi, sellerApi } = await buyerAndSeller(request, {
+      buyer: 'Bruno Compra',
+      seller: 'Sofía Vende',
+    });
+    await buyerApi.giveAddress();
     const offerId = await market.addOffer(seller.userId, UNSOLD.pikachu, 1250);
-    const options = { baseURL, locale: 'en-US' };
-    const buyerPage = await browserOf(browser, options, buyer);
-    const sellerPage = await browserOf(browser, options, seller);
+    const [buyerPage, sellerPage] = await browsersOf(browser, { baseURL, locale: 'en-US' }, [
+      buyer,
+      seller,
+    ]);
 
     // The seller sees the offer as their own; the buyer can buy it.
     await sellerPage.goto(`/card/${UNSOLD.pikachu}`);
@@ -52,7 +57,7 @@ test.describe('in English', () => {
     await expect(buyerPage.getByTestId('cart-toast')).toBeVisible();
     await buyerPage.getByTestId('cart-toast-view').click();
 
-    const cart = await marketApi(request, buyer).cart();
+    const cart = await buyerApi.cart();
     expect(cart.items.map((item) => item.offerId)).toEqual([offerId]);
     const line = cart.items[0];
     await expect(buyerPage.getByTestId(`cart-group-${seller.userId}`)).toContainText('Sofía Vende');
@@ -62,7 +67,7 @@ test.describe('in English', () => {
     // Checkout lands on the orders with the new purchase waiting for payment.
     await buyerPage.getByTestId('cart-checkout').click();
     await expect(buyerPage).toHaveURL(/\/orders$/);
-    const [order] = await marketApi(request, buyer).purchases();
+    const [order] = await buyerApi.purchases();
     expect(order).toMatchObject({ sellerUserId: seller.userId, total: 12.5, status: 0 });
     const purchases = buyerPage.getByTestId('orders-purchases');
     await expect(purchases.getByTestId(`order-${order.id}`)).toContainText('12.50 €');
@@ -84,7 +89,7 @@ test.describe('in English', () => {
     await expect(sellerPage.getByTestId(`order-status-${order.id}-${SHIPPED}`)).toHaveCount(0);
 
     // Only the buyer may confirm receipt: the service refuses the seller in its own words.
-    const early = await marketApi(request, seller).changeStatus(order.id, RECEIVED);
+    const early = await sellerApi.changeStatus(order.id, RECEIVED);
     expect(early.status()).toBe(403);
     expect((await early.json()).error).toBe(
       'Solo el comprador puede marcar este pedido como recibido.',
@@ -112,10 +117,11 @@ test.describe('in English', () => {
     market,
     baseURL,
   }) => {
-    const buyer = await registerUser(request, 'Bea Dos Veces');
-    const seller = await registerUser(request, 'Tomás Vende');
+    const { buyer, seller, buyerApi } = await buyerAndSeller(request, {
+      buyer: 'Bea Dos Veces',
+      seller: 'Tomás Vende',
+    });
     const offerId = await market.addOffer(seller.userId, UNSOLD.bulbasaur, 300);
-    const buyerApi = marketApi(request, buyer);
     await buyerApi.giveAddress();
     await buyerApi.addToCart(offerId);
     const [order] = await buyerApi.checkout();
@@ -207,10 +213,11 @@ forEachLook(test, ({ tag }) => {
     request,
     market,
   }) => {
-    const buyer = await registerUser(request, 'Inés Colecciona');
-    const seller = await registerUser(request, 'Marco Vende');
+    const { buyer, seller, buyerApi, sellerApi } = await buyerAndSeller(request, {
+      buyer: 'Inés Colecciona',
+      seller: 'Marco Vende',
+    });
     const other = await registerUser(request, 'Rosa Cromos');
-    const buyerApi = marketApi(request, buyer);
     await buyerApi.giveAddress();
     const ivysaur = await market.addOffer(seller.userId, UNSOLD.ivysaur, 450);
     const blastoise = await market.addOffer(seller.userId, UNSOLD.blastoise, 1899, 2);
@@ -247,7 +254,7 @@ forEachLook(test, ({ tag }) => {
       offerId: ivysaur,
       cardId: UNSOLD.ivysaur,
     });
-    await marketApi(request, seller).send(talk.id, 'Sí, casi perfecta. Te mando fotos.');
+    await sellerApi.send(talk.id, 'Sí, casi perfecta. Te mando fotos.');
     await marketApi(request, other).openConversation(buyer.userId);
     await page.goto('/messages');
     await expect(page.getByTestId(`conversation-${talk.id}-unread`)).toHaveText('1');

@@ -10,9 +10,9 @@ import {
   E2E_ADDRESS,
   UNSOLD,
   browserOf,
+  browsersOf,
+  buyerAndSeller,
   expect,
-  marketApi,
-  registerUser,
   signIn,
   test,
   text,
@@ -21,6 +21,7 @@ import { forEachLook, shot, type Look } from '../support';
 
 const { PAID, SHIPPED, RECEIVED } = { PAID: 1, SHIPPED: 2, RECEIVED: 3 } as const;
 const CARD = UNSOLD.superRod;
+const PEOPLE = { buyer: 'Bruno Busca', seller: 'Alba Tienda' };
 /** The bell is polled; a new notice shows within one poll. */
 const POLL = { timeout: 20_000 };
 
@@ -39,20 +40,18 @@ async function expectBell(page: Page, count: number, language: 'es' | 'en') {
   ).toBeVisible();
 }
 
+// Each collector's browser is opened in Spanish below.
 test.describe('en español', () => {
-  test.use({ locale: 'es-ES' });
-
   test('B recibe una alerta, compra, A vende y envía, B recibe y valora a A', async ({
     browser,
     request,
     baseURL,
   }) => {
-    const seller = await registerUser(request, 'Alba Tienda');
-    const buyer = await registerUser(request, 'Bruno Busca');
-    const [sellerApi, buyerApi] = [marketApi(request, seller), marketApi(request, buyer)];
-    const options = { baseURL, locale: 'es-ES' };
-    const buyerPage = await browserOf(browser, options, buyer);
-    const sellerPage = await browserOf(browser, options, seller);
+    const { buyer, seller, buyerApi, sellerApi } = await buyerAndSeller(request, PEOPLE);
+    const [buyerPage, sellerPage] = await browsersOf(browser, { baseURL, locale: 'es-ES' }, [
+      buyer,
+      seller,
+    ]);
 
     // B wants the card at 0,50 € a copy at most.
     await buyerPage.goto(`/card/${CARD}`);
@@ -167,9 +166,8 @@ test('a notice that arrives while the tab is hidden shows as a browser notificat
   request,
   baseURL,
 }) => {
-  const seller = await registerUser(request, 'Alba Tienda');
-  const buyer = await registerUser(request, 'Bruno Busca');
-  const opened = await marketApi(request, buyer).openConversation(seller.userId);
+  const { buyer, seller, buyerApi, sellerApi } = await buyerAndSeller(request, PEOPLE);
+  const opened = await buyerApi.openConversation(seller.userId);
   const context = await browser.newContext({ baseURL, locale: 'es-ES' });
   await context.grantPermissions(['notifications']);
   // The system's notification is recorded, and the page can be told it is hidden.
@@ -201,12 +199,12 @@ test('a notice that arrives while the tab is hidden shows as a browser notificat
   await expect(page.getByTestId('profile-announce')).toBeChecked();
   await page.goto('/');
 
-  await marketApi(request, seller).send(opened.id, 'Con la pestaña a la vista');
+  await sellerApi.send(opened.id, 'Con la pestaña a la vista');
   await expectBell(page, 1, 'es');
   expect(await shown()).toEqual([]);
 
   await page.evaluate(() => Object.assign(window, { tabHidden: true }));
-  await marketApi(request, seller).send(opened.id, 'Con la pestaña oculta');
+  await sellerApi.send(opened.id, 'Con la pestaña oculta');
   await expect
     .poll(shown, POLL)
     .toEqual([
@@ -219,13 +217,11 @@ forEachLook(
   test,
   (look: Look) => {
     test('the bell, the inbox and the shop', async ({ browser, request, baseURL, market }) => {
-      const seller = await registerUser(request, 'Alba Tienda');
-      const buyer = await registerUser(request, 'Bruno Busca');
-      const buyerApi = marketApi(request, buyer);
+      const { buyer, seller, buyerApi, sellerApi } = await buyerAndSeller(request, PEOPLE);
       const list = await buyerApi.createWishlist('Deseados');
       await buyerApi.wish(list.id, UNSOLD.jigglypuff);
       const opened = await buyerApi.openConversation(seller.userId);
-      await marketApi(request, seller).send(opened.id, 'Hola, ¿te interesa algo más?');
+      await sellerApi.send(opened.id, 'Hola, ¿te interesa algo más?');
       await market.addOffer(seller.userId, UNSOLD.snorlax, 350, 2);
       await market.addOffer(seller.userId, UNSOLD.jigglypuff, 120);
 

@@ -5,7 +5,14 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { SERVER_DICTIONARY } from '../../server/src/i18n';
 import { translate, type TranslationParams } from '../../src/i18n/translate';
-import { collectionApi, COLLECTION_PATH, DEMO, expectRows, submitSearch } from '../catalog';
+import {
+  COLLECTION_PATH,
+  DEMO,
+  expectRows,
+  openCollection,
+  signedInCollector,
+  submitSearch,
+} from '../catalog';
 import { forEachLook, shot, signedInPage } from '../support';
 
 const ROW = 'collection-row-';
@@ -39,20 +46,21 @@ forEachLook(test, (look) => {
     page,
     request,
   }) => {
-    const { token } = await signedInPage(page, request);
-    const collection = collectionApi(request, token);
-    const pikachu = await collection.add({ cardId: DEMO.pikachu, quantity: 2, condition: 0 });
-    const bulbasaur = await collection.add({ cardId: DEMO.bulbasaur, quantity: 1, condition: 3 });
+    const { collection, copies } = await signedInCollector(page, request, {
+      pikachu: { quantity: 2, condition: 0 },
+      bulbasaur: { condition: 3 },
+    });
 
     // Online: the collection with a sort and a filter, an edit, the sets and a search.
-    await page.getByTestId('tab-collection').click();
-    await expectRows(page, ROW, [bulbasaur.id, pikachu.id]);
+    await openCollection(page, [copies.bulbasaur.id, copies.pikachu.id]);
     await page.getByTestId('collection-sort-name').click();
     await page.getByTestId('collection-grading-2').click();
     await page.getByTestId('collection-sort-recent').click();
-    await editNotes(page, pikachu.id, 'Sleeved');
+    await editNotes(page, copies.pikachu.id, 'Sleeved');
     await expect
-      .poll(async () => (await collection.items()).find((item) => item.id === pikachu.id)?.notes)
+      .poll(
+        async () => (await collection.items()).find((item) => item.id === copies.pikachu.id)?.notes,
+      )
       .toBe('Sleeved');
     await page.getByTestId('tab-sets').click();
     await expect(page.getByTestId(`set-row-${DEMO.tidesSet}`)).toBeVisible();
@@ -70,8 +78,7 @@ forEachLook(test, (look) => {
     await shots(page, `offline-reload-home-${look.tag}`);
 
     // The tabs opened after the reload come back from the store.
-    await page.getByTestId('tab-collection').click();
-    await expectRows(page, ROW, [bulbasaur.id, pikachu.id]);
+    await openCollection(page, [copies.bulbasaur.id, copies.pikachu.id]);
     await expect(page.getByTestId('collection-state')).toHaveCount(0);
     await shots(page, `offline-reload-collection-${look.tag}`);
     await page.getByTestId('tab-sets').click();
@@ -127,22 +134,24 @@ forEachLook(test, (look) => {
     context,
     request,
   }) => {
-    const { token } = await signedInPage(page, request);
-    const collection = collectionApi(request, token);
-    const pikachu = await collection.add({ cardId: DEMO.pikachu, quantity: 1, condition: 0 });
-    const bulbasaur = await collection.add({ cardId: DEMO.bulbasaur, quantity: 1, condition: 1 });
-    const charmander = await collection.add({ cardId: DEMO.charmander, quantity: 1, condition: 2 });
-    await page.getByTestId('tab-collection').click();
-    await expectRows(page, ROW, [charmander.id, bulbasaur.id, pikachu.id]);
+    const { token, collection, copies } = await signedInCollector(page, request, {
+      pikachu: { condition: 0 },
+      bulbasaur: { condition: 1 },
+      charmander: { condition: 2 },
+    });
+    await openCollection(page, [copies.charmander.id, copies.bulbasaur.id, copies.pikachu.id]);
 
     await context.setOffline(true);
-    await editNotes(page, pikachu.id, 'Edit one');
-    await editNotes(page, bulbasaur.id, 'Edit two');
-    await editNotes(page, charmander.id, 'Edit three');
+    await editNotes(page, copies.pikachu.id, 'Edit one');
+    await editNotes(page, copies.bulbasaur.id, 'Edit two');
+    await editNotes(page, copies.charmander.id, 'Edit three');
 
     // A second device deletes the Bulbasaur meanwhile.
-    const gone = await request.delete(`${COLLECTION_PATH}/${bulbasaur.id}`, {
-      headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': `other-${bulbasaur.id}` },
+    const gone = await request.delete(`${COLLECTION_PATH}/${copies.bulbasaur.id}`, {
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Idempotency-Key': `other-${copies.bulbasaur.id}`,
+      },
     });
     expect(gone.ok()).toBeTruthy();
 
@@ -150,8 +159,8 @@ forEachLook(test, (look) => {
     await expect
       .poll(async () => (await collection.items()).map((item) => [item.id, item.notes]))
       .toEqual([
-        [charmander.id, 'Edit three'],
-        [pikachu.id, 'Edit one'],
+        [copies.charmander.id, 'Edit three'],
+        [copies.pikachu.id, 'Edit one'],
       ]);
 
     // Named in the collection and on the home tab, in the user's language.
@@ -162,7 +171,7 @@ forEachLook(test, (look) => {
     const notice = page.getByTestId('collection-refused');
     await expect(notice).toContainText(t('refused.title'));
     await expect(notice).toContainText(named);
-    await expectRows(page, ROW, [charmander.id, pikachu.id]);
+    await expectRows(page, ROW, [copies.charmander.id, copies.pikachu.id]);
     await notice.scrollIntoViewIfNeeded();
     await shots(page, `offline-refused-collection-${look.tag}`);
     await page.getByTestId('tab-index').click();
@@ -175,8 +184,7 @@ forEachLook(test, (look) => {
     await page.getByTestId('tab-collection').click();
     await expect(page.getByTestId('collection-refused')).toHaveCount(0);
     await page.reload();
-    await page.getByTestId('tab-collection').click();
-    await expectRows(page, ROW, [charmander.id, pikachu.id]);
+    await openCollection(page, [copies.charmander.id, copies.pikachu.id]);
     await expect(page.getByTestId('collection-refused')).toHaveCount(0);
   });
 });
@@ -186,8 +194,7 @@ test('with the first check still unanswered, a copy added on the card detail rea
   page,
   request,
 }) => {
-  const { token } = await signedInPage(page, request);
-  const collection = collectionApi(request, token);
+  const { collection } = await signedInCollector(page, request);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let checks = 0;

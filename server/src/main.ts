@@ -25,8 +25,15 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
     await app.close();
     process.exit(0);
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  // A close that fails still ends the process, with the reason on stderr.
+  const onSignal = () => {
+    shutdown().catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
   try {
     app = await buildApp({ ...config, stopSignal: stopping.signal });
   } catch (error) {

@@ -1,10 +1,11 @@
-// Every answer's schema held against the record the app reads (src/api/records.ts). A field
-// added to one and not the other, or required or nullable in one only, stops the build.
+// Every answer's schema held against the record the app reads (contract/records.ts), and every
+// request body against the record the app sends. A field added to one and not the other, or
+// required or nullable in one only, stops the build.
 import type * as Records from '@contract/records';
-import type { Describes, Holds } from './http/describes';
+import type { Accepts, Describes, Holds } from './http/describes';
 import type { pagedList } from './http/schemas';
-import type { authSession } from './modules/auth';
-import type { buyPlanSchema } from './modules/buyPlan';
+import type { authSession } from './modules/auth/schemas';
+import type { buyPlanBody, buyPlanSchema } from './modules/buyPlan/schemas';
 import type {
   cardDetailSchema,
   cardSetSchema,
@@ -12,6 +13,7 @@ import type {
   marketPriceSchema,
 } from './modules/catalog/schemas';
 import type {
+  addBody,
   collectionCostSchema,
   collectionItemChangeSchema,
   collectionItemRemovalSchema,
@@ -19,20 +21,32 @@ import type {
   importResultSchema,
   progressSchema,
   summarySchema,
+  updateBody,
   valueHistorySchema,
 } from './modules/collection/schemas';
-import type { conversationSchema } from './modules/conversations/schemas';
-import type { resultSchema } from './modules/identify';
+import type { conversationSchema, openBody, sendBody } from './modules/conversations/schemas';
+import type { resultSchema } from './modules/identify/schemas';
 import type {
+  acceptPricesBody,
   cardListingSchema,
   cartSchema,
   offerSchema,
   orderSchema,
+  ratingBody,
 } from './modules/market/schemas';
-import type { notificationPageSchema, notificationSchema } from './modules/notifications';
-import type { publicProfileSchema, userProfileSchema } from './modules/profile/schemas';
-import type { ownOffersPage } from './modules/selling/schemas';
-import type { membershipSchema, wishlistSchema } from './modules/wishlists/schemas';
+import type { notificationPageSchema, notificationSchema, readBody } from './modules/notifications';
+import type {
+  profileUpdateBody,
+  publicProfileSchema,
+  userProfileSchema,
+} from './modules/profile/schemas';
+import type { changeOfferBody, createOfferBody, ownOffersPage } from './modules/selling/schemas';
+import type {
+  fromSetBody,
+  itemChangeBody,
+  membershipSchema,
+  wishlistSchema,
+} from './modules/wishlists/schemas';
 
 type Page<S extends Parameters<typeof pagedList>[0]> = ReturnType<typeof pagedList<S>>;
 
@@ -67,4 +81,20 @@ export type RecordSchemas = [
   Holds<Describes<typeof conversationSchema, Records.Conversation>>,
   Holds<Describes<typeof notificationSchema, Records.AppNotification>>,
   Holds<Describes<typeof notificationPageSchema, Records.NotificationPage>>,
+];
+
+export type RequestRecords = [
+  Holds<Accepts<typeof profileUpdateBody, Records.ProfileUpdate>>,
+  Holds<Accepts<typeof addBody, Records.CollectionAddInput>>,
+  Holds<Accepts<typeof updateBody, Records.CollectionUpdateInput>>,
+  Holds<Accepts<typeof fromSetBody, Records.WishlistFromSet>>,
+  Holds<Accepts<typeof itemChangeBody, Records.WishlistItemUpdate>>,
+  Holds<Accepts<typeof buyPlanBody, { cards: Records.BuyPlanRequestCard[] }>>,
+  Holds<Accepts<typeof createOfferBody, Records.OfferInput>>,
+  Holds<Accepts<typeof changeOfferBody, Records.OfferUpdate>>,
+  Holds<Accepts<typeof acceptPricesBody, Records.CartPriceAcceptance>>,
+  Holds<Accepts<typeof ratingBody, Records.RatingInput>>,
+  Holds<Accepts<typeof openBody, Records.OpenConversationRequest>>,
+  Holds<Accepts<typeof sendBody, Records.SendChatMessage>>,
+  Holds<Accepts<typeof readBody, Records.NotificationsRead>>,
 ];

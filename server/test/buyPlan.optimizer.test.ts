@@ -14,7 +14,7 @@ import {
   type SellerShipping,
 } from '../src/modules/buyPlan/optimizer';
 import { offersThatCanMatter } from '../src/modules/buyPlan/prefilter';
-import { bruteForceBest } from '../src/modules/buyPlan/reference';
+import { bruteForceBest } from './buyPlanReference';
 
 let nextId = 0;
 function offer(cardId: string, sellerUserId: string, priceCents: number, quantity = 1): PlanOffer {

@@ -1,18 +1,16 @@
-// Importing catalogue files: the public catalogue data (read from ../shared, never copied),
+// Importing catalogue files: the public catalogue data (the compressed copy the server ships),
 // importing twice, refusing broken files, and the command-line importer.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { PROJECT_ROOT } from '../src/config';
+import { BUILT_IN_CATALOG, PROJECT_ROOT } from '../src/config';
 import { CatalogFormatError } from '../src/catalog/format';
 import { importCatalogFile, loadCatalogText } from '../src/catalog/loader';
 import { as, registerAccount, startTestApp, type TestApp } from './helpers';
 
-const PUBLIC_CATALOG = path.resolve(PROJECT_ROOT, '..', 'shared', 'catalog', 'pokemon-tcg.json');
-const withPublicCatalog = existsSync(PUBLIC_CATALOG) ? describe : describe.skip;
 const run = promisify(execFile);
 
 let t: TestApp;
@@ -136,9 +134,9 @@ describe('a catalogue file', () => {
   });
 });
 
-withPublicCatalog('the public catalogue data', () => {
+describe('the public catalogue data', () => {
   it('imports every set and card, and importing it again changes nothing', async () => {
-    const result = await importCatalogFile(t.app.db, PUBLIC_CATALOG);
+    const result = await importCatalogFile(t.app.db, BUILT_IN_CATALOG);
     expect(result).toMatchObject({ sets: 50, skipped: false });
     expect(result.cards).toBeGreaterThan(7000);
     const counts = await t.app.db.one<{ sets: number; cards: number; counted: number }>(
@@ -147,7 +145,7 @@ withPublicCatalog('the public catalogue data', () => {
     );
     expect(counts!.cards).toBe(counts!.counted);
     const before = await catalogFingerprint();
-    expect((await importCatalogFile(t.app.db, PUBLIC_CATALOG)).skipped).toBe(true);
+    expect((await importCatalogFile(t.app.db, BUILT_IN_CATALOG)).skipped).toBe(true);
     expect(await catalogFingerprint()).toEqual(before);
   });
 

@@ -1,24 +1,16 @@
-// Search over the public catalogue as collectors type it: what comes first for real queries.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
+// Search over the public catalogue as collectors type it: what comes first for real queries. The
+// catalogue is the one the server ships with, so the suite runs on any checkout.
+import { BUILT_IN_CATALOG } from '../src/config';
 import { as, registerAccount, startTestApp, type TestApp } from './helpers';
-
-const PUBLIC_CATALOG =
-  process.env.KORVANE_PUBLIC_CATALOG ??
-  path.resolve(__dirname, '../../../shared/catalog/pokemon-tcg.json');
-
-// The public catalogue lives beside the project; without it there is nothing to rank.
-const withCatalog = existsSync(PUBLIC_CATALOG) ? describe : describe.skip;
 
 type Page = { items: { id: string; lowestPrice: number }[]; total: number; hasNextPage: boolean };
 
-withCatalog('search over the public catalogue', () => {
+describe('search over the public catalogue', () => {
   let t: TestApp;
   let search: (query: string, extra?: string) => Promise<Page>;
 
   beforeAll(async () => {
-    t = await startTestApp({ catalogFile: PUBLIC_CATALOG, demoCatalog: false });
+    t = await startTestApp({ catalogFile: BUILT_IN_CATALOG, demoCatalog: false });
     const request = as(t.app, await registerAccount(t.app));
     search = async (query, extra = '') => {
       const response = await request({

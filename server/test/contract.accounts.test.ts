@@ -1,28 +1,9 @@
 // One address is one account however it is typed: through the app's own client against the real
 // service, registrations and sign-ins compare e-mails in Unicode's composed form and any case.
-import type { AddressInfo } from 'node:net';
-
-import type { Api } from '../../src/api/endpoints';
 import type * as Transport from '../../src/api/transport';
-import { startTestApp, type TestApp } from './helpers';
+import { contractSuite } from './contractClient';
 
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
-}));
-
-let t: TestApp;
-let api: Api;
-let transport: typeof Transport;
-
-beforeAll(async () => {
-  t = await startTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as AddressInfo;
-  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/`;
-  ({ api } = require('@/api/endpoints'));
-  transport = require('@/api/transport');
-});
-afterAll(() => t.close());
+const { api, transport } = contractSuite();
 
 async function failure(promise: Promise<unknown>): Promise<Transport.ApiError> {
   const error = await promise.catch((e: unknown) => e);

@@ -1,22 +1,12 @@
 // The app's own backend client against the real service for the two identification operations:
 // a photo with the hints the device read, and the hints alone.
-import type { AddressInfo } from 'node:net';
-
-import type { Api } from '../../src/api/endpoints';
 import type { IdentifyCandidate } from '@contract/records';
-import type * as Transport from '../../src/api/transport';
 import { renderCardPicture, type PictureCard } from '../src/catalog/pictures';
 import { stopServerOcr } from '../src/modules/identify/serverOcr';
-import { startTestApp, type TestApp } from './helpers';
+import { contractSuite } from './contractClient';
 import { expectRecord, type ShapeOf } from './recordShape';
 
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
-}));
-
-let t: TestApp;
-let api: Api;
-let transport: typeof Transport;
+const { t, api, transport } = contractSuite();
 let card: PictureCard;
 
 const candidate = {
@@ -32,13 +22,6 @@ const candidate = {
 } satisfies ShapeOf<IdentifyCandidate>;
 
 beforeAll(async () => {
-  t = await startTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as AddressInfo;
-  // The transport reads its base address when it is loaded.
-  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/`;
-  ({ api } = require('@/api/endpoints'));
-  transport = require('@/api/transport');
   const session = await api.register('escaner@example.com', 'escaner123', 'Escáner');
   await transport.authStorage.setToken(session.token);
   const row = await t.app.db.one<PictureCard>(
@@ -52,7 +35,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await stopServerOcr();
-  await t.close();
 });
 
 it('identifyImage sends the photo and the hints and decodes the whole result', async () => {

@@ -1,35 +1,17 @@
 // The service's texts for people through the app's own client, in both languages: the language
 // the app sends with every request, unless the signed-in user chose one in the profile.
-import type { AddressInfo } from 'node:net';
-
-import type { Api } from '../../src/api/endpoints';
 import type * as Transport from '../../src/api/transport';
 import { renderCardPicture, type PictureCard } from '../src/catalog/pictures';
 import { SERVER_DICTIONARY, type Language } from '../src/i18n';
 import { stopServerOcr } from '../src/modules/identify/serverOcr';
-import { startTestApp, type TestApp } from './helpers';
+import { contractSuite } from './contractClient';
 
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
-}));
-
-let t: TestApp;
-let api: Api;
-let transport: typeof Transport;
+const { t, api, transport } = contractSuite();
 let accounts = 0;
 
-beforeAll(async () => {
-  t = await startTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as AddressInfo;
-  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/`;
-  ({ api } = require('@/api/endpoints'));
-  transport = require('@/api/transport');
-});
 afterAll(async () => {
   transport.setRequestLanguage(undefined);
   await stopServerOcr();
-  await t.close();
 });
 
 async function failure(promise: Promise<unknown>) {

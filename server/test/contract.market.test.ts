@@ -1,34 +1,18 @@
 // The app's own backend client (real transport, real fetch) against the real service on a random
 // port, for the marketplace, wishlist, buy-plan and conversation operations: each answer decoded
 // as the record the screens read.
-import type { AddressInfo } from 'node:net';
-
-import type { Api } from '../../src/api/endpoints';
 import type * as Records from '@contract/records';
 import type * as Transport from '../../src/api/transport';
-import { startTestApp, type TestApp } from './helpers';
+import { contractSuite } from './contractClient';
 import { expectRecord, type ShapesOf } from './recordShape';
 import { AN_ADDRESS, aMember, aQuietCard, anOffer, type Member } from './market.fixtures';
 
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
-}));
-
-let t: TestApp;
-let api: Api;
-let transport: typeof Transport;
+const { t, api, transport } = contractSuite();
 let buyerToken: string;
 let buyerId: string;
 let seller: Member;
 
 beforeAll(async () => {
-  t = await startTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as AddressInfo;
-  // The transport reads its base address when it is loaded.
-  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/`;
-  ({ api } = require('@/api/endpoints'));
-  transport = require('@/api/transport');
   const session = await api.register('mercado@example.com', 'mercado123', 'Compradora');
   buyerToken = session.token;
   buyerId = session.userId;

@@ -1,20 +1,15 @@
 // Collectors selling their own copies, through the app's own backend client (real transport,
 // real fetch) against the real service on a random port. Each person has a client of their own,
 // so two of them can act at the same moment.
-import type { AddressInfo } from 'node:net';
-
 import type { Api } from '../../src/api/endpoints';
 import type { CollectionItem, CollectionUpdateInput, Offer, OfferInput } from '@contract/records';
 import { ORDER_STATUS } from '@contract/records';
 import { MAX_CART_LINES } from '../src/modules/market/cart';
 import type * as Transport from '../../src/api/transport';
-import { startTestApp, type TestApp } from './helpers';
+import { startContractServer } from './contractClient';
+import type { TestApp } from './helpers';
 import { AN_ADDRESS, aCard, aQuietCard } from './market.fixtures';
 import { expectRecord, type ShapeOf } from './recordShape';
-
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
-}));
 
 type Person = { api: Api; userId: string; transport: typeof Transport };
 
@@ -22,10 +17,7 @@ let t: TestApp;
 let people = 0;
 
 beforeAll(async () => {
-  t = await startTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as AddressInfo;
-  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/`;
+  t = await startContractServer();
 });
 afterAll(() => t.close());
 

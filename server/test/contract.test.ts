@@ -1,33 +1,15 @@
 // The app's own backend client (its real transport and real fetch) against the real service on
 // a random port: every operation the service answers here, each answer decoded as its record.
-import type { AddressInfo } from 'node:net';
-
 import sharp from 'sharp';
 
-import type { Api } from '../../src/api/endpoints';
 import type * as Records from '@contract/records';
+import { failureText } from '../../src/api/failureText';
 import type * as Transport from '../../src/api/transport';
-import { startTestApp, type TestApp } from './helpers';
+import { translate } from '../../src/i18n/translate';
+import { contractSuite } from './contractClient';
 import { expectRecord, type ShapesOf } from './recordShape';
 
-jest.mock('@/platform/secureStore', () => ({
-  secureStore: jest.requireActual('@/test/memoryStore').memoryStore(),
-}));
-
-let t: TestApp;
-let api: Api;
-let transport: typeof Transport;
-
-beforeAll(async () => {
-  t = await startTestApp();
-  await t.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = t.app.server.address() as AddressInfo;
-  // The transport reads its base address when it is loaded.
-  process.env.EXPO_PUBLIC_API_URL = `http://127.0.0.1:${port}/`;
-  ({ api } = require('@/api/endpoints'));
-  transport = require('@/api/transport');
-});
-afterAll(() => t.close());
+const { t, api, transport } = contractSuite();
 
 const RECORDS = {
   authSession: {
@@ -222,7 +204,8 @@ describe('accounts', () => {
     const weak = await api.register('debil@example.com', 'corta').catch((error: unknown) => error);
     expect(weak).toBeInstanceOf(transport.ApiError);
     expect((weak as Transport.ApiError).status).toBe(400);
-    expect(transport.authErrorMessage(weak, 'fallback')).toMatch(/mínimo 8/);
+    const shown = failureText(weak, (key) => translate('es', key), 'auth.registerFailed');
+    expect(shown).toMatch(/mínimo 8/);
   });
 
   it('shows the failed login text of the service, not an expired session', async () => {

@@ -8,7 +8,7 @@ import { numberKey, numberSort, parseCardQuery } from '../src/catalog/numbers';
 import {
   baseMarketPrice,
   copyMultiplier,
-  copyValue,
+  copyValueCents,
   gradeKey,
   marketPrice,
   priceHistory,
@@ -16,7 +16,8 @@ import {
 } from '../src/catalog/prices';
 import { readMigrations } from '../src/db/migrate';
 import { updatedCopy } from '../src/modules/collection';
-import type { CopyRow } from '../src/modules/collection/valuation';
+import { valueOf, type CopyRow } from '../src/modules/collection/valuation';
+import { meanCents, percentOfCents } from '../src/modules/market/money';
 import { profileChanges } from '../src/modules/profile';
 
 describe('collector numbers', () => {
@@ -134,7 +135,7 @@ describe('prices', () => {
     [{ gradingCompany: 1, grade: 'gem' }],
   ])('a graded copy without a known grade %j has no value', (terms) => {
     expect(copyMultiplier(terms)).toBeUndefined();
-    expect(copyValue(10, terms)).toBeUndefined();
+    expect(copyValueCents(10, terms)).toBeUndefined();
     expect(marketPrice(10, terms).marketReference).toBeUndefined();
   });
 
@@ -146,6 +147,31 @@ describe('prices', () => {
     });
     expect(gradeKey('9.5')).toBe('9.5');
   });
+
+  // Each row is a figure that float euros get wrong: half a cent rounded down, or a sum that is
+  // not the amount (0.1 + 0.2 is 0.30000000000000004 in euros).
+  it.each([
+    ['the mean of 1.00 and 1.01', () => meanCents(100, 101), 101],
+    ['the mean of 0.99 and 1.02', () => meanCents(99, 102), 101],
+    ['the mean of 8.50 and 8.15', () => meanCents(850, 815), 833],
+    ['the mean of 0.10 and 0.20', () => meanCents(10, 20), 15],
+    ['85 % of 10.10', () => percentOfCents(1010, 85), 859],
+    ['85 % of 0.10', () => percentOfCents(10, 85), 9],
+  ])('%s is whole cents, half a cent up', (_, figure, expected) => {
+    expect(figure()).toBe(expected);
+  });
+
+  it.each([
+    [0.1, 1, 3, 0.1, 0.3],
+    [0.07, 1, 9999, 0.07, 699.93],
+    [3.33, 2, 7, 2.83, 19.81],
+  ])(
+    'a copy at %s € in condition %s, %s times, is worth whole cents',
+    (marketPrice, condition, quantity, unitValue, totalValue) => {
+      const value = valueOf({ ...aCopyRow, marketPrice, condition, quantity });
+      expect(value).toEqual({ unitValue, totalValue });
+    },
+  );
 
   describe('history', () => {
     const now = new Date('2026-05-20T15:30:00Z');
@@ -177,6 +203,26 @@ describe('prices', () => {
     });
   });
 });
+
+const aCopyRow: CopyRow = {
+  id: 'c1',
+  cardId: 'k',
+  cardName: 'Snivy',
+  cardNameEn: null,
+  setId: 's',
+  quantity: 1,
+  condition: 1,
+  language: 0,
+  gradingCompany: 0,
+  grade: null,
+  finish: 'normal',
+  printedFinish: 'normal',
+  notes: null,
+  marketPrice: 1,
+  valueKind: 'estimate',
+  purchasePriceCents: null,
+  acquiredOn: null,
+};
 
 describe('a copy after an update', () => {
   const copy: CopyRow = {

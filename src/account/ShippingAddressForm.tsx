@@ -1,6 +1,6 @@
 // The buyer's shipping address, saved on the profile: asked for at the first checkout, and kept
 // in the profile to change later. Only the user and the sellers of their paid orders see it.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import type { UserProfile } from '@/api/records';
@@ -32,9 +32,12 @@ export function ShippingAddressForm({
   const [form, setForm] = useState<AddressForm>(() => addressFormFrom(profile?.shippingAddress));
   const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; text: string }>();
 
-  useEffect(() => {
+  // A new profile from the cache refills the form, in the same render.
+  const [filledFrom, setFilledFrom] = useState(profile);
+  if (profile !== filledFrom) {
+    setFilledFrom(profile);
     if (profile) setForm(addressFormFrom(profile.shippingAddress));
-  }, [profile]);
+  }
 
   const save = useUserAction(useUpdateProfile(), {
     failure: 'profile.saveFailed',

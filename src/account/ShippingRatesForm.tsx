@@ -1,6 +1,6 @@
 // The seller's postage: a base per order and an extra per further copy, saved on the profile.
 // The form owns its write and its notice.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
 import type { UserProfile } from '@/api/records';
@@ -16,9 +16,12 @@ export function ShippingRatesForm({ profile }: { profile: UserProfile | undefine
   const [form, setForm] = useState<ShippingForm>(() => shippingFormFrom(profile));
   const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; text: string }>();
 
-  useEffect(() => {
+  // A new profile from the cache refills the form, in the same render.
+  const [filledFrom, setFilledFrom] = useState(profile);
+  if (profile !== filledFrom) {
+    setFilledFrom(profile);
     if (profile) setForm(shippingFormFrom(profile));
-  }, [profile]);
+  }
 
   const save = useUserAction(useUpdateProfile(), {
     failure: 'profile.saveFailed',

@@ -1,5 +1,5 @@
 // The public details as edited, shared by the sections whose answers refill them.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { UserProfile } from '@/api/records';
 import { useAuth } from '@/session/AuthProvider';
@@ -8,12 +8,16 @@ import { START_FORM, formFromProfile, type ProfileForm } from './profileRules';
 
 export function useProfileForm(loaded: UserProfile | undefined) {
   const { updateUser } = useAuth();
-  const [form, setForm] = useState<ProfileForm>(START_FORM);
+  const [form, setForm] = useState<ProfileForm>(() =>
+    loaded ? formFromProfile(loaded) : START_FORM,
+  );
 
   // Every profile the cache receives refills the form, unsaved edits included.
-  useEffect(() => {
+  const [filledFrom, setFilledFrom] = useState(loaded);
+  if (loaded !== filledFrom) {
+    setFilledFrom(loaded);
     if (loaded) setForm(formFromProfile(loaded));
-  }, [loaded]);
+  }
 
   const edit = useCallback(
     (fields: Partial<ProfileForm>) => setForm((current) => ({ ...current, ...fields })),

@@ -102,11 +102,11 @@ const rows: Row[] = [
   [
     'refused fields',
     new ApiError(422, 'Invalid', {
-      fieldErrors: { quantity: 'Quantity must be positive.', notes: ' ' },
+      fieldErrors: { quantity: 'Quantity must be positive.', notes: ' ', grade: 'Unknown grade.' },
     }),
     'refused',
-    'Quantity must be positive.',
-    'Quantity must be positive.',
+    'Quantity must be positive. Unknown grade.',
+    'Quantity must be positive. Unknown grade.',
     422,
     false,
   ],

@@ -273,24 +273,6 @@ describe('mediaUrl', () => {
   });
 });
 
-describe('authErrorMessage', () => {
-  const fieldError = () =>
-    new t.ApiError(400, 'Datos no válidos', {
-      fieldErrors: { email: 'Correo no válido.', password: 'Mínimo 8 y un número.', name: '' },
-    });
-
-  it.each([
-    ['field errors joined by one space', fieldError, 'Correo no válido. Mínimo 8 y un número.'],
-    ['the message without field errors', () => new t.ApiError(409, 'Ya existe'), 'Ya existe'],
-    ['the fallback for an empty message', () => new t.ApiError(500, ''), 'fallback'],
-    ['another error with a message', () => new Error('boom'), 'boom'],
-    ['another error without one', () => new Error(''), 'fallback'],
-    ['a thrown text', () => 'weird', 'fallback'],
-  ])('gives %s', (_, makeError, expected) => {
-    expect(t.authErrorMessage(makeError(), 'fallback')).toBe(expected);
-  });
-});
-
 describe('replay', () => {
   it.each([
     ['a deletion answered 404 counts as done', 'DELETE', true],

@@ -288,16 +288,3 @@ export function mediaUrl(path: string | null | undefined): string | undefined {
   if (/^https?:\/\//i.test(path)) return path;
   return `${API_URL}${path.startsWith('/') ? '' : '/'}${path}`;
 }
-
-/** The text to show for a failed call: field errors first, then the message, then the fallback. */
-export function authErrorMessage(error: unknown, fallback: string): string {
-  if (error instanceof ApiError) {
-    const fieldErrors = (error.details as ErrorBody | undefined)?.fieldErrors;
-    if (fieldErrors && typeof fieldErrors === 'object') {
-      const texts = Object.values(fieldErrors).filter(nonEmptyText);
-      if (texts.length > 0) return texts.join(' ');
-    }
-    return error.message || fallback;
-  }
-  return nonEmptyText(errorText(error)) ? errorText(error) : fallback;
-}

@@ -1,18 +1,21 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { api } from '@/api/endpoints';
 import type { Offer } from '@/api/records';
 import { ApiError } from '@/api/transport';
+import { collectionKeys } from '@/collection/collectionQueries';
 import { cartKeys } from '@/market/cartQueries';
+import { wishlistKeys } from '@/market/wishlistQueries';
 import { CartToastProvider } from '@/market/CartToastProvider';
 import { pendingMutations, setStoreAccount } from '@/store';
 import { aCardDetail, aCart, anOffer, aPage, aWishlist, aWishlistItem } from '@/test/fixtures';
+import { QueryProbe, serverFigure } from '@/test/queryProbe';
 import { passDoubleTap, renderWithProviders, TEST_USER, testQueryClient } from '@/test/render';
 import { mockRouter, mockRoute } from '@/test/router';
 
 import { CardDetailScreen } from './CardDetailScreen';
-import { cardKeys } from './cardQueries';
 
 jest.mock('expo-router', () => require('@/test/router').routerMock());
 mockRoute.pathname = '/card/c1';
@@ -48,10 +51,12 @@ function stubCard(offers: Offer[] = [], wishlistIds: string[] = []) {
   return jest.spyOn(api, 'wishlistMembership').mockResolvedValue({ wishlistIds });
 }
 
-function renderCard(queryClient = testQueryClient()) {
+/** The card's screen, with another screen's reader drawn beside it when given. */
+function renderCard(queryClient = testQueryClient(), beside?: ReactElement) {
   return renderWithProviders(
     <CartToastProvider>
       <CardDetailScreen />
+      {beside}
     </CartToastProvider>,
     { queryClient },
   );
@@ -90,12 +95,19 @@ describe('add box', () => {
     );
   });
 
-  it('sends online with an idempotency key and refreshes the card and the collection', async () => {
+  it('sends online with an idempotency key and shows the new copies on the card and the dashboard', async () => {
     stubCard();
-    const add = jest.spyOn(api, 'addCollection').mockResolvedValue({});
-    const queryClient = testQueryClient();
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
-    renderCard(queryClient);
+    const copies = serverFigure(0);
+    const add = jest.spyOn(api, 'addCollection').mockImplementation(async () => {
+      copies.value = 2;
+      jest.mocked(api.card).mockResolvedValue({ ...CARD, ownedCopies: 2 });
+      return {};
+    });
+    renderCard(
+      testQueryClient(),
+      <QueryProbe queryKey={collectionKeys.summary} figure={copies} testID="seen-copies" />,
+    );
+    await waitFor(() => expect(screen.getByTestId('seen-copies')).toHaveTextContent('0'));
     fireEvent.press(await screen.findByTestId('card-qty-plus'));
     fireEvent.press(screen.getByTestId('card-mode-graded'));
     fireEvent.press(screen.getByTestId('card-company-3'));
@@ -109,8 +121,10 @@ describe('add box', () => {
       { cardId: 'c1', quantity: 2, gradingCompany: 3, grade: '9.5' },
       expect.stringMatching(/^\d+-[0-9a-z]+-[0-9a-z]+$/),
     );
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['collection'] });
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: cardKeys.detail('c1') });
+    expect(await screen.findByTestId('card-owned')).toHaveTextContent(
+      'You already have 2 in your collection.',
+    );
+    await waitFor(() => expect(screen.getByTestId('seen-copies')).toHaveTextContent('2'));
     expect(screen.getByTestId('card-qty')).toHaveTextContent('1');
     // The choice stays for the next copies.
     expect(screen.getByTestId('card-grade-9.5')).toBeTruthy();
@@ -266,20 +280,30 @@ describe('wishlist star', () => {
       .mockImplementation(async (id) =>
         id === 'w1' ? list('w1', ['x', 'c1']) : list('w2', ['c1']),
       );
-    const remove = jest.spyOn(api, 'removeWishlistItem').mockResolvedValue({});
-    renderCard();
+    // The wishes counted over every list, as the wishlists tab shows them.
+    const wishes = serverFigure(3);
+    const remove = jest.spyOn(api, 'removeWishlistItem').mockImplementation(async () => {
+      wishes.value -= 1;
+      return {};
+    });
+    renderCard(
+      testQueryClient(),
+      <QueryProbe queryKey={wishlistKeys.all} figure={wishes} testID="seen-wishes" />,
+    );
     const star = await screen.findByLabelText('Remove from wishlist');
+    await waitFor(() => expect(screen.getByTestId('seen-wishes')).toHaveTextContent('3'));
     membership.mockResolvedValue({ wishlistIds: [] });
     fireEvent.press(star);
 
     expect(await screen.findByLabelText('Add to wishlist')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('seen-wishes')).toHaveTextContent('1'));
     expect(remove.mock.calls).toEqual([
       ['w1', 'w1-item-1'],
       ['w2', 'w2-item-0'],
     ]);
   });
 
-  it('adds the card to the backend-chosen list and ignores a failure silently', async () => {
+  it('adds the card to the backend-chosen list and says so when that fails', async () => {
     stubCard();
     const add = jest.spyOn(api, 'addWishlistItem').mockRejectedValue(new ApiError(500, 'x'));
     renderCard();
@@ -287,7 +311,9 @@ describe('wishlist star', () => {
     await act(async () => fireEvent.press(star));
     expect(add).toHaveBeenCalledWith('c1', undefined, 1);
     expect(within(screen.getByTestId('card-wishlist')).getByText('☆')).toBeTruthy();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByTestId('card-wishlist-error')).toHaveTextContent(
+      'The server is busy right now. Try again in a moment.',
+    );
   });
 });
 

@@ -22,7 +22,7 @@ import {
 } from '@/domain/cards';
 import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
-import { useOpenSellerChat } from '@/market/sellerChat';
+import { useOpenSellerChat } from '@/market/sellerChat/useOpenSellerChat';
 import { useCollectionWrite } from '@/collection/collectionWrites';
 import { ratingSummary } from '@/account/profileRules';
 import { useAuth } from '@/session/AuthProvider';

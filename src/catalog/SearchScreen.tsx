@@ -75,17 +75,15 @@ export function SearchScreen() {
   };
 
   // A set handed in by the route replaces the filter and lists that set from its start.
-  const lastParams = useRef<SetFilter | undefined>(undefined);
-  useEffect(() => {
-    const last = lastParams.current;
-    if (last && last.id === paramSetId && last.name === paramSetName) return;
-    lastParams.current = { id: paramSetId, name: paramSetName };
+  const [lastParams, setLastParams] = useState<SetFilter>({ id: paramSetId, name: paramSetName });
+  if (lastParams.id !== paramSetId || lastParams.name !== paramSetName) {
+    setLastParams({ id: paramSetId, name: paramSetName });
     setSetFilter({ id: paramSetId, name: paramSetName });
     if (paramSetId) {
       setTyped('');
       setQuery('');
     }
-  }, [paramSetId, paramSetName]);
+  }
 
   const criteria = { query, setId: setFilter.id, ownedOnly, withOffers, sort };
   const search = useSearchPages(criteria);

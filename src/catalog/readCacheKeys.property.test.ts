@@ -2,14 +2,10 @@
 // transport's text rules give an answer and never throw.
 import fc from 'fast-check';
 
+import { failureText, readFailureText } from '@/api/failureText';
 import { hasNextPage, nextPageNumber } from '@/api/records';
-import {
-  ApiError,
-  authErrorMessage,
-  buildQueryString,
-  errorMessageFromPayload,
-  mediaUrl,
-} from '@/api/transport';
+import { ApiError, buildQueryString, errorMessageFromPayload, mediaUrl } from '@/api/transport';
+import { translate } from '@/i18n/translate';
 import { searchCacheKey, SEARCH_ORDERS, setsCacheKey, SET_EDITIONS } from '@/catalog/paging';
 import { collectionCacheKey } from '@/collection/collectionList';
 
@@ -67,12 +63,15 @@ it('the transport’s text rules answer a text for any answer body or error', ()
     fc.property(
       fc.jsonValue(),
       fc.integer({ min: 100, max: 599 }),
-      anyText,
-      (body, status, fallback) => {
+      fc.constantFrom('es', 'en'),
+      (body, status, language) => {
         expect(typeof errorMessageFromPayload(body, status)).toBe('string');
         const error = new ApiError(status, errorMessageFromPayload(body, status), body);
-        expect(typeof authErrorMessage(error, fallback)).toBe('string');
-        expect(typeof authErrorMessage(body, fallback)).toBe('string');
+        const t = (key: Parameters<typeof translate>[1]) => translate(language, key);
+        for (const failure of [error, body]) {
+          expect(failureText(failure, t, 'edit.saveFailed')).not.toBe('');
+          expect(readFailureText(failure, t)).not.toBe('');
+        }
       },
     ),
   );

@@ -48,7 +48,7 @@ function renderList() {
 beforeEach(async () => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
-  setStoreAccount('user-1');
+  await setStoreAccount('user-1');
   await clearLocalUserData();
 });
 

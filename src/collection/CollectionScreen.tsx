@@ -1,7 +1,7 @@
 // The collection tab: the owned copies in the server's order, with a search and two filters; the
 // pages around the rows in view are held, the others keep their rows' places.
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -86,12 +86,19 @@ export function CollectionScreen() {
 
   // FlatList takes one callback for its whole life; it tells the window which rows are in view.
   const viewRef = useRef(setView);
-  viewRef.current = setView;
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
-    const indexes = viewableItems.flatMap((token) => (token.index === null ? [] : [token.index]));
-    if (indexes.length > 0)
-      viewRef.current({ first: Math.min(...indexes), last: Math.max(...indexes) });
-  }).current;
+  useLayoutEffect(() => {
+    viewRef.current = setView;
+  }, [setView]);
+  const [onViewableItemsChanged] = useState(
+    () =>
+      ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+        const indexes = viewableItems.flatMap((token) =>
+          token.index === null ? [] : [token.index],
+        );
+        if (indexes.length > 0)
+          viewRef.current({ first: Math.min(...indexes), last: Math.max(...indexes) });
+      },
+  );
 
   const open = useCallback(
     (item: CollectionItem) =>

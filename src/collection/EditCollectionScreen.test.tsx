@@ -6,10 +6,12 @@ import { api } from '@/api/endpoints';
 import type { CollectionItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
+import { QueryProbe, serverFigure } from '@/test/queryProbe';
 import { renderWithProviders } from '@/test/render';
 import { UNDO_NOTICE_MS } from '@/ui';
 import { mockRouter, mockRoute } from '@/test/router';
 
+import { collectionKeys } from './collectionQueries';
 import { EditCollectionScreen } from './EditCollectionScreen';
 import { aCopy } from '@/test/fixtures';
 
@@ -52,7 +54,7 @@ beforeEach(async () => {
     .mocked(NetInfo.fetch)
     .mockResolvedValue({ isConnected: true, isInternetReachable: true } as never);
   onlineManager.setOnline(true);
-  setStoreAccount('user-1');
+  await setStoreAccount('user-1');
   await clearLocalUserData();
 });
 
@@ -143,13 +145,24 @@ describe('what a save sends', () => {
 });
 
 describe('online writes', () => {
-  it('a saved copy refreshes every collection query and returns to the list', async () => {
-    jest.spyOn(api, 'updateCollection').mockResolvedValue(copy);
-    const { queryClient } = openEditor();
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+  it('a saved copy returns to the list, and the dashboard shows the new figures', async () => {
+    const copies = serverFigure(2);
+    jest.spyOn(api, 'updateCollection').mockImplementation(async () => {
+      copies.value = 3;
+      return copy;
+    });
+    mockRoute.params = { id: copy.id, data: JSON.stringify(copy) };
+    client = renderWithProviders(
+      <>
+        <EditCollectionScreen />
+        <QueryProbe queryKey={collectionKeys.summary} figure={copies} testID="seen-copies" />
+      </>,
+    ).queryClient;
+    await waitFor(() => expect(screen.getByTestId('seen-copies')).toHaveTextContent('2'));
+    fireEvent.changeText(screen.getByTestId('edit-quantity'), '3');
     fireEvent.press(screen.getByTestId('edit-save'));
     await waitFor(() => expect(mockRouter.back).toHaveBeenCalled());
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['collection'] });
+    await waitFor(() => expect(screen.getByTestId('seen-copies')).toHaveTextContent('3'));
   });
 
   it('a failure is shown, nothing is queued, and pressing again uses a new key', async () => {

@@ -47,7 +47,7 @@ function chartRowIds(): string[] {
 beforeEach(async () => {
   jest.restoreAllMocks();
   jest.clearAllMocks();
-  setStoreAccount('user-1');
+  await setStoreAccount('user-1');
   await clearLocalUserData();
 });
 

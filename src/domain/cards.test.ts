@@ -7,8 +7,6 @@ import {
   confidentCandidate,
   displayName,
   formatPrice,
-  gradeOptions,
-  gradedCompanyOptions,
   gradingLabel,
   marketplaceLineMeta,
   normalizeCardText,
@@ -17,10 +15,6 @@ import {
   priceSourceLines,
   profileInitials,
   summarizePriceHistory,
-  translatedConditionOptions,
-  translatedGradedFilterOptions,
-  translatedGradingCompanyOptions,
-  translatedLanguageOptions,
 } from './cards';
 
 const en: Translate = (key, params) => translate('en', key, params);
@@ -117,61 +111,6 @@ describe('orderStatusLabel', () => {
   ])('status %p', (status, spanish, english) => {
     expect(orderStatusLabel(status, es)).toBe(spanish);
     expect(orderStatusLabel(status, en)).toBe(english);
-  });
-});
-
-describe('translated option tables', () => {
-  it('translate every code in table order', () => {
-    expect(translatedConditionOptions(en).map((o) => o.label)).toEqual([
-      'Mint',
-      'Near Mint',
-      'Excellent',
-      'Good',
-      'Light Played',
-      'Played',
-      'Poor',
-    ]);
-    expect(translatedLanguageOptions(en).map((o) => [o.value, o.label])).toEqual([
-      [0, 'English'],
-      [1, 'Spanish'],
-      [2, 'Japanese'],
-      [3, 'German'],
-      [4, 'French'],
-      [5, 'Italian'],
-      [6, 'Portuguese'],
-      [7, 'Korean'],
-      [8, 'Chinese'],
-    ]);
-    expect(translatedGradingCompanyOptions(en)).toEqual([
-      { value: 0, label: 'Ungraded' },
-      { value: 1, label: 'PSA' },
-      { value: 2, label: 'Beckett' },
-      { value: 3, label: 'CGC' },
-    ]);
-    expect(translatedGradedFilterOptions(es).map((o) => o.label)).toEqual([
-      'Todas',
-      'Gradeadas',
-      'Sin gradear',
-    ]);
-  });
-
-  it('offer graded companies without "not graded" and grades best first', () => {
-    expect(gradedCompanyOptions.map((o) => o.value)).toEqual([1, 2, 3]);
-    expect(gradeOptions.map((o) => o.value)).toEqual([
-      '10',
-      '9.5',
-      '9',
-      '8.5',
-      '8',
-      '7.5',
-      '7',
-      '6',
-      '5',
-      '4',
-      '3',
-      '2',
-      '1',
-    ]);
   });
 });
 

@@ -35,7 +35,8 @@ import {
 import { chosenTalkLine, joinLineParts, toggledPicker } from './marketFlow';
 import { MarketTextLink } from './MarketTextLink';
 import { useCheckout } from './orderQueries';
-import { TalkCardPicker, useOpenSellerChat } from './sellerChat';
+import { TalkCardPicker } from './sellerChat/TalkCardPicker';
+import { useOpenSellerChat } from './sellerChat/useOpenSellerChat';
 
 export function CartScreen() {
   const { t } = useLanguage();

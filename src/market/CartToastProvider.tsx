@@ -6,7 +6,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -53,12 +52,11 @@ export function CartToastProvider({ children }: { children: ReactNode }) {
   }, [toast, dismiss]);
 
   // Only a change of path counts: a toast shown on the cart screen itself stays.
-  const lastPath = useRef(pathname);
-  useEffect(() => {
-    if (pathname === lastPath.current) return;
-    lastPath.current = pathname;
-    if (dismissesToast(pathname)) dismiss();
-  }, [pathname, dismiss]);
+  const [lastPath, setLastPath] = useState(pathname);
+  if (pathname !== lastPath) {
+    setLastPath(pathname);
+    if (dismissesToast(pathname)) setToast(undefined);
+  }
 
   const openCart = useCallback(() => {
     dismiss();

@@ -66,10 +66,6 @@ export async function settledReachability(
   });
 }
 
-export async function isOnlineNow(): Promise<boolean> {
-  return isOnline(await NetInfo.fetch());
-}
-
 /** Calls `listener` with the current state now and on every report; gives back the unsubscribe. */
 export function watchConnectivity(listener: (reachability: Reachability) => void): () => void {
   return NetInfo.addEventListener((state) => listener(reachabilityOf(state)));

@@ -5,7 +5,9 @@ import { api } from '@/api/endpoints';
 import type { IdentifyCandidate } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { clearLocalUserData, pendingMutations, setStoreAccount } from '@/store';
+import { collectionKeys } from '@/collection/collectionQueries';
 import { aCandidate, anIdentifyResult } from '@/test/fixtures';
+import { QueryProbe, serverFigure } from '@/test/queryProbe';
 import { renderWithProviders, testQueryClient } from '@/test/render';
 import { mockRouter } from '@/test/router';
 
@@ -40,11 +42,15 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function openBatch() {
-  const queryClient = testQueryClient();
-  const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
-  renderWithProviders(<AddScanStackScreen />, { queryClient });
-  return { invalidate };
+/** The batch screen, with the dashboard's copy count drawn beside it. */
+function openBatch(copies = serverFigure(0)) {
+  renderWithProviders(
+    <>
+      <AddScanStackScreen />
+      <QueryProbe queryKey={collectionKeys.summary} figure={copies} testID="seen-copies" />
+    </>,
+    { queryClient: testQueryClient() },
+  );
 }
 
 const submit = () => fireEvent.press(screen.getByTestId('add-batch-submit'));
@@ -57,7 +63,7 @@ beforeEach(async () => {
     .mocked(NetInfo.fetch)
     .mockResolvedValue({ isConnected: true, isInternetReachable: true } as never);
   clearScanStack();
-  setStoreAccount('user-1');
+  await setStoreAccount('user-1');
   await clearLocalUserData();
 });
 
@@ -106,8 +112,13 @@ describe('what the screen offers', () => {
 describe('adding the batch', () => {
   it('online: one write per photo with its own key, then an empty stack and the collection', async () => {
     stackIdentified(['sv1-001', 'sv1-002']);
-    const add = jest.spyOn(api, 'addCollection').mockResolvedValue({});
-    const { invalidate } = openBatch();
+    const copies = serverFigure(5);
+    const add = jest.spyOn(api, 'addCollection').mockImplementation(async () => {
+      copies.value += 1;
+      return {};
+    });
+    openBatch(copies);
+    await waitFor(() => expect(screen.getByTestId('seen-copies')).toHaveTextContent('5'));
 
     fireEvent.press(screen.getByTestId('add-batch-editor-group-mode-graded'));
     fireEvent.press(screen.getByTestId('add-batch-editor-group-company-3'));
@@ -125,7 +136,7 @@ describe('adding the batch', () => {
     expect(new Set(keys).size).toBe(2);
     expect(keys.every((key) => typeof key === 'string' && key.length > 0)).toBe(true);
     expect(getScanStack()).toEqual([]);
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['collection'] });
+    await waitFor(() => expect(screen.getByTestId('seen-copies')).toHaveTextContent('7'));
     expect(await pendingMutations()).toEqual([]);
   });
 
@@ -166,12 +177,18 @@ describe('adding the batch', () => {
 
   it('a failure on the third of five stops there and leaves exactly the three not added', async () => {
     stackIdentified(['sv1-001', 'sv1-002', 'sv1-003', 'sv1-004', 'sv1-005']);
+    const copies = serverFigure(5);
+    const stored = async () => {
+      copies.value += 1;
+      return {};
+    };
     const add = jest
       .spyOn(api, 'addCollection')
-      .mockResolvedValueOnce({})
-      .mockResolvedValueOnce({})
+      .mockImplementationOnce(stored)
+      .mockImplementationOnce(stored)
       .mockRejectedValueOnce(new ApiError(500, 'Base de datos no disponible'));
-    const { invalidate } = openBatch();
+    openBatch(copies);
+    await waitFor(() => expect(screen.getByTestId('seen-copies')).toHaveTextContent('5'));
     submit();
 
     expect(await screen.findByTestId('add-batch-error')).toHaveTextContent(
@@ -181,7 +198,7 @@ describe('adding the batch', () => {
     expect(submitButton()).toHaveTextContent('Add 3 to collection');
     expect(mockRouter.replace).not.toHaveBeenCalled();
     // The two copies that went in show in the collection.
-    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['collection'] });
+    await waitFor(() => expect(screen.getByTestId('seen-copies')).toHaveTextContent('7'));
     expect(await pendingMutations()).toEqual([]);
 
     // A second press retries only the rest, with fresh keys.

@@ -26,7 +26,8 @@ export function ScanScreen() {
   const items = useScanStack();
   const safeArea = useContext(SafeAreaInsetsContext);
   const edges = scanInsets(safeArea?.top ?? 0, safeArea?.bottom ?? 0);
-  const capture = useCapture(edges.frame);
+  // The camera's handle apart: the rest is plain render state.
+  const { camera, ...capture } = useCapture(edges.frame);
   const review = useStackReview();
 
   const goBack = () => {
@@ -74,7 +75,7 @@ export function ScanScreen() {
   return (
     <View testID="screen-scan" style={styles.camera} onLayout={capture.onLayout}>
       <ScanCamera
-        ref={capture.camera}
+        ref={camera}
         testID="scan-camera"
         style={StyleSheet.absoluteFill}
         pictureSize={capture.pictureSize}

@@ -123,7 +123,7 @@ describe('withTimeout', () => {
     let finish!: (text: string) => void;
     const outcome = withTimeout(new Promise<string>((resolve) => (finish = resolve)), 6000, '');
     const settled = jest.fn();
-    outcome.then(settled);
+    void outcome.then(settled);
     await jest.advanceTimersByTimeAsync(5999);
     expect(settled).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);

@@ -18,7 +18,8 @@ export const pileStore: PileStore = {
     ensureFolder();
     const copy = photoFile(id);
     if (copy.exists) copy.delete();
-    new File(uri).copy(copy);
+    // Awaited: the pile is written after the photo is safe, and a failed copy reaches the caller.
+    await new File(uri).copy(copy);
   },
 
   async forgetPhotos(ids) {

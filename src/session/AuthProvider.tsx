@@ -7,7 +7,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
@@ -21,7 +20,7 @@ import { forgetScanPile } from '@/scan/scanPile';
 import { clearLocalUserData, setStoreAccount } from '@/store';
 import { useTheme } from '@/ui';
 
-import { onSignedOutInOtherTab, tellOtherTabsSignedOut } from './otherTabs';
+import { onSignedOutInOtherBrowserTab, tellOtherBrowserTabsSignedOut } from './otherBrowserTabs';
 import { profileKeys } from './profileQueries';
 
 export type SessionUser = {
@@ -56,8 +55,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<SessionUser | undefined>();
   const [authenticated, setAuthenticated] = useState(false);
   const [loading, setLoading] = useState(true);
-  const languageRef = useRef(language);
-  languageRef.current = language;
 
   useEffect(() => {
     let alive = true;
@@ -68,11 +65,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       queryClient.clear();
     };
     const stop = onAuthInvalidated(end);
-    const stopTabs = onSignedOutInOtherTab(() => {
+    const stopBrowserTabs = onSignedOutInOtherBrowserTab(() => {
       void forgetScanPile();
       end();
     });
-    (async () => {
+    const restore = async () => {
       const token = await authStorage.getToken();
       if (!token) {
         if (alive) setLoading(false);
@@ -98,11 +95,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } finally {
         if (alive) setLoading(false);
       }
-    })();
+    };
+    // A token store that cannot be read leaves the user signed out rather than on the spinner.
+    restore().catch(() => {
+      if (alive) setLoading(false);
+    });
     return () => {
       alive = false;
       stop();
-      stopTabs();
+      stopBrowserTabs();
     };
   }, [queryClient]);
 
@@ -128,9 +129,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const register = useCallback(
     async (email: string, password: string, displayName?: string) => {
       await start(email, await api.register(email, password, displayName));
-      api.updateProfile({ preferredLanguage: languageRef.current }).catch(() => undefined);
+      api.updateProfile({ preferredLanguage: language }).catch(() => undefined);
     },
-    [start],
+    [start, language],
   );
 
   const signOut = useCallback(async () => {
@@ -145,7 +146,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     queryClient.clear();
     // The service forgets the token too; signed out here already, so nothing waits on it.
     if (token) api.logout(token).catch(() => undefined);
-    tellOtherTabsSignedOut();
+    tellOtherBrowserTabsSignedOut();
   }, [queryClient]);
 
   const updateUser = useCallback(

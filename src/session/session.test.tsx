@@ -25,13 +25,13 @@ import type { Recorded, Reply } from '@/test/httpStub';
 
 jest.mock('@/api/baseUrls', () => require('@/test/apiStub').stubbedBaseUrls());
 
-// Other tabs of the browser: what this tab tells them, and a sign-out arriving from them.
-const mockOtherTabs = { listeners: new Set<() => void>(), told: jest.fn() };
-jest.mock('@/session/otherTabs', () => ({
-  tellOtherTabsSignedOut: () => mockOtherTabs.told(),
-  onSignedOutInOtherTab: (listener: () => void) => {
-    mockOtherTabs.listeners.add(listener);
-    return () => mockOtherTabs.listeners.delete(listener);
+// Other browser tabs: what this one tells them, and a sign-out arriving from them.
+const mockOtherBrowserTabs = { listeners: new Set<() => void>(), told: jest.fn() };
+jest.mock('@/session/otherBrowserTabs', () => ({
+  tellOtherBrowserTabsSignedOut: () => mockOtherBrowserTabs.told(),
+  onSignedOutInOtherBrowserTab: (listener: () => void) => {
+    mockOtherBrowserTabs.listeners.add(listener);
+    return () => mockOtherBrowserTabs.listeners.delete(listener);
   },
 }));
 
@@ -84,7 +84,7 @@ function openApp(url = '/', overrides: Record<string, unknown> = {}) {
 beforeEach(async () => {
   (secureStore as unknown as { data: Map<string, string> }).data.clear();
   appQueryClient.clear();
-  mockOtherTabs.told.mockClear();
+  mockOtherBrowserTabs.told.mockClear();
   await clearLocalUserData();
 });
 
@@ -300,7 +300,7 @@ describe('sign-out', () => {
           .map((r) => [r.method, r.url, r.headers.authorization]),
       ).toEqual([['POST', '/api/auth/logout', 'Bearer tok']]),
     );
-    expect(mockOtherTabs.told).toHaveBeenCalledTimes(1);
+    expect(mockOtherBrowserTabs.told).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -319,30 +319,27 @@ describe('sign-out', () => {
     );
   });
 
-  it('in another tab ends this session too, without telling the tabs again', async () => {
+  it('in another browser tab ends this session too, without telling the browser tabs again', async () => {
     await authStorage.setToken('tok');
     backend(signedInRoutes);
     openApp('/profile', { profile: SignOutProbe });
     await screen.findByTestId('probe-sign-out');
-    mockOtherTabs.told.mockClear();
-    act(() => mockOtherTabs.listeners.forEach((listener) => listener()));
+    mockOtherBrowserTabs.told.mockClear();
+    act(() => mockOtherBrowserTabs.listeners.forEach((listener) => listener()));
     expect(await screen.findByTestId('login-submit')).toBeTruthy();
     expect(appQueryClient.getQueryCache().getAll()).toHaveLength(0);
-    expect(mockOtherTabs.told).not.toHaveBeenCalled();
+    expect(mockOtherBrowserTabs.told).not.toHaveBeenCalled();
   });
 });
 
 function SignOutProbe() {
   const { signOut } = useAuth();
-  return (
-    <Pressable
-      testID="probe-sign-out"
-      onPress={async () => {
-        await enqueue('POST', '/api/mobile/v1/collection', { cardId: 'c1', quantity: 1 });
-        await cacheSet('collection:all:all:all:1', { items: [] });
-        await recordScanEvaluation('c1', 'c1');
-        await signOut();
-      }}
-    />
-  );
+  // A failure here shows as the assertions on the emptied stores failing.
+  const fillThenSignOut = async () => {
+    await enqueue('POST', '/api/mobile/v1/collection', { cardId: 'c1', quantity: 1 });
+    await cacheSet('collection:all:all:all:1', { items: [] });
+    await recordScanEvaluation('c1', 'c1');
+    await signOut();
+  };
+  return <Pressable testID="probe-sign-out" onPress={() => void fillThenSignOut()} />;
 }

@@ -2,7 +2,7 @@
 // failure text and the offline rule.
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { failureText, OfflineError } from '@/api/failureText';
 import { useLanguage } from '@/i18n';
@@ -97,7 +97,9 @@ export function useUserAction<Args extends unknown[], Result>(
 
   // The latest action and callbacks, so a run started by an old render finishes with fresh ones.
   const latest = useRef({ action, options, t });
-  latest.current = { action, options, t };
+  useLayoutEffect(() => {
+    latest.current = { action, options, t };
+  });
 
   useEffect(() => {
     mounted.current = true;

@@ -1,12 +1,17 @@
-// In a browser every tab of the app runs its own copy, but the database file opens in one tab
-// at a time. The tab holding the lock "korvane-store" holds the database until it closes; the
-// lock then passes to a waiting tab. The other tabs reach the holder over a broadcast channel.
-// Replays take the lock "korvane-replay", so one tab at a time reads and sends the queue.
+// In a browser every browser tab of the app runs its own copy, but the database file opens in
+// one browser tab at a time. The one holding the lock "korvane-store" holds the database until
+// it closes; the lock then passes to a waiting one. The other browser tabs reach the holder over
+// a broadcast channel. Replays take the lock "korvane-replay", so one browser tab at a time reads
+// and sends the queue.
 import { composeLocalStore, createMutationId, createStoreEngine } from './localStore';
 import type { ReplayGate } from './localStore';
 import { openExpoDatabase } from './sqlite';
-import type { TabMessage } from './tabProtocol';
-import { createTabRouter, type TabChannel, type TabRouter } from './tabRouter';
+import type { BrowserTabMessage } from './browserTabProtocol';
+import {
+  createBrowserTabRouter,
+  type BrowserTabChannel,
+  type BrowserTabRouter,
+} from './browserTabRouter';
 
 export const DATABASE_NAME = 'korvane.db';
 
@@ -14,10 +19,10 @@ const STORE_LOCK = 'korvane-store';
 const REPLAY_LOCK = 'korvane-replay';
 const CHANNEL = 'korvane-store';
 
-function broadcastChannel(): TabChannel {
+function broadcastChannel(): BrowserTabChannel {
   const channel = new BroadcastChannel(CHANNEL);
   return {
-    post: (message: TabMessage) => channel.postMessage(message),
+    post: (message: BrowserTabMessage) => channel.postMessage(message),
     listen(receive) {
       const onMessage = (event: MessageEvent) => receive(event.data);
       channel.addEventListener('message', onMessage);
@@ -26,10 +31,10 @@ function broadcastChannel(): TabChannel {
   };
 }
 
-// Held until the tab closes.
+// Held until the browser tab closes.
 const holdForever = () => new Promise<never>(() => undefined);
 
-function claimDatabase(router: TabRouter, locks: LockManager) {
+function claimDatabase(router: BrowserTabRouter, locks: LockManager) {
   void locks.request(STORE_LOCK, { ifAvailable: true }, (lock) => {
     if (lock) {
       router.becomeHolder();
@@ -44,15 +49,16 @@ function claimDatabase(router: TabRouter, locks: LockManager) {
   });
 }
 
-function createTabStore() {
+function createBrowserTabStore() {
   const openEngine = () => createStoreEngine(() => openExpoDatabase(DATABASE_NAME));
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  // Without locks or channels (an old browser, a page not served securely) the tab works alone.
+  // Without locks or channels (an old browser, a page not served securely) the browser tab works
+  // alone.
   if (!locks || typeof BroadcastChannel === 'undefined') {
     return composeLocalStore(openEngine());
   }
-  const router = createTabRouter({
-    tabId: createMutationId(),
+  const router = createBrowserTabRouter({
+    browserTabId: createMutationId(),
     channel: broadcastChannel(),
     openEngine,
   });
@@ -61,4 +67,4 @@ function createTabStore() {
   return composeLocalStore(router.engine, acrossTabs);
 }
 
-export const deviceStore = createTabStore();
+export const deviceStore = createBrowserTabStore();

@@ -497,5 +497,3 @@ export function composeLocalStore(engine: StoreEngine, gate: ReplayGate = oneRep
 export function createLocalStore(open: () => Promise<StoreDatabase>) {
   return composeLocalStore(createStoreEngine(open));
 }
-
-export type LocalStore = ReturnType<typeof createLocalStore>;

@@ -44,7 +44,12 @@ describe('QueryState', () => {
       'Could not load: The server is busy',
     ],
     ['a bare refusal', new ApiError(400, 'Error HTTP 400'), 'en', 'Could not load. Pull to'],
-    ['a local fault', new Error('No tab of this app answered'), 'en', 'Could not load. Pull to'],
+    [
+      'a local fault',
+      new Error('No browser tab of this app answered'),
+      'en',
+      'Could not load. Pull to',
+    ],
     ['a thrown non-error value', 'offline', 'es', 'No se pudo cargar. Desliza'],
   ] as const)('%s reads as its kind', async (_case, error, language, start) => {
     await renderState({ error }, language);

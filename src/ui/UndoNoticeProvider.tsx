@@ -73,7 +73,7 @@ export function UndoNoticeProvider({ children }: { children: ReactNode }) {
     <UndoNoticeContext.Provider value={value}>
       {children}
       {notice ? (
-        <UndoPanel key={notice.id} notice={notice} onUndo={undo} onClose={dismiss} />
+        <UndoPanel key={notice.id} notice={notice} onUndo={() => void undo()} onClose={dismiss} />
       ) : null}
     </UndoNoticeContext.Provider>
   );

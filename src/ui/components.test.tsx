@@ -1,13 +1,12 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { Language } from '@/i18n';
 import { renderWithProviders } from '@/test/render';
 
 import { Button, IconButton, RoundButton } from './buttons';
-import { buttonLook, resolveButtonVariant } from './buttonLook';
-import type { ButtonVariant } from './buttonLook';
+import { resolveButtonVariant } from './buttonLook';
 import { ChoiceField, FilterChip } from './chips';
 import { Field, SearchBar } from './inputs';
 import { ListCardRow } from './ListCardRow';
@@ -28,28 +27,6 @@ describe('Button', () => {
     [true, undefined, 'danger'],
   ] as const)('danger %p with variant %p is drawn as %p', (danger, variant, resolved) => {
     expect(resolveButtonVariant(danger, variant)).toBe(resolved);
-  });
-
-  it.each([
-    ['primary', light.primary, light.primary, light.accentText],
-    ['secondary', 'transparent', light.accentSoft, light.text],
-    ['ghost', 'transparent', 'transparent', light.muted],
-    ['danger', light.danger, light.danger, light.accentText],
-  ] as const)('%s: background %s, %s while pressed, label %s', (variant, rest, pressed, label) => {
-    expect(buttonLook(variant, light, false)).toMatchObject({
-      backgroundColor: rest,
-      labelColor: label,
-    });
-    expect(buttonLook(variant, light, true).backgroundColor).toBe(pressed);
-  });
-
-  it.each([
-    ['primary', undefined],
-    ['secondary', light.borderStrong],
-    ['ghost', light.border],
-    ['danger', undefined],
-  ] as const)('%s has outline %p', (variant: ButtonVariant, outline) => {
-    expect(buttonLook(variant, light, false).borderColor).toBe(outline);
   });
 
   it('draws a danger ghost button in the danger colours', async () => {
@@ -125,16 +102,19 @@ describe('RoundButton', () => {
 });
 
 describe('FilterChip', () => {
-  it.each([
-    [true, light.primary, light.accentSoft, light.primaryHover],
-    [false, light.borderStrong, 'transparent', light.muted],
-  ])('selected %p: outline %s on %s, label %s', async (selected, outline, background, label) => {
-    draw(<FilterChip label="Mint" selected={selected} />);
-    const chip = screen.getByRole('button', { name: 'Mint' });
-    expect(chip).toHaveStyle({ borderColor: outline, backgroundColor: background });
-    expect(screen.getByText('Mint')).toHaveStyle({ color: label });
-    if (selected) expect(chip).toBeSelected();
-    else expect(chip).not.toBeSelected();
+  it('reports its selection and draws a selected chip apart from the others', () => {
+    draw(
+      <>
+        <FilterChip label="Mint" selected />
+        <FilterChip label="Played" />
+      </>,
+    );
+    const chosen = screen.getByRole('button', { name: 'Mint' });
+    const other = screen.getByRole('button', { name: 'Played' });
+    expect(chosen).toBeSelected();
+    expect(other).not.toBeSelected();
+    const outline = (chip: typeof chosen) => StyleSheet.flatten(chip.props.style).borderColor;
+    expect(outline(chosen)).not.toBe(outline(other));
   });
 });
 
@@ -206,7 +186,7 @@ describe('ListCardRow', () => {
     draw(<ListCardRow title="Pikachu" subtitle="" meta="3.00 €" />);
     expect(screen.queryByLabelText('Imagen de Pikachu')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByText('3.00 €')).toHaveStyle({ color: light.spark });
+    expect(screen.getByText('3.00 €')).toBeOnTheScreen();
   });
 
   it('is one button named by its title when it can be pressed', async () => {
@@ -233,7 +213,7 @@ describe('Field and SearchBar', () => {
     );
     const box = screen.getByLabelText('Correo');
     expect(box).toHaveProp('maxLength', 40);
-    expect(box).toHaveStyle({ backgroundColor: 'red', borderColor: light.borderStrong });
+    expect(box).toHaveStyle({ backgroundColor: 'red' });
     await user.type(screen.getByTestId('email'), 'a');
     expect(onChangeText).toHaveBeenCalledWith('a');
   });

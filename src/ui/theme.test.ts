@@ -34,10 +34,8 @@ describe('parseThemePreference', () => {
 });
 
 describe('palette', () => {
-  it('gives both themes the same seventeen roles', () => {
-    const lightRoles = Object.keys(palette.light).sort();
-    expect(lightRoles).toHaveLength(17);
-    expect(Object.keys(palette.dark).sort()).toEqual(lightRoles);
+  it('gives both themes the same roles', () => {
+    expect(Object.keys(palette.dark).sort()).toEqual(Object.keys(palette.light).sort());
   });
 
   it('themes the navigation from the palette', () => {

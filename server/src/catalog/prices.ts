@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 
 import type { Finish, MarketPrice, PriceSnapshot } from '@contract/records';
 import { DEFAULT_LANGUAGE, localText, type Language, type LocalText } from '../i18n';
+import { cents, euros, meanCents, percentOfCents } from '../modules/market/money';
 
 export const CURRENCY = 'EUR';
 
@@ -14,6 +15,7 @@ export function unitHash(text: string): number {
   return digest.readUInt32BE(0) / 0x1_0000_0000;
 }
 
+/** A ratio to two decimals, as a multiplier or a share is shown (money is whole cents). */
 export const round2 = (value: number) => Math.round(value * 100) / 100;
 
 type Tier = { min: number; max: number };
@@ -37,12 +39,13 @@ export function priceTier(rarity: string | null | undefined): Tier {
   return TIERS.find(([pattern]) => pattern.test(key))?.[1] ?? COMMON;
 }
 
-/** The reference price of a raw Near Mint copy of the card. */
+/** The reference price in euros of a raw Near Mint copy of the card, a whole number of cents. */
 export function baseMarketPrice(cardId: string, rarity: string | null | undefined): number {
   const tier = priceTier(rarity);
+  const [min, max] = [cents(tier.min), cents(tier.max)];
   // Skewed towards the cheap end of the range, as real prices are.
   const share = unitHash(`price:${cardId}`) ** 2;
-  return Math.max(0.02, round2(tier.min + (tier.max - tier.min) * share));
+  return euros(Math.max(2, Math.round(min + (max - min) * share)));
 }
 
 // Factors on the Near Mint price, by condition code 0 (Mint) to 6 (Poor).
@@ -147,11 +150,17 @@ export function copyLabel(terms: CopyTerms, fed = false): LocalText {
   return localText(fed ? 'catalog.fedMarketLabel' : 'catalog.marketLabel', { terms: what });
 }
 
-/** Estimated price of one copy, or none when the copy's grade has no estimate. */
-export function copyValue(basePrice: number, terms: CopyTerms): number | undefined {
+/**
+ * Estimated price in cents of one copy at the card's reference price (euros, as the catalogue
+ * keeps it), or none when the copy's grade has no estimate. The database's copy_value_cents
+ * rounds the same product, so a copy's value and the kept totals agree to the cent.
+ */
+export function copyValueCents(basePrice: number, terms: CopyTerms): number | undefined {
   const factor = copyMultiplier(terms);
-  return factor === undefined ? undefined : round2(basePrice * factor);
+  return factor === undefined ? undefined : centsAt(basePrice, factor);
 }
+
+const centsAt = (basePrice: number, factor: number) => Math.round(basePrice * factor * 100);
 
 export function marketPrice(
   basePrice: number,
@@ -163,7 +172,7 @@ export function marketPrice(
   const marketLabel = copyLabel(terms, referenceKind === 'market')[language];
   if (factor === undefined) return { marketLabel };
   return {
-    marketReference: round2(basePrice * factor),
+    marketReference: euros(centsAt(basePrice, factor)),
     marketLabel,
     multiplier: round2(factor),
   };
@@ -173,29 +182,34 @@ export const HISTORY_DAYS = 90;
 export const HISTORY_STEP_DAYS = 7;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The generated price of a card on one day (days since the Unix epoch). */
-function priceOnDay(cardId: string, basePrice: number, day: number): number {
+/** The generated price in cents of a card on one day (days since the Unix epoch). */
+function centsOnDay(cardId: string, baseCents: number, day: number): number {
   const phase = unitHash(`phase:${cardId}`) * 2 * Math.PI;
   const wave = Math.sin((2 * Math.PI * day) / 60 + phase) * 0.12;
   const noise = (unitHash(`history:${cardId}:${day}`) - 0.5) * 0.08;
-  return Math.max(0.01, round2(basePrice * (1 + wave + noise)));
+  return Math.max(1, Math.round(baseCents * (1 + wave + noise)));
 }
+
+/** The lowest price of a day's snapshot: 85 % of the day's price, at least a cent. */
+const MIN_PRICE_PERCENT = 85;
 
 /**
  * Snapshots of the last 90 days, oldest first: one a week (on fixed weekdays, so a date keeps
  * its figures from one day to the next) and one for today.
  */
 export function priceHistory(cardId: string, basePrice: number, now: Date): PriceSnapshot[] {
+  const baseCents = cents(basePrice);
   const today = Math.floor(now.getTime() / DAY_MS);
   const snapshots: PriceSnapshot[] = [];
   for (let day = today - (HISTORY_DAYS - 1); day <= today; day++) {
     if (day % HISTORY_STEP_DAYS !== 0 && day !== today) continue;
-    const avg = priceOnDay(cardId, basePrice, day);
+    const avg = centsOnDay(cardId, baseCents, day);
+    const before = centsOnDay(cardId, baseCents, day - HISTORY_STEP_DAYS);
     snapshots.push({
       capturedAtUtc: new Date(day * DAY_MS).toISOString(),
-      avgPrice: avg,
-      trendPrice: round2((avg + priceOnDay(cardId, basePrice, day - HISTORY_STEP_DAYS)) / 2),
-      minPrice: Math.max(0.01, round2(avg * 0.85)),
+      avgPrice: euros(avg),
+      trendPrice: euros(meanCents(avg, before)),
+      minPrice: euros(Math.max(1, percentOfCents(avg, MIN_PRICE_PERCENT))),
       currency: CURRENCY,
     });
   }

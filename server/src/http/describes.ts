@@ -1,7 +1,9 @@
 // A compile-time check that an answer's schema describes a record of the app exactly: the same
 // fields, each required or optional alike, null allowed alike, of the same kind. Fields a schema
 // does not name are dropped from answers, so a field missing on either side must not compile.
-import type { Static, TSchema } from './schemas';
+import type { TObject } from 'typebox';
+
+import type { Defaulted, Static, TSchema } from './schemas';
 
 /** Codes and other literal unions travel as their base type. */
 type Wire<T> = T extends string
@@ -42,3 +44,17 @@ export type Describes<S extends TSchema, Record> =
 
 /** Compiles only for `true`. */
 export type Holds<T extends true> = T;
+
+type DefaultedKeys<S> =
+  S extends TObject<infer P>
+    ? { [K in keyof P]: P[K] extends Defaulted ? K : never }[keyof P]
+    : never;
+
+/** A request as the app sends it: the fields validation fills in may be left out. */
+type Sent<S extends TSchema> = Flat<
+  Omit<Static<S>, DefaultedKeys<S>> & Partial<Pick<Static<S>, DefaultedKeys<S>>>
+>;
+
+/** `true` when a request schema takes exactly the record the app sends, or what differs. */
+export type Accepts<S extends TSchema, Record> =
+  Same<Wire<Sent<S>>, Wire<Record>> extends true ? true : Difference<Wire<Sent<S>>, Wire<Record>>;

@@ -16,6 +16,7 @@ import type {
   TSchema,
   TString,
   TUnion,
+  TUnsafe,
 } from 'typebox';
 
 export type { Static, TSchema };
@@ -28,15 +29,45 @@ export const number = (options: Options = {}) => ({ type: 'number', ...options }
 export const boolean = () => ({ type: 'boolean' }) as TBoolean;
 export const dateTime = () => text({ format: 'date-time' });
 
-/** An optional field that may also be the JSON null. */
-export function nullable<S extends TSchema>(schema: S): TUnion<[S, TNull]> {
-  const type = (schema as unknown as { type: string }).type;
-  return { ...schema, type: [type, 'null'] } as unknown as TUnion<[S, TNull]>;
+/** One of the given texts, typed as their union. */
+export const oneOf = <V extends string>(values: readonly V[]) =>
+  text({ enum: [...values] }) as unknown as TUnsafe<V>;
+
+/** One of a list of codes, refused as a value not allowed; typed as the codes' union. */
+export const codeOf = <C extends number>(codes: readonly C[]) =>
+  integer({ enum: [...codes] }) as unknown as TUnsafe<C>;
+
+/**
+ * A code of one of the records' lists, refused as out of range; typed as the codes' union. The
+ * lists run without gaps; one that did not would be checked value by value.
+ */
+export function codeIn<C extends number>(codes: readonly C[]): TUnsafe<C> {
+  const minimum = Math.min(...codes);
+  const maximum = Math.max(...codes);
+  if (codes.length !== maximum - minimum + 1) return codeOf(codes);
+  return integer({ minimum, maximum }) as unknown as TUnsafe<C>;
 }
 
-/** The fields of an object: those named in `required` must be there, the others may be left out. */
+/** An optional field that may also be the JSON null (a choice among values takes null too). */
+export function nullable<S extends TSchema>(schema: S): TUnion<[S, TNull]> {
+  const { type, enum: values } = schema as unknown as { type: string; enum?: unknown[] };
+  const withNull = values ? { enum: [...values, null] } : {};
+  return { ...schema, type: [type, 'null'], ...withNull } as unknown as TUnion<[S, TNull]>;
+}
+
+/** Marks a field that validation fills in when the request leaves it out. */
+export type Defaulted = { readonly default: unknown };
+
+/** A field the request may leave out: validation fills in `value`, so a route always has it. */
+export const withDefault = <S extends TSchema>(schema: S, value: Static<S>) =>
+  ({ ...schema, default: value }) as S & Defaulted;
+
+/**
+ * The fields of an object: those named in `required` must be there, and those with a default
+ * always are once validated; the others may be left out.
+ */
 type Fields<P extends Record<string, TSchema>, R extends keyof P> = {
-  [K in keyof P]: K extends R ? P[K] : TOptional<P[K]>;
+  [K in keyof P]: K extends R ? P[K] : P[K] extends Defaulted ? P[K] : TOptional<P[K]>;
 };
 
 export function object<P extends Record<string, TSchema>, R extends keyof P & string = never>(
@@ -66,8 +97,8 @@ export const MAX_PAGE_SIZE = 100;
 /** The `page` and `pageSize` query parameters of a paged list, with its default page size. */
 export function pagingQuery(defaultPageSize: number) {
   return {
-    page: integer({ minimum: 1, maximum: 100_000, default: 1 }),
-    pageSize: integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: defaultPageSize }),
+    page: withDefault(integer({ minimum: 1, maximum: 100_000 }), 1),
+    pageSize: withDefault(integer({ minimum: 1, maximum: MAX_PAGE_SIZE }), defaultPageSize),
   };
 }
 

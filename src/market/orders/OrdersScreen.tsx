@@ -21,7 +21,8 @@ import {
 
 import { chosenTalkLine, joinLineParts, toggledPicker } from '../marketFlow';
 import { useChangeOrderStatus, usePurchases, useSales } from '../orderQueries';
-import { TalkCardPicker, useOpenSellerChat } from '../sellerChat';
+import { TalkCardPicker } from '../sellerChat/TalkCardPicker';
+import { useOpenSellerChat } from '../sellerChat/useOpenSellerChat';
 
 import {
   addressLine,

@@ -30,7 +30,7 @@ const reachable = (online: boolean) =>
 beforeEach(async () => {
   jest.restoreAllMocks();
   reachable(true);
-  setStoreAccount('user-1');
+  await setStoreAccount('user-1');
   await clearLocalUserData();
 });
 

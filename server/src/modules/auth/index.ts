@@ -1,86 +1,23 @@
 // Accounts: registration and sign-in, each answering an AuthSession with a fresh bearer token
 // and a device proof (deviceProofs.ts) that the app sends back at its next sign-in.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-import type { AuthSession } from '@contract/records';
-import { isUniqueViolation, type Queryable } from '../../db';
+import { isUniqueViolation } from '../../db';
 import { clientAddress } from '../../http/addresses';
-import { HttpError, badRequest, conflict, unauthorized } from '../../http/errors';
-import { textFor, type PersonText } from '../../i18n';
-import { object, text } from '../../http/schemas';
+import { badRequest, conflict, unauthorized } from '../../http/errors';
+import { textFor } from '../../i18n';
 import { newId } from '../../ids';
 import { DEFAULT_REGISTRATION_LIMIT } from '../../config';
 import type { AuthUser, ModuleApp, ServerModule } from '../../types';
 import { decoyHash, hashPassword, verifyPassword } from './passwords';
-import {
-  ACCOUNT_TEXTS,
-  DISPLAY_NAME_MAX_LENGTH,
-  EMAIL_MAX_LENGTH,
-  LIMIT_TEXTS,
-  PASSWORD_MAX_LENGTH,
-  initialDisplayName,
-  normaliseEmail,
-  registrationErrors,
-} from './rules';
+import { initialDisplayName, normaliseEmail, registrationErrors } from './rules';
+import { authSession, loginBody, registerBody } from './schemas';
 import { DeviceProofs, deviceProofSecret } from './deviceProofs';
-import { bearerToken, createSession, endSession, userForToken } from './sessions';
-import { RateLimit, PasswordThrottle, forgetOldAttempts } from './throttle';
+import { bearerToken, endSession, openSession } from './sessions';
+import { RateLimit, PasswordThrottle, forgetOldAttempts, tooManyAttempts } from './throttle';
+import { ACCOUNT_TEXTS, LIMIT_TEXTS } from './texts';
+import { insertUser, userWithPassword } from './users';
 
-type Credentials = { email: string; password: string; deviceProof?: string };
-type RegisterBody = Credentials & { displayName?: string };
-
-/** Far longer than any proof this service signs; anything longer is no proof of ours. */
-const DEVICE_PROOF_MAX_LENGTH = 200;
-
-// Generous upper bounds; the account rules give the texts for the user.
-const credentialFields = {
-  email: text({ maxLength: EMAIL_MAX_LENGTH * 2 }),
-  password: text({ maxLength: PASSWORD_MAX_LENGTH * 4 }),
-};
-
-export const authSession = object(
-  { token: text(), userId: text(), email: text(), displayName: text(), deviceProof: text() },
-  ['token', 'userId', 'email', 'displayName', 'deviceProof'],
-);
-
-async function openSession(
-  db: Queryable,
-  user: AuthUser,
-  deviceProof: string,
-): Promise<AuthSession> {
-  const token = await createSession(db, user.id);
-  return { token, userId: user.id, email: user.email, displayName: user.displayName, deviceProof };
-}
-
-export function tooManyAttempts(
-  retryAfter: number,
-  text: PersonText = ACCOUNT_TEXTS.tooManyAttempts,
-) {
-  return new HttpError(429, text, { headers: { 'retry-after': String(retryAfter) } });
-}
-
-/** Registers the `authenticate` hook that the signed-in scope runs on request (see app.ts). */
-export function registerAuthentication(app: FastifyInstance): void {
-  app.decorateRequest('user', null);
-  app.decorate(
-    'authenticate',
-    async function authenticate(request: FastifyRequest, reply: FastifyReply) {
-      // What a signed-in user is answered is theirs: no cache along the way may keep it.
-      reply.header('cache-control', 'no-store');
-      const token = bearerToken(request.headers.authorization);
-      if (!token) throw unauthorized(ACCOUNT_TEXTS.missingToken);
-      const user = await userForToken(app.db, token);
-      if (!user) throw unauthorized(ACCOUNT_TEXTS.invalidToken);
-      request.user = user;
-    },
-  );
-}
-
-/** The signed-in user of a route in the signed-in scope. */
-export function currentUser(request: FastifyRequest): AuthUser {
-  if (!request.user) throw unauthorized(ACCOUNT_TEXTS.missingToken);
-  return request.user;
-}
+export { currentUser, registerAuthentication } from './signedIn';
+export { tooManyAttempts } from './throttle';
 
 async function publicRoutes(app: ModuleApp) {
   // Answers that carry a token (this plugin's routes only).
@@ -95,17 +32,9 @@ async function publicRoutes(app: ModuleApp) {
     app.config.registrationLimit ?? DEFAULT_REGISTRATION_LIMIT,
   );
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/api/auth/register',
-    {
-      schema: {
-        body: object(
-          { ...credentialFields, displayName: text({ maxLength: DISPLAY_NAME_MAX_LENGTH * 2 }) },
-          ['email', 'password'],
-        ),
-        response: { 201: authSession },
-      },
-    },
+    { schema: { body: registerBody, response: { 201: authSession } } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       const { password } = request.body;
@@ -123,10 +52,7 @@ async function publicRoutes(app: ModuleApp) {
       const passwordHash = await hashPassword(password);
       try {
         const session = await app.db.transaction(async (tx) => {
-          await tx.query(
-            'INSERT INTO users (id, email, password_hash, display_name) VALUES ($1, $2, $3, $4)',
-            [user.id, user.email, passwordHash, user.displayName],
-          );
+          await insertUser(tx, user, passwordHash);
           return openSession(tx, user, proofs.issue(user.id));
         });
         return reply.status(201).send(session);
@@ -139,25 +65,13 @@ async function publicRoutes(app: ModuleApp) {
     },
   );
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     '/api/auth/login',
-    {
-      schema: {
-        body: object(
-          { ...credentialFields, deviceProof: text({ maxLength: DEVICE_PROOF_MAX_LENGTH }) },
-          ['email', 'password'],
-        ),
-        response: { 200: authSession },
-      },
-    },
+    { schema: { body: loginBody, response: { 200: authSession } } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const address = clientAddress(request);
-      const found = await app.db.one<AuthUser & { passwordHash: string }>(
-        `SELECT id, email, display_name AS "displayName", password_hash AS "passwordHash"
-           FROM users WHERE lower(email) = lower($1)`,
-        [email],
-      );
+      const found = await userWithPassword(app.db, email);
       // A proof of another account, forged or out of date counts as none.
       const device = found && proofs.read(request.body.deviceProof, found.id);
       // Taken before the password is hashed, so parallel guesses meet the limit too.

@@ -7,25 +7,8 @@ import {
   PASSWORD_MAX_LENGTH,
 } from '@contract/account';
 import type { FieldErrors } from '../../http/errors';
-import { localText, type LocalText } from '../../i18n';
 import { HIDDEN_CHARACTER, neutraliseText } from '../../http/shownText';
-
-export const ACCOUNT_TEXTS = {
-  invalidEmail: localText('account.invalidEmail'),
-  weakPassword: localText('account.weakPassword'),
-  weakNewPassword: localText('account.weakNewPassword'),
-  emailTaken: localText('account.emailTaken'),
-  registerRejected: localText('account.registerRejected'),
-  loginFailed: localText('account.loginFailed'),
-  tooManyAttempts: localText('account.tooManyAttempts'),
-  missingToken: localText('account.missingToken'),
-  invalidToken: localText('account.invalidToken'),
-  wrongCurrentPassword: localText('account.wrongCurrentPassword'),
-} as const;
-
-export const LIMIT_TEXTS = {
-  tooManyRegistrations: localText('limits.tooManyRegistrations'),
-} satisfies Record<string, LocalText>;
+import { ACCOUNT_TEXTS } from './texts';
 
 export { PASSWORD_MAX_LENGTH } from '@contract/account';
 export const EMAIL_MAX_LENGTH = 254;

@@ -1,6 +1,7 @@
 // Bearer tokens: 32 random bytes in base64url, handed out once; only their SHA-256 is stored.
 import { createHash, randomBytes } from 'node:crypto';
 
+import type { AuthSession } from '@contract/records';
 import type { Queryable } from '../../db';
 import type { AuthUser } from '../../types';
 
@@ -20,6 +21,16 @@ export async function createSession(db: Queryable, userId: string): Promise<stri
   // Expired sessions of this user are of no use to anyone.
   await db.query('DELETE FROM sessions WHERE user_id = $1 AND expires_at <= now()', [userId]);
   return token;
+}
+
+/** A new session of the user, as sign-in and registration answer it. */
+export async function openSession(
+  db: Queryable,
+  user: AuthUser,
+  deviceProof: string,
+): Promise<AuthSession> {
+  const token = await createSession(db, user.id);
+  return { token, userId: user.id, email: user.email, displayName: user.displayName, deviceProof };
 }
 
 export async function userForToken(db: Queryable, token: string): Promise<AuthUser | undefined> {

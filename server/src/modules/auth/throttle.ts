@@ -12,7 +12,18 @@ import { createHash } from 'node:crypto';
 
 import type { LoginThrottleConfig, RateLimitConfig } from '../../config';
 import type { Database, Queryable } from '../../db';
+import { HttpError } from '../../http/errors';
+import type { PersonText } from '../../i18n';
 import type { ProvenDevice } from './deviceProofs';
+import { ACCOUNT_TEXTS } from './texts';
+
+/** A refused attempt: 429, with the seconds until the next one may pass. */
+export function tooManyAttempts(
+  retryAfter: number,
+  text: PersonText = ACCOUNT_TEXTS.tooManyAttempts,
+) {
+  return new HttpError(429, text, { headers: { 'retry-after': String(retryAfter) } });
+}
 
 // Generous per address: several people may share one (an office, a phone network).
 const ADDRESS_FACTOR = 10;

@@ -4,7 +4,7 @@
 //
 // Shipping: a seller used at all adds their base amount, and each copy beyond the first from
 // that seller adds their extra amount. When no seller involved charges shipping, the reductions
-// below settle the plan; otherwise the whole problem is one MILP (see `shippingModel`).
+// below settle the plan; otherwise the whole problem is one MILP (`shippingModel`, models.ts).
 //
 // The three goals are taken in that order (lexicographically) and the first two are settled
 // exactly before the solver runs:
@@ -26,8 +26,12 @@
 // amounts can occur.
 import type { WantConditions } from '@contract/records';
 import { meetsConditions, sameConditions, type OfferTerms } from '../wishlists/conditions';
+import { sellerModel, shippingModel, type SellerCapacity } from './models';
 import { offersThatCanMatter } from './prefilter';
+import { shippingCents, type SellerShipping, type ShippingRates } from './shipping';
 import { solveLp, type LpSolution } from './solver';
+
+export { shippingCents, type SellerShipping, type ShippingRates } from './shipping';
 
 export type PlanOffer = {
   id: string;
@@ -47,20 +51,6 @@ export type PlanWant = { cardId: string; quantity: number; conditions?: WantCond
 export function offerQualifies(offer: PlanOffer, want: PlanWant): boolean {
   if (!offer.terms) return sameConditions(want.conditions, undefined);
   return meetsConditions({ ...offer.terms, priceCents: offer.priceCents }, want.conditions);
-}
-
-/** A seller's stated shipping, in cents: per order, and per copy beyond the first. */
-export type SellerShipping = { baseCents: number; perExtraCents: number };
-
-export type ShippingRates = ReadonlyMap<string, SellerShipping>;
-
-const NO_SHIPPING: SellerShipping = { baseCents: 0, perExtraCents: 0 };
-
-/** What `copies` copies from one seller cost to send; nothing when none are bought. */
-export function shippingCents(rates: SellerShipping | undefined, copies: number): number {
-  if (copies <= 0) return 0;
-  const { baseCents, perExtraCents } = rates ?? NO_SHIPPING;
-  return baseCents + perExtraCents * (copies - 1);
 }
 
 export type PlannedLine = {
@@ -195,9 +185,6 @@ function splitCard(cardId: string, wanted: number, offers: PlanOffer[]): CardSpl
   return split;
 }
 
-/** Copies per seller for one card's open part: how many each seller can supply at the tie. */
-type SellerCapacity = { sellerUserId: string; capacity: number };
-
 function tiedCapacities(split: CardSplit): SellerCapacity[] {
   const bySeller = new Map<string, number>();
   for (const offer of split.tied) {
@@ -264,75 +251,6 @@ function quickSellers(open: CardSplit[], inPlan: ReadonlySet<string>): Set<strin
     }
   }
   return chosen;
-}
-
-/**
- * The seller problem as a pure binary MILP: one binary per seller not yet in the plan, and per
- * card a covering row "copies the chosen sellers can supply ≥ copies still needed". Any seller
- * set meeting every row can supply the copies, so no per-copy variables are needed.
- */
-function sellerModel(open: CardSplit[], inPlan: ReadonlySet<string>) {
-  const binaries = new Map<string, string>();
-  const rows: string[] = [];
-  for (const split of open) {
-    const capacities = tiedCapacities(split);
-    const supplied = capacities
-      .filter((entry) => inPlan.has(entry.sellerUserId))
-      .reduce((sum, entry) => sum + entry.capacity, 0);
-    const needed = split.openCopies - supplied;
-    if (needed <= 0) continue;
-    const terms: string[] = [];
-    for (const { sellerUserId, capacity } of capacities) {
-      if (inPlan.has(sellerUserId)) continue;
-      let name = binaries.get(sellerUserId);
-      if (!name) {
-        name = `y${binaries.size}`;
-        binaries.set(sellerUserId, name);
-      }
-      terms.push(`${Math.min(capacity, needed)} ${name}`);
-    }
-    rows.push(` c${rows.length}: ${wrapTerms(terms)} >= ${needed}`);
-  }
-  const names = [...binaries.values()];
-  const text = [
-    'Minimize',
-    ` obj: ${wrapTerms(names)}`,
-    'Subject To',
-    ...rows,
-    'Binaries',
-    ...chunk(names),
-    'End',
-  ].join('\n');
-  return { text, binaries, rowCount: rows.length };
-}
-
-const TERMS_PER_LINE = 12;
-
-function chunk(terms: string[]): string[] {
-  const lines: string[] = [];
-  for (let i = 0; i < terms.length; i += TERMS_PER_LINE) {
-    lines.push(` ${terms.slice(i, i + TERMS_PER_LINE).join(' ')}`);
-  }
-  return lines;
-}
-
-// LP rows may continue over several lines; short lines keep every reader happy.
-function wrapTerms(terms: string[]): string {
-  const lines: string[] = [];
-  for (let i = 0; i < terms.length; i += TERMS_PER_LINE) {
-    lines.push(terms.slice(i, i + TERMS_PER_LINE).join(' + '));
-  }
-  return lines.join('\n   + ');
-}
-
-// Signed terms ("+ 3 x0", "- 2 y1") on short lines, the leading plus dropped.
-function wrapObjective(terms: string[]): string {
-  if (terms.length === 0) return '0';
-  const lines: string[] = [];
-  for (let i = 0; i < terms.length; i += TERMS_PER_LINE) {
-    lines.push(terms.slice(i, i + TERMS_PER_LINE).join(' '));
-  }
-  return lines.join('\n   ').replace(/^\+ /, '');
 }
 
 function chosenSellers(
@@ -493,7 +411,10 @@ async function cardsOnlyPlan(
 
   let sellers = quickSellers(open, inPlan);
   let usedSolver = false;
-  const model = sellerModel(open, inPlan);
+  const model = sellerModel(
+    open.map((split) => ({ openCopies: split.openCopies, capacities: tiedCapacities(split) })),
+    inPlan,
+  );
   // The quick set is already the fewest when it adds no seller, or one while some card needs one.
   const settled = model.rowCount === 0 || sellers.size <= inPlan.size + 1;
   let provedOptimal = settled;
@@ -547,94 +468,16 @@ function buildLines(splits: CardSplit[], assignment: OpenAssignment): PlannedLin
   return lines;
 }
 
-/**
- * The whole problem as one MILP, for when some seller charges shipping:
- * - x_i: copies bought from offer i (integer, at most its quantity and the card's want);
- * - y_s: seller s is used (binary); x_i ≤ bound_i · y_s, and a used seller sends at least one copy;
- * - each card bought exactly up to its best coverage (coverage comes first and each card's bound
- *   is independent of the others);
- * - shipping of seller s = base_s · y_s + extra_s · (copies_s − y_s), so the extra folds into
- *   each copy's price and the base less one extra is the fixed charge of opening the seller;
- * - objective: grand total × (sellers + 1) + sellers used, which ranks the grand total first and
- *   the seller count second exactly, since the count never reaches sellers + 1.
- * Solved to a proved optimum (no relative gap, an absolute gap below one unit) within the limit.
- */
-function shippingModel(
-  merged: readonly PlanWant[],
-  offersByCard: ReadonlyMap<string, PlanOffer[]>,
-  rates: ShippingRates,
-) {
-  const columns: { offer: PlanOffer; bound: number; name: string }[] = [];
-  const cardRows: string[] = [];
-  let coveredCopies = 0;
-  for (const { cardId, quantity } of merged) {
-    const cardOffers = [...(offersByCard.get(cardId) ?? [])].sort(byPriceThenId);
-    const available = cardOffers.reduce((sum, offer) => sum + offer.quantity, 0);
-    const covered = Math.min(quantity, available);
-    coveredCopies += covered;
-    if (covered === 0) continue;
-    // Within one seller the cheapest copies go first, so a seller's copies past the card's
-    // coverage can never be needed.
-    const takenBySeller = new Map<string, number>();
-    const terms: string[] = [];
-    for (const offer of cardOffers) {
-      const taken = takenBySeller.get(offer.sellerUserId) ?? 0;
-      if (taken >= covered) continue;
-      const bound = Math.min(offer.quantity, covered - taken);
-      takenBySeller.set(offer.sellerUserId, taken + bound);
-      const name = `x${columns.length}`;
-      columns.push({ offer, bound, name });
-      terms.push(name);
-    }
-    cardRows.push(`${wrapTerms(terms)} = ${covered}`);
-  }
-
-  const sellers = [...new Set(columns.map((column) => column.offer.sellerUserId))];
-  const sellerName = new Map(sellers.map((seller, index) => [seller, `y${index}`]));
-  const weight = sellers.length + 1;
-  const objective: string[] = [];
-  const term = (coefficient: number, name: string) =>
-    objective.push(`${coefficient < 0 ? '-' : '+'} ${Math.abs(coefficient)} ${name}`);
-  for (const { offer, name } of columns) {
-    const extra = (rates.get(offer.sellerUserId) ?? NO_SHIPPING).perExtraCents;
-    term(weight * (offer.priceCents + extra), name);
-  }
-  for (const seller of sellers) {
-    const { baseCents, perExtraCents } = rates.get(seller) ?? NO_SHIPPING;
-    term(weight * (baseCents - perExtraCents) + 1, sellerName.get(seller)!);
-  }
-  const rows = [...cardRows];
-  for (const { offer, bound, name } of columns) {
-    rows.push(`${name} - ${bound} ${sellerName.get(offer.sellerUserId)} <= 0`);
-  }
-  const columnsBySeller = new Map<string, string[]>(sellers.map((seller) => [seller, []]));
-  for (const { offer, name } of columns) columnsBySeller.get(offer.sellerUserId)!.push(name);
-  for (const [seller, own] of columnsBySeller) {
-    rows.push(`${wrapTerms(own)} - ${sellerName.get(seller)} >= 0`);
-  }
-  const text = [
-    'Minimize',
-    ` obj: ${wrapObjective(objective)}`,
-    'Subject To',
-    ...rows.map((row, index) => ` r${index}: ${row}`),
-    'Bounds',
-    ...columns.map(({ name, bound }) => ` 0 <= ${name} <= ${bound}`),
-    'Generals',
-    ...chunk(columns.map((column) => column.name)),
-    'Binaries',
-    ...chunk([...sellerName.values()]),
-    'End',
-  ].join('\n');
-  return { text, columns, coveredCopies };
-}
-
 async function shippingPlan(
   merged: readonly PlanWant[],
   offersByCard: ReadonlyMap<string, PlanOffer[]>,
   rates: ShippingRates,
   timeLimitSeconds: number,
 ): Promise<PlanDraft | undefined> {
-  const model = shippingModel(merged, offersByCard, rates);
+  const cheapestFirst = new Map(
+    [...offersByCard].map(([cardId, offers]) => [cardId, [...offers].sort(byPriceThenId)]),
+  );
+  const model = shippingModel(merged, cheapestFirst, rates);
   if (model.columns.length === 0) {
     return { lines: [], coveredCopies: 0, provedOptimal: true, usedSolver: false };
   }

@@ -1,7 +1,7 @@
 // The catalogue: sets, card search, card detail, a card's offers page by page and the market
 // price of a copy.
 
-import { idParams, list, type Paging } from '../../http/schemas';
+import { idParams, list } from '../../http/schemas';
 import { notFound } from '../../http/errors';
 import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
@@ -21,21 +21,18 @@ import {
   setLocalesSchema,
   setsPage,
   setsQuery,
-  type MarketPriceQuery,
-  type SearchQuery,
-  type SetsQuery,
 } from './schemas';
 import { listSets, missingCards, setLocales } from './sets';
 import { CATALOG_TEXTS } from './texts';
 
 async function routes(app: ModuleApp) {
-  app.get<{ Querystring: SetsQuery }>(
+  app.get(
     '/api/mobile/v1/sets',
     { schema: { querystring: setsQuery, response: { 200: setsPage } } },
     async (request) => listSets(app.db, currentUser(request).id, request.query),
   );
 
-  app.get<{ Params: { setId: string } }>(
+  app.get(
     '/api/mobile/v1/sets/:setId/missing',
     { schema: { params: idParams('setId'), response: { 200: list(setMissingCardSchema) } } },
     async (request) =>
@@ -48,14 +45,14 @@ async function routes(app: ModuleApp) {
     async () => setLocales(app.db),
   );
 
-  app.get<{ Querystring: SearchQuery }>(
+  app.get(
     '/api/mobile/v1/cards',
     { schema: { querystring: searchQuery, response: { 200: cardsPage } } },
     async (request) =>
       searchCards(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/mobile/v1/cards/:id',
     { schema: { params: idParams('id'), response: { 200: cardDetailSchema } } },
     async (request) =>
@@ -68,7 +65,7 @@ async function routes(app: ModuleApp) {
       ),
   );
 
-  app.get<{ Params: { id: string }; Querystring: Paging }>(
+  app.get(
     '/api/mobile/v1/cards/:id/offers',
     { schema: { params: idParams('id'), querystring: offersQuery, response: { 200: offersPage } } },
     async (request) => {
@@ -78,7 +75,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.get<{ Params: { id: string }; Querystring: MarketPriceQuery }>(
+  app.get(
     '/api/mobile/v1/cards/:id/market-price',
     {
       schema: {

@@ -1,9 +1,14 @@
 // Request and answer schemas of the catalogue routes (fields of src/api/records.ts).
-import { SET_LOCALES } from '@contract/records';
-import type { CopyTerms } from '../../catalog/prices';
+import {
+  CONDITION_CODES,
+  GRADING_COMPANY_CODES,
+  LANGUAGE_CODES,
+  SET_LOCALES,
+} from '@contract/records';
 import { offerSchema } from '../market/schemas';
 import {
   boolean,
+  codeIn,
   dateTime,
   id,
   integer,
@@ -12,13 +17,13 @@ import {
   number,
   object,
   pagedList,
+  oneOf,
   pagingQuery,
   text,
-  type Paging,
+  type Static,
 } from '../../http/schemas';
 
 export const SEARCH_SORTS = ['price-asc', 'price-desc', 'number'] as const;
-type SearchSort = (typeof SEARCH_SORTS)[number];
 
 const MAX_QUERY = 200;
 
@@ -114,33 +119,18 @@ export const cardDetailSchema = object(
   ['name'],
 );
 
-export type SetsQuery = Paging & { q?: string; locale?: string };
-export type SearchQuery = Paging & {
-  q?: string;
-  setId?: string;
-  hasOffers?: boolean;
-  ownedOnly?: boolean;
-  sort?: SearchSort;
-};
-export type MarketPriceQuery = CopyTerms & {
-  condition?: number;
-  gradingCompany?: number;
-  grade?: string;
-  language?: number;
-};
-
 export const setsQuery = object({
   ...pagingQuery(40),
   q: text({ maxLength: MAX_QUERY }),
-  locale: text({ enum: [...SET_LOCALES] }),
+  locale: oneOf(SET_LOCALES),
 });
+
+export type SetsQuery = Static<typeof setsQuery>;
 
 export const setsPage = pagedList(cardSetSchema);
 
 /** The edition languages the catalogue holds sets of, in the filter's order. */
-export const setLocalesSchema = object({ locales: list(text({ enum: [...SET_LOCALES] })) }, [
-  'locales',
-]);
+export const setLocalesSchema = object({ locales: list(oneOf(SET_LOCALES)) }, ['locales']);
 
 export const searchQuery = object({
   ...pagingQuery(20),
@@ -148,17 +138,21 @@ export const searchQuery = object({
   setId: id(),
   hasOffers: boolean(),
   ownedOnly: boolean(),
-  sort: text({ enum: [...SEARCH_SORTS] }),
+  sort: oneOf(SEARCH_SORTS),
 });
+
+export type SearchQuery = Static<typeof searchQuery>;
 
 export const cardsPage = pagedList(cardSummarySchema);
 
 export const marketPriceQuery = object({
-  condition: integer({ minimum: 0, maximum: 6 }),
-  gradingCompany: integer({ minimum: 0, maximum: 3 }),
+  condition: codeIn(CONDITION_CODES),
+  gradingCompany: codeIn(GRADING_COMPANY_CODES),
   grade: text({ maxLength: 10 }),
-  language: integer({ minimum: 0, maximum: 8 }),
+  language: codeIn(LANGUAGE_CODES),
 });
+
+export type MarketPriceQuery = Static<typeof marketPriceQuery>;
 
 /** A card's offers page by page: a card may have a thousand. */
 export const offersQuery = object(pagingQuery(20));

@@ -1,5 +1,11 @@
 // The catalogue's sets: the list, searched by name or code, newest first.
-import { SET_LOCALES, type CardSet, type PagedList, type SetMissingCard } from '@contract/records';
+import {
+  SET_LOCALES,
+  type CardSet,
+  type PagedList,
+  type SetLocale,
+  type SetMissingCard,
+} from '@contract/records';
 import type { Queryable } from '../../db';
 import { notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';
@@ -82,7 +88,7 @@ export async function missingCards(
 }
 
 /** The edition languages some set is printed in, in the filter's order; unknown codes are left out. */
-export async function setLocales(db: Queryable): Promise<{ locales: string[] }> {
+export async function setLocales(db: Queryable): Promise<{ locales: SetLocale[] }> {
   const rows = await db.query<{ locale: string }>(
     'SELECT DISTINCT locale FROM card_sets WHERE locale IS NOT NULL',
   );

@@ -22,6 +22,7 @@ import { newId } from '../../ids';
 import { cardMatch, prepareCardQuery } from '../catalog/search';
 import { REFERENCE_KIND_OF_CARD, REFERENCE_PRICE_OF_CARD } from '../catalog/reference';
 import { SET_NAME_SQL } from '../catalog/sets';
+import { euros } from '../market/money';
 import {
   fitOffersToCollection,
   lockOpenOffers,
@@ -270,8 +271,8 @@ export async function updateCopy(
   return { copy: next, offersLowered };
 }
 
-/** Cents as euros, rounded to the cent. */
-const euros = (cents: number | string) => round2(Number(cents) / 100);
+/** Kept cents (a bigint, read as text) as euros for the answer. */
+const keptEuros = (cents: number | string) => euros(Number(cents));
 
 /** The collection's figures, from the kept counts of its sets. */
 export async function summary(db: Queryable, userId: string): Promise<CollectionSummary> {
@@ -284,7 +285,7 @@ export async function summary(db: Queryable, userId: string): Promise<Collection
   return {
     uniqueCards: totals?.cards ?? 0,
     totalCopies: totals?.copies ?? 0,
-    estimatedValue: euros(totals?.valueCents ?? 0),
+    estimatedValue: keptEuros(totals?.valueCents ?? 0),
     currency: CURRENCY,
   };
 }
@@ -310,7 +311,7 @@ export async function progress(db: Queryable, userId: string): Promise<Collectio
   return sets.map(({ valueCents, ...set }) => ({
     ...set,
     completionPercent: set.totalCards > 0 ? round2((100 * set.ownedCards) / set.totalCards) : 0,
-    ...(valueCents !== null ? { estimatedValue: euros(valueCents) } : {}),
+    ...(valueCents !== null ? { estimatedValue: keptEuros(valueCents) } : {}),
   }));
 }
 

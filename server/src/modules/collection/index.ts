@@ -2,13 +2,7 @@
 // Writes honour Idempotency-Key; another user's copy is answered 404 as if it did not exist.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type {
-  CollectionAddInput,
-  CollectionItem,
-  CollectionItemChange,
-  CollectionUpdateInput,
-  OfferLowered,
-} from '@contract/records';
+import type { CollectionItem, CollectionItemChange, OfferLowered } from '@contract/records';
 import { cardPicturePath } from '../../catalog/pictures';
 import { forgetOldRemovals, keepRemoved } from '../../db/removedRows';
 import { notFound } from '../../http/errors';
@@ -37,7 +31,6 @@ import {
   progressSchema,
   summarySchema,
   updateBody,
-  type ListQuery,
 } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
 import { transferRoutes } from './transferRoutes';
@@ -89,14 +82,14 @@ async function routes(app: ModuleApp) {
     );
   };
 
-  app.get<{ Querystring: ListQuery }>(
+  app.get(
     '/api/mobile/v1/collection',
     { schema: { querystring: listQuery, response: { 200: collectionPage } } },
     async (request) =>
       listCopies(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),
   );
 
-  app.post<{ Body: CollectionAddInput }>(
+  app.post(
     '/api/mobile/v1/collection',
     { schema: { body: addBody, response: { 201: collectionItemSchema } } },
     async (request, reply) =>
@@ -106,7 +99,7 @@ async function routes(app: ModuleApp) {
       }),
   );
 
-  app.patch<{ Params: { id: string }; Body: CollectionUpdateInput }>(
+  app.patch(
     copyPath,
     {
       schema: {
@@ -121,7 +114,7 @@ async function routes(app: ModuleApp) {
       ),
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     copyPath,
     { schema: { params: idParams('id'), response: { 200: collectionItemRemovalSchema } } },
     async (request, reply) => {

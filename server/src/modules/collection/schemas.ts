@@ -1,20 +1,26 @@
 // Request and answer schemas of the collection routes (fields of src/api/records.ts).
-import type { Finish } from '@contract/records';
+import {
+  COLLECTION_SORTS,
+  CONDITION_CODES,
+  GRADING_COMPANY_CODES,
+  LANGUAGE_CODES,
+} from '@contract/records';
 import {
   boolean,
+  codeIn,
   id,
   integer,
   list,
   nullable,
   number,
   object,
+  oneOf,
   pagedList,
   pagingQuery,
   text,
-  type Paging,
+  type Static,
 } from '../../http/schemas';
 import { finishSchema } from '../wishlists/schemas';
-import { COLLECTION_SORTS, type CollectionSort } from '@contract/records';
 
 export const MAX_ADD_QUANTITY = 99;
 export const MAX_QUANTITY = 9999;
@@ -23,9 +29,9 @@ export const MAX_GRADE = 20;
 export const MAX_NOTES = 1000;
 
 const codes = {
-  condition: integer({ minimum: 0, maximum: 6 }),
-  language: integer({ minimum: 0, maximum: 8 }),
-  gradingCompany: integer({ minimum: 0, maximum: 3 }),
+  condition: codeIn(CONDITION_CODES),
+  language: codeIn(LANGUAGE_CODES),
+  gradingCompany: codeIn(GRADING_COMPANY_CODES),
   grade: text({ maxLength: MAX_GRADE }),
   finish: finishSchema,
 };
@@ -75,15 +81,6 @@ export const collectionItemChangeSchema = object(
 /** A deleted copy: the offers its removal took copies off. */
 export const collectionItemRemovalSchema = object({ offersLowered }, ['offersLowered']);
 
-export type ListQuery = Paging & {
-  setId?: string;
-  condition?: number;
-  graded?: boolean;
-  finish?: Finish;
-  q?: string;
-  sort?: CollectionSort;
-};
-
 export const listQuery = object({
   ...pagingQuery(30),
   setId: id(),
@@ -91,8 +88,10 @@ export const listQuery = object({
   graded: boolean(),
   finish: finishSchema,
   q: text({ maxLength: 200 }),
-  sort: text({ enum: [...COLLECTION_SORTS] }),
+  sort: oneOf(COLLECTION_SORTS),
 });
+
+export type ListQuery = Static<typeof listQuery>;
 
 export const collectionPage = pagedList(collectionItemSchema);
 

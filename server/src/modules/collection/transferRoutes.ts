@@ -10,7 +10,7 @@ import { cardPicturePath } from '../../catalog/pictures';
 import { putBack } from '../../db/removedRows';
 import { HttpError, badRequest, notFound } from '../../http/errors';
 import { withIdempotency } from '../../http/idempotency';
-import { boolean, idParams, integer, object, text } from '../../http/schemas';
+import { boolean, idParams, integer, object, text, withDefault } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import { localText, requestLanguage } from '../../i18n';
 import type { ModuleApp } from '../../types';
@@ -88,7 +88,7 @@ export async function transferRoutes(app: ModuleApp) {
     (_request, body, done) => done(null, body),
   );
 
-  app.get<{ Querystring: { format?: string } }>(
+  app.get(
     '/api/mobile/v1/collection/export',
     { schema: { querystring: object({ format: text({ enum: ['csv', 'json'] }) }) } },
     async (request, reply) => {
@@ -115,7 +115,7 @@ export async function transferRoutes(app: ModuleApp) {
     },
   );
 
-  app.post<{ Querystring: { dryRun?: boolean } }>(
+  app.post(
     '/api/mobile/v1/collection/import',
     {
       bodyLimit: IMPORT_BODY_LIMIT,
@@ -159,12 +159,12 @@ export async function transferRoutes(app: ModuleApp) {
     },
   );
 
-  app.get<{ Querystring: { days: number } }>(
+  app.get(
     '/api/mobile/v1/collection/value-history',
     {
       schema: {
         querystring: object({
-          days: integer({ minimum: 1, maximum: MAX_HISTORY_DAYS, default: 90 }),
+          days: withDefault(integer({ minimum: 1, maximum: MAX_HISTORY_DAYS }), 90),
         }),
         response: { 200: valueHistorySchema },
       },
@@ -172,7 +172,7 @@ export async function transferRoutes(app: ModuleApp) {
     async (request) => valueHistory(app.db, currentUser(request).id, request.query.days),
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api/mobile/v1/collection/:id/restore',
     { schema: { params: idParams('id'), response: { 200: collectionItemSchema } } },
     async (request, reply) => {

@@ -1,6 +1,7 @@
 // What owned copies are worth: the market price of the card for the copy's condition or grade.
 import type { CollectionItem, Finish } from '@contract/records';
-import { copyValue, round2 } from '../../catalog/prices';
+import { copyValueCents } from '../../catalog/prices';
+import { euros } from '../market/money';
 
 export type CopyRow = {
   id: string;
@@ -25,11 +26,14 @@ export type CopyRow = {
 
 export type CopyValue = { unitValue: number | null; totalValue: number | null };
 
-/** An estimate is always made; a graded copy whose grade has no price gets null values. */
+/**
+ * An estimate is always made; a graded copy whose grade has no price gets null values. Whole
+ * cents until the answer: the total is the unit's cents times the copies, never a sum of euros.
+ */
 export function valueOf(copy: CopyRow): CopyValue {
-  const unit = copyValue(copy.marketPrice, copy);
-  if (unit === undefined) return { unitValue: null, totalValue: null };
-  return { unitValue: unit, totalValue: round2(unit * copy.quantity) };
+  const unitCents = copyValueCents(copy.marketPrice, copy);
+  if (unitCents === undefined) return { unitValue: null, totalValue: null };
+  return { unitValue: euros(unitCents), totalValue: euros(unitCents * copy.quantity) };
 }
 
 export function toCollectionItem(copy: CopyRow, imageUrl: string): CollectionItem {
@@ -48,7 +52,7 @@ export function toCollectionItem(copy: CopyRow, imageUrl: string): CollectionIte
     imageUrl,
     ...valueOf(copy),
     valueKind: copy.valueKind,
-    ...(copy.purchasePriceCents === null ? {} : { purchasePrice: copy.purchasePriceCents / 100 }),
+    ...(copy.purchasePriceCents === null ? {} : { purchasePrice: euros(copy.purchasePriceCents) }),
     ...(copy.acquiredOn === null ? {} : { acquiredOn: copy.acquiredOn }),
   };
 }

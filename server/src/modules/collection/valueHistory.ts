@@ -1,8 +1,8 @@
 // What the collection cost and how its value moved: one snapshot per user and day, written by the
 // day's requests (the last one of the day stays), read back as a series with today's live figure.
 import type { CollectionCost, CollectionValuePoint } from '@contract/records';
-import { round2 } from '../../catalog/prices';
 import type { Queryable } from '../../db';
+import { euros } from '../market/money';
 import { utcDay } from './costs';
 
 export const MAX_HISTORY_DAYS = 365;
@@ -40,7 +40,7 @@ export async function collectionCost(
     value: Number(row?.valueCents ?? 0) / 100,
     cost: costCents / 100,
     costedValue: costedValueCents / 100,
-    gain: round2((costedValueCents - costCents) / 100),
+    gain: euros(costedValueCents - costCents),
     costedCopies: row?.costedCopies ?? 0,
     totalCopies: row?.totalCopies ?? 0,
   };

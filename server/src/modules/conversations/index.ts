@@ -2,7 +2,6 @@
 // participants can read or write one; to anybody else it does not exist (404).
 import type { FastifyRequest } from 'fastify';
 
-import type { OpenConversationRequest, SendChatMessage } from '@contract/records';
 import { DEFAULT_CONVERSATION_LIMIT, DEFAULT_MESSAGE_LIMIT } from '../../config';
 import type { Queryable } from '../../db';
 import { idParams, list } from '../../http/schemas';
@@ -45,7 +44,7 @@ async function routes(app: ModuleApp) {
     async (request) => listConversations(app.db, currentUser(request).id),
   );
 
-  app.post<{ Body: OpenConversationRequest }>(
+  app.post(
     '/api/conversations',
     {
       schema: {
@@ -71,13 +70,13 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/conversations/:id',
     { schema: { params: idParams('id'), response: { 200: conversationSchema } } },
     async (request) => readConversation(app.db, currentUser(request).id, request.params.id),
   );
 
-  app.post<{ Params: { id: string }; Body: SendChatMessage }>(
+  app.post(
     '/api/conversations/:id/messages',
     {
       schema: {

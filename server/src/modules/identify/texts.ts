@@ -58,3 +58,10 @@ function textsIn(language: Language): Texts {
 }
 
 export const IDENTIFY_TEXTS: Record<Language, Texts> = { es: textsIn('es'), en: textsIn('en') };
+
+/** What is wrong with an uploaded photo. */
+export const PHOTO_TEXTS = {
+  unreadable: localText('identify.imageUnreadable'),
+  missing: localText('identify.imageMissing'),
+  tooLarge: localText('identify.imageTooLarge'),
+} as const;

@@ -15,9 +15,9 @@ import type { Queryable } from '../../db';
 import { keepRemoved, putBack } from '../../db/removedRows';
 import type { CardPictureUrl } from '../../http/urls';
 import { conflict, forbidden, notFound } from '../../http/errors';
+import type { Language } from '../../i18n';
 import { newId } from '../../ids';
 import { euros, exactCents, sumCents } from './money';
-import { SELLING_TEXTS, type TextLanguage } from '../selling/texts';
 import { CARD_NAME_SQL, SELLER_SALES_SQL } from './offers';
 import { MARKET_TEXTS } from './texts';
 import { shippingCents, type SellerShipping } from '../buyPlan/optimizer';
@@ -138,7 +138,7 @@ export async function addToCart(
   userId: string,
   offerId: string,
   quantity: number,
-  lang: TextLanguage = 'es',
+  lang: Language = 'es',
 ): Promise<void> {
   await lockBuyer(tx, userId);
   const offer = await tx.one<{
@@ -154,7 +154,7 @@ export async function addToCart(
   );
   if (!offer) throw notFound(MARKET_TEXTS.offerNotFound);
   if (offer.sellerUserId === userId) throw forbidden(MARKET_TEXTS.ownOffer);
-  if (offer.withdrawn) throw conflict(SELLING_TEXTS.withdrawn[lang]);
+  if (offer.withdrawn) throw conflict(MARKET_TEXTS.withdrawn[lang]);
   if (offer.quantity === 0) throw conflict(MARKET_TEXTS.soldOut);
   const line = await tx.one<{ quantity: number }>(
     'SELECT quantity FROM cart_items WHERE user_id = $1 AND offer_id = $2',
@@ -272,7 +272,7 @@ type CheckoutLine = {
 export async function checkout(
   tx: Queryable,
   userId: string,
-  lang: TextLanguage = 'es',
+  lang: Language = 'es',
 ): Promise<string[]> {
   await lockBuyer(tx, userId);
   const offerIds = await tx.query<{ offerId: string }>(
@@ -303,7 +303,7 @@ export async function checkout(
   const withdrawn = lines.filter((line) => line.withdrawn);
   if (withdrawn.length > 0) {
     const cards = [...new Set(withdrawn.map((line) => line.cardName))];
-    throw conflict(SELLING_TEXTS.withdrawnAtCheckout(cards)[lang]);
+    throw conflict(MARKET_TEXTS.withdrawnAtCheckout(cards)[lang]);
   }
   const repriced = lines.filter((line) => line.unitCents !== line.priceCents);
   if (repriced.length > 0) {

@@ -1,9 +1,9 @@
 // The marketplace: a card's offers, the signed-in user's cart and checkout, and orders.
 import type { FastifyRequest } from 'fastify';
 
-import type { Cart, CardListing, CartPriceAcceptance, Order, RatingInput } from '@contract/records';
+import type { Cart, CardListing, Order } from '@contract/records';
 import { notFound } from '../../http/errors';
-import { idParams, integer, list, object, pagingQuery, type Paging } from '../../http/schemas';
+import { idParams, list } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
@@ -19,16 +19,18 @@ import {
 import { cardOffers } from './offers';
 import { changeOrderStatus, listOrders, orderFor } from './orders';
 import { rateOrder } from './ratings';
-import { ownOffersPage } from '../selling/ownOffers';
+import { sellerShop } from './shop';
 import { ownOffersPage as offersPageSchema } from '../selling/schemas';
-import { PROFILE_TEXTS } from '../profile/texts';
 import {
   acceptPricesBody,
   addToCartBody,
   cardListingSchema,
   cartSchema,
+  checkoutSchema,
   orderSchema,
+  orderStatusBody,
   ratingBody,
+  shopQuery,
 } from './schemas';
 import {
   analyzeMarket,
@@ -43,7 +45,7 @@ async function routes(app: ModuleApp) {
   const cartOf = (request: FastifyRequest): Promise<Cart> =>
     readCart(app.db, currentUser(request).id, cardPictureUrls(request));
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/cards/:id',
     { schema: { params: idParams('id'), response: { 200: cardListingSchema } } },
     async (request): Promise<CardListing> => {
@@ -55,7 +57,7 @@ async function routes(app: ModuleApp) {
 
   app.get('/api/cart', { schema: { response: { 200: cartSchema } } }, cartOf);
 
-  app.post<{ Body: { offerId: string; quantity: number } }>(
+  app.post(
     '/api/cart/items',
     { schema: { body: addToCartBody, response: { 200: cartSchema } } },
     async (request) => {
@@ -68,7 +70,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/cart/items/:id',
     { schema: { params: idParams('id'), response: { 200: cartSchema } } },
     async (request) => {
@@ -78,7 +80,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/api/cart/items/:id/restore',
     { schema: { params: idParams('id'), response: { 200: cartSchema } } },
     async (request) => {
@@ -88,7 +90,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.post<{ Body: CartPriceAcceptance }>(
+  app.post(
     '/api/cart/prices',
     { schema: { body: acceptPricesBody, response: { 200: cartSchema } } },
     async (request) => {
@@ -101,7 +103,7 @@ async function routes(app: ModuleApp) {
   app.post(
     '/api/cart/checkout',
     {
-      schema: { response: { 201: object({ orders: list(orderSchema) }, ['orders']) } },
+      schema: { response: { 201: checkoutSchema } },
     },
     async (request, reply) => {
       const userId = currentUser(request).id;
@@ -126,39 +128,46 @@ async function routes(app: ModuleApp) {
     async (request): Promise<Order[]> => listOrders(app.db, currentUser(request).id, 'seller'),
   );
 
-  app.post<{ Params: { id: string }; Body: RatingInput }>(
+  app.post(
     '/api/orders/:id/rating',
     { schema: { params: idParams('id'), body: ratingBody, response: { 201: orderSchema } } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       await app.db.transaction((tx) => rateOrder(tx, userId, request.params.id, request.body));
-      return reply.status(201).send(await orderFor(app.db, userId, request.params.id));
+      const order = await orderFor(app.db, userId, request.params.id);
+      if (!order) throw notFound(MARKET_TEXTS.orderNotFound);
+      return reply.status(201).send(order);
     },
   );
 
   // A seller's shop: their open offers, as anyone signed in sees them.
-  app.get<{ Params: { id: string }; Querystring: Paging }>(
+  app.get(
     '/api/users/:id/offers',
     {
       schema: {
         params: idParams('id'),
-        querystring: object(pagingQuery(30)),
+        querystring: shopQuery,
         response: { 200: offersPageSchema },
       },
     },
     async (request) => {
-      const seller = await app.db.one('SELECT 1 FROM users WHERE id = $1', [request.params.id]);
-      if (!seller) throw notFound(PROFILE_TEXTS.notFound);
-      return ownOffersPage(app.db, request.params.id, request.query, cardPictureUrls(request));
+      const shop = await sellerShop(
+        app.db,
+        request.params.id,
+        request.query,
+        cardPictureUrls(request),
+      );
+      if (!shop) throw notFound(MARKET_TEXTS.sellerNotFound);
+      return shop;
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { status: number } }>(
+  app.post(
     '/api/orders/:id/status',
     {
       schema: {
         params: idParams('id'),
-        body: object({ status: integer({ minimum: 0, maximum: 4 }) }, ['status']),
+        body: orderStatusBody,
         response: { 200: orderSchema },
       },
     },

@@ -12,6 +12,13 @@ export function exactCents(amount: number): number | undefined {
   return Number.isFinite(amount) && Math.abs(value - amount * 100) < 1e-6 ? value : undefined;
 }
 
+/** The mean of two amounts in cents, half a cent rounded up. */
+export const meanCents = (a: number, b: number): number => Math.round((a + b) / 2);
+
+/** A whole percentage of an amount in cents, half a cent rounded up. */
+export const percentOfCents = (amount: number, percent: number): number =>
+  Math.round((amount * percent) / 100);
+
 /** Euros for the wire from cents that may be absent. */
 export const eurosOrNull = (cents: number | null): number | null =>
   cents === null ? null : euros(cents);

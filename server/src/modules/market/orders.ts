@@ -174,7 +174,7 @@ export async function changeOrderStatus(
   tx: Queryable,
   userId: string,
   orderId: string,
-  status: number,
+  status: OrderStatusCode,
 ): Promise<Order> {
   const order = await tx.one<OrderRow>(
     `SELECT ${ORDER_COLUMNS} FROM orders o
@@ -196,7 +196,7 @@ export async function changeOrderStatus(
   if (!changed) throw conflict(MARKET_TEXTS.orderChanged);
   if (status === RECEIVED) await removeSoldCopies(tx, orderId);
   if (status === CANCELLED) await returnCancelledCopies(tx, orderId);
-  await noticeOrderEvent(tx, orderId, status as OrderStatusCode, role);
+  await noticeOrderEvent(tx, orderId, status, role);
   const updated = await orderFor(tx, userId, orderId);
   return updated!;
 }

@@ -1,5 +1,18 @@
 // Answer schemas of the marketplace records (fields of src/api/records.ts).
-import { boolean, id, integer, list, nullable, number, object, text } from '../../http/schemas';
+import { ORDER_STATUS_CODES } from '@contract/records';
+import {
+  boolean,
+  codeIn,
+  id,
+  integer,
+  list,
+  nullable,
+  number,
+  object,
+  pagingQuery,
+  text,
+  withDefault,
+} from '../../http/schemas';
 import { finishSchema } from '../wishlists/schemas';
 import { MAX_CART_LINES } from './cart';
 import { shippingAddressSchema } from '../profile/schemas';
@@ -127,6 +140,8 @@ export const orderSchema = object(
   ],
 );
 
+export const checkoutSchema = object({ orders: list(orderSchema) }, ['orders']);
+
 export const acceptPricesBody = object(
   {
     lines: list(object({ id: id(), unitPrice: number({ minimum: 0 }) }, ['id', 'unitPrice']), {
@@ -137,7 +152,7 @@ export const acceptPricesBody = object(
 );
 
 export const addToCartBody = object(
-  { offerId: id(), quantity: integer({ minimum: 1, maximum: 99, default: 1 }) },
+  { offerId: id(), quantity: withDefault(integer({ minimum: 1, maximum: 99 }), 1) },
   ['offerId'],
 );
 
@@ -149,3 +164,7 @@ export const ratingBody = object(
   },
   ['stars'],
 );
+
+export const orderStatusBody = object({ status: codeIn(ORDER_STATUS_CODES) }, ['status']);
+
+export const shopQuery = object(pagingQuery(30));

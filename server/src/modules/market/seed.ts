@@ -2,7 +2,7 @@
 // the card detail, cart, orders and buy plan have something to show on a fresh install. The
 // sellers cannot sign in: their stored password is no scrypt hash, so no password matches it.
 // Everything is drawn deterministically from the card ids: the same catalogue gets the same offers.
-import { copyMultiplier, round2, unitHash, type CopyTerms } from '../../catalog/prices';
+import { copyMultiplier, unitHash, type CopyTerms } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import { newId } from '../../ids';
 import { cents } from './money';
@@ -81,16 +81,16 @@ export function demoOffersFor(cardId: string, basePrice: number): DemoOffer[] {
       : { condition: pick(CONDITIONS, `condition:${key}`), gradingCompany: 0 };
     terms.language = pick(LANGUAGES, `language:${key}`);
     const spread = 0.9 + 0.25 * unitHash(`spread:${key}`);
-    const price = Math.max(
-      0.05,
-      round2(basePrice * (copyMultiplier(terms) ?? 1) * seller.priceFactor * spread),
+    const priceCents = Math.max(
+      5,
+      cents(basePrice * (copyMultiplier(terms) ?? 1) * seller.priceFactor * spread),
     );
     const cheap = basePrice < 2 && !graded;
     return {
       ...terms,
       sellerKey: seller.key,
       quantity: cheap ? 1 + Math.floor(unitHash(`quantity:${key}`) * 4) : 1,
-      priceCents: cents(price),
+      priceCents,
       comment: unitHash(`comment?:${key}`) < 0.4 ? pick(COMMENTS, `comment:${key}`) : null,
     };
   });
@@ -160,8 +160,9 @@ export async function seedDemoSales(
     for (let n = 0; n < seller.completedSales; n++) {
       const key = `${seller.key}:${n}`;
       const card = pick(cards, `sold-card:${key}`);
-      const priceCents = cents(
-        Math.max(0.05, round2(card.marketPrice * (0.85 + 0.3 * unitHash(`sold:${key}`)))),
+      const priceCents = Math.max(
+        5,
+        cents(card.marketPrice * (0.85 + 0.3 * unitHash(`sold:${key}`))),
       );
       const receivedAt = new Date(now.getTime() - (2 + n * 5) * DAY_MS);
       const createdAt = new Date(receivedAt.getTime() - 4 * DAY_MS);

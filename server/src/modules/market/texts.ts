@@ -26,4 +26,8 @@ export const MARKET_TEXTS = {
   cartFull: (lines: number) => localText('market.cartFull', { n: lines }),
   totalTooLarge: localText('market.totalTooLarge'),
   priceShown: localText('market.priceShown'),
+  sellerNotFound: localText('profile.notFound'),
+  withdrawn: localText('selling.withdrawn'),
+  withdrawnAtCheckout: (cards: string[]) =>
+    localText('selling.withdrawnAtCheckout', { cards: cards.join(', ') }),
 } as const;

@@ -3,24 +3,18 @@
 // image requests carry no token.
 import { mkdirSync } from 'node:fs';
 
-import { cardImageSource, type ImageCard } from '../../catalog/cardImages';
-import {
-  CARD_PICTURE_SIZES,
-  cardPicture,
-  type CardPictureSize,
-  type PictureCard,
-} from '../../catalog/pictures';
+import { cardImageSource } from '../../catalog/cardImages';
+import { cardPicture } from '../../catalog/pictures';
 import { notFound } from '../../http/errors';
-import { object, text } from '../../http/schemas';
 import type { ModuleApp, ServerModule } from '../../types';
-import { localText } from '../../i18n';
 import { mediaDirOf } from '../profile';
+import { picturedCard } from './pictureCards';
+import { avatarParams, cardPictureParams } from './schemas';
 import { MEDIA_KEY } from './store';
+import { MEDIA_TEXTS } from './texts';
 
 export type { MediaFile, MediaStore, MediaStoreConfig } from './store';
 export { openMediaStore } from './drivers';
-
-export const MEDIA_TEXTS = { notFound: localText('media.notFound') } as const;
 
 const DAY_S = 86_400;
 /** A stand-in shown while a real picture could not be fetched is cached briefly, not for a day. */
@@ -32,42 +26,22 @@ async function routes(app: ModuleApp) {
   const template = app.config.cardImageTemplate;
   const photos = template ? cardImageSource(mediaDir, template, app.log) : undefined;
 
-  app.get<{ Params: { file: string } }>(
-    '/media/avatars/:file',
-    { schema: { params: object({ file: text({ maxLength: 220 }) }, ['file']) } },
-    async (request, reply) => {
-      const key = `avatars/${request.params.file}`;
-      const file = MEDIA_KEY.test(key) ? await app.media.get(key) : undefined;
-      if (!file) throw notFound(MEDIA_TEXTS.notFound);
-      return reply
-        .type(file.contentType)
-        .header('cache-control', `public, max-age=${DAY_S}`)
-        .send(file.body);
-    },
-  );
+  app.get('/media/avatars/:file', { schema: { params: avatarParams } }, async (request, reply) => {
+    const key = `avatars/${request.params.file}`;
+    const file = MEDIA_KEY.test(key) ? await app.media.get(key) : undefined;
+    if (!file) throw notFound(MEDIA_TEXTS.notFound);
+    return reply
+      .type(file.contentType)
+      .header('cache-control', `public, max-age=${DAY_S}`)
+      .send(file.body);
+  });
 
-  app.get<{ Params: { size: CardPictureSize; file: string } }>(
+  app.get(
     '/media/cards/:size/:file',
-    {
-      schema: {
-        params: object(
-          {
-            size: text({ enum: Object.keys(CARD_PICTURE_SIZES) }),
-            file: text({ pattern: '^.{1,220}\\.jpg$' }),
-          },
-          ['size', 'file'],
-        ),
-      },
-    },
+    { schema: { params: cardPictureParams } },
     async (request, reply) => {
       const cardId = request.params.file.slice(0, -'.jpg'.length);
-      const card = await app.db.one<PictureCard & ImageCard>(
-        `SELECT c.id, c.set_id AS "setId", c.name, c.name_en AS "nameEn", c.number, c.hp,
-                c.supertype, c.rarity, s.code AS "setCode", s.locale AS "setLocale",
-                s.printed_total AS "printedTotal"
-           FROM cards c JOIN card_sets s ON s.id = c.set_id WHERE c.id = $1`,
-        [cardId],
-      );
+      const card = await picturedCard(app.db, cardId);
       if (!card) throw notFound(MEDIA_TEXTS.notFound);
       const size = request.params.size;
       const photo = photos ? await photos.picture(card, size) : undefined;

@@ -1,5 +1,5 @@
 // The signed-in user's notifications: a page of them, newest first, and marking them read.
-import { NOTIFICATION_KINDS, type NotificationsRead } from '@contract/records';
+import { NOTIFICATION_KINDS } from '@contract/records';
 import { badRequest } from '../../http/errors';
 import {
   boolean,
@@ -10,7 +10,6 @@ import {
   object,
   pagingQuery,
   text,
-  type Paging,
 } from '../../http/schemas';
 import { localText, requestLanguage } from '../../i18n';
 import type { ModuleApp, ServerModule } from '../../types';
@@ -49,10 +48,10 @@ export const notificationPageSchema = object(
   ['items', 'unreadCount', 'page', 'pageSize', 'totalCount'],
 );
 
-const readBody = object({ ids: list(id(), { maxItems: MAX_READ_IDS }), all: boolean() });
+export const readBody = object({ ids: list(id(), { maxItems: MAX_READ_IDS }), all: boolean() });
 
 async function routes(app: ModuleApp) {
-  app.get<{ Querystring: Paging }>(
+  app.get(
     '/api/notifications',
     {
       schema: { querystring: object(pagingQuery(30)), response: { 200: notificationPageSchema } },
@@ -61,19 +60,15 @@ async function routes(app: ModuleApp) {
       noticesPage(app.db, currentUser(request).id, request.query, requestLanguage(request)),
   );
 
-  app.post<{ Body: NotificationsRead }>(
-    '/api/notifications/read',
-    { schema: { body: readBody } },
-    async (request, reply) => {
-      const { ids, all } = request.body;
-      if (all !== true && !ids) {
-        const text = localText('notice.readWhich');
-        throw badRequest(text, { ids: text });
-      }
-      await markNoticesRead(app.db, currentUser(request).id, { ids, all });
-      return reply.status(204).send();
-    },
-  );
+  app.post('/api/notifications/read', { schema: { body: readBody } }, async (request, reply) => {
+    const { ids, all } = request.body;
+    if (all !== true && !ids) {
+      const text = localText('notice.readWhich');
+      throw badRequest(text, { ids: text });
+    }
+    await markNoticesRead(app.db, currentUser(request).id, { ids, all });
+    return reply.status(204).send();
+  });
 }
 
 export const notificationsModule: ServerModule = { name: 'notifications', routes };

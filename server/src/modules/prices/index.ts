@@ -36,7 +36,7 @@ async function routes(app: ModuleApp) {
   const token = randomBytes(32).toString('hex');
   const channelFile = importChannelFile(app.config.dataDir);
 
-  app.post<{ Body: { fileName: string; text: string } }>(
+  app.post(
     IMPORT_ROUTE,
     {
       bodyLimit: IMPORT_BODY_LIMIT,

@@ -1,7 +1,6 @@
 // The signed-in user's own profile: read, update, password change and avatar upload.
 import path from 'node:path';
 
-import type { ProfileUpdate } from '@contract/records';
 import { clientAddress } from '../../http/addresses';
 import { badRequest } from '../../http/errors';
 import { idParams } from '../../http/schemas';
@@ -9,7 +8,8 @@ import { requestLanguage, storedLanguage, textLanguage } from '../../i18n';
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser, tooManyAttempts } from '../auth';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { ACCOUNT_TEXTS, isStrongPassword } from '../auth/rules';
+import { isStrongPassword } from '../auth/rules';
+import { ACCOUNT_TEXTS } from '../auth/texts';
 import { bearerToken, endOtherSessions } from '../auth/sessions';
 import { PasswordThrottle } from '../auth/throttle';
 import {
@@ -33,7 +33,6 @@ import {
   profileUpdateBody,
   publicProfileSchema,
   userProfileSchema,
-  type PasswordChange,
 } from './schemas';
 
 export { profileChanges, readProfile } from './profiles';
@@ -58,7 +57,7 @@ async function routes(app: ModuleApp) {
     readProfile(app.db, currentUser(request).id, requestLanguage(request)),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/profile/users/:id',
     { schema: { params: idParams('id'), response: { 200: publicProfileSchema } } },
     async (request) => {
@@ -67,7 +66,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.put<{ Body: ProfileUpdate }>(
+  app.put(
     '/api/profile/me',
     {
       schema: {
@@ -87,7 +86,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.post<{ Body: PasswordChange }>(
+  app.post(
     '/api/profile/password',
     {
       schema: { body: passwordChangeBody },

@@ -110,8 +110,6 @@ export const profileUpdateBody = object({
   shippingAddress: nullable(shippingAddressBody),
 });
 
-export type PasswordChange = { currentPassword: string; newPassword: string };
-
 export const passwordChangeBody = object(
   {
     currentPassword: text({ maxLength: PASSWORD_MAX_LENGTH * 4 }),

@@ -1,9 +1,8 @@
 // Selling: a collector's own offers (put on sale, listed, changed, withdrawn) and the buyer's
 // answer to adding a received order's copies to the collection. Writes honour Idempotency-Key.
 
-import type { OfferInput, OfferUpdate } from '@contract/records';
 import { withIdempotency } from '../../http/idempotency';
-import { idParams, pagingQuery, object, type Paging } from '../../http/schemas';
+import { idParams, pagingQuery, object } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
@@ -29,7 +28,7 @@ import { offerSchema } from '../market/schemas';
 async function routes(app: ModuleApp) {
   const offerPath = '/api/offers/:id';
 
-  app.post<{ Body: OfferInput }>(
+  app.post(
     '/api/offers',
     { schema: { body: createOfferBody, response: { 201: offerSchema } } },
     async (request, reply) => {
@@ -45,7 +44,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.get<{ Querystring: Paging }>(
+  app.get(
     '/api/offers/mine',
     {
       schema: { querystring: object(pagingQuery(30)), response: { 200: ownOffersPageSchema } },
@@ -54,7 +53,7 @@ async function routes(app: ModuleApp) {
       ownOffersPage(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),
   );
 
-  app.patch<{ Params: { id: string }; Body: OfferUpdate }>(
+  app.patch(
     offerPath,
     {
       schema: { params: idParams('id'), body: changeOfferBody, response: { 200: offerSchema } },
@@ -70,20 +69,16 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    offerPath,
-    { schema: { params: idParams('id') } },
-    async (request, reply) => {
-      const userId = currentUser(request).id;
-      const lang = requestLanguage(request);
-      return withIdempotency(app.db, request, reply, userId, async (tx) => {
-        await withdrawOffer(tx, userId, request.params.id, lang);
-        return { status: 204 };
-      });
-    },
-  );
+  app.delete(offerPath, { schema: { params: idParams('id') } }, async (request, reply) => {
+    const userId = currentUser(request).id;
+    const lang = requestLanguage(request);
+    return withIdempotency(app.db, request, reply, userId, async (tx) => {
+      await withdrawOffer(tx, userId, request.params.id, lang);
+      return { status: 204 };
+    });
+  });
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     `${offerPath}/restore`,
     { schema: { params: idParams('id'), response: { 200: offerSchema } } },
     async (request, reply) => {
@@ -97,7 +92,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { add: boolean } }>(
+  app.post(
     '/api/orders/:id/received-copies',
     {
       schema: { params: idParams('id'), body: settleBody, response: { 200: settledAnswer } },

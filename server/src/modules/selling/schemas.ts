@@ -1,5 +1,6 @@
 // Request and answer schemas of the seller's own offers.
-import { boolean, id, integer, number, object, pagedList, text } from '../../http/schemas';
+import { CONDITION_CODES, GRADING_COMPANY_CODES, LANGUAGE_CODES } from '@contract/records';
+import { boolean, codeIn, id, integer, number, object, pagedList, text } from '../../http/schemas';
 import { offerSchema } from '../market/schemas';
 import { finishSchema } from '../wishlists/schemas';
 
@@ -18,9 +19,9 @@ export const createOfferBody = object(
     cardId: id(),
     price,
     quantity,
-    condition: integer({ minimum: 0, maximum: 6 }),
-    language: integer({ minimum: 0, maximum: 8 }),
-    gradingCompany: integer({ minimum: 0, maximum: 3 }),
+    condition: codeIn(CONDITION_CODES),
+    language: codeIn(LANGUAGE_CODES),
+    gradingCompany: codeIn(GRADING_COMPANY_CODES),
     grade: text({ maxLength: MAX_GRADE }),
     comment,
     finish: finishSchema,

@@ -18,9 +18,6 @@ export const SELLING_TEXTS = {
     free > 0
       ? localText('selling.notEnoughCopies', { copies: copies(free) })
       : localText('selling.noFreeCopies'),
-  withdrawnAtCheckout: (cards: string[]) =>
-    localText('selling.withdrawnAtCheckout', { cards: cards.join(', ') }),
-  withdrawn: localText('selling.withdrawn'),
   orderNotFound: localText('selling.orderNotFound'),
   notReceived: localText('selling.notReceived'),
   heldForOrder: (ordered: number) => localText('selling.heldForOrder', { copies: copies(ordered) }),

@@ -17,14 +17,6 @@ export type OfferTerms = {
 /** Conditions with every field spelled out (null: any), as stored and answered. */
 export type FullConditions = Required<{ [K in keyof WantConditions]: WantConditions[K] | null }>;
 
-export const ANY_CONDITIONS: FullConditions = {
-  minCondition: null,
-  languages: null,
-  finish: null,
-  graded: null,
-  maxPrice: null,
-};
-
 /** The conditions with missing fields as null, and an empty language list as any. */
 export function fullConditions(conditions: WantConditions | null | undefined): FullConditions {
   const languages = conditions?.languages;

@@ -1,7 +1,7 @@
 // Wishlists: the signed-in user's named lists of wanted cards. Another user's list or entry is
 // answered 404 as if it did not exist.
 
-import type { Wishlist, WishlistFromSet } from '@contract/records';
+import type { Wishlist } from '@contract/records';
 import { notFound } from '../../http/errors';
 import { idParams, list } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
@@ -28,8 +28,6 @@ import {
   newListBody,
   quantityBody,
   wishlistSchema,
-  type AddItemBody,
-  type ItemChange,
 } from './schemas';
 import { WISHLIST_TEXTS } from './texts';
 
@@ -46,7 +44,7 @@ async function routes(app: ModuleApp) {
     async (request): Promise<Wishlist[]> => listsOf(app.db, currentUser(request).id),
   );
 
-  app.post<{ Body: { name?: string } }>(
+  app.post(
     '/api/wishlists',
     { schema: { body: newListBody, response: { 201: wishlistSchema } } },
     async (request, reply) => {
@@ -62,14 +60,14 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/wishlists/:id',
     { schema: { params: idParams('id'), response: { 200: wishlistSchema } } },
     async (request) =>
       readWishlist(app.db, cardPictureUrls(request), currentUser(request).id, request.params.id),
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/wishlists/:id',
     { schema: { params: idParams('id') } },
     async (request, reply) => {
@@ -80,7 +78,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.post<{ Body: AddItemBody }>(
+  app.post(
     '/api/wishlists/items',
     { schema: { body: addItemBody, response: { 201: wishlistSchema } } },
     async (request, reply) => {
@@ -92,7 +90,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.post<{ Body: WishlistFromSet }>(
+  app.post(
     '/api/wishlists/from-set',
     { schema: { body: fromSetBody, response: { 201: wishlistSchema } } },
     async (request, reply) => {
@@ -105,7 +103,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.put<{ Params: { wishlistId: string; itemId: string }; Body: { quantity: number } }>(
+  app.put(
     itemPath,
     {
       schema: {
@@ -124,7 +122,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.patch<{ Params: { wishlistId: string; itemId: string }; Body: ItemChange }>(
+  app.patch(
     itemPath,
     {
       schema: {
@@ -144,7 +142,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.delete<{ Params: { wishlistId: string; itemId: string } }>(
+  app.delete(
     itemPath,
     { schema: { params: idParams('wishlistId', 'itemId') } },
     async (request, reply) => {
@@ -156,7 +154,7 @@ async function routes(app: ModuleApp) {
     },
   );
 
-  app.get<{ Params: { cardId: string } }>(
+  app.get(
     '/api/wishlists/membership/:cardId',
     { schema: { params: idParams('cardId'), response: { 200: membershipSchema } } },
     async (request) => listsHolding(app.db, currentUser(request).id, request.params.cardId),

@@ -1,7 +1,18 @@
 // Request and answer schemas of the wishlist routes (fields of src/api/records.ts).
 import { CONDITION_CODES, FINISHES, LANGUAGE_CODES } from '@contract/records';
-import type { WantConditions } from '@contract/records';
-import { id, integer, list, nullable, number, object, text } from '../../http/schemas';
+import {
+  codeOf,
+  id,
+  integer,
+  list,
+  nullable,
+  number,
+  object,
+  oneOf,
+  text,
+  withDefault,
+  type Static,
+} from '../../http/schemas';
 
 export const MAX_WISHLIST_NAME = 80;
 export const MAX_WANTED = 99;
@@ -9,14 +20,14 @@ export const MAX_WANTED = 99;
 /** Most per copy a want may name, in euros, as an offer's price may be. */
 const MAX_WANT_PRICE = 100_000;
 
-export const finishSchema = text({ enum: [...FINISHES] });
+export const finishSchema = oneOf(FINISHES);
 
 /** A want's conditions; each field missing or null accepts any (so null is among the choices). */
 export const conditionsSchema = object({
-  minCondition: nullable(integer({ enum: [...CONDITION_CODES, null] })),
-  languages: nullable(list(integer({ enum: [...LANGUAGE_CODES] }), { maxItems: 9 })),
-  finish: nullable(text({ enum: [...FINISHES, null] })),
-  graded: nullable(text({ enum: ['raw', 'graded', null] })),
+  minCondition: nullable(codeOf(CONDITION_CODES)),
+  languages: nullable(list(codeOf(LANGUAGE_CODES), { maxItems: LANGUAGE_CODES.length })),
+  finish: nullable(finishSchema),
+  graded: nullable(oneOf(['raw', 'graded'] as const)),
   maxPrice: nullable(number({ exclusiveMinimum: 0, maximum: MAX_WANT_PRICE })),
 });
 
@@ -46,14 +57,6 @@ export const newListBody = object({ name: text({ maxLength: MAX_WISHLIST_NAME })
 
 const quantity = integer({ minimum: 1, maximum: MAX_WANTED });
 
-export type AddItemBody = {
-  cardId: string;
-  wishlistId?: string;
-  quantity: number;
-  conditions?: WantConditions;
-  targetPrice?: number | null;
-};
-
 /** Euros per copy; checked again for whole cents. */
 const targetPrice = nullable(number({ exclusiveMinimum: 0, maximum: 100_000 }));
 
@@ -61,21 +64,19 @@ export const addItemBody = object(
   {
     cardId: id(),
     wishlistId: id(),
-    quantity: { ...quantity, default: 1 },
+    quantity: withDefault(quantity, 1),
     conditions: conditionsSchema,
     targetPrice,
   },
   ['cardId'],
 );
 
-/** A change of an entry: its quantity, its conditions (replaced whole), its target, or some. */
-export type ItemChange = {
-  quantity?: number;
-  conditions?: WantConditions;
-  targetPrice?: number | null;
-};
+export type AddItemBody = Static<typeof addItemBody>;
 
+/** A change of an entry: its quantity, its conditions (replaced whole), its target, or some. */
 export const itemChangeBody = object({ quantity, conditions: conditionsSchema, targetPrice });
+
+export type ItemChange = Static<typeof itemChangeBody>;
 
 export const quantityBody = object({ quantity }, ['quantity']);
 

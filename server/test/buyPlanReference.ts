@@ -7,7 +7,7 @@ import {
   type PlanOffer,
   type PlanWant,
   type ShippingRates,
-} from './optimizer';
+} from '../src/modules/buyPlan/optimizer';
 
 /** `grandTotalCents`: the cards' price plus every used seller's shipping. */
 export type PlanScore = { coveredCopies: number; grandTotalCents: number; sellerCount: number };

@@ -29,9 +29,10 @@ async function heldLocks(page: Page): Promise<string[]> {
 }
 
 /**
- * Whether a tab of this origin runs or waits for a replay. A tab closed in the middle of one
- * leaves its last write queued (sent, not yet struck off), and the next replay sends it again
- * under the same key; so the counts are read, and a tab closed, once every replay is over.
+ * Whether a browser tab of this origin runs or waits for a replay. A browser tab closed in the
+ * middle of one leaves its last write queued (sent, not yet struck off), and the next replay
+ * sends it again under the same key; so the counts are read, and a browser tab closed, once every
+ * replay is over.
  */
 async function replaying(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
@@ -59,7 +60,7 @@ function expectEachOnce(keys: string[], count: number) {
   expect(keys).toHaveLength(count);
 }
 
-test('two tabs share the store: writes queued in either are sent once, and sign-out ends both', async ({
+test('two browser tabs share the store: writes queued in either are sent once, and sign-out ends both', async ({
   page: first,
   context,
   request,
@@ -68,7 +69,7 @@ test('two tabs share the store: writes queued in either are sent once, and sign-
   const collection = collectionApi(request, token);
   const pikachu = await collection.add({ cardId: DEMO.pikachu, quantity: 1, condition: 1 });
 
-  // The first tab opened the database; the second reaches it through the first.
+  // The first browser tab opened the database; the second reaches it through the first.
   const second = await context.newPage();
   await openApp(second);
   for (const tab of [first, second]) {
@@ -85,15 +86,15 @@ test('two tabs share the store: writes queued in either are sent once, and sign-
   const sent = () => answered.flat();
   await context.setOffline(true);
 
-  // The second tab queues an add and an edit while the first stays open.
+  // The second browser tab queues an add and an edit while the first stays open.
   await second.getByTestId(`search-row-${DEMO.charmander}`).click();
   await second.getByTestId('card-add-submit').click();
   await expect(second.getByTestId('card-add-notice')).toHaveText(QUEUED_NOTICE);
   await second.goBack();
-  await editNotes(second, pikachu.id, 'Queued in the second tab', 3);
+  await editNotes(second, pikachu.id, 'Queued in the second browser tab', 3);
   expect(sent()).toEqual([]);
 
-  // Both tabs come back online; one of them replays the queue, each write once.
+  // Both browser tabs come back online; one of them replays the queue, each write once.
   await context.setOffline(false);
   await expect
     .poll(async () =>
@@ -101,19 +102,19 @@ test('two tabs share the store: writes queued in either are sent once, and sign-
         .map((item) => `${item.cardId} ${item.condition} ${item.notes ?? ''}`)
         .sort(),
     )
-    .toEqual([`${DEMO.charmander} 1 `, `${DEMO.pikachu} 3 Queued in the second tab`]);
+    .toEqual([`${DEMO.charmander} 1 `, `${DEMO.pikachu} 3 Queued in the second browser tab`]);
   await expect.poll(() => replaying(second)).toBe(false);
   expectEachOnce(sent(), 2);
 
-  // The second tab shows the replayed edit; then the first closes while offline, and the second
-  // takes the database over (its engine comes from the browser's cache) and goes on queuing.
+  // The second browser tab shows the replayed edit; then the first closes while offline, and the
+  // second takes the database over (its engine comes from the browser's cache) and goes on queuing.
   await second.getByTestId('tab-collection').click();
   await second.getByTestId('collection-condition-3').click();
   await expectRows(second, ROW, [pikachu.id]);
   await context.setOffline(true);
   await first.close();
   await expect.poll(() => heldLocks(second)).toEqual(['korvane-store']);
-  await editNotes(second, pikachu.id, 'After the first tab closed');
+  await editNotes(second, pikachu.id, 'After the first browser tab closed');
   await context.setOffline(false);
   await expect
     .poll(async () =>
@@ -121,11 +122,11 @@ test('two tabs share the store: writes queued in either are sent once, and sign-
         .filter((item) => item.id === pikachu.id)
         .map((item) => `${item.condition} ${item.notes ?? ''}`),
     )
-    .toEqual(['3 After the first tab closed']);
+    .toEqual(['3 After the first browser tab closed']);
   await expect.poll(() => replaying(second)).toBe(false);
   expectEachOnce(sent(), 3);
 
-  // A third tab reads through the second; signing out there ends the session in both.
+  // A third browser tab reads through the second; signing out there ends the session in both.
   const third = await context.newPage();
   await openApp(third);
   await third.getByTestId('tab-collection').click();

@@ -1,65 +1,66 @@
 import { openTestDatabase } from '@/test/sqliteDatabase';
 
 import { composeLocalStore, createStoreEngine, oneReplayAtATime } from './localStore';
-import { readTabMessage, type TabMessage } from './tabProtocol';
-import { createTabRouter, NO_ANSWER_TEXT, type TabChannel } from './tabRouter';
+import { readBrowserTabMessage, type BrowserTabMessage } from './browserTabProtocol';
+import { createBrowserTabRouter, NO_ANSWER_TEXT, type BrowserTabChannel } from './browserTabRouter';
 
-// Tabs of one browser: a message reaches every other open tab, later and as a copy.
+// Browser tabs: a message reaches every other open browser tab, later and as a copy.
 function browser() {
   const db = openTestDatabase();
   const listeners = new Map<string, (data: unknown) => void>();
   const opened: string[] = [];
-  const sent: TabMessage[] = [];
+  const sent: BrowserTabMessage[] = [];
   // All tabs share one replay gate, as they share the browser's lock.
   const gate = oneReplayAtATime();
 
-  function channelOf(tabId: string): TabChannel {
+  function channelOf(browserTabId: string): BrowserTabChannel {
     return {
       post(message) {
         sent.push(message);
         for (const [id, receive] of listeners) {
-          if (id !== tabId) setTimeout(() => receive(structuredClone(message)), 0);
+          if (id !== browserTabId) setTimeout(() => receive(structuredClone(message)), 0);
         }
       },
       listen(receive) {
-        listeners.set(tabId, receive);
-        return () => listeners.delete(tabId);
+        listeners.set(browserTabId, receive);
+        return () => listeners.delete(browserTabId);
       },
     };
   }
 
-  function openTab(tabId: string) {
-    const router = createTabRouter({
-      tabId,
-      channel: channelOf(tabId),
+  function openBrowserTab(browserTabId: string) {
+    const router = createBrowserTabRouter({
+      browserTabId,
+      channel: channelOf(browserTabId),
       openEngine: () => {
-        opened.push(tabId);
+        opened.push(browserTabId);
         return createStoreEngine(async () => db);
       },
     });
     return { router, store: composeLocalStore(router.engine, gate) };
   }
 
-  return { db, openTab, opened, sent, channelOf };
+  return { db, openBrowserTab, opened, sent, channelOf };
 }
 
-type Tab = ReturnType<ReturnType<typeof browser>['openTab']>;
+type BrowserTab = ReturnType<ReturnType<typeof browser>['openBrowserTab']>;
 
-async function twoTabs() {
+async function twoBrowserTabs() {
   const b = browser();
-  const first = b.openTab('first');
-  const second = b.openTab('second');
+  const first = b.openBrowserTab('first');
+  const second = b.openBrowserTab('second');
   first.router.becomeHolder();
   second.router.becomeClient();
   await second.store.setAccount('user-a');
   return { ...b, first, second };
 }
 
-const queuedIds = (tab: Tab) => tab.store.pendingMutations().then((all) => all.map((m) => m.id));
+const queuedIds = (tab: BrowserTab) =>
+  tab.store.pendingMutations().then((all) => all.map((m) => m.id));
 
-describe('tabs sharing the store', () => {
+describe('browser tabs sharing the store', () => {
   it('see one store: what one tab keeps, the other reads', async () => {
-    const { first, second, opened } = await twoTabs();
+    const { first, second, opened } = await twoBrowserTabs();
     const fromSecond = await second.store.enqueue('POST', '/p', { cardId: 'a' });
     const fromFirst = await first.store.enqueue('PATCH', '/p/1', { quantity: 2 });
     await first.store.cacheSet('collection:all:all:all:1', { items: ['x'] });
@@ -81,8 +82,8 @@ describe('tabs sharing the store', () => {
     ['another tab holds it', 'client'],
     ['this tab holds it', 'holder'],
   ] as const)('keep calls made before it is known who holds the database: %s', async (_, role) => {
-    const { first, openTab, db } = await twoTabs();
-    const late = openTab('late');
+    const { first, openBrowserTab, db } = await twoBrowserTabs();
+    const late = openBrowserTab('late');
     const queued = late.store.enqueue('POST', '/p', { cardId: 'early' });
     const read = late.store.cacheGet('nothing');
     if (role === 'client') late.router.becomeClient();
@@ -95,9 +96,9 @@ describe('tabs sharing the store', () => {
     expect(db.raw.prepare('SELECT id FROM mutation_queue').all()).toEqual([{ id }]);
   });
 
-  it('survive the holder closing: the next tab takes over and what waited is done once', async () => {
-    const { first, second, openTab, db } = await twoTabs();
-    const third = openTab('third');
+  it('survive the holder closing: the next browser tab takes over and what waited is done once', async () => {
+    const { first, second, openBrowserTab, db } = await twoBrowserTabs();
+    const third = openBrowserTab('third');
     third.router.becomeClient();
     first.router.close();
 
@@ -114,9 +115,9 @@ describe('tabs sharing the store', () => {
   });
 
   it('a request that arrives twice is run once and answered each time; a retry adds nothing', async () => {
-    const { openTab, channelOf, sent, db } = await twoTabs();
-    openTab('reader');
-    const request: TabMessage = {
+    const { openBrowserTab, channelOf, sent, db } = await twoBrowserTabs();
+    openBrowserTab('reader');
+    const request: BrowserTabMessage = {
       kind: 'request',
       id: 'reader:1',
       from: 'reader',
@@ -135,22 +136,22 @@ describe('tabs sharing the store', () => {
 
   it('pass the holder’s failures on with their message', async () => {
     const b = browser();
-    const holder = createTabRouter({
-      tabId: 'holder',
+    const holder = createBrowserTabRouter({
+      browserTabId: 'holder',
       channel: b.channelOf('holder'),
       openEngine: () =>
         createStoreEngine(async () => {
           throw new Error('disk full');
         }),
     });
-    const asking = b.openTab('asking');
+    const asking = b.openBrowserTab('asking');
     holder.becomeHolder();
     asking.router.becomeClient();
     await expect(asking.store.scannerMetrics()).rejects.toThrow('disk full');
   });
 
   it('send each queued write once when several tabs come online together', async () => {
-    const { first, second } = await twoTabs();
+    const { first, second } = await twoBrowserTabs();
     const ids = [
       await first.store.enqueue('POST', '/p', { cardId: 'a' }),
       await second.store.enqueue('DELETE', '/p/9'),
@@ -169,7 +170,7 @@ describe('tabs sharing the store', () => {
   });
 });
 
-describe('tab messages', () => {
+describe('browser tab messages', () => {
   it.each([
     [{ kind: 'request', id: 'a:1', from: 'a', op: 'cacheGet', args: ['k'] }, true],
     [{ kind: 'answer', id: 'a:1', to: 'a', value: undefined }, true],
@@ -185,6 +186,6 @@ describe('tab messages', () => {
     ['request', false],
     [null, false],
   ])('%j is read: %s', (data, read) => {
-    expect(readTabMessage(data) !== undefined).toBe(read);
+    expect(readBrowserTabMessage(data) !== undefined).toBe(read);
   });
 });

@@ -1,31 +1,31 @@
-// One tab at a time holds the database; the others hand it their operations over a channel
-// and wait for the answer. A tab first decides (its calls wait), then is either the holder or
-// a client; a client may become the holder later, never the other way round.
+// One browser tab at a time holds the database; the other browser tabs hand it their operations
+// over a channel and wait for the answer. A browser tab first decides (its calls wait), then is
+// either the holder or a client; a client may become the holder later, never the other way round.
 //
 // When the holder goes away, unanswered requests are sent again to the next holder (or run
-// here, when this tab is the next). Engine operations give the same effect when run twice, and
-// a holder answers a repeated request from its first run, so nothing is lost or doubled.
+// here, when this browser tab is the next). Engine operations give the same effect when run twice,
+// and a holder answers a repeated request from its first run, so nothing is lost or doubled.
 import type { StoreEngine } from './localStore';
 import {
   ENGINE_OPERATIONS,
-  failureFromText,
-  failureText,
-  readTabMessage,
+  receivedFailure,
+  sentFailure,
+  readBrowserTabMessage,
   type EngineOperation,
-  type TabMessage,
-} from './tabProtocol';
+  type BrowserTabMessage,
+} from './browserTabProtocol';
 
-export type TabChannel = {
-  /** Reaches every other tab; never this one. */
-  post(message: TabMessage): void;
+export type BrowserTabChannel = {
+  /** Reaches every other browser tab; never this one. */
+  post(message: BrowserTabMessage): void;
   listen(receive: (data: unknown) => void): () => void;
 };
 
-export type TabRole = 'deciding' | 'client' | 'holder' | 'closed';
+export type BrowserTabRole = 'deciding' | 'client' | 'holder' | 'closed';
 
 /** How long a call waits for a holder before it fails instead of hanging. */
 export const NO_ANSWER_MS = 15_000;
-export const NO_ANSWER_TEXT = 'No tab of this app answered for the local database.';
+export const NO_ANSWER_TEXT = 'No browser tab of this app answered for the local database.';
 
 // Answers kept for requests that may arrive again.
 const REMEMBERED_ANSWERS = 200;
@@ -38,31 +38,31 @@ type Waiting = {
   timer: ReturnType<typeof setTimeout>;
 };
 
-export type TabRouterOptions = {
-  tabId: string;
-  channel: TabChannel;
-  /** The engine on the database, made when this tab becomes its holder. */
+export type BrowserTabRouterOptions = {
+  browserTabId: string;
+  channel: BrowserTabChannel;
+  /** The engine on the database, made when this browser tab becomes its holder. */
   openEngine: () => StoreEngine;
   noAnswerMs?: number;
 };
 
-export function createTabRouter({
-  tabId,
+export function createBrowserTabRouter({
+  browserTabId,
   channel,
   openEngine,
   noAnswerMs = NO_ANSWER_MS,
-}: TabRouterOptions) {
-  let role: TabRole = 'deciding';
+}: BrowserTabRouterOptions) {
+  let role: BrowserTabRole = 'deciding';
   let engine: StoreEngine | undefined;
   let sequence = 0;
   const waiting = new Map<string, Waiting>();
-  const answers = new Map<string, Promise<TabMessage>>();
+  const answers = new Map<string, Promise<BrowserTabMessage>>();
 
   const run = (op: EngineOperation, args: unknown[]) =>
     (engine![op] as (...values: unknown[]) => Promise<unknown>)(...args);
 
   const ask = (id: string, { op, args }: Waiting) =>
-    channel.post({ kind: 'request', id, from: tabId, op, args });
+    channel.post({ kind: 'request', id, from: browserTabId, op, args });
 
   function settle(id: string, outcome: { value: unknown } | { error: unknown }) {
     const entry = waiting.get(id);
@@ -78,7 +78,7 @@ export function createTabRouter({
     if (role === 'closed') return Promise.reject(new Error(NO_ANSWER_TEXT));
     return new Promise((resolve, reject) => {
       sequence += 1;
-      const id = `${tabId}:${sequence}`;
+      const id = `${browserTabId}:${sequence}`;
       const timer = setTimeout(() => settle(id, { error: new Error(NO_ANSWER_TEXT) }), noAnswerMs);
       const entry: Waiting = { op, args, resolve, reject, timer };
       waiting.set(id, entry);
@@ -86,12 +86,17 @@ export function createTabRouter({
     });
   }
 
-  function serve({ id, from, op, args }: Extract<TabMessage, { kind: 'request' }>) {
+  function serve({ id, from, op, args }: Extract<BrowserTabMessage, { kind: 'request' }>) {
     let answer = answers.get(id);
     if (!answer) {
       answer = run(op, args).then(
-        (value): TabMessage => ({ kind: 'answer', id, to: from, value }),
-        (error): TabMessage => ({ kind: 'failure', id, to: from, error: failureText(error) }),
+        (value): BrowserTabMessage => ({ kind: 'answer', id, to: from, value }),
+        (error): BrowserTabMessage => ({
+          kind: 'failure',
+          id,
+          to: from,
+          error: sentFailure(error),
+        }),
       );
       answers.set(id, answer);
       if (answers.size > REMEMBERED_ANSWERS) answers.delete(answers.keys().next().value!);
@@ -102,7 +107,7 @@ export function createTabRouter({
   }
 
   const stopListening = channel.listen((data) => {
-    const message = readTabMessage(data);
+    const message = readBrowserTabMessage(data);
     if (!message) return;
     switch (message.kind) {
       case 'request':
@@ -112,22 +117,23 @@ export function createTabRouter({
         if (role === 'client') for (const [id, entry] of waiting) ask(id, entry);
         return;
       case 'answer':
-        if (message.to === tabId) settle(message.id, { value: message.value });
+        if (message.to === browserTabId) settle(message.id, { value: message.value });
         return;
       case 'failure':
-        if (message.to === tabId) settle(message.id, { error: failureFromText(message.error) });
+        if (message.to === browserTabId)
+          settle(message.id, { error: receivedFailure(message.error) });
         return;
     }
   });
 
-  /** This tab now holds the database: what it still waits for runs here, in order. */
+  /** This browser tab now holds the database: what it still waits for runs here, in order. */
   function becomeHolder() {
     if (role === 'holder' || role === 'closed') return;
     role = 'holder';
     engine = openEngine();
     // Opened now, so the first call does not wait for it; a failure is kept for the calls.
     engine.prepare().catch(() => undefined);
-    channel.post({ kind: 'holder', from: tabId });
+    channel.post({ kind: 'holder', from: browserTabId });
     for (const [id, entry] of [...waiting]) {
       waiting.delete(id);
       clearTimeout(entry.timer);
@@ -135,14 +141,14 @@ export function createTabRouter({
     }
   }
 
-  /** Another tab holds the database: what this tab waits for goes to it. */
+  /** Another browser tab holds the database: what this one waits for goes to it. */
   function becomeClient() {
     if (role !== 'deciding') return;
     role = 'client';
     for (const [id, entry] of waiting) ask(id, entry);
   }
 
-  /** The tab goes away: it answers nothing more. */
+  /** The browser tab goes away: it answers nothing more. */
   function close() {
     role = 'closed';
     stopListening();
@@ -157,4 +163,4 @@ export function createTabRouter({
   return { engine: store, becomeHolder, becomeClient, close, role: () => role };
 }
 
-export type TabRouter = ReturnType<typeof createTabRouter>;
+export type BrowserTabRouter = ReturnType<typeof createBrowserTabRouter>;
