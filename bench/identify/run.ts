@@ -23,8 +23,8 @@ import { buildApp } from '../../server/src/app';
 import { DEFAULT_LOGIN_THROTTLE } from '../../server/src/config';
 import { decodePhoto } from '../../server/src/images/decode';
 import { probeImage } from '../../server/src/images/probe';
-import { findCandidates } from '../../server/src/modules/identify/candidates';
-import { cleanHints, hintsFor } from '../../server/src/modules/identify/index';
+import { cleanHints } from '../../server/src/modules/identify/index';
+import { matchPhoto } from '../../server/src/modules/identify/matching';
 import type { PhotoQuality } from '../../server/src/modules/identify/quality';
 import { stopServerOcr } from '../../server/src/modules/identify/serverOcr';
 import { isCertain, rankCandidates } from '../../server/src/modules/identify/verdict';
@@ -220,7 +220,7 @@ async function readOnDevice(folder: string, photo: Buffer, index: number): Promi
 
 /** What the server answers for the same photo and hints with its picture left out. */
 async function answerByText(
-  db: Parameters<typeof findCandidates>[0],
+  db: Parameters<typeof matchPhoto>[0],
   photo: Buffer,
   sent: Record<string, string>,
   quality: PhotoQuality,
@@ -228,8 +228,10 @@ async function answerByText(
   const probed = probeImage(photo);
   if (!probed.ok) throw new Error('a bench photo that the server cannot read');
   const { pixels } = await decodePhoto(photo, probed.probe);
-  const { hints } = await hintsFor(db, cleanHints({ ocrText: '', ...sent }), pixels);
-  const ranked = rankCandidates(await findCandidates(db, hints));
+  const given = cleanHints({ ocrText: '', ...sent });
+  const { hints, ranked } = await matchPhoto(db, given, { pixels, quality }, async (cards) =>
+    rankCandidates(cards),
+  );
   return { hints, ranked, high: isCertain(ranked, quality, hints) };
 }
 

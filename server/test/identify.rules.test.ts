@@ -31,6 +31,10 @@ describe('reading names and numbers', () => {
     ['Plkachu', 'Pikachu', 1], // l and i are one to the recogniser
     ['P1kachu', 'Pikachu', 1],
     ['Snorlax', 'Pikachu', 0],
+    ['Kyoare', 'Kyogre', 0.83], // one letter misread in a short name
+    ['Tadbulb', 'ladbulb', 0.86],
+    ['Abra', 'Abro', 0.4], // too short to go by spelling
+    ['Pichu', 'Pikachu', 0.43], // letters dropped: another name as often as a misreading
   ])('%j is like %j: %s', (read, name, expected) => {
     expect(nameSimilarity(read, name)).toBeCloseTo(expected, 1);
   });

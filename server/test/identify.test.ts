@@ -3,6 +3,7 @@ import sharp from 'sharp';
 import { renderCardPicture, type PictureCard } from '../src/catalog/pictures';
 import { decodePhoto } from '../src/images/decode';
 import { probeImage } from '../src/images/probe';
+import { SERVER_DICTIONARY } from '../src/i18n';
 import { hintsFor } from '../src/modules/identify';
 import { stopServerOcr } from '../src/modules/identify/serverOcr';
 
@@ -166,6 +167,32 @@ describe('identify a photo', () => {
     expect(result.quality.recaptureReason).toEqual(expect.any(String));
     expect(result.confidence).not.toBe('high');
   });
+
+  it.each([
+    ['a name the device misread', 'Xqzvw', 'high', true],
+    ['every hint right', undefined, 'high', false],
+  ])(
+    "with %s, reads the photo itself only when the device's hints leave the card uncertain",
+    async (_, name, confidence, readOnServer) => {
+      const photo = await renderCardPicture(card, 'large');
+      const hints = { name: name ?? card.nameEn ?? card.name, number: fraction() };
+      const answer = await call({
+        method: 'POST',
+        url: '/api/mobile/v1/cards/identify-image',
+        ...multipart(
+          { ocrText: hints.name, ...hints, setCode: card.setCode },
+          { data: photo, type: 'image/jpeg' },
+        ),
+      });
+      const result = answer.json();
+      expect(result.candidates[0].cardId).toBe(card.id);
+      expect(result.confidence).toBe(confidence);
+      const onServer = Object.values(SERVER_DICTIONARY).map(
+        (texts) => texts['identify.readOnServer'],
+      );
+      expect(result.reasons.some((reason: string) => onServer.includes(reason))).toBe(readOnServer);
+    },
+  );
 
   it.each([
     [

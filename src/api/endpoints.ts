@@ -41,6 +41,7 @@ import type {
   SendChatMessage,
   SetMissingCard,
   UserProfile,
+  WantConditions,
   Wishlist,
   WishlistItemUpdate,
   WishlistMembership,
@@ -147,6 +148,7 @@ export const api = {
       ['setId', filters.setId],
       ['condition', filters.condition],
       ['graded', filters.graded],
+      ['finish', filters.finish],
       ['q', filters.q],
       ['sort', filters.sort],
     ]),
@@ -227,11 +229,16 @@ export const api = {
     return listing?.offers ?? [];
   },
 
-  /** A card's open offers page by page, cheapest first. */
-  cardOfferPage: (id: string, page = 1, pageSize = 20) =>
+  /** A card's open offers page by page, cheapest first; only those meeting `conditions`. */
+  cardOfferPage: (id: string, page = 1, pageSize = 20, conditions?: WantConditions) =>
     get<PagedList<Offer>>(`/api/mobile/v1/cards/${enc(id)}/offers`, [
       ['page', page],
       ['pageSize', pageSize],
+      ['minCondition', conditions?.minCondition],
+      ['languages', conditions?.languages?.length ? conditions.languages.join(',') : undefined],
+      ['finish', conditions?.finish],
+      ['graded', conditions?.graded],
+      ['maxPrice', conditions?.maxPrice],
     ]),
 
   createOffer: (input: OfferInput, key?: string) => send<Offer>('POST', '/api/offers', input, key),

@@ -75,12 +75,14 @@ describe('requests', () => {
   });
 
   it.each([
-    [1, { graded: true }],
-    [2, { graded: false }],
-  ])('grading choice %i sends %j', async (choice, filters) => {
+    ['collection-grading-1', { graded: true }],
+    ['collection-grading-2', { graded: false }],
+    ['collection-finish-reverseHolo', { finish: 'reverseHolo' }],
+    ['collection-finish-normal', { finish: 'normal' }],
+  ])('the chip %s sends %j', async (chip, filters) => {
     const load = jest.spyOn(api, 'collection').mockResolvedValue(aPage([]));
     const view = renderList();
-    fireEvent.press(screen.getByTestId(`collection-grading-${choice}`));
+    fireEvent.press(screen.getByTestId(chip));
     await waitFor(() => expect(load).toHaveBeenLastCalledWith(1, 30, filters));
     view.cleanup();
   });

@@ -35,6 +35,12 @@ describe('collection read-cache keys and request filters', () => {
       1,
       'collection:0:false:all:1',
     ],
+    [
+      'reverse holos, sorted by value',
+      { grading: 0, finish: 'reverseHolo', query: '', sort: 'value' },
+      1,
+      'collection:all:all:all:reverseHolo:value:30:1',
+    ],
   ])('%s', (_name, filter, page, key) => {
     expect(collectionCacheKey(filter, page)).toBe(key);
   });

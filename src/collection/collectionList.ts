@@ -1,6 +1,12 @@
 // Pure rules of the collection list: request filters, read-cache keys, the window of pages kept
 // around the rows in view, and the texts of a row. The server orders the list (`sort`).
-import type { CollectionFilters, CollectionItem, CollectionSort, PagedList } from '@/api/records';
+import type {
+  CollectionFilters,
+  CollectionItem,
+  CollectionSort,
+  Finish,
+  PagedList,
+} from '@/api/records';
 import {
   conditionOptions,
   formatPrice,
@@ -25,6 +31,8 @@ export type CollectionListFilter = {
   condition?: number;
   /** 0 all, 1 graded only, 2 ungraded only. */
   grading: number;
+  /** Absent: every finish. */
+  finish?: Finish;
   query: string;
   /** Absent is the server's default, newest first. */
   sort?: CollectionSort;
@@ -102,6 +110,7 @@ export function collectionRequestFilters(filter: CollectionListFilter): Collecti
   if (filter.condition !== undefined) filters.condition = filter.condition;
   const graded = gradedParam(filter.grading);
   if (graded !== undefined) filters.graded = graded;
+  if (filter.finish !== undefined) filters.finish = filter.finish;
   if (filter.query !== '') filters.q = filter.query;
   if (filter.sort !== undefined && filter.sort !== 'recent') filters.sort = filter.sort;
   return filters;
@@ -121,6 +130,8 @@ export function collectionCacheKey(
     filter.condition === undefined ? 'all' : String(filter.condition),
     graded === undefined ? 'all' : String(graded),
     filter.query === '' ? 'all' : filter.query,
+    // A finish adds itself, so the keys without one stay as they were.
+    ...(filter.finish === undefined ? [] : [filter.finish]),
     ...((filter.sort ?? 'recent') !== 'recent' || pageSize !== COLLECTION_PAGE_SIZE
       ? [filter.sort ?? 'recent', String(pageSize)]
       : []),

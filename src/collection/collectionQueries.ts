@@ -35,6 +35,7 @@ export const collectionKeys = {
       gradedParam(filter.grading) ?? null,
       filter.query,
       filter.sort ?? 'recent',
+      filter.finish ?? null,
     ] as const,
   page: (filter: CollectionListFilter, pageSize: number, page: number) =>
     [...collectionKeys.list(filter), pageSize, page] as const,

@@ -30,6 +30,7 @@ import {
   saleTermsOf,
   sameSaleTerms,
 } from '../selling/stock';
+import { PRINTING_COLUMNS_SQL } from '../market/offers';
 import { costTermsOf } from './costs';
 import { MAX_QUANTITY, type ListQuery } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
@@ -38,7 +39,7 @@ import { toCollectionItem, type CopyRow } from './valuation';
 const FINISH_SQL = finishSql('ci.finish', 'c.rarity');
 
 const COPY_COLUMNS = `ci.id, ci.card_id AS "cardId", c.name AS "cardName", c.name_en AS "cardNameEn",
-  c.set_id AS "setId", ci.quantity, ci.condition, ci.language,
+  c.set_id AS "setId", ${PRINTING_COLUMNS_SQL}, ci.quantity, ci.condition, ci.language,
   ci.grading_company AS "gradingCompany", ci.grade, ${FINISH_SQL} AS finish,
   ${defaultFinishSql('c.rarity')} AS "printedFinish", ci.notes,
   ${REFERENCE_PRICE_OF_CARD}::float8 AS "marketPrice", ${REFERENCE_KIND_OF_CARD} AS "valueKind",

@@ -47,6 +47,8 @@ const collectionItemFields = {
   cardId: text(),
   cardName: text(),
   cardNameEn: nullable(text()),
+  setCode: nullable(text()),
+  cardNumber: nullable(text()),
   quantity: integer(),
   condition: nullable(integer()),
   language: nullable(integer()),

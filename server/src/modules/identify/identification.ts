@@ -1,5 +1,5 @@
-// Identifying a card: the hints it is matched on, its candidates from the catalogue ranked with
-// the photo's likeness to each card's picture, and the verdict; and reading an uploaded photo.
+// Identifying a card: its candidates from the catalogue (matching.ts) ranked with the photo's
+// likeness to each card's picture, and the verdict; and reading an uploaded photo.
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -11,13 +11,11 @@ import { inImageTurn, probeUpload } from '../../images/upload';
 import { badRequest } from '../../http/errors';
 import { cardPictureUrls } from '../../http/urls';
 import { inLanguage, requestLanguage, type PersonText } from '../../i18n';
-import type { Queryable } from '../../db';
 
-import { findCandidates, type ScoredCard } from './candidates';
-import { readAgainstCatalog } from './printedCodes';
+import type { ScoredCard } from './candidates';
+import { matchPhoto } from './matching';
 import { judgeQuality, measurePhoto, type PhotoQuality } from './quality';
 import { HINT_FIELDS, HINT_MAX_LENGTH } from './schemas';
-import { readCardOnServer } from './serverOcr';
 import { PHOTO_TEXTS, type Language } from './texts';
 import { differenceHash, hashSimilarity } from './visual';
 import { judge, rankCandidates, toCandidate, type RankedCandidate } from './verdict';
@@ -59,25 +57,7 @@ export function cleanHints(source: Partial<Record<string, unknown>>): IdentifyHi
 /** An uploaded photo, decoded once; its pixels serve the quality, the hash and the reading. */
 type Photo = { pixels: RawImage; quality: PhotoQuality; hash: bigint };
 
-/**
- * The hints a photo is matched on: the ones sent, or the server's own reading under them; then
- * a number or set code the catalogue does not know read again with the catalogue's codes.
- */
-export async function hintsFor(
-  db: Queryable,
-  given: IdentifyHints,
-  pixels: RawImage | undefined,
-): Promise<{ hints: IdentifyHints; readOnServer: boolean }> {
-  if (!pixels || given.name || given.number) {
-    return { hints: await readAgainstCatalog(db, given), readOnServer: false };
-  }
-  // The device read nothing usable: read the photo here, the way the app would have.
-  const read = await readCardOnServer(pixels).catch(() => undefined);
-  if (!read || (!read.name && !read.number)) {
-    return { hints: await readAgainstCatalog(db, given), readOnServer: false };
-  }
-  return { hints: await readAgainstCatalog(db, { ...read, ...given }), readOnServer: true };
-}
+export { hintsFor } from './matching';
 
 export async function identify(
   app: FastifyInstance,
@@ -86,11 +66,11 @@ export async function identify(
   photo: Photo | undefined,
 ): Promise<IdentifyResult> {
   const language = requestLanguage(request);
-  const { hints, readOnServer } = await hintsFor(app.db, given, photo?.pixels);
   const quality = photo?.quality ?? { score: 100 };
-  const cards = await findCandidates(app.db, hints);
   const mediaDir = path.join(app.config.dataDir, 'media');
-  const ranked = await rank(mediaDir, cards, photo?.hash);
+  const { hints, ranked, readOnServer } = await matchPhoto(app.db, given, photo, (cards) =>
+    rank(mediaDir, cards, photo?.hash),
+  );
   const verdict = judge(ranked, quality, hints, language, readOnServer);
   const pictureUrl = cardPictureUrls(request);
   return {

@@ -9,6 +9,8 @@ import { buildIdentifyHints, type BuiltIdentifyHints } from '@contract/hints';
 import { readingScale } from '@contract/reading';
 import { imageSize, openImage, type ImageSource } from '../../images/decode';
 
+import { straightenCard } from './straighten';
+
 /** Strips of a card photo as fractions of its width and height, as the app cuts them. */
 export const CARD_TEXT_STRIPS = [
   { left: 0.04, top: 0.02, width: 0.7, height: 0.16 },
@@ -72,7 +74,8 @@ export async function stopServerOcr(): Promise<void> {
   if (running) await (await running).terminate();
 }
 
-async function strips(image: ImageSource): Promise<Buffer[]> {
+async function strips(photo: ImageSource): Promise<Buffer[]> {
+  const image = await straightenCard(photo);
   const base = openImage(image).rotate();
   const { width, height } = await imageSize(image);
   return Promise.all(

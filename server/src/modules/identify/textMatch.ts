@@ -26,14 +26,46 @@ function trigrams(text: string): Set<string> {
   return grams;
 }
 
-/** Trigram similarity in [0, 1] of the two texts after folding (as pg_trgm counts it). */
-export function nameSimilarity(a: string, b: string): number {
-  const left = trigrams(foldForOcr(a));
-  const right = trigrams(foldForOcr(b));
+/** Trigram similarity in [0, 1] of two folded texts (as pg_trgm counts it). */
+function trigramSimilarity(a: string, b: string): number {
+  const left = trigrams(a);
+  const right = trigrams(b);
   if (left.size === 0 || right.size === 0) return 0;
   let shared = 0;
   for (const gram of left) if (right.has(gram)) shared += 1;
   return shared / (left.size + right.size - shared);
+}
+
+/**
+ * Spelling counts from this many letters on, and only this alike: one misread letter in a short
+ * name ("kyoare") leaves it few of its trigrams, while two short unlike names stay far apart.
+ */
+const SPELLED_LETTERS = 5;
+const SPELLED_ALIKE = 0.65;
+
+/**
+ * The share of letters in their places that agree, for two folded texts of one length (spaces
+ * left out): the recogniser misreads a letter far more often than it adds or drops one, and a
+ * name with letters added or dropped is another name as often as a misreading (Pichu, Pikachu).
+ */
+function spelledAlike(a: string, b: string): number {
+  const left = a.replace(/ /g, '');
+  const right = b.replace(/ /g, '');
+  if (left.length !== right.length || left.length < SPELLED_LETTERS) return 0;
+  let same = 0;
+  for (let at = 0; at < left.length; at += 1) if (left[at] === right[at]) same += 1;
+  const alike = same / left.length;
+  return alike >= SPELLED_ALIKE ? alike : 0;
+}
+
+/**
+ * Similarity in [0, 1] of the two texts after folding: their trigrams, or their spelling when a
+ * letter or two was misread.
+ */
+export function nameSimilarity(a: string, b: string): number {
+  const left = foldForOcr(a);
+  const right = foldForOcr(b);
+  return Math.max(trigramSimilarity(left, right), spelledAlike(left, right));
 }
 
 /**
