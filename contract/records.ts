@@ -80,6 +80,9 @@ export type PagedList<T> = {
   hasNextPage?: boolean | null;
 };
 
+/** A page of the collection; `nextCursor`, sent back as `after`, reads the page after it. */
+export type CollectionPage = PagedList<CollectionItem> & { nextCursor?: string | null };
+
 export type ErrorBody = {
   error?: string | null;
   message?: string | null;

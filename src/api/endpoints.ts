@@ -17,6 +17,7 @@ import type {
   CollectionItem,
   CollectionItemChange,
   CollectionItemRemoval,
+  CollectionPage,
   CollectionProgress,
   CollectionSummary,
   CollectionUpdateInput,
@@ -141,8 +142,9 @@ export const api = {
 
   identifyImage: (photo: PhotoFile, hints: IdentifyHints) => identifyImage(photo, hints),
 
-  collection: (page = 1, pageSize = 30, filters: CollectionFilters = {}) =>
-    get<PagedList<CollectionItem>>('/api/mobile/v1/collection', [
+  /** `after`, a page's `nextCursor`, reads the page after that one whatever changed before it. */
+  collection: (page = 1, pageSize = 30, filters: CollectionFilters = {}, after?: string) =>
+    get<CollectionPage>('/api/mobile/v1/collection', [
       ['page', page],
       ['pageSize', pageSize],
       ['setId', filters.setId],
@@ -151,6 +153,7 @@ export const api = {
       ['finish', filters.finish],
       ['q', filters.q],
       ['sort', filters.sort],
+      ['after', after],
     ]),
 
   addCollection: (input: CollectionAddInput, key?: string) =>

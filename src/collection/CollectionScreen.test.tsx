@@ -143,6 +143,24 @@ describe('requests', () => {
     view.unmount();
   });
 
+  it('reads the page after a held one by its cursor, and by its number when it is read again', async () => {
+    const load = jest.spyOn(api, 'collection').mockImplementation(async (page) => ({
+      ...aPage([aCopy({ id: `p${page}` })], { page, pageSize: 30, total: 95 }),
+      nextCursor: `after-p${page}`,
+    }));
+    const view = renderList();
+    await screen.findByTestId('collection-row-p1');
+    await waitFor(() => expect(load).toHaveBeenCalledWith(2, 30, {}, 'after-p1'));
+    expect(load).toHaveBeenCalledWith(1, 30, {});
+
+    load.mockClear();
+    await view.queryClient.invalidateQueries({ queryKey: ['collection'] });
+    await waitFor(() => expect(load).toHaveBeenCalledWith(2, 30, {}));
+    expect(load).not.toHaveBeenCalledWith(2, 30, {}, expect.anything());
+    view.cleanup();
+    view.unmount();
+  });
+
   it('asks for no page after the last one', async () => {
     const load = jest
       .spyOn(api, 'collection')

@@ -3,6 +3,7 @@
 import type {
   CollectionFilters,
   CollectionItem,
+  CollectionPage,
   CollectionSort,
   Finish,
   PagedList,
@@ -65,6 +66,21 @@ export function pagesAround(view: RowRange, pageSize: number, total?: number): n
     if (pages.length < KEPT_PAGES && extra >= 1 && extra <= lastPage) pages.push(extra);
   }
   return pages.sort((a, b) => a - b);
+}
+
+/**
+ * The cursor a page is read after: the `nextCursor` of the page before it, when that one is held
+ * and this page is read for the first time, so the page starts right after the rows shown above
+ * it whatever was added or removed meanwhile. A page read again (a refresh, a reconnection) goes
+ * by its number, as the pages held with it do, so that together they still tile the list.
+ */
+export function pageCursor(
+  page: number,
+  readBefore: boolean,
+  previous: CollectionPage | undefined,
+): string | undefined {
+  if (page <= 1 || readBefore) return undefined;
+  return previous?.nextCursor ?? undefined;
 }
 
 /** A place in the list: the copy once its page is held, else its index for a placeholder. */
