@@ -159,19 +159,27 @@ async function startMarketServer(): Promise<{
   };
 }
 
+// eslint-disable-next-line no-empty-pattern
+async function marketFixture({}: object, provide: (server: MarketServer) => Promise<void>) {
+  const { server, app, dataDir } = await startMarketServer();
+  await provide(server);
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
 /** The journeys' test, pointed at this worker's own marketplace server. */
 export const test = base.extend<object, { market: MarketServer }>({
-  market: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const { server, app, dataDir } = await startMarketServer();
-      await provide(server);
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
+  market: [marketFixture, { scope: 'worker', timeout: 120_000 }],
   baseURL: async ({ market }, provide) => provide(market.url),
+});
+
+/**
+ * The same test on a server no other journey file shares: for a journey that needs the demo
+ * catalogue's few unpriced cards still unsold. A fixture defined again gives its files workers
+ * of their own.
+ */
+export const testOnOwnMarket = test.extend<object, { market: MarketServer }>({
+  market: [marketFixture, { scope: 'worker', timeout: 120_000 }],
 });
 
 export { expect };

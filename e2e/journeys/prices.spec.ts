@@ -10,7 +10,7 @@ import type {
 } from '../../contract/records';
 import { dateLocale } from '../../src/i18n/translate';
 import { submitSearch } from '../catalog';
-import { expect, test, UNSOLD, type MarketServer } from '../market';
+import { expect, testOnOwnMarket as test, UNSOLD, type MarketServer } from '../market';
 import { forEachLook, registerUser, shot, signIn } from '../support';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -73,8 +73,8 @@ forEachLook(test, (look) => {
     await feedOnce(market);
     const user = await registerUser(request, 'Elena Precios');
     await signIn(page, user.token);
-    // A demo card that neither a feed, a sale nor an offer prices (the journeys before this one
-    // on the same server sell some): its search row says "estimate".
+    // A demo card that neither a feed, a sale nor an offer prices: its search row says "estimate".
+    // The demo catalogue has only a few, so this file has a server of its own.
     let estimate: string | undefined;
     let estimateCard: CardDetail | undefined;
     const headers = { Authorization: `Bearer ${user.token}` };
