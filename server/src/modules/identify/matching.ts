@@ -7,7 +7,7 @@ import type { Queryable } from '../../db';
 import { findCandidates, type ScoredCard } from './candidates';
 import { readAgainstCatalog } from './printedCodes';
 import type { PhotoQuality } from './quality';
-import { readCardOnServer } from './serverOcr';
+import { readCardCodesAgain, readCardOnServer } from './serverOcr';
 import { readNumber } from './textMatch';
 import { isCertain, type RankedCandidate } from './verdict';
 
@@ -72,8 +72,18 @@ export async function matchPhoto(
   const first = await hintsFor(db, given, photo?.pixels);
   const ranked = await rank(await findCandidates(db, first.hints));
   const alone: Match = { ...first, ranked, codesReadTwice: false };
-  if (!photo || first.readOnServer || !(given.name || given.number)) return alone;
-  if (isCertain(ranked, photo.quality, first.hints)) return alone;
+  if (!photo || isCertain(ranked, photo.quality, first.hints)) return alone;
+  if (first.readOnServer) {
+    // The server read the photo alone: an exact match short of a name is settled by reading its
+    // bottom line once more, prepared another way.
+    const [top] = ranked;
+    if (!top?.numberMatch || !top.setMatch || !top.totalMatch) return alone;
+    const again = await readCardCodesAgain(photo.pixels).catch(() => undefined);
+    if (!again) return alone;
+    const codes = await readAgainstCatalog(db, again);
+    return { ...alone, codesReadTwice: sameCodes(first.hints, codes) };
+  }
+  if (!(given.name || given.number)) return alone;
   const read = await readCardOnServer(photo.pixels).catch(() => undefined);
   if (!read?.ocrText) return alone;
   const together = [first.hints.ocrText, read.ocrText].filter(Boolean).join('\n');
