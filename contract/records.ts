@@ -80,6 +80,9 @@ export type PagedList<T> = {
   hasNextPage?: boolean | null;
 };
 
+/** A page of the collection; `nextCursor`, sent back as `after`, reads the page after it. */
+export type CollectionPage = PagedList<CollectionItem> & { nextCursor?: string | null };
+
 export type ErrorBody = {
   error?: string | null;
   message?: string | null;
@@ -310,6 +313,9 @@ export type CollectionItem = {
   cardId: Id;
   cardName: string;
   cardNameEn?: string | null;
+  /** The printing: its set's code and the card's number ("MEW", "6"). */
+  setCode?: string | null;
+  cardNumber?: string | null;
   quantity: number;
   condition?: number | null;
   language?: number | null;
@@ -444,6 +450,7 @@ export type WishlistItem = {
   cardName: string;
   number: string;
   setName: string;
+  setCode?: string | null;
   quantity: number;
   lowestPrice?: number | null;
   offerCount: number;
@@ -509,6 +516,8 @@ export type BuyPlan = {
   provedOptimal?: boolean;
   /** Each want bought from its cheapest qualifying offers, card prices only: the plan's yardstick. */
   naiveTotal?: number;
+  /** The same copies with their sellers' shipping; less the grand total, what the plan saves. */
+  naiveGrandTotal?: number;
   /** Wanted copies no qualifying offer covers, per card. */
   uncovered?: { cardId: Id; quantity: number }[];
   sellerGroups: BuyPlanSellerGroup[];
@@ -566,6 +575,9 @@ export type CartItem = {
   offerId: Id;
   cardId: Id;
   cardName: string;
+  /** The printing: its set's code and the card's number. */
+  setCode?: string | null;
+  cardNumber?: string | null;
   imageSmallUrl?: string | null;
   condition?: number | null;
   language?: number | null;
@@ -605,6 +617,9 @@ export type OrderLine = {
   id: Id;
   cardId: Id;
   cardName: string;
+  /** The printing: its set's code and the card's number. */
+  setCode?: string | null;
+  cardNumber?: string | null;
   condition?: number | null;
   language?: number | null;
   gradingCompany?: number | null;

@@ -91,11 +91,25 @@ function growth(
 async function measureReads(label: string, app: FastifyInstance) {
   console.log(`\n${label}: median of ${repeats} requests, ms (the event loop's longest stall)`);
   const base = '/api/mobile/v1/collection';
-  const reads: [string, (copies: number) => string][] = [
+  const middle = (n: number) => Math.ceil(n / 60);
+  // The page after the one before the middle, by the cursor that page answers.
+  const afterMiddle = (sort: string) => async (n: number, token: string) => {
+    const before = await app.inject({
+      method: 'GET',
+      url: `${base}?pageSize=30&sort=${sort}&page=${Math.max(1, middle(n) - 1)}`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const cursor = (before.json() as { nextCursor?: string | null }).nextCursor;
+    return cursor ? `${base}?pageSize=30&sort=${sort}&after=${encodeURIComponent(cursor)}` : base;
+  };
+  const reads: [string, (copies: number, token: string) => string | Promise<string>][] = [
     ['page 1, newest first', () => `${base}?pageSize=30`],
     ['page 1, most valuable', () => `${base}?pageSize=30&sort=value`],
     ['page 1, by name', () => `${base}?pageSize=30&sort=name`],
-    ['middle page, newest', (n) => `${base}?pageSize=30&page=${Math.ceil(n / 60)}`],
+    ['middle page, newest', (n) => `${base}?pageSize=30&page=${middle(n)}`],
+    ['middle, newest, cursor', afterMiddle('recent')],
+    ['middle, valuable, cursor', afterMiddle('value')],
+    ['middle, by name, cursor', afterMiddle('name')],
     ['summary', () => `${base}/summary`],
     ['progress', () => `${base}/progress`],
   ];
@@ -115,7 +129,7 @@ async function measureReads(label: string, app: FastifyInstance) {
   for (const [name, url] of reads) {
     const figures: Figure[] = [];
     for (const [i, size] of SIZES.entries()) {
-      figures.push(await measure(app, url(size), users[i].token));
+      figures.push(await measure(app, await url(size, users[i].token), users[i].token));
     }
     console.log(`${name.padEnd(22)} | ${figures.map(cell).join(' | ')}`);
     growth(label, name, SIZES, figures, 'copies', 1000);

@@ -83,6 +83,7 @@ it.each([
     complete,
     provedOptimal: true,
     naiveTotal: planned * 5,
+    naiveGrandTotal: planned * 5,
     uncovered: complete ? [] : [{ cardId, quantity: wanted - inCart - planned }],
     sellerGroups:
       planned === 0 ? [] : [expect.objectContaining({ lines: [{ offerId, quantity: planned }] })],
@@ -142,6 +143,7 @@ it('counts each seller’s stated shipping: one seller for both cards beats two 
     provedOptimal: true,
     // Each card's cheapest copy, whatever its postage.
     naiveTotal: 0.3,
+    naiveGrandTotal: 3.3,
     uncovered: [],
     sellerGroups: [
       {
@@ -189,6 +191,7 @@ it('answers an empty plan for an empty request', async () => {
     complete: true,
     provedOptimal: true,
     naiveTotal: 0,
+    naiveGrandTotal: 0,
     uncovered: [],
     sellerGroups: [],
   });

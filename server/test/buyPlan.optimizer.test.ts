@@ -269,6 +269,33 @@ describe('optimizePurchase with want conditions against exhaustive search', () =
       shipping: new Map(rates.map((r, i) => [`s${i + 1}`, r])),
     }));
 
+  // Cheapest copy of each card: a from s1 (100), b from s2 (100); s1 also has b at 150.
+  it.each([
+    ['no shipping anywhere', [0, 0], 200, 200],
+    ['s2 charges 300 to send', [0, 300], 500, 250],
+    ['both charge 200', [200, 200], 600, 450],
+  ])(
+    'with %s the naive plan costs %i with shipping, the plan %i',
+    async (_name, bases, naive, best) => {
+      const shipping = new Map(
+        bases.map((baseCents, i) => [`s${i + 1}`, { baseCents, perExtraCents: 0 }]),
+      );
+      const plan = await optimizePurchase(
+        [
+          { cardId: 'a', quantity: 1 },
+          { cardId: 'b', quantity: 1 },
+        ],
+        [offer('a', 's1', 100), offer('b', 's2', 100), offer('b', 's1', 150)],
+        { shipping },
+      );
+      expect(plan.naiveTotalCents).toBe(200);
+      expect({ naive: plan.naiveGrandTotalCents, best: plan.grandTotalCents }).toEqual({
+        naive,
+        best,
+      });
+    },
+  );
+
   it('buys only qualifying copies and reaches the best coverage, grand total and sellers', async () => {
     let skippedCheaper = 0;
     await fc.assert(
@@ -290,6 +317,8 @@ describe('optimizePurchase with want conditions against exhaustive search', () =
         const uncovered = plan.uncovered.reduce((sum, want) => sum + want.quantity, 0);
         expect(plan.coveredCopies + uncovered).toBe(plan.wantedCopies);
         expect(plan.naiveTotalCents).toBeLessThanOrEqual(plan.totalCents);
+        // The naive copies cover as much; with their shipping they never beat the plan.
+        expect(plan.naiveGrandTotalCents).toBeGreaterThanOrEqual(plan.grandTotalCents);
         // Counts the instances where an unqualified copy was cheaper than every bought one.
         const cheapest = Math.min(...plan.lines.map((line) => line.unitPriceCents));
         if (offers.some((o) => o.quantity > 0 && o.priceCents < cheapest)) skippedCheaper += 1;

@@ -47,6 +47,8 @@ describe('adding and listing', () => {
       cardId: 'kv-aurora-006',
       cardName: 'Charizard ex',
       cardNameEn: 'Charizard ex',
+      setCode: 'KVA',
+      cardNumber: '006',
       quantity: 2,
       condition: 2,
       language: null,

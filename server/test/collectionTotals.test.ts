@@ -91,6 +91,8 @@ describe("a copy's value in the database", () => {
         cardName: '',
         cardNameEn: null,
         setId: '',
+        setCode: null,
+        cardNumber: null,
         notes: null,
         valueKind: 'estimate',
         purchasePriceCents: null,

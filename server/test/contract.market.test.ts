@@ -89,6 +89,8 @@ const RECORDS = {
     offerId: 'string',
     cardId: 'string',
     cardName: 'string',
+    setCode: 'string?',
+    cardNumber: 'string?',
     imageSmallUrl: 'string?',
     ...copy,
     quantity: 'number',
@@ -115,6 +117,8 @@ const RECORDS = {
     id: 'string',
     cardId: 'string',
     cardName: 'string',
+    setCode: 'string?',
+    cardNumber: 'string?',
     ...copy,
     quantity: 'number?',
     unitPrice: 'number',
@@ -126,6 +130,7 @@ const RECORDS = {
     cardName: 'string',
     number: 'string',
     setName: 'string',
+    setCode: 'string?',
     quantity: 'number',
     lowestPrice: 'number?',
     targetPrice: 'number?',
@@ -140,6 +145,7 @@ const RECORDS = {
     complete: 'boolean',
     provedOptimal: 'boolean?',
     naiveTotal: 'number?',
+    naiveGrandTotal: 'number?',
     uncovered: 'array?',
     sellerGroups: 'array',
   },
@@ -226,6 +232,49 @@ describe('offers, cart, checkout and orders', () => {
     expect((await failure(api.cardOfferPage('no-such-card'))).status).toBe(404);
   });
 
+  it('pages only the offers that meet a want, counted alike', async () => {
+    const cardId = await aQuietCard(t.app);
+    // [price, condition, language, finish, grading company]; the card is a plain one.
+    const made: [number, number, number, Records.Finish | undefined, number][] = [
+      [100, 4, 0, 'reverseHolo', 0],
+      [200, 1, 2, 'reverseHolo', 0],
+      [300, 0, 0, 'reverseHolo', 1],
+      [400, 1, 0, undefined, 0],
+      [500, 1, 0, 'reverseHolo', 0],
+      [600, 2, 1, 'holo', 0],
+    ];
+    for (const [priceCents, condition, language, finish, gradingCompany] of made) {
+      await anOffer(t.app, seller, {
+        cardId,
+        priceCents,
+        condition,
+        language,
+        gradingCompany,
+        grade: gradingCompany ? '9' : null,
+        finish,
+      });
+    }
+    const cases: [Records.WantConditions, number[]][] = [
+      [{}, [1, 2, 3, 4, 5, 6]],
+      [{ minCondition: 1, languages: [0], finish: 'reverseHolo' }, [3, 5]],
+      [{ finish: 'normal' }, [4]],
+      [{ languages: [1, 2] }, [2, 6]],
+      [{ graded: 'graded' }, [3]],
+      [{ graded: 'raw', maxPrice: 4 }, [1, 2, 4]],
+      [{ minCondition: 0, finish: 'holo' }, []],
+    ];
+    for (const [conditions, prices] of cases) {
+      const pages = [1, 2, 3].map((page) => api.cardOfferPage(cardId, page, 2, conditions));
+      const [first, ...rest] = await Promise.all(pages);
+      expectRecord(first, RECORDS.offerPage);
+      expect({ conditions, total: first.total }).toEqual({ conditions, total: prices.length });
+      const seen = [first, ...rest].flatMap((page) => page.items.map((offer) => offer.price));
+      expect({ conditions, seen }).toEqual({ conditions, seen: prices });
+    }
+    const refused = await failure(api.cardOfferPage(cardId, 1, 20, { finish: 'gold' as never }));
+    expect(refused.status).toBe(400);
+  });
+
   it('adds, reads and removes cart lines, checks out, and moves the order to received', async () => {
     const cardId = await aQuietCard(t.app);
     const offerId = await anOffer(t.app, seller, { cardId, priceCents: 350, quantity: 3 });
@@ -258,6 +307,31 @@ describe('offers, cart, checkout and orders', () => {
     await api.updateOrderStatus(order.id, 3);
     expect((await api.purchases())[0].status).toBe(3);
     expect(await api.sales()).toEqual([]);
+  });
+
+  it('names the printing on the cart, order, wishlist and collection lines', async () => {
+    const cardId = await aQuietCard(t.app);
+    const printing = await t.app.db.one<{ setCode: string; cardNumber: string }>(
+      `SELECT s.code AS "setCode", c.number AS "cardNumber"
+         FROM cards c JOIN card_sets s ON s.id = c.set_id WHERE c.id = $1`,
+      [cardId],
+    );
+    const offerId = await anOffer(t.app, seller, { cardId, priceCents: 120 });
+    const cart = await api.addToCart(offerId);
+    const line = cart.items.find((item) => item.offerId === offerId)!;
+    expect(line).toMatchObject(printing!);
+    await api.checkout();
+    const [order] = await api.purchases();
+    expect(order.lines[0]).toMatchObject(printing!);
+    await api.addWishlistItem(cardId);
+    const [list] = await api.listWishlists();
+    const wanted = (await api.getWishlist(list.id)).items!.find((item) => item.cardId === cardId);
+    expect(wanted).toMatchObject({ setCode: printing!.setCode, number: printing!.cardNumber });
+    await api.deleteWishlist(list.id);
+    await api.addCollection({ cardId, quantity: 1 });
+    const copy = (await api.collection(1, 100)).items.find((item) => item.cardId === cardId);
+    expect(copy).toMatchObject(printing!);
+    await api.deleteCollection(copy!.id);
   });
 
   it('brings the service’s refusals to the screens as ApiError with its text', async () => {

@@ -87,6 +87,8 @@ const RECORDS = {
     cardId: 'string',
     cardName: 'string',
     cardNameEn: 'string?',
+    setCode: 'string?',
+    cardNumber: 'string?',
     quantity: 'number',
     condition: 'number?',
     language: 'number?',

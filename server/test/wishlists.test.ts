@@ -106,6 +106,7 @@ describe('entries', () => {
         cardName: expect.any(String),
         number: expect.any(String),
         setName: expect.any(String),
+        setCode: expect.any(String),
         quantity: 2,
         lowestPrice: 6.5,
         offerCount: 2,

@@ -17,6 +17,7 @@ import type {
   CollectionItem,
   CollectionItemChange,
   CollectionItemRemoval,
+  CollectionPage,
   CollectionProgress,
   CollectionSummary,
   CollectionUpdateInput,
@@ -41,6 +42,7 @@ import type {
   SendChatMessage,
   SetMissingCard,
   UserProfile,
+  WantConditions,
   Wishlist,
   WishlistItemUpdate,
   WishlistMembership,
@@ -140,15 +142,18 @@ export const api = {
 
   identifyImage: (photo: PhotoFile, hints: IdentifyHints) => identifyImage(photo, hints),
 
-  collection: (page = 1, pageSize = 30, filters: CollectionFilters = {}) =>
-    get<PagedList<CollectionItem>>('/api/mobile/v1/collection', [
+  /** `after`, a page's `nextCursor`, reads the page after that one whatever changed before it. */
+  collection: (page = 1, pageSize = 30, filters: CollectionFilters = {}, after?: string) =>
+    get<CollectionPage>('/api/mobile/v1/collection', [
       ['page', page],
       ['pageSize', pageSize],
       ['setId', filters.setId],
       ['condition', filters.condition],
       ['graded', filters.graded],
+      ['finish', filters.finish],
       ['q', filters.q],
       ['sort', filters.sort],
+      ['after', after],
     ]),
 
   addCollection: (input: CollectionAddInput, key?: string) =>
@@ -227,11 +232,16 @@ export const api = {
     return listing?.offers ?? [];
   },
 
-  /** A card's open offers page by page, cheapest first. */
-  cardOfferPage: (id: string, page = 1, pageSize = 20) =>
+  /** A card's open offers page by page, cheapest first; only those meeting `conditions`. */
+  cardOfferPage: (id: string, page = 1, pageSize = 20, conditions?: WantConditions) =>
     get<PagedList<Offer>>(`/api/mobile/v1/cards/${enc(id)}/offers`, [
       ['page', page],
       ['pageSize', pageSize],
+      ['minCondition', conditions?.minCondition],
+      ['languages', conditions?.languages?.length ? conditions.languages.join(',') : undefined],
+      ['finish', conditions?.finish],
+      ['graded', conditions?.graded],
+      ['maxPrice', conditions?.maxPrice],
     ]),
 
   createOffer: (input: OfferInput, key?: string) => send<Offer>('POST', '/api/offers', input, key),

@@ -112,13 +112,14 @@ describe('add box', () => {
     fireEvent.press(screen.getByTestId('card-mode-graded'));
     fireEvent.press(screen.getByTestId('card-company-3'));
     fireEvent.press(screen.getByTestId('card-grade-9.5'));
+    fireEvent.press(screen.getByTestId('card-language-2'));
     fireEvent.press(screen.getByTestId('card-add-submit'));
 
     expect(await screen.findByTestId('card-add-notice')).toHaveTextContent(
       "Saved. If you're offline, it stays queued.",
     );
     expect(add).toHaveBeenCalledWith(
-      { cardId: 'c1', quantity: 2, gradingCompany: 3, grade: '9.5' },
+      { cardId: 'c1', quantity: 2, language: 2, gradingCompany: 3, grade: '9.5' },
       expect.stringMatching(/^\d+-[0-9a-z]+-[0-9a-z]+$/),
     );
     expect(await screen.findByTestId('card-owned')).toHaveTextContent(
@@ -147,7 +148,8 @@ describe('add box', () => {
     expect(queued[0]).toMatchObject({
       method: 'POST',
       path: '/api/mobile/v1/collection',
-      body: { cardId: 'c1', quantity: 1, condition: 1, gradingCompany: 0 },
+      // The same language a batch add starts from.
+      body: { cardId: 'c1', quantity: 1, condition: 1, language: 0, gradingCompany: 0 },
     });
   });
 
@@ -194,12 +196,40 @@ describe('offers', () => {
       );
     renderCard();
     await screen.findByTestId('offer-p1');
-    expect(pageOf).toHaveBeenCalledWith('c1', 1, 20);
+    expect(pageOf).toHaveBeenCalledWith('c1', 1, 20, {});
     fireEvent(screen.getByTestId('card-list'), 'onEndReached');
     await screen.findByTestId('offer-p2');
-    expect(pageOf).toHaveBeenLastCalledWith('c1', 2, 20);
+    expect(pageOf).toHaveBeenLastCalledWith('c1', 2, 20, {});
     fireEvent(screen.getByTestId('card-list'), 'onEndReached');
     await waitFor(() => expect(pageOf).toHaveBeenCalledTimes(2));
+  });
+
+  it('asks again for the offers meeting the chips pressed, and names the filter', async () => {
+    stubCard();
+    const pageOf = jest
+      .spyOn(api, 'cardOfferPage')
+      .mockImplementation(async (_id, _page, _size, conditions) =>
+        aPage(conditions?.finish ? [cardOffer('rev')] : [cardOffer('any')], { pageSize: 20 }),
+      );
+    renderCard();
+    await screen.findByTestId('offer-any');
+    fireEvent.press(screen.getByTestId('card-offers-filter'));
+    fireEvent.press(screen.getByTestId('card-offers-finish-reverseHolo'));
+    await screen.findByTestId('offer-rev');
+    expect(screen.queryByTestId('offer-any')).toBeNull();
+    fireEvent.press(screen.getByTestId('card-offers-lang-0'));
+    await waitFor(() =>
+      expect(pageOf).toHaveBeenLastCalledWith('c1', 1, 20, {
+        minCondition: null,
+        languages: [0],
+        finish: 'reverseHolo',
+        graded: null,
+        maxPrice: null,
+      }),
+    );
+    expect(screen.getByTestId('card-offers-filter')).toHaveTextContent(
+      'Filter offers: English · Reverse holo',
+    );
   });
 
   it('tells a failed read of the offers instead of saying there are none', async () => {

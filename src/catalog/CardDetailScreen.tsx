@@ -8,7 +8,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import { CARD_ASPECT } from '@contract/card';
-import type { CardDetail, Offer } from '@/api/records';
+import type { CardDetail, Offer, WantConditions } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import {
   displayName,
@@ -19,10 +19,14 @@ import {
   summarizePriceHistory,
   translatedConditionOptions,
   translatedFinishOptions,
+  translatedLanguageOptions,
 } from '@/domain/cards';
 import { dateLocale, useLanguage } from '@/i18n';
 import { useCartToast } from '@/market/CartToastProvider';
+import { MarketTextLink } from '@/market/MarketTextLink';
 import { useOpenSellerChat } from '@/market/sellerChat/useOpenSellerChat';
+import { conditionsLine } from '@/market/wishlists/buyPlan';
+import { ConditionChips } from '@/market/wishlists/WantConditionsEditor';
 import { useCollectionWrite } from '@/collection/collectionWrites';
 import { ratingSummary } from '@/account/profileRules';
 import { useAuth } from '@/session/AuthProvider';
@@ -245,6 +249,7 @@ function AddCopiesBox({
   });
   const conditions = useMemo(() => translatedConditionOptions(t), [t]);
   const finishes = useMemo(() => translatedFinishOptions(t), [t]);
+  const languages = useMemo(() => translatedLanguageOptions(t), [t]);
   const canAdd = !add.busy && isCopyComplete(choice);
 
   const submit = () => {
@@ -296,6 +301,14 @@ function AddCopiesBox({
         />
       </View>
 
+      <ChoiceField
+        testID="card-language"
+        label={t('scan.language')}
+        options={languages}
+        allowClear={false}
+        value={choice.language}
+        onChange={(language) => language !== undefined && onChoice({ ...choice, language })}
+      />
       <ChoiceField
         testID="card-finish"
         label={t('card.finish.label')}
@@ -388,7 +401,8 @@ function CardDetailList({ id, card }: { id: string; card: CardDetail }) {
   const { user } = useAuth();
   const queryClient = useQueryClient();
   const { showCartAdded } = useCartToast();
-  const offers = useCardOfferPages(id);
+  const [filter, setFilter] = useState<WantConditions>({});
+  const offers = useCardOfferPages(id, filter);
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = offers;
   const [offerError, setOfferError] = useState<string | undefined>();
   // The offers redraw after an add; a double tap's second half must not reach another offer.
@@ -446,6 +460,7 @@ function CardDetailList({ id, card }: { id: string; card: CardDetail }) {
         <Text role="heading" aria-level={2} style={[styles.strong, { color: colors.text }]}>
           {t('card.offersTitle')}
         </Text>
+        <OffersFilter filter={filter} onChange={setFilter} />
         {offers.isLoading ? (
           <Body muted testID="card-offers-loading">
             {t('common.loading')}
@@ -481,6 +496,44 @@ function CardDetailList({ id, card }: { id: string; card: CardDetail }) {
         windowSize={7}
         keyboardShouldPersistTaps="handled"
       />
+    </View>
+  );
+}
+
+/** Chips that keep the list to the offers meeting a want's conditions, behind a link. */
+function OffersFilter({
+  filter,
+  onChange,
+}: {
+  filter: WantConditions;
+  onChange: (next: WantConditions) => void;
+}) {
+  const { t } = useLanguage();
+  const [open, setOpen] = useState(false);
+  const [notice, setNotice] = useState<{ tone: 'ok' | 'error'; text: string }>();
+  const summary = conditionsLine(filter, t);
+  return (
+    <View style={styles.filter}>
+      <MarketTextLink
+        tone="primary"
+        label={t('card.offersFilter')}
+        text={summary ? `${t('card.offersFilter')}: ${summary}` : t('card.offersFilter')}
+        onPress={() => setOpen((current) => !current)}
+        testID="card-offers-filter"
+      />
+      {open ? (
+        <ConditionChips
+          testID="card-offers-%"
+          conditions={filter}
+          priceAction={t('card.offersFilterPrice')}
+          notice={notice}
+          onNotice={setNotice}
+          onChange={(next) => {
+            setNotice(undefined);
+            onChange(next);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -569,6 +622,7 @@ const OfferRow = memo(function OfferRow({
 const STAR_SIZE = 44;
 
 const styles = StyleSheet.create({
+  filter: { gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1 },
   star: {

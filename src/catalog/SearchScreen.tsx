@@ -123,6 +123,19 @@ export function SearchScreen() {
             />
           </ChipRow>
           <Button
+            testID="search-open-missing"
+            title={t('sets.missing.open')}
+            variant="secondary"
+            onPress={() => {
+              if (setFilter.id) {
+                router.push({
+                  pathname: '/missing/[id]',
+                  params: { id: setFilter.id, setName: setFilter.name ?? '' },
+                });
+              }
+            }}
+          />
+          <Button
             testID="search-fill-wishlist"
             title={t('wishlist.fromSet')}
             variant="secondary"

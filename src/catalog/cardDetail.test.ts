@@ -37,26 +37,37 @@ describe('quantity and completeness', () => {
 
 describe('collectionInput', () => {
   it.each<[number, CopyChoice, object]>([
-    [2.7, INITIAL_CHOICE, { cardId: 'c', quantity: 2, condition: 1, gradingCompany: 0 }],
+    [
+      2.7,
+      INITIAL_CHOICE,
+      { cardId: 'c', quantity: 2, condition: 1, language: 0, gradingCompany: 0 },
+    ],
     [
       0,
-      { ...INITIAL_CHOICE, condition: 4 },
-      { cardId: 'c', quantity: 1, condition: 4, gradingCompany: 0 },
+      { ...INITIAL_CHOICE, condition: 4, language: 2 },
+      { cardId: 'c', quantity: 1, condition: 4, language: 2, gradingCompany: 0 },
     ],
     [
       3,
       { ...graded, company: 2, grade: ' 9.5 ' },
-      { cardId: 'c', quantity: 3, gradingCompany: 2, grade: '9.5' },
+      { cardId: 'c', quantity: 3, language: 0, gradingCompany: 2, grade: '9.5' },
     ],
     [
       1,
       { ...INITIAL_CHOICE, finish: 'reverseHolo' },
-      { cardId: 'c', quantity: 1, condition: 1, gradingCompany: 0, finish: 'reverseHolo' },
+      {
+        cardId: 'c',
+        quantity: 1,
+        condition: 1,
+        language: 0,
+        gradingCompany: 0,
+        finish: 'reverseHolo',
+      },
     ],
     [
       1,
       { ...graded, finish: 'holo' },
-      { cardId: 'c', quantity: 1, gradingCompany: 1, grade: '10', finish: 'holo' },
+      { cardId: 'c', quantity: 1, language: 0, gradingCompany: 1, grade: '10', finish: 'holo' },
     ],
   ])('%d copies of %j send %j', (quantity, choice, input) => {
     expect(collectionInput('c', quantity, choice)).toStrictEqual(input);

@@ -10,7 +10,12 @@ import type {
   WishlistMembership,
 } from '@/api/records';
 import { CONDITION, GRADES, GRADING_COMPANY } from '@/api/records';
-import { formatPrice, priceKindLabel, priceSourceLines } from '@/domain/cards';
+import {
+  DEFAULT_COPY_LANGUAGE,
+  formatPrice,
+  priceKindLabel,
+  priceSourceLines,
+} from '@/domain/cards';
 import type { Translate } from '@/i18n';
 
 export type EntryMode = 'raw' | 'graded';
@@ -21,6 +26,8 @@ export type CopyChoice = {
   condition: number;
   company: number;
   grade: string;
+  /** Printed language, as the batch add asks it. */
+  language: number;
   /** Missing: the finish the card's rarity is printed in, which the service fills in. */
   finish?: Finish;
 };
@@ -30,6 +37,7 @@ export const INITIAL_CHOICE: CopyChoice = {
   condition: CONDITION.NEAR_MINT,
   company: GRADING_COMPANY.PSA,
   grade: GRADES[0],
+  language: DEFAULT_COPY_LANGUAGE,
 };
 
 export const MIN_QUANTITY = 1;
@@ -53,12 +61,21 @@ export function collectionInput(
 ): CollectionAddInput {
   const copies = Math.max(MIN_QUANTITY, Math.floor(quantity));
   const finish = choice.finish ? { finish: choice.finish } : {};
+  const language = choice.language;
   if (choice.mode === 'raw') {
-    return { cardId, quantity: copies, condition: choice.condition, gradingCompany: 0, ...finish };
+    return {
+      cardId,
+      quantity: copies,
+      condition: choice.condition,
+      language,
+      gradingCompany: 0,
+      ...finish,
+    };
   }
   return {
     cardId,
     quantity: copies,
+    language,
     gradingCompany: choice.company,
     grade: choice.grade.trim(),
     ...finish,

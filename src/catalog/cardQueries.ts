@@ -3,7 +3,12 @@
 import { useInfiniteQuery, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { api } from '@/api/endpoints';
-import { nextPageNumber, type Cart, type WishlistMembership } from '@/api/records';
+import {
+  nextPageNumber,
+  type Cart,
+  type WantConditions,
+  type WishlistMembership,
+} from '@/api/records';
 import { cartKeys } from '@/market/cartQueries';
 import { wishlistKeys } from '@/market/wishlistQueries';
 
@@ -26,12 +31,12 @@ export function useCard(id: string) {
 /** Offers per request: a screen of them and the scroll ahead. */
 export const OFFERS_PAGE_SIZE = 20;
 
-/** The card's open offers, cheapest first, page by page. */
-export function useCardOfferPages(id: string) {
+/** The card's open offers meeting `conditions` (any unless told), cheapest first, page by page. */
+export function useCardOfferPages(id: string, conditions: WantConditions = {}) {
   return useInfiniteQuery({
-    queryKey: cardKeys.offers(id),
+    queryKey: [...cardKeys.offers(id), conditions],
     initialPageParam: 1,
-    queryFn: ({ pageParam }) => api.cardOfferPage(id, pageParam, OFFERS_PAGE_SIZE),
+    queryFn: ({ pageParam }) => api.cardOfferPage(id, pageParam, OFFERS_PAGE_SIZE, conditions),
     getNextPageParam: nextPageNumber,
     enabled: !!id,
   });

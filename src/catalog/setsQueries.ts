@@ -44,3 +44,12 @@ export function useSetLocales() {
     ...READ_THROUGH_STORE,
   });
 }
+
+/** The set's cards the collection lacks, by number, with the cheapest offer of each. */
+export function useSetMissingCards(setId: string) {
+  return useQuery({
+    queryKey: ['sets', 'missing', setId] as const,
+    queryFn: () => api.setMissingCards(setId),
+    enabled: setId !== '',
+  });
+}

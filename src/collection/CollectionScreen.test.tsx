@@ -75,12 +75,14 @@ describe('requests', () => {
   });
 
   it.each([
-    [1, { graded: true }],
-    [2, { graded: false }],
-  ])('grading choice %i sends %j', async (choice, filters) => {
+    ['collection-grading-1', { graded: true }],
+    ['collection-grading-2', { graded: false }],
+    ['collection-finish-reverseHolo', { finish: 'reverseHolo' }],
+    ['collection-finish-normal', { finish: 'normal' }],
+  ])('the chip %s sends %j', async (chip, filters) => {
     const load = jest.spyOn(api, 'collection').mockResolvedValue(aPage([]));
     const view = renderList();
-    fireEvent.press(screen.getByTestId(`collection-grading-${choice}`));
+    fireEvent.press(screen.getByTestId(chip));
     await waitFor(() => expect(load).toHaveBeenLastCalledWith(1, 30, filters));
     view.cleanup();
   });
@@ -137,6 +139,24 @@ describe('requests', () => {
     seeRows(0, 4);
     await screen.findByTestId('collection-row-p1');
     await waitFor(() => expect(held()).toEqual([1, 2]));
+    view.cleanup();
+    view.unmount();
+  });
+
+  it('reads the page after a held one by its cursor, and by its number when it is read again', async () => {
+    const load = jest.spyOn(api, 'collection').mockImplementation(async (page) => ({
+      ...aPage([aCopy({ id: `p${page}` })], { page, pageSize: 30, total: 95 }),
+      nextCursor: `after-p${page}`,
+    }));
+    const view = renderList();
+    await screen.findByTestId('collection-row-p1');
+    await waitFor(() => expect(load).toHaveBeenCalledWith(2, 30, {}, 'after-p1'));
+    expect(load).toHaveBeenCalledWith(1, 30, {});
+
+    load.mockClear();
+    await view.queryClient.invalidateQueries({ queryKey: ['collection'] });
+    await waitFor(() => expect(load).toHaveBeenCalledWith(2, 30, {}));
+    expect(load).not.toHaveBeenCalledWith(2, 30, {}, expect.anything());
     view.cleanup();
     view.unmount();
   });

@@ -12,11 +12,13 @@ import {
 } from 'react-native';
 import type { ListRenderItem, ViewToken } from 'react-native';
 
-import type { CollectionItem } from '@/api/records';
+import type { CollectionItem, Finish } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
 import {
   displayName,
+  printedName,
   translatedConditionOptions,
+  translatedFinishOptions,
   translatedGradedFilterOptions,
 } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
@@ -71,10 +73,11 @@ export function CollectionScreen() {
   const [sort, setSort] = useState<CollectionSort>('recent');
   const [condition, setCondition] = useState<number | undefined>(undefined);
   const [grading, setGrading] = useState(0);
+  const [finish, setFinish] = useState<Finish | undefined>(undefined);
 
   const filter: CollectionListFilter = useMemo(
-    () => ({ condition, grading, query, sort }),
-    [condition, grading, query, sort],
+    () => ({ condition, grading, finish, query, sort }),
+    [condition, grading, finish, query, sort],
   );
   // One request fills the window and the scroll ahead; fixed for the screen's life, so a resize
   // does not read every page again.
@@ -175,6 +178,14 @@ export function CollectionScreen() {
         allowClear={false}
         onChange={(value) => setGrading(value ?? 0)}
       />
+      <ChoiceField
+        testID="collection-finish"
+        label={t('card.finish.label')}
+        value={finish}
+        options={translatedFinishOptions(t)}
+        clearLabel={t('collection.finishAll')}
+        onChange={setFinish}
+      />
       <QueryState
         testID="collection-state"
         loading={list.isLoading}
@@ -248,7 +259,7 @@ const CopyRow = memo(function CopyRow({
   return (
     <ListCardRow
       testID={`collection-row-${item.id}`}
-      title={displayName(item)}
+      title={printedName(displayName(item), item)}
       subtitle={copySubtitle(item, t)}
       meta={copyValueLine(item, t)}
       imageUrl={mediaUrl(item.imageUrl)}

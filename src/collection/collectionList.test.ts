@@ -1,4 +1,4 @@
-import { nextPageNumber } from '@/api/records';
+import { nextPageNumber, type CollectionPage } from '@/api/records';
 import { translate } from '@/i18n';
 import type { Translate } from '@/i18n/translate';
 
@@ -10,6 +10,7 @@ import {
   collectionSlots,
   copyValueLine,
   KEPT_PAGES,
+  pageCursor,
   pagesAround,
   submittedQuery,
   type CollectionListFilter,
@@ -34,6 +35,12 @@ describe('collection read-cache keys and request filters', () => {
       { condition: 0, grading: 2, query: '' },
       1,
       'collection:0:false:all:1',
+    ],
+    [
+      'reverse holos, sorted by value',
+      { grading: 0, finish: 'reverseHolo', query: '', sort: 'value' },
+      1,
+      'collection:all:all:all:reverseHolo:value:30:1',
     ],
   ])('%s', (_name, filter, page, key) => {
     expect(collectionCacheKey(filter, page)).toBe(key);
@@ -130,6 +137,25 @@ describe('the window of held pages', () => {
     expect(collectionCacheKey({ ...unfiltered, sort: 'recent' }, 2)).toBe(
       'collection:all:all:all:2',
     );
+  });
+});
+
+describe('the cursor a page is read after', () => {
+  const before: CollectionPage = { ...aPage([aCopy()]), nextCursor: 'after-1' };
+  it.each<[string, number, boolean, CollectionPage | undefined, string | undefined]>([
+    ['the page after a held one, read for the first time', 2, false, before, 'after-1'],
+    ['the first page, whatever is held', 1, false, before, undefined],
+    ['a page read again, as the held pages are', 2, true, before, undefined],
+    ['a page whose page before is not held', 5, false, undefined, undefined],
+    [
+      'a page after one that answered no cursor',
+      2,
+      false,
+      { ...before, nextCursor: null },
+      undefined,
+    ],
+  ])('%s', (_name, page, readBefore, previous, cursor) => {
+    expect(pageCursor(page, readBefore, previous)).toBe(cursor);
   });
 });
 

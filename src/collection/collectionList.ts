@@ -1,6 +1,13 @@
 // Pure rules of the collection list: request filters, read-cache keys, the window of pages kept
 // around the rows in view, and the texts of a row. The server orders the list (`sort`).
-import type { CollectionFilters, CollectionItem, CollectionSort, PagedList } from '@/api/records';
+import type {
+  CollectionFilters,
+  CollectionItem,
+  CollectionPage,
+  CollectionSort,
+  Finish,
+  PagedList,
+} from '@/api/records';
 import {
   conditionOptions,
   formatPrice,
@@ -25,6 +32,8 @@ export type CollectionListFilter = {
   condition?: number;
   /** 0 all, 1 graded only, 2 ungraded only. */
   grading: number;
+  /** Absent: every finish. */
+  finish?: Finish;
   query: string;
   /** Absent is the server's default, newest first. */
   sort?: CollectionSort;
@@ -57,6 +66,21 @@ export function pagesAround(view: RowRange, pageSize: number, total?: number): n
     if (pages.length < KEPT_PAGES && extra >= 1 && extra <= lastPage) pages.push(extra);
   }
   return pages.sort((a, b) => a - b);
+}
+
+/**
+ * The cursor a page is read after: the `nextCursor` of the page before it, when that one is held
+ * and this page is read for the first time, so the page starts right after the rows shown above
+ * it whatever was added or removed meanwhile. A page read again (a refresh, a reconnection) goes
+ * by its number, as the pages held with it do, so that together they still tile the list.
+ */
+export function pageCursor(
+  page: number,
+  readBefore: boolean,
+  previous: CollectionPage | undefined,
+): string | undefined {
+  if (page <= 1 || readBefore) return undefined;
+  return previous?.nextCursor ?? undefined;
 }
 
 /** A place in the list: the copy once its page is held, else its index for a placeholder. */
@@ -102,6 +126,7 @@ export function collectionRequestFilters(filter: CollectionListFilter): Collecti
   if (filter.condition !== undefined) filters.condition = filter.condition;
   const graded = gradedParam(filter.grading);
   if (graded !== undefined) filters.graded = graded;
+  if (filter.finish !== undefined) filters.finish = filter.finish;
   if (filter.query !== '') filters.q = filter.query;
   if (filter.sort !== undefined && filter.sort !== 'recent') filters.sort = filter.sort;
   return filters;
@@ -121,6 +146,8 @@ export function collectionCacheKey(
     filter.condition === undefined ? 'all' : String(filter.condition),
     graded === undefined ? 'all' : String(graded),
     filter.query === '' ? 'all' : filter.query,
+    // A finish adds itself, so the keys without one stay as they were.
+    ...(filter.finish === undefined ? [] : [filter.finish]),
     ...((filter.sort ?? 'recent') !== 'recent' || pageSize !== COLLECTION_PAGE_SIZE
       ? [filter.sort ?? 'recent', String(pageSize)]
       : []),

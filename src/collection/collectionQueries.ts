@@ -1,10 +1,10 @@
 // The collection in the query cache: the paged list, the dashboard figures, the scanner's
 // accuracy. Writes live in collectionWrites.ts.
-import { useQueries, useQuery } from '@tanstack/react-query';
+import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { api } from '@/api/endpoints';
-import type { CollectionItem, PagedList } from '@/api/records';
+import type { CollectionPage } from '@/api/records';
 import { READ_THROUGH_STORE } from '@/session/queryClient';
 import { scannerMetrics, withCache } from '@/store';
 
@@ -14,6 +14,7 @@ import {
   collectionSlots,
   gradedParam,
   KEPT_PAGES,
+  pageCursor,
   pagesAround,
   type CollectionListFilter,
   type RowRange,
@@ -35,6 +36,7 @@ export const collectionKeys = {
       gradedParam(filter.grading) ?? null,
       filter.query,
       filter.sort ?? 'recent',
+      filter.finish ?? null,
     ] as const,
   page: (filter: CollectionListFilter, pageSize: number, page: number) =>
     [...collectionKeys.list(filter), pageSize, page] as const,
@@ -60,11 +62,21 @@ export function useCollectionWindow(filter: CollectionListFilter, pageSize: numb
   const [state, setState] = useState<WindowState>({ listKey, view: START });
   const current = state.listKey === listKey ? state : { listKey, view: START };
   const pages = pagesAround(current.view, pageSize, current.total);
+  const queryClient = useQueryClient();
   const results = useQueries({
     queries: pages.map((page) => ({
       queryKey: collectionKeys.page(filter, pageSize, page),
-      queryFn: (): Promise<PagedList<CollectionItem>> => {
-        const read = () => api.collection(page, pageSize, collectionRequestFilters(filter));
+      queryFn: (): Promise<CollectionPage> => {
+        const after = pageCursor(
+          page,
+          queryClient.getQueryData(collectionKeys.page(filter, pageSize, page)) !== undefined,
+          queryClient.getQueryData<CollectionPage>(collectionKeys.page(filter, pageSize, page - 1)),
+        );
+        const filters = collectionRequestFilters(filter);
+        const read = () =>
+          after === undefined
+            ? api.collection(page, pageSize, filters)
+            : api.collection(page, pageSize, filters, after);
         // The device keeps the first pages for a start without the network, not every page seen.
         return page <= KEPT_PAGES
           ? withCache(collectionCacheKey(filter, page, pageSize), read)

@@ -9,6 +9,7 @@ import {
   formatPrice,
   gradingLabel,
   marketplaceLineMeta,
+  printedName,
   normalizeCardText,
   orderStatusLabel,
   priceKindLabel,
@@ -96,8 +97,31 @@ describe('marketplaceLineMeta', () => {
       'English · CGC 9.5 · ×1',
     ],
     ['codes outside the tables', { condition: 9, language: 12, quantity: 3 }, en, '×3'],
+    [
+      'a reverse holo after its language',
+      { condition: 1, language: 0, finish: 'reverseHolo' as const, quantity: 1 },
+      en,
+      'Near Mint · English · Reverse holo · ×1',
+    ],
+    [
+      'a graded holo in Spanish',
+      { language: 1, finish: 'holo' as const, gradingCompany: 1, grade: '9' },
+      es,
+      'Español · Holo · PSA 9',
+    ],
   ])('%s', (_case, line, t, expected) => {
     expect(marketplaceLineMeta(line, t)).toBe(expected);
+  });
+});
+
+describe('printedName', () => {
+  it.each([
+    ['set and number', { setCode: 'MEW', cardNumber: '6' }, 'MEW #6 Mew'],
+    ['only the number', { setCode: null, cardNumber: '6' }, '#6 Mew'],
+    ['only the set', { setCode: 'MEW' }, 'MEW Mew'],
+    ['neither', {}, 'Mew'],
+  ])('%s', (_case, line, expected) => {
+    expect(printedName('Mew', line)).toBe(expected);
   });
 });
 

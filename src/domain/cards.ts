@@ -6,7 +6,7 @@ import {
   CONDITION_LABELS,
   GRADING_COMPANY_LABELS,
 } from '../../contract/labels';
-import { FINISHES, GRADES } from '../../contract/records';
+import { CARD_LANGUAGE, FINISHES, GRADES } from '../../contract/records';
 import type { CollectionItem, Finish, PriceSnapshot } from '../../contract/records';
 import type { Translate } from '../i18n/translate';
 
@@ -49,6 +49,9 @@ export function translatedConditionOptions(t: Translate): Option<number>[] {
 export function translatedFinishOptions(t: Translate): Option<Finish>[] {
   return FINISHES.map((value) => ({ value, label: t(`card.finish.${value}`) }));
 }
+
+/** The printed language a new copy has until the collector chooses another: English. */
+export const DEFAULT_COPY_LANGUAGE: number = CARD_LANGUAGE.ENGLISH;
 
 export function translatedLanguageOptions(t: Translate): Option<number>[] {
   return languageOptions.map(({ value }) => ({ value, label: t(`card.lang.${value}`) }));
@@ -173,6 +176,7 @@ export type MarketplaceLine = {
   language?: number | null;
   gradingCompany?: number | null;
   grade?: string | null;
+  finish?: Finish | null;
   quantity?: number | null;
 };
 
@@ -191,6 +195,7 @@ export function marketplaceLineMeta(line: MarketplaceLine, t: Translate): string
   if (optionLabel(languageOptions, line.language) !== undefined) {
     parts.push(t(`card.lang.${line.language}`));
   }
+  if (line.finish) parts.push(t(`card.finish.${line.finish}`));
   if (typeof line.gradingCompany === 'number' && line.gradingCompany > 0) {
     parts.push(gradingLabel(line.gradingCompany, line.grade, t));
   }
@@ -198,6 +203,18 @@ export function marketplaceLineMeta(line: MarketplaceLine, t: Translate): string
     parts.push(`×${line.quantity}`);
   }
   return parts.filter((part) => part.length > 0).join(META_SEPARATOR);
+}
+
+/** Where a line says which printing it is: its set's code and the card's number. */
+type PrintingLine = { setCode?: string | null; cardNumber?: string | null };
+
+/**
+ * The name with its printing before it ("MEW #6 Mew"), so two printings of one name never read
+ * alike; the parts the line does not know are left out.
+ */
+export function printedName(name: string, line: PrintingLine): string {
+  const number = line.cardNumber ? `#${line.cardNumber}` : '';
+  return [line.setCode ?? '', number, name].filter((part) => part !== '').join(' ');
 }
 
 export function orderStatusLabel(status: number, t: Translate): string {

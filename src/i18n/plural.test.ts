@@ -43,6 +43,13 @@ const COUNTED: [key: string, es1: string, es2: string, en1: string, en2: string]
     'Pile of 2 scanned cards',
   ],
   ['wishlist.cards', '1 carta', '2 cartas', '1 card', '2 cards'],
+  [
+    'sets.missing.count',
+    'Te falta 1 carta de este set',
+    'Te faltan 2 cartas de este set',
+    'You are missing 1 card of this set',
+    'You are missing 2 cards of this set',
+  ],
   ['wishlist.offers', '1 oferta', '2 ofertas', '1 offer', '2 offers'],
   [
     'price.stale',

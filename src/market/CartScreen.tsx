@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { CartItem, CartSellerGroup } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
-import { formatPrice, marketplaceLineMeta } from '@/domain/cards';
+import { formatPrice, marketplaceLineMeta, printedName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { ShippingAddressForm } from '@/account/ShippingAddressForm';
 import { useMyProfile } from '@/session/profileQueries';
@@ -170,7 +170,7 @@ export function CartScreen() {
               closeLabel={t('cart.toastClose')}
               options={group.items.map((item) => ({
                 id: item.id,
-                title: item.cardName,
+                title: printedName(item.cardName, item),
                 detail: joinLineParts([marketplaceLineMeta(item, t), formatPrice(item.lineTotal)]),
                 imageUrl: mediaUrl(item.imageSmallUrl),
               }))}
@@ -210,7 +210,9 @@ export function CartScreen() {
                     router.push({ pathname: '/card/[id]', params: { id: item.cardId } })
                   }
                 >
-                  <Text style={[styles.cardName, { color: colors.text }]}>{item.cardName}</Text>
+                  <Text style={[styles.cardName, { color: colors.text }]}>
+                    {printedName(item.cardName, item)}
+                  </Text>
                   <Text style={[styles.small, { color: colors.muted }]}>
                     {marketplaceLineMeta(item, t)}
                   </Text>

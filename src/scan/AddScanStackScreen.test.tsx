@@ -124,10 +124,17 @@ describe('adding the batch', () => {
     fireEvent.press(screen.getByTestId('add-batch-editor-group-company-3'));
     fireEvent.press(screen.getByTestId('add-batch-editor-group-grade-9.5'));
     fireEvent.press(screen.getByTestId('add-batch-editor-group-language-1'));
+    fireEvent.press(screen.getByTestId('add-batch-editor-group-finish-reverseHolo'));
     submit();
 
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/collection'));
-    const graded = { quantity: 1, language: 1, gradingCompany: 3, grade: '9.5' };
+    const graded = {
+      quantity: 1,
+      language: 1,
+      gradingCompany: 3,
+      grade: '9.5',
+      finish: 'reverseHolo',
+    };
     expect(add.mock.calls.map(([input]) => input)).toEqual([
       { cardId: 'sv1-001', ...graded },
       { cardId: 'sv1-002', ...graded },

@@ -1,5 +1,5 @@
 // Edits the description of one physical copy: raw with a condition, or graded with a company
-// and a grade, and always the printed language. Each change reports only the field it changed.
+// and a grade, and always the printed language and the finish. Each change reports only the field it changed.
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -7,6 +7,7 @@ import {
   gradedCompanyOptions,
   gradeOptions,
   translatedConditionOptions,
+  translatedFinishOptions,
   translatedLanguageOptions,
 } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
@@ -38,6 +39,14 @@ export function ConditionEditor({ draft, onChange, testID }: ConditionEditorProp
         allowClear={false}
         onChange={(language) => language !== undefined && onChange({ language })}
         testID={`${testID}-language`}
+      />
+      <ChoiceField
+        label={t('card.finish.label')}
+        value={draft.finish}
+        options={translatedFinishOptions(t)}
+        clearLabel={t('card.finish.byRarity')}
+        onChange={(finish) => onChange({ finish })}
+        testID={`${testID}-finish`}
       />
       {draft.entryMode === 'raw' ? (
         <ChoiceField

@@ -49,6 +49,28 @@ describe('draftToInput', () => {
       graded({ condition: 4, language: 1, gradingCompany: 2, grade: ' 9.5 ' }),
       { cardId: 'c1', quantity: 1, language: 1, gradingCompany: 2, grade: '9.5' },
     ],
+    [
+      'a chosen finish goes with a raw copy',
+      { ...DEFAULT_COPY_DRAFT, finish: 'reverseHolo' },
+      {
+        cardId: 'c1',
+        quantity: 1,
+        condition: 1,
+        language: 0,
+        gradingCompany: 0,
+        finish: 'reverseHolo',
+      },
+    ],
+    [
+      'a chosen finish goes with a graded copy',
+      graded({ finish: 'holo' }),
+      { cardId: 'c1', quantity: 1, language: 0, gradingCompany: 1, grade: '10', finish: 'holo' },
+    ],
+    [
+      'a finish cleared back to the rarity is left out',
+      { ...DEFAULT_COPY_DRAFT, finish: undefined },
+      { cardId: 'c1', quantity: 1, condition: 1, language: 0, gradingCompany: 0 },
+    ],
   ])('%s', (_name, draft, expected) => {
     const input = draftToInput('c1', draft);
     expect(input).toEqual(expected);

@@ -1,6 +1,8 @@
 // How the batch screen describes the physical copies of the scanned photos: one draft for the
 // whole batch or one per photo, and the collection body each draft becomes.
-import type { CollectionAddInput } from '@/api/records';
+import type { CollectionAddInput, Finish } from '@/api/records';
+
+import { DEFAULT_COPY_LANGUAGE } from '@/domain/cards';
 
 import { scanStackCanAddToCollection, type ScanStackItem } from './scanStack';
 
@@ -15,13 +17,15 @@ export type CopyDraft = {
   /** Company of a graded copy, 1 to 3. */
   gradingCompany: number;
   grade: string;
+  /** Missing: the one the card's rarity is printed in. */
+  finish?: Finish;
 };
 
 /** Near Mint, English, PSA 10: kept in both modes so switching loses nothing. */
 export const DEFAULT_COPY_DRAFT: Readonly<CopyDraft> = Object.freeze({
   entryMode: 'raw',
   condition: 1,
-  language: 0,
+  language: DEFAULT_COPY_LANGUAGE,
   gradingCompany: 1,
   grade: '10',
 });
@@ -35,6 +39,7 @@ export function draftToInput(cardId: string, draft: CopyDraft): CollectionAddInp
       language: draft.language,
       gradingCompany: draft.gradingCompany,
       grade: draft.grade.trim(),
+      ...finishOf(draft),
     };
   }
   return {
@@ -43,7 +48,12 @@ export function draftToInput(cardId: string, draft: CopyDraft): CollectionAddInp
     condition: draft.condition,
     language: draft.language,
     gradingCompany: 0,
+    ...finishOf(draft),
   };
+}
+
+function finishOf(draft: CopyDraft): Pick<CollectionAddInput, 'finish'> {
+  return draft.finish ? { finish: draft.finish } : {};
 }
 
 export function isDraftComplete(draft: CopyDraft): boolean {

@@ -13,7 +13,7 @@ import {
 import { ActivityIndicator, View } from 'react-native';
 
 import { api } from '@/api/endpoints';
-import type { AuthSession } from '@/api/records';
+import type { AuthSession, UserProfile } from '@/api/records';
 import { ApiError, authStorage, deviceProofStorage, onAuthInvalidated } from '@/api/transport';
 import { useLanguage } from '@/i18n';
 import { forgetScanPile } from '@/scan/scanPile';
@@ -48,6 +48,38 @@ export function userFromAuth(session: AuthSession): SessionUser {
   return { id: session.userId, email: session.email, displayName: session.displayName };
 }
 
+type StoredSession =
+  { kind: 'none' } | { kind: 'profile'; profile: UserProfile } | { kind: 'failed'; error: unknown };
+
+/** The stored token's profile: the session to restore, if any. */
+async function readStoredSession(): Promise<StoredSession> {
+  // A token store that cannot be read is no stored session: the user signs in again.
+  const token = await authStorage.getToken().catch(() => undefined);
+  if (!token) return { kind: 'none' };
+  try {
+    return { kind: 'profile', profile: await api.getMyProfile() };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+let startedRead: Promise<StoredSession> | undefined;
+
+/**
+ * Starts reading the stored session as the app's code loads, so the profile's answer arrives
+ * while the first screen is still being built rather than after it.
+ */
+export function startSessionRestore(): void {
+  startedRead ??= readStoredSession();
+}
+
+/** The read started early, once; a provider mounted again (or without it) reads afresh. */
+function takeStoredSession(): Promise<StoredSession> {
+  const read = startedRead ?? readStoredSession();
+  startedRead = undefined;
+  return read;
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   const { language, t } = useLanguage();
@@ -70,13 +102,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       end();
     });
     const restore = async () => {
-      const token = await authStorage.getToken();
-      if (!token) {
+      const stored = await takeStoredSession();
+      if (stored.kind === 'none') {
         if (alive) setLoading(false);
         return;
       }
       try {
-        const profile = await api.getMyProfile();
+        if (stored.kind === 'failed') throw stored.error;
+        const { profile } = stored;
         // Kept in the query cache, so the header and the language sync need no read of their own.
         queryClient.setQueryData(profileKeys.me, profile);
         // Not awaited: the store's later calls wait behind it, the first draw does not.

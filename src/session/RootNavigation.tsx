@@ -39,6 +39,7 @@ export function RootNavigation() {
           <Stack.Screen name="card/[id]" options={{ title: t('nav.card') }} />
           <Stack.Screen name="collection/[id]" options={{ title: t('nav.editCopy') }} />
           <Stack.Screen name="collection/import" options={{ title: t('transfer.import') }} />
+          <Stack.Screen name="missing/[id]" options={{ title: t('nav.missing') }} />
           <Stack.Screen name="wishlists/index" options={{ title: t('nav.wishlists') }} />
           <Stack.Screen name="wishlists/[id]" options={{ title: t('nav.wishlist') }} />
           <Stack.Screen name="cart" options={{ title: t('nav.cart') }} />

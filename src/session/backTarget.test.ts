@@ -8,6 +8,7 @@ describe('backTarget', () => {
   it.each([
     ['card/[id]', '/search', 'tabs.search'],
     ['collection/[id]', '/collection', 'tabs.collection'],
+    ['missing/[id]', '/sets', 'tabs.sets'],
     ['wishlists/index', '/collection', 'tabs.collection'],
     ['wishlists/[id]', '/collection', 'tabs.collection'],
     ['scan/index', '/search', 'tabs.search'],

@@ -6,6 +6,7 @@ type Place = { href: '/' | '/sets' | '/search' | '/collection' | '/login'; title
 const HOME: Place = { href: '/', title: 'tabs.home' };
 const SEARCH: Place = { href: '/search', title: 'tabs.search' };
 const COLLECTION: Place = { href: '/collection', title: 'tabs.collection' };
+const SETS: Place = { href: '/sets', title: 'tabs.sets' };
 const LOGIN: Place = { href: '/login', title: 'nav.signIn' };
 
 /** Each pushed screen's title and the tab it belongs to, where it goes back to without history. */
@@ -13,6 +14,7 @@ export const STACK_SCREENS: Record<string, { title: DictionaryKey; home: Place }
   'card/[id]': { title: 'nav.card', home: SEARCH },
   'collection/[id]': { title: 'nav.editCopy', home: COLLECTION },
   'collection/import': { title: 'transfer.import', home: COLLECTION },
+  'missing/[id]': { title: 'nav.missing', home: SETS },
   'wishlists/index': { title: 'nav.wishlists', home: COLLECTION },
   'wishlists/[id]': { title: 'nav.wishlist', home: COLLECTION },
   cart: { title: 'nav.cart', home: HOME },

@@ -17,7 +17,7 @@ import {
   recordScanEvaluation,
 } from '@/store';
 import { appQueryClient } from '@/session/AppProviders';
-import { useAuth } from '@/session/AuthProvider';
+import { startSessionRestore, useAuth } from '@/session/AuthProvider';
 import { appRoutes } from '@/test/appRoutes';
 import { allStoredText } from '@/test/storeRows';
 import { withApiStub } from '@/test/apiStub';
@@ -124,6 +124,26 @@ describe('start-up restore', () => {
     await waitFor(() => expect(screen.getByTestId('header-cart-badge')).toHaveTextContent('9+'));
     expect(screen.getByTestId('header-initials')).toHaveTextContent('AT');
     expect(screen.getByLabelText('Carrito, 11 artículos')).toBeTruthy();
+  });
+});
+
+describe('the restore started as the app loads', () => {
+  it.each([
+    ['an accepted token opens on home', 200, 'screen-home'],
+    ['a refused token opens on login', 401, 'login-submit'],
+  ])('%s, with the one profile read sent before anything is drawn', async (_, status, testID) => {
+    await authStorage.setToken('tok');
+    backend({
+      ...signedInRoutes,
+      'GET /api/profile/me': () => ({ status, body: status === 200 ? PROFILE : {} }),
+    });
+    startSessionRestore();
+    await waitFor(() =>
+      expect(server.stub.requests.map((r) => r.url)).toContain('/api/profile/me'),
+    );
+    openApp();
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    expect(server.stub.requests.filter((r) => r.url === '/api/profile/me')).toHaveLength(1);
   });
 });
 

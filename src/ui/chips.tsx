@@ -56,6 +56,8 @@ type ChoiceFieldProps<T extends string | number> = {
   onChange: (value: T | undefined) => void;
   /** Offers a first "unspecified" chip that clears the value (default on). */
   allowClear?: boolean;
+  /** The clearing chip's label ("Unspecified" unless told). */
+  clearLabel?: string;
   /** Chips get `${testID}-clear` and `${testID}-${value}`. */
   testID?: string;
 };
@@ -67,6 +69,7 @@ export function ChoiceField<T extends string | number>({
   options,
   onChange,
   allowClear = true,
+  clearLabel,
   testID,
 }: ChoiceFieldProps<T>) {
   const { t } = useLanguage();
@@ -77,7 +80,7 @@ export function ChoiceField<T extends string | number>({
         {allowClear ? (
           <FilterChip
             testID={testID && `${testID}-clear`}
-            label={t('common.unspecified')}
+            label={clearLabel ?? t('common.unspecified')}
             selected={value === undefined}
             onPress={() => onChange(undefined)}
           />

@@ -212,10 +212,23 @@ export async function loadCatalogText(
     );
     return removed;
   });
+  await mergeSearchIndexes(db);
   // Fresh statistics, or the planner takes the new thousands of cards for a handful.
   // The whole database: tables that follow the cards (their market rows) have grown too.
   await db.exec('ANALYZE');
   return { ...counts, skipped: false, demoSetsRemoved };
+}
+
+/**
+ * Moves the rows just written into the trigram indexes of names. A GIN index first keeps new
+ * entries in a pending list that every search reads through; until a vacuum merges it (the
+ * embedded database never runs one of its own) the planner rightly prices the index above
+ * reading every card, and a name search scans the whole catalogue.
+ */
+async function mergeSearchIndexes(db: Queryable): Promise<void> {
+  await db.query(
+    "SELECT gin_clean_pending_list('cards_search'), gin_clean_pending_list('card_sets_search')",
+  );
 }
 
 /** The text of a catalogue file, plain or compressed (.br, .gz). */

@@ -102,7 +102,10 @@ export function pagingQuery(defaultPageSize: number) {
   };
 }
 
-export function pagedList<S extends TSchema>(item: S) {
+export function pagedList<
+  S extends TSchema,
+  E extends Record<string, TSchema> = Record<never, TSchema>,
+>(item: S, extra?: E) {
   return object(
     {
       items: list(item),
@@ -110,6 +113,7 @@ export function pagedList<S extends TSchema>(item: S) {
       pageSize: integer(),
       total: integer(),
       hasNextPage: nullable(boolean()),
+      ...(extra ?? ({} as E)),
     },
     ['items', 'page', 'pageSize', 'total'],
   );

@@ -43,6 +43,8 @@ const es = {
 
   'collection.copyNotFound': 'Ese ejemplar no está en tu colección.',
   'collection.unknownCard': 'Carta desconocida.',
+  'collection.badCursor':
+    'Ese cursor no es de esta lista ni de este orden: pide la primera página otra vez.',
   'collection.tooMany': 'No se pueden guardar más de 9999 ejemplares en una fila.',
   'collection.badPrice':
     'El precio de compra es un importe en euros de 0 a 100000, con dos decimales como mucho.',
@@ -266,6 +268,8 @@ const en: Record<TextKey, string> = {
 
   'collection.copyNotFound': 'That copy is not in your collection.',
   'collection.unknownCard': 'Unknown card.',
+  'collection.badCursor':
+    'That cursor is not one of this list in this order: ask for the first page again.',
   'collection.tooMany': 'No more than 9999 copies can be kept in one row.',
   'collection.badPrice':
     'The purchase price is an amount in euros from 0 to 100000, with at most two decimals.',

@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Offer } from '@/api/records';
 import { mediaUrl } from '@/api/transport';
-import { formatPrice, marketplaceLineMeta } from '@/domain/cards';
+import { formatPrice, marketplaceLineMeta, printedName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useUserAction } from '@/session/userAction';
 import {
@@ -106,7 +106,7 @@ function OwnOfferRow({ offer }: { offer: Offer }) {
         ) : null}
         <View style={styles.grow}>
           <Text style={[styles.name, { color: colors.text }]}>
-            {offer.cardName ?? offer.cardId}
+            {printedName(offer.cardName ?? offer.cardId, offer)}
           </Text>
           <Text style={[styles.meta, { color: colors.muted }]}>
             {marketplaceLineMeta(offer, t)}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Order, OrderLine } from '@/api/records';
-import { formatPrice, marketplaceLineMeta, orderStatusLabel } from '@/domain/cards';
+import { formatPrice, marketplaceLineMeta, orderStatusLabel, printedName } from '@/domain/cards';
 import { useLanguage } from '@/i18n';
 import { useActionLock, useUserAction } from '@/session/userAction';
 import {
@@ -137,7 +137,7 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
           {order.lines.map((line) => (
             <Text key={line.id} style={[styles.small, { color: colors.muted }]}>
               {joinLineParts([
-                line.cardName,
+                printedName(line.cardName, line),
                 marketplaceLineMeta(line, t),
                 formatPrice(line.unitPrice),
               ])}
@@ -151,7 +151,7 @@ export function OrderList({ title, role, orders, testID }: OrderListProps) {
               closeLabel={t('cart.toastClose')}
               options={order.lines.map((line) => ({
                 id: line.id,
-                title: line.cardName,
+                title: printedName(line.cardName, line),
                 detail: joinLineParts([marketplaceLineMeta(line, t), formatPrice(line.unitPrice)]),
               }))}
               onPick={(id) => {

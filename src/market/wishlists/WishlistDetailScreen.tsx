@@ -42,6 +42,7 @@ import {
   type Exclusions,
 } from './buyPlan';
 import { TargetPriceField } from './TargetPriceField';
+import { WantConditionsEditor } from './WantConditionsEditor';
 
 export type PlanBusy = 'idle' | 'combo' | 'cart';
 
@@ -152,6 +153,9 @@ export function WishlistDetailScreen() {
             onPress={optimize}
             testID="wishlist-optimize"
           />
+          {items.map((item) => (
+            <WantConditionsEditor key={`conditions-${item.id}`} wishlistId={id} item={item} />
+          ))}
           {items.map((item) => (
             <TargetPriceField key={`target-${item.id}`} wishlistId={id} item={item} />
           ))}

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '@/api/endpoints';
-import type { BuyPlan, WishlistItem } from '@/api/records';
+import type { BuyPlan, WantConditions, WishlistItem } from '@/api/records';
 import { ApiError } from '@/api/transport';
 import { secureStore } from '@/platform/secureStore';
 import { aCart, aWishlist, aWishlistItem } from '@/test/fixtures';
@@ -222,6 +222,71 @@ describe('WishlistDetailScreen', () => {
     await waitFor(() => expect(remove).toHaveBeenCalledWith('w1', 'b'));
     await waitFor(() => expect(api.getWishlist).toHaveBeenCalledTimes(2));
     expect(queryClient.getQueryState(wishlistKeys.all)?.isInvalidated).toBe(true);
+  });
+});
+
+describe("WishlistDetailScreen's want conditions", () => {
+  const KEPT: WantConditions = {
+    minCondition: 1,
+    languages: [0],
+    finish: null,
+    graded: null,
+    maxPrice: null,
+  };
+  const WANTING = aWishlist('w1', {
+    items: [wanted('a', { conditions: { minCondition: 1, languages: [0] } })],
+  });
+
+  async function openChips() {
+    jest.spyOn(api, 'getWishlist').mockResolvedValue(WANTING);
+    const change = jest.spyOn(api, 'changeWishlistItem');
+    renderWithProviders(<WishlistDetailScreen />, { queryClient: testQueryClient() });
+    fireEvent.press(await screen.findByTestId('wishlist-cond-open-a'));
+    return change;
+  }
+
+  // Each press writes the whole conditions once: the field pressed changed, the rest kept.
+  it.each<[string, WantConditions]>([
+    ['wishlist-cond-finish-a-reverseHolo', { finish: 'reverseHolo' }],
+    ['wishlist-cond-min-a-clear', { minCondition: null }],
+    ['wishlist-cond-lang-a-2', { languages: [0, 2] }],
+    ['wishlist-cond-lang-a-0', { languages: null }],
+    ['wishlist-cond-lang-a-clear', { languages: null }],
+    ['wishlist-cond-graded-a-raw', { graded: 'raw' }],
+  ])('pressing %s writes %j once', async (chip, changed) => {
+    const change = await openChips();
+    const saved = aWishlist('w1', {
+      items: [wanted('a', { conditions: { ...KEPT, ...changed } })],
+    });
+    change.mockResolvedValue(saved);
+    fireEvent.press(screen.getByTestId(chip));
+    fireEvent.press(screen.getByTestId(chip));
+    expect(await screen.findByText('Conditions saved.')).toBeTruthy();
+    expect(change.mock.calls).toEqual([['w1', 'a', { conditions: { ...KEPT, ...changed } }]]);
+  });
+
+  it('saves the most per copy typed, and refuses one that is not a price', async () => {
+    const change = await openChips();
+    change.mockResolvedValue(WANTING);
+    fireEvent.changeText(screen.getByTestId('wishlist-cond-max-a'), '12,5x');
+    fireEvent.press(screen.getByTestId('wishlist-cond-max-save-a'));
+    expect(
+      await screen.findByText('Type a price above 0, with at most two decimals.'),
+    ).toBeTruthy();
+    expect(change).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByTestId('wishlist-cond-max-a'), '12,5');
+    fireEvent.press(screen.getByTestId('wishlist-cond-max-save-a'));
+    await waitFor(() =>
+      expect(change).toHaveBeenCalledWith('w1', 'a', { conditions: { ...KEPT, maxPrice: 12.5 } }),
+    );
+  });
+
+  it('shows the failure and keeps the chips as they were', async () => {
+    const change = await openChips();
+    change.mockRejectedValue(new ApiError(400, 'Precio con demasiados céntimos'));
+    fireEvent.press(screen.getByTestId('wishlist-cond-finish-a-holo'));
+    expect(await screen.findByText('Precio con demasiados céntimos')).toBeTruthy();
+    expect(screen.getByTestId('wishlist-cond-finish-a-clear')).toBeSelected();
   });
 });
 

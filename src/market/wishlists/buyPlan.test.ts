@@ -197,10 +197,53 @@ describe('conditions and what the plan says of itself', () => {
     ]);
   });
 
-  it.each<[string, Pick<BuyPlan, 'provedOptimal' | 'naiveTotal' | 'uncovered'>, string[]]>([
+  type Quality = Pick<
+    BuyPlan,
+    'provedOptimal' | 'naiveTotal' | 'naiveGrandTotal' | 'grandTotal' | 'uncovered'
+  >;
+  it.each<[string, Quality, string[]]>([
+    [
+      'a proved plan that saves on shipping',
+      {
+        provedOptimal: true,
+        naiveTotal: 0.3,
+        naiveGrandTotal: 3.3,
+        grandTotal: 2.4,
+        uncovered: [],
+      },
+      [
+        'This is the cheapest combination: proved.',
+        'Each card from its cheapest offer: 0.30 €, without shipping',
+        'Saves 0.90 € against buying each card from its cheapest offer (3.30 € with shipping)',
+      ],
+    ],
+    [
+      'a plan no better than the cheapest offers',
+      { provedOptimal: true, naiveTotal: 2, naiveGrandTotal: 2.1, grandTotal: 2.1, uncovered: [] },
+      [
+        'This is the cheapest combination: proved.',
+        'Each card from its cheapest offer: 2.00 €, without shipping',
+        'Saves 0.00 € against buying each card from its cheapest offer (2.10 € with shipping)',
+      ],
+    ],
+    [
+      'a plan cut short that costs more',
+      {
+        provedOptimal: false,
+        naiveTotal: 1,
+        naiveGrandTotal: 1.5,
+        grandTotal: 1.75,
+        uncovered: [],
+      },
+      [
+        'Stopped at the time limit: a cheaper one may exist.',
+        'Each card from its cheapest offer: 1.00 €, without shipping',
+        'Costs 0.25 € more than buying each card from its cheapest offer (1.50 € with shipping)',
+      ],
+    ],
     [
       'a proved plan',
-      { provedOptimal: true, naiveTotal: 4, uncovered: [] },
+      { provedOptimal: true, naiveTotal: 4, grandTotal: 4, uncovered: [] },
       [
         'This is the cheapest combination: proved.',
         'Each card from its cheapest offer: 4.00 €, without shipping',
@@ -211,6 +254,7 @@ describe('conditions and what the plan says of itself', () => {
       {
         provedOptimal: false,
         naiveTotal: 1.5,
+        grandTotal: 1.5,
         uncovered: [
           { cardId: 'a', quantity: 2 },
           { cardId: 'b', quantity: 1 },

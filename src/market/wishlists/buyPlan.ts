@@ -7,7 +7,7 @@ import type {
   WantConditions,
   WishlistItem,
 } from '@/api/records';
-import { formatPrice } from '@/domain/cards';
+import { formatPrice, printedName } from '@/domain/cards';
 import type { Translate, TranslationKey } from '@/i18n';
 
 /** Item id → false for an excluded item; an item without a flag is selected. */
@@ -60,14 +60,28 @@ export function conditionsLine(conditions: WantConditions | undefined, t: Transl
   return parts.join(' · ');
 }
 
-/** What the plan says of itself: proved cheapest or not, the yardstick, and what none covers. */
-export function planQualityLines(
-  plan: Pick<BuyPlan, 'provedOptimal' | 'naiveTotal' | 'uncovered'>,
-  t: Translate,
-): string[] {
+type PlanQuality = Pick<
+  BuyPlan,
+  'provedOptimal' | 'naiveTotal' | 'naiveGrandTotal' | 'grandTotal' | 'uncovered'
+>;
+
+/**
+ * What the plan says of itself: proved cheapest or not, the yardstick, what it saves against
+ * buying each card from its cheapest offer (both with shipping), and what none covers.
+ */
+export function planQualityLines(plan: PlanQuality, t: Translate): string[] {
   const lines = [t(plan.provedOptimal === false ? 'wishlist.notProved' : 'wishlist.proved')];
   if (plan.naiveTotal !== undefined) {
     lines.push(t('wishlist.naiveTotal', { total: formatPrice(plan.naiveTotal) }));
+  }
+  if (plan.naiveGrandTotal !== undefined) {
+    // In cents, so that a saving of nothing reads as nothing.
+    const cents = Math.round(plan.naiveGrandTotal * 100) - Math.round(plan.grandTotal * 100);
+    const params = {
+      amount: formatPrice(Math.abs(cents) / 100),
+      total: formatPrice(plan.naiveGrandTotal),
+    };
+    lines.push(t(cents >= 0 ? 'wishlist.savings' : 'wishlist.costsMore', params));
   }
   const uncovered = (plan.uncovered ?? []).reduce((sum, want) => sum + want.quantity, 0);
   if (uncovered > 0) lines.push(t('wishlist.uncovered', { n: uncovered }));
@@ -114,8 +128,10 @@ export async function addPlanLines(
 }
 
 /** The row's title; whether the card is in the selection is the row's checked state. */
-export function wishlistItemTitle(item: Pick<WishlistItem, 'number' | 'cardName'>): string {
-  return `#${item.number} ${item.cardName}`;
+export function wishlistItemTitle(
+  item: Pick<WishlistItem, 'setCode' | 'number' | 'cardName'>,
+): string {
+  return printedName(item.cardName, { setCode: item.setCode, cardNumber: item.number });
 }
 
 export function wishlistItemSubtitle(

@@ -87,6 +87,8 @@ export type OptimizedPlan = {
   usedSolver: boolean;
   /** Each want bought from its cheapest qualifying offers, cards only, shipping ignored. */
   naiveTotalCents: number;
+  /** Those same copies with their sellers' shipping: what the plan saves against. */
+  naiveGrandTotalCents: number;
   /** Wanted copies that no qualifying offer covers, per card. */
   uncovered: PlanWant[];
 };
@@ -296,7 +298,7 @@ export async function optimizePurchase(
   const deadline = started + 1000 * (options.timeLimitSeconds ?? DEFAULT_TIME_LIMIT_SECONDS);
   const secondsLeft = () => Math.max(0, (deadline - performance.now()) / 1000);
 
-  const naive = naiveCover(merged, offersByCard);
+  const naive = naiveCover(merged, offersByCard, rates);
   const matter = offersThatCanMatter(merged, offersByCard, rates);
   const charging = [...matter.values()].some((cardOffers) =>
     cardOffers.some((offer) => {
@@ -326,25 +328,37 @@ type PlanDraft = {
   usedSolver: boolean;
 };
 
-type NaiveCover = Pick<OptimizedPlan, 'naiveTotalCents' | 'uncovered'>;
+type NaiveCover = Pick<OptimizedPlan, 'naiveTotalCents' | 'naiveGrandTotalCents' | 'uncovered'>;
 
-/** What buying each want's cheapest qualifying copies costs, and the copies none covers. */
+/**
+ * What buying each want's cheapest qualifying copies costs, alone and with the shipping of the
+ * sellers they come from, and the copies none covers.
+ */
 function naiveCover(
   wants: readonly PlanWant[],
   offersByCard: ReadonlyMap<string, readonly PlanOffer[]>,
+  rates: ShippingRates,
 ): NaiveCover {
   let naiveTotalCents = 0;
+  const copiesBySeller = new Map<string, number>();
   const uncovered: PlanWant[] = [];
   for (const want of wants) {
     let left = want.quantity;
     for (const offer of [...(offersByCard.get(want.cardId) ?? [])].sort(byPriceThenId)) {
       const take = Math.min(left, offer.quantity);
+      if (take === 0) break;
       naiveTotalCents += take * offer.priceCents;
+      const copies = copiesBySeller.get(offer.sellerUserId) ?? 0;
+      copiesBySeller.set(offer.sellerUserId, copies + take);
       left -= take;
     }
     if (left > 0) uncovered.push({ cardId: want.cardId, quantity: left });
   }
-  return { naiveTotalCents, uncovered };
+  let shipping = 0;
+  for (const [sellerUserId, copies] of copiesBySeller) {
+    shipping += shippingCents(rates.get(sellerUserId), copies);
+  }
+  return { naiveTotalCents, naiveGrandTotalCents: naiveTotalCents + shipping, uncovered };
 }
 
 /** The plan's figures from its lines, with each seller's shipping. */

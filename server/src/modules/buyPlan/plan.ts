@@ -70,6 +70,7 @@ export async function buyPlanFor(
     complete: plan.complete,
     provedOptimal: plan.provedOptimal,
     naiveTotal: euros(plan.naiveTotalCents),
+    naiveGrandTotal: euros(plan.naiveGrandTotalCents),
     uncovered: plan.uncovered.map(({ cardId, quantity }) => ({ cardId, quantity })),
     sellerGroups: plan.sellerGroups.map((group) => ({
       sellerUserId: group.sellerUserId,

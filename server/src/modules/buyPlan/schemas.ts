@@ -31,6 +31,7 @@ export const buyPlanSchema = object(
     complete: boolean(),
     provedOptimal: boolean(),
     naiveTotal: number(),
+    naiveGrandTotal: number(),
     uncovered: list(object({ cardId: text(), quantity: integer() }, ['cardId', 'quantity'])),
     sellerGroups: list(
       object(

@@ -7,13 +7,14 @@ import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
 import { requestLanguage } from '../../i18n';
 import { currentUser } from '../auth';
-import { cardOfferPage } from '../market/offers';
+import { cardOfferPage, cardOfferPageMeeting } from '../market/offers';
 import { cardDetail, cardMarketPrice, searchCards } from './cards';
 import {
   cardDetailSchema,
   cardsPage,
   offersPage,
   offersQuery,
+  offersQueryConditions,
   marketPriceQuery,
   marketPriceSchema,
   searchQuery,
@@ -69,7 +70,12 @@ async function routes(app: ModuleApp) {
     '/api/mobile/v1/cards/:id/offers',
     { schema: { params: idParams('id'), querystring: offersQuery, response: { 200: offersPage } } },
     async (request) => {
-      const page = await cardOfferPage(app.db, request.params.id, request.query);
+      const { page: pageNumber, pageSize } = request.query;
+      const paging = { page: pageNumber, pageSize };
+      const conditions = offersQueryConditions(request.query);
+      const page = conditions
+        ? await cardOfferPageMeeting(app.db, request.params.id, paging, conditions)
+        : await cardOfferPage(app.db, request.params.id, paging);
       if (!page) throw notFound(CATALOG_TEXTS.cardNotFound);
       return page;
     },

@@ -1,9 +1,11 @@
 // Request and answer schemas of the catalogue routes (fields of src/api/records.ts).
 import {
   CONDITION_CODES,
+  FINISHES,
   GRADING_COMPANY_CODES,
   LANGUAGE_CODES,
   SET_LOCALES,
+  type WantConditions,
 } from '@contract/records';
 import { offerSchema } from '../market/schemas';
 import {
@@ -154,7 +156,34 @@ export const marketPriceQuery = object({
 
 export type MarketPriceQuery = Static<typeof marketPriceQuery>;
 
-/** A card's offers page by page: a card may have a thousand. */
-export const offersQuery = object(pagingQuery(20));
+/** Language codes as a query parameter: one to all of them, comma-separated ("0,2"). */
+const LANGUAGE_LIST = `^[${LANGUAGE_CODES.join('')}](,[${LANGUAGE_CODES.join('')}]){0,${LANGUAGE_CODES.length - 1}}$`;
+
+/**
+ * A card's offers page by page (a card may have a thousand), optionally only those that meet a
+ * want's conditions.
+ */
+export const offersQuery = object({
+  ...pagingQuery(20),
+  minCondition: codeIn(CONDITION_CODES),
+  languages: text({ pattern: LANGUAGE_LIST }),
+  finish: oneOf(FINISHES),
+  graded: oneOf(['raw', 'graded'] as const),
+  maxPrice: number({ exclusiveMinimum: 0, maximum: 100_000 }),
+});
+
+type OffersQuery = Static<typeof offersQuery>;
+
+/** The want's conditions a query asks for; undefined when it asks for none. */
+export function offersQueryConditions(query: OffersQuery): WantConditions | undefined {
+  const { page: _page, pageSize: _pageSize, languages, ...rest } = query;
+  const conditions: WantConditions = {
+    ...rest,
+    ...(languages === undefined
+      ? {}
+      : { languages: languages.split(',').map(Number) as WantConditions['languages'] }),
+  };
+  return Object.values(conditions).some((value) => value !== undefined) ? conditions : undefined;
+}
 
 export const offersPage = pagedList(offerSchema);

@@ -39,6 +39,7 @@ type PreparedToken = QueryToken & {
 export type PreparedQuery = { tokens: PreparedToken[] };
 
 type SetRow = { id: string; key: string; code: string; words: string; total: number | null };
+type WordRow = { folded: string; inSomeName: boolean };
 
 /** The folded words of a set's names: "Escarlata y Púrpura-151" gives escarlata, y, purpura, 151. */
 const nameWords = (folded: string) => folded.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
@@ -62,11 +63,22 @@ function setsNamedBy(sets: SetRow[], folded: string): string[] {
 export async function prepareCardQuery(db: Queryable, query: string): Promise<PreparedQuery> {
   const parsed = parseCardQuery(query);
   if (parsed.length === 0) return { tokens: [] };
-  const sets = await db.query<SetRow>(
-    `SELECT id, upper(id) AS key, upper(code) AS code,
-            search_fold(concat_ws(' ', name, name_en)) AS words, printed_total AS total
-       FROM card_sets`,
+  // The sets and each word's folded form, in one statement: a search makes one trip for them.
+  const texts = parsed.filter((token) => token.kind !== 'number').map((token) => token.text);
+  const read = await db.one<{ sets: SetRow[]; words: WordRow[] | null }>(
+    `SELECT (SELECT json_agg(json_build_object('id', id, 'key', upper(id), 'code', upper(code),
+                             'words', search_fold(concat_ws(' ', name, name_en)),
+                             'total', printed_total))
+               FROM card_sets) AS sets,
+            (SELECT json_agg(json_build_object('folded', search_fold(w.text),
+                             'inSomeName', EXISTS (SELECT 1 FROM cards
+                                                    WHERE search_text LIKE '%' || search_fold(w.pattern) || '%'))
+                             ORDER BY w.n)
+               FROM unnest($1::text[], $2::text[]) WITH ORDINALITY AS w (text, pattern, n)) AS words`,
+    [texts, texts.map(escapeLike)],
   );
+  const sets = read?.sets ?? [];
+  const words = read?.words ?? [];
   const tokens: PreparedToken[] = [];
   for (const token of parsed) {
     const upper = token.text.toUpperCase();
@@ -89,12 +101,7 @@ export async function prepareCardQuery(db: Queryable, query: string): Promise<Pr
       });
       continue;
     }
-    const word = await db.one<{ folded: string; inSomeName: boolean }>(
-      `SELECT search_fold($1) AS folded,
-              EXISTS (SELECT 1 FROM cards WHERE search_text LIKE '%' || search_fold($2) || '%')
-                AS "inSomeName"`,
-      [token.text, escapeLike(token.text)],
-    );
+    const word = words.shift();
     const folded = word?.folded ?? token.text.toLowerCase();
     tokens.push({
       ...token,

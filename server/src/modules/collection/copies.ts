@@ -2,20 +2,29 @@
 // (the sums kept per set by the triggers of migration 022).
 import type {
   CollectionAddInput,
-  CollectionItem,
   CollectionProgress,
   CollectionSort,
   CollectionSummary,
   CollectionUpdateInput,
+  CollectionPage,
   OfferLowered,
-  PagedList,
 } from '@contract/records';
 import { defaultFinishSql, finishSql } from '@contract/finish';
 import { CURRENCY, round2 } from '../../catalog/prices';
 import type { Queryable } from '../../db';
+import {
+  afterKeyRanges,
+  decodeKey,
+  encodeKey,
+  keySql,
+  orderBySql,
+  type Key,
+  type KeyColumn,
+  type KeyOrder,
+} from '../../db/keyset';
 import { countRows, pageFromRows } from '../../db/pages';
 import { Params } from '../../db/params';
-import { offsetOf } from '../../http/schemas';
+import { offsetOf, pageOf } from '../../http/schemas';
 import { badRequest, notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';
 import { newId } from '../../ids';
@@ -30,6 +39,7 @@ import {
   saleTermsOf,
   sameSaleTerms,
 } from '../selling/stock';
+import { PRINTING_COLUMNS_SQL } from '../market/offers';
 import { costTermsOf } from './costs';
 import { MAX_QUANTITY, type ListQuery } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
@@ -38,7 +48,7 @@ import { toCollectionItem, type CopyRow } from './valuation';
 const FINISH_SQL = finishSql('ci.finish', 'c.rarity');
 
 const COPY_COLUMNS = `ci.id, ci.card_id AS "cardId", c.name AS "cardName", c.name_en AS "cardNameEn",
-  c.set_id AS "setId", ci.quantity, ci.condition, ci.language,
+  c.set_id AS "setId", ${PRINTING_COLUMNS_SQL}, ci.quantity, ci.condition, ci.language,
   ci.grading_company AS "gradingCompany", ci.grade, ${FINISH_SQL} AS finish,
   ${defaultFinishSql('c.rarity')} AS "printedFinish", ci.notes,
   ${REFERENCE_PRICE_OF_CARD}::float8 AS "marketPrice", ${REFERENCE_KIND_OF_CARD} AS "valueKind",
@@ -59,26 +69,37 @@ export async function copyById(
 /** Blank text is no text. */
 const textOrNull = (value: string | null | undefined) => (value?.trim() ? value.trim() : null);
 
+const ADDED: KeyColumn = { sql: 'ci.added_at', desc: true, type: 'timestamptz' };
+const ID: KeyColumn = { sql: 'ci.id', type: 'text' };
+
 /** The list's orders, each the order of an index on the copies (ties newest first). */
-const LIST_ORDERS: Record<CollectionSort, string> = {
-  recent: 'ci.added_at DESC, ci.id',
-  value: 'ci.value_cents DESC NULLS LAST, ci.added_at DESC, ci.id',
-  name: 'ci.sort_name, ci.added_at DESC, ci.id',
+const LIST_ORDERS: Record<CollectionSort, KeyOrder> = {
+  recent: [ADDED, ID],
+  value: [{ sql: 'ci.value_cents', desc: true, nullable: true, type: 'bigint' }, ADDED, ID],
+  name: [{ sql: 'ci.sort_name', type: 'text' }, ADDED, ID],
 };
 
 /**
- * A page of the user's copies in the asked order. The page's ids are chosen from the order's
- * index over the copies alone (the card joined only for a search text or a finish), and only those copies
- * are then read with their cards, so a page deep in the list skips index entries, not joined
- * rows. The total comes from the kept counts per set, and is counted from the copies only when
- * a condition, grading, finish or text filter narrows the list and the page does not tell it.
+ * A page of the user's copies in the asked order: after the copy a cursor names (`after`, the
+ * `nextCursor` of the page before), or by page number. The page's ids are chosen from the
+ * order's index over the copies alone (the card joined only for a search text or a finish), and
+ * only those copies are then read with their cards. By cursor, each range of the index after the
+ * key is read up to a page, so a page deep in the list costs what the first one does; by page
+ * number, the entries before it are skipped. The total comes from the kept counts per set, and
+ * is counted from the copies only when a condition, grading, finish or text filter narrows the
+ * list and the page does not tell it.
  */
 export async function listCopies(
   db: Queryable,
   userId: string,
   query: ListQuery,
   imageUrl: CardPictureUrl,
-): Promise<PagedList<CollectionItem>> {
+): Promise<CollectionPage> {
+  const sort = query.sort ?? 'recent';
+  const order = LIST_ORDERS[sort];
+  const after = query.after === undefined ? undefined : decodeKey(sort, order, query.after);
+  if (query.after !== undefined && !after)
+    throw badRequest(COLLECTION_TEXTS.badCursor, { after: COLLECTION_TEXTS.badCursor });
   const q = query.q?.trim();
   const prepared = q ? await prepareCardQuery(db, q) : undefined;
   const narrowed =
@@ -86,7 +107,7 @@ export async function listCopies(
     query.condition !== undefined ||
     query.graded !== undefined ||
     query.finish !== undefined;
-  const from = (params: Params) => {
+  const from = (params: Params, range?: string) => {
     const where = [`ci.user_id = ${params.add(userId)}`];
     if (prepared) where.push(...cardMatch(params, prepared).conditions);
     if (query.setId) where.push(`ci.set_id = ${params.add(query.setId)}`);
@@ -94,28 +115,52 @@ export async function listCopies(
     if (query.graded !== undefined)
       where.push(query.graded ? 'ci.grading_company > 0' : 'ci.grading_company = 0');
     if (query.finish) where.push(`${FINISH_SQL} = ${params.add(query.finish)}`);
+    if (range) where.push(range);
     return `FROM collection_items ci
       ${prepared || query.finish ? 'JOIN cards c ON c.id = ci.card_id' : ''}
       WHERE ${where.join(' AND ')}`;
   };
   const params = new Params();
-  const rows = await db.query<CopyRow>(
-    `SELECT ${COPY_COLUMNS}
-       FROM unnest(ARRAY(SELECT ci.id ${from(params)}
-                          ORDER BY ${LIST_ORDERS[query.sort ?? 'recent']}
-                          LIMIT ${params.add(query.pageSize)} OFFSET ${params.add(offsetOf(query))}))
-            WITH ORDINALITY AS page (id, position)
+  // One row past the page tells whether another follows.
+  const limit = params.add(query.pageSize + 1);
+  const orderBy = orderBySql(order);
+  const ids = after
+    ? `SELECT k${order.length - 1} FROM (${afterKeyRanges(params, order, after)
+        .map(
+          (
+            range,
+            part,
+          ) => `(SELECT ${part} AS part, ${order.map((c, i) => `${c.sql} AS k${i}`).join(', ')}
+                ${from(params, range)} ORDER BY ${orderBy} LIMIT ${limit})`,
+        )
+        .join(' UNION ALL ')}) parts
+       ORDER BY part, ${orderBySql(order, (c) => `k${order.indexOf(c)}`)} LIMIT ${limit}`
+    : `SELECT ci.id ${from(params)} ORDER BY ${orderBy}
+        LIMIT ${limit} OFFSET ${params.add(offsetOf(query))}`;
+  const read = await db.query<CopyRow & { pageKey: Key }>(
+    `SELECT ${COPY_COLUMNS}, ${keySql(order)} AS "pageKey"
+       FROM unnest(ARRAY(${ids})) WITH ORDINALITY AS page (id, position)
        JOIN collection_items ci ON ci.id = page.id
        JOIN cards c ON c.id = ci.card_id
       ORDER BY page.position`,
     params.values,
   );
-  return pageFromRows(
-    rows,
-    query,
-    (row: CopyRow) => toCollectionItem(row, imageUrl(row.cardId)),
-    () => (narrowed ? countRows(db, from) : keptRowCount(db, userId, query.setId)),
-  );
+  const more = read.length > query.pageSize;
+  const rows = read.slice(0, query.pageSize);
+  const count = () => (narrowed ? countRows(db, from) : keptRowCount(db, userId, query.setId));
+  const page = after
+    ? pageOf(
+        rows.map((row) => toCollectionItem(row, imageUrl(row.cardId))),
+        query,
+        await count(),
+      )
+    : await pageFromRows(rows, query, (row) => toCollectionItem(row, imageUrl(row.cardId)), count);
+  const last = rows.at(-1);
+  return {
+    ...page,
+    hasNextPage: more,
+    nextCursor: more && last ? encodeKey(sort, last.pageKey) : null,
+  };
 }
 
 /** The number of copy rows of the user (in one set), from the kept counts. */

@@ -47,6 +47,8 @@ const collectionItemFields = {
   cardId: text(),
   cardName: text(),
   cardNameEn: nullable(text()),
+  setCode: nullable(text()),
+  cardNumber: nullable(text()),
   quantity: integer(),
   condition: nullable(integer()),
   language: nullable(integer()),
@@ -89,11 +91,13 @@ export const listQuery = object({
   finish: finishSchema,
   q: text({ maxLength: 200 }),
   sort: oneOf(COLLECTION_SORTS),
+  /** The `nextCursor` of the page before: the page starts after that copy. */
+  after: text({ minLength: 1, maxLength: 2000 }),
 });
 
 export type ListQuery = Static<typeof listQuery>;
 
-export const collectionPage = pagedList(collectionItemSchema);
+export const collectionPage = pagedList(collectionItemSchema, { nextCursor: nullable(text()) });
 
 export const addBody = object(
   {

@@ -4,6 +4,7 @@ import { localText } from '../../i18n';
 export const COLLECTION_TEXTS = {
   copyNotFound: localText('collection.copyNotFound'),
   unknownCard: localText('collection.unknownCard'),
+  badCursor: localText('collection.badCursor'),
   tooMany: localText('collection.tooMany'),
   badPrice: localText('collection.badPrice'),
   badDay: localText('collection.badDay'),

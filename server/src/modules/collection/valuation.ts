@@ -9,6 +9,8 @@ export type CopyRow = {
   cardName: string;
   cardNameEn: string | null;
   setId: string;
+  setCode: string | null;
+  cardNumber: string | null;
   quantity: number;
   condition: number | null;
   language: number | null;
@@ -42,6 +44,8 @@ export function toCollectionItem(copy: CopyRow, imageUrl: string): CollectionIte
     cardId: copy.cardId,
     cardName: copy.cardName,
     cardNameEn: copy.cardNameEn,
+    setCode: copy.setCode,
+    cardNumber: copy.cardNumber,
     quantity: copy.quantity,
     condition: copy.condition,
     language: copy.language,

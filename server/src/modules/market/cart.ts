@@ -18,7 +18,7 @@ import { conflict, forbidden, notFound } from '../../http/errors';
 import type { Language } from '../../i18n';
 import { newId } from '../../ids';
 import { euros, exactCents, sumCents } from './money';
-import { CARD_NAME_SQL, SELLER_SALES_SQL } from './offers';
+import { CARD_NAME_SQL, PRINTING_COLUMNS_SQL, SELLER_SALES_SQL } from './offers';
 import { MARKET_TEXTS } from './texts';
 import { shippingCents, type SellerShipping } from '../buyPlan/optimizer';
 import { noticeOrderEvent } from '../notifications';
@@ -44,6 +44,7 @@ export async function readCart(
 ): Promise<Cart> {
   const rows = await db.query<LineRow>(
     `SELECT ci.id, ci.offer_id AS "offerId", f.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
+            ${PRINTING_COLUMNS_SQL},
             f.condition, f.language, f.grading_company AS "gradingCompany", f.grade, ci.quantity,
             ${finishSql('f.finish', 'c.rarity')} AS finish,
             ci.unit_price_cents AS "unitCents", f.price_cents AS "offerCents",

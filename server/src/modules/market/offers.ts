@@ -1,13 +1,18 @@
 // Offers: other users' copies for sale. Read by the card's listing, the cart and the wishlists
 // (the buy plan reads its own, in bulk: buyPlan/offerRows.ts).
 import { finishSql } from '@contract/finish';
-import type { Finish, Offer, PagedList } from '@contract/records';
+import type { Finish, Offer, PagedList, WantConditions } from '@contract/records';
 import type { Queryable } from '../../db';
 import { offsetOf, pageOf, type Paging } from '../../http/schemas';
+import { meetsConditions } from '../wishlists/conditions';
 import { euros, eurosOrNull } from './money';
 
 /** The name a line shows for a card: English when the catalogue has it (as the app shows it). */
 export const CARD_NAME_SQL = "COALESCE(NULLIF(c.name_en, ''), c.name)";
+
+/** The printing a line names beside the card (`c` is the card): its set's code and number. */
+export const PRINTING_COLUMNS_SQL = `(SELECT s.code FROM card_sets s WHERE s.id = c.set_id) AS "setCode",
+  c.number AS "cardNumber"`;
 
 /** Completed sales of a seller, or null for a seller without any (shown as a new seller). */
 export const SELLER_SALES_SQL = `NULLIF((SELECT ms.sales FROM user_market_stats ms
@@ -102,4 +107,31 @@ export async function cardOfferPage(
     [cardId, paging.pageSize, offsetOf(paging)],
   );
   return pageOf(rows.map(toOffer), paging, card.offers);
+}
+
+/**
+ * A page of a card's open offers that meet a want's conditions, cheapest first; the total counts
+ * only those. The card's offers are read whole and matched by the rule the buy plan goes by, so
+ * the screen's filter and the plan never disagree.
+ */
+export async function cardOfferPageMeeting(
+  db: Queryable,
+  cardId: string,
+  paging: Paging,
+  conditions: WantConditions,
+): Promise<PagedList<Offer> | undefined> {
+  const card = await db.one('SELECT 1 FROM cards WHERE id = $1', [cardId]);
+  if (!card) return undefined;
+  const rows = await db.query<OfferRow>(
+    `SELECT ${OFFER_COLUMNS}
+       FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id
+      WHERE f.card_id = $1 AND f.quantity > 0
+      ORDER BY f.price_cents, f.created_at, f.id`,
+    [cardId],
+  );
+  const meeting = rows.filter((row) =>
+    meetsConditions({ ...row, graded: row.gradingCompany !== 0 }, conditions),
+  );
+  const start = offsetOf(paging);
+  return pageOf(meeting.slice(start, start + paging.pageSize).map(toOffer), paging, meeting.length);
 }

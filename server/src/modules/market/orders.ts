@@ -9,7 +9,7 @@ import { localText, type TextKey } from '../../i18n';
 import { removeSoldCopies } from '../selling/receipt';
 import { returnCancelledCopies } from '../selling/stock';
 import { euros } from './money';
-import { CARD_NAME_SQL } from './offers';
+import { CARD_NAME_SQL, PRINTING_COLUMNS_SQL } from './offers';
 import { MARKET_TEXTS } from './texts';
 import { noticeOrderEvent } from '../notifications';
 import { addressShownTo, parsedAddress } from '../profile/address';
@@ -84,6 +84,7 @@ async function withLines(db: Queryable, orders: OrderRow[], role: OrderRole): Pr
   if (orders.length === 0) return [];
   const lines = await db.query<LineRow>(
     `SELECT l.order_id AS "orderId", l.id, l.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName",
+            ${PRINTING_COLUMNS_SQL},
             l.condition, l.language, l.grading_company AS "gradingCompany", l.grade, l.quantity,
             ${finishSql('l.finish', 'c.rarity')} AS finish,
             l.unit_price_cents AS "unitPriceCents"

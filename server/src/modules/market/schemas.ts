@@ -51,12 +51,16 @@ export const offerSchema = object(
 
 export const cardListingSchema = object({ offers: nullable(list(offerSchema)) });
 
+/** The printing a line names: its set's code and the card's number. */
+const printingFields = { setCode: nullable(text()), cardNumber: nullable(text()) };
+
 const cartItemSchema = object(
   {
     id: text(),
     offerId: text(),
     cardId: text(),
     cardName: text(),
+    ...printingFields,
     imageSmallUrl: nullable(text()),
     ...copyFields,
     quantity: integer(),
@@ -104,6 +108,7 @@ export const orderSchema = object(
           id: text(),
           cardId: text(),
           cardName: text(),
+          ...printingFields,
           ...copyFields,
           quantity: nullable(integer()),
           unitPrice: number(),

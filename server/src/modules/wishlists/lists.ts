@@ -63,7 +63,7 @@ export async function readWishlist(
   const list = await ownList(db, userId, wishlistId);
   const rows = await db.query<ItemRow>(
     `SELECT i.id, i.card_id AS "cardId", ${CARD_NAME_SQL} AS "cardName", c.number,
-            ${SET_NAME_SQL} AS "setName", i.quantity, i.target_price_cents AS "targetCents",
+            ${SET_NAME_SQL} AS "setName", s.code AS "setCode", i.quantity, i.target_price_cents AS "targetCents",
             ${CONDITION_COLUMNS_SQL}
        FROM wishlist_items i
        JOIN cards c ON c.id = i.card_id

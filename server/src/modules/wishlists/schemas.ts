@@ -38,6 +38,7 @@ export const wishlistItemSchema = object(
     cardName: text(),
     number: text(),
     setName: text(),
+    setCode: nullable(text()),
     quantity: integer(),
     lowestPrice: nullable(number()),
     offerCount: integer(),

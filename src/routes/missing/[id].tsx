@@ -1,0 +1,3 @@
+import { SetMissingScreen } from '@/catalog/SetMissingScreen';
+
+export default SetMissingScreen;
