@@ -10,8 +10,10 @@ import type { IdentifyHints } from '@contract/records';
 import { sameCodes } from '../src/modules/identify/matching';
 import { judgeQuality, type PhotoQuality } from '../src/modules/identify/quality';
 import { foldForOcr, nameSimilarity, readNumber } from '../src/modules/identify/textMatch';
+import { IDENTIFY_TEXTS } from '../src/modules/identify/texts';
 import {
   isCertain,
+  judge,
   rankCandidates,
   TEXT_LEAD,
   type RankedCandidate,
@@ -185,6 +187,22 @@ describe('codes read twice', () => {
     const cards = options.rival ? [top, ranked({ ...base, id: 'sv1-25b' }, hints)] : [top];
     expect(isCertain(cards, options.quality ?? { score: 90 }, hints, twice)).toBe(expected);
   });
+
+  it.each(['es', 'en'] as const)(
+    'says in %s that the codes, not the name, settled it',
+    (language) => {
+      const verdict = judge(
+        [ranked(base, unreadName)],
+        { score: 90 },
+        unreadName,
+        language,
+        true,
+        true,
+      );
+      expect(verdict.confidence).toBe('high');
+      expect(verdict.reasons).toContain(IDENTIFY_TEXTS[language].certainByCodesReadTwice);
+    },
+  );
 
   it.each<[string, IdentifyHints, IdentifyHints, boolean]>([
     [

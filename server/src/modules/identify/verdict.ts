@@ -133,11 +133,13 @@ export function judge(
 
   if (isCertain(ranked, quality, hints, codesReadTwice)) {
     const certain =
-      top.nameScore < CERTAIN_NAME
-        ? texts.certainByNumber
-        : top.setMatch || top.totalMatch
-          ? texts.certain
-          : texts.certainOnlyCard;
+      top.nameScore < CERTAIN_NAME_WITH_EXACT
+        ? texts.certainByCodesReadTwice
+        : top.nameScore < CERTAIN_NAME
+          ? texts.certainByNumber
+          : top.setMatch || top.totalMatch
+            ? texts.certain
+            : texts.certainOnlyCard;
     reasons.push(certain);
     return { confidence: 'high', reasons };
   }
