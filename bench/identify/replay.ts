@@ -1,6 +1,7 @@
 // The texts of a `--dump` run matched again with the rules as they are now, text alone (no
-// picture term, no second reading): what a change to the hints reader or the ranking does to
-// the same readings, in seconds instead of a run of the recogniser.
+// picture term, nothing read again: the app road's two readings are the dumped ones, and the
+// server road's second look at the bottom line is left out): what a change to the hints reader
+// or the ranking does to the same readings, in seconds instead of a run of the recogniser.
 //   npx tsx bench/identify/replay.ts dump.json [--misses]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
