@@ -322,9 +322,15 @@ const BARE_NUMBER = new RegExp(`${WORD_START}([0-9]{3,4})[A-Za-z]?${WORD_END}`, 
 const ENDS_WITH_ANY_LETTER = /\p{L}$/u;
 const IGNORED_BARE_TEXTS = new Set(IGNORED_BARE_NUMBERS.map(String));
 
+// A promo or gallery prefix glued to the digits: the fraction is that code with its digits
+// echoed by the overlapping strip (SWSH084/84), not a collector number of a set.
+const CODE_PREFIX_BEFORE = new RegExp(`(?:${alternation(NUMBER_CODE_PREFIXES)})$`, 'i');
+
 function acceptedFraction(text: string, match: RegExpExecArray): string | undefined {
   let numerator = match[1];
   const denominator = match[2];
+  const gluedCode = CODE_PREFIX_BEFORE.test(text.slice(Math.max(0, match.index - 4), match.index));
+  if (gluedCode && Number(numerator) === Number(denominator)) return undefined;
   if (numerator.length > 3) {
     // A long numerator is a language tag's letter glued to the number (EN1058/198); anything
     // else before it means the digits are not a collector number at all.

@@ -229,10 +229,13 @@ async function answerByText(
   if (!probed.ok) throw new Error('a bench photo that the server cannot read');
   const { pixels } = await decodePhoto(photo, probed.probe);
   const given = cleanHints({ ocrText: '', ...sent });
-  const { hints, ranked } = await matchPhoto(db, given, { pixels, quality }, async (cards) =>
-    rankCandidates(cards),
+  const { hints, ranked, codesReadTwice } = await matchPhoto(
+    db,
+    given,
+    { pixels, quality },
+    async (cards) => rankCandidates(cards),
   );
-  return { hints, ranked, high: isCertain(ranked, quality, hints) };
+  return { hints, ranked, codesReadTwice, high: isCertain(ranked, quality, hints, codesReadTwice) };
 }
 
 async function measureIdentification(folder: string) {

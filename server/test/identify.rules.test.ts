@@ -6,10 +6,14 @@ import {
   textPhrases,
   type CatalogCard,
 } from '../src/modules/identify/candidates';
-import { judgeQuality } from '../src/modules/identify/quality';
+import type { IdentifyHints } from '@contract/records';
+import { sameCodes } from '../src/modules/identify/matching';
+import { judgeQuality, type PhotoQuality } from '../src/modules/identify/quality';
 import { foldForOcr, nameSimilarity, readNumber } from '../src/modules/identify/textMatch';
+import { IDENTIFY_TEXTS } from '../src/modules/identify/texts';
 import {
   isCertain,
+  judge,
   rankCandidates,
   TEXT_LEAD,
   type RankedCandidate,
@@ -156,6 +160,84 @@ describe('certainty', () => {
     ],
   ])('%s: %s', (_, cards, quality, hints, expected) => {
     expect(isCertain(cards as RankedCandidate[], quality, hints)).toBe(expected);
+  });
+});
+
+describe('codes read twice', () => {
+  const unreadName = { name: 'Xqzt', number: '025/198', setCode: 'SVI' };
+  const blurred = { score: 20, recaptureReason: 'blurred' };
+  type Row = [
+    string,
+    IdentifyHints,
+    boolean,
+    boolean,
+    { visual?: number; rival?: boolean; quality?: PhotoQuality }?,
+  ];
+
+  it.each<Row>([
+    ['an exact match whose name was lost, read once', unreadName, false, false],
+    ['the same, its codes read twice', unreadName, true, true],
+    ['read twice without a total', { ...unreadName, number: '25' }, true, false],
+    ['read twice naming another set', { ...unreadName, setCode: 'PAL' }, true, false],
+    ['read twice, the picture unlike the reference', unreadName, true, false, { visual: 30 }],
+    ['read twice, a second card as close', unreadName, true, false, { rival: true }],
+    ['read twice, the photo to be taken again', unreadName, true, false, { quality: blurred }],
+  ])('%s', (_, hints, twice, expected, options = {}) => {
+    const top = ranked(base, hints, options.visual ? { visualScore: options.visual } : {});
+    const cards = options.rival ? [top, ranked({ ...base, id: 'sv1-25b' }, hints)] : [top];
+    expect(isCertain(cards, options.quality ?? { score: 90 }, hints, twice)).toBe(expected);
+  });
+
+  it.each(['es', 'en'] as const)(
+    'says in %s that the codes, not the name, settled it',
+    (language) => {
+      const verdict = judge(
+        [ranked(base, unreadName)],
+        { score: 90 },
+        unreadName,
+        language,
+        true,
+        true,
+      );
+      expect(verdict.confidence).toBe('high');
+      expect(verdict.reasons).toContain(IDENTIFY_TEXTS[language].certainByCodesReadTwice);
+    },
+  );
+
+  it.each<[string, IdentifyHints, IdentifyHints, boolean]>([
+    [
+      'one number, total and set',
+      { number: '025/198', setCode: 'sv1' },
+      { number: '25/198', setCode: 'SV1' },
+      true,
+    ],
+    [
+      'a digit apart',
+      { number: '025/198', setCode: 'sv1' },
+      { number: '026/198', setCode: 'sv1' },
+      false,
+    ],
+    [
+      'another total',
+      { number: '025/198', setCode: 'sv1' },
+      { number: '025/193', setCode: 'sv1' },
+      false,
+    ],
+    [
+      'another set',
+      { number: '025/198', setCode: 'sv1' },
+      { number: '025/198', setCode: 'sv2' },
+      false,
+    ],
+    [
+      'no total on either',
+      { number: 'SWSH084', setCode: 'pr-sw' },
+      { number: 'SWSH084', setCode: 'pr-sw' },
+      false,
+    ],
+    ['no set on one', { number: '025/198', setCode: 'sv1' }, { number: '025/198' }, false],
+  ])('compares the two readings: %s', (_, device, server, expected) => {
+    expect(sameCodes(device, server)).toBe(expected);
   });
 });
 

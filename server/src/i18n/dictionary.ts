@@ -162,6 +162,8 @@ const es = {
     'Ninguna otra carta del catálogo tiene ese número con ese nombre: no hace falta confirmar.',
   'identify.certainByNumber':
     'El número, su total y la expansión coinciden, y el nombre se parece lo bastante: no hace falta confirmar.',
+  'identify.certainByCodesReadTwice':
+    'El número, su total y la expansión se leyeron iguales dos veces y coinciden: no hace falta confirmar, aunque el nombre no se leyó bien.',
   'identify.confirm': 'Confirma la carta antes de añadirla.',
   'identify.poorPhoto': 'La calidad de la foto no basta para dar la carta por segura.',
   'identify.readOnServer': 'El texto de la foto se leyó en el servidor.',
@@ -383,6 +385,8 @@ const en: Record<TextKey, string> = {
     'No other card of the catalogue has that number and name: no confirmation needed.',
   'identify.certainByNumber':
     'The number, its total and the set match, and the name is close enough: no confirmation needed.',
+  'identify.certainByCodesReadTwice':
+    'The number, its total and the set read the same twice and match: no confirmation needed, though the name did not read well.',
   'identify.confirm': 'Confirm the card before adding it.',
   'identify.poorPhoto': 'The photo is not good enough to take the card as certain.',
   'identify.readOnServer': 'The text of the photo was read on the server.',

@@ -68,10 +68,13 @@ export async function identify(
   const language = requestLanguage(request);
   const quality = photo?.quality ?? { score: 100 };
   const mediaDir = path.join(app.config.dataDir, 'media');
-  const { hints, ranked, readOnServer } = await matchPhoto(app.db, given, photo, (cards) =>
-    rank(mediaDir, cards, photo?.hash),
+  const { hints, ranked, readOnServer, codesReadTwice } = await matchPhoto(
+    app.db,
+    given,
+    photo,
+    (cards) => rank(mediaDir, cards, photo?.hash),
   );
-  const verdict = judge(ranked, quality, hints, language, readOnServer);
+  const verdict = judge(ranked, quality, hints, language, readOnServer, codesReadTwice);
   const pictureUrl = cardPictureUrls(request);
   return {
     candidates: ranked.map((card) => toCandidate(card, pictureUrl(card.id))),

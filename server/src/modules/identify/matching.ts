@@ -7,7 +7,8 @@ import type { Queryable } from '../../db';
 import { findCandidates, type ScoredCard } from './candidates';
 import { readAgainstCatalog } from './printedCodes';
 import type { PhotoQuality } from './quality';
-import { readCardOnServer } from './serverOcr';
+import { readCardCodesAgain, readCardOnServer } from './serverOcr';
+import { readNumber } from './textMatch';
 import { isCertain, type RankedCandidate } from './verdict';
 
 /**
@@ -30,7 +31,27 @@ export async function hintsFor(
   return { hints: await readAgainstCatalog(db, { ...read, ...given }), readOnServer: true };
 }
 
-export type Match = { hints: IdentifyHints; ranked: RankedCandidate[]; readOnServer: boolean };
+/**
+ * `codesReadTwice`: the device and the server each read the same number, printed total and set
+ * code on their own, from strips prepared apart (colour and grey, fixed and straightened).
+ */
+export type Match = {
+  hints: IdentifyHints;
+  ranked: RankedCandidate[];
+  readOnServer: boolean;
+  codesReadTwice: boolean;
+};
+
+/** Both readings name one number with its total, and one set. */
+export function sameCodes(a: IdentifyHints, b: IdentifyHints): boolean {
+  const [left, right] = [readNumber(a.number), readNumber(b.number)];
+  if (!left || !right || left.printedTotal === undefined || !a.setCode || !b.setCode) return false;
+  return (
+    left.key === right.key &&
+    left.printedTotal === right.printedTotal &&
+    a.setCode.toLowerCase() === b.setCode.toLowerCase()
+  );
+}
 
 /** Candidates in their final order: with the picture's term where there is a photo. */
 export type RankCards = (cards: ScoredCard[]) => Promise<RankedCandidate[]>;
@@ -50,12 +71,26 @@ export async function matchPhoto(
 ): Promise<Match> {
   const first = await hintsFor(db, given, photo?.pixels);
   const ranked = await rank(await findCandidates(db, first.hints));
-  const alone: Match = { ...first, ranked };
-  if (!photo || first.readOnServer || !(given.name || given.number)) return alone;
-  if (isCertain(ranked, photo.quality, first.hints)) return alone;
+  const alone: Match = { ...first, ranked, codesReadTwice: false };
+  if (!photo || isCertain(ranked, photo.quality, first.hints)) return alone;
+  if (first.readOnServer) {
+    // The server read the photo alone: an exact match short of a name is settled by reading its
+    // bottom line once more, prepared another way.
+    const [top] = ranked;
+    if (!top?.numberMatch || !top.setMatch || !top.totalMatch) return alone;
+    const again = await readCardCodesAgain(photo.pixels).catch(() => undefined);
+    if (!again) return alone;
+    const codes = await readAgainstCatalog(db, again);
+    return { ...alone, codesReadTwice: sameCodes(first.hints, codes) };
+  }
+  if (!(given.name || given.number)) return alone;
   const read = await readCardOnServer(photo.pixels).catch(() => undefined);
   if (!read?.ocrText) return alone;
   const together = [first.hints.ocrText, read.ocrText].filter(Boolean).join('\n');
-  const hints = await readAgainstCatalog(db, { ...first.hints, ocrText: together });
-  return { hints, ranked: await rank(await findCandidates(db, hints)), readOnServer: true };
+  const [hints, server] = await Promise.all([
+    readAgainstCatalog(db, { ...first.hints, ocrText: together }),
+    readAgainstCatalog(db, read),
+  ]);
+  const reranked = await rank(await findCandidates(db, hints));
+  return { hints, ranked: reranked, readOnServer: true, codesReadTwice: sameCodes(hints, server) };
 }

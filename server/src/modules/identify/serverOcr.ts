@@ -74,38 +74,60 @@ export async function stopServerOcr(): Promise<void> {
   if (running) await (await running).terminate();
 }
 
-async function strips(photo: ImageSource): Promise<Buffer[]> {
+/**
+ * How a strip is made ready: `filtered` for the first reading (grain out, greys lifted); `plain`
+ * for a second look at the bottom line, larger and unfiltered, so that its misreadings are not
+ * the first one's.
+ */
+type Preparation = 'filtered' | 'plain';
+const PLAIN_ENLARGING = 1.5;
+
+async function strips(
+  photo: ImageSource,
+  chosen: readonly (typeof CARD_TEXT_STRIPS)[number][],
+  preparation: Preparation,
+): Promise<Buffer[]> {
   const image = await straightenCard(photo);
   const base = openImage(image).rotate();
   const { width, height } = await imageSize(image);
   return Promise.all(
-    CARD_TEXT_STRIPS.map(async (strip) => {
+    chosen.map(async (strip) => {
       const left = Math.max(0, Math.round(width * strip.left));
       const top = Math.max(0, Math.round(height * strip.top));
       const w = Math.max(1, Math.min(width - left, Math.round(width * strip.width)));
       const h = Math.max(1, Math.min(height - top, Math.round(height * strip.height)));
-      const scale = readingScale(w, h);
-      return base
+      const scale = readingScale(w, h) * (preparation === 'plain' ? PLAIN_ENLARGING : 1);
+      const cut = base
         .clone()
         .extract({ left, top, width: w, height: h })
         .resize({ width: Math.round(w * scale) })
-        .greyscale()
-        .median(GRAIN_MEDIAN)
-        .linear(LIFT_GREYS, 0)
-        .normalise()
-        .png()
-        .toBuffer();
+        .greyscale();
+      const ready = preparation === 'plain' ? cut : cut.median(GRAIN_MEDIAN).linear(LIFT_GREYS, 0);
+      return ready.normalise().png().toBuffer();
     }),
   );
 }
 
-/** The text of the three strips, name band first, one line feed between the non-empty ones. */
-export async function readCardText(image: ImageSource): Promise<string> {
-  const [reader, parts] = await Promise.all([pool(), strips(image)]);
+async function readStrips(
+  image: ImageSource,
+  chosen: readonly (typeof CARD_TEXT_STRIPS)[number][],
+  preparation: Preparation,
+): Promise<string> {
+  const [reader, parts] = await Promise.all([pool(), strips(image, chosen, preparation)]);
   const texts = await Promise.all(
     parts.map(async (part) => (await reader.addJob('recognize', part)).data.text.trim()),
   );
   return texts.filter(Boolean).join('\n');
+}
+
+/** The text of the three strips, name band first, one line feed between the non-empty ones. */
+export function readCardText(image: ImageSource): Promise<string> {
+  return readStrips(image, CARD_TEXT_STRIPS, 'filtered');
+}
+
+/** The bottom line read again, prepared another way: its number and set code. */
+export async function readCardCodesAgain(image: ImageSource): Promise<BuiltIdentifyHints> {
+  return buildIdentifyHints(await readStrips(image, CARD_TEXT_STRIPS.slice(1), 'plain'));
 }
 
 /** The hints the app would have built from the photo's text. */

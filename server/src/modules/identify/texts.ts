@@ -21,6 +21,7 @@ type Texts = {
   certain: string;
   certainOnlyCard: string;
   certainByNumber: string;
+  certainByCodesReadTwice: string;
   confirm: string;
   poorPhoto: string;
   readOnServer: string;
@@ -51,6 +52,7 @@ function textsIn(language: Language): Texts {
     certain: say('identify.certain'),
     certainOnlyCard: say('identify.certainOnlyCard'),
     certainByNumber: say('identify.certainByNumber'),
+    certainByCodesReadTwice: say('identify.certainByCodesReadTwice'),
     confirm: say('identify.confirm'),
     poorPhoto: say('identify.poorPhoto'),
     readOnServer: say('identify.readOnServer'),

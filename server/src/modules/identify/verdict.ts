@@ -66,17 +66,22 @@ export const LIKELY_SCORE = 55;
 
 export type Verdict = { confidence: 'high' | 'medium' | 'low'; reasons: string[] };
 
+/**
+ * `codesReadTwice`: two readings of the photo, prepared apart, each gave the number, its total
+ * and the set code. A misread digit seldom repeats in both, so an exact match then needs no name:
+ * glare or a finger over the name band leaves the bottom line as legible as ever.
+ */
 export function isCertain(
   ranked: RankedCandidate[],
   quality: PhotoQuality,
   hints: { number?: string; setCode?: string },
+  codesReadTwice = false,
 ): boolean {
   const [top, next] = ranked;
   if (!top || quality.recaptureReason) return false;
   const exact = exactMatch(top);
-  if (!top.numberMatch || top.nameScore < (exact ? CERTAIN_NAME_WITH_EXACT : CERTAIN_NAME)) {
-    return false;
-  }
+  const nameNeeded = exact ? (codesReadTwice ? 0 : CERTAIN_NAME_WITH_EXACT) : CERTAIN_NAME;
+  if (!top.numberMatch || top.nameScore < nameNeeded) return false;
   if (next !== undefined && top.combinedScore - next.combinedScore < CERTAIN_MARGIN) return false;
   const veto = exact ? VISUAL_VETO_EXACT : VISUAL_VETO;
   if (top.visualScore !== undefined && top.visualScore < veto) return false;
@@ -95,6 +100,7 @@ export function judge(
   hints: { name?: string; number?: string; setCode?: string },
   language: Language,
   readOnServer: boolean,
+  codesReadTwice = false,
 ): Verdict {
   const texts = IDENTIFY_TEXTS[language];
   const reasons: string[] = [];
@@ -125,13 +131,15 @@ export function judge(
   }
   if (quality.recaptureReason) reasons.push(texts.poorPhoto);
 
-  if (isCertain(ranked, quality, hints)) {
+  if (isCertain(ranked, quality, hints, codesReadTwice)) {
     const certain =
-      top.nameScore < CERTAIN_NAME
-        ? texts.certainByNumber
-        : top.setMatch || top.totalMatch
-          ? texts.certain
-          : texts.certainOnlyCard;
+      top.nameScore < CERTAIN_NAME_WITH_EXACT
+        ? texts.certainByCodesReadTwice
+        : top.nameScore < CERTAIN_NAME
+          ? texts.certainByNumber
+          : top.setMatch || top.totalMatch
+            ? texts.certain
+            : texts.certainOnlyCard;
     reasons.push(certain);
     return { confidence: 'high', reasons };
   }
