@@ -34,7 +34,11 @@ import type {
   orderSchema,
   ratingBody,
 } from './modules/market/schemas';
-import type { notificationPageSchema, notificationSchema, readBody } from './modules/notifications';
+import type {
+  notificationPageSchema,
+  notificationSchema,
+  readBody,
+} from './modules/notifications/schemas';
 import type {
   profileUpdateBody,
   publicProfileSchema,

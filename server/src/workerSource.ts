@@ -15,9 +15,11 @@ export function startWorker(
 ): Worker {
   const extension = path.extname(filename);
   const entry = path.join(dirname, `${name}${extension}`);
-  // A clean set of flags: the entry registers tsx itself.
+  // A clean set of flags: the entry registers tsx itself. An evaluated worker resolves from the
+  // working directory, so tsx is found from here instead: wherever the service is started from.
   if (extension !== '.ts') return new Worker(entry, { workerData, execArgv: [] });
-  return new Worker(`require('tsx/cjs/api').register(); require(${JSON.stringify(entry)});`, {
+  const tsx = JSON.stringify(require.resolve('tsx/cjs/api'));
+  return new Worker(`require(${tsx}).register(); require(${JSON.stringify(entry)});`, {
     eval: true,
     workerData,
     execArgv: [],

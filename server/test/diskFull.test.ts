@@ -7,7 +7,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { cardPictureFile } from '../src/catalog/pictures';
-import { AVATAR_STORAGE_TEXTS } from '../src/modules/profile/avatar';
+import { AVATAR_STORAGE_TEXTS } from '../src/modules/profile/texts';
 import { as, multipartBody, registerAccount, startTestApp, type TestApp } from './helpers';
 
 let t: TestApp;

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 
 import { IMAGE_TEXTS } from '../src/images/texts';
 import { imageWork } from '../src/images/workQueue';
-import { AVATAR_TEXTS } from '../src/modules/profile/avatar';
+import { AVATAR_TEXTS } from '../src/modules/profile/texts';
 import {
   as,
   multipartBody,

@@ -3,6 +3,7 @@
 // loader, not as a wrapper), so a signal reaches the server itself.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { PROJECT_ROOT } from '../../src/config';
 
@@ -24,6 +25,8 @@ export type ServerData = {
   catalogFile?: string;
   /** Further settings of the process (the media store, pool sizes). */
   env?: Record<string, string>;
+  /** The folder the process starts in: the project's own unless named. */
+  cwd?: string;
 };
 
 const READY = /running at (http:\/\/\S+)/;
@@ -42,8 +45,11 @@ export async function startChildServer(data: ServerData, timeoutMs = 90_000): Pr
   // The small demo catalogue unless a file is named: starts stay quick.
   env.KORVANE_CATALOG = data.catalogFile ?? 'demo';
   Object.assign(env, data.env);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: PROJECT_ROOT,
+  // tsx and the entry by their full paths: both are found whatever the starting folder.
+  const tsx = pathToFileURL(require.resolve('tsx')).href;
+  const entry = path.join(PROJECT_ROOT, 'server', 'src', 'main.ts');
+  const child = spawn(process.execPath, ['--import', tsx, entry], {
+    cwd: data.cwd ?? PROJECT_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -18,6 +18,7 @@ import {
   pagedList,
   pagingQuery,
   text,
+  withDefault,
   type Static,
 } from '../../http/schemas';
 import { finishSchema } from '../wishlists/schemas';
@@ -27,6 +28,9 @@ export const MAX_QUANTITY = 9999;
 export const MAX_PURCHASE_PRICE = 100_000;
 export const MAX_GRADE = 20;
 export const MAX_NOTES = 1000;
+export const MAX_HISTORY_DAYS = 365;
+/** A file of 20 000 rows with long notes still fits. */
+export const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 
 const codes = {
   condition: codeIn(CONDITION_CODES),
@@ -181,3 +185,11 @@ export const importRefusalSchema = object({ error: text(), ...importResultFields
   'error',
   ...importResultRequired,
 ]);
+
+export const exportQuery = object({ format: oneOf(['csv', 'json']) });
+
+export const importQuery = object({ dryRun: boolean() });
+
+export const valueHistoryQuery = object({
+  days: withDefault(integer({ minimum: 1, maximum: MAX_HISTORY_DAYS }), 90),
+});

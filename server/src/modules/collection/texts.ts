@@ -8,6 +8,9 @@ export const COLLECTION_TEXTS = {
   tooMany: localText('collection.tooMany'),
   badPrice: localText('collection.badPrice'),
   badDay: localText('collection.badDay'),
+  noFile: localText('import.noFile'),
+  notUtf8: localText('import.notUtf8'),
+  importHasProblems: localText('import.hasProblems'),
   nothingToRestore: localText('collection.nothingToRestore'),
   rejected: localText('http.invalidInput'),
 } as const;

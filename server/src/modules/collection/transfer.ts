@@ -1,15 +1,25 @@
 // A collection in and out as a file: the export read in pages (so a large collection streams),
 // and the import matched against the catalogue and written in one transaction, once per file.
 import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
 
 import { parse } from 'csv-parse/sync';
+import { stringify } from 'csv-stringify';
 
 import type { CollectionImportResult, ImportProblem } from '@contract/records';
 import { finishSql } from '@contract/finish';
 import type { Queryable } from '../../db';
 import { localText, type Language, type TextKey } from '../../i18n';
 import { newId } from '../../ids';
-import { headerNames, missingColumns, readRow, type CopyDraft, type StoredCopy } from './csvFormat';
+import {
+  EXPORT_COLUMNS,
+  exportRow,
+  headerNames,
+  missingColumns,
+  readRow,
+  type CopyDraft,
+  type StoredCopy,
+} from './csvFormat';
 
 const EXPORT_PAGE = 1000;
 /** Rows one import takes; a larger sheet is split by the collector. */
@@ -41,6 +51,35 @@ export async function* exportedCopies(db: Queryable, userId: string): AsyncGener
 }
 
 type Problem = { row: number; column: string; key: TextKey };
+
+/** The JSON export, one copy at a time: an array that is never whole in memory. */
+async function* jsonArray(copies: AsyncIterable<StoredCopy>) {
+  let first = true;
+  yield '[';
+  for await (const copy of copies) {
+    const { purchasePriceCents, ...rest } = copy;
+    const record = {
+      ...rest,
+      purchasePrice: purchasePriceCents === null ? null : purchasePriceCents / 100,
+    };
+    yield (first ? '' : ',\n') + JSON.stringify(record);
+    first = false;
+  }
+  yield ']\n';
+}
+
+export const jsonExport = (copies: AsyncIterable<StoredCopy>) => Readable.from(jsonArray(copies));
+
+/** The CSV export, its coded columns in the asker's language. */
+export function csvExport(copies: AsyncIterable<StoredCopy>, language: Language) {
+  const csv = stringify({ header: true, columns: [...EXPORT_COLUMNS], bom: false });
+  Readable.from(
+    (async function* () {
+      for await (const copy of copies) yield exportRow(copy, language);
+    })(),
+  ).pipe(csv);
+  return csv;
+}
 
 export type ImportPlan = {
   rows: number;
@@ -111,6 +150,15 @@ export async function planImport(db: Queryable, csv: string): Promise<ImportPlan
 
 export function fileHash(csv: string): string {
   return createHash('sha256').update(csv).digest('hex');
+}
+
+/** Whether this user imported this file before. */
+export async function importedBefore(db: Queryable, userId: string, hash: string) {
+  const row = await db.one(
+    'SELECT 1 FROM collection_imports WHERE user_id = $1 AND file_hash = $2',
+    [userId, hash],
+  );
+  return Boolean(row);
 }
 
 /** Writes the planned copies, each row a copy group of its own, unless this file came before. */

@@ -1,8 +1,5 @@
 // The collection's file, cost and value history routes, and the undo of a deleted copy. A plugin
 // of its own so that the CSV body parser stays within these routes.
-import { Readable } from 'node:stream';
-
-import { stringify } from 'csv-stringify';
 import type { FastifyRequest } from 'fastify';
 
 import type { CollectionImportResult } from '@contract/records';
@@ -10,47 +7,37 @@ import { cardPicturePath } from '../../catalog/pictures';
 import { putBack } from '../../db/removedRows';
 import { HttpError, badRequest, notFound } from '../../http/errors';
 import { withIdempotency } from '../../http/idempotency';
-import { boolean, idParams, integer, object, text, withDefault } from '../../http/schemas';
+import { idParams } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
-import { localText, requestLanguage } from '../../i18n';
+import { requestLanguage } from '../../i18n';
 import type { ModuleApp } from '../../types';
 import { currentUser } from '../auth';
 import { copyById } from './copies';
 import { utcDay } from './costs';
-import { EXPORT_COLUMNS, exportRow, type StoredCopy } from './csvFormat';
 import {
+  IMPORT_BODY_LIMIT,
   collectionCostSchema,
   collectionItemSchema,
+  exportQuery,
+  importQuery,
   importResultSchema,
   importRefusalSchema,
+  valueHistoryQuery,
   valueHistorySchema,
 } from './schemas';
 import { COLLECTION_TEXTS } from './texts';
-import { applyImport, exportedCopies, fileHash, importResult, planImport } from './transfer';
+import {
+  applyImport,
+  csvExport,
+  exportedCopies,
+  fileHash,
+  importResult,
+  importedBefore,
+  jsonExport,
+  planImport,
+} from './transfer';
 import { toCollectionItem } from './valuation';
-import { MAX_HISTORY_DAYS, collectionCost, valueHistory } from './valueHistory';
-
-/** A file of 20 000 rows with long notes still fits. */
-const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
-const NO_FILE = localText('import.noFile');
-const HAS_PROBLEMS = localText('import.hasProblems');
-const NOT_UTF8 = localText('import.notUtf8');
-
-/** The JSON export, one copy at a time: an array that is never whole in memory. */
-async function* jsonArray(copies: AsyncIterable<StoredCopy>) {
-  let first = true;
-  yield '[';
-  for await (const copy of copies) {
-    const { purchasePriceCents, ...rest } = copy;
-    const record = {
-      ...rest,
-      purchasePrice: purchasePriceCents === null ? null : purchasePriceCents / 100,
-    };
-    yield (first ? '' : ',\n') + JSON.stringify(record);
-    first = false;
-  }
-  yield ']\n';
-}
+import { collectionCost, valueHistory } from './valueHistory';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -67,17 +54,19 @@ async function importedText(request: FastifyRequest): Promise<string> {
       }
     } catch (error) {
       if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new HttpError(413, NO_FILE);
+        throw new HttpError(413, COLLECTION_TEXTS.noFile);
       throw error;
     }
   } else if (Buffer.isBuffer(request.body)) {
     bytes = request.body;
   }
-  if (!bytes || bytes.length === 0) throw badRequest(NO_FILE, { file: NO_FILE });
+  if (!bytes || bytes.length === 0) {
+    throw badRequest(COLLECTION_TEXTS.noFile, { file: COLLECTION_TEXTS.noFile });
+  }
   try {
     return utf8.decode(bytes);
   } catch {
-    throw badRequest(NOT_UTF8, { file: NOT_UTF8 });
+    throw badRequest(COLLECTION_TEXTS.notUtf8, { file: COLLECTION_TEXTS.notUtf8 });
   }
 }
 
@@ -90,7 +79,7 @@ export async function transferRoutes(app: ModuleApp) {
 
   app.get(
     '/api/mobile/v1/collection/export',
-    { schema: { querystring: object({ format: text({ enum: ['csv', 'json'] }) }) } },
+    { schema: { querystring: exportQuery } },
     async (request, reply) => {
       const userId = currentUser(request).id;
       const format = request.query.format ?? 'csv';
@@ -101,17 +90,10 @@ export async function transferRoutes(app: ModuleApp) {
       );
       if (format === 'json') {
         reply.type('application/json; charset=utf-8');
-        return reply.send(Readable.from(jsonArray(copies)));
+        return reply.send(jsonExport(copies));
       }
-      const language = requestLanguage(request);
-      const csv = stringify({ header: true, columns: [...EXPORT_COLUMNS], bom: false });
-      Readable.from(
-        (async function* () {
-          for await (const copy of copies) yield exportRow(copy, language);
-        })(),
-      ).pipe(csv);
       reply.type('text/csv; charset=utf-8');
-      return reply.send(csv);
+      return reply.send(csvExport(copies, requestLanguage(request)));
     },
   );
 
@@ -120,7 +102,7 @@ export async function transferRoutes(app: ModuleApp) {
     {
       bodyLimit: IMPORT_BODY_LIMIT,
       schema: {
-        querystring: object({ dryRun: boolean() }),
+        querystring: importQuery,
         response: { 200: importResultSchema, 422: importRefusalSchema },
       },
     },
@@ -131,17 +113,13 @@ export async function transferRoutes(app: ModuleApp) {
       const plan = await planImport(app.db, csv);
       const hash = fileHash(csv);
       const refuse = (result: CollectionImportResult) =>
-        reply.code(422).send({ error: HAS_PROBLEMS[language], ...result });
+        reply.code(422).send({ error: COLLECTION_TEXTS.importHasProblems[language], ...result });
       if (!('copies' in plan) || plan.problems.length > 0) {
         const result = importResult(plan, 0, language);
         return request.query.dryRun ? result : refuse(result);
       }
       if (request.query.dryRun) {
-        const before = await app.db.one(
-          'SELECT 1 FROM collection_imports WHERE user_id = $1 AND file_hash = $2',
-          [userId, hash],
-        );
-        return importResult(plan, 0, language, Boolean(before));
+        return importResult(plan, 0, language, await importedBefore(app.db, userId, hash));
       }
       const { added, alreadyImported } = await app.db.transaction((tx) =>
         applyImport(tx, userId, hash, plan),
@@ -163,9 +141,7 @@ export async function transferRoutes(app: ModuleApp) {
     '/api/mobile/v1/collection/value-history',
     {
       schema: {
-        querystring: object({
-          days: withDefault(integer({ minimum: 1, maximum: MAX_HISTORY_DAYS }), 90),
-        }),
+        querystring: valueHistoryQuery,
         response: { 200: valueHistorySchema },
       },
     },

@@ -5,8 +5,6 @@ import type { Queryable } from '../../db';
 import { euros } from '../market/money';
 import { utcDay } from './costs';
 
-export const MAX_HISTORY_DAYS = 365;
-
 /**
  * Today's value of everything, and cost and value of the copies whose cost is known. The values
  * are the copies' kept ones (`value_cents`, from the card's reference price by the triggers), so

@@ -5,7 +5,7 @@ import { ORDER_STATUS } from '@contract/records';
 import type { Queryable } from '../../db';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../../http/errors';
 import { neutraliseText } from '../../http/shownText';
-import { localText } from '../../i18n';
+import { MARKET_TEXTS } from './texts';
 
 export const RATING_WINDOW_DAYS = 30;
 export const RATING_COMMENT_MAX_LENGTH = 500;
@@ -25,14 +25,14 @@ export function ratingRefusal(
   now: Date = new Date(),
 ): HttpError | undefined {
   if (!order || (order.buyerUserId !== userId && order.sellerUserId !== userId)) {
-    return notFound(localText('rating.notFound'));
+    return notFound(MARKET_TEXTS.ratingNotFound);
   }
-  if (order.buyerUserId !== userId) return forbidden(localText('rating.onlyBuyer'));
+  if (order.buyerUserId !== userId) return forbidden(MARKET_TEXTS.ratingOnlyBuyer);
   if (order.status !== ORDER_STATUS.RECEIVED || !order.receivedAt) {
-    return conflict(localText('rating.notReceived'));
+    return conflict(MARKET_TEXTS.ratingNotReceived);
   }
   if (now.getTime() - order.receivedAt.getTime() > RATING_WINDOW_DAYS * DAY_MS) {
-    return conflict(localText('rating.tooLate', { days: RATING_WINDOW_DAYS }));
+    return conflict(MARKET_TEXTS.ratingTooLate(RATING_WINDOW_DAYS));
   }
   return undefined;
 }
@@ -42,7 +42,7 @@ export function ratingComment(raw: string | undefined): string | null {
   if (raw === undefined) return null;
   const comment = neutraliseText(raw, { multiline: true }).trim();
   if ([...comment].length > RATING_COMMENT_MAX_LENGTH) {
-    const text = localText('rating.longComment', { n: RATING_COMMENT_MAX_LENGTH });
+    const text = MARKET_TEXTS.ratingTooLong(RATING_COMMENT_MAX_LENGTH);
     throw badRequest(text, { comment: text });
   }
   return comment || null;
@@ -72,5 +72,5 @@ export async function rateOrder(
      VALUES ($1, $2, $3, $4, $5) ON CONFLICT (order_id) DO NOTHING RETURNING order_id`,
     [orderId, order!.sellerUserId, userId, input.stars, comment],
   );
-  if (!added) throw conflict(localText('rating.already'));
+  if (!added) throw conflict(MARKET_TEXTS.ratedAlready);
 }

@@ -21,6 +21,12 @@ export const MARKET_TEXTS = {
     localText('market.soldOutMeanwhile', { cards: cards.join(', ') }),
   orderNotFound: localText('market.orderNotFound'),
   orderChanged: localText('market.orderChanged'),
+  ratingNotFound: localText('rating.notFound'),
+  ratingOnlyBuyer: localText('rating.onlyBuyer'),
+  ratingNotReceived: localText('rating.notReceived'),
+  ratingTooLate: (days: number) => localText('rating.tooLate', { days }),
+  ratingTooLong: (n: number) => localText('rating.longComment', { n }),
+  ratedAlready: localText('rating.already'),
   pricesChanged: (cards: string[]) =>
     localText('market.pricesChanged', { cards: cards.join(', ') }),
   cartFull: (lines: number) => localText('market.cartFull', { n: lines }),

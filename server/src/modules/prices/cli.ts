@@ -8,7 +8,7 @@ import { configFromEnv } from '../../config';
 import { openDatabase } from '../../db';
 import { DataDirInUseError } from '../../db/pglite';
 import { feedFormatOf, FeedFormatError, parseFeed } from './feed';
-import { IMPORT_ROUTE, importChannelFile, type ImportChannel } from './index';
+import { IMPORT_ROUTE, importChannelFile, type ImportChannel } from './channel';
 import { importPrices, type ImportResult } from './store';
 
 export function resultLines(result: ImportResult, file: string): string[] {

@@ -1,36 +1,20 @@
 // Market prices from a feed: the daily load of KORVANE_PRICE_FEED, and the operator's import
-// channel. The embedded database is held by the running server, so `npm run prices:import`
-// hands the file to it: over loopback, with a secret the server writes into the data folder
-// (readable only by the folder's owner) while it listens.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+// channel (channel.ts), through which `npm run prices:import` hands a file to this server.
+import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 
 import type { AddressInfo } from 'node:net';
 
 import { HttpError } from '../../http/errors';
-import { object, text } from '../../http/schemas';
 import type { ModuleApp, ServerModule } from '../../types';
+import { IMPORT_ROUTE, importChannelFile, throughChannel, type ImportChannel } from './channel';
 import { FeedFormatError, feedFormatOf, parseFeed } from './feed';
+import { IMPORT_BODY_LIMIT, importBody } from './schemas';
 import { PriceFeed } from './source';
 import { importPrices } from './store';
+import { PRICE_TEXTS } from './texts';
 
-export const IMPORT_ROUTE = '/api/admin/prices/import';
-/** A feed of a few hundred thousand rows fits. */
-export const IMPORT_BODY_LIMIT = 64 * 1024 * 1024;
-
-/** Where a listening server with the embedded database tells the import command how to reach it. */
-export const importChannelFile = (dataDir: string) => path.join(dataDir, 'price-import.json');
-
-export type ImportChannel = { url: string; token: string; pid: number };
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
+export { IMPORT_ROUTE, importChannelFile } from './channel';
 
 async function routes(app: ModuleApp) {
   const token = randomBytes(32).toString('hex');
@@ -38,21 +22,11 @@ async function routes(app: ModuleApp) {
 
   app.post(
     IMPORT_ROUTE,
-    {
-      bodyLimit: IMPORT_BODY_LIMIT,
-      schema: {
-        body: object({ fileName: text({ maxLength: 1000 }), text: text() }, ['fileName', 'text']),
-      },
-    },
+    { bodyLimit: IMPORT_BODY_LIMIT, schema: { body: importBody } },
     async (request) => {
       // The socket's own address: a forwarded one (trustProxy) could be anyone's.
-      const local = LOOPBACK.has(request.raw.socket.remoteAddress ?? '');
-      const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
-      if (!local || !sameSecret(given, token)) {
-        throw new HttpError(
-          403,
-          "Price imports come from this machine, with the data folder's secret",
-        );
+      if (!throughChannel(request.raw.socket.remoteAddress, request.headers.authorization, token)) {
+        throw new HttpError(403, PRICE_TEXTS.notThroughChannel);
       }
       let feed;
       try {

@@ -4,9 +4,10 @@ import type { ShippingAddress } from '@contract/records';
 import type { Queryable } from '../../db';
 import { badRequest, conflict } from '../../http/errors';
 import { neutraliseText } from '../../http/shownText';
-import { localText } from '../../i18n';
+import type { LocalText } from '../../i18n';
 import { ORDER_STATUS } from '@contract/records';
 import type { OrderRole } from '../market/orders';
+import { PROFILE_TEXTS } from './texts';
 
 export const ADDRESS_FIELD_MAX_LENGTH = 120;
 export const ADDRESS_FIELDS = ['name', 'street', 'postalCode', 'city', 'country'] as const;
@@ -22,13 +23,13 @@ const COLUMNS: Record<(typeof ADDRESS_FIELDS)[number], string> = {
 /** The columns an address update writes, each part cleaned and required; null clears them. */
 export function addressChanges(address: ShippingAddress | null): Record<string, string | null> {
   const changes: Record<string, string | null> = {};
-  const missing: Record<string, ReturnType<typeof localText>> = {};
+  const missing: Record<string, LocalText> = {};
   for (const field of ADDRESS_FIELDS) {
     const value = address ? neutraliseText(address[field] ?? '').trim() : null;
-    if (address && !value) missing[`shippingAddress.${field}`] = localText('address.field');
+    if (address && !value) missing[`shippingAddress.${field}`] = PROFILE_TEXTS.addressField;
     changes[COLUMNS[field]] = value;
   }
-  if (Object.keys(missing).length > 0) throw badRequest(localText('address.field'), missing);
+  if (Object.keys(missing).length > 0) throw badRequest(PROFILE_TEXTS.addressField, missing);
   return changes;
 }
 
@@ -57,8 +58,9 @@ export function parsedAddress(value: ShippingAddress | string | null): ShippingA
 export async function requiredAddress(tx: Queryable, userId: string): Promise<ShippingAddress> {
   const address = await storedAddress(tx, userId);
   if (!address) {
-    const text = localText('address.required');
-    throw conflict(text, { shippingAddress: text });
+    throw conflict(PROFILE_TEXTS.addressRequired, {
+      shippingAddress: PROFILE_TEXTS.addressRequired,
+    });
   }
   return address;
 }

@@ -6,9 +6,10 @@ import sharp from 'sharp';
 
 import { isDiskFull } from '../../files';
 import { HttpError, badRequest } from '../../http/errors';
-import { localText, type Language } from '../../i18n';
+import type { Language } from '../../i18n';
 import { inImageTurn, probeUpload } from '../../images/upload';
 import type { MediaStore } from '../media/store';
+import { AVATAR_STORAGE_TEXTS, AVATAR_TEXTS } from './texts';
 
 export const AVATAR_MAX_BYTES = 2_000_000;
 export const AVATAR_SIZE = 512;
@@ -17,17 +18,6 @@ export const AVATAR_SIZE = 512;
  * 600 canvas, which a square crop decodes whole; these keep one decode to tens of megabytes.
  */
 export const AVATAR_BOUNDS = { maxPixels: 16_000_000, maxSide: 6000 };
-
-export const AVATAR_TEXTS = {
-  tooBig: localText('avatar.tooBig'),
-  notImage: localText('avatar.notImage'),
-  missing: localText('avatar.missing'),
-  tooManyPixels: localText('avatar.tooManyPixels'),
-} as const;
-
-export const AVATAR_STORAGE_TEXTS = {
-  diskFull: localText('avatar.diskFull'),
-} as const;
 
 export const tooBig = () => new HttpError(413, AVATAR_TEXTS.tooBig);
 

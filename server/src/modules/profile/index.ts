@@ -12,14 +12,7 @@ import { isStrongPassword } from '../auth/rules';
 import { ACCOUNT_TEXTS } from '../auth/texts';
 import { bearerToken, endOtherSessions } from '../auth/sessions';
 import { PasswordThrottle } from '../auth/throttle';
-import {
-  AVATAR_MAX_BYTES,
-  AVATAR_TEXTS,
-  reencodeAvatar,
-  removeAvatar,
-  storeAvatar,
-  tooBig,
-} from './avatar';
+import { AVATAR_MAX_BYTES, reencodeAvatar, removeAvatar, storeAvatar, tooBig } from './avatar';
 import {
   passwordHashOf,
   readProfile,
@@ -34,6 +27,7 @@ import {
   publicProfileSchema,
   userProfileSchema,
 } from './schemas';
+import { AVATAR_TEXTS } from './texts';
 
 export { profileChanges, readProfile } from './profiles';
 export {

@@ -3,7 +3,7 @@ import type { ProfileStats, ProfileUpdate, ShippingAddress, UserProfile } from '
 import type { Queryable } from '../../db';
 import { badRequest, notFound } from '../../http/errors';
 import { neutraliseText } from '../../http/shownText';
-import { DEFAULT_LANGUAGE, localText, type Language } from '../../i18n';
+import { DEFAULT_LANGUAGE, type Language } from '../../i18n';
 import { eurosOrNull, exactCents } from '../market/money';
 import { ADDRESS_SQL, addressChanges, parsedAddress } from './address';
 import { earnedBadges } from './badges';
@@ -147,8 +147,9 @@ export async function updateProfile(db: Queryable, userId: string, update: Profi
   if (update.shippingAddress === null) {
     const bought = await db.one('SELECT 1 FROM orders WHERE buyer_user_id = $1 LIMIT 1', [userId]);
     if (bought) {
-      const text = localText('address.required');
-      throw badRequest(text, { shippingAddress: text });
+      throw badRequest(PROFILE_TEXTS.addressRequired, {
+        shippingAddress: PROFILE_TEXTS.addressRequired,
+      });
     }
   }
   // Column names come from the fixed list above, never from the request.

@@ -6,4 +6,17 @@ export const PROFILE_TEXTS = {
   emptyName: localText('profile.emptyName'),
   rejected: localText('profile.rejected'),
   shippingAmount: localText('profile.shippingAmount'),
+  addressField: localText('address.field'),
+  addressRequired: localText('address.required'),
+} as const;
+
+export const AVATAR_TEXTS = {
+  tooBig: localText('avatar.tooBig'),
+  notImage: localText('avatar.notImage'),
+  missing: localText('avatar.missing'),
+  tooManyPixels: localText('avatar.tooManyPixels'),
+} as const;
+
+export const AVATAR_STORAGE_TEXTS = {
+  diskFull: localText('avatar.diskFull'),
 } as const;

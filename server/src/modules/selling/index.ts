@@ -2,7 +2,7 @@
 // answer to adding a received order's copies to the collection. Writes honour Idempotency-Key.
 
 import { withIdempotency } from '../../http/idempotency';
-import { idParams, pagingQuery, object } from '../../http/schemas';
+import { idParams } from '../../http/schemas';
 import { cardPictureUrls } from '../../http/urls';
 import type { ModuleApp, ServerModule } from '../../types';
 import { currentUser } from '../auth';
@@ -19,6 +19,7 @@ import {
   changeOfferBody,
   createOfferBody,
   ownOffersPage as ownOffersPageSchema,
+  ownOffersQuery,
   settleBody,
   settledAnswer,
 } from './schemas';
@@ -47,7 +48,7 @@ async function routes(app: ModuleApp) {
   app.get(
     '/api/offers/mine',
     {
-      schema: { querystring: object(pagingQuery(30)), response: { 200: ownOffersPageSchema } },
+      schema: { querystring: ownOffersQuery, response: { 200: ownOffersPageSchema } },
     },
     async (request) =>
       ownOffersPage(app.db, currentUser(request).id, request.query, cardPictureUrls(request)),

@@ -1,6 +1,16 @@
 // Request and answer schemas of the seller's own offers.
 import { CONDITION_CODES, GRADING_COMPANY_CODES, LANGUAGE_CODES } from '@contract/records';
-import { boolean, codeIn, id, integer, number, object, pagedList, text } from '../../http/schemas';
+import {
+  boolean,
+  codeIn,
+  id,
+  integer,
+  number,
+  object,
+  pagedList,
+  pagingQuery,
+  text,
+} from '../../http/schemas';
 import { offerSchema } from '../market/schemas';
 import { finishSchema } from '../wishlists/schemas';
 
@@ -31,6 +41,7 @@ export const createOfferBody = object(
 
 export const changeOfferBody = object({ price, quantity, comment });
 
+export const ownOffersQuery = object(pagingQuery(30));
 export const ownOffersPage = pagedList(offerSchema);
 
 export const settleBody = object({ add: boolean() }, ['add']);
