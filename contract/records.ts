@@ -266,6 +266,8 @@ export type MarketPrice = {
   marketReference?: number | null;
   marketLabel?: string | null;
   multiplier?: number | null;
+  /** Where the price of the finish asked for comes from. */
+  priceKind?: 'market' | 'lastSale' | 'estimate';
 };
 
 export type MarketPriceOptions = {
@@ -273,6 +275,8 @@ export type MarketPriceOptions = {
   gradingCompany?: number;
   grade?: string;
   language?: number;
+  /** Missing: the finish the card is printed in. */
+  finish?: Finish;
 };
 
 export type IdentifyHints = {

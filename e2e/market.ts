@@ -77,6 +77,14 @@ export type MarketServer = {
   ): Promise<void>;
   /** Takes in a price feed (CSV), as `npm run prices:import` does. */
   feedPrices(csv: string): Promise<void>;
+  /** A received sale of one Near Mint copy of a card in a finish, from seller to buyer. */
+  addSale(
+    sellerUserId: string,
+    buyerUserId: string,
+    cardId: string,
+    priceCents: number,
+    finish: Finish,
+  ): Promise<void>;
 };
 
 /** What a journey may say of an offer written straight in: Near Mint English otherwise. */
@@ -133,23 +141,45 @@ async function startMarketServer(): Promise<{
         const { problems } = await importPrices(app.db, parseFeed(csv, 'csv'));
         if (problems.length > 0) throw new Error(`feed refused: ${JSON.stringify(problems)}`);
       },
+      async addSale(sellerUserId, buyerUserId, cardId, priceCents, finish) {
+        const orderId = newId();
+        await app.db.query(
+          `INSERT INTO orders (id, buyer_user_id, seller_user_id, status, total_cents, received_at)
+           VALUES ($1, $2, $3, 3, $4, now())`,
+          [orderId, buyerUserId, sellerUserId, priceCents],
+        );
+        await app.db.query(
+          `INSERT INTO order_lines (id, order_id, position, card_id, condition, language,
+                                    quantity, unit_price_cents, finish)
+           VALUES ($1, $2, 0, $3, 1, 0, 1, $4, $5)`,
+          [newId(), orderId, cardId, priceCents, finish],
+        );
+      },
     },
   };
 }
 
+// eslint-disable-next-line no-empty-pattern
+async function marketFixture({}: object, provide: (server: MarketServer) => Promise<void>) {
+  const { server, app, dataDir } = await startMarketServer();
+  await provide(server);
+  await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
 /** The journeys' test, pointed at this worker's own marketplace server. */
 export const test = base.extend<object, { market: MarketServer }>({
-  market: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const { server, app, dataDir } = await startMarketServer();
-      await provide(server);
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
+  market: [marketFixture, { scope: 'worker', timeout: 120_000 }],
   baseURL: async ({ market }, provide) => provide(market.url),
+});
+
+/**
+ * The same test on a server no other journey file shares: for a journey that needs the demo
+ * catalogue's few unpriced cards still unsold. A fixture defined again gives its files workers
+ * of their own.
+ */
+export const testOnOwnMarket = test.extend<object, { market: MarketServer }>({
+  market: [marketFixture, { scope: 'worker', timeout: 120_000 }],
 });
 
 export { expect };

@@ -47,8 +47,20 @@ const AGGREGATED = `
 
 const figuresOf = (db: Queryable, sql: string) => db.query<Figures>(sql);
 
+// And the latest received sale of each card and finish, a line without one selling the printed.
+const FINISH_KEPT = `SELECT card_id, finish, last_sale_cents, last_sale_at
+                       FROM card_finish_sales ORDER BY card_id, finish`;
+const FINISH_AGGREGATED = `
+  SELECT DISTINCT ON (l.card_id, sold.finish) l.card_id, sold.finish,
+         l.unit_price_cents AS last_sale_cents, o.received_at AS last_sale_at
+    FROM order_lines l JOIN orders o ON o.id = l.order_id JOIN cards c ON c.id = l.card_id
+   CROSS JOIN LATERAL (SELECT COALESCE(l.finish, printed_finish(c.rarity)) AS finish) sold
+   WHERE o.status = 3
+   ORDER BY l.card_id, sold.finish, o.received_at DESC, l.id`;
+
 async function expectKeptAsAggregated(db: Queryable) {
   expect(await figuresOf(db, KEPT)).toEqual(await figuresOf(db, AGGREGATED));
+  expect(await db.query(FINISH_KEPT)).toEqual(await db.query(FINISH_AGGREGATED));
 }
 
 describe('kept market figures', () => {

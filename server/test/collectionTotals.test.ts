@@ -18,6 +18,8 @@ const BASE = '/api/mobile/v1/collection';
 type Terms = Pick<CopyRow, 'condition' | 'language' | 'gradingCompany' | 'grade'> & {
   finish?: Finish | null;
   rarity?: string | null;
+  /** The finish the price is for; none: the printed one. */
+  pricedFinish?: Finish | null;
 };
 
 describe("a copy's value in the database", () => {
@@ -36,14 +38,18 @@ describe("a copy's value in the database", () => {
       [null, 0, 2, 8].map((language) => ({ condition: 3, language, gradingCompany, grade })),
     ),
   );
-  // Every finish, and none, on cards printed plain and printed holo.
+  // Every finish, and none, on cards printed plain and printed holo, at a price for the printed
+  // finish (a feed's or a generated one) or for any sold finish (a sale's).
   const finished: Terms[] = [null, 'normal', 'holo', 'reverseHolo'].flatMap((finish) =>
     [null, 'Common', 'rare', 'Rare Holo', 'RareHolo', 'Illustration Rare'].flatMap((rarity) =>
-      [raw[9], raw[30], graded[2], graded[5]].map((terms) => ({
-        ...terms,
-        finish: finish as Finish | null,
-        rarity,
-      })),
+      [null, 'normal', 'holo', 'reverseHolo'].flatMap((pricedFinish) =>
+        [raw[9], raw[30], graded[2], graded[5]].map((terms) => ({
+          ...terms,
+          finish: finish as Finish | null,
+          rarity,
+          pricedFinish: pricedFinish as Finish | null,
+        })),
+      ),
     ),
   );
   const prices = [0.02, 0.05, 0.35, 3.33, 12.35, 47.15, 179.99];
@@ -58,11 +64,12 @@ describe("a copy's value in the database", () => {
     const rows = await t.app.db.query<{ cents: string | null }>(
       `SELECT copy_value_cents(x.price,
                                copy_factor(x.condition, x.language, x.company, x.grade)
-                                 * finish_factor(x.finish, x.rarity),
+                                 * finish_ratio(COALESCE(x.finish, printed_finish(x.rarity)),
+                                                COALESCE(x.priced, printed_finish(x.rarity))),
                                x.quantity)::text AS cents
          FROM jsonb_to_recordset($1::jsonb)
            AS x (price numeric, quantity integer, condition smallint, language smallint,
-                 company smallint, grade text, finish text, rarity text, n bigint)
+                 company smallint, grade text, finish text, rarity text, priced text, n bigint)
         ORDER BY n`,
       [
         JSON.stringify(
@@ -76,16 +83,17 @@ describe("a copy's value in the database", () => {
             grade: c.grade,
             finish: c.finish ?? null,
             rarity: c.rarity ?? null,
+            priced: c.pricedFinish ?? null,
           })),
         ),
       ],
     );
-    const expected = cases.map(({ rarity, ...c }) => {
+    const expected = cases.map(({ rarity, pricedFinish, ...c }) => {
       const printedFinish = defaultFinish(rarity);
       const total = valueOf({
         ...c,
         finish: c.finish ?? printedFinish,
-        printedFinish,
+        pricedFinish: pricedFinish ?? printedFinish,
         id: '',
         cardId: '',
         cardName: '',
@@ -221,6 +229,130 @@ describe('the kept counts', () => {
     );
     await expectFiguresOfTheCopies(user);
     expect((await user.get(`${BASE}/summary`)).uniqueCards).toBe(1);
+  });
+});
+
+describe("a finish's own reference price", () => {
+  // A plain common that nobody has sold or fed, its copies of every finish, and sales of one
+  // finish after another: each sale prices its own finish and nothing else, a finish still
+  // unsold keeps the generated price times its factor, and a fed price prices every finish.
+  it('follows each sale into the copies of its finish only, in the kept totals and the route', async () => {
+    const user = await newUser();
+    const card = await t.app.db.one<{ id: string; generated: number }>(
+      `SELECT c.id, c.market_price::float8 AS generated FROM cards c
+        WHERE printed_finish(c.rarity) = 'normal'
+          AND NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.card_id = c.id)
+          AND NOT EXISTS (SELECT 1 FROM card_prices p WHERE p.card_id = c.id)
+        ORDER BY c.id LIMIT 1`,
+    );
+    const cardId = card!.id;
+    const copies = [
+      await user.add({ cardId, quantity: 2, condition: 1, finish: 'normal' }),
+      await user.add({ cardId, quantity: 1, condition: 4, finish: 'reverseHolo' }),
+      await user.add({ cardId, quantity: 3, gradingCompany: 1, grade: '9', finish: 'reverseHolo' }),
+      await user.add({ cardId, quantity: 1, condition: 0, finish: 'holo' }),
+    ];
+    const seller = await registerAccount(t.app);
+    let turn = 0;
+    const sell = async (finish: Finish | null, cents: number) => {
+      const order = `sale-${cardId}-${++turn}`;
+      await t.app.db.query(
+        `INSERT INTO orders (id, buyer_user_id, seller_user_id, status, total_cents, received_at)
+         VALUES ($1, $2, $3, 3, $4, now() + make_interval(secs => $5))`,
+        [order, user.account.userId, seller.userId, cents, turn],
+      );
+      await t.app.db.query(
+        `INSERT INTO order_lines (id, order_id, position, card_id, condition, quantity,
+                                  unit_price_cents, finish)
+         VALUES ($1, $1, 0, $2, 1, 1, $3, $4)`,
+        [order, cardId, cents, finish],
+      );
+    };
+    const kinds = async () => {
+      const rows = await user.everyCopy();
+      return copies.map((copy) => rows.find((row) => row.id === copy.id)!);
+    };
+    /** Each copy's unit value from the market-price route (the service's own choice of price). */
+    const routeValues = () =>
+      Promise.all(
+        copies.map(async (copy) => {
+          const terms = {
+            finish: copy.finish,
+            ...((copy.gradingCompany ?? 0) > 0
+              ? { gradingCompany: copy.gradingCompany, grade: copy.grade }
+              : { condition: copy.condition, gradingCompany: 0 }),
+          };
+          const query = new URLSearchParams(
+            Object.entries(terms).map(([key, value]) => [key, String(value)]),
+          );
+          const answer = await user.get(`/api/mobile/v1/cards/${cardId}/market-price?${query}`);
+          return answer.marketReference as number;
+        }),
+      );
+
+    const steps: [string, () => Promise<unknown>, string[], number[]][] = [
+      ['nothing sold', async () => undefined, ['estimate', 'estimate', 'estimate', 'estimate'], []],
+      [
+        'a reverse holo sells',
+        () => sell('reverseHolo', 400),
+        ['estimate', 'lastSale', 'lastSale', 'estimate'],
+        [1, 2],
+      ],
+      [
+        'a copy of the printed finish sells, its line without a finish',
+        () => sell(null, 55),
+        ['lastSale', 'lastSale', 'lastSale', 'estimate'],
+        [0],
+      ],
+      [
+        'a reverse holo sells again, dearer',
+        () => sell('reverseHolo', 650),
+        ['lastSale', 'lastSale', 'lastSale', 'estimate'],
+        [1, 2],
+      ],
+      [
+        'a feed prices the card',
+        () =>
+          t.app.db.query(
+            `INSERT INTO card_prices (card_id, price, source, as_of)
+             VALUES ($1, $2, 'Guía', current_date)`,
+            [cardId, card!.generated + 1],
+          ),
+        ['market', 'market', 'market', 'market'],
+        [0, 1, 2, 3],
+      ],
+    ];
+    let before = (await kinds()).map((copy) => copy.unitValue);
+    for (const [step, write, expectedKinds, changed] of steps) {
+      await write();
+      const now = await kinds();
+      const values = now.map((copy) => copy.unitValue);
+      expect({ step, kinds: now.map((copy) => copy.valueKind) }).toEqual({
+        step,
+        kinds: expectedKinds,
+      });
+      expect({ step, changed: values.flatMap((v, i) => (v !== before[i] ? [i] : [])) }).toEqual({
+        step,
+        changed,
+      });
+      expect({ step, route: await routeValues() }).toEqual({ step, route: values });
+      const kept = await t.app.db.query<{ id: string; cents: string }>(
+        'SELECT id, value_cents::text AS cents FROM collection_items WHERE card_id = $1 AND user_id = $2',
+        [cardId, user.account.userId],
+      );
+      expect({
+        step,
+        kept: now.map((copy) => kept.find((row) => row.id === copy.id)?.cents),
+      }).toEqual({
+        step,
+        kept: now.map((copy) => String(Math.round((copy.totalValue ?? 0) * 100))),
+      });
+      await expectFiguresOfTheCopies(user);
+      before = values;
+    }
+    // The sale is the reverse holo's own price, the condition's factor on it and no finish's.
+    const [, lightPlayed] = await kinds();
+    expect(lightPlayed.unitValue).toBeCloseTo((card!.generated + 1) * 0.6 * 3, 2);
   });
 });
 

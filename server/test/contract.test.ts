@@ -81,7 +81,12 @@ const RECORDS = {
     lastSalePrice: 'number?',
     currency: 'string?',
   },
-  marketPrice: { marketReference: 'number?', marketLabel: 'string?', multiplier: 'number?' },
+  marketPrice: {
+    marketReference: 'number?',
+    marketLabel: 'string?',
+    multiplier: 'number?',
+    priceKind: 'string?',
+  },
   collectionItem: {
     id: 'string',
     cardId: 'string',

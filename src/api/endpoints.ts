@@ -129,6 +129,7 @@ export const api = {
       ['gradingCompany', options.gradingCompany],
       ['grade', options.grade],
       ['language', options.language],
+      ['finish', options.finish],
     ]),
 
   identify: async (hints: IdentifyHints): Promise<IdentifyCandidate[]> => {

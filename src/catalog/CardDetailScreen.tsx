@@ -101,7 +101,13 @@ function CardDetailBody({ id, card }: { id: string; card: CardDetail }) {
   const market = useMarketPrice(id, choice);
   const points = useMemo(() => summarizePriceHistory(card.priceHistory), [card.priceHistory]);
   const breakdown = breakdownLines(card, t, locale);
-  const reference = referenceLines(card, t, locale, new Date());
+  // The chosen finish's own price says where it comes from; until it is read, the card's.
+  const reference = referenceLines(
+    { ...card, priceKind: market.data?.priceKind ?? card.priceKind },
+    t,
+    locale,
+    new Date(),
+  );
   const { colors } = useTheme();
   const { wide } = useWideLayout();
 
@@ -313,6 +319,7 @@ function AddCopiesBox({
         testID="card-finish"
         label={t('card.finish.label')}
         options={finishes}
+        clearLabel={t('card.finish.byRarity')}
         value={choice.finish}
         onChange={(finish) => onChoice({ ...choice, finish })}
       />

@@ -6,6 +6,7 @@ import {
   identityLines,
   INITIAL_CHOICE,
   isCopyComplete,
+  marketPriceOptions,
   referenceLines,
   referencePrice,
   steppedQuantity,
@@ -71,6 +72,27 @@ describe('collectionInput', () => {
     ],
   ])('%d copies of %j send %j', (quantity, choice, input) => {
     expect(collectionInput('c', quantity, choice)).toStrictEqual(input);
+  });
+});
+
+describe('marketPriceOptions', () => {
+  // The chosen finish is asked for, so the estimate is that finish's own price.
+  it.each<[CopyChoice, object]>([
+    [INITIAL_CHOICE, { condition: 1, gradingCompany: 0 }],
+    [
+      { ...INITIAL_CHOICE, condition: 3, finish: 'reverseHolo' },
+      { condition: 3, gradingCompany: 0, finish: 'reverseHolo' },
+    ],
+    [
+      { ...graded, grade: ' 9 ', finish: 'holo' },
+      { gradingCompany: 1, grade: '9', finish: 'holo' },
+    ],
+    [
+      { ...graded, grade: ' ', finish: 'normal' },
+      { gradingCompany: 1, finish: 'normal' },
+    ],
+  ])('%j asks %j', (choice, options) => {
+    expect(marketPriceOptions(choice)).toStrictEqual(options);
   });
 });
 

@@ -82,11 +82,17 @@ export function collectionInput(
   };
 }
 
-/** What the market price is asked with; the printed language is never sent. */
+/**
+ * What the market price is asked with: the finish's own price when one is chosen; the printed
+ * language is never sent.
+ */
 export function marketPriceOptions(choice: CopyChoice): MarketPriceOptions {
-  if (choice.mode === 'raw') return { condition: choice.condition, gradingCompany: 0 };
+  const finish = choice.finish ? { finish: choice.finish } : {};
+  if (choice.mode === 'raw') return { condition: choice.condition, gradingCompany: 0, ...finish };
   const grade = choice.grade.trim();
-  return grade ? { gradingCompany: choice.company, grade } : { gradingCompany: choice.company };
+  return grade
+    ? { gradingCompany: choice.company, grade, ...finish }
+    : { gradingCompany: choice.company, ...finish };
 }
 
 const present = (value: number | null | undefined): value is number =>

@@ -20,7 +20,15 @@ export const cardKeys = {
   detail: (id: string) => ['card', id] as const,
   offers: (id: string) => ['card-offers', id] as const,
   marketPrice: (id: string, choice: CopyChoice) =>
-    ['market-price', id, choice.mode, choice.condition, choice.company, choice.grade] as const,
+    [
+      'market-price',
+      id,
+      choice.mode,
+      choice.condition,
+      choice.company,
+      choice.grade,
+      choice.finish ?? null,
+    ] as const,
   wishlistMembership: (id: string) => ['wishlist-membership', id] as const,
 };
 

@@ -82,8 +82,9 @@ export const COMPANY_NAMES = ['', 'PSA', 'Beckett', 'CGC'] as const;
 // Factors by printed language code 0 (English) to 8 (Chinese).
 export const LANGUAGE_MULTIPLIERS = [1, 0.85, 1.1, 0.85, 0.85, 0.8, 0.8, 0.75, 0.75] as const;
 
-// Factors by finish. A card's reference price is for the finish it is printed in, so a copy's
-// factor is its finish's over that one's: a reverse holo of a common is worth several plain ones.
+// Factors by finish. A reference price is for one finish (a fed or generated price for the one the
+// card is printed in, a sale for the finish sold), so a copy's factor is its finish's over that
+// one's: a reverse holo of a common is worth several plain ones, and a sale prices its own finish.
 export const FINISH_MULTIPLIERS: Record<Finish, number> = {
   normal: 1,
   holo: 1.6,
@@ -96,13 +97,13 @@ export type CopyTerms = {
   grade?: string | null;
   language?: number | null;
   finish?: Finish | null;
-  /** The finish the card is printed in, which its reference price is for. */
-  printedFinish?: Finish;
+  /** The finish the reference price is for (modules/catalog/reference.ts). */
+  pricedFinish?: Finish;
 };
 
 function finishFactor(terms: CopyTerms): number {
-  if (!terms.finish || !terms.printedFinish) return 1;
-  return FINISH_MULTIPLIERS[terms.finish] / FINISH_MULTIPLIERS[terms.printedFinish];
+  if (!terms.finish || !terms.pricedFinish) return 1;
+  return FINISH_MULTIPLIERS[terms.finish] / FINISH_MULTIPLIERS[terms.pricedFinish];
 }
 
 /** A grade as written: a decimal number with a point or a comma, between blanks. */

@@ -14,11 +14,15 @@ import { Params } from '../../db/params';
 import { offsetOf } from '../../http/schemas';
 import type { CardPictureUrl } from '../../http/urls';
 import type { Language } from '../../i18n';
+import { defaultFinish } from '@contract/finish';
 import type { MarketPriceQuery, SearchQuery } from './schemas';
 import {
+  REFERENCE_FIGURES_SQL,
   REFERENCE_JOINS,
   REFERENCE_KIND_SQL,
   REFERENCE_PRICE_SQL,
+  finishReference,
+  type ReferenceFigures,
   type ReferenceKind,
 } from './reference';
 import { cardMatch, prepareCardQuery, relevanceOrder } from './search';
@@ -252,14 +256,21 @@ export async function cardMarketPrice(
   terms: MarketPriceQuery,
   language: Language,
 ): Promise<MarketPrice> {
-  const card = await db.one<{ referencePrice: number; referenceKind: ReferenceKind }>(
-    `SELECT ${REFERENCE_PRICE_SQL}::float8 AS "referencePrice", ${REFERENCE_KIND_SQL} AS "referenceKind"
-       FROM cards c ${REFERENCE_JOINS} WHERE c.id = $1`,
-    [cardId],
-  );
-  if (!card) throw notFound(CATALOG_TEXTS.cardNotFound);
+  const figures = await db.one<ReferenceFigures>(REFERENCE_FIGURES_SQL, [cardId]);
+  if (!figures) throw notFound(CATALOG_TEXTS.cardNotFound);
   if ((terms.gradingCompany ?? 0) > 0 && copyMultiplier(terms) === undefined) {
     throw badRequest(CATALOG_TEXTS.unknownGrade, { grade: CATALOG_TEXTS.unknownGrade });
   }
-  return marketPrice(card.referencePrice, terms, language, card.referenceKind);
+  const printedFinish = defaultFinish(figures.rarity);
+  const finish = terms.finish ?? printedFinish;
+  const reference = finishReference(figures, finish, printedFinish);
+  return {
+    ...marketPrice(
+      reference.price,
+      { ...terms, finish, pricedFinish: reference.pricedFinish },
+      language,
+      reference.kind,
+    ),
+    priceKind: reference.kind,
+  };
 }

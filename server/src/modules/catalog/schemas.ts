@@ -74,6 +74,8 @@ export const marketPriceSchema = object({
   marketReference: nullable(number()),
   marketLabel: nullable(text()),
   multiplier: nullable(number()),
+  /** Where the price of the finish asked for comes from: "market", "lastSale" or "estimate". */
+  priceKind: oneOf(['market', 'lastSale', 'estimate'] as const),
 });
 
 export const cardDetailSchema = object(
@@ -152,6 +154,7 @@ export const marketPriceQuery = object({
   gradingCompany: codeIn(GRADING_COMPANY_CODES),
   grade: text({ maxLength: 10 }),
   language: codeIn(LANGUAGE_CODES),
+  finish: oneOf(FINISHES),
 });
 
 export type MarketPriceQuery = Static<typeof marketPriceQuery>;

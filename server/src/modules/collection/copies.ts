@@ -9,7 +9,7 @@ import type {
   CollectionPage,
   OfferLowered,
 } from '@contract/records';
-import { defaultFinishSql, finishSql } from '@contract/finish';
+import { finishSql } from '@contract/finish';
 import { CURRENCY, round2 } from '../../catalog/prices';
 import type { Queryable } from '../../db';
 import {
@@ -29,7 +29,7 @@ import { badRequest, notFound } from '../../http/errors';
 import type { CardPictureUrl } from '../../http/urls';
 import { newId } from '../../ids';
 import { cardMatch, prepareCardQuery } from '../catalog/search';
-import { REFERENCE_KIND_OF_CARD, REFERENCE_PRICE_OF_CARD } from '../catalog/reference';
+import { COPY_REFERENCE_JOIN } from '../catalog/reference';
 import { SET_NAME_SQL } from '../catalog/sets';
 import { euros } from '../market/money';
 import {
@@ -50,8 +50,8 @@ const FINISH_SQL = finishSql('ci.finish', 'c.rarity');
 const COPY_COLUMNS = `ci.id, ci.card_id AS "cardId", c.name AS "cardName", c.name_en AS "cardNameEn",
   c.set_id AS "setId", ${PRINTING_COLUMNS_SQL}, ci.quantity, ci.condition, ci.language,
   ci.grading_company AS "gradingCompany", ci.grade, ${FINISH_SQL} AS finish,
-  ${defaultFinishSql('c.rarity')} AS "printedFinish", ci.notes,
-  ${REFERENCE_PRICE_OF_CARD}::float8 AS "marketPrice", ${REFERENCE_KIND_OF_CARD} AS "valueKind",
+  r.priced_finish AS "pricedFinish", ci.notes,
+  r.price::float8 AS "marketPrice", r.kind AS "valueKind",
   ci.purchase_price_cents AS "purchasePriceCents", ci.acquired_on::text AS "acquiredOn"`;
 
 export async function copyById(
@@ -61,6 +61,7 @@ export async function copyById(
 ): Promise<CopyRow | undefined> {
   return db.one<CopyRow>(
     `SELECT ${COPY_COLUMNS} FROM collection_items ci JOIN cards c ON c.id = ci.card_id
+       ${COPY_REFERENCE_JOIN}
       WHERE ci.id = $1 AND ci.user_id = $2`,
     [copyId, userId],
   );
@@ -142,6 +143,7 @@ export async function listCopies(
        FROM unnest(ARRAY(${ids})) WITH ORDINALITY AS page (id, position)
        JOIN collection_items ci ON ci.id = page.id
        JOIN cards c ON c.id = ci.card_id
+       ${COPY_REFERENCE_JOIN}
       ORDER BY page.position`,
     params.values,
   );

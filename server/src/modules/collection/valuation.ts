@@ -17,7 +17,7 @@ export type CopyRow = {
   gradingCompany: number;
   grade: string | null;
   finish: Finish;
-  printedFinish: Finish;
+  pricedFinish: Finish;
   notes: string | null;
   marketPrice: number;
   purchasePriceCents: number | null;
