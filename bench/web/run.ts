@@ -2,23 +2,35 @@
 // each ships, the entry scripts' bytes on the wire against their size, and the time from opening the page to the first screen drawn in headless Chromium
 // (the app signed in, up to its home tab; the blank app up to its one text). Both are served by
 // the real server (startServer), each on its own port with a fresh data folder.
-//   npm run bench:web -- [runs=7]
+//   npm run bench:web -- [runs=7] [--against <another build's dist folder>]
+// With --against, that build's home is drawn too, in the same rotation (its own server, signed
+// in the same way), so that the two builds are compared within each run rather than across
+// moments of a shared machine.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import path from 'node:path';
 
 import { ensureWebBuild, WEB_DIR } from '../../scripts/webBuild';
 import { startBenchServer } from '../server';
 import { BLANK_TEXT_TEST_ID, exportBlankApp } from './blankApp';
 import { bundleSize } from './bundleSize';
-import { launchChromium, median, timeToDraw, type DrawTarget } from './firstDraw';
+import { launchChromium, median, quartiles, timeToDraw, type DrawTarget } from './firstDraw';
 import { entryOnTheWire } from './onTheWire';
 
-const RUNS = Number(process.argv[2] ?? process.env.BENCH_WEB_RUNS ?? 7);
+const args = process.argv.slice(2);
+const againstAt = args.indexOf('--against');
+const AGAINST = againstAt >= 0 ? path.resolve(args.splice(againstAt, 2)[1]) : undefined;
+const RUNS = Number(args[0] ?? process.env.BENCH_WEB_RUNS ?? 7);
 // Where the web app keeps its token (src/platform/secureStore.web.ts).
 const TOKEN_STORAGE_KEY = 'korvane.secure.korvane-token';
 const HOME_SELECTORS = ['[data-testid="tab-index"]', '[data-testid="screen-home"]'];
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
 
 function findChromium(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -85,40 +97,76 @@ async function main() {
     }
     const appServer = await startBenchServer('web', WEB_DIR);
     const blankServer = await startBenchServer('blank', blank.distDir);
+    const againstServer = AGAINST ? await startBenchServer('against', AGAINST) : undefined;
     const browser = await launchChromium(executable);
     try {
-      const token = await signUp(appServer.url);
-      const home: DrawTarget = {
-        url: `${appServer.url}/`,
+      const signedInHome = async (url: string): Promise<DrawTarget> => ({
+        url: `${url}/`,
         selectors: HOME_SELECTORS,
-        storage: { [TOKEN_STORAGE_KEY]: token },
-      };
-      const blankPage: DrawTarget = {
-        url: `${blankServer.url}/`,
-        selectors: [`[data-testid="${BLANK_TEXT_TEST_ID}"]`],
-      };
-      // One untimed load of each warms the server and the disk cache; then the runs alternate
-      // so that both see the same machine.
-      await timeToDraw(browser, home);
-      await timeToDraw(browser, blankPage);
-      const homeTimes: number[] = [];
-      const blankTimes: number[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        homeTimes.push(await timeToDraw(browser, home));
-        blankTimes.push(await timeToDraw(browser, blankPage));
+        storage: { [TOKEN_STORAGE_KEY]: await signUp(url) },
+      });
+      const targets: { name: string; target: DrawTarget; times: number[] }[] = [
+        { name: 'home', target: await signedInHome(appServer.url), times: [] },
+        {
+          name: 'blank',
+          target: {
+            url: `${blankServer.url}/`,
+            selectors: [`[data-testid="${BLANK_TEXT_TEST_ID}"]`],
+          },
+          times: [],
+        },
+      ];
+      if (againstServer) {
+        const againstSize = bundleSize(AGAINST!);
+        console.log(`against ${AGAINST}: gzipped JS ${kb(againstSize.gzipBytes)}`);
+        targets.push({
+          name: 'home against',
+          target: await signedInHome(againstServer.url),
+          times: [],
+        });
       }
+      console.log(`load average before the runs: ${load()}`);
+      // One untimed load of each warms the server and the disk cache; then the runs rotate,
+      // each starting one place further on, so that every target sees the same machine and
+      // none always goes first.
+      for (const { target } of targets) await timeToDraw(browser, target);
+      for (let run = 0; run < RUNS; run += 1) {
+        for (let step = 0; step < targets.length; step += 1) {
+          const entry = targets[(run + step) % targets.length];
+          entry.times.push(await timeToDraw(browser, entry.target));
+        }
+      }
+      console.log(`load average after the runs: ${load()}`);
       const show = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
-      console.log(`time to home tab drawn (signed in), ms: ${show(homeTimes)}`);
-      console.log(`time to blank app's first draw, ms:    ${show(blankTimes)}`);
+      for (const { name, times } of targets) {
+        const [q1, q3] = quartiles(times);
+        console.log(
+          `${name.padEnd(12)} ms: median ${median(times).toFixed(0)}, quartiles ${q1.toFixed(0)}–${q3.toFixed(0)} (${show(times)})`,
+        );
+      }
+      const [home, blankApp, against] = targets.map(({ times }) => median(times));
       console.log(
-        `FIGURE open to home tab drawn, signed in, median of ${RUNS} | ${median(homeTimes).toFixed(0)} ms | ` +
-          `blank app first draw ${median(blankTimes).toFixed(0)} ms | ` +
-          `${(median(homeTimes) / median(blankTimes)).toFixed(2)}`,
+        `FIGURE open to home tab drawn, signed in, median of ${RUNS} | ${home.toFixed(0)} ms | ` +
+          `blank app first draw ${blankApp.toFixed(0)} ms | ${(home / blankApp).toFixed(2)}`,
       );
+      if (against !== undefined) {
+        // Each run's pair, taken in the same rotation: the median of the ratios is steadier
+        // than the ratio of the medians when the machine's speed moves between runs.
+        const pairs = targets[0].times.map((time, run) => time / targets[2].times[run]);
+        console.log(
+          `home ÷ home against, per run: ${pairs.map((ratio) => ratio.toFixed(2)).join(', ')}`,
+        );
+        console.log(
+          `FIGURE open to home tab drawn against the other build, median of ${RUNS} | ${home.toFixed(0)} ms | ` +
+            `that build ${against.toFixed(0)} ms (blank ÷ it ${(blankApp / against).toFixed(2)}) | ${(home / against).toFixed(2)} ` +
+            `(median of the runs' ratios ${median(pairs).toFixed(2)})`,
+        );
+      }
     } finally {
       await browser.close();
       await appServer.close();
       await blankServer.close();
+      await againstServer?.close();
     }
   } finally {
     rmSync(blank.folder, { recursive: true, force: true });
