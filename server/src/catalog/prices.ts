@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Finish, MarketPrice, PriceSnapshot } from '@contract/records';
+import { CONDITION_LABELS } from '@contract/labels';
 import { DEFAULT_LANGUAGE, localText, type Language, type LocalText } from '../i18n';
 import { cents, euros, meanCents, percentOfCents } from '../modules/market/money';
 
@@ -50,15 +51,6 @@ export function baseMarketPrice(cardId: string, rarity: string | null | undefine
 
 // Factors on the Near Mint price, by condition code 0 (Mint) to 6 (Poor).
 export const CONDITION_MULTIPLIERS = [1.2, 1, 0.85, 0.7, 0.6, 0.45, 0.3] as const;
-export const CONDITION_LABELS = [
-  'Mint',
-  'Near Mint',
-  'Excellent',
-  'Good',
-  'Light Played',
-  'Played',
-  'Poor',
-] as const;
 
 // Factors by grade, and by grading company code 1 (PSA), 2 (Beckett), 3 (CGC).
 export const GRADE_MULTIPLIERS: Record<string, number> = {
