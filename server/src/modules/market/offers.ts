@@ -65,18 +65,22 @@ function toOffer(row: OfferRow): Offer {
   };
 }
 
-/** The open offers of a card, cheapest first; undefined when the card does not exist. */
-export async function cardOffers(db: Queryable, cardId: string): Promise<Offer[] | undefined> {
+/** The open offers of a card as stored, cheapest first; undefined when the card does not exist. */
+async function openOfferRows(db: Queryable, cardId: string): Promise<OfferRow[] | undefined> {
   const card = await db.one('SELECT 1 FROM cards WHERE id = $1', [cardId]);
   if (!card) return undefined;
-  const rows = await db.query<OfferRow>(
+  return db.query<OfferRow>(
     `SELECT ${OFFER_COLUMNS}
        FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id
       WHERE f.card_id = $1 AND f.quantity > 0
       ORDER BY f.price_cents, f.created_at, f.id`,
     [cardId],
   );
-  return rows.map(toOffer);
+}
+
+/** The open offers of a card, cheapest first; undefined when the card does not exist. */
+export async function cardOffers(db: Queryable, cardId: string): Promise<Offer[] | undefined> {
+  return (await openOfferRows(db, cardId))?.map(toOffer);
 }
 
 /**
@@ -120,15 +124,8 @@ export async function cardOfferPageMeeting(
   paging: Paging,
   conditions: WantConditions,
 ): Promise<PagedList<Offer> | undefined> {
-  const card = await db.one('SELECT 1 FROM cards WHERE id = $1', [cardId]);
-  if (!card) return undefined;
-  const rows = await db.query<OfferRow>(
-    `SELECT ${OFFER_COLUMNS}
-       FROM offers f JOIN users u ON u.id = f.seller_user_id JOIN cards c ON c.id = f.card_id
-      WHERE f.card_id = $1 AND f.quantity > 0
-      ORDER BY f.price_cents, f.created_at, f.id`,
-    [cardId],
-  );
+  const rows = await openOfferRows(db, cardId);
+  if (!rows) return undefined;
   const meeting = rows.filter((row) =>
     meetsConditions({ ...row, graded: row.gradingCompany !== 0 }, conditions),
   );
