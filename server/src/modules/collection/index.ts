@@ -1,10 +1,10 @@
-// The signed-in user's collection: list, add, update, delete, summary and progress per set.
+// The signed-in user's collection: list, add, update, delete and undo, summary and progress.
 // Writes honour Idempotency-Key; another user's copy is answered 404 as if it did not exist.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { CollectionItem, CollectionItemChange, OfferLowered } from '@contract/records';
 import { cardPicturePath } from '../../catalog/pictures';
-import { forgetOldRemovals, keepRemoved } from '../../db/removedRows';
+import { forgetOldRemovals, keepRemoved, putBack } from '../../db/removedRows';
 import { notFound } from '../../http/errors';
 import { forgetOldKeys, withIdempotency } from '../../http/idempotency';
 import { idParams } from '../../http/schemas';
@@ -127,6 +127,18 @@ async function routes(app: ModuleApp) {
         return { status: 200, body: { offersLowered } };
       });
     },
+  );
+
+  app.post(
+    `${copyPath}/restore`,
+    { schema: { params: idParams('id'), response: { 200: collectionItemSchema } } },
+    async (request, reply) =>
+      writeCopy(request, reply, 200, async (tx, userId) => {
+        if (!(await putBack(tx, 'copy', request.params.id, userId))) {
+          throw notFound(COLLECTION_TEXTS.nothingToRestore);
+        }
+        return { copy: (await copyById(tx, userId, request.params.id))! };
+      }),
   );
 
   app.get(

@@ -3,21 +3,14 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { CollectionImportResult } from '@contract/records';
-import { cardPicturePath } from '../../catalog/pictures';
-import { putBack } from '../../db/removedRows';
-import { HttpError, badRequest, notFound } from '../../http/errors';
-import { withIdempotency } from '../../http/idempotency';
-import { idParams } from '../../http/schemas';
-import { cardPictureUrls } from '../../http/urls';
+import { HttpError, badRequest } from '../../http/errors';
 import { requestLanguage } from '../../i18n';
 import type { ModuleApp } from '../../types';
 import { currentUser } from '../auth';
-import { copyById } from './copies';
 import { utcDay } from './costs';
 import {
   IMPORT_BODY_LIMIT,
   collectionCostSchema,
-  collectionItemSchema,
   exportQuery,
   importQuery,
   importResultSchema,
@@ -36,7 +29,6 @@ import {
   jsonExport,
   planImport,
 } from './transfer';
-import { toCollectionItem } from './valuation';
 import { collectionCost, valueHistory } from './valueHistory';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -146,33 +138,5 @@ export async function transferRoutes(app: ModuleApp) {
       },
     },
     async (request) => valueHistory(app.db, currentUser(request).id, request.query.days),
-  );
-
-  app.post(
-    '/api/mobile/v1/collection/:id/restore',
-    { schema: { params: idParams('id'), response: { 200: collectionItemSchema } } },
-    async (request, reply) => {
-      const userId = currentUser(request).id;
-      const id = request.params.id;
-      return withIdempotency(
-        app.db,
-        request,
-        reply,
-        userId,
-        async (tx) => {
-          const outcome = await putBack(tx, 'copy', id, userId);
-          if (!outcome) throw notFound(COLLECTION_TEXTS.nothingToRestore);
-          const copy = (await copyById(tx, userId, id))!;
-          return {
-            status: 200,
-            body: toCollectionItem(copy, cardPicturePath(copy.cardId, 'small')),
-          };
-        },
-        (body) => {
-          const item = body as ReturnType<typeof toCollectionItem>;
-          return { ...item, imageUrl: cardPictureUrls(request)(item.cardId) };
-        },
-      );
-    },
   );
 }
