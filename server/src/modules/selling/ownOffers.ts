@@ -5,7 +5,7 @@
 // order as cart writes), then the offer. Checkout locks offers too, so an edit and a checkout of
 // the same offer run one after the other and the stock stays exact.
 import { finishSql } from '@contract/finish';
-import type { Finish, Offer, PagedList } from '@contract/records';
+import type { Offer, OfferInput, PagedList } from '@contract/records';
 import type { Queryable } from '../../db';
 import type { CardPictureUrl } from '../../http/urls';
 import { HttpError, badRequest, conflict, notFound } from '../../http/errors';
@@ -18,18 +18,8 @@ import { alertWanters } from '../wishlists/alerts';
 import { freeCopies, lockSeller, type SaleTerms } from './stock';
 import { SELLING_TEXTS, type TextLanguage } from './texts';
 
-export type NewOffer = {
-  cardId: string;
-  price: number;
-  quantity: number;
-  condition?: number;
-  language?: number;
-  gradingCompany?: number;
-  grade?: string;
-  comment?: string;
-  /** Missing: the card's own, by its rarity. */
-  finish?: Finish;
-};
+/** The body of creating an offer, as the app sends it. */
+export type NewOffer = OfferInput;
 
 export type OfferChange = { price?: number; quantity?: number; comment?: string };
 
