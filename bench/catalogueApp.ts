@@ -56,6 +56,14 @@ async function runOn(
   }
 }
 
+/** Runs `work` once, on the embedded database. */
+export async function onEmbeddedDatabase(
+  work: (app: FastifyInstance) => Promise<void>,
+  overrides: Partial<AppConfig> = {},
+): Promise<void> {
+  await runOn('embedded database (PGlite)', undefined, (_label, app) => work(app), overrides);
+}
+
 /** Runs `work` on each database in turn; exits 1 on a failure. */
 export function onEachDatabase(work: Work, overrides: Partial<AppConfig> = {}): void {
   const all = async () => {

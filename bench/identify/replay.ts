@@ -3,12 +3,8 @@
 // server road's second look at the bottom line is left out): what a change to the hints reader
 // or the ranking does to the same readings, in seconds instead of a run of the recogniser.
 //   npx tsx bench/identify/replay.ts dump.json [--misses]
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
-import { buildApp } from '../../server/src/app';
-import { DEFAULT_LOGIN_THROTTLE } from '../../server/src/config';
 import { cleanHints } from '../../server/src/modules/identify/index';
 import { findCandidates } from '../../server/src/modules/identify/candidates';
 import { sameCodes } from '../../server/src/modules/identify/matching';
@@ -17,6 +13,7 @@ import { buildIdentifyHints } from '@contract/hints';
 import type { PhotoQuality } from '../../server/src/modules/identify/quality';
 import { isCertain, rankCandidates } from '../../server/src/modules/identify/verdict';
 
+import { onEmbeddedDatabase } from '../catalogueApp';
 import type { BenchCard } from './photos';
 
 type Dumped = {
@@ -28,26 +25,24 @@ type Dumped = {
   result: { quality: PhotoQuality };
 };
 
-const CATALOG = path.resolve(__dirname, '../../../shared/catalog/pokemon-tcg.json');
 const [file] = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
 const SHOW_MISSES = process.argv.includes('--misses');
 const SHOW_SHORT = process.argv.includes('--short');
 
 async function main() {
   const dumped = JSON.parse(readFileSync(file, 'utf8')) as Dumped[];
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-replay-'));
-  const app = await buildApp({
-    dataDir,
-    demoCatalog: false,
-    catalogFile: CATALOG,
-    loginThrottle: DEFAULT_LOGIN_THROTTLE,
-    logLevel: false,
-  });
-  const tally = new Map<
-    string,
-    { n: number; before: number; top1: number; high: number; wrongHigh: number; beforeHigh: number }
-  >();
-  try {
+  await onEmbeddedDatabase(async (app) => {
+    const tally = new Map<
+      string,
+      {
+        n: number;
+        before: number;
+        top1: number;
+        high: number;
+        wrongHigh: number;
+        beforeHigh: number;
+      }
+    >();
     for (const item of dumped) {
       // The text the dumped answer was matched on: the device's, with the server's beside it
       // where the second reading ran.
@@ -107,10 +102,7 @@ async function main() {
         `${key.padEnd(18)} n=${row.n} top-1 ${pct(row.before)} → ${pct(row.top1)} %  "high" ${pct(row.beforeHigh)} → ${pct(row.high)} %  wrong "high" ${row.wrongHigh}`,
       );
     }
-  } finally {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error) => {

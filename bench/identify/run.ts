@@ -19,8 +19,6 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { buildApp } from '../../server/src/app';
-import { DEFAULT_LOGIN_THROTTLE } from '../../server/src/config';
 import { decodePhoto } from '../../server/src/images/decode';
 import { probeImage } from '../../server/src/images/probe';
 import { cleanHints } from '../../server/src/modules/identify/index';
@@ -34,6 +32,7 @@ import { recognizeMetadataRegion } from '../../src/scan/identify';
 import { findChromium, withBenchPage } from '../scan/browser';
 import { removeRenderedFiles } from '../scan/nodeAdapters';
 import { nodeRecognizer, readWith } from '../scan/nodeOcr';
+import { onEmbeddedDatabase, PUBLIC_CATALOG } from '../catalogueApp';
 import { drawBenchStills } from '../scan/node';
 import { median } from '../scan/scenario';
 
@@ -48,7 +47,6 @@ import {
   type BenchCard,
 } from './photos';
 
-const CATALOG = path.resolve(__dirname, '../../../shared/catalog/pokemon-tcg.json');
 const args = process.argv.slice(2);
 const option = (name: string) => {
   const at = args.indexOf(name);
@@ -239,106 +237,98 @@ async function answerByText(
 }
 
 async function measureIdentification(folder: string) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'korvane-bench-identify-'));
-  const app = await buildApp({
-    dataDir,
-    demoCatalog: false,
-    catalogFile: CATALOG,
-    loginThrottle: DEFAULT_LOGIN_THROTTLE,
-    logLevel: false,
-  });
   const dump: unknown[] = [];
-  try {
-    const all = await app.db.query<BenchCard>(
-      `SELECT c.id, c.name, c.name_en AS "nameEn", c.number, c.hp, c.rarity, s.id AS "setId",
+  await onEmbeddedDatabase(async (app) => {
+    try {
+      const all = await app.db.query<BenchCard>(
+        `SELECT c.id, c.name, c.name_en AS "nameEn", c.number, c.hp, c.rarity, s.id AS "setId",
               s.code AS "setCode", s.locale AS "setLocale", s.printed_total AS "printedTotal"
          FROM cards c JOIN card_sets s ON s.id = c.set_id ORDER BY c.id`,
-    );
-    const classesOf = classifier(all);
-    const cards = sample(all, classesOf);
-    const register = await app.inject({
-      method: 'POST',
-      url: '/api/auth/register',
-      payload: { email: 'bench@example.com', password: 'bench-pass-1', displayName: 'Bench' },
-    });
-    const token = register.json().token as string;
-    const identify = async (photo: Buffer, hints: Record<string, string>) => {
-      const body = multipart({ ocrText: '', ...hints }, photo);
-      const started = performance.now();
-      const answer = await app.inject({
+      );
+      const classesOf = classifier(all);
+      const cards = sample(all, classesOf);
+      const register = await app.inject({
         method: 'POST',
-        url: '/api/mobile/v1/cards/identify-image',
-        payload: body.payload,
-        headers: { ...body.headers, authorization: `Bearer ${token}` },
+        url: '/api/auth/register',
+        payload: { email: 'bench@example.com', password: 'bench-pass-1', displayName: 'Bench' },
       });
-      return { result: answer.json(), ms: performance.now() - started };
-    };
-    console.log(
-      `Identification on the ${SET} set: ${cards.length} cards of ${all.length} (${CATALOG})`,
-    );
-    console.log(
-      `"app path": with the hints the device read (${device.name}); "server path": the photo alone`,
-    );
-    await readOnDevice(folder, await cleanPhoto(cards[0], 0, STYLE), 0); // start the recogniser
-    for (const [kind, draw] of [
-      ['clean', cleanPhoto],
-      ['damaged', damagedPhoto],
-    ] as const) {
-      if (KIND && kind !== KIND) continue;
-      const bare: number[] = [];
-      const appPath: Outcome[] = [];
-      const serverPath: Outcome[] = [];
-      for (const [index, card] of cards.entries()) {
-        const photo = await draw(card, PHOTO_SEED + index, STYLE);
-        const ocrStarted = performance.now();
-        const hints = buildIdentifyHints(await readOnDevice(folder, photo, index));
-        const ocrMs = performance.now() - ocrStarted;
-        bare.push(ocrMs);
-        const sent = Object.fromEntries(
-          Object.entries(hints).filter(([, v]) => typeof v === 'string'),
-        ) as Record<string, string>;
-        const viaApp = await identify(photo, sent);
-        const viaServer = await identify(photo, {});
-        for (const [road, outcomes, answer, extra] of [
-          ['app', appPath, viaApp, ocrMs],
-          ['server', serverPath, viaServer, 0],
-        ] as const) {
-          const ids = (answer.result.candidates ?? []).map((c: { cardId: string }) => c.cardId);
-          const byText = await answerByText(
-            app.db,
-            photo,
-            road === 'app' ? sent : {},
-            answer.result.quality,
-          );
-          outcomes.push({
-            card,
-            rank: ids.indexOf(card.id),
-            high: answer.result.confidence === 'high',
-            ms: answer.ms + extra,
-            textRank: byText.ranked.findIndex((c) => c.id === card.id),
-            textHigh: byText.high,
-          });
-          if (DUMP) {
-            const hash = (await differenceHash(photo)).toString();
-            const hints = road === 'app' ? sent : {};
-            dump.push({ kind, road, card, hints, hash, byText, ...answer });
+      const token = register.json().token as string;
+      const identify = async (photo: Buffer, hints: Record<string, string>) => {
+        const body = multipart({ ocrText: '', ...hints }, photo);
+        const started = performance.now();
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/api/mobile/v1/cards/identify-image',
+          payload: body.payload,
+          headers: { ...body.headers, authorization: `Bearer ${token}` },
+        });
+        return { result: answer.json(), ms: performance.now() - started };
+      };
+      console.log(
+        `Identification on the ${SET} set: ${cards.length} cards of ${all.length} (${PUBLIC_CATALOG})`,
+      );
+      console.log(
+        `"app path": with the hints the device read (${device.name}); "server path": the photo alone`,
+      );
+      await readOnDevice(folder, await cleanPhoto(cards[0], 0, STYLE), 0); // start the recogniser
+      for (const [kind, draw] of [
+        ['clean', cleanPhoto],
+        ['damaged', damagedPhoto],
+      ] as const) {
+        if (KIND && kind !== KIND) continue;
+        const bare: number[] = [];
+        const appPath: Outcome[] = [];
+        const serverPath: Outcome[] = [];
+        for (const [index, card] of cards.entries()) {
+          const photo = await draw(card, PHOTO_SEED + index, STYLE);
+          const ocrStarted = performance.now();
+          const hints = buildIdentifyHints(await readOnDevice(folder, photo, index));
+          const ocrMs = performance.now() - ocrStarted;
+          bare.push(ocrMs);
+          const sent = Object.fromEntries(
+            Object.entries(hints).filter(([, v]) => typeof v === 'string'),
+          ) as Record<string, string>;
+          const viaApp = await identify(photo, sent);
+          const viaServer = await identify(photo, {});
+          for (const [road, outcomes, answer, extra] of [
+            ['app', appPath, viaApp, ocrMs],
+            ['server', serverPath, viaServer, 0],
+          ] as const) {
+            const ids = (answer.result.candidates ?? []).map((c: { cardId: string }) => c.cardId);
+            const byText = await answerByText(
+              app.db,
+              photo,
+              road === 'app' ? sent : {},
+              answer.result.quality,
+            );
+            outcomes.push({
+              card,
+              rank: ids.indexOf(card.id),
+              high: answer.result.confidence === 'high',
+              ms: answer.ms + extra,
+              textRank: byText.ranked.findIndex((c) => c.id === card.id),
+              textHigh: byText.high,
+            });
+            if (DUMP) {
+              const hash = (await differenceHash(photo)).toString();
+              const hints = road === 'app' ? sent : {};
+              dump.push({ kind, road, card, hints, hash, byText, ...answer });
+            }
           }
         }
+        summary(`${kind}, app path`, appPath, bare, cards);
+        classSummary(appPath, classesOf);
+        summary(`${kind}, server path`, serverPath, bare, cards);
+        classSummary(serverPath, classesOf);
+        console.log(
+          `${kind}: the device's OCR of the three strips (${device.name}) p50 ${quantile(bare, 0.5).toFixed(0)} ms`,
+        );
       }
-      summary(`${kind}, app path`, appPath, bare, cards);
-      classSummary(appPath, classesOf);
-      summary(`${kind}, server path`, serverPath, bare, cards);
-      classSummary(serverPath, classesOf);
-      console.log(
-        `${kind}: the device's OCR of the three strips (${device.name}) p50 ${quantile(bare, 0.5).toFixed(0)} ms`,
-      );
+      if (DUMP) writeFileSync(DUMP, JSON.stringify(dump));
+    } finally {
+      await Promise.all([stopServerOcr(), nodeRecognizer.terminate()]);
     }
-    if (DUMP) writeFileSync(DUMP, JSON.stringify(dump));
-  } finally {
-    await Promise.all([stopServerOcr(), nodeRecognizer.terminate()]);
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 async function measureStripReading(folder: string, executable: string) {

@@ -228,23 +228,12 @@ const aCopyRow: CopyRow = {
 
 describe('a copy after an update', () => {
   const copy: CopyRow = {
-    id: 'c1',
-    cardId: 'k',
-    cardName: 'Snivy',
-    cardNameEn: null,
-    setId: 's',
-    setCode: 'S',
-    cardNumber: '1',
+    ...aCopyRow,
     quantity: 2,
-    condition: 1,
     language: 1,
     gradingCompany: 1,
     grade: '9',
-    finish: 'normal',
-    pricedFinish: 'normal',
     notes: 'binder 2',
-    marketPrice: 1,
-    valueKind: 'estimate',
     purchasePriceCents: 250,
     acquiredOn: '2024-05-01',
   };
