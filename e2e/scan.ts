@@ -214,11 +214,15 @@ export async function cardPhotoJpeg(face: CardFace): Promise<Buffer> {
     .toBuffer();
 }
 
-export function fakeCameraArgs(video: string): string[] {
+/**
+ * Chromium's flags for a camera the page may use: filming the video, or, without one, Chromium's
+ * own test pattern with a frame counter.
+ */
+export function fakeCameraArgs(video?: string): string[] {
   return [
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${path.resolve(video)}`,
+    ...(video ? [`--use-file-for-fake-video-capture=${path.resolve(video)}`] : []),
   ];
 }
 

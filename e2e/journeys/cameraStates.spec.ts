@@ -2,7 +2,7 @@
 // camera whose stream brings no frames. Each says what happened and keeps the library at hand.
 import { chromium, expect, type Page } from '@playwright/test';
 
-import { appText, registerUser, signIn, test } from '../scan';
+import { appText, fakeCameraArgs, registerUser, signIn, test } from '../scan';
 import { shot } from '../support';
 
 /** A camera that opens but never delivers a frame: a canvas stream that is never drawn. */
@@ -91,11 +91,7 @@ for (const [scheme, locale] of [
     }) => {
       const browser = await chromium.launch({
         ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-        ],
+        args: [...(launchOptions.args ?? []), ...fakeCameraArgs()],
       });
       try {
         const context = await browser.newContext({

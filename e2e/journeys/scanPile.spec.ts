@@ -3,7 +3,15 @@
 // with no card in it is answered as such.
 import { chromium, expect, type Page } from '@playwright/test';
 
-import { appText, demoCard, openScanScreen, registerUser, signIn, test } from '../scan';
+import {
+  appText,
+  fakeCameraArgs,
+  demoCard,
+  openScanScreen,
+  registerUser,
+  signIn,
+  test,
+} from '../scan';
 import { shot } from '../support';
 
 /** Name, set and number all printed: the server is certain. */
@@ -88,11 +96,7 @@ test('a camera frame without a card, only a moving pattern and a counter, is no 
   // Chromium's own test camera: a moving pattern with a frame counter, no card at all.
   const browser = await chromium.launch({
     ...launchOptions,
-    args: [
-      ...(launchOptions.args ?? []),
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
+    args: [...(launchOptions.args ?? []), ...fakeCameraArgs()],
   });
   try {
     const context = await browser.newContext({ baseURL, locale: 'en-US' });
