@@ -46,8 +46,13 @@ const kindsOf = async (member: Member): Promise<NotificationKind[]> =>
   (await inbox(member)).items.map((item) => item.kind);
 
 /** A copy in the seller's collection put on sale through the service, as the app does. */
-async function putOnSale(seller: Member, cardId: string, price: number): Promise<string> {
-  await t.app.db.query(
+async function putOnSale(
+  seller: Member,
+  cardId: string,
+  price: number,
+  app = t.app,
+): Promise<string> {
+  await app.db.query(
     `INSERT INTO collection_items (id, user_id, card_id, quantity, condition, language,
                                    grading_company)
      VALUES ($1, $2, $3, 1, 1, 0, 0)`,
@@ -211,18 +216,7 @@ describe('wishlist alerts', () => {
       const wanter = await aMember(own.app, 'Wanda');
       const seller = await aMember(own.app, 'Simón');
       const cardId = await aQuietCard(own.app);
-      await own.app.db.query(
-        `INSERT INTO collection_items (id, user_id, card_id, quantity, condition, language,
-                                       grading_company)
-         VALUES ($1, $2, $3, 1, 1, 0, 0)`,
-        [newId(), seller.userId, cardId],
-      );
-      const posted = await seller.call({
-        method: 'POST',
-        url: '/api/offers',
-        payload: { cardId, price: 9, quantity: 1, condition: 1, language: 0 },
-      });
-      const offerId = posted.json().id;
+      const offerId = await putOnSale(seller, cardId, 9, own.app);
       await wanter.call({
         method: 'POST',
         url: '/api/wishlists/items',
