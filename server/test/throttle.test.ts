@@ -56,6 +56,16 @@ describe('throttle rules', () => {
     expect(waits).toEqual([0, 0, 0, 1, 2, 4, 8, 16, 30, 30]);
   });
 
+  it('keeps a free attempt free when its clock was read before a concurrent one wrote', async () => {
+    const { t: guard, account } = throttle();
+    const ana = account('ana');
+    now += 500;
+    expect(await guard.reserve(ana, '2.3.4.1')).toBe(0);
+    // A second server read its clock half a second earlier and writes after the first.
+    now -= 500;
+    expect(await guard.reserve(ana, '2.3.4.2')).toBe(0);
+  });
+
   it('starts an account afresh once the owner gets in', async () => {
     const { t: guard, account } = throttle();
     const ana = account('ana');

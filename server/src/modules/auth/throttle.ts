@@ -67,7 +67,9 @@ async function takeCounted(tx: Queryable, { key, limit, windowMs }: CountedKey, 
 
 /**
  * Takes one attempt on a slowed key: free for the first `free` failures within the window,
- * then each further one waits twice as long as the last, up to SLOWEST_SECONDS.
+ * then each further one waits twice as long as the last, up to SLOWEST_SECONDS. A free attempt
+ * is taken on the count alone: one that read the clock before a concurrent one wrote its own time
+ * as `next_at` is still free.
  */
 async function takeSlowed(tx: Queryable, key: string, free: number, windowMs: number, now: number) {
   const at = new Date(now);
@@ -82,7 +84,7 @@ async function takeSlowed(tx: Queryable, key: string, free: number, windowMs: nu
        last_at = $2,
        next_at = $2 + make_interval(secs => CASE WHEN ${count} < $4 THEN 0
                                        ELSE LEAST($5::float8, power(2, ${count} - $4)) END)
-     WHERE c.last_at <= $3 OR c.next_at <= $2
+     WHERE c.last_at <= $3 OR c.next_at <= $2 OR c.count < $4
      RETURNING count`,
     [hashed(key), at, quietSince, free, SLOWEST_SECONDS],
   );
